@@ -1,0 +1,46 @@
+// Runs the unit tests, builds the app for the browser tests and runs them; prints the totals.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chromiumPath } from './chromium-path.mjs';
+
+if (!chromiumPath()) {
+  console.error(
+    'The browser tests need Chromium, which was not found on PATH.\n' +
+      'Install it with:  sudo apt-get install chromium\n' +
+      'or point CHROMIUM_PATH at another Chromium executable.',
+  );
+  process.exit(2);
+}
+
+mkdirSync('test-results', { recursive: true });
+const run = (cmd, args, env = {}) =>
+  spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
+
+const unit = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json']);
+const build = run('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  APP_BUILD_SETTINGS: 'config/e2e-build-settings.json',
+  APP_OUT_DIR: 'dist-e2e',
+});
+const e2e = build === 0 ? run('npx', ['playwright', 'test']) : 1;
+
+let passed = 0;
+let failed = 0;
+try {
+  const report = JSON.parse(readFileSync('test-results/unit.json', 'utf8'));
+  passed += report.numPassedTests;
+  failed += report.numFailedTests;
+} catch {
+  failed += 1;
+}
+if (build !== 0) failed += 1;
+try {
+  const report = JSON.parse(readFileSync('test-results/e2e.json', 'utf8'));
+  passed += report.stats.expected + report.stats.flaky;
+  failed += report.stats.unexpected;
+} catch {
+  if (build === 0) failed += 1;
+}
+const summary = `${passed} passed, ${failed} failed`;
+writeFileSync('test-results/summary.txt', `${summary}\n`);
+console.log(summary);
+process.exit(unit === 0 && build === 0 && e2e === 0 ? 0 : 1);

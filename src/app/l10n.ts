@@ -1,0 +1,84 @@
+/** A language code the app speaks. */
+export type Lang = 'ru-RU' | 'en-US' | (string & {});
+
+/** One section: a table of texts per language. */
+export type L10nSection = Readonly<Record<string, Readonly<Record<string, string>>>>;
+
+/** The registry of localised texts, looked up by section, current language and key. */
+export class L10nRegistry {
+  private readonly sections = new Map<string, L10nSection>();
+  /** The current language; set once at start-up from the main configuration. */
+  lang: Lang = 'ru-RU';
+
+  /** Registers a section; a second registration under one name replaces the first as a whole. */
+  register(name: string, section: L10nSection): void {
+    this.sections.set(name, section);
+  }
+
+  has(name: string): boolean {
+    return this.sections.has(name);
+  }
+
+  /** The text for `key` in the current language, or undefined: there is no fallback. */
+  get(section: string, key: string): string | undefined {
+    const table = this.sections.get(section)?.[this.lang];
+    if (!table || !Object.prototype.hasOwnProperty.call(table, key)) return undefined;
+    return table[key];
+  }
+
+  /** The text for `key`, or an empty text when the current language lacks it. */
+  t(section: string, key: string): string {
+    return this.get(section, key) ?? '';
+  }
+}
+
+/** The one registry of the process. */
+export const l10n = new L10nRegistry();
+
+/** Replaces each "{N}" by argument N; placeholders without an argument stay as they are. */
+export function format(text: string, ...args: unknown[]): string {
+  return text.replace(/\{(\d+)\}/g, (placeholder, digits: string) => {
+    const index = Number(digits);
+    return index < args.length ? String(args[index]) : placeholder;
+  });
+}
+
+l10n.register('common', {
+  'ru-RU': {
+    main_page: 'Главная страница',
+    loading: 'Загрузка...',
+    basket: 'Корзина',
+    search_catalog: 'Поиск по каталогу',
+    shop: 'Каталог товаров',
+    enter_city: 'Введите город',
+    checking: 'Проверяем...',
+    city_not_found: 'Выбранный город не может быть найден. Проверьте написание и попробуйте снова.',
+    another_city: 'Другой город',
+    base_error: 'Произошла ошибка при загрузке приложения. Пожалуйста, попробуйте позже.',
+    try_find_you: 'Пытаемся вас найти...',
+    cant_find: 'Не получилось определить ваше положение. Пожалуйста, укажите город вручную.',
+    update_notification:
+      'Вышла новая версия приложения с исправлениями и улучшениями работы. Пожалуйста, обновите его!',
+    update_required:
+      'Вышла новая версия приложения. Работа старой версии более не поддерживается. Пожалуйста, обновите приложение для продолжения работы.',
+    update: 'Обновить',
+  },
+  'en-US': {
+    main_page: 'Main Page',
+    loading: 'Loading...',
+    basket: 'Cart',
+    search_catalog: 'Search in catalog',
+    shop: 'Catalog',
+    enter_city: 'Enter city',
+    checking: 'Checking...',
+    city_not_found: 'Chosen city cannot be found. Please, check spelling and try again.',
+    another_city: 'Another city',
+    base_error: 'There was an error during application loading. Please, try again later.',
+    try_find_you: 'Trying to find you...',
+    cant_find: 'Failed to detect your location. Please, specify city manually.',
+    update_notification: 'New app version with bugfixes and improvements has been released. Please, update it!',
+    update_required:
+      "New app version has been released. Old app versions aren't supported now. Please, update to continue application use.",
+    update: 'Update',
+  },
+});

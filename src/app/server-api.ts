@@ -1,0 +1,27 @@
+import type { Params, Request } from '../platform/http/http';
+import { serverBase } from './build-settings';
+import { platform } from './services';
+
+/** GET `path` on the platform server, parameters in the query. */
+export function serverGet(path: string, params?: Params): Request {
+  return platform().http.get(serverBase() + path, params);
+}
+
+/** POST `path` on the platform server, parameters form-encoded in the body. */
+export function serverPost(path: string, params?: Params): Request {
+  return platform().http.post(serverBase() + path, params);
+}
+
+/** Parses a JSON body; undefined when it is not JSON. */
+export function parseJson<T = unknown>(body: string): T | undefined {
+  try {
+    return JSON.parse(body) as T;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Shows the usual alert for a failed server request: its short status text. */
+export function alertRequestFailure(status: string): void {
+  platform().ui.alert(status);
+}

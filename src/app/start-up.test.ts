@@ -1,0 +1,168 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
+import { appState, resetAppState } from './app-state';
+import { l10n } from './l10n';
+import { setPlatform } from './services';
+import * as signals from './signals';
+import { onDeviceReady, PREVIEW_DEVICE_ID, START_FAILURE_TEXT } from './start-up';
+import { startHooks, type StartHooks } from './start-hooks';
+import { updateInstallationCounter, updateLaunchCounter } from './usage-counters';
+
+const PRODUCTION = 'file:///android_asset/www/index.html';
+const PREVIEW = 'https://platform.test/preview/2125/index.html';
+
+const config = {
+  app_name: 'Велмар',
+  language: 'en-US',
+  showCart: true,
+  theme: { header_setting_id: 'text' },
+  instances: [
+    { id: 99999, text: 'Not installed', href: '99999.html', isShop: true },
+    { id: '18583', text: 'Text id', href: '18583.html', isShop: true },
+    { id: 18837, text: 'News', href: '18837.html' },
+    { id: 18583, text: 'Shop', href: '18583.html', isShop: true },
+  ],
+};
+
+let fake: FakePlatform;
+let calls: string[];
+const original = { ...startHooks };
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  fake.device.address = PRODUCTION;
+  setPlatform(fake);
+  resetAppState();
+  signals.resetAppSignals();
+  calls = [];
+  Object.assign(startHooks, original);
+  for (const name of Object.keys(original) as (keyof StartHooks)[]) {
+    if (name === 'pageTemplate' || name === 'initExternalWebView') continue;
+    (startHooks as unknown as Record<string, (...a: unknown[]) => void>)[name] = (page?: unknown) =>
+      calls.push(page && typeof page === 'object' && 'name' in page ? `${name}:${String(page.name)}` : name);
+  }
+});
+
+const run = () => onDeviceReady({} as HTMLElement);
+
+describe('start-up', () => {
+  it('requests the main configuration with app_id and nothing else starts before it answers', () => {
+    fake.http.holdOn('/site/get-main-config');
+    run();
+    expect(fake.http.requests).toHaveLength(1);
+    expect(fake.http.requests[0].address).toBe('https://platform.test/site/get-main-config?app_id=2125');
+    expect(fake.ui.appOptions).toBeNull();
+    expect(signals.appReady.isPending).toBe(true);
+  });
+
+  it.each([
+    ['a failed request', (f: FakePlatform) => f.http.failOn('/site/get-main-config', 'Service Unavailable')],
+    ['a body that is not JSON', (f: FakePlatform) => f.http.on('/site/get-main-config', '<html>oops</html>')],
+    ['an empty body', (f: FakePlatform) => f.http.on('/site/get-main-config', '')],
+    ['an object without instances', (f: FakePlatform) => f.http.on('/site/get-main-config', { app_name: 'x' })],
+  ])('stops with the English system alert on %s', (_name, script) => {
+    script(fake);
+    run();
+    expect(fake.device.systemAlerts).toEqual([START_FAILURE_TEXT]);
+    expect(fake.ui.appOptions).toBeNull();
+    expect(fake.ui.alerts).toEqual([]);
+    expect(calls).toEqual([]);
+    expect(signals.appReady.isPending).toBe(true);
+    expect(signals.appFullyInited.isPending).toBe(true);
+  });
+
+  it('keeps only installed instances, finds the shop and runs the steps in order', () => {
+    fake.http.on('/site/get-main-config', config);
+    const order: string[] = [];
+    signals.appReady.onDone(() => order.push(`appReady after ${calls.join(',')}`));
+    run();
+    expect(appState.mainConfig.instances.map((i) => i.text)).toEqual(['News', 'Shop']);
+    expect(appState.shopInstance?.text).toBe('Shop');
+    expect(l10n.lang).toBe('en-US');
+    expect(appState.globalDeviceId).toBe('device-1');
+    expect(fake.ui.appOptions?.dialogTitle).toBe('VelmarPhone');
+    expect(fake.ui.appOptions?.panelSwipeArea).toBe(50);
+    expect(fake.ui.appOptions?.contextTable['18583.html']).toEqual({ Title: 'Shop', Num: 18583, IsBasketVisible: true });
+    expect(fake.ui.busyLog).toEqual(['show:Loading...', 'hide']);
+    expect(order).toEqual(['appReady after renderSideMenu,applyHeaderMode']);
+    expect(calls).toEqual([
+      'renderSideMenu',
+      'applyHeaderMode',
+      'startCityDetection',
+      'initAccount',
+      'initMainPage',
+      'initShopFunctional',
+      'initStyle',
+    ]);
+    expect(fake.ui.mainViewCreated).toBe(true);
+    expect(signals.appFullyInited.isResolved).toBe(true);
+    expect(fake.device.splashHidden).toBe(true);
+  });
+
+  it('hides the main cart without a shop and skips the shop functions', () => {
+    fake.http.on('/site/get-main-config', { ...config, instances: [config.instances[2]] });
+    run();
+    expect(appState.shopInstance).toBeNull();
+    expect(calls).toContain('hideMainCart');
+    expect(calls).not.toContain('initShopFunctional');
+    expect(fake.ui.appOptions?.contextTable['18837.html'].IsBasketVisible).toBe(false);
+    fake.ui.initPage('18837');
+    expect(calls).toContain('initBackEvent:18837');
+    expect(calls).not.toContain('initShopFunctional:18837');
+  });
+
+  it('runs the back-key hook, then the shop functions, before every page, and then initMainPage on index', () => {
+    fake.http.on('/site/get-main-config', config);
+    run();
+    calls.length = 0;
+    fake.ui.initPage('index');
+    expect(calls).toEqual(['initBackEvent:index', 'initShopFunctional:index', 'initMainPage']);
+  });
+
+  it('opens the page named by the start address instead of the main screen', () => {
+    fake.device.address = `${PRODUCTION}?page=18837`;
+    fake.http.on('/site/get-main-config', config);
+    run();
+    expect(fake.ui.loaded).toEqual([{ name: '18837', query: {}, context: undefined }]);
+    expect(calls).not.toContain('initMainPage');
+  });
+});
+
+describe('usage counters', () => {
+  const counters = () => fake.http.to('/app/update-counter').map((r) => r.params.counter);
+
+  it('counts runs and installs on the first production run, runs only later', () => {
+    updateLaunchCounter();
+    updateInstallationCounter();
+    expect(counters()).toEqual(['runs', 'installs']);
+    expect(fake.http.requests[0].params).toEqual({ app_id: '2125', counter: 'runs' });
+    expect(fake.storage.get('firstLaunch')).toBe('true');
+    updateLaunchCounter();
+    updateInstallationCounter();
+    expect(counters()).toEqual(['runs', 'installs', 'runs']);
+  });
+
+  it('does not repeat a failed installs request', () => {
+    fake.http.failOn('/app/update-counter');
+    updateInstallationCounter();
+    updateInstallationCounter();
+    expect(counters()).toEqual(['installs']);
+    expect(fake.ui.alerts).toEqual([]);
+  });
+
+  it('sends nothing in a preview run, stores nothing, and uses the preview device id', () => {
+    fake.device.address = PREVIEW;
+    fake.http.on('/site/get-main-config', config);
+    run();
+    expect(counters()).toEqual([]);
+    expect(fake.storage.get('firstLaunch')).toBeNull();
+    expect(appState.globalDeviceId).toBe(PREVIEW_DEVICE_ID);
+  });
+
+  it('counts in a production run served from another host with a port', () => {
+    fake.device.address = 'http://127.0.0.1:8080/index.html';
+    fake.http.on('/site/get-main-config', config);
+    run();
+    expect(counters()).toEqual(['runs', 'installs']);
+  });
+});

@@ -1,0 +1,109 @@
+import { OneShot } from '../platform/one-shot';
+import { appState } from './app-state';
+import { buildSettings } from './build-settings';
+import { l10n } from './l10n';
+import { detectShopInstance, initPageTemplates, isInstanceInstalled, parseMainConfig } from './main-config';
+import { isProduction } from './run-mode';
+import { serverGet } from './server-api';
+import { platform } from './services';
+import { appFullyInited, appReady } from './signals';
+import { startHooks } from './start-hooks';
+import { updateInstallationCounter, updateLaunchCounter } from './usage-counters';
+
+/** Shown when start-up cannot go on; English, since the language comes with the configuration. */
+export const START_FAILURE_TEXT = 'Error during app initialization. Please, try again later.';
+
+/** Device id used by the builder's live preview. */
+export const PREVIEW_DEVICE_ID = 'userId: 849';
+
+/** The default title of the toolkit's dialogs. */
+export const DIALOG_TITLE = 'VelmarPhone';
+
+/**
+ * The start-up sequence: fetches the main configuration and builds the app from it.
+ * The returned signal resolves when start-up has run to its end, and fails when it stopped.
+ */
+export function onDeviceReady(root: HTMLElement): OneShot<void, string> {
+  const done = new OneShot<void, string>();
+  const { device } = platform();
+  serverGet('/site/get-main-config', { app_id: buildSettings.appID })
+    .onDone((body) => {
+      const config = parseMainConfig(body);
+      if (!config) {
+        device.systemAlert(START_FAILURE_TEXT);
+        done.fail('bad main configuration');
+        return;
+      }
+      start(root, config);
+      done.resolve();
+    })
+    .onFail((status) => {
+      device.systemAlert(START_FAILURE_TEXT);
+      done.fail(status);
+    });
+  return done;
+}
+
+function start(root: HTMLElement, config: NonNullable<ReturnType<typeof parseMainConfig>>): void {
+  const { ui, device } = platform();
+  appState.globalDeviceId = isProduction() ? String(device.deviceId()) : PREVIEW_DEVICE_ID;
+  config.instances = config.instances.filter((instance) => isInstanceInstalled(instance.id));
+  appState.mainConfig = config;
+  appState.shopInstance = detectShopInstance(config.instances);
+  if (appState.shopInstance === null || config.showCart !== true) startHooks.hideMainCart();
+  l10n.lang = config.language;
+
+  ui.createApp({
+    root,
+    dialogTitle: DIALOG_TITLE,
+    contextTable: initPageTemplates(config.instances, appState.shopInstance, config.showCart),
+    template: (name) => startHooks.pageTemplate(name),
+    panelSwipeArea: 50,
+  });
+  ui.showBusy(l10n.t('common', 'loading'));
+  ui.onPageBeforeInit((page) => startHooks.initMainPage(), 'index');
+  ui.onPageBeforeInit((page) => {
+    startHooks.initBackEvent(page);
+    if (appState.shopInstance !== null) startHooks.initShopFunctional(page);
+  });
+  startHooks.renderSideMenu();
+  startHooks.applyHeaderMode();
+  ui.hideBusy();
+  ui.createMainView();
+  appReady.resolve();
+
+  startHooks.startCityDetection();
+  startHooks.initAccount();
+
+  const initialPage = new URL(device.startAddress(), 'http://start.invalid/').searchParams.get('page');
+  if (!initialPage) startHooks.initMainPage();
+  else ui.loadPage(initialPage);
+
+  if (appState.shopInstance !== null) startHooks.initShopFunctional();
+  updateLaunchCounter();
+  updateInstallationCounter();
+
+  initApp().onSettled(() => device.hideSplash()).onFail(() => device.systemAlert(START_FAILURE_TEXT));
+  appFullyInited.resolve();
+}
+
+/** The one-time initialisation after start-up: the theme, then the external web view when there is one. */
+export function initApp(): OneShot<void, string> {
+  startHooks.initStyle(appState.mainConfig.theme);
+  if (!platform().webView.available) return OneShot.resolved<void>(undefined);
+  return startHooks.initExternalWebView() ?? OneShot.resolved<void>(undefined);
+}
+
+/**
+ * Starts the app: on a device at the device-ready event, in the builder's preview as soon as
+ * the start page has loaded.
+ */
+export function startApp(root: HTMLElement): OneShot<void, string> {
+  const result = new OneShot<void, string>();
+  const run = (): void => {
+    onDeviceReady(root).onDone(() => result.resolve()).onFail((e) => result.fail(e));
+  };
+  if (isProduction()) platform().device.onReady(run);
+  else run();
+  return result;
+}

@@ -1,0 +1,109 @@
+import { toDisposable, type Disposable } from '../disposable';
+import { OneShot } from '../one-shot';
+import type { KeyValueStorage } from '../storage/storage';
+import type { DeviceServices, GeoOptions, GeoPosition } from './device';
+
+const DEVICE_ID_KEY = 'deviceUuid';
+
+/** The device as a browser offers it: ready at page load, Escape or a `backbutton` event as back key. */
+export class BrowserDevice implements DeviceServices {
+  private backHandler: (() => void) | null = null;
+  private readonly ready = new OneShot<void, never>();
+
+  constructor(
+    private readonly storage: KeyValueStorage,
+    private readonly win: Window = window,
+  ) {
+    const doc = win.document;
+    doc.addEventListener('backbutton', () => this.backHandler?.());
+    doc.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape' && this.backHandler) {
+        event.preventDefault();
+        this.backHandler();
+      }
+    });
+    if (doc.readyState === 'complete') this.ready.resolve();
+    else win.addEventListener('load', () => this.ready.resolve(), { once: true });
+  }
+
+  startAddress(): string {
+    return this.win.location.href;
+  }
+
+  deviceId(): string {
+    let id = this.storage.get(DEVICE_ID_KEY);
+    if (!id) {
+      id = this.win.crypto?.randomUUID?.() ?? `${Date.now().toString(16)}-${Math.random().toString(16).slice(2)}`;
+      this.storage.set(DEVICE_ID_KEY, id);
+    }
+    return id;
+  }
+
+  onReady(handler: () => void): void {
+    this.ready.onDone(handler);
+  }
+
+  setBackHandler(handler: (() => void) | null): void {
+    this.backHandler = handler;
+  }
+
+  onOrientationChange(handler: () => void): Disposable {
+    const listener = (): void => handler();
+    this.win.addEventListener('orientationchange', listener);
+    const media = this.win.matchMedia?.('(orientation: portrait)');
+    media?.addEventListener?.('change', listener);
+    return toDisposable(() => {
+      this.win.removeEventListener('orientationchange', listener);
+      media?.removeEventListener?.('change', listener);
+    });
+  }
+
+  hideSplash(): void {
+    // A browser has no splash screen.
+  }
+
+  get hasGeolocation(): boolean {
+    return !!this.win.navigator.geolocation;
+  }
+
+  getPosition(options: GeoOptions): OneShot<GeoPosition, string> {
+    const result = new OneShot<GeoPosition, string>();
+    const geolocation = this.win.navigator.geolocation;
+    if (!geolocation) {
+      result.fail('Geolocation is not available');
+      return result;
+    }
+    geolocation.getCurrentPosition(
+      (position) => result.resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
+      (error) => result.fail(error.message || 'Position unavailable'),
+      { timeout: options.timeoutMs, maximumAge: options.maximumAgeMs, enableHighAccuracy: false },
+    );
+    return result;
+  }
+
+  copyText(text: string): OneShot<void, string> {
+    const result = new OneShot<void, string>();
+    const clipboard = this.win.navigator.clipboard;
+    if (!clipboard) {
+      result.fail('Clipboard is not available');
+      return result;
+    }
+    clipboard.writeText(text).then(
+      () => result.resolve(),
+      (error: unknown) => result.fail(error instanceof Error ? error.message : 'Copy refused'),
+    );
+    return result;
+  }
+
+  openExternal(address: string): void {
+    this.win.open(address, '_blank');
+  }
+
+  dial(number: string): void {
+    this.win.open(`tel:${number}`, '_blank');
+  }
+
+  systemAlert(text: string): void {
+    this.win.alert(text);
+  }
+}

@@ -1,0 +1,27 @@
+import { FakeDevice } from './device/fake-device';
+import { FakeHttp } from './http/fake-http';
+import { absentPush, absentWebView } from './native/native';
+import type { Platform } from './platform';
+import { MemoryStorage } from './storage/memory-storage';
+import { FakeUi } from './ui/fake-ui';
+
+export interface FakePlatform extends Platform {
+  ui: FakeUi;
+  http: FakeHttp;
+  storage: MemoryStorage;
+  device: FakeDevice;
+}
+
+/** A platform of test doubles, for unit tests of the app and its features. */
+export function createFakePlatform(): FakePlatform {
+  const handlers: ((address: string) => void)[] = [];
+  return {
+    ui: new FakeUi(),
+    http: new FakeHttp(),
+    storage: new MemoryStorage(),
+    device: new FakeDevice(),
+    push: absentPush,
+    urlScheme: { onOpenUrl: (handler) => handlers.push(handler) },
+    webView: absentWebView,
+  };
+}

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { BrowserHttp } from './browser-http';
+import { encodeForm, withQuery } from './http';
+
+describe('form encoding', () => {
+  it.each([
+    ['keeps the order given', { b: 1, a: 2, c: 'x' }, 'b=1&a=2&c=x'],
+    ['repeats a list as name[] per element, in order', { ids: [3, 1, 2], n: 5 }, 'ids%5B%5D=3&ids%5B%5D=1&ids%5B%5D=2&n=5'],
+    ['sends an empty list as nothing', { ids: [], n: 1 }, 'n=1'],
+    ['encodes spaces and reserved characters', { q: 'чай & кофе=1' }, 'q=%D1%87%D0%B0%D0%B9+%26+%D0%BA%D0%BE%D1%84%D0%B5%3D1'],
+    ['sends null and undefined as empty values', { a: null, b: undefined }, 'a=&b='],
+    ['writes booleans as text', { t: true, f: false }, 't=true&f=false'],
+  ])('%s', (_name, params, expected) => {
+    expect(encodeForm(params)).toBe(expected);
+  });
+
+  it('appends to an address with or without a query', () => {
+    expect(withQuery('http://s/p', { a: 1 })).toBe('http://s/p?a=1');
+    expect(withQuery('http://s/p?x=0', { a: 1 })).toBe('http://s/p?x=0&a=1');
+    expect(withQuery('http://s/p', {})).toBe('http://s/p');
+  });
+});
+
+describe('BrowserHttp', () => {
+  type Call = { url: string; init: RequestInit };
+  const fakeFetch = (answer: () => Promise<Response>, calls: Call[]) =>
+    ((url: string, init: RequestInit) => {
+      calls.push({ url, init });
+      return answer();
+    }) as unknown as typeof fetch;
+
+  it('sends GET parameters in the query and POST parameters in the body, without credentials or headers', async () => {
+    const calls: Call[] = [];
+    const http = new BrowserHttp(fakeFetch(async () => new Response('ok'), calls));
+    expect(await http.get('http://s/a', { x: 1, l: ['p', 'q'] }).toPromise()).toBe('ok');
+    await http.post('http://s/b', { y: 'z', l: [1] }).toPromise();
+    expect(calls[0].url).toBe('http://s/a?x=1&l%5B%5D=p&l%5B%5D=q');
+    expect(calls[0].init).toMatchObject({ method: 'GET', credentials: 'omit' });
+    expect(calls[0].init.headers).toBeUndefined();
+    expect(calls[1].url).toBe('http://s/b');
+    expect(String(calls[1].init.body)).toBe('y=z&l%5B%5D=1');
+    expect(calls[1].init.headers).toBeUndefined();
+  });
+
+  it.each([
+    ['an error status with its text', async () => new Response('x', { status: 404, statusText: 'Not Found' }), 'Not Found'],
+    ['an error status without text', async () => new Response('x', { status: 502 }), 'HTTP 502'],
+    ['no answer at all', async () => Promise.reject(new TypeError('Failed to fetch')), 'Network error'],
+  ])('fails with a short status text on %s', async (_name, answer, expected) => {
+    const http = new BrowserHttp(fakeFetch(answer, []));
+    await expect(http.get('http://s/a').toPromise()).rejects.toBe(expected);
+  });
+});
