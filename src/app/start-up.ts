@@ -61,7 +61,7 @@ function start(root: HTMLElement, config: NonNullable<ReturnType<typeof parseMai
     panelSwipeArea: 50,
   });
   ui.showBusy(l10n.t('common', 'loading'));
-  ui.onPageBeforeInit((page) => startHooks.initMainPage(), 'index');
+  ui.onPageBeforeInit(() => startHooks.initMainPage(), 'index');
   ui.onPageBeforeInit((page) => {
     startHooks.initBackEvent(page);
     if (appState.shopInstance !== null) startHooks.initShopFunctional(page);

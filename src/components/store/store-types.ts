@@ -1,0 +1,67 @@
+/** Display switches and labels of the store configuration; a missing boolean is off, a missing text empty. */
+export interface StoreSettings {
+  showSearch?: boolean;
+  showCategoryPhoto?: boolean;
+  showCategoryDescription?: boolean;
+  showPrices?: boolean;
+  showCart?: boolean;
+  showSocial?: boolean;
+  shareText?: string;
+  showModifications?: boolean;
+  modificationsTitle?: string;
+  aboutProductTitle?: string;
+  characteristics_color?: string;
+  description_color?: string;
+  showRelatedProducts?: boolean;
+  [field: string]: unknown;
+}
+
+export interface PaymentEntry {
+  id: string;
+  name: string;
+}
+
+/** The shop instance's configuration. */
+export interface StoreConfig {
+  settings: StoreSettings;
+  storeCurrency: string;
+  payments: PaymentEntry[];
+  paypal_api_entrypoint?: string;
+  update_notification?: number | string;
+  version?: string;
+  componentBackground?: string;
+  [field: string]: unknown;
+}
+
+/** A category as the server sends it. */
+export interface Category {
+  id: number;
+  name: string;
+  description?: string;
+  image?: string;
+  /** JSON text of a list of city names; empty or "[]" means everywhere. */
+  places?: string;
+  has_children?: boolean;
+}
+
+/** A product as the server sends it. */
+export interface Product {
+  id: number;
+  name: string;
+  price: number;
+  old_price?: number | string | null;
+  /** JSON text of a list of picture addresses, the first the main one. */
+  image?: string;
+  description?: string;
+  show_short_description?: boolean;
+  basket_count?: number;
+  /** JSON text of a list of { title, value }. */
+  characteristics?: string;
+  related_products?: Pick<Product, 'id' | 'name' | 'image'>[];
+  places?: string;
+}
+
+/** Sets a product's absolute quantity in the server-side cart; `callback` runs only after success. */
+export interface CartUpdater {
+  updateCart(productId: number, count: number, callback: () => void): void;
+}
