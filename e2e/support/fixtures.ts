@@ -1,0 +1,87 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../../server/app';
+import { loadDemoData, type DemoData } from '../../server/data';
+
+/** The host the e2e build talks to; every request to it is answered by the test's own server. */
+export const PLATFORM_HOST = 'platform.test';
+export const APP_ID = '2125';
+
+/** A running reference server with the data set it was seeded with. */
+export interface PlatformServer {
+  /** Base address, "http://127.0.0.1:<port>". */
+  url: string;
+  data: DemoData;
+  /** The main configuration the server sends (mutable before the page opens). */
+  mainConfig: Record<string, unknown> & { instances: Record<string, unknown>[]; theme: Record<string, unknown> };
+  /** Paths with queries of every request the app made to the platform server, in order. */
+  requests: { method: string; path: string; params: URLSearchParams }[];
+}
+
+export interface OpenOptions {
+  /** Served from the platform host itself: the builder's preview run. */
+  preview?: boolean;
+  /** Query of the start address, e.g. "page=18837". */
+  query?: string;
+  /** Wait until start-up has run to its end (default true). */
+  waitReady?: boolean;
+}
+
+type Fixtures = {
+  /** Changes the seeded demo data before the server starts; set with `test.use`. */
+  seed: (data: DemoData) => void;
+  server: PlatformServer;
+  /** Opens the app in `page`, talking to the test's server. */
+  openApp: (options?: OpenOptions) => Promise<void>;
+};
+
+let demo: DemoData | null = null;
+function freshDemoData(): DemoData {
+  demo ??= loadDemoData('server/data/demo');
+  return structuredClone(demo);
+}
+
+export const test = base.extend<Fixtures>({
+  seed: [() => {}, { option: true }],
+  server: async ({ seed }, use) => {
+    const data = freshDemoData();
+    seed(data);
+    const app: FastifyInstance = await buildServer({ dbFile: ':memory:', data, staticDir: 'dist-e2e', logger: false });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const server: PlatformServer = {
+      url: `http://127.0.0.1:${port}`,
+      data,
+      mainConfig: data.apps[APP_ID] as PlatformServer['mainConfig'],
+      requests: [],
+    };
+    await use(server);
+    await app.close();
+  },
+  openApp: async ({ page, server }, use) => {
+    await use(async (options: OpenOptions = {}) => {
+      await routePlatform(page, server);
+      const query = options.query ? `?${options.query}` : '';
+      const base = options.preview ? `http://${PLATFORM_HOST}` : server.url;
+      await page.goto(`${base}/index.html${query}`);
+      if (options.waitReady !== false) await expect(page.locator('#app.app-ready')).toBeAttached();
+    });
+  },
+});
+
+/** Sends every request for the platform host to the test's server, and records the API calls. */
+export async function routePlatform(page: Page, server: PlatformServer): Promise<void> {
+  await page.route(`http://${PLATFORM_HOST}/**`, async (route) => {
+    const request = route.request();
+    const url = new URL(request.url());
+    if (!/\.(js|css|png|jpg|svg|html|ico|woff2?)$/.test(url.pathname)) {
+      const params = request.method() === 'POST' ? new URLSearchParams(request.postData() ?? '') : url.searchParams;
+      server.requests.push({ method: request.method(), path: url.pathname, params });
+    }
+    const response = await route.fetch({ url: `${server.url}${url.pathname}${url.search}` });
+    await route.fulfill({ response });
+  });
+}
+
+export { expect };
