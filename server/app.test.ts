@@ -1,0 +1,212 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from './app';
+import { intList, requestParams } from './context';
+import { demoDataFromFiles, type DemoData } from './data';
+
+function fixture(): DemoData {
+  return demoDataFromFiles({
+    'main-config': {
+      apps: {
+        '2125': { app_name: 'Велмар', instances: [{ id: 1, text: 'Каталог', href: '1.html' }] },
+        '7': { app_name: 'Other', instances: [] },
+        // Large enough to be compressed.
+        big: { app_name: 'Big', instances: [], note: 'чай '.repeat(2000) },
+        // A stored text is the body as it stands, for apps that must cope with a broken answer.
+        broken: '{not json',
+      },
+    },
+    instances: { '1': { update_notification: 0, version: '1.0.2', componentBackground: '' }, '2': '' },
+  });
+}
+
+describe('platform server', () => {
+  let app: FastifyInstance;
+
+  beforeEach(async () => {
+    app = await buildServer({ dbFile: ':memory:', data: fixture() });
+  });
+  afterEach(async () => {
+    await app.close();
+  });
+
+  const get = (url: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url, headers });
+
+  describe('main configuration', () => {
+    it('answers the configuration of a known app as JSON', async () => {
+      const res = await get('/site/get-main-config?app_id=2125');
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      expect(res.json()).toEqual({ app_name: 'Велмар', instances: [{ id: 1, text: 'Каталог', href: '1.html' }] });
+    });
+
+    it.each([
+      ['/site/get-main-config?app_id=999', 404, 'unknown app'],
+      ['/site/get-main-config?app_id=toString', 404, 'unknown app'],
+      ['/site/get-main-config', 400, 'missing parameter app_id'],
+      ['/site/get-main-config?app_id=', 400, 'parameter app_id must not be empty'],
+      ['/site/get-main-config?app_id=2125&app_id=7', 400, 'parameter app_id must be given once'],
+    ])('refuses %s with %i', async (url, status, error) => {
+      const res = await get(url);
+      expect(res.statusCode).toBe(status);
+      expect(res.json()).toEqual({ error });
+    });
+
+    it('sends a stored text unchanged', async () => {
+      const res = await get('/site/get-main-config?app_id=broken');
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toBe('{not json');
+    });
+  });
+
+  describe('instance configuration', () => {
+    it('answers the configuration of a known instance, with or without a version', async () => {
+      for (const url of ['/site/get-config?instance_id=1&version=1.0.2', '/site/get-config?instance_id=1']) {
+        const res = await get(url);
+        expect(res.statusCode).toBe(200);
+        expect(res.json()).toEqual({ update_notification: 0, version: '1.0.2', componentBackground: '' });
+      }
+    });
+
+    it('can answer an empty body', async () => {
+      const res = await get('/site/get-config?instance_id=2');
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toBe('');
+    });
+
+    it.each([
+      ['/site/get-config?instance_id=3', 404, 'unknown instance'],
+      ['/site/get-config?instance_id=abc', 400, 'parameter instance_id must be a whole number'],
+      ['/site/get-config?instance_id=1.5', 400, 'parameter instance_id must be a whole number'],
+      ['/site/get-config', 400, 'missing parameter instance_id'],
+    ])('refuses %s with %i', async (url, status, error) => {
+      const res = await get(url);
+      expect(res.statusCode).toBe(status);
+      expect(res.json()).toEqual({ error });
+    });
+  });
+
+  describe('usage counters', () => {
+    it('counts per app and per counter', async () => {
+      const bump = async (appId: string, counter: string) =>
+        (await get(`/app/update-counter?app_id=${appId}&counter=${counter}`)).json();
+      expect(await bump('2125', 'runs')).toEqual({ app_id: '2125', counter: 'runs', count: 1 });
+      expect(await bump('2125', 'runs')).toEqual({ app_id: '2125', counter: 'runs', count: 2 });
+      expect(await bump('2125', 'installs')).toEqual({ app_id: '2125', counter: 'installs', count: 1 });
+      expect(await bump('7', 'runs')).toEqual({ app_id: '7', counter: 'runs', count: 1 });
+
+      expect((await get('/app/counters?app_id=2125')).json()).toEqual({ runs: 2, installs: 1 });
+      expect((await get('/app/counters?app_id=7')).json()).toEqual({ runs: 1, installs: 0 });
+    });
+
+    it.each([
+      ['/app/update-counter?app_id=2125&counter=clicks', 400],
+      ['/app/update-counter?app_id=2125', 400],
+      ['/app/update-counter?app_id=999&counter=runs', 404],
+      ['/app/counters?app_id=999', 404],
+    ])('refuses %s with %i and counts nothing', async (url, status) => {
+      expect((await get(url)).statusCode).toBe(status);
+      expect((await get('/app/counters?app_id=2125')).json()).toEqual({ runs: 0, installs: 0 });
+    });
+  });
+
+  describe('transport', () => {
+    it('compresses a large JSON answer for a client that accepts gzip, and leaves a small one plain', async () => {
+      const big = await get('/site/get-main-config?app_id=big', { 'accept-encoding': 'gzip' });
+      expect(big.headers['content-encoding']).toBe('gzip');
+      expect(JSON.parse(gunzipSync(big.rawPayload).toString('utf8')).app_name).toBe('Big');
+
+      const small = await get('/health', { 'accept-encoding': 'gzip' });
+      expect(small.headers['content-encoding']).toBeUndefined();
+      expect(small.json()).toEqual({ ok: true });
+    });
+
+    it('allows requests from any origin', async () => {
+      const res = await get('/health', { origin: 'http://localhost:8080' });
+      expect(res.headers['access-control-allow-origin']).toBe('*');
+    });
+
+    it('answers an unknown path with 404 JSON', async () => {
+      const res = await get('/no/such/path');
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ error: 'not found' });
+    });
+  });
+
+  describe('generated pictures', () => {
+    it.each([
+      '/img/app-icon.png',
+      '/img/icons/catalog.png',
+      '/img/banners/green-tea.png',
+      '/img/products/101.png',
+      '/img/icon_sets/1/home.png',
+    ])('serves %s as a cacheable PNG', async (url) => {
+      const res = await get(url);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('image/png');
+      expect(res.headers['cache-control']).toBe('public, max-age=86400');
+      expect(res.rawPayload.subarray(1, 4).toString('ascii')).toBe('PNG');
+    });
+
+    it.each([
+      ['/img/icon_sets/one/home.png', 400],
+      ['/img/icon_sets/-1/home.png', 400],
+      ['/img/icons/catalog.gif', 404],
+      ['/img/icons/a%2F..%2Fb.png', 404],
+      ['/img/products/.png', 404],
+    ])('refuses %s with %i', async (url, status) => {
+      expect((await get(url)).statusCode).toBe(status);
+    });
+  });
+
+  describe('parameters and failures', () => {
+    it('reads repeated list parameters from a form body and from a query as arrays', async () => {
+      app.post('/test/echo-list', async (request) => ({ ids: intList(requestParams(request), 'product_ids') }));
+      app.get('/test/echo-list', async (request) => ({ ids: intList(requestParams(request), 'product_ids') }));
+
+      const posted = await app.inject({
+        method: 'POST',
+        url: '/test/echo-list',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'product_ids%5B%5D=3&product_ids%5B%5D=1&product_ids%5B%5D=2',
+      });
+      expect(posted.json()).toEqual({ ids: [3, 1, 2] });
+      expect((await get('/test/echo-list?product_ids[]=5')).json()).toEqual({ ids: [5] });
+      expect((await get('/test/echo-list')).json()).toEqual({ ids: [] });
+      const bad = await get('/test/echo-list?product_ids[]=5&product_ids[]=x');
+      expect(bad.statusCode).toBe(400);
+      expect(bad.json()).toEqual({ error: 'parameter product_ids[] must be a whole number' });
+    });
+
+    it('turns an unexpected failure into a 500 and keeps serving', async () => {
+      app.get('/test/fail', async () => {
+        throw new Error('secret detail');
+      });
+      const res = await get('/test/fail');
+      expect(res.statusCode).toBe(500);
+      expect(res.json()).toEqual({ error: 'internal server error' });
+      expect((await get('/health')).statusCode).toBe(200);
+    });
+  });
+});
+
+describe('database file', () => {
+  it('keeps counts across restarts', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'platform-db-'));
+    try {
+      const dbFile = join(dir, 'nested', 'platform.sqlite');
+      for (const expected of [1, 2]) {
+        const app = await buildServer({ dbFile, data: fixture() });
+        const res = await app.inject({ method: 'GET', url: '/app/update-counter?app_id=2125&counter=installs' });
+        expect(res.json().count).toBe(expected);
+        await app.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

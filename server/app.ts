@@ -1,0 +1,86 @@
+import { existsSync, statSync } from 'node:fs';
+import { resolve } from 'node:path';
+import querystring from 'node:querystring';
+import fastifyCompress from '@fastify/compress';
+import fastifyCors from '@fastify/cors';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { HttpError, type ServerContext } from './context';
+import type { DemoData } from './data';
+import { openDatabase } from './db';
+import * as counters from './routes/counters';
+import * as geocode from './routes/geocode';
+import * as icons from './routes/icons';
+import * as shop from './routes/shop';
+import * as site from './routes/site';
+
+/** Every route module, registered in this order. */
+const ROUTE_MODULES: { register(app: FastifyInstance, ctx: ServerContext): void }[] = [
+  site,
+  counters,
+  shop,
+  geocode,
+  icons,
+];
+
+/** Options of `buildServer`. */
+export interface ServerOptions {
+  /** SQLite file, or ":memory:". */
+  dbFile: string;
+  data: DemoData;
+  /** Directory of the built app, served at `/`; skipped when absent. */
+  staticDir?: string;
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** Node's parser turns repeated names (`a[]=1&a[]=2`) into arrays, as list parameters need. */
+function parseForm(text: string): Record<string, unknown> {
+  return querystring.parse(text);
+}
+
+/** Builds the platform server with its plugins and routes, ready to `listen` or `inject`. */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    routerOptions: { querystringParser: parseForm },
+  });
+  const db = openDatabase(options.dbFile);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  const ctx: ServerContext = { db, data: options.data };
+
+  // The app sends only simple form-encoded requests without credentials, from any origin (a device or a preview).
+  await app.register(fastifyCors, { origin: '*', methods: ['GET', 'POST'] });
+  await app.register(fastifyCompress, { global: true, threshold: 1024 });
+  await app.register(fastifyFormbody, { parser: parseForm });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.statusCode).send({ error: error.message });
+    const status = (error as { statusCode?: number }).statusCode;
+    // Fastify's own refusals (unsupported body type, body too large, bad URL) keep their status.
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      return reply.code(status).send({ error: (error as Error).message });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ error: 'internal server error' });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
+
+  app.get('/health', async () => ({ ok: true }));
+
+  for (const module of ROUTE_MODULES) module.register(app, ctx);
+
+  const staticDir = options.staticDir && resolve(options.staticDir);
+  if (staticDir && existsSync(staticDir) && statSync(staticDir).isDirectory()) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/' });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('The app is not built yet: run "npm run build", then restart the server.\n'),
+    );
+  }
+  return app;
+}

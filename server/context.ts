@@ -1,0 +1,106 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { DemoData } from './data';
+import type { Database } from './db';
+
+/** What every route module gets: the database and the loaded data set. */
+export interface ServerContext {
+  db: Database;
+  data: DemoData;
+}
+
+/** Request parameters as parsed from the query or a form body; repeated names give arrays. */
+export type Params = Record<string, unknown>;
+
+/** An error the global handler answers with its status and `{ "error": message }`. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** A request the server refuses for its parameters: answered 400. */
+export class BadRequest extends HttpError {
+  constructor(message: string) {
+    super(400, message);
+  }
+}
+
+/** A request for something the data set does not hold: answered 404. */
+export class NotFound extends HttpError {
+  constructor(message: string) {
+    super(404, message);
+  }
+}
+
+/** The request's parameters: the query, overlaid by the form body of a POST. */
+export function requestParams(request: FastifyRequest): Params {
+  const query = (request.query ?? {}) as Params;
+  const body = request.body;
+  if (typeof body === 'object' && body !== null && !Array.isArray(body)) return { ...query, ...(body as Params) };
+  return { ...query };
+}
+
+function single(params: Params, name: string): string | undefined {
+  const value = params[name];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') throw new BadRequest(`parameter ${name} must be given once`);
+  return value;
+}
+
+/** A text parameter that must be present; empty only when `allowEmpty`. */
+export function requireText(params: Params, name: string, options: { allowEmpty?: boolean } = {}): string {
+  const value = single(params, name);
+  if (value === undefined) throw new BadRequest(`missing parameter ${name}`);
+  if (value === '' && !options.allowEmpty) throw new BadRequest(`parameter ${name} must not be empty`);
+  return value;
+}
+
+/** A text parameter that may be absent (then undefined); an empty text is returned as given. */
+export function optionalText(params: Params, name: string): string | undefined {
+  return single(params, name);
+}
+
+function toInt(text: string, name: string): number {
+  const value = Number(text);
+  if (!/^-?\d+$/.test(text) || !Number.isSafeInteger(value))
+    throw new BadRequest(`parameter ${name} must be a whole number`);
+  return value;
+}
+
+/** A whole-number parameter that must be present. */
+export function requireInt(params: Params, name: string): number {
+  return toInt(requireText(params, name), name);
+}
+
+/** A whole-number parameter that may be absent or empty (then undefined). */
+export function optionalInt(params: Params, name: string): number | undefined {
+  const value = single(params, name);
+  return value === undefined || value === '' ? undefined : toInt(value, name);
+}
+
+/**
+ * A list of whole numbers sent as the repeated parameter `<name>[]`, in the order sent; absent gives
+ * an empty list.
+ */
+export function intList(params: Params, name: string): number[] {
+  const key = `${name}[]`;
+  const value = params[key];
+  if (value === undefined) return [];
+  const items = Array.isArray(value) ? value : [value];
+  return items.map((item) => {
+    if (typeof item !== 'string') throw new BadRequest(`parameter ${key} must hold whole numbers`);
+    return toInt(item, key);
+  });
+}
+
+/**
+ * Sends a stored configuration: a string is the body exactly as stored (so data can hold an empty or
+ * broken answer on purpose), anything else is sent as JSON.
+ */
+export function sendStored(reply: FastifyReply, value: unknown): FastifyReply {
+  reply.type('application/json; charset=utf-8');
+  return reply.send(typeof value === 'string' ? value : JSON.stringify(value));
+}

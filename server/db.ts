@@ -1,0 +1,33 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+
+/** The server's SQLite connection. */
+export type Database = BetterSqlite3.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS counters (
+  app_id TEXT NOT NULL,
+  counter TEXT NOT NULL,
+  count INTEGER NOT NULL,
+  PRIMARY KEY (app_id, counter)
+);
+CREATE TABLE IF NOT EXISTS baskets (
+  instance_id INTEGER NOT NULL,
+  device_id TEXT NOT NULL,
+  product_id INTEGER NOT NULL,
+  count INTEGER NOT NULL,
+  PRIMARY KEY (instance_id, device_id, product_id)
+);
+`;
+
+/** Opens (creating when needed) the database at `file`, or an in-memory one for ":memory:", with the schema in place. */
+export function openDatabase(file: string): Database {
+  const inMemory = file === ':memory:';
+  if (!inMemory) mkdirSync(dirname(file), { recursive: true });
+  const db = new BetterSqlite3(file);
+  // WAL lets a browser test read counts while the app is still writing them.
+  if (!inMemory) db.pragma('journal_mode = WAL');
+  db.exec(SCHEMA);
+  return db;
+}
