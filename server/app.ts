@@ -39,6 +39,16 @@ function parseForm(text: string): Record<string, unknown> {
   return querystring.parse(text);
 }
 
+/**
+ * Turns root-relative picture addresses in a JSON text into absolute ones, also inside JSON texts
+ * nested in strings. A host that is not a plain host name (with port) is not used.
+ */
+export function absolutePictureAddresses(json: string, origin: string): string {
+  if (!/^https?:\/\/[A-Za-z0-9.\-]+(:\d+)?$|^https?:\/\/\[[0-9a-fA-F:]+\](:\d+)?$/.test(origin)) return json;
+  // A quotation mark before the path also matches the escaped one of a JSON text nested in a string.
+  return json.replaceAll('"/img/', `"${origin}/img/`);
+}
+
 /** Builds the platform server with its plugins and routes, ready to `listen` or `inject`. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -50,6 +60,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db.close();
   });
   const ctx: ServerContext = { db, data: options.data };
+
+  // Pictures in the data set are addressed from the server's root ("/img/..."). A device loads the
+  // app from its own files, so JSON answers carry them as absolute addresses of this server.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (typeof payload !== 'string') return payload;
+    if (!String(reply.getHeader('content-type') ?? '').includes('json')) return payload;
+    return absolutePictureAddresses(payload, `${request.protocol}://${request.host}`);
+  });
 
   // The app sends only simple form-encoded requests without credentials, from any origin (a device or a preview).
   await app.register(fastifyCors, { origin: '*', methods: ['GET', 'POST'] });
