@@ -42,7 +42,8 @@ function freshDemoData(): DemoData {
 }
 
 export const test = base.extend<Fixtures>({
-  seed: [() => {}, { option: true }],
+  // Playwright runs a function-valued fixture as the fixture itself, so the default value is handed over through use().
+  seed: [async ({}, use) => use(() => {}), { option: true }],
   server: async ({ seed }, use) => {
     const data = freshDemoData();
     seed(data);
@@ -57,6 +58,8 @@ export const test = base.extend<Fixtures>({
       requests: [],
     };
     await use(server);
+    // Keep-alive connections of the browser would hold the close up until they time out.
+    app.server.closeAllConnections();
     await app.close();
   },
   openApp: async ({ page, server }, use) => {

@@ -1,0 +1,225 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { l10n } from '../app/l10n';
+import { setPlatform } from '../app/services';
+import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
+import { bindCityControls, startCityDetection } from './city-controls';
+import type { CityPopup } from './city-popup';
+import { GEOCODE_PATH, geocoder } from './geocoder';
+
+const place = (long_name: string, short_name: string, type: string) => ({
+  long_name,
+  short_name,
+  types: [type, 'political'],
+});
+const cityAnswer = (long: string, short = long) =>
+  JSON.stringify({ status: 'OK', results: [{ address_components: [place(long, short, 'locality')] }] });
+const regionAnswer = (name: string) =>
+  JSON.stringify({
+    status: 'OK',
+    results: [{ address_components: [place(name, name, 'administrative_area_level_1')] }],
+  });
+
+let fake: FakePlatform;
+let popup: CityPopup;
+let openPopups: number;
+
+const title = () => document.querySelector('.side-city-title') as HTMLElement;
+const regeolocate = () => document.querySelector('.side-regeolocate') as HTMLElement;
+const popupName = () => popup.el.querySelector('.city-popup-name')?.textContent;
+const geocodeRequests = () => fake.http.to(GEOCODE_PATH);
+
+function typeAndSet(text: string): void {
+  popup.field.value = text;
+  popup.setButton.click();
+}
+
+/** Start-up as it reaches the city: controls bound at appReady, then detection. */
+function start(stored?: string): void {
+  if (stored !== undefined) fake.storage.set('city', stored);
+  popup = bindCityControls(document);
+  startCityDetection();
+}
+
+beforeEach(() => {
+  document.body.innerHTML = `<div class="panel-left"><div class="side-topbar"><div class="title side-city">
+    <a href="#" class="link side-city-title"></a>
+    <a href="#" class="link icon-only side-regeolocate" hidden></a>
+  </div></div></div>`;
+  fake = createFakePlatform();
+  setPlatform(fake);
+  l10n.lang = 'ru-RU';
+  openPopups = 0;
+  fake.ui.openPopup = (el, onClosed) => {
+    openPopups++;
+    return { el, close: () => (openPopups--, onClosed?.()) };
+  };
+});
+
+describe('city title', () => {
+  it('shows the fixed text until detection has finished, then the detected city', () => {
+    fake.http.holdOn(GEOCODE_PATH);
+    start();
+    expect(title().textContent).toBe('Другой город');
+    geocodeRequests()[0].request.resolve(cityAnswer('Новосибирск'));
+    expect(title().textContent).toBe('Новосибирск');
+    expect(popupName()).toBe('Новосибирск');
+  });
+
+  it('shows a stored city at once, without any position request', () => {
+    start('Екатеринбург');
+    expect(title().textContent).toBe('Екатеринбург');
+    expect(fake.device.positionRequests).toEqual([]);
+  });
+
+  it('shows the localised "another city" after "undefined" was stored and detection failed', () => {
+    l10n.lang = 'en-US';
+    fake.device.position = 'User denied Geolocation';
+    start('undefined');
+    expect(fake.device.positionRequests).toHaveLength(1);
+    expect(title().textContent).toBe('Another city');
+    expect(fake.ui.alerts).toEqual([]);
+  });
+
+  it('opens the city popup on a tap', () => {
+    start('Казань');
+    title().click();
+    expect(popup.isOpen).toBe(true);
+    expect(popup.el.textContent).toContain('Ваш город - Казань?');
+    popup.el.querySelector<HTMLElement>('.city-popup-yes')?.click();
+    expect(popup.isOpen).toBe(false);
+    expect(openPopups).toBe(0);
+  });
+});
+
+describe('city popup', () => {
+  beforeEach(() => {
+    start('Москва');
+    title().click();
+  });
+
+  it.each(['', '   '])('asks for a city when the field holds %j, without a request', (text) => {
+    typeAndSet(text);
+    expect(fake.device.systemAlerts).toEqual(['Введите город']);
+    expect(geocodeRequests()).toEqual([]);
+    expect(popup.isOpen).toBe(true);
+  });
+
+  it('checks the typed city, stores the service name, renews the titles and closes', () => {
+    fake.http.holdOn(GEOCODE_PATH);
+    typeAndSet('санкт-петербург');
+    expect(popup.setButton.textContent).toBe('Проверяем...');
+    expect(popup.isOpen).toBe(true);
+    geocodeRequests()[0].request.resolve(cityAnswer('Санкт-Петербург', 'СПб'));
+    expect(fake.storage.get('city')).toBe('СПб');
+    expect(title().textContent).toBe('СПб');
+    expect(popupName()).toBe('СПб');
+    expect(popup.isOpen).toBe(false);
+    expect(popup.setButton.textContent).toBe('УСТАНОВИТЬ');
+    expect(fake.device.systemAlerts).toEqual([]);
+  });
+
+  it.each<[string, (f: FakePlatform) => void]>([
+    ['a region-only answer', (f) => f.http.on(GEOCODE_PATH, regionAnswer('Московская область'))],
+    ['a failed request', (f) => f.http.failOn(GEOCODE_PATH, 'Service Unavailable')],
+  ])('refuses %s with the not-found alert and stays open', (_case, script) => {
+    script(fake);
+    typeAndSet('Московская область');
+    expect(fake.device.systemAlerts).toEqual([
+      'Выбранный город не может быть найден. Проверьте написание и попробуйте снова.',
+    ]);
+    expect(fake.ui.alerts).toEqual([]);
+    expect(popup.isOpen).toBe(true);
+    expect(popup.setButton.textContent).toBe('УСТАНОВИТЬ');
+    expect(geocoder?.city).toBe('Москва');
+    expect(fake.storage.get('city')).toBe('Москва');
+    expect(title().textContent).toBe('Москва');
+  });
+
+  it('keeps the checking label while another check is still out', () => {
+    fake.http.holdOn(GEOCODE_PATH);
+    typeAndSet('Казань');
+    typeAndSet('Кызыл');
+    geocodeRequests()[0].request.resolve(cityAnswer('Казань'));
+    expect(popup.setButton.textContent).toBe('Проверяем...');
+    geocodeRequests()[1].request.resolve(regionAnswer('Кызыл'));
+    expect(popup.setButton.textContent).toBe('УСТАНОВИТЬ');
+  });
+});
+
+describe('re-detecting the city', () => {
+  it('shows the busy indicator and sets the detected city', () => {
+    start('Москва');
+    fake.http.holdOn(GEOCODE_PATH);
+    regeolocate().click();
+    expect(fake.ui.busyText).toBe('Пытаемся вас найти...');
+    geocodeRequests()[0].request.resolve(cityAnswer('Казань'));
+    expect(fake.ui.busyLog).toEqual(['show:Пытаемся вас найти...', 'hide']);
+    expect(title().textContent).toBe('Казань');
+    expect(fake.storage.get('city')).toBe('Казань');
+  });
+
+  it.each<[string, (f: FakePlatform) => void]>([
+    ['the position is unavailable', (f) => (f.device.position = 'Timeout expired')],
+    ['the service finds no city', (f) => f.http.on(GEOCODE_PATH, regionAnswer('Тверская область'))],
+  ])('keeps the previous city when %s, with the toolkit alert', (_case, script) => {
+    start('Москва');
+    script(fake);
+    regeolocate().click();
+    expect(fake.ui.alerts).toEqual([
+      { text: 'Не получилось определить ваше положение. Пожалуйста, укажите город вручную.' },
+    ]);
+    expect(fake.ui.busyText).toBeNull();
+    expect(title().textContent).toBe('Москва');
+    expect(fake.storage.get('city')).toBe('Москва');
+  });
+
+  it('is shown as a glyph and its tap reaches neither the popup nor the panel', () => {
+    start('Москва');
+    fake.http.holdOn(GEOCODE_PATH);
+    let reachedPanel = false;
+    document.querySelector('.panel-left')?.addEventListener('click', () => (reachedPanel = true));
+    expect(regeolocate().hidden).toBe(false);
+    expect(regeolocate().querySelector('svg')).not.toBeNull();
+    regeolocate().click();
+    expect(reachedPanel).toBe(false);
+    expect(popup.isOpen).toBe(false);
+  });
+});
+
+describe('overlapping checks', () => {
+  it.each([
+    ['the popup check, started first, finishes last', ['redetect', 'popup'], 'Казань'],
+    ['the re-detection finishes last', ['popup', 'redetect'], 'Новосибирск'],
+  ])('%s and its city stays', (_case, finishOrder, expected) => {
+    start('Москва');
+    fake.http.holdOn(GEOCODE_PATH);
+    title().click();
+    typeAndSet('казань');
+    regeolocate().click();
+    const [popupCheck, redetection] = geocodeRequests();
+    expect(popupCheck.params.address).toBe('казань');
+    expect(redetection.params.latlng).toBeDefined();
+    const answers = {
+      popup: () => popupCheck.request.resolve(cityAnswer('Казань')),
+      redetect: () => redetection.request.resolve(cityAnswer('Новосибирск')),
+    };
+    for (const which of finishOrder) answers[which as keyof typeof answers]();
+    expect(geocoder?.city).toBe(expected);
+    expect(fake.storage.get('city')).toBe(expected);
+    expect(title().textContent).toBe(expected);
+  });
+
+  it('the earlier of two popup checks wins when it finishes last', () => {
+    start('Москва');
+    fake.http.holdOn(GEOCODE_PATH);
+    title().click();
+    typeAndSet('Казань');
+    typeAndSet('Екатеринбург');
+    const [first, second] = geocodeRequests();
+    second.request.resolve(cityAnswer('Екатеринбург'));
+    first.request.resolve(cityAnswer('Казань'));
+    expect(geocoder?.city).toBe('Казань');
+    expect(title().textContent).toBe('Казань');
+  });
+});

@@ -1,0 +1,104 @@
+import { l10n } from '../app/l10n';
+import { platform } from '../app/services';
+import type { ModalHandle } from '../platform/ui/ui';
+
+/** The popup's texts: fixed in Russian whatever the app's language. */
+export const CITY_POPUP_TEXT = {
+  question: 'Ваш город -',
+  yes: 'ДА',
+  or: 'или',
+  placeholder: 'Введите название города...',
+  set: 'УСТАНОВИТЬ',
+} as const;
+
+/**
+ * The city popup: asks whether the shown city is the user's and offers a field to type another.
+ * It is built once and opened again and again; what it checks is up to its owner.
+ */
+export class CityPopup {
+  /** The popup's content, moved into the toolkit's popup while it is open. */
+  readonly el: HTMLElement;
+  /** The text field named `city`. */
+  readonly field: HTMLInputElement;
+  /** The "УСТАНОВИТЬ" button. */
+  readonly setButton: HTMLButtonElement;
+  private readonly cityName: HTMLElement;
+  private handle: ModalHandle | null = null;
+  private confirmHandler: () => void = () => {};
+
+  constructor(doc: Document = document) {
+    this.el = doc.createElement('div');
+    this.el.className = 'city-popup';
+
+    const question = doc.createElement('p');
+    question.className = 'city-popup-question';
+    this.cityName = doc.createElement('strong');
+    this.cityName.className = 'city-popup-name';
+    question.append(`${CITY_POPUP_TEXT.question} `, this.cityName, '?');
+
+    const yes = doc.createElement('button');
+    yes.type = 'button';
+    yes.className = 'button button-fill button-large city-popup-yes';
+    yes.textContent = CITY_POPUP_TEXT.yes;
+    yes.addEventListener('click', () => this.close());
+
+    const or = doc.createElement('p');
+    or.className = 'city-popup-or';
+    or.textContent = CITY_POPUP_TEXT.or;
+
+    // A form, so the keyboard's "go" key confirms the typed city as the button does.
+    const form = doc.createElement('form');
+    form.className = 'city-popup-form';
+    form.noValidate = true;
+    this.field = doc.createElement('input');
+    this.field.type = 'text';
+    this.field.name = 'city';
+    this.field.className = 'city-popup-field';
+    this.field.placeholder = CITY_POPUP_TEXT.placeholder;
+    this.field.autocomplete = 'address-level2';
+    this.field.enterKeyHint = 'done';
+    this.setButton = doc.createElement('button');
+    this.setButton.type = 'button';
+    this.setButton.className = 'button button-outline button-large city-popup-set';
+    this.setButton.textContent = CITY_POPUP_TEXT.set;
+    this.setButton.addEventListener('click', () => this.confirmHandler());
+    form.append(this.field, this.setButton);
+    // With one field and no submit button, the "go" key still submits the form.
+    form.addEventListener('submit', (event) => {
+      event.preventDefault();
+      this.confirmHandler();
+    });
+
+    this.el.append(question, yes, or, form);
+  }
+
+  /** Runs `handler` when the user asks to set the typed city. */
+  onConfirm(handler: () => void): void {
+    this.confirmHandler = handler;
+  }
+
+  /** Shows `name` as the city the popup asks about. */
+  setCityName(name: string): void {
+    this.cityName.textContent = name;
+  }
+
+  /** Shows the button's checking label, or its own label again. */
+  setChecking(checking: boolean): void {
+    this.setButton.textContent = checking ? l10n.t('common', 'checking') : CITY_POPUP_TEXT.set;
+  }
+
+  get isOpen(): boolean {
+    return this.handle !== null;
+  }
+
+  open(): void {
+    if (this.handle) return;
+    this.handle = platform().ui.openPopup(this.el, () => (this.handle = null));
+  }
+
+  close(): void {
+    const handle = this.handle;
+    this.handle = null;
+    handle?.close();
+  }
+}
