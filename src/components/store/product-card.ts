@@ -1,0 +1,279 @@
+import './product-card.css';
+import { l10n } from '../../app/l10n';
+import { favoritesColor, type FavoritesList } from './favorites-store';
+import { shareProduct } from './share';
+import { getLocalizedCurrency } from './store-l10n';
+import type { CartUpdater, Product, StoreConfig } from './store-types';
+
+/** Class of the square picture box that `setImage` fills (list cards and cart rows). */
+export const PICTURE_BOX_CLASS = 'product-picture';
+
+/** Longest short description, in characters, before it is cut at a word. */
+const SHORT_DESCRIPTION_LIMIT = 70;
+
+// Fifteen significant digits hold every price a shop writes and drop binary noise (0.1 + 0.2).
+const priceFormat = new Intl.NumberFormat('en-US', { useGrouping: false, maximumSignificantDigits: 15 });
+
+/**
+ * A price as the shop wrote it: the number's shortest decimal form, a point as separator, no
+ * grouping and no exponent (250, 12.5, 99.99). A value that is not a number shows as it came.
+ */
+export function formatPrice(value: unknown): string {
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  if (!Number.isFinite(number)) return value === null || value === undefined ? '' : String(value);
+  // Intl writes negative zero as "-0".
+  return number === 0 ? '0' : priceFormat.format(number);
+}
+
+/** The price followed by a space and the shop's currency text. */
+export function priceText(value: unknown, config: StoreConfig): string {
+  return `${formatPrice(value)} ${getLocalizedCurrency(config.storeCurrency ?? '')}`;
+}
+
+/** Whether `old_price` marks the product as on sale: a number other than 0 (empty or missing: not). */
+export function isOnSale(product: Pick<Product, 'old_price'>): boolean {
+  const old = product.old_price;
+  if (old === null || old === undefined || old === '') return false;
+  const number = Number(old);
+  return Number.isFinite(number) && number !== 0;
+}
+
+/** The pictures of an image list text; empty when the text is empty, missing or not a JSON list. */
+export function pictureList(image: unknown): string[] {
+  if (typeof image !== 'string' || image === '') return [];
+  let list: unknown;
+  try {
+    list = JSON.parse(image);
+  } catch {
+    return [];
+  }
+  return Array.isArray(list) ? list.filter((entry): entry is string => typeof entry === 'string' && entry !== '') : [];
+}
+
+/** The image rule: the first picture of the image list, or null when there is none. */
+export function mainPicture(image: unknown): string | null {
+  return pictureList(image)[0] ?? null;
+}
+
+/**
+ * Puts the product's main picture into the picture box of `card` (or into `card` itself when it is
+ * the box); without a picture the box stays empty.
+ */
+export function setImage(card: HTMLElement, product: Pick<Product, 'image'>): void {
+  const box = card.classList.contains(PICTURE_BOX_CLASS)
+    ? card
+    : card.querySelector<HTMLElement>(`.${PICTURE_BOX_CLASS}`);
+  if (!box) return;
+  box.querySelector(':scope > img.product-picture-img')?.remove();
+  const address = mainPicture(product.image);
+  if (!address) return;
+  const img = document.createElement('img');
+  img.className = 'product-picture-img';
+  img.alt = '';
+  img.loading = 'lazy';
+  img.decoding = 'async';
+  img.src = address;
+  box.prepend(img);
+}
+
+/**
+ * The short description: the text without markup tags; beyond 70 characters, its first 70 less the
+ * last (possibly broken) word, then "...". A long text without spaces gives "..." alone.
+ */
+export function reduceDescription(description: string): string {
+  const text = description.replace(/<[^>]+>/g, '');
+  const chars = Array.from(text);
+  if (chars.length <= SHORT_DESCRIPTION_LIMIT) return text;
+  const pieces = chars.slice(0, SHORT_DESCRIPTION_LIMIT).join('').split(' ');
+  pieces.pop();
+  return `${pieces.join(' ')}...`;
+}
+
+/** The short description a list card shows, or null when it shows none. */
+export function shortDescriptionOf(product: Pick<Product, 'description' | 'show_short_description'>): string | null {
+  if (product.show_short_description !== true || typeof product.description !== 'string') return null;
+  const short = reduceDescription(product.description);
+  return short === '' || short === '...' ? null : short;
+}
+
+/** The card operations; the detail card gets the same three from the store. */
+export interface CardOperations {
+  /** Sends `basket_count` + 1; once the server accepted it, updates `basket_count` and runs `onChanged`. */
+  addToCart(product: Product, onChanged?: () => void): void;
+  /** Sends `basket_count` − 1 (0 takes it out); once accepted, updates `basket_count` and runs `onChanged`. */
+  removeFromCart(product: Product, onChanged?: () => void): void;
+  /** Marks or unmarks a product, recolours its favourites link and writes the list back. */
+  favoritesClick(productId: number, link: HTMLElement): void;
+}
+
+/** The quantity the card's cart controls start from. */
+function basketCountOf(product: Product): number {
+  const count = Number(product.basket_count ?? 0);
+  return Number.isFinite(count) && count > 0 ? Math.trunc(count) : 0;
+}
+
+/** Creates the card operations over one cart and one favourites list. */
+export function createCardOperations(cart: CartUpdater, favorites: FavoritesList): CardOperations {
+  const send = (product: Product, count: number, onChanged?: () => void): void => {
+    // The quantity sent is computed at the tap; its own success sets it, whatever else is in flight.
+    cart.updateCart(product.id, count, () => {
+      product.basket_count = count;
+      onChanged?.();
+    });
+  };
+  return {
+    addToCart: (product, onChanged) => send(product, basketCountOf(product) + 1, onChanged),
+    removeFromCart: (product, onChanged) => {
+      const count = basketCountOf(product);
+      // "-" only shows above zero; a stray tap must not send a negative quantity.
+      if (count > 0) send(product, count - 1, onChanged);
+    },
+    favoritesClick: (productId, link) => paintFavoritesLink(link, favorites.toggle(productId)),
+  };
+}
+
+/** Gives a favourites link the colour of a marked product, or back the theme's link colour. */
+export function paintFavoritesLink(link: HTMLElement, marked: boolean): void {
+  if (marked) link.style.setProperty('color', favoritesColor);
+  else link.style.removeProperty('color');
+}
+
+const ICON_SHARE =
+  '<svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true"><path fill="currentColor" d="M18 16.1c-.8 0-1.4.3-2 .8l-7.1-4.2c.1-.2.1-.5.1-.7s0-.5-.1-.7L16 7.2c.5.5 1.2.8 2 .8 1.7 0 3-1.3 3-3s-1.3-3-3-3-3 1.3-3 3c0 .2 0 .5.1.7L8 9.8C7.5 9.3 6.8 9 6 9c-1.7 0-3 1.3-3 3s1.3 3 3 3c.8 0 1.5-.3 2-.8l7.1 4.2c-.1.2-.1.4-.1.6 0 1.6 1.3 2.9 2.9 2.9s2.9-1.3 2.9-2.9-1.2-2.9-2.8-2.9z"/></svg>';
+const ICON_HEART =
+  '<svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true"><path fill="currentColor" d="M12 21.4l-1.5-1.3C5.4 15.4 2 12.3 2 8.5 2 5.4 4.4 3 7.5 3c1.7 0 3.4.8 4.5 2.1C13.1 3.8 14.8 3 16.5 3 19.6 3 22 5.4 22 8.5c0 3.8-3.4 6.9-8.6 11.5L12 21.4z"/></svg>';
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  el.className = className;
+  if (text !== undefined) el.textContent = text;
+  return el;
+}
+
+function button(className: string, text?: string): HTMLButtonElement {
+  const el = element('button', className, text);
+  el.type = 'button';
+  return el;
+}
+
+/** Runs `handler` on a tap that goes no further than the control. */
+function onTap(el: HTMLElement, handler: (event: Event) => void): void {
+  el.addEventListener('click', (event) => {
+    event.preventDefault();
+    event.stopPropagation();
+    handler(event);
+  });
+}
+
+/**
+ * The add-to-cart button and the quantity control ("-", quantity, "+") of one product, drawn from
+ * its `basket_count` and redrawn only after the server accepted a change.
+ */
+export function createCartControls(product: Product, config: StoreConfig, operations: CardOperations): HTMLElement {
+  const root = element('div', 'cart-controls');
+  const add = button('add-to-cart-button', l10n.t('store', 'add_to_cart'));
+  const quantity = element('div', 'quantity-control');
+  const minus = button('quantity-minus', '-');
+  const value = element('span', 'quantity-value', '0');
+  const plus = button('quantity-plus', '+');
+  minus.setAttribute('aria-label', '-');
+  plus.setAttribute('aria-label', '+');
+  value.setAttribute('aria-live', 'polite');
+  quantity.append(minus, value, plus);
+  root.append(add, quantity);
+
+  const showCart = config.settings?.showCart === true;
+  const render = (): void => {
+    const count = basketCountOf(product);
+    // A product already in the cart shows its quantity even where the shop offers no cart button.
+    quantity.hidden = count === 0;
+    value.textContent = String(count);
+    add.hidden = count > 0 || !showCart;
+    root.hidden = add.hidden && quantity.hidden;
+  };
+  onTap(add, () => operations.addToCart(product, render));
+  onTap(plus, () => operations.addToCart(product, render));
+  onTap(minus, () => operations.removeFromCart(product, render));
+  render();
+  return root;
+}
+
+/** The share link and the favourites link of one product, as list cards and the detail card show them. */
+export function createCardFooter(
+  product: Product,
+  config: StoreConfig,
+  operations: CardOperations,
+  favorites: FavoritesList,
+): HTMLElement {
+  const footer = element('div', 'product-card-footer');
+  const share = button('card-link share-link');
+  share.innerHTML = ICON_SHARE;
+  share.append(element('span', 'card-link-label', config.settings?.shareText || l10n.t('store', 'share')));
+  share.hidden = config.settings?.showSocial !== true;
+  onTap(share, () => shareProduct(product.id));
+
+  const favorite = button('card-link favorites-link');
+  favorite.innerHTML = ICON_HEART;
+  favorite.append(element('span', 'card-link-label', l10n.t('store', 'to_favorites')));
+  paintFavoritesLink(favorite, favorites.has(product.id));
+  onTap(favorite, () => operations.favoritesClick(product.id, favorite));
+
+  footer.append(share, favorite);
+  return footer;
+}
+
+/** Builds the list cards of one store page. */
+export class ProductCardFactory {
+  /** The operations the cards use; the store hands them to the detail card. */
+  readonly operations: CardOperations;
+
+  constructor(
+    private readonly deps: {
+      config: StoreConfig;
+      favorites: FavoritesList;
+      cart: CartUpdater;
+      openProduct: (productId: number, event: Event) => void;
+    },
+  ) {
+    this.operations = createCardOperations(deps.cart, deps.favorites);
+  }
+
+  /** The list card of one product record; the card keeps the record and updates its `basket_count`. */
+  createProductCard(product: Product): HTMLElement {
+    const { config } = this.deps;
+    const card = element('div', 'product-card');
+    card.dataset.productId = String(product.id);
+
+    const main = element('div', 'product-card-main');
+    const picture = element('div', PICTURE_BOX_CLASS);
+    picture.setAttribute('role', 'button');
+    picture.tabIndex = 0;
+    picture.addEventListener('click', (event) => this.deps.openProduct(product.id, event));
+    if (isOnSale(product)) {
+      const ribbon = element('div', 'sale-ribbon');
+      ribbon.append(element('span', '', l10n.t('store', 'sale').toLocaleUpperCase()));
+      picture.append(ribbon);
+    }
+    setImage(picture, product);
+
+    const info = element('div', 'product-info');
+    const name = element('div', 'product-name');
+    name.innerHTML = String(product.name ?? '');
+    const price = element('div', 'product-price', priceText(product.price, config));
+    price.hidden = config.settings?.showPrices !== true;
+    info.append(name, price, createCartControls(product, config, this.operations));
+    main.append(picture, info);
+    card.append(main);
+
+    const short = shortDescriptionOf(product);
+    if (short !== null) card.append(element('div', 'product-short-description', short));
+
+    card.append(createCardFooter(product, config, this.operations, this.deps.favorites));
+    return card;
+  }
+}

@@ -1,0 +1,35 @@
+import { serverBase } from '../../app/build-settings';
+import { l10n } from '../../app/l10n';
+import { platform } from '../../app/services';
+import { OneShot } from '../../platform/one-shot';
+
+/** Shown when the device offers no clipboard; the same text in both languages. */
+const NO_CLIPBOARD = 'Плагин не установлен';
+
+/** The public address of a product, the one a share copies. */
+export function productShareAddress(productId: number): string {
+  return `${serverBase()}/shop/show-product?product_id=${productId}`;
+}
+
+/**
+ * Copies `text` to the clipboard and resolves with whether it did. When the device has no usable
+ * clipboard the copy cannot happen: the user is told so and the signal resolves with false.
+ */
+export function copyStringToClipboard(text: string): OneShot<boolean, never> {
+  const result = new OneShot<boolean, never>();
+  platform()
+    .device.copyText(text)
+    .onDone(() => result.resolve(true))
+    .onFail(() => {
+      platform().ui.alert(NO_CLIPBOARD);
+      result.resolve(false);
+    });
+  return result;
+}
+
+/** Copies a product's address and, once copied, says so. */
+export function shareProduct(productId: number): void {
+  copyStringToClipboard(productShareAddress(productId)).onDone((copied) => {
+    if (copied) platform().ui.alert(l10n.t('store', 'link_copied'));
+  });
+}
