@@ -87,4 +87,12 @@ export async function routePlatform(page: Page, server: PlatformServer): Promise
   });
 }
 
+/**
+ * The `seed` option in the form Playwright takes: a function-valued option would be run as a
+ * fixture itself, so it is handed over through `use`.
+ */
+export function seedWith(seed: (data: DemoData) => void) {
+  return async ({}, use: (value: (data: DemoData) => void) => Promise<void>) => use(seed);
+}
+
 export { expect };

@@ -1,5 +1,302 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import {
+  BadRequest,
+  NotFound,
+  intList,
+  optionalText,
+  requestParams,
+  requireInt,
+  requireText,
+  type Params,
+  type ServerContext,
+} from '../context';
+import { productImageUrl } from '../images';
 
-/** Shop routes: catalogue, cart and orders (not served yet). */
-export function register(_app: FastifyInstance, _ctx: ServerContext): void {}
+/*
+ * The catalogue comes from the data file `catalogue.json`: per shop instance id, its categories
+ * and products. Pictures are named by seeds of the generated product pictures. In the data:
+ *   category: { id, parent_id, name, description?, image?: seed, places?: [city, ...] | "JSON text" }
+ *   product:  { id, category_id, name, price, old_price?, images?: [seed, ...] | image?: "JSON text",
+ *               description?, show_short_description?, characteristics?: [{title, value}] | "JSON text",
+ *               related?: [product id, ...], places?: [city, ...] | "JSON text" }
+ * A value given as text is sent exactly as written, so a data set can hold an unreadable one on purpose.
+ */
+
+interface CategoryData {
+  id: number;
+  parent_id: number;
+  name: string;
+  description?: string;
+  image?: string;
+  places?: unknown;
+}
+
+interface ProductData {
+  id: number;
+  category_id: number;
+  name: string;
+  price: number;
+  old_price?: number | string | null;
+  images?: string[];
+  image?: string;
+  description?: string;
+  show_short_description?: boolean;
+  characteristics?: unknown;
+  related?: number[];
+  places?: unknown;
+}
+
+interface ShopData {
+  categories: CategoryData[];
+  products: ProductData[];
+}
+
+function shopOf(ctx: ServerContext, instanceId: number): ShopData {
+  const catalogue = ctx.data.files.catalogue as Record<string, Partial<ShopData>> | undefined;
+  const shop = catalogue && Object.hasOwn(catalogue, String(instanceId)) ? catalogue[String(instanceId)] : undefined;
+  if (!shop) throw new NotFound('unknown shop');
+  return { categories: shop.categories ?? [], products: shop.products ?? [] };
+}
+
+/** A list-valued field as the app reads it: JSON text. Text in the data is passed on unchanged. */
+function asJsonText(value: unknown, empty: string): string {
+  if (value === undefined || value === null) return empty;
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+function pictureAddress(seed: string | undefined): string {
+  return seed ? productImageUrl(seed) : '';
+}
+
+function imageText(product: ProductData): string {
+  if (typeof product.image === 'string') return product.image;
+  return JSON.stringify((product.images ?? []).map((seed) => productImageUrl(seed)));
+}
+
+/** Whether an item with `places` is offered in `city`: no city, an empty list or a list naming it. */
+export function offeredIn(places: unknown, city: string | undefined): boolean {
+  if (city === undefined || city === '') return true;
+  let list: unknown = places;
+  if (typeof places === 'string') {
+    if (places === '') return true;
+    try {
+      list = JSON.parse(places);
+    } catch {
+      // The server cannot judge what it cannot read; the app drops such items itself.
+      return true;
+    }
+  }
+  if (list === undefined || list === null) return true;
+  return Array.isArray(list) && (list.length === 0 || list.includes(city));
+}
+
+function categoryRecord(category: CategoryData) {
+  return {
+    id: category.id,
+    name: category.name,
+    description: category.description ?? '',
+    image: pictureAddress(category.image),
+    places: asJsonText(category.places, ''),
+  };
+}
+
+type BasketCounts = Map<number, number>;
+
+function basketCounts(ctx: ServerContext, instanceId: number, deviceId: string): BasketCounts {
+  const rows = ctx.db
+    .prepare('SELECT product_id, count FROM baskets WHERE instance_id = ? AND device_id = ?')
+    .all(instanceId, deviceId) as { product_id: number; count: number }[];
+  return new Map(rows.map((row) => [row.product_id, row.count]));
+}
+
+function productRecord(shop: ShopData, product: ProductData, counts: BasketCounts) {
+  const byId = new Map(shop.products.map((p) => [p.id, p]));
+  return {
+    id: product.id,
+    name: product.name,
+    price: product.price,
+    old_price: product.old_price ?? 0,
+    image: imageText(product),
+    description: product.description ?? '',
+    show_short_description: product.show_short_description === true,
+    basket_count: counts.get(product.id) ?? 0,
+    characteristics: asJsonText(product.characteristics, '[]'),
+    related_products: (product.related ?? [])
+      .map((id) => byId.get(id))
+      .filter((p): p is ProductData => p !== undefined)
+      .map((p) => ({ id: p.id, name: p.name, image: imageText(p) })),
+    places: asJsonText(product.places, ''),
+  };
+}
+
+/** Plain text of server markup, for the share page: tags removed. */
+function plainText(markup: string): string {
+  return markup
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** Escapes text for HTML content and double-quoted attribute values. */
+export function escapeHtml(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
+}
+
+function sharePage(product: ReturnType<typeof productRecord>, currency: string): string {
+  const name = escapeHtml(plainText(product.name));
+  let picture = '';
+  try {
+    const list = JSON.parse(product.image) as unknown;
+    if (Array.isArray(list) && typeof list[0] === 'string') picture = list[0];
+  } catch {
+    picture = '';
+  }
+  const old = Number(product.old_price);
+  const price = `${escapeHtml(String(product.price))} ${escapeHtml(currency)}`;
+  const oldPrice =
+    Number.isFinite(old) && old !== 0 ? ` <s>${escapeHtml(String(product.old_price))} ${escapeHtml(currency)}</s>` : '';
+  return `<!doctype html>
+<html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${name}</title>
+<style>body{font-family:system-ui,sans-serif;margin:0;color:#212121}main{max-width:480px;margin:0 auto;padding:16px}
+img{width:100%;border-radius:12px;background:#f1f1f4}h1{font-size:22px}.price{font-size:20px;font-weight:700}s{color:#8b0000;font-size:15px;font-weight:400}</style>
+</head><body><main>
+${picture ? `<img src="${escapeHtml(picture)}" alt="${name}">` : ''}
+<h1>${name}</h1>
+<p class="price">${price}${oldPrice}</p>
+<p>${escapeHtml(plainText(product.description))}</p>
+</main></body></html>
+`;
+}
+
+function deviceOf(params: Params): string {
+  return requireText(params, 'device_id', { allowEmpty: true });
+}
+
+function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
+}
+
+/** Shop routes: catalogue content, search, products by id, the server-side cart and the share page. */
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/shop/get-category-content', async (request, reply) => {
+    const params = requestParams(request);
+    const instanceId = requireInt(params, 'instance_id');
+    const deviceId = deviceOf(params);
+    const categoryId = requireInt(params, 'category_id');
+    const city = optionalText(params, 'city');
+    const mode = optionalText(params, 'mode');
+    const shop = shopOf(ctx, instanceId);
+    const children = shop.categories.filter((c) => c.parent_id === categoryId && offeredIn(c.places, city));
+    if (mode !== undefined) {
+      // The side menu's form: the subcategories only, each telling whether it has subcategories.
+      return sendJson(
+        reply,
+        children.map((c) => ({
+          id: c.id,
+          name: c.name,
+          image: pictureAddress(c.image),
+          has_children: shop.categories.some((sub) => sub.parent_id === c.id && offeredIn(sub.places, city)),
+        })),
+      );
+    }
+    const counts = basketCounts(ctx, instanceId, deviceId);
+    return sendJson(reply, {
+      categories: children.map(categoryRecord),
+      products: shop.products
+        .filter((p) => p.category_id === categoryId && offeredIn(p.places, city))
+        .map((p) => productRecord(shop, p, counts)),
+    });
+  });
+
+  app.get('/shop/search-products', async (request, reply) => {
+    const params = requestParams(request);
+    const instanceId = requireInt(params, 'instance_id');
+    const deviceId = deviceOf(params);
+    const query = requireText(params, 'query', { allowEmpty: true }).trim().toLocaleLowerCase('ru');
+    const shop = shopOf(ctx, instanceId);
+    if (query === '') return sendJson(reply, []);
+    const counts = basketCounts(ctx, instanceId, deviceId);
+    const found = shop.products.filter((p) =>
+      `${plainText(p.name)} ${plainText(p.description ?? '')}`.toLocaleLowerCase('ru').includes(query),
+    );
+    return sendJson(
+      reply,
+      found.map((p) => productRecord(shop, p, counts)),
+    );
+  });
+
+  app.get('/shop/get-products', async (request, reply) => {
+    const params = requestParams(request);
+    const instanceId = requireInt(params, 'instance_id');
+    const deviceId = deviceOf(params);
+    const ids = intList(params, 'product_ids');
+    const shop = shopOf(ctx, instanceId);
+    const counts = basketCounts(ctx, instanceId, deviceId);
+    const byId = new Map(shop.products.map((p) => [p.id, p]));
+    return sendJson(
+      reply,
+      ids
+        .map((id) => byId.get(id))
+        .filter((p): p is ProductData => p !== undefined)
+        .map((p) => productRecord(shop, p, counts)),
+    );
+  });
+
+  app.get('/shop/get-basket-items-count', async (request, reply) => {
+    const params = requestParams(request);
+    const instanceId = requireInt(params, 'instance_id');
+    const deviceId = deviceOf(params);
+    const row = ctx.db
+      .prepare('SELECT COALESCE(SUM(count), 0) AS total FROM baskets WHERE instance_id = ? AND device_id = ?')
+      .get(instanceId, deviceId) as { total: number };
+    return reply.type('text/plain; charset=utf-8').send(String(row.total));
+  });
+
+  app.post('/shop/update-basket', async (request, reply) => {
+    const params = requestParams(request);
+    const instanceId = requireInt(params, 'instance_id');
+    const deviceId = deviceOf(params);
+    const productId = requireInt(params, 'product_id');
+    const count = requireInt(params, 'product_count');
+    if (count < 0) throw new BadRequest('parameter product_count must not be negative');
+    const shop = shopOf(ctx, instanceId);
+    if (!shop.products.some((p) => p.id === productId)) throw new BadRequest('unknown product');
+    if (count === 0) {
+      ctx.db
+        .prepare('DELETE FROM baskets WHERE instance_id = ? AND device_id = ? AND product_id = ?')
+        .run(instanceId, deviceId, productId);
+    } else {
+      ctx.db
+        .prepare(
+          `INSERT INTO baskets (instance_id, device_id, product_id, count) VALUES (?, ?, ?, ?)
+           ON CONFLICT (instance_id, device_id, product_id) DO UPDATE SET count = excluded.count`,
+        )
+        .run(instanceId, deviceId, productId, count);
+    }
+    return reply.type('text/plain; charset=utf-8').send('');
+  });
+
+  app.get('/shop/show-product', async (request, reply) => {
+    const productId = requireInt(requestParams(request), 'product_id');
+    const catalogue = (ctx.data.files.catalogue ?? {}) as Record<string, Partial<ShopData>>;
+    for (const [instanceId, data] of Object.entries(catalogue)) {
+      const shop = { categories: data.categories ?? [], products: data.products ?? [] };
+      const product = shop.products.find((p) => p.id === productId);
+      if (!product) continue;
+      const config = ctx.data.instances[instanceId] as { storeCurrency?: unknown } | undefined;
+      const currency = typeof config?.storeCurrency === 'string' ? config.storeCurrency : '';
+      const record = productRecord(shop, product, new Map());
+      return reply.type('text/html; charset=utf-8').send(sharePage(record, currency === 'RUB' ? 'руб.' : currency));
+    }
+    return reply
+      .code(404)
+      .type('text/html; charset=utf-8')
+      .send(
+        '<!doctype html><html lang="ru"><head><meta charset="utf-8"><title>Товар не найден</title></head><body><p>Товар не найден.</p></body></html>',
+      );
+  });
+}

@@ -1,5 +1,15 @@
 import { DisposableStore, toDisposable, type Disposable } from '../disposable';
-import type { CarouselOptions, DialogOptions, ModalHandle, PageContext, PageInfo, Ui, UiAppOptions } from './ui';
+import type {
+  CarouselOptions,
+  DialogOptions,
+  ModalHandle,
+  PageContext,
+  PageInfo,
+  SearchField,
+  SearchFieldOptions,
+  Ui,
+  UiAppOptions,
+} from './ui';
 
 export interface LoadedPage {
   name: string;
@@ -19,6 +29,7 @@ export class FakeUi implements Ui {
   panelOpen = false;
   readonly styleRules: { selector: string; declarations: Record<string, string> }[] = [];
   readonly carousels: { el: HTMLElement; options: CarouselOptions }[] = [];
+  readonly searchFields: (SearchField & { deactivations: number; disposed: boolean })[] = [];
   private beforeInit: { name?: string; handler: (page: PageInfo) => void }[] = [];
   private afterInit: ((page: PageInfo) => void)[] = [];
   private panelHandlers: { event: string; handler: () => void }[] = [];
@@ -124,6 +135,31 @@ export class FakeUi implements Ui {
 
   fadeIn(el: HTMLElement): void {
     el.classList?.remove('ui-faded');
+  }
+
+  /** A plain input standing in for the toolkit's search field (needs a DOM). */
+  searchField(container: HTMLElement, options: SearchFieldOptions): SearchField {
+    const doc = container.ownerDocument;
+    const input = doc.createElement('input');
+    input.type = 'search';
+    input.placeholder = options.placeholder;
+    container.replaceChildren(input);
+    const field = {
+      el: container,
+      input,
+      deactivations: 0,
+      disposed: false,
+      deactivate: () => {
+        input.value = '';
+        input.blur();
+        field.deactivations++;
+      },
+      dispose: () => {
+        field.disposed = true;
+      },
+    };
+    this.searchFields.push(field);
+    return field;
   }
 
   private emitPanel(event: string): void {

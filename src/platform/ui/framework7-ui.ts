@@ -5,6 +5,7 @@ import Popup from 'framework7/components/popup';
 import Preloader from 'framework7/components/preloader';
 import Tabs from 'framework7/components/tabs';
 import Input from 'framework7/components/input';
+import Searchbar from 'framework7/components/searchbar';
 import Swiper from 'swiper';
 import { Autoplay, Pagination } from 'swiper/modules';
 import 'framework7/css';
@@ -14,6 +15,7 @@ import 'framework7/components/popup/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/tabs/css';
 import 'framework7/components/input/css';
+import 'framework7/components/searchbar/css';
 import 'swiper/css';
 import 'swiper/css/pagination';
 import './theme-colors.css';
@@ -25,11 +27,13 @@ import type {
   ModalHandle,
   PageContext,
   PageInfo,
+  SearchField,
+  SearchFieldOptions,
   Ui,
   UiAppOptions,
 } from './ui';
 
-Framework7.use([Dialog, Panel, Popup, Preloader, Tabs, Input]);
+Framework7.use([Dialog, Panel, Popup, Preloader, Tabs, Input, Searchbar]);
 
 // The app's colours come from the platform server; computing Material schemes for the toolkit's
 // sixteen named colours at every start costs about a second on a slow phone, so the variables of
@@ -58,9 +62,12 @@ interface F7View {
 interface F7Dialog {
   el: HTMLElement;
   open(): F7Dialog;
-  close(): void;
+  close(animate?: boolean): void;
   on(event: string, handler: () => void): void;
 }
+
+/** Length of the dialogs' opening transition. */
+const BUSY_OPEN_TRANSITION_MS = 400;
 
 /** Parses a page address such as "18583.html?x=1", "/login.html" or "index" into its page name. */
 export function pageNameOf(address: string): string {
@@ -84,6 +91,7 @@ export class Framework7Ui implements Ui {
   private options: UiAppOptions | null = null;
   private view: F7View | null = null;
   private busy: F7Dialog | null = null;
+  private busyShownAt = 0;
   private pendingContext: { address: string; context: PageContext } | null = null;
   private readonly beforeInit: { name?: string; handler: (page: PageInfo) => void }[] = [];
   private readonly afterInit: ((page: PageInfo) => void)[] = [];
@@ -232,12 +240,17 @@ export class Framework7Ui implements Ui {
       return;
     }
     this.busy = app.dialog.preloader(text);
+    this.busyShownAt = performance.now();
   }
 
   hideBusy(): void {
     const busy = this.busy;
     this.busy = null;
-    busy?.close();
+    if (!busy) return;
+    // A dialog closed before its opening transition has run never gets its transition's end, and
+    // would stay in the page, invisible, catching taps: close such a one without animation.
+    const shownLongEnough = performance.now() - this.busyShownAt > BUSY_OPEN_TRANSITION_MS;
+    busy.close(shownLongEnough);
   }
 
   openPanel(): void {
@@ -286,6 +299,7 @@ export class Framework7Ui implements Ui {
       modules: [Pagination, Autoplay],
       pagination: paginationEl ? { el: paginationEl, clickable: true } : false,
       autoplay: autoplayMs > 0 ? { delay: autoplayMs, disableOnInteraction: false } : false,
+      spaceBetween: options.spaceBetween ?? 0,
       observer: true,
     });
     return toDisposable(() => swiper.destroy(true, false));
@@ -315,6 +329,33 @@ export class Framework7Ui implements Ui {
 
   fadeIn(el: HTMLElement): void {
     el.classList.remove('ui-faded');
+  }
+
+  searchField(container: HTMLElement, options: SearchFieldOptions): SearchField {
+    const app = this.requireApp() as unknown as {
+      searchbar: { create(p: unknown): { disable(): void; destroy(): void } };
+    };
+    const form = document.createElement('form');
+    form.className = 'searchbar searchbar-inline';
+    form.innerHTML = `<div class="searchbar-inner"><div class="searchbar-input-wrap">
+      <input type="search"><i class="searchbar-icon"></i><span class="input-clear-button"></span>
+    </div></div>`;
+    const input = form.querySelector('input') as HTMLInputElement;
+    input.placeholder = options.placeholder;
+    input.enterKeyHint = 'search';
+    container.replaceChildren(form);
+    // The app runs its own searches on Enter; the toolkit only draws the field and its clear control.
+    const searchbar = app.searchbar.create({ el: form, customSearch: true, disableButton: false, backdrop: false });
+    return {
+      el: form,
+      input,
+      deactivate: () => {
+        input.value = '';
+        searchbar.disable();
+        input.blur();
+      },
+      dispose: () => searchbar.destroy(),
+    };
   }
 
   private styleEl: HTMLStyleElement | null = null;

@@ -60,6 +60,21 @@ export interface CarouselOptions {
   autoplayMs?: number;
   /** Height of the carousel as CSS length. */
   height?: string;
+  /** Gap between slides in pixels; 0 or absent: none. */
+  spaceBetween?: number;
+}
+
+export interface SearchFieldOptions {
+  placeholder: string;
+}
+
+/** The toolkit's search field: a text input with a search icon and a clear control. */
+export interface SearchField extends Disposable {
+  /** The field's outer element. */
+  readonly el: HTMLElement;
+  readonly input: HTMLInputElement;
+  /** Empties the field and ends its active state (focus and keyboard). */
+  deactivate(): void;
 }
 
 /** The page-based UI toolkit, as the rest of the app sees it. */
@@ -93,4 +108,6 @@ export interface Ui {
   addStyleRule(selector: string, declarations: Readonly<Record<string, string>>): void;
   fadeOut(el: HTMLElement): void;
   fadeIn(el: HTMLElement): void;
+  /** Builds the toolkit's search field inside `container`, replacing its content. */
+  searchField(container: HTMLElement, options: SearchFieldOptions): SearchField;
 }

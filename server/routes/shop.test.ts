@@ -1,0 +1,247 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app';
+import { demoDataFromFiles, loadDemoData, type DemoData } from '../data';
+import { escapeHtml, offeredIn } from './shop';
+
+const SHOP = 18583;
+
+function fixture(): DemoData {
+  return demoDataFromFiles({
+    'main-config': { apps: {} },
+    instances: { [SHOP]: { storeCurrency: 'RUB', settings: {} } },
+    catalogue: {
+      [SHOP]: {
+        categories: [
+          { id: 1, parent_id: 0, name: 'Чай', description: 'Китай', image: 'cat-tea' },
+          { id: 2, parent_id: 1, name: 'Улуны', image: '' },
+          { id: 3, parent_id: 0, name: 'Сладости', image: 'cat-sweets', places: ['Казань'] },
+          { id: 4, parent_id: 3, name: 'Пастила' },
+        ],
+        products: [
+          {
+            id: 10,
+            category_id: 1,
+            name: 'Те <b>Гуань</b> Инь',
+            price: 820,
+            old_price: 990,
+            images: ['tgy-1', 'tgy-2'],
+            description: '<p>Светлый улун</p>',
+            show_short_description: true,
+            characteristics: [{ title: 'Вес', value: '100 г' }],
+            related: [11, 999],
+          },
+          { id: 11, category_id: 1, name: 'Сенча Фуко', price: 12.5, places: ['Москва'] },
+          { id: 12, category_id: 1, name: 'Битые места', price: 1, places: 'not json', image: '' },
+          { id: 13, category_id: 3, name: '"><script>alert(1)</script>', price: 5, description: 'a & b' },
+        ],
+      },
+    },
+  });
+}
+
+describe('shop routes', () => {
+  let app: FastifyInstance;
+
+  beforeEach(async () => {
+    app = await buildServer({ dbFile: ':memory:', data: fixture() });
+  });
+  afterEach(async () => {
+    await app.close();
+  });
+
+  const get = (url: string) => app.inject({ method: 'GET', url });
+  // Picture addresses come back absolute, naming whatever host the request reached.
+  const json = (res: { body: string }) => JSON.parse(res.body.replace(/https?:\/\/[^/"\\]+(?=\/img\/)/g, ''));
+  const update = (form: Record<string, string | number>) =>
+    app.inject({
+      method: 'POST',
+      url: '/shop/update-basket',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString(),
+    });
+  const content = (query: string) => get(`/shop/get-category-content?instance_id=${SHOP}&device_id=d1&${query}`);
+
+  describe('category content', () => {
+    it('answers subcategories and the products directly in the category, lists as JSON text', async () => {
+      const res = await content('category_id=1');
+      expect(res.statusCode).toBe(200);
+      const body = json(res);
+      expect(body.categories).toEqual([{ id: 2, name: 'Улуны', description: '', image: '', places: '' }]);
+      expect(body.products.map((p: { id: number }) => p.id)).toEqual([10, 11, 12]);
+      const [tgy, sencha, broken] = body.products;
+      expect(tgy).toMatchObject({
+        name: 'Те <b>Гуань</b> Инь',
+        old_price: 990,
+        image: JSON.stringify(['/img/products/tgy-1.png', '/img/products/tgy-2.png']),
+        characteristics: JSON.stringify([{ title: 'Вес', value: '100 г' }]),
+        basket_count: 0,
+        places: '',
+        // An unknown related id is left out.
+        related_products: [{ id: 11, name: 'Сенча Фуко', image: '[]' }],
+      });
+      expect(sencha.places).toBe('["Москва"]');
+      // Text in the data is passed on as written.
+      expect(broken).toMatchObject({ places: 'not json', image: '' });
+    });
+
+    it('honours the city by places; unreadable places are left to the app', async () => {
+      const root = (await content('category_id=0&city=Москва')).json();
+      expect(root.categories.map((c: { id: number }) => c.id)).toEqual([1]);
+      const tea = (await content('category_id=1&city=Казань')).json();
+      expect(tea.products.map((p: { id: number }) => p.id)).toEqual([10, 12]);
+      const kazan = (await content('category_id=0&city=Казань')).json();
+      expect(kazan.categories.map((c: { id: number }) => c.id)).toEqual([1, 3]);
+    });
+
+    it('answers the side-menu form when mode is sent, even empty', async () => {
+      const res = await content('category_id=0&mode=');
+      expect(json(res)).toEqual([
+        { id: 1, name: 'Чай', image: '/img/products/cat-tea.png', has_children: true },
+        { id: 3, name: 'Сладости', image: '/img/products/cat-sweets.png', has_children: true },
+      ]);
+      expect((await content('category_id=1&mode=tree')).json()).toEqual([
+        { id: 2, name: 'Улуны', image: '', has_children: false },
+      ]);
+    });
+
+    it.each([
+      ['category_id=abc', 400],
+      ['', 400],
+    ])('refuses %s', async (query, status) => {
+      expect((await content(query)).statusCode).toBe(status);
+    });
+
+    it('answers 404 for an instance without a catalogue', async () => {
+      const res = await get('/shop/get-category-content?instance_id=1&device_id=d1&category_id=0');
+      expect(res.statusCode).toBe(404);
+    });
+  });
+
+  describe('search and products by id', () => {
+    it.each([
+      ['гуань', [10]],
+      ['  СЕНЧА ', [11]],
+      ['улун', [10]],
+      ['', []],
+      ['нет такого', []],
+    ])('search %j finds %j (names without markup, descriptions too)', async (query, ids) => {
+      const res = await get(
+        `/shop/search-products?instance_id=${SHOP}&device_id=d1&query=${encodeURIComponent(query)}`,
+      );
+      expect(res.json().map((p: { id: number }) => p.id)).toEqual(ids);
+    });
+
+    it('answers the products asked for, in the order asked, with this device’s basket counts', async () => {
+      await update({ instance_id: SHOP, device_id: 'd1', product_id: 11, product_count: 3 });
+      const res = await get(
+        `/shop/get-products?instance_id=${SHOP}&device_id=d1&product_ids[]=11&product_ids[]=404&product_ids[]=10`,
+      );
+      expect(res.json().map((p: { id: number; basket_count: number }) => [p.id, p.basket_count])).toEqual([
+        [11, 3],
+        [10, 0],
+      ]);
+      const other = await get(`/shop/get-products?instance_id=${SHOP}&device_id=d2&product_ids[]=11`);
+      expect(other.json()[0].basket_count).toBe(0);
+    });
+  });
+
+  describe('cart', () => {
+    const count = async (device = 'd1') =>
+      (await get(`/shop/get-basket-items-count?instance_id=${SHOP}&device_id=${device}`)).body;
+
+    it('sets absolute quantities per device, counts the items, and removes at 0', async () => {
+      expect(await count()).toBe('0');
+      expect((await update({ instance_id: SHOP, device_id: 'd1', product_id: 10, product_count: 2 })).statusCode).toBe(
+        200,
+      );
+      await update({ instance_id: SHOP, device_id: 'd1', product_id: 10, product_count: 5 });
+      await update({ instance_id: SHOP, device_id: 'd1', product_id: 11, product_count: 1 });
+      await update({ instance_id: SHOP, device_id: 'd2', product_id: 11, product_count: 7 });
+      expect(await count()).toBe('6');
+      await update({ instance_id: SHOP, device_id: 'd1', product_id: 10, product_count: 0 });
+      expect(await count()).toBe('1');
+      expect(await count('d2')).toBe('7');
+    });
+
+    it.each([
+      [{ product_id: 999, product_count: 1 }, 'unknown product'],
+      [{ product_id: 10, product_count: -1 }, 'parameter product_count must not be negative'],
+      [{ product_id: 10, product_count: '1.5' }, 'parameter product_count must be a whole number'],
+      [{ product_id: 10, product_count: '' }, 'parameter product_count must not be empty'],
+    ])('refuses %j with a 400 and changes nothing', async (form, error) => {
+      await update({ instance_id: SHOP, device_id: 'd1', product_id: 10, product_count: 2 });
+      const res = await update({ instance_id: SHOP, device_id: 'd1', ...form });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ error });
+      expect(await count()).toBe('2');
+    });
+  });
+
+  describe('share page', () => {
+    it('shows the product as a small page with its picture and prices', async () => {
+      const res = await get('/shop/show-product?product_id=10');
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.body).toContain('<h1>Те Гуань Инь</h1>');
+      expect(res.body).toContain('src="/img/products/tgy-1.png"');
+      expect(res.body).toContain('820 руб. <s>990 руб.</s>');
+    });
+
+    it('escapes every value', async () => {
+      const res = await get('/shop/show-product?product_id=13');
+      expect(res.body).not.toContain('<script>');
+      expect(res.body).toContain('&quot;&gt; alert(1)');
+      expect(res.body).toContain('a &amp; b');
+    });
+
+    it.each([
+      ['product_id=404', 404],
+      ['product_id=x', 400],
+    ])('answers %s with %i', async (query, status) => {
+      expect((await get(`/shop/show-product?${query}`)).statusCode).toBe(status);
+    });
+  });
+});
+
+describe('shop helpers', () => {
+  it.each([
+    [[], 'Москва', true],
+    [['Москва'], 'Москва', true],
+    [['Казань'], 'Москва', false],
+    ['', 'Москва', true],
+    ['["Казань"]', 'Москва', false],
+    ['not json', 'Москва', true],
+    [['Казань'], undefined, true],
+  ])('offeredIn(%j, %j) is %s', (places, city, expected) => {
+    expect(offeredIn(places, city)).toBe(expected);
+  });
+
+  it('escapes the five HTML specials', () => {
+    expect(escapeHtml(`<a href="x">'&'</a>`)).toBe('&lt;a href=&quot;x&quot;&gt;&#39;&amp;&#39;&lt;/a&gt;');
+  });
+});
+
+describe('demo catalogue', () => {
+  const data = loadDemoData('server/data/demo');
+  const shop = (
+    data.files.catalogue as Record<
+      string,
+      {
+        categories: { id: number; parent_id: number }[];
+        products: { id: number; category_id: number; related?: number[]; name: string }[];
+      }
+    >
+  )[String(SHOP)];
+
+  it('holds categories at least three levels deep and products that point at real categories and products', () => {
+    const byId = new Map(shop.categories.map((c) => [c.id, c]));
+    const depth = (id: number): number => (id === 0 ? 0 : 1 + depth(byId.get(id)?.parent_id ?? 0));
+    expect(Math.max(...shop.categories.map((c) => depth(c.id)))).toBeGreaterThanOrEqual(3);
+    const productIds = new Set(shop.products.map((p) => p.id));
+    for (const product of shop.products) {
+      expect(byId.has(product.category_id)).toBe(true);
+      for (const id of product.related ?? []) expect(productIds.has(id)).toBe(true);
+    }
+  });
+});

@@ -1,0 +1,131 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { appState, resetAppState } from '../../app/app-state';
+import { runCallback } from '../../app/callback-table';
+import { setCitySource } from '../../app/city';
+import { setPlatform } from '../../app/services';
+import { startHooks } from '../../app/start-hooks';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
+import { leftMenu, resetLeftMenu } from './catalogue-tree';
+
+const SHOP = 18583;
+const PARAMS = { instance_id: SHOP, current_id: 0, mode: 'tree' };
+
+/** Categories by parent: 0 → Чай (1, branch), Посуда (11, leaf); 1 → Улуны (3, leaf). */
+const LEVELS: Record<string, unknown[]> = {
+  '0': [
+    { id: 1, name: 'Чай', image: '/img/products/cat-tea.png', has_children: true },
+    { id: 11, name: 'Посуда <i>и</i> чашки', image: '/img/products/cat-cups.png', has_children: false },
+  ],
+  '1': [{ id: 3, name: 'Улуны', image: '', has_children: false }],
+};
+
+let fake: FakePlatform;
+let sideMenuDrawn: number;
+
+const titles = () => [...document.querySelectorAll('#side-menu-list .item-title')].map((el) => el.textContent);
+const entry = (title: string) =>
+  [...document.querySelectorAll<HTMLElement>('#side-menu-list a')].find((a) => a.textContent === title) as HTMLElement;
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  setPlatform(fake);
+  resetAppState();
+  resetLeftMenu();
+  setCitySource({ getCityName: () => null });
+  appState.globalDeviceId = 'device-1';
+  appState.shopInstance = { id: SHOP, text: 'Каталог', href: '18583.html', icon: '' };
+  appState.mainConfig.showCategoryPhoto = true;
+  document.body.innerHTML = '<ul id="side-menu-list"><li class="default">Главная страница</li></ul>';
+  fake.http.respond((req) => {
+    if (!req.url.endsWith('/shop/get-category-content')) return undefined;
+    return { body: JSON.stringify(LEVELS[String(req.params.category_id)] ?? []) };
+  });
+  sideMenuDrawn = 0;
+  startHooks.renderSideMenu = () => {
+    sideMenuDrawn++;
+  };
+  fake.ui.openPanel();
+});
+
+describe('catalogue tree', () => {
+  it('lists the root categories under a back entry titled with the shop’s text, names as plain text', () => {
+    runCallback('openStore', PARAMS);
+    expect(fake.http.requests[0].params).toEqual({
+      instance_id: SHOP,
+      device_id: 'device-1',
+      category_id: 0,
+      mode: 'tree',
+    });
+    expect(titles()).toEqual(['Каталог', 'Чай', 'Посуда <i>и</i> чашки']);
+    expect(document.querySelector('#side-menu-list i')).toBeNull();
+    expect(leftMenu).toEqual([{ category_id: 0, category_name: 'Каталог', parent_id: -1 }]);
+  });
+
+  it('walks down and back with the panel open, keeping one node per category', () => {
+    runCallback('openStore', PARAMS);
+    entry('Чай').click();
+    expect(titles()).toEqual(['Чай', 'Улуны']);
+    entry('Чай').click();
+    expect(titles()).toEqual(['Каталог', 'Чай', 'Посуда <i>и</i> чашки']);
+    entry('Чай').click();
+    expect(leftMenu).toEqual([
+      { category_id: 0, category_name: 'Каталог', parent_id: -1 },
+      { category_id: 1, category_name: 'Чай', parent_id: 0 },
+    ]);
+    expect(fake.http.requests.map((r) => r.params.category_id)).toEqual([0, 1, 0, 1]);
+    expect(fake.ui.panelOpen).toBe(true);
+    expect(fake.ui.loaded).toEqual([]);
+  });
+
+  it('the back entry at the root brings the ordinary side menu back', () => {
+    runCallback('openStore', PARAMS);
+    entry('Каталог').click();
+    expect(sideMenuDrawn).toBe(1);
+    expect(fake.ui.panelOpen).toBe(true);
+  });
+
+  it('a leaf closes the panel and opens the shop page on it, titled with its name', () => {
+    runCallback('openStore', PARAMS);
+    entry('Посуда <i>и</i> чашки').click();
+    expect(fake.ui.panelOpen).toBe(false);
+    expect(fake.ui.loaded).toEqual([
+      {
+        name: '18583',
+        query: { category_id: '11' },
+        context: { Title: 'Посуда <i>и</i> чашки', IsBasketVisible: true },
+      },
+    ]);
+  });
+
+  it.each([
+    [true, ['/img/products/cat-tea.png', '/img/products/cat-cups.png']],
+    [false, []],
+  ])('with showCategoryPhoto %s the entries carry icons %j; the back entry keeps its arrow', (photos, icons) => {
+    appState.mainConfig.showCategoryPhoto = photos;
+    runCallback('openStore', PARAMS);
+    const srcs = [...document.querySelectorAll<HTMLImageElement>('#side-menu-list img')].map((img) =>
+      img.getAttribute('src'),
+    );
+    expect(srcs).toEqual(icons);
+    expect(document.querySelector('.tree-back svg')).not.toBeNull();
+  });
+
+  it('an empty level changes nothing; a failure alerts and keeps the menu', () => {
+    runCallback('openStore', PARAMS);
+    entry('Чай').click();
+    fake.http.on('/shop/get-category-content', []);
+    runCallback('openStore', { ...PARAMS, current_id: 1 });
+    expect(titles()).toEqual(['Чай', 'Улуны']);
+    fake.http.failOn('/shop/get-category-content', 'Not Found');
+    runCallback('openStore', PARAMS);
+    expect(titles()).toEqual(['Чай', 'Улуны']);
+    expect(fake.ui.alerts.map((a) => a.text)).toEqual(['Not Found']);
+  });
+
+  it('sends the current city when one is known', () => {
+    setCitySource({ getCityName: () => 'Казань' });
+    runCallback('openStore', PARAMS);
+    expect(fake.http.requests[0].params.city).toBe('Казань');
+  });
+});

@@ -1,0 +1,169 @@
+import { appState } from '../../app/app-state';
+import { registerCallback } from '../../app/callback-table';
+import { currentCityName } from '../../app/city';
+import { alertRequestFailure, parseJson, serverGet } from '../../app/server-api';
+import { platform } from '../../app/services';
+import { startHooks } from '../../app/start-hooks';
+import type { Params } from '../../platform/http/http';
+import type { Category } from './store-types';
+
+/** One node of the catalogue tree the side panel walks. */
+export interface TreeNode {
+  category_id: number;
+  /** Title of the back entry while the node's children are listed. */
+  category_name: string;
+  /** Index in `leftMenu` of the parent node; −1 for the root. */
+  parent_id: number;
+}
+
+/** Parameters of `openStore`: the side-menu item's `params`, or what the tree's own entries build. */
+export interface OpenStoreParams {
+  instance_id: number | string;
+  /** Index in `leftMenu` of the node whose subcategories are listed. */
+  current_id: number;
+  /** Passed to the server unread. */
+  mode?: unknown;
+}
+
+/** The catalogue tree: filled while the user walks it, kept for the whole run. */
+export const leftMenu: TreeNode[] = [];
+
+const BACK_ARROW_ICON =
+  '<svg class="tree-back-glyph" viewBox="0 0 24 24" width="28" height="28" aria-hidden="true"><path fill="currentColor" d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z"/></svg>';
+
+/** Empties the tree, for tests: the app itself never clears it. */
+export function resetLeftMenu(): void {
+  leftMenu.length = 0;
+}
+
+/** The index of the node of `categoryId`, adding it under `parentIndex` the first time it is met. */
+export function treeNodeIndex(categoryId: number, categoryName: string, parentIndex: number): number {
+  const known = leftMenu.findIndex((node) => node.category_id === categoryId);
+  if (known >= 0) return known;
+  leftMenu.push({ category_id: categoryId, category_name: categoryName, parent_id: parentIndex });
+  return leftMenu.length - 1;
+}
+
+function menuList(): HTMLElement | null {
+  return document.getElementById('side-menu-list');
+}
+
+/** A side-menu entry: icon, title (plain text) and a tap action; the panel stays open unless told. */
+function menuEntry(options: {
+  title: string;
+  icon?: string | null;
+  iconMarkup?: string;
+  className: string;
+  onTap: () => void;
+}): HTMLLIElement {
+  const item = document.createElement('li');
+  item.className = `side-menu-item ${options.className}`;
+  const link = document.createElement('a');
+  link.href = '#';
+  link.className = 'item-link item-content';
+  const media = document.createElement('div');
+  media.className = 'item-media';
+  if (options.iconMarkup) media.innerHTML = options.iconMarkup;
+  else if (options.icon) {
+    const img = document.createElement('img');
+    img.className = 'side-menu-icon';
+    img.alt = '';
+    img.width = 28;
+    img.height = 28;
+    img.src = options.icon;
+    media.append(img);
+  }
+  const inner = document.createElement('div');
+  inner.className = 'item-inner';
+  const title = document.createElement('div');
+  title.className = 'item-title';
+  title.textContent = options.title;
+  inner.append(title);
+  // The media box stays even without an icon, so titles line up with the ordinary menu's.
+  link.append(media, inner);
+  link.addEventListener('click', (event) => {
+    event.preventDefault();
+    options.onTap();
+  });
+  item.append(link);
+  return item;
+}
+
+function pageNameOfHref(href: string): string {
+  return href.replace(/\.html$/, '');
+}
+
+/**
+ * Lists, in the side panel, the subcategories of tree node `current_id` under a back entry. A
+ * category with subcategories goes one level down inside the panel; a leaf closes the panel and
+ * opens the shop page on that category.
+ */
+export function openStore(params: unknown): void {
+  const shop = appState.shopInstance;
+  if (!shop || typeof params !== 'object' || params === null) return;
+  const { instance_id: instanceId, current_id: currentId, mode } = params as OpenStoreParams;
+  if (leftMenu.length === 0) leftMenu.push({ category_id: 0, category_name: shop.text, parent_id: -1 });
+  const currentIndex = Number.isInteger(currentId) && leftMenu[currentId] ? currentId : 0;
+  const node = leftMenu[currentIndex];
+
+  const query: Params = {
+    instance_id: instanceId,
+    device_id: appState.globalDeviceId,
+    category_id: node.category_id,
+    mode: typeof mode === 'string' || typeof mode === 'number' ? mode : '',
+  };
+  const city = currentCityName();
+  serverGet('/shop/get-category-content', city === null ? query : { ...query, city })
+    .onDone((body) => {
+      const categories = parseJson<unknown>(body);
+      if (!Array.isArray(categories) || categories.length === 0) return;
+      renderLevel(categories as Category[], currentIndex, { instanceId, mode });
+    })
+    .onFail(alertRequestFailure);
+}
+
+function renderLevel(
+  categories: Category[],
+  currentIndex: number,
+  walk: { instanceId: OpenStoreParams['instance_id']; mode: unknown },
+): void {
+  const list = menuList();
+  const shop = appState.shopInstance;
+  if (!list || !shop) return;
+  const node = leftMenu[currentIndex];
+  const { ui } = platform();
+  const entries: HTMLElement[] = [
+    menuEntry({
+      title: node.category_name,
+      iconMarkup: BACK_ARROW_ICON,
+      className: 'tree-back',
+      onTap: () => {
+        if (node.parent_id === -1) startHooks.renderSideMenu();
+        else openStore({ instance_id: walk.instanceId, current_id: node.parent_id, mode: walk.mode });
+      },
+    }),
+  ];
+  const showIcons = appState.mainConfig.showCategoryPhoto === true;
+  for (const category of categories) {
+    const name = String(category.name ?? '');
+    entries.push(
+      menuEntry({
+        title: name,
+        icon: showIcons && typeof category.image === 'string' && category.image !== '' ? category.image : null,
+        className: category.has_children === true ? 'tree-branch' : 'tree-leaf',
+        onTap: () => {
+          if (category.has_children === true) {
+            const index = treeNodeIndex(category.id, name, currentIndex);
+            openStore({ instance_id: walk.instanceId, current_id: index, mode: walk.mode });
+            return;
+          }
+          ui.closePanel();
+          ui.loadPage(pageNameOfHref(shop.href), { category_id: category.id }, { Title: name, IsBasketVisible: true });
+        },
+      }),
+    );
+  }
+  list.replaceChildren(...entries);
+}
+
+registerCallback('openStore', openStore);

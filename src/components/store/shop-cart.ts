@@ -1,0 +1,59 @@
+import { alertRequestFailure, serverPost } from '../../app/server-api';
+import { updateBasketCount } from './basket-badge';
+import type { CartUpdater, StoreConfig } from './store-types';
+
+/**
+ * The store's cart: the one operation that sets a product's quantity in the server-side cart, and
+ * the cart view the store shows and hides.
+ */
+export class ShopCart implements CartUpdater {
+  /** The cart view; hidden until the store shows it. */
+  readonly visualElement: HTMLElement = document.createElement('div');
+  private instanceId = 0;
+  private deviceId = '';
+  private config: StoreConfig | null = null;
+  private productClickMethod: (productId: number, event?: Event) => void = () => {};
+  private orderClickMethod: (count: number, sum: number) => void = () => {};
+
+  /** Keeps the shop, the device, the configuration and the two callbacks, and builds the hidden view. */
+  init(
+    shopId: number,
+    userId: string,
+    storeConfig: StoreConfig,
+    productClick: (productId: number, event?: Event) => void,
+    orderClick: (count: number, sum: number) => void,
+  ): void {
+    this.instanceId = shopId;
+    this.deviceId = userId;
+    this.config = storeConfig;
+    this.productClickMethod = productClick;
+    this.orderClickMethod = orderClick;
+    this.visualElement.className = 'store-view store-cart-view';
+    this.visualElement.hidden = true;
+  }
+
+  /**
+   * Sets the product's quantity to `count` (absolute; 0 takes it out). `callback` runs only once the
+   * server has accepted the change, and then every page's badge is refreshed; a failure shows its
+   * status text and changes nothing.
+   */
+  updateCart(productId: number, count: number, callback: () => void = () => {}): void {
+    serverPost('/shop/update-basket', {
+      instance_id: this.instanceId,
+      device_id: this.deviceId,
+      product_id: productId,
+      product_count: count,
+    })
+      .onDone(() => {
+        callback();
+        updateBasketCount();
+      })
+      .onFail(alertRequestFailure);
+  }
+
+  /**
+   * Brings the cart view up to date with the server's cart. The cart listing is not built yet, so
+   * the view stays empty; the store still shows and hides it and records it in its history.
+   */
+  refreshCart(): void {}
+}

@@ -1,0 +1,74 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { appState, resetAppState } from '../../app/app-state';
+import { l10n } from '../../app/l10n';
+import { setPlatform } from '../../app/services';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
+import type { PageInfo } from '../../platform/ui/ui';
+import { initShopFunctional, resetShopFunctional } from './shop-functional';
+
+let fake: FakePlatform;
+
+function indexPage(): PageInfo {
+  document.body.innerHTML = `<div class="page" data-name="index">
+    <span class="badge basket-count" hidden>0</span><a href="#" class="cart-link">cart</a>
+    <div class="page-content"><div class="main-search" hidden></div></div></div>`;
+  const el = document.querySelector<HTMLElement>('.page') as HTMLElement;
+  return { name: 'index', query: {}, el, context: {}, own: (item) => item };
+}
+
+function enter(text: string): void {
+  const input = document.querySelector<HTMLInputElement>('.main-search input') as HTMLInputElement;
+  input.value = text;
+  input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', keyCode: 13 } as KeyboardEventInit));
+}
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  setPlatform(fake);
+  resetAppState();
+  resetShopFunctional();
+  l10n.lang = 'en-US';
+  appState.globalDeviceId = 'device-1';
+  appState.shopInstance = { id: 18583, text: 'Каталог', href: '18583.html', icon: '' };
+  Object.assign(appState.mainConfig, { showSearch: true, showProductsCount: true });
+  fake.http.on('/shop/get-basket-items-count', '2');
+});
+
+describe('shop entrances', () => {
+  it('the main search opens the store with the results, once per Enter however often it was set up', () => {
+    const page = indexPage();
+    initShopFunctional(page);
+    initShopFunctional();
+    initShopFunctional(page);
+    const field = document.querySelector<HTMLElement>('.main-search') as HTMLElement;
+    expect(field.hidden).toBe(false);
+    expect(fake.ui.searchFields).toHaveLength(1);
+    expect(fake.ui.searchFields[0].input.placeholder).toBe('Search in catalog');
+    enter('');
+    expect(fake.ui.loaded).toEqual([]);
+    enter('<b>улун</b>');
+    expect(fake.ui.loaded).toEqual([
+      { name: '18583', query: { searchQuery: '<b>улун</b>' }, context: { Title: 'Catalog', IsBasketVisible: true } },
+    ]);
+    expect(fake.ui.searchFields[0].deactivations).toBe(1);
+  });
+
+  it('leaves the main search hidden when the configuration turns it off', () => {
+    appState.mainConfig.showSearch = false;
+    initShopFunctional(indexPage());
+    expect(document.querySelector<HTMLElement>('.main-search')?.hidden).toBe(true);
+    expect(fake.ui.searchFields).toEqual([]);
+  });
+
+  it('the cart link opens the store on the cart, once per tap, and the badge is refreshed', () => {
+    const page = indexPage();
+    initShopFunctional(page);
+    initShopFunctional();
+    (document.querySelector('.cart-link') as HTMLElement).click();
+    expect(fake.ui.loaded).toEqual([
+      { name: '18583', query: { openCart: 'true' }, context: { Title: 'Cart', IsBasketVisible: true } },
+    ]);
+    expect(document.querySelector<HTMLElement>('.basket-count')?.textContent).toBe('2');
+  });
+});

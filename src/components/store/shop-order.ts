@@ -1,0 +1,42 @@
+import type { StoreConfig } from './store-types';
+
+/**
+ * The store's order view. Its form is not built yet: the view exists, hidden until the store shows
+ * it, and keeps the totals the cart hands over.
+ */
+export class ShopOrder {
+  /** The order view; hidden until the store shows it. */
+  readonly visualElement: HTMLElement = document.createElement('div');
+  private instanceId = 0;
+  private deviceId = '';
+  private config: StoreConfig | null = null;
+  private createOrderAction: (() => void) | undefined;
+  /** Total quantity handed over from the cart. */
+  countProducts = 0;
+  /** Goods sum handed over from the cart (never including delivery). */
+  sumOrder = 0;
+
+  /** Keeps the shop, the device, the configuration and the order-created callback; builds the hidden view. */
+  init(shopId: number, userId: string, shopConfig: StoreConfig, onCreateOrder?: () => void): void {
+    this.instanceId = shopId;
+    this.deviceId = userId;
+    this.config = shopConfig;
+    this.createOrderAction = onCreateOrder;
+    this.visualElement.className = 'store-view store-order-view';
+    this.visualElement.hidden = true;
+  }
+
+  /** Builds the contact step anew from fresh server data (the form is not built yet). */
+  refreshOrder(): void {}
+
+  /** Keeps the cart's total quantity and goods sum for the order's bar. */
+  setFooter(count: number, sum: number): void {
+    this.countProducts = count;
+    this.sumOrder = sum;
+  }
+
+  /** Whether the back key was handled inside the order view; with a single step it never is. */
+  back(): boolean {
+    return false;
+  }
+}

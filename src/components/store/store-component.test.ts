@@ -1,0 +1,312 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appState, resetAppState } from '../../app/app-state';
+import { setCitySource } from '../../app/city';
+import { l10n } from '../../app/l10n';
+import { setPlatform } from '../../app/services';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
+import { StoreComponent } from './store-component';
+import type { Category, Product } from './store-types';
+
+const SHOP = 18583;
+const CONFIG = JSON.stringify({
+  storeCurrency: 'RUB',
+  settings: {
+    showSearch: true,
+    showCategoryPhoto: true,
+    showCategoryDescription: true,
+    showPrices: true,
+    showCart: true,
+  },
+});
+
+const category = (id: number, name: string, places = ''): Category => ({
+  id,
+  name,
+  description: '',
+  image: '',
+  places,
+});
+const product = (id: number, name: string, places = ''): Product => ({ id, name, price: 100, image: '[]', places });
+
+/** A small shop: the root holds category 5 "Улуны"; category 5 holds product 7. */
+const CATALOGUE: Record<string, { categories: Category[]; products: Product[] }> = {
+  '0': { categories: [category(5, '<b>Улуны</b>')], products: [] },
+  '5': { categories: [], products: [product(7, 'Те Гуань Инь')] },
+};
+
+let fake: FakePlatform;
+let page: HTMLElement;
+let store: StoreComponent;
+
+function serveCatalogue(): void {
+  fake.http.respond((req) => {
+    if (!req.url.endsWith('/shop/get-category-content')) return undefined;
+    const content = CATALOGUE[String(req.params.category_id)];
+    return content ? { body: JSON.stringify(content) } : { failure: 'Not Found' };
+  });
+  fake.http.respond((req) => {
+    if (!req.url.endsWith('/shop/get-products')) return undefined;
+    const ids = req.params.product_ids as number[];
+    return {
+      body: JSON.stringify(
+        ids
+          .map(Number)
+          .filter((id) => id === 7)
+          .map((id) => product(id, 'Те Гуань Инь')),
+      ),
+    };
+  });
+}
+
+function render(
+  categoryId: number | string = 0,
+  startWithCart = false,
+  productId?: string,
+  searchQuery?: string,
+): void {
+  store.renderComponent(page, CONFIG, SHOP, categoryId, startWithCart, productId, searchQuery);
+}
+
+function visibleView(): string {
+  const shown = [...page.children].filter((el) => !(el as HTMLElement).hidden);
+  return shown.map((el) => el.className).join(' | ');
+}
+
+function requested(): string[] {
+  return fake.http.requests.map((req) => {
+    const path = req.url.replace(/^.*\/shop\//, '');
+    if (path === 'get-category-content') return `category ${String(req.params.category_id)}`;
+    if (path === 'get-products') return `product ${String((req.params.product_ids as unknown[])[0])}`;
+    if (path === 'search-products') return `search ${String(req.params.query)}`;
+    return path;
+  });
+}
+
+function typeAndEnter(text: string): void {
+  const input = page.querySelector<HTMLInputElement>('.store-search input') as HTMLInputElement;
+  input.value = text;
+  input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', keyCode: 13 } as KeyboardEventInit));
+}
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  setPlatform(fake);
+  resetAppState();
+  appState.globalDeviceId = 'device-1';
+  l10n.lang = 'ru-RU';
+  setCitySource({ getCityName: () => null });
+  page = document.createElement('div');
+  document.body.replaceChildren(page);
+  store = new StoreComponent();
+});
+
+afterEach(() => store.dispose());
+
+describe('start modes', () => {
+  it.each([
+    ['the cart before everything', [0, true, '7', 'чай'], [], 'store-cart-view'],
+    ['a non-empty search before a product', [0, false, '7', 'чай'], ['search чай'], 'store-catalogue-view'],
+    ['a product when the search is empty', [0, false, '7', ''], ['product 7'], 'detail-product-card'],
+    ['the category otherwise', ['5', false, undefined, undefined], ['category 5'], 'store-catalogue-view'],
+  ] as const)('starts with %s', (_name, args, requests, view) => {
+    serveCatalogue();
+    fake.http.on('/shop/search-products', []);
+    render(...(args as unknown as [number, boolean, string?, string?]));
+    expect(requested()).toEqual(requests);
+    expect(visibleView()).toContain(view);
+  });
+
+  it('builds four hidden views and replaces the back-key handler', () => {
+    fake.http.holdOn('/shop/get-category-content');
+    fake.device.setBackHandler(() => {});
+    const before = fake.device.backHandler;
+    render();
+    expect(page.children).toHaveLength(4);
+    expect(visibleView()).toBe('');
+    expect(fake.device.backHandler).not.toBe(before);
+  });
+
+  it('sends the city when one is known and the category id as the query gave it', () => {
+    setCitySource({ getCityName: () => 'Москва' });
+    fake.http.holdOn('/shop/get-category-content');
+    render('5');
+    expect(fake.http.requests[0].params).toEqual({
+      instance_id: SHOP,
+      device_id: 'device-1',
+      category_id: '5',
+      city: 'Москва',
+    });
+  });
+});
+
+describe('navigation history and the back key', () => {
+  it('root, category, product, then three back keys: the category again, the root, the main screen', () => {
+    serveCatalogue();
+    render();
+    const entry = page.querySelector<HTMLElement>('.store-category a') as HTMLElement;
+    // The category's name is the shop's markup.
+    expect(entry.querySelector('b')?.textContent).toBe('Улуны');
+    entry.click();
+    (page.querySelector('.product-card .product-picture') as HTMLElement).click();
+    expect(store.history).toEqual([0, 5, 'product:7']);
+    expect(visibleView()).toContain('detail-product-card');
+
+    fake.device.pressBack();
+    expect(requested().at(-1)).toBe('category 5');
+    expect(store.history).toEqual([0, 5]);
+    expect(visibleView()).toContain('store-catalogue-view');
+    fake.device.pressBack();
+    expect(requested().at(-1)).toBe('category 0');
+    expect(store.history).toEqual([0]);
+    expect(store.historyIndex).toBe(0);
+    fake.device.pressBack();
+    expect(fake.ui.loaded).toEqual([{ name: 'index', query: {}, context: undefined }]);
+  });
+
+  it('a back step whose request fails keeps screen and history, and the next back key tries it again', () => {
+    serveCatalogue();
+    render();
+    (page.querySelector('.store-category a') as HTMLElement).click();
+    fake.http.failOn('/shop/get-category-content', 'Service Unavailable');
+    fake.device.pressBack();
+    expect(fake.ui.alerts.map((a) => a.text)).toEqual(['Service Unavailable']);
+    expect(store.history).toEqual([0, 5]);
+    expect(store.navigationAction).toBe('none');
+    expect(page.querySelector('.product-card')).not.toBeNull();
+    serveCatalogue();
+    fake.device.pressBack();
+    expect(store.history).toEqual([0]);
+  });
+
+  it('an empty product answer changes nothing on screen and drops the pending back step', () => {
+    serveCatalogue();
+    render();
+    (page.querySelector('.store-category a') as HTMLElement).click();
+    (page.querySelector('.product-card .product-picture') as HTMLElement).click();
+    fake.http.on('/shop/get-products', []);
+    fake.http.on('/shop/search-products', [product(8, 'Улун')]);
+    typeAndEnter('улун');
+    expect(store.history).toEqual([0, 5, 'product:7', 'search:улун']);
+    fake.device.pressBack();
+    expect(requested().at(-1)).toBe('product 7');
+    expect(store.history).toEqual([0, 5, 'product:7', 'search:улун']);
+    expect(store.navigationAction).toBe('none');
+    expect(visibleView()).toContain('store-catalogue-view');
+  });
+
+  it('a product start for a product the server no longer has leaves the page blank; back leads home', () => {
+    fake.http.on('/shop/get-products', []);
+    render(0, false, '404');
+    expect(visibleView()).toBe('');
+    fake.device.pressBack();
+    expect(fake.ui.loaded.map((p) => p.name)).toEqual(['index']);
+  });
+
+  it('getProduct resolves once the card is shown and fails with the request', async () => {
+    serveCatalogue();
+    render();
+    await expect(store.getProduct(7).toPromise()).resolves.toBeUndefined();
+    expect(visibleView()).toContain('detail-product-card');
+    fake.http.failOn('/shop/get-products', 'Gateway Timeout');
+    await expect(store.getProduct(7).toPromise()).rejects.toBe('Gateway Timeout');
+  });
+
+  it('the cart view shows at once and back from it returns to the category', () => {
+    serveCatalogue();
+    render('5');
+    store.showCart();
+    expect(visibleView()).toContain('store-cart-view');
+    expect(store.history).toEqual(['5', 'basket']);
+    fake.device.pressBack();
+    expect(store.history).toEqual(['5']);
+    expect(visibleView()).toContain('store-catalogue-view');
+  });
+
+  it('after an order the history is empty and back leads home', () => {
+    serveCatalogue();
+    render();
+    store.showCart();
+    store.showOrder(2, 300);
+    expect(store.history).toEqual([0, 'basket', 'order']);
+    fake.device.pressBack();
+    expect(store.history).toEqual([0, 'basket']);
+  });
+});
+
+describe('search', () => {
+  it('searches the text as typed on Enter, clears the field, and an empty Enter starts nothing', () => {
+    serveCatalogue();
+    fake.http.on('/shop/search-products', [product(8, 'Улун')]);
+    render();
+    typeAndEnter('');
+    expect(requested()).toEqual(['category 0']);
+    typeAndEnter(' улун ');
+    expect(requested().at(-1)).toBe('search  улун ');
+    expect(fake.ui.searchFields[0].input.value).toBe('');
+    expect(fake.ui.searchFields[0].deactivations).toBe(1);
+    expect(page.querySelectorAll('.product-card')).toHaveLength(1);
+    expect(page.querySelector('.store-categories')?.hasAttribute('hidden')).toBe(true);
+  });
+
+  it('shows the not-found note, and two same searches need two back steps', () => {
+    serveCatalogue();
+    fake.http.on('/shop/search-products', []);
+    render();
+    typeAndEnter('кофе');
+    typeAndEnter('кофе');
+    const note = page.querySelector<HTMLElement>('.store-not-found') as HTMLElement;
+    expect(note.hidden).toBe(false);
+    expect(note.textContent).toBe('Поиск не дал результатов');
+    expect(store.history).toEqual([0, 'search:кофе', 'search:кофе']);
+    fake.device.pressBack();
+    expect(requested().at(-1)).toBe('search кофе');
+    fake.device.pressBack();
+    expect(requested().at(-1)).toBe('category 0');
+    expect(store.history).toEqual([0]);
+  });
+
+  it('hides the search field when the shop turns it off', () => {
+    fake.http.holdOn('/shop/get-category-content');
+    store.renderComponent(page, JSON.stringify({ settings: {} }), SHOP, 0, false);
+    expect(page.querySelector<HTMLElement>('.store-search')?.hidden).toBe(true);
+  });
+});
+
+describe('category content', () => {
+  it('filters categories and products by the known city and shows the empty note when nothing is left', () => {
+    setCitySource({ getCityName: () => 'Москва' });
+    fake.http.on('/shop/get-category-content', {
+      categories: [category(1, 'Везде', '[]'), category(2, 'Казань', '["Казань"]'), category(3, 'Битые', '[Москва')],
+      products: [product(7, 'Москва', '["Москва"]'), product(8, 'Петербург', '["Санкт-Петербург"]')],
+    });
+    render();
+    expect([...page.querySelectorAll('.store-category .item-title')].map((el) => el.textContent)).toEqual(['Везде']);
+    expect(page.querySelectorAll('.product-card')).toHaveLength(1);
+    expect(page.querySelector<HTMLElement>('.store-empty')?.hidden).toBe(true);
+
+    fake.http.on('/shop/get-category-content', { categories: [category(2, 'Казань', '["Казань"]')], products: [] });
+    store.getCategoryContent(0);
+    const empty = page.querySelector<HTMLElement>('.store-empty') as HTMLElement;
+    expect(empty.hidden).toBe(false);
+    expect(empty.textContent).toBe('Список товаров пуст');
+  });
+
+  it('without a known city every item shows', () => {
+    fake.http.on('/shop/get-category-content', {
+      categories: [category(2, 'Казань', '["Казань"]')],
+      products: [product(8, 'Без мест', 'not json')],
+    });
+    render();
+    expect(page.querySelectorAll('.store-category')).toHaveLength(1);
+    expect(page.querySelectorAll('.product-card')).toHaveLength(1);
+  });
+
+  it('an unreadable answer shows nothing and records nothing', () => {
+    fake.http.on('/shop/get-category-content', '<html>');
+    render();
+    expect(store.history).toEqual([]);
+    expect(visibleView()).toBe('');
+    expect(fake.ui.alerts).toEqual([]);
+  });
+});
