@@ -15,7 +15,8 @@ export const CART_AREA = `<div class="cart-area">
   </a>
 </div>`;
 
-function navbar(left: string, title: string, right: string): string {
+/** A navigation bar: the menu button, then `left`; `title` in the centre; `right` on the right. */
+export function navbar(left: string, title: string, right: string): string {
   return `<div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">
     <div class="left">${MENU_BUTTON}${left}</div>
     <div class="title">${title}</div>

@@ -1,0 +1,201 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
+import { appState, resetAppState } from './app-state';
+import { registerInstanceComponent } from './component-registry';
+import {
+  BUSY_LINGER_MS,
+  PREV_CHECK_TIME_KEY,
+  SemVer,
+  getConfig,
+  processUpdateNotification,
+  registerInstancePageHooks,
+} from './page-host';
+import { setPlatform } from './services';
+
+let fake: FakePlatform;
+const rendered: { id: number; text: string }[] = [];
+
+// Instances of this test's own, so the build's real components stay out of it.
+registerInstanceComponent([18830], {
+  render: (page, text, id) => {
+    rendered.push({ id, text });
+    (page.el.querySelector('.page-content') as HTMLElement).innerHTML = '<a href="https://example.org/x">x</a>';
+  },
+  externalLinks: true,
+});
+registerInstanceComponent([18837], { render: (_page, text, id) => rendered.push({ id, text }) });
+
+const pageEl = (): HTMLElement => {
+  const el = document.createElement('div');
+  el.innerHTML =
+    '<div class="navbar"><a href="#" class="link panel-open">menu</a></div><div class="page-content"></div>';
+  return el;
+};
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  setPlatform(fake);
+  resetAppState();
+  rendered.length = 0;
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('SemVer.isLowerThan', () => {
+  it.each([
+    ['1.0.9', '1.0.10', true],
+    ['1.0.2', '1.1.0', true],
+    ['2.0.0', '1.9.9', false],
+    ['1.0.2', '1.0.2', false],
+    ['1.0.3', '1.0.2', false],
+    ['0.9.9', '1.0.0', true],
+    ['1.10.0', '1.9.0', false],
+  ])('%s < %s is %s', (a, b, expected) => {
+    expect(SemVer.isLowerThan(a, b)).toBe(expected);
+  });
+});
+
+describe('getConfig', () => {
+  it('sends the instance id and the build version', () => {
+    fake.http.holdOn('/site/get-config');
+    getConfig(18837);
+    expect(fake.http.requests[0].address).toBe('https://platform.test/site/get-config?instance_id=18837&version=1.0.2');
+  });
+});
+
+describe('processUpdateNotification', () => {
+  const NOW = 1_800_000_000.25;
+
+  it.each([
+    ['no check', { update_notification: 0, version: '9.0.0' }],
+    ['no version', { update_notification: 2 }],
+    ['an empty version', { update_notification: 2, version: '' }],
+    ['the same version', { update_notification: 2, version: '1.0.2' }],
+    ['an older version', { update_notification: 1, version: '1.0.1' }],
+    ['an unknown policy', { update_notification: 7, version: '9.0.0' }],
+    ['an empty configuration', []],
+  ])('goes on without a dialog for %s', (_name, config) => {
+    expect(processUpdateNotification(config, NOW)).toBe(true);
+    expect(fake.ui.dialogs).toEqual([]);
+  });
+
+  it('prompts softly once per 24 hours, remembering the time as seconds with fraction', () => {
+    const config = { update_notification: '1', version: '1.0.10' };
+    expect(processUpdateNotification(config, NOW)).toBe(true);
+    expect(fake.storage.get(PREV_CHECK_TIME_KEY)).toBe('1800000000.25');
+    expect(processUpdateNotification(config, NOW + 86399)).toBe(true);
+    expect(fake.ui.dialogs).toHaveLength(1);
+    expect(processUpdateNotification(config, NOW + 86400.5)).toBe(true);
+    expect(fake.ui.dialogs).toHaveLength(2);
+  });
+
+  it('offers the update button in the soft dialog only with a store link', () => {
+    processUpdateNotification({ update_notification: 1, version: '2.0.0' }, NOW);
+    expect(fake.ui.dialogs[0].text).toBe(
+      'Вышла новая версия приложения с исправлениями и улучшениями работы. Пожалуйста, обновите его!',
+    );
+    expect(fake.ui.dialogs[0].buttons.map((b) => [b.text, b.close])).toEqual([['OK', true]]);
+
+    appState.mainConfig.google_play_link = 'https://play.example/app';
+    fake.storage.remove(PREV_CHECK_TIME_KEY);
+    processUpdateNotification({ update_notification: 1, version: '2.0.0' }, NOW);
+    const buttons = fake.ui.dialogs[1].buttons;
+    expect(buttons.map((b) => [b.text, b.close])).toEqual([
+      ['Обновить', false],
+      ['OK', true],
+    ]);
+    buttons[0].onClick?.();
+    expect(fake.device.opened).toEqual(['https://play.example/app']);
+  });
+
+  it('blocks the page with a hard dialog at every visit, with no way to close it', () => {
+    const config = { update_notification: 2, version: '1.1.0' };
+    expect(processUpdateNotification(config, NOW)).toBe(false);
+    expect(processUpdateNotification(config, NOW + 1)).toBe(false);
+    expect(fake.ui.dialogs.map((d) => d.buttons)).toEqual([[], []]);
+
+    appState.mainConfig.google_play_link = 'https://play.example/app';
+    processUpdateNotification(config, NOW);
+    expect(fake.ui.dialogs[2].buttons.map((b) => [b.text, b.close])).toEqual([['Обновить', false]]);
+  });
+});
+
+describe('the instance page hook', () => {
+  const visit = (name: string, query: Record<string, string> = {}) => {
+    registerInstancePageHooks([18830, 18837, 18834]);
+    const el = pageEl();
+    fake.ui.initPage(name, query, el);
+    return el;
+  };
+
+  it('hands an empty body to the component as "[]" and keeps the busy indicator for 500 ms', () => {
+    fake.http.on('/site/get-config', '');
+    visit('18837');
+    expect(rendered).toEqual([{ id: 18837, text: '[]' }]);
+    expect(fake.ui.busyLog).toEqual(['show:Загрузка...']);
+    vi.advanceTimersByTime(BUSY_LINGER_MS - 1);
+    expect(fake.ui.busyText).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(fake.ui.busyLog).toEqual(['show:Загрузка...', 'hide']);
+  });
+
+  it('renders nothing for a body that is not JSON, and still hides the indicator after 500 ms', () => {
+    fake.http.on('/site/get-config', '<html>');
+    visit('18837');
+    expect(rendered).toEqual([]);
+    expect(fake.ui.alerts).toEqual([]);
+    vi.advanceTimersByTime(BUSY_LINGER_MS);
+    expect(fake.ui.busyText).toBeNull();
+  });
+
+  it('hides the indicator at once and shows the status text when the request fails', () => {
+    fake.http.failOn('/site/get-config', 'Bad Gateway');
+    visit('18837');
+    expect(fake.ui.busyLog).toEqual(['show:Загрузка...', 'hide']);
+    expect(fake.ui.alerts.map((a) => a.text)).toEqual(['Bad Gateway']);
+    expect(rendered).toEqual([]);
+  });
+
+  it('makes no request for an instance without a component', () => {
+    visit('18834');
+    expect(fake.http.requests).toEqual([]);
+  });
+
+  it('does not render under a hard update dialog', () => {
+    fake.http.on('/site/get-config', { update_notification: 2, version: '3.0.0' });
+    visit('18837');
+    expect(rendered).toEqual([]);
+    expect(fake.ui.dialogs).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a colour of its own',
+      '#fff8e1',
+      [{ selector: '#app .page[data-name="18837"] .page-content', declarations: { 'background-color': '#fff8e1' } }],
+    ],
+    ['exactly white', '#ffffff', []],
+    ['empty', '', []],
+    [
+      'white in capitals, which is its own colour',
+      '#FFFFFF',
+      [{ selector: '#app .page[data-name="18837"] .page-content', declarations: { 'background-color': '#FFFFFF' } }],
+    ],
+    ['not a colour', 'red;}body{display:none', []],
+  ])('applies componentBackground: %s', (_name, componentBackground, expected) => {
+    fake.http.on('/site/get-config', { componentBackground });
+    visit('18837');
+    expect(fake.ui.styleRules).toEqual(expected);
+  });
+
+  it('marks the links of text pages as external, and only those of the rendered text', () => {
+    fake.http.on('/site/get-config', { text: 'x' });
+    const el = visit('18830');
+    expect(el.querySelector('.page-content a')?.classList.contains('external')).toBe(true);
+    expect(el.querySelector('.navbar a')?.classList.contains('external')).toBe(false);
+  });
+});

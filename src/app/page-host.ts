@@ -1,0 +1,158 @@
+import type { PageInfo } from '../platform/ui/ui';
+import type { Request } from '../platform/http/http';
+import { appState } from './app-state';
+import { buildSettings } from './build-settings';
+import { instanceEntry } from './component-registry';
+import { isCssColour } from './css-colour';
+import { l10n } from './l10n';
+import { alertRequestFailure, parseJson, serverGet } from './server-api';
+import { platform } from './services';
+import { appReady } from './signals';
+
+/** Update policies of an instance configuration. */
+export const NO_CHECK = 0;
+export const SOFT_CHECK = 1;
+export const HARD_CHECK = 2;
+
+/** Local storage key of the time of the last soft update prompt (Unix seconds with fraction). */
+export const PREV_CHECK_TIME_KEY = 'prevCheckTime';
+/** The soft prompt is shown at most once in this many seconds, across all instance pages. */
+export const SOFT_PROMPT_INTERVAL_S = 86400;
+/** How long the busy indicator stays after the configuration has arrived. */
+export const BUSY_LINGER_MS = 500;
+
+/** The common fields of an instance configuration that the host reads. */
+export interface InstanceConfigCommon {
+  update_notification?: unknown;
+  version?: unknown;
+  componentBackground?: unknown;
+}
+
+/** The version comparison of three dot-separated whole numbers. */
+export const SemVer = {
+  /** Whether `version1` is lower than `version2`; equal versions are not lower. */
+  isLowerThan(version1: string, version2: string): boolean {
+    const a = version1.split('.').map((part) => parseInt(part, 10));
+    const b = version2.split('.').map((part) => parseInt(part, 10));
+    if (a[0] !== b[0]) return a[0] < b[0];
+    if (a[1] !== b[1]) return a[1] < b[1];
+    return a[2] < b[2];
+  },
+};
+
+/** The app version this build reports. */
+export function appVersion(): string {
+  return buildSettings.version || '1.0.0';
+}
+
+/** Requests the configuration of instance `instanceID`. */
+export function getConfig(instanceID: number): Request {
+  return serverGet('/site/get-config', { instance_id: instanceID, version: appVersion() });
+}
+
+/** The update policy as a number; the server may send it as text. */
+function updatePolicy(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value);
+  if (value === undefined || value === null || value === '') return NO_CHECK;
+  return NaN;
+}
+
+/**
+ * Applies the update policy of an instance configuration; true when the page goes on to its
+ * component. `nowSeconds` is the current Unix time in seconds, with fraction.
+ */
+export function processUpdateNotification(configuration: unknown, nowSeconds = Date.now() / 1000): boolean {
+  const config = (
+    typeof configuration === 'object' && configuration !== null ? configuration : {}
+  ) as InstanceConfigCommon;
+  const policy = updatePolicy(config.update_notification);
+  const version = typeof config.version === 'string' ? config.version : '';
+  if (policy === NO_CHECK || version === '') return true;
+  if (!SemVer.isLowerThan(appVersion(), version)) return true;
+  if (policy === SOFT_CHECK) {
+    const { storage } = platform();
+    const stored = storage.get(PREV_CHECK_TIME_KEY);
+    if (stored !== null && Number.parseFloat(stored) > nowSeconds - SOFT_PROMPT_INTERVAL_S) return true;
+    storage.set(PREV_CHECK_TIME_KEY, String(nowSeconds));
+    showSoftUpdateWindow();
+    return true;
+  }
+  if (policy === HARD_CHECK) {
+    showHardUpdateWindow();
+    return false;
+  }
+  return true;
+}
+
+function updateButton() {
+  const link = appState.mainConfig.google_play_link;
+  if (typeof link !== 'string' || link === '') return [];
+  // The dialog stays open: the user comes back to it if the store page is left without updating.
+  return [{ text: l10n.t('common', 'update'), close: false, onClick: () => platform().device.openExternal(link) }];
+}
+
+/** The dialog that recommends an update; the page stays usable under it. */
+export function showSoftUpdateWindow(): void {
+  platform().ui.dialog({
+    text: l10n.t('common', 'update_notification'),
+    buttons: [...updateButton(), { text: 'OK', close: true }],
+  });
+}
+
+/** The dialog that demands an update; it cannot be closed. */
+export function showHardUpdateWindow(): void {
+  platform().ui.dialog({ text: l10n.t('common', 'update_required'), buttons: updateButton() });
+}
+
+/** The content area's own background of page `id`, when the configuration gives one. */
+export function componentBackground(configuration: unknown): string | null {
+  if (typeof configuration !== 'object' || configuration === null) return null;
+  const value = (configuration as InstanceConfigCommon).componentBackground;
+  if (typeof value !== 'string' || value === '' || value === '#ffffff') return null;
+  return isCssColour(value) ? value : null;
+}
+
+/** Selector of the content area of page `id`; specific enough to beat the theme's page backgrounds. */
+export function pageContentSelector(id: number): string {
+  return `#app .page[data-name="${id}"] .page-content`;
+}
+
+/** Runs before page `id` initialises: configuration, update policy, background, component. */
+export function hostInstancePage(page: PageInfo, id: number): void {
+  const entry = instanceEntry(id);
+  if (!entry) return;
+  const { ui } = platform();
+  ui.showBusy(l10n.t('common', 'loading'));
+  getConfig(id)
+    .onDone((body) => {
+      const configText = body === '' ? '[]' : body;
+      // The indicator lingers a little, whatever follows, so a fast answer does not flicker.
+      setTimeout(() => ui.hideBusy(), BUSY_LINGER_MS);
+      const configuration = parseJson(configText);
+      if (configuration === undefined) return;
+      if (!processUpdateNotification(configuration)) return;
+      const background = componentBackground(configuration);
+      if (background !== null) ui.addStyleRule(pageContentSelector(id), { 'background-color': background });
+      entry.render(page, configText, id);
+      if (entry.externalLinks) {
+        const content = page.el.querySelector<HTMLElement>('.page-content') ?? page.el;
+        ui.markLinksExternal(content);
+      }
+    })
+    .onFail((status) => {
+      ui.hideBusy();
+      alertRequestFailure(status);
+    });
+}
+
+/** Registers the page hook of every installed instance that has a component in this build. */
+export function registerInstancePageHooks(installed: readonly number[] = buildSettings.installedInstances): void {
+  const { ui } = platform();
+  for (const id of installed) {
+    if (!instanceEntry(id)) continue;
+    ui.onPageBeforeInit((page) => hostInstancePage(page, id), String(id));
+  }
+}
+
+appReady.onDone(() => registerInstancePageHooks());

@@ -1,0 +1,65 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { appState, resetAppState } from '../app/app-state';
+import { runCallback } from '../app/callback-table';
+import { setPlatform } from '../app/services';
+import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
+import './callbacks';
+
+let fake: FakePlatform;
+
+const banners = [
+  { sliderAction: 'slider-search', searchStr: 'улун', offerName: 'Распродажа' },
+  { sliderAction: 'slider-external-url', exUrlStr: 'https://example.org/sale' },
+  { sliderAction: 'slider-call', phoneNumber: '+74951234567' },
+  { sliderAction: 'slider-category', categoryID: 2 },
+  { sliderAction: 'slider-offer', offerID: 101, offerName: 'Кофе недели' },
+  { sliderAction: 'slider-open-new', newData: { new_instance_id: 18837, new_id: 5 } },
+  { sliderAction: 'slider-open-instance', instanceID: 18830 },
+  { sliderAction: 'slider-unknown' },
+];
+const tap = (num: number) => runCallback('openSlider', { num, inf: banners });
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  setPlatform(fake);
+  resetAppState();
+  appState.shopInstance = { id: 18583, text: 'Каталог', href: '18583.html', icon: '' };
+});
+
+describe('openSlider', () => {
+  it.each([
+    [0, { name: '18583', query: { searchQuery: 'улун' }, context: { Title: 'Распродажа', IsBasketVisible: true } }],
+    [3, { name: '18583', query: { category_id: '2' }, context: { Title: 'Каталог', IsBasketVisible: true } }],
+    [4, { name: '18583', query: { productId: '101' }, context: { Title: 'Кофе недели', IsBasketVisible: true } }],
+    [5, { name: '18837', query: { new: '5' }, context: undefined }],
+    [6, { name: '18830', query: {}, context: undefined }],
+  ])('banner %i loads its page', (num, expected) => {
+    tap(num);
+    expect(fake.ui.loaded).toEqual([expected]);
+  });
+
+  it('opens addresses in the system browser and numbers in the dialler', () => {
+    tap(1);
+    tap(2);
+    expect(fake.device.opened).toEqual(['https://example.org/sale']);
+    expect(fake.device.dialled).toEqual(['+74951234567']);
+  });
+
+  it('does nothing for shop actions without a shop, unknown actions, or anything but a banner reference', () => {
+    appState.shopInstance = null;
+    for (const num of [0, 3, 4, 7]) tap(num);
+    runCallback('openSlider', banners);
+    runCallback('openSlider', { num: 99, inf: banners });
+    expect(fake.ui.loaded).toEqual([]);
+    expect(fake.device.opened).toEqual([]);
+  });
+});
+
+describe('openLink and callPhone', () => {
+  it('open the system browser and the dialler with the params', () => {
+    runCallback('openLink', 'https://example.org');
+    runCallback('callPhone', '+74951234567');
+    expect(fake.device.opened).toEqual(['https://example.org']);
+    expect(fake.device.dialled).toEqual(['+74951234567']);
+  });
+});

@@ -1,0 +1,181 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { appState, resetAppState } from '../app/app-state';
+import { registerCallback } from '../app/callback-table';
+import type { Instance } from '../app/main-config';
+import { setPlatform } from '../app/services';
+import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
+import { buttonOwnBackground, createButton, initMainPage, renderButtons } from './main-screen';
+import { pageTemplate } from './page-templates';
+import { resetThemeState } from './theme';
+
+let fake: FakePlatform;
+let container: HTMLElement;
+const taps: unknown[] = [];
+
+const button = (id: number, extra: Partial<Instance> = {}): Instance => ({
+  id,
+  text: `B${id}`,
+  href: `${id}.html`,
+  icon: `/img/icons/${id}.png`,
+  hideButton: false,
+  ...extra,
+});
+const slider = (id: number, params: unknown, extra: Partial<Instance> = {}): Instance =>
+  button(id, { hideButton: true, callback: 'openSlider', params, ...extra });
+const banner = (name: string, extra: object = {}) => ({ img: `url("/img/banners/${name}.png")`, ...extra });
+const inactive = banner('old', { sliderLifetime: true, from: '2000-01-01', to: '2000-01-02' });
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  setPlatform(fake);
+  resetAppState();
+  resetThemeState();
+  taps.length = 0;
+  registerCallback('openSlider', (params) => taps.push(params));
+  document.body.innerHTML = '';
+  container = document.createElement('div');
+  document.body.appendChild(container);
+});
+
+describe('buttonOwnBackground', () => {
+  it.each([
+    ['exactly #ffffff', '#ffffff', null],
+    ['exactly rgb(255, 255, 255)', 'rgb(255, 255, 255)', null],
+    ['null', null, null],
+    ['absent', undefined, null],
+    ['white in capitals', '#FFFFFF', '#FFFFFF'],
+    ['white without blanks', 'rgb(255,255,255)', 'rgb(255,255,255)'],
+    ['a colour', '#fff3e0', '#fff3e0'],
+  ])('%s', (_name, value, expected) => {
+    expect(buttonOwnBackground({ buttonBackground: value as string | null | undefined })).toBe(expected);
+  });
+
+  it('puts the own background on the button so it wins over the theme', () => {
+    const el = createButton(button(1, { buttonBackground: '#FFFFFF' })) as HTMLElement;
+    expect(el.style.getPropertyValue('background-color')).not.toBe('');
+    expect((createButton(button(2, { buttonBackground: '#ffffff' })) as HTMLElement).style.backgroundColor).toBe('');
+  });
+});
+
+describe('renderButtons', () => {
+  const lines = () =>
+    [...container.querySelectorAll('.main-button-line')].map((l) => [...l.children].map((b) => b.textContent));
+
+  it('puts five buttons on three lines, the last one alone and centred', () => {
+    renderButtons(
+      container,
+      [1, 2, 3, 4, 5].map((id) => button(id)),
+    );
+    expect(lines()).toEqual([['B1', 'B2'], ['B3', 'B4'], ['B5']]);
+    expect(container.querySelectorAll('.main-button-line.single')).toHaveLength(1);
+    expect(container.querySelector('.main-button-line:last-child')?.classList.contains('single')).toBe(true);
+  });
+
+  it('places all sliders above all buttons, each in instance order', () => {
+    renderButtons(container, [button(1), slider(10, [banner('a')]), button(2), slider(11, [banner('b')])]);
+    const order = [...container.children].map((el) => el.className);
+    expect(order).toEqual(['main-slider', 'main-slider', 'main-button-grid']);
+    expect([...container.querySelectorAll('.main-slider')].map((s) => (s as HTMLElement).dataset.instance)).toEqual([
+      '10',
+      '11',
+    ]);
+  });
+
+  it('shows the active banners of [inactive, A, B] and a tap on B acts on index 2', () => {
+    const params = [inactive, banner('A'), banner('B')];
+    renderButtons(container, [slider(10, params, { autoplayDelay: 3 })]);
+    const slides = [...container.querySelectorAll<HTMLElement>('.swiper-slide')];
+    expect(slides.map((s) => s.dataset.index)).toEqual(['1', '2']);
+    expect(slides.map((s) => s.querySelector('img')?.getAttribute('src'))).toEqual([
+      '/img/banners/A.png',
+      '/img/banners/B.png',
+    ]);
+    slides[1].click();
+    expect(taps).toEqual([{ num: 2, inf: params }]);
+    expect(fake.ui.carousels.map((c) => c.options)).toEqual([{ pagination: true, autoplayMs: 3000, height: '55vmin' }]);
+  });
+
+  it.each([
+    ['all banners inactive', slider(10, [inactive])],
+    ['null params', slider(10, null)],
+  ])('adds nothing for a slider with %s', (_name, instance) => {
+    renderButtons(container, [instance]);
+    expect(container.children).toHaveLength(0);
+    expect(fake.ui.carousels).toEqual([]);
+  });
+
+  it('does not autoplay without a delay', () => {
+    renderButtons(container, [slider(10, [banner('a')], { autoplayDelay: 0 })]);
+    expect(fake.ui.carousels[0].options.autoplayMs).toBe(0);
+  });
+
+  it('gives a slider that asks for a button a button, whose tap does nothing useful', () => {
+    const params = [banner('a')];
+    renderButtons(container, [slider(10, params, { hideButton: false })]);
+    expect(container.querySelectorAll('.main-slider')).toHaveLength(0);
+    (container.querySelector('.main-button') as HTMLElement).click();
+    // openSlider gets the banner list itself, not a banner reference, and so has nothing to act on.
+    expect(taps).toEqual([params]);
+  });
+});
+
+describe('createButton', () => {
+  it('links to the instance page without a callback and for openStore', () => {
+    expect(createButton(button(1))?.getAttribute('href')).toBe('1.html');
+    expect(createButton(button(2, { callback: 'openStore' }))?.getAttribute('href')).toBe('2.html');
+  });
+
+  it('runs any other callback with the params instead of linking', () => {
+    const calls: unknown[] = [];
+    registerCallback('callPhone', (p) => calls.push(p));
+    const el = createButton(button(3, { callback: 'callPhone', params: '+7 495' })) as HTMLElement;
+    expect(el.tagName).not.toBe('A');
+    el.click();
+    expect(calls).toEqual(['+7 495']);
+  });
+
+  it('does nothing for a callback that is not in the table, and makes nothing of an absent instance', () => {
+    const el = createButton(button(4, { callback: 'noSuchOperation' })) as HTMLElement;
+    expect(() => el.click()).not.toThrow();
+    expect(createButton(undefined)).toBeNull();
+  });
+});
+
+describe('initMainPage', () => {
+  beforeEach(() => {
+    document.body.innerHTML = `<div class="view-main">${pageTemplate('index')?.({})}</div>`;
+    appState.mainConfig.app_name = 'Велмар';
+    appState.mainConfig.instances = [button(1), button(2)];
+  });
+  const title = () => document.querySelector('.navbar .title')?.textContent;
+
+  it.each([
+    ['text', 'Велмар'],
+    ['icon_text', 'Велмар'],
+    ['icon', ''],
+    ['other', ''],
+  ])('sets the title for header mode %s', (mode, expected) => {
+    appState.mainConfig.theme = { header_setting_id: mode };
+    initMainPage();
+    expect(title()).toBe(expected);
+  });
+
+  it('removes the cart without a shop, applies the theme once and rebuilds the buttons each time', () => {
+    appState.mainConfig.theme = { header_background: '#2e7d32' };
+    initMainPage();
+    expect(document.querySelector('.cart-area')).toBeNull();
+    const rules = fake.ui.styleRules.length;
+    expect(rules).toBeGreaterThan(0);
+    initMainPage();
+    expect(fake.ui.styleRules).toHaveLength(rules);
+    expect(document.querySelectorAll('.main-button')).toHaveLength(2);
+  });
+
+  it('keeps the cart with a shop and showCart', () => {
+    appState.shopInstance = button(1);
+    appState.mainConfig.showCart = true;
+    initMainPage();
+    expect(document.querySelector('.cart-area')).not.toBeNull();
+  });
+});

@@ -1,0 +1,149 @@
+import { appState } from '../app/app-state';
+import { runCallback } from '../app/callback-table';
+import type { Instance } from '../app/main-config';
+import type { CarouselOptions } from '../platform/ui/ui';
+import { platform } from '../app/services';
+import { DisposableStore } from '../platform/disposable';
+import { activeBanners } from './banners';
+import { initStyle, isStylesInit, mainTitle } from './theme';
+
+/** The backgrounds that leave the theme's button background in force (compared as exact texts). */
+const THEME_BUTTON_BACKGROUNDS = new Set(['#ffffff', 'rgb(255, 255, 255)']);
+
+/** A button's own background, or null when the theme's button background applies. */
+export function buttonOwnBackground(instance: Pick<Instance, 'buttonBackground'>): string | null {
+  const value = instance.buttonBackground;
+  if (value === null || value === undefined || typeof value !== 'string') return null;
+  if (THEME_BUTTON_BACKGROUNDS.has(value)) return null;
+  return value;
+}
+
+/** The running carousels of the main screen; a rebuild stops the previous ones. */
+let carousels = new DisposableStore();
+
+/** The main screen page that is being initialised: the newest one in the view. */
+function currentMainPage(): HTMLElement | null {
+  const pages = document.querySelectorAll<HTMLElement>('.page[data-name="index"]');
+  return pages.length ? pages[pages.length - 1] : null;
+}
+
+/** Removes the cart area from the main screen's navigation bar. */
+export function hideMainCart(page: ParentNode | null = currentMainPage()): void {
+  page?.querySelector('.navbar .cart-area')?.remove();
+}
+
+/** Initialises the main screen that is being shown: title, cart area, theme, sliders and buttons. */
+export function initMainPage(): void {
+  const page = currentMainPage();
+  if (!page) return;
+  const title = page.querySelector('.navbar .title');
+  if (title) title.innerHTML = mainTitle();
+  if (appState.shopInstance === null || appState.mainConfig.showCart !== true) hideMainCart(page);
+  if (!isStylesInit()) initStyle(appState.mainConfig.theme);
+  const container = page.querySelector<HTMLElement>('.main-buttons');
+  if (!container) return;
+  // Every initialisation rebuilds from the configuration, against the time of this initialisation.
+  carousels.dispose();
+  carousels = new DisposableStore();
+  container.replaceChildren();
+  renderButtons(container, appState.mainConfig.instances);
+}
+
+/** Appends the banner sliders, then the button lines, for `instances` to `container`. */
+export function renderButtons(container: HTMLElement, instances: readonly Instance[]): void {
+  const buttons: HTMLElement[] = [];
+  for (const instance of instances) {
+    if (instance.hideButton === false) {
+      const button = createButton(instance);
+      if (button) buttons.push(button);
+    } else if (instance.callback === 'openSlider' && instance.params !== null && instance.params !== undefined) {
+      const slider = createSlider(instance);
+      if (!slider) continue;
+      container.appendChild(slider.el);
+      // The carousel measures its element, so it starts once the element is in place.
+      carousels.add(platform().ui.carousel(slider.el, slider.options));
+    }
+  }
+  if (buttons.length === 0) return;
+  const grid = document.createElement('div');
+  grid.className = 'main-button-grid';
+  for (let k = 0; k < Math.ceil(buttons.length / 2); k++) {
+    const line = document.createElement('div');
+    line.className = 'main-button-line';
+    line.append(...buttons.slice(2 * k, 2 * k + 2));
+    if (line.children.length === 1) line.classList.add('single');
+    grid.appendChild(line);
+  }
+  container.appendChild(grid);
+}
+
+/** One main-screen button for `instance`, or null when there is none. */
+export function createButton(instance: Instance | null | undefined): HTMLElement | null {
+  if (!instance) return null;
+  const callback = typeof instance.callback === 'string' ? instance.callback : '';
+  const isLink = callback === '' || callback === 'openStore';
+  const button = document.createElement(isLink ? 'a' : 'div');
+  button.className = 'main-button';
+  button.dataset.instance = String(instance.id);
+  if (isLink) {
+    // The toolkit's router turns a tap into a page load in the main view.
+    button.setAttribute('href', instance.href || '#');
+  } else {
+    button.setAttribute('role', 'button');
+    button.tabIndex = 0;
+    button.addEventListener('click', (event) => {
+      event.preventDefault();
+      runCallback(callback, instance.params);
+    });
+  }
+  const background = buttonOwnBackground(instance);
+  // Set through the element's style object: a value that is not a colour is dropped, never parsed as CSS text.
+  if (background !== null) button.style.setProperty('background-color', background, 'important');
+
+  if (typeof instance.icon === 'string' && instance.icon !== '') {
+    const icon = document.createElement('img');
+    icon.className = 'main-button-icon';
+    icon.src = instance.icon;
+    icon.alt = '';
+    icon.width = 32;
+    icon.height = 32;
+    button.appendChild(icon);
+  }
+  const text = document.createElement('span');
+  text.className = 'main-button-text';
+  // Instance titles come from the server and may carry markup.
+  text.innerHTML = instance.text ?? '';
+  button.appendChild(text);
+  return button;
+}
+
+/** The banner slider of an `openSlider` Instance, or null when none of its banners is active now. */
+function createSlider(instance: Instance): { el: HTMLElement; options: CarouselOptions } | null {
+  const params = Array.isArray(instance.params) ? (instance.params as unknown[]) : [];
+  const slides = activeBanners(params, Date.now());
+  if (slides.length === 0) return null;
+  const slider = document.createElement('div');
+  slider.className = 'main-slider';
+  slider.dataset.instance = String(instance.id);
+  const wrapper = document.createElement('div');
+  wrapper.className = 'swiper-wrapper';
+  for (const { index, picture } of slides) {
+    const slide = document.createElement('div');
+    slide.className = 'swiper-slide main-slide';
+    slide.dataset.index = String(index);
+    const img = document.createElement('img');
+    img.src = picture;
+    img.alt = '';
+    img.draggable = false;
+    slide.appendChild(img);
+    slide.addEventListener('click', () => runCallback(instance.callback ?? '', { num: index, inf: params }));
+    wrapper.appendChild(slide);
+  }
+  slider.appendChild(wrapper);
+  const delay = Number(instance.autoplayDelay ?? 0);
+  // 55% of the screen's smaller side, in either orientation.
+  return {
+    el: slider,
+    options: { pagination: true, autoplayMs: Number.isFinite(delay) && delay > 0 ? delay * 1000 : 0, height: '55vmin' },
+  };
+}

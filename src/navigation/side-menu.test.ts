@@ -1,0 +1,140 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { accountStatus, resetAccountStatus } from '../app/account-status';
+import { appState, resetAppState } from '../app/app-state';
+import { registerCallback } from '../app/callback-table';
+import type { Instance } from '../app/main-config';
+import { setPlatform } from '../app/services';
+import * as signals from '../app/signals';
+import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
+import './about-page';
+import { initBackEvent } from './back-key';
+import { renderSideMenu } from './side-menu';
+
+let fake: FakePlatform;
+let list: HTMLElement;
+
+const instance = (id: number, extra: Partial<Instance> = {}): Instance => ({
+  id,
+  text: `I${id}`,
+  href: `${id}.html`,
+  icon: `/img/icons/${id}.png`,
+  ...extra,
+});
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  setPlatform(fake);
+  resetAppState();
+  resetAccountStatus();
+  signals.resetAppSignals();
+  appState.mainConfig.registration_type = 1;
+  appState.mainConfig.icon_set = 3;
+  document.body.innerHTML = '<ul id="side-menu-list"></ul>';
+  list = document.getElementById('side-menu-list') as HTMLElement;
+});
+
+const ids = () =>
+  [...list.children].map((li) => li.id || li.querySelector('.item-media')?.id?.replace(/-icon$/, '') || '?');
+const titleOf = (id: string) => list.querySelector(`#${id} .item-title`)?.textContent;
+
+describe('renderSideMenu', () => {
+  it('draws home, the instance items, the account item and the about item, in order', () => {
+    renderSideMenu(list, [
+      instance(1),
+      instance(2, { hide_in_side_menu: true }),
+      instance(3, { callback: 'openSlider', hide_in_side_menu: false }),
+      instance(4, { callback: 'callPhone', params: '+7' }),
+    ]);
+    expect(ids()).toEqual([
+      'side-menu-home',
+      'mainMenu-d-item1',
+      'mainMenu-d-item4',
+      'personal-cabinet',
+      'privacy-policy',
+    ]);
+    expect(list.querySelector('#mainMenu-d-item1-text')?.textContent).toBe('I1');
+    expect(list.querySelector('#mainMenu-d-item1-icon img')?.getAttribute('src')).toBe('/img/icons/1.png');
+    expect(list.querySelector('#mainMenu-d-item1-text')?.closest('a')?.getAttribute('href')).toBe('1.html');
+    expect(titleOf('privacy-policy')).toBe('О программе');
+    expect(list.querySelector('#privacy-policy img')?.getAttribute('src')).toBe('img/about.png');
+  });
+
+  it('takes the home icon from the icon set and the title from the texts when the theme has none', () => {
+    renderSideMenu(list, []);
+    const home = list.querySelector('#side-menu-home') as HTMLElement;
+    expect(home.querySelector('img')?.getAttribute('src')).toBe('https://platform.test/img/icon_sets/3/home.png');
+    expect(home.textContent).toBe('Главная страница');
+    expect(home.querySelector('a')?.classList.contains('panel-close')).toBe(true);
+
+    appState.mainConfig.theme = { home_icon_image: '/my-home.png', home_title: 'Домой', about_icon: '/about-me.png' };
+    renderSideMenu(list, []);
+    expect(list.querySelector('#side-menu-home img')?.getAttribute('src')).toBe('/my-home.png');
+    expect(titleOf('side-menu-home')).toBe('Домой');
+    expect(list.querySelector('#privacy-policy img')?.getAttribute('src')).toBe('/about-me.png');
+  });
+
+  it('runs a callback item on a tap and keeps the panel open', () => {
+    const calls: unknown[] = [];
+    registerCallback('testOperation', (p) => calls.push(p));
+    renderSideMenu(list, [instance(5, { callback: 'testOperation', params: { a: 1 } })]);
+    const link = list.querySelector('#mainMenu-d-item5-text')?.closest('a') as HTMLAnchorElement;
+    expect(link.classList.contains('panel-close')).toBe(false);
+    link.click();
+    expect(calls).toEqual([{ a: 1 }]);
+  });
+
+  it('gives an instance without callback and href an item that only closes the panel', () => {
+    renderSideMenu(list, [instance(6, { href: '' })]);
+    const link = list.querySelector('#mainMenu-d-item6-text')?.closest('a') as HTMLAnchorElement;
+    expect(link.getAttribute('href')).toBe('#');
+    expect(link.classList.contains('panel-close')).toBe(true);
+  });
+
+  it('has no account item when accounts are disabled', () => {
+    appState.mainConfig.registration_type = 0;
+    renderSideMenu(list, [instance(1)]);
+    expect(ids()).toEqual(['side-menu-home', 'mainMenu-d-item1', 'privacy-policy']);
+  });
+
+  it('titles the account item only once appReady and then the account have resolved', () => {
+    renderSideMenu(list, []);
+    const link = () => list.querySelector('#personal-cabinet a') as HTMLAnchorElement;
+    expect(titleOf('personal-cabinet')).toBe('');
+    expect(link().getAttribute('href')).toBe('/login.html');
+    accountStatus.ready.resolve();
+    expect(titleOf('personal-cabinet')).toBe('');
+    signals.appReady.resolve();
+    expect(titleOf('personal-cabinet')).toBe('Войти');
+    link().click();
+    expect(fake.ui.loaded.map((p) => p.name)).toEqual(['login']);
+    expect(fake.ui.panelOpen).toBe(false);
+  });
+
+  it('shows the signed-in account with its e-mail and opens the account menu in the panel', () => {
+    let menus = 0;
+    accountStatus.isSignedIn = () => true;
+    accountStatus.email = () => 'anna@example.org';
+    accountStatus.showAccountMenu = () => menus++;
+    signals.appReady.resolve();
+    accountStatus.ready.resolve();
+    renderSideMenu(list, []);
+    expect(titleOf('personal-cabinet')).toBe('Личный кабинет (anna@example.org)');
+    expect(list.querySelector('#personal-cabinet .account-email')?.textContent).toBe('(anna@example.org)');
+    fake.ui.openPanel();
+    (list.querySelector('#personal-cabinet a') as HTMLAnchorElement).click();
+    expect(menus).toBe(1);
+    expect(fake.ui.panelOpen).toBe(true);
+    expect(fake.ui.loaded).toEqual([]);
+  });
+});
+
+describe('initBackEvent', () => {
+  it('installs the main-screen load on every page but the main screen', () => {
+    initBackEvent({ name: '18830' });
+    fake.device.pressBack();
+    expect(fake.ui.loaded.map((p) => p.name)).toEqual(['index']);
+    initBackEvent({ name: 'index' });
+    expect(fake.device.backHandler).toBeNull();
+  });
+});

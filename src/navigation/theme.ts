@@ -1,0 +1,167 @@
+import { appState } from '../app/app-state';
+import { isCssColour } from '../app/css-colour';
+import type { Theme } from '../app/main-config';
+import { platform } from '../app/services';
+import type { Disposable } from '../platform/disposable';
+
+/** The colours in force before the theme is applied and wherever a theme colour is absent or invalid. */
+export const DEFAULT_COLOURS = {
+  navbarBackground: '#97c0f2',
+  navbarText: '#233a87',
+  panelBackground: '#eeeeee',
+  panelText: '#000000',
+  lists: '#eeeeee',
+  pageContent: '#ffffff',
+} as const;
+
+/** The builder's default side-panel picture has exactly this size; only it is stretched over the panel. */
+export const DEFAULT_PANEL_PICTURE = { width: 76, height: 130 } as const;
+
+/** Selectors the theme styles; rules go by selector so that items drawn later match them too. */
+export const SELECTORS = {
+  panel: '.panel-left',
+  panelText: '.panel-left, .panel-left .side-menu, .panel-left .side-menu .item-title, .panel-left .side-menu a',
+  navbarText: '.navbar .navbar-inner, .navbar .title, .navbar a.link, .navbar .side-city-title',
+  navbarBackground: '.navbar .navbar-bg',
+  pageContent: '.page .page-content',
+  mainContent: '.page[data-name="index"] .page-content',
+  menuItemSeparator: '.panel-left .side-menu li',
+  menuListLines: '.panel-left .side-menu > ul',
+  button: '.main-buttons .main-button',
+  buttonText: '.main-buttons .main-button, .main-buttons .main-button .main-button-text',
+  menuGlyph: '.navbar .menu-glyph',
+  lists: '.list, .list ul',
+  sideLists: '.panel-left .side-menu, .panel-left .side-menu ul',
+} as const;
+
+let stylesInit = false;
+
+/** Whether the theme has been applied in this run. */
+export function isStylesInit(): boolean {
+  return stylesInit;
+}
+
+/** Forgets that the theme was applied, for tests. */
+export function resetThemeState(): void {
+  stylesInit = false;
+  iconHook?.dispose();
+  iconHook = null;
+}
+
+/** The header mode's choices for the main screen's title and the navigation-bar icon. */
+export function headerMode(mode: unknown): { showTitle: boolean; showIcon: boolean } {
+  return {
+    showTitle: mode === 'text' || mode === 'icon_text',
+    showIcon: mode === 'icon' || mode === 'icon_text',
+  };
+}
+
+/** The main screen's navigation-bar title in the current header mode. */
+export function mainTitle(): string {
+  const { mainConfig } = appState;
+  return headerMode(mainConfig.theme.header_setting_id).showTitle ? (mainConfig.app_name ?? '') : '';
+}
+
+/** Shows the application icon in every navigation bar that has a place for it. */
+export function displayNavbarIcon(): void {
+  const icon = appState.mainConfig.icon;
+  for (const img of document.querySelectorAll<HTMLImageElement>('.navbar-app-icon')) {
+    if (typeof icon === 'string' && icon !== '' && img.getAttribute('src') !== icon) img.src = icon;
+    img.hidden = false;
+  }
+}
+
+let iconHook: Disposable | null = null;
+
+/** Shows the icon on every page that initialises from now on. */
+export function bindDisplayNavbarIconEvent(): void {
+  if (iconHook) return;
+  iconHook = platform().ui.onPageAfterInit(() => displayNavbarIcon());
+}
+
+function hideNavbarIcons(remove: boolean): void {
+  for (const img of document.querySelectorAll<HTMLImageElement>('.navbar-app-icon')) {
+    if (remove) img.remove();
+    else img.hidden = true;
+  }
+}
+
+/** Applies the header mode at start-up: the main screen's title and the icon on every page. */
+export function applyHeaderMode(): void {
+  const title = document.querySelector('.page[data-name="index"] .navbar .title');
+  // App names may carry markup, as every name the server sends.
+  if (title) title.innerHTML = mainTitle();
+  if (headerMode(appState.mainConfig.theme.header_setting_id).showIcon) {
+    displayNavbarIcon();
+    bindDisplayNavbarIconEvent();
+  } else {
+    hideNavbarIcons(false);
+  }
+}
+
+/** The theme's style rules: one entry per rule, only for colours that are valid. */
+export function themeRules(theme: Theme): { selector: string; declarations: Record<string, string> }[] {
+  const rules: { selector: string; declarations: Record<string, string> }[] = [];
+  const colour = (value: unknown): string | null => (isCssColour(value) ? value.trim() : null);
+  const add = (selector: string, value: unknown, ...properties: string[]): void => {
+    const c = colour(value);
+    if (c === null) return;
+    rules.push({ selector, declarations: Object.fromEntries(properties.map((p) => [p, c])) });
+  };
+
+  add(SELECTORS.panelText, theme.sidebar_text, 'color');
+  add(SELECTORS.navbarText, theme.header_text, 'color');
+  add(SELECTORS.navbarBackground, theme.header_background, 'background-color');
+  add(SELECTORS.pageContent, theme.components_background, 'background-color');
+  // The main screen's selector is more specific, so its colour wins over the pages' whatever the order.
+  add(SELECTORS.mainContent, theme.top_android_block, 'background-color');
+  add(SELECTORS.menuItemSeparator, theme.sidebar_delimeters, 'border-bottom-color');
+  add(SELECTORS.menuListLines, theme.sidebar_delimeters, 'border-top-color', 'border-bottom-color');
+  add(SELECTORS.button, theme.btn_background, 'background-color');
+  add(SELECTORS.buttonText, theme.interface_text, 'color');
+  add(SELECTORS.menuGlyph, theme.sandwich_icon, 'fill', 'color');
+
+  const picture = theme.sidebar_background_image;
+  if (typeof picture === 'string' && picture !== '') {
+    rules.push({ selector: SELECTORS.sideLists, declarations: { 'background-color': 'transparent' } });
+  } else {
+    add(SELECTORS.panel, theme.sidebar_background, 'background-color');
+    add(SELECTORS.lists, theme.sidebar_background, 'background-color');
+  }
+  return rules;
+}
+
+/** Whether a loaded side-panel picture is the builder's default one, which is stretched over the panel. */
+export function isDefaultPanelPicture(width: number, height: number): boolean {
+  return width === DEFAULT_PANEL_PICTURE.width && height === DEFAULT_PANEL_PICTURE.height;
+}
+
+/**
+ * Puts the side-panel picture behind the panel's content. It is an image element rather than a
+ * CSS background, so its address never becomes part of a style text.
+ */
+function showPanelPicture(address: string): void {
+  const panel = document.querySelector<HTMLElement>(SELECTORS.panel);
+  if (!panel) return;
+  panel.querySelector('.side-panel-picture')?.remove();
+  const img = document.createElement('img');
+  img.className = 'side-panel-picture';
+  img.alt = '';
+  img.addEventListener('load', () => {
+    img.classList.toggle('stretched', isDefaultPanelPicture(img.naturalWidth, img.naturalHeight));
+  });
+  img.src = address;
+  panel.classList.add('has-picture');
+  panel.prepend(img);
+}
+
+/** Applies the theme: the navigation-bar icon, every colour rule and the side panel's background. */
+export function initStyle(theme: Theme): void {
+  stylesInit = true;
+  const { ui } = platform();
+  if (headerMode(theme.header_setting_id).showIcon) displayNavbarIcon();
+  else hideNavbarIcons(true);
+  for (const rule of themeRules(theme)) ui.addStyleRule(rule.selector, rule.declarations);
+  const picture = theme.sidebar_background_image;
+  if (typeof picture === 'string' && picture !== '') showPanelPicture(picture);
+}
