@@ -15,6 +15,7 @@ import {
 } from './product-card';
 import type { Product, StoreConfig } from './store-types';
 import { openZoomLayer } from './zoom-layer';
+import { element } from './dom';
 
 /** Colour of a tab label whose colour setting is empty. */
 export const DEFAULT_TAB_COLOR = '#1EAE0E';
@@ -77,17 +78,6 @@ export function forceRedraw(element: HTMLElement | null | undefined): void {
     element.style.display = display;
     space.remove();
   }, 100);
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag);
-  el.className = className;
-  if (text !== undefined) el.textContent = text;
-  return el;
 }
 
 function setColor(el: HTMLElement, color: string | undefined): void {

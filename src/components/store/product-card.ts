@@ -4,6 +4,7 @@ import { favoritesColor, type FavoritesList } from './favorites-store';
 import { shareProduct } from './share';
 import { getLocalizedCurrency } from './store-l10n';
 import type { CartUpdater, Product, StoreConfig } from './store-types';
+import { button, element } from './dom';
 
 /** Class of the square picture box that `setImage` fills (list cards and cart rows). */
 export const PICTURE_BOX_CLASS = 'product-picture';
@@ -143,23 +144,6 @@ const ICON_SHARE =
   '<svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true"><path fill="currentColor" d="M18 16.1c-.8 0-1.4.3-2 .8l-7.1-4.2c.1-.2.1-.5.1-.7s0-.5-.1-.7L16 7.2c.5.5 1.2.8 2 .8 1.7 0 3-1.3 3-3s-1.3-3-3-3-3 1.3-3 3c0 .2 0 .5.1.7L8 9.8C7.5 9.3 6.8 9 6 9c-1.7 0-3 1.3-3 3s1.3 3 3 3c.8 0 1.5-.3 2-.8l7.1 4.2c-.1.2-.1.4-.1.6 0 1.6 1.3 2.9 2.9 2.9s2.9-1.3 2.9-2.9-1.2-2.9-2.8-2.9z"/></svg>';
 const ICON_HEART =
   '<svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true"><path fill="currentColor" d="M12 21.4l-1.5-1.3C5.4 15.4 2 12.3 2 8.5 2 5.4 4.4 3 7.5 3c1.7 0 3.4.8 4.5 2.1C13.1 3.8 14.8 3 16.5 3 19.6 3 22 5.4 22 8.5c0 3.8-3.4 6.9-8.6 11.5L12 21.4z"/></svg>';
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag);
-  el.className = className;
-  if (text !== undefined) el.textContent = text;
-  return el;
-}
-
-function button(className: string, text?: string): HTMLButtonElement {
-  const el = element('button', className, text);
-  el.type = 'button';
-  return el;
-}
 
 /** Runs `handler` on a tap that goes no further than the control. */
 function onTap(el: HTMLElement, handler: (event: Event) => void): void {
