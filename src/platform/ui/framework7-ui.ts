@@ -3,7 +3,6 @@ import Dialog from 'framework7/components/dialog';
 import Panel from 'framework7/components/panel';
 import Popup from 'framework7/components/popup';
 import Preloader from 'framework7/components/preloader';
-import Tabs from 'framework7/components/tabs';
 import Input from 'framework7/components/input';
 import Searchbar from 'framework7/components/searchbar';
 import Swiper from 'swiper';
@@ -13,7 +12,6 @@ import 'framework7/components/dialog/css';
 import 'framework7/components/panel/css';
 import 'framework7/components/popup/css';
 import 'framework7/components/preloader/css';
-import 'framework7/components/tabs/css';
 import 'framework7/components/input/css';
 import 'framework7/components/searchbar/css';
 import 'swiper/css';
@@ -33,7 +31,7 @@ import type {
   UiAppOptions,
 } from './ui';
 
-Framework7.use([Dialog, Panel, Popup, Preloader, Tabs, Input, Searchbar]);
+Framework7.use([Dialog, Panel, Popup, Preloader, Input, Searchbar]);
 
 // The app's colours come from the platform server; computing Material schemes for the toolkit's
 // sixteen named colours at every start costs about a second on a slow phone, so the variables of
