@@ -5,6 +5,9 @@ import type { DeviceServices, GeoOptions, GeoPosition } from './device';
 
 const DEVICE_ID_KEY = 'deviceUuid';
 
+/** How long past the position time-out a browser may take to ask for permission. */
+const PERMISSION_GRACE_MS = 10_000;
+
 /** The device as a browser offers it: ready at page load, Escape or a `backbutton` event as back key. */
 export class BrowserDevice implements DeviceServices {
   private backHandler: (() => void) | null = null;
@@ -78,6 +81,9 @@ export class BrowserDevice implements DeviceServices {
       (error) => result.fail(error.message || 'Position unavailable'),
       { timeout: options.timeoutMs, maximumAge: options.maximumAgeMs, enableHighAccuracy: false },
     );
+    // A browser starts the time-out only once the user has answered its permission prompt; one who
+    // never answers would otherwise leave the caller waiting for good.
+    setTimeout(() => result.fail('Position timed out'), options.timeoutMs + PERMISSION_GRACE_MS);
     return result;
   }
 

@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryStorage } from '../storage/memory-storage';
+import { BrowserDevice } from './browser-device';
+
+type Success = (position: { coords: { latitude: number; longitude: number } }) => void;
+
+function fakeWindow(geolocation?: { getCurrentPosition: (ok: Success, fail: (e: { message: string }) => void) => void }) {
+  const doc = new EventTarget() as EventTarget & { readyState: string };
+  doc.readyState = 'complete';
+  const opened: unknown[][] = [];
+  const win = Object.assign(new EventTarget(), {
+    document: doc,
+    navigator: { geolocation },
+    location: { href: 'http://app.test/index.html?page=1' },
+    open: (...args: unknown[]) => opened.push(args),
+    alert: () => {},
+  });
+  return { win: win as unknown as Window, doc, opened };
+}
+
+describe('BrowserDevice', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('fails a position the browser never answers, after the time-out and the permission grace', () => {
+    const { win } = fakeWindow({ getCurrentPosition: () => {} });
+    const result = new BrowserDevice(new MemoryStorage(), win).getPosition({ timeoutMs: 5000, maximumAgeMs: 30000 });
+    vi.advanceTimersByTime(14_999);
+    expect(result.isPending).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(result.isFailed).toBe(true);
+  });
+
+  it('keeps a position that arrived in time', () => {
+    let answer: Success = () => {};
+    const { win } = fakeWindow({ getCurrentPosition: (ok) => (answer = ok) });
+    const result = new BrowserDevice(new MemoryStorage(), win).getPosition({ timeoutMs: 5000, maximumAgeMs: 0 });
+    answer({ coords: { latitude: 55.7, longitude: 37.6 } });
+    vi.advanceTimersByTime(60_000);
+    expect(result.isResolved).toBe(true);
+  });
+
+  it('fails at once without geolocation', () => {
+    const { win } = fakeWindow(undefined);
+    expect(new BrowserDevice(new MemoryStorage(), win).getPosition({ timeoutMs: 1, maximumAgeMs: 0 }).isFailed).toBe(true);
+  });
+
+  it('keeps one generated device id across instances on the same storage', () => {
+    const storage = new MemoryStorage();
+    const first = new BrowserDevice(storage, fakeWindow().win).deviceId();
+    expect(first).not.toBe('');
+    expect(new BrowserDevice(storage, fakeWindow().win).deviceId()).toBe(first);
+  });
+
+  it.each([
+    ['a backbutton event', (doc: EventTarget) => doc.dispatchEvent(new Event('backbutton'))],
+    ['the Escape key', (doc: EventTarget) => doc.dispatchEvent(Object.assign(new Event('keydown'), { key: 'Escape' }))],
+  ])('runs the one installed back handler on %s', (_name, press) => {
+    const { win, doc } = fakeWindow();
+    const device = new BrowserDevice(new MemoryStorage(), win);
+    const calls: string[] = [];
+    device.setBackHandler(() => calls.push('first'));
+    device.setBackHandler(() => calls.push('second'));
+    press(doc);
+    device.setBackHandler(null);
+    press(doc);
+    expect(calls).toEqual(['second']);
+  });
+
+  it('opens the system browser and the dialler in a new window', () => {
+    const { win, opened } = fakeWindow();
+    const device = new BrowserDevice(new MemoryStorage(), win);
+    device.openExternal('https://example.org');
+    device.dial('+74950000000');
+    expect(opened).toEqual([
+      ['https://example.org', '_blank'],
+      ['tel:+74950000000', '_blank'],
+    ]);
+  });
+});
