@@ -60,8 +60,5 @@ test.describe('product detail card', () => {
     await page.locator('.detail-carousel .zoom-control').first().click();
     await expect.poll(() => alerts).toEqual(['Увеличение работает только на телефона']);
     await expect(page.locator('.zoom-layer')).toHaveCount(0);
-    // In a preview run every request goes through route.fetch, whose kept-alive connections would
-    // hold the test server open at teardown; closing the context releases them.
-    await page.context().close();
   });
 });

@@ -70,6 +70,8 @@ export const test = base.extend<Fixtures>({
       await page.goto(`${base}/index.html${query}`);
       if (options.waitReady !== false) await expect(page.locator('#app.app-ready')).toBeAttached();
     });
+    // Requests still on their way when a test ends (pictures, a badge refresh) must not fail it.
+    if (!page.isClosed()) await page.unrouteAll({ behavior: 'ignoreErrors' });
   },
 });
 
