@@ -313,10 +313,17 @@ describe('share link', () => {
   });
 
   it('without a clipboard shows only "Плагин не установлен"', () => {
-    fake.device.copyFails = true;
+    fake.device.hasClipboard = false;
     tap(factory().createProductCard(product({ id: 31 })), '.share-link');
     expect(fake.device.copied).toEqual([]);
     expect(fake.ui.alerts.map((a) => a.text)).toEqual(['Плагин не установлен']);
+  });
+
+  it('says nothing was copied when the clipboard refuses the copy', () => {
+    fake.device.copyFails = true;
+    tap(factory().createProductCard(product({ id: 31 })), '.share-link');
+    expect(fake.device.copied).toEqual([]);
+    expect(fake.ui.alerts).toEqual([]);
   });
 
   it("uses the shop's own label and hides when showSocial is off", () => {

@@ -12,18 +12,20 @@ export function productShareAddress(productId: number): string {
 }
 
 /**
- * Copies `text` to the clipboard and resolves with whether it did. When the device has no usable
- * clipboard the copy cannot happen: the user is told so and the signal resolves with false.
+ * Copies `text` to the clipboard and resolves with whether it did. When the device has no clipboard
+ * the user is told so; a copy the clipboard refuses just does not happen.
  */
 export function copyStringToClipboard(text: string): OneShot<boolean, never> {
+  const { device, ui } = platform();
+  if (!device.hasClipboard) {
+    ui.alert(NO_CLIPBOARD);
+    return OneShot.resolved<boolean, never>(false);
+  }
   const result = new OneShot<boolean, never>();
-  platform()
-    .device.copyText(text)
+  device
+    .copyText(text)
     .onDone(() => result.resolve(true))
-    .onFail(() => {
-      platform().ui.alert(NO_CLIPBOARD);
-      result.resolve(false);
-    });
+    .onFail(() => result.resolve(false));
   return result;
 }
 

@@ -87,6 +87,10 @@ export class BrowserDevice implements DeviceServices {
     return result;
   }
 
+  get hasClipboard(): boolean {
+    return !!this.win.navigator.clipboard;
+  }
+
   copyText(text: string): OneShot<void, string> {
     const result = new OneShot<void, string>();
     const clipboard = this.win.navigator.clipboard;

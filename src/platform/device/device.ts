@@ -28,6 +28,8 @@ export interface DeviceServices {
   readonly hasGeolocation: boolean;
   /** The current position; fails with a short reason on time-out, refusal or absence. */
   getPosition(options: GeoOptions): OneShot<GeoPosition, string>;
+  /** Whether the device offers a clipboard at all. */
+  readonly hasClipboard: boolean;
   /** Copies text to the clipboard. */
   copyText(text: string): OneShot<void, string>;
   /** Opens an address in the system browser. */

@@ -16,6 +16,7 @@ export class FakeDevice implements DeviceServices {
   readonly systemAlerts: string[] = [];
   splashHidden = false;
   copyFails = false;
+  hasClipboard = true;
   private orientationHandlers = new Set<() => void>();
 
   address = 'file:///android_asset/www/index.html';
@@ -61,6 +62,7 @@ export class FakeDevice implements DeviceServices {
   }
 
   copyText(text: string): OneShot<void, string> {
+    if (!this.hasClipboard) return OneShot.failed('Clipboard is not available');
     if (this.copyFails) return OneShot.failed('Copy refused');
     this.copied.push(text);
     return OneShot.resolved<void>(undefined);
