@@ -90,6 +90,7 @@ export class Framework7Ui implements Ui {
   private view: F7View | null = null;
   private busy: F7Dialog | null = null;
   private busyShownAt = 0;
+  private creatingView = false;
   private pendingContext: { address: string; context: PageContext } | null = null;
   private readonly beforeInit: { name?: string; handler: (page: PageInfo) => void }[] = [];
   private readonly afterInit: ((page: PageInfo) => void)[] = [];
@@ -132,8 +133,11 @@ export class Framework7Ui implements Ui {
         swipeActiveArea: options.panelSwipeArea,
       });
     }
-    this.app.on('pageMounted', (page: F7Page) => this.runBeforeInit(page));
+    this.app.on('pageMounted', (page: F7Page) => {
+      if (!this.creatingView) this.runBeforeInit(page);
+    });
     this.app.on('pageInit', (page: F7Page) => {
+      if (this.creatingView) return;
       const info = this.pageInfo(page);
       for (const handler of [...this.afterInit]) handler(info);
     });
@@ -145,6 +149,8 @@ export class Framework7Ui implements Ui {
 
   createMainView(): void {
     const app = this.requireApp();
+    // The page that stands in the start page is set up by start-up itself, not by the page hooks.
+    this.creatingView = true;
     const view = (app as unknown as { views: { create(el: string, p: unknown): F7View } }).views.create('.view-main', {
       main: true,
       url: '/index.html',
@@ -157,6 +163,7 @@ export class Framework7Ui implements Ui {
       xhrCache: false,
       componentCache: false,
     });
+    this.creatingView = false;
     this.view = view;
     const router = view.router;
     // Links in server markup and templates use relative page addresses ("18583.html"); resolve them
