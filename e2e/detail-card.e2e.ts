@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { DemoData } from '../server/data';
-import { expect, test } from './support/fixtures';
+import { expect, seedWith, test } from './support/fixtures';
 
 const SHOP = '18583';
 
@@ -32,7 +32,7 @@ async function openDetailCard(page: Page): Promise<void> {
 
 test.describe('product detail card', () => {
   // A function-valued option is run as a fixture, so the seed is handed over through use().
-  test.use({ seed: async ({}, use) => use(seedProducts) });
+  test.use({ seed: seedWith(seedProducts) });
 
   test('shows a slide per picture and related names cut to nine characters', async ({ page, openApp }) => {
     await openApp({ query: `page=${SHOP}` });

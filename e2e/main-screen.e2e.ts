@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { DemoData } from '../server/data';
-import { expect, test } from './support/fixtures';
+import { expect, test, seedWith } from './support/fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -38,18 +38,17 @@ function localText(days: number, separator: 'T' | ' '): string {
 
 test.describe('button grid', () => {
   test.use({
-    seed: async ({}, use) =>
-      use((data: DemoData) => {
-        const app = appOf(data);
-        app.instances = [
-          button(18830, 'О нас'),
-          button(18831, 'Доставка'),
-          button(18833, 'Как заварить чай'),
-          button(18845, 'Программа лояльности'),
-          button(22215, 'Оплата'),
-          button(99999, 'Не в сборке'),
-        ];
-      }),
+    seed: seedWith((data) => {
+      const app = appOf(data);
+      app.instances = [
+        button(18830, 'О нас'),
+        button(18831, 'Доставка'),
+        button(18833, 'Как заварить чай'),
+        button(18845, 'Программа лояльности'),
+        button(22215, 'Оплата'),
+        button(99999, 'Не в сборке'),
+      ];
+    }),
   });
 
   test('five buttons make three lines, the last one centred; an instance outside the build gets none', async ({
@@ -79,61 +78,60 @@ test.describe('button grid', () => {
 
 test.describe('banner slider', () => {
   test.use({
-    seed: async ({}, use) =>
-      use((data: DemoData) => {
-        const app = appOf(data);
-        app.instances = [
-          button(18830, 'О нас'),
-          button(18831, 'Доставка'),
-          button(18833, 'Как заварить чай'),
-          {
-            id: 18849,
-            text: 'Акции',
-            href: '18849.html',
-            icon: '',
-            hideButton: true,
-            hide_in_side_menu: true,
-            callback: 'openSlider',
-            autoplayDelay: 0,
-            params: [
-              // Index 0: its window has passed; would open "Как заварить чай".
-              banner(
-                'old',
-                { sliderAction: 'slider-open-instance', instanceID: 18833 },
-                { from: '2020-01-01', to: '2020-12-31' },
-              ),
-              // Index 1 (A): a window around now, in ISO form with a T.
-              banner(
-                'a',
-                { sliderAction: 'slider-open-instance', instanceID: 18831 },
-                { from: localText(-1, 'T'), to: localText(1, 'T') },
-              ),
-              // Index 2 (B): a window around now, with a blank and a plain date.
-              banner(
-                'b',
-                { sliderAction: 'slider-open-instance', instanceID: 18830 },
-                { from: localText(-1, ' '), to: localText(2, ' ').slice(0, 10) },
-              ),
-              // A window that has not begun yet.
-              banner(
-                'later',
-                { sliderAction: 'slider-open-instance', instanceID: 18833 },
-                { from: localText(1, ' '), to: localText(3, ' ') },
-              ),
-            ],
-          },
-          {
-            id: 18902,
-            text: 'Новинки',
-            href: '18902.html',
-            icon: '',
-            hideButton: true,
-            hide_in_side_menu: true,
-            callback: 'openSlider',
-            params: [banner('never', { sliderAction: 'slider-call', phoneNumber: '1' }, { from: 'soon', to: 'later' })],
-          },
-        ];
-      }),
+    seed: seedWith((data) => {
+      const app = appOf(data);
+      app.instances = [
+        button(18830, 'О нас'),
+        button(18831, 'Доставка'),
+        button(18833, 'Как заварить чай'),
+        {
+          id: 18849,
+          text: 'Акции',
+          href: '18849.html',
+          icon: '',
+          hideButton: true,
+          hide_in_side_menu: true,
+          callback: 'openSlider',
+          autoplayDelay: 0,
+          params: [
+            // Index 0: its window has passed; would open "Как заварить чай".
+            banner(
+              'old',
+              { sliderAction: 'slider-open-instance', instanceID: 18833 },
+              { from: '2020-01-01', to: '2020-12-31' },
+            ),
+            // Index 1 (A): a window around now, in ISO form with a T.
+            banner(
+              'a',
+              { sliderAction: 'slider-open-instance', instanceID: 18831 },
+              { from: localText(-1, 'T'), to: localText(1, 'T') },
+            ),
+            // Index 2 (B): a window around now, with a blank and a plain date.
+            banner(
+              'b',
+              { sliderAction: 'slider-open-instance', instanceID: 18830 },
+              { from: localText(-1, ' '), to: localText(2, ' ').slice(0, 10) },
+            ),
+            // A window that has not begun yet.
+            banner(
+              'later',
+              { sliderAction: 'slider-open-instance', instanceID: 18833 },
+              { from: localText(1, ' '), to: localText(3, ' ') },
+            ),
+          ],
+        },
+        {
+          id: 18902,
+          text: 'Новинки',
+          href: '18902.html',
+          icon: '',
+          hideButton: true,
+          hide_in_side_menu: true,
+          callback: 'openSlider',
+          params: [banner('never', { sliderAction: 'slider-call', phoneNumber: '1' }, { from: 'soon', to: 'later' })],
+        },
+      ];
+    }),
   });
 
   test('shows the active banners above the buttons, and a tap on B acts on the banner with index 2', async ({

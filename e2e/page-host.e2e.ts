@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { DemoData } from '../server/data';
-import { expect, test, type PlatformServer } from './support/fixtures';
+import { expect, test, type PlatformServer, seedWith } from './support/fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -26,10 +26,7 @@ async function backToMain(page: Page): Promise<void> {
 
 test.describe('soft update', () => {
   test.use({
-    seed: async ({}, use) =>
-      use((data: DemoData) =>
-        withPolicy(data, [SHOP, '18849', '18902'], { update_notification: 1, version: '1.0.10' }),
-      ),
+    seed: seedWith((data) => withPolicy(data, [SHOP, '18849', '18902'], { update_notification: 1, version: '1.0.10' })),
   });
 
   test('prompts once per 24 hours across instance pages, over the rendered page', async ({ page, server, openApp }) => {
@@ -76,8 +73,7 @@ test.describe('soft update', () => {
 
 test.describe('hard update', () => {
   test.use({
-    seed: async ({}, use) =>
-      use((data: DemoData) => withPolicy(data, [SHOP], { update_notification: 2, version: '2.0.0' })),
+    seed: seedWith((data) => withPolicy(data, [SHOP], { update_notification: 2, version: '2.0.0' })),
   });
 
   test('without a store link: a dialog without buttons that cannot be closed, over an empty page', async ({
@@ -144,13 +140,12 @@ test.describe('configuration answers', () => {
 
 test.describe('page backgrounds', () => {
   test.use({
-    seed: async ({}, use) =>
-      use((data: DemoData) => {
-        const app = data.apps['2125'] as Json & { theme: Json };
-        app.theme = { ...app.theme, components_background: '#fafafa', top_android_block: '#e8f5e9' };
-        withPolicy(data, [SHOP], { componentBackground: '#ffffff' });
-        withPolicy(data, ['18849'], { componentBackground: '#fff3e0' });
-      }),
+    seed: seedWith((data) => {
+      const app = data.apps['2125'] as Json & { theme: Json };
+      app.theme = { ...app.theme, components_background: '#fafafa', top_android_block: '#e8f5e9' };
+      withPolicy(data, [SHOP], { componentBackground: '#ffffff' });
+      withPolicy(data, ['18849'], { componentBackground: '#fff3e0' });
+    }),
   });
 
   const background = (page: Page, name: string) =>

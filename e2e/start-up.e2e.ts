@@ -1,5 +1,5 @@
 import type { DemoData } from '../server/data';
-import { expect, test } from './support/fixtures';
+import { expect, seedWith, test } from './support/fixtures';
 
 const FAILURE = 'Error during app initialization. Please, try again later.';
 
@@ -22,7 +22,7 @@ for (const [name, seed] of [
   ['JSON without instances', (data: DemoData) => (data.apps['2125'] = '{"app_name": "Велмар"}')],
 ] as const) {
   test.describe(name, () => {
-    test.use({ seed: async ({}, use) => use(seed) });
+    test.use({ seed: seedWith(seed) });
 
     test('shows the English failure alert and nothing else starts', async ({ page, server, openApp }) => {
       const alert = page.waitForEvent('dialog');
