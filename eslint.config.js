@@ -20,7 +20,10 @@ export default tseslint.config(
     files: ['src/**/*.ts'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: toolkit, message: 'Only src/platform uses the UI toolkit.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: toolkit, message: 'Only src/platform uses the UI toolkit.' }] },
+      ],
       'no-restricted-globals': ['error', ...browserGlobals],
       'no-restricted-properties': [
         'error',
@@ -39,7 +42,10 @@ export default tseslint.config(
         {
           patterns: [
             { group: toolkit, message: 'Only src/platform uses the UI toolkit.' },
-            { group: ['../navigation/*', '../components/*', '../account/*', '../features'], message: 'The app shell does not import features.' },
+            {
+              group: ['../navigation/*', '../components/*', '../account/*', '../features'],
+              message: 'The app shell does not import features.',
+            },
           ],
         },
       ],
@@ -50,7 +56,23 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['../app/*', '../../app/*', '../navigation/*', '../../navigation/*', '../components/*', '../../components/*', '../account/*', '../../account/*'], message: 'The platform layer imports nothing above it.' }] },
+        {
+          patterns: [
+            {
+              group: [
+                '../app/*',
+                '../../app/*',
+                '../navigation/*',
+                '../../navigation/*',
+                '../components/*',
+                '../../components/*',
+                '../account/*',
+                '../../account/*',
+              ],
+              message: 'The platform layer imports nothing above it.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -16,7 +16,13 @@ mkdirSync('test-results', { recursive: true });
 const run = (cmd, args, env = {}) =>
   spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
 
-const unit = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json']);
+const unit = run('npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  '--outputFile.json=test-results/unit.json',
+]);
 const build = run('npx', ['vite', 'build', '--logLevel', 'warn'], {
   APP_BUILD_SETTINGS: 'config/e2e-build-settings.json',
   APP_OUT_DIR: 'dist-e2e',

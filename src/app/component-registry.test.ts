@@ -3,10 +3,18 @@ import { storeStartParams } from './component-registry';
 
 describe('storeStartParams', () => {
   it.each([
-    ['category and product: the category wins', { category_id: '5', productId: '7' }, { categoryId: '5', startWithCart: false }],
+    [
+      'category and product: the category wins',
+      { category_id: '5', productId: '7' },
+      { categoryId: '5', startWithCart: false },
+    ],
     ['an empty category id still counts', { category_id: '', openCart: '1' }, { categoryId: '', startWithCart: false }],
     ['product', { productId: '7', searchQuery: 'x' }, { categoryId: 0, startWithCart: false, productId: '7' }],
-    ['search, even empty', { searchQuery: '', openCart: '1' }, { categoryId: 0, startWithCart: false, searchQuery: '' }],
+    [
+      'search, even empty',
+      { searchQuery: '', openCart: '1' },
+      { categoryId: 0, startWithCart: false, searchQuery: '' },
+    ],
     ['cart when openCart is set', { openCart: '1' }, { categoryId: 0, startWithCart: true }],
     ['not the cart when openCart is empty', { openCart: '' }, { categoryId: 0, startWithCart: false }],
     ['root otherwise', {}, { categoryId: 0, startWithCart: false }],

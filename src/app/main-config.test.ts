@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { detectShopInstance, initPageTemplates, isInstanceInstalled, parseMainConfig, type Instance } from './main-config';
+import {
+  detectShopInstance,
+  initPageTemplates,
+  isInstanceInstalled,
+  parseMainConfig,
+  type Instance,
+} from './main-config';
 
 const instance = (id: unknown, extra: Partial<Instance> = {}): Instance =>
   ({ id, text: `T${String(id)}`, href: `${String(id)}.html`, icon: '', ...extra }) as Instance;
@@ -18,7 +24,11 @@ describe('isInstanceInstalled', () => {
 
 describe('detectShopInstance', () => {
   it('takes the first instance whose isShop is exactly true', () => {
-    const list = [instance(1, { isShop: 'true' as unknown as boolean }), instance(2, { isShop: true }), instance(3, { isShop: true })];
+    const list = [
+      instance(1, { isShop: 'true' as unknown as boolean }),
+      instance(2, { isShop: true }),
+      instance(3, { isShop: true }),
+    ];
     expect(detectShopInstance(list)?.id).toBe(2);
     expect(detectShopInstance([instance(1)])).toBeNull();
   });

@@ -80,7 +80,10 @@ export function parseMainConfig(body: string): MainConfig | undefined {
 }
 
 /** Whether the build contains the page of instance `id`; only an exact whole number matches. */
-export function isInstanceInstalled(id: unknown, installed: readonly number[] = buildSettings.installedInstances): boolean {
+export function isInstanceInstalled(
+  id: unknown,
+  installed: readonly number[] = buildSettings.installedInstances,
+): boolean {
   return typeof id === 'number' && Number.isInteger(id) && installed.includes(id);
 }
 

@@ -82,7 +82,11 @@ describe('start-up', () => {
     expect(appState.globalDeviceId).toBe('device-1');
     expect(fake.ui.appOptions?.dialogTitle).toBe('VelmarPhone');
     expect(fake.ui.appOptions?.panelSwipeArea).toBe(50);
-    expect(fake.ui.appOptions?.contextTable['18583.html']).toEqual({ Title: 'Shop', Num: 18583, IsBasketVisible: true });
+    expect(fake.ui.appOptions?.contextTable['18583.html']).toEqual({
+      Title: 'Shop',
+      Num: 18583,
+      IsBasketVisible: true,
+    });
     expect(fake.ui.busyLog).toEqual(['show:Loading...', 'hide']);
     expect(order).toEqual(['appReady after renderSideMenu,applyHeaderMode']);
     expect(calls).toEqual([

@@ -83,7 +83,9 @@ function start(root: HTMLElement, config: NonNullable<ReturnType<typeof parseMai
   updateLaunchCounter();
   updateInstallationCounter();
 
-  initApp().onSettled(() => device.hideSplash()).onFail(() => device.systemAlert(START_FAILURE_TEXT));
+  initApp()
+    .onSettled(() => device.hideSplash())
+    .onFail(() => device.systemAlert(START_FAILURE_TEXT));
   appFullyInited.resolve();
 }
 
@@ -101,7 +103,9 @@ export function initApp(): OneShot<void, string> {
 export function startApp(root: HTMLElement): OneShot<void, string> {
   const result = new OneShot<void, string>();
   const run = (): void => {
-    onDeviceReady(root).onDone(() => result.resolve()).onFail((e) => result.fail(e));
+    onDeviceReady(root)
+      .onDone(() => result.resolve())
+      .onFail((e) => result.fail(e));
   };
   if (isProduction()) platform().device.onReady(run);
   else run();

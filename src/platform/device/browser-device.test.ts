@@ -4,7 +4,9 @@ import { BrowserDevice } from './browser-device';
 
 type Success = (position: { coords: { latitude: number; longitude: number } }) => void;
 
-function fakeWindow(geolocation?: { getCurrentPosition: (ok: Success, fail: (e: { message: string }) => void) => void }) {
+function fakeWindow(geolocation?: {
+  getCurrentPosition: (ok: Success, fail: (e: { message: string }) => void) => void;
+}) {
   const doc = new EventTarget() as EventTarget & { readyState: string };
   doc.readyState = 'complete';
   const opened: unknown[][] = [];
@@ -42,7 +44,9 @@ describe('BrowserDevice', () => {
 
   it('fails at once without geolocation', () => {
     const { win } = fakeWindow(undefined);
-    expect(new BrowserDevice(new MemoryStorage(), win).getPosition({ timeoutMs: 1, maximumAgeMs: 0 }).isFailed).toBe(true);
+    expect(new BrowserDevice(new MemoryStorage(), win).getPosition({ timeoutMs: 1, maximumAgeMs: 0 }).isFailed).toBe(
+      true,
+    );
   });
 
   it('keeps one generated device id across instances on the same storage', () => {

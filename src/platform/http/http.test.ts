@@ -5,9 +5,17 @@ import { encodeForm, withQuery } from './http';
 describe('form encoding', () => {
   it.each([
     ['keeps the order given', { b: 1, a: 2, c: 'x' }, 'b=1&a=2&c=x'],
-    ['repeats a list as name[] per element, in order', { ids: [3, 1, 2], n: 5 }, 'ids%5B%5D=3&ids%5B%5D=1&ids%5B%5D=2&n=5'],
+    [
+      'repeats a list as name[] per element, in order',
+      { ids: [3, 1, 2], n: 5 },
+      'ids%5B%5D=3&ids%5B%5D=1&ids%5B%5D=2&n=5',
+    ],
     ['sends an empty list as nothing', { ids: [], n: 1 }, 'n=1'],
-    ['encodes spaces and reserved characters', { q: 'чай & кофе=1' }, 'q=%D1%87%D0%B0%D0%B9+%26+%D0%BA%D0%BE%D1%84%D0%B5%3D1'],
+    [
+      'encodes spaces and reserved characters',
+      { q: 'чай & кофе=1' },
+      'q=%D1%87%D0%B0%D0%B9+%26+%D0%BA%D0%BE%D1%84%D0%B5%3D1',
+    ],
     ['sends null and undefined as empty values', { a: null, b: undefined }, 'a=&b='],
     ['writes booleans as text', { t: true, f: false }, 't=true&f=false'],
   ])('%s', (_name, params, expected) => {
@@ -43,7 +51,11 @@ describe('BrowserHttp', () => {
   });
 
   it.each([
-    ['an error status with its text', async () => new Response('x', { status: 404, statusText: 'Not Found' }), 'Not Found'],
+    [
+      'an error status with its text',
+      async () => new Response('x', { status: 404, statusText: 'Not Found' }),
+      'Not Found',
+    ],
     ['an error status without text', async () => new Response('x', { status: 502 }), 'HTTP 502'],
     ['no answer at all', async () => Promise.reject(new TypeError('Failed to fetch')), 'Network error'],
   ])('fails with a short status text on %s', async (_name, answer, expected) => {

@@ -112,7 +112,15 @@ export class Framework7Ui implements Ui {
       routes: [
         {
           path: '(.*)',
-          async: ({ to, resolve, reject }: { to: F7Page['route']; resolve: (r: unknown) => void; reject: () => void }) => {
+          async: ({
+            to,
+            resolve,
+            reject,
+          }: {
+            to: F7Page['route'];
+            resolve: (r: unknown) => void;
+            reject: () => void;
+          }) => {
             const name = pageNameOf(to.path);
             const template = options.template(name);
             if (!template) {
