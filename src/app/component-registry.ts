@@ -1,3 +1,4 @@
+import { OneShot } from '../platform/one-shot';
 import type { PageInfo } from '../platform/ui/ui';
 
 /**
@@ -7,12 +8,17 @@ import type { PageInfo } from '../platform/ui/ui';
 export type InstanceRenderer = (page: PageInfo, configText: string, instanceId: number) => void;
 
 export interface InstanceEntry {
-  render: InstanceRenderer;
+  /**
+   * Loads the component's code (a dynamic import, so the main screen's first load does not carry it).
+   * Called once, when the first of its pages opens, beside that page's configuration request.
+   */
+  load: () => Promise<InstanceRenderer>;
   /** Mark every link of the rendered text as external to the router afterwards (text pages). */
   externalLinks?: boolean;
 }
 
 const entries = new Map<number, InstanceEntry>();
+const loaded = new Map<InstanceEntry, OneShot<InstanceRenderer, string>>();
 
 /** Adds instances to the host table; component modules do this when they load. */
 export function registerInstanceComponent(ids: readonly number[], entry: InstanceEntry): void {
@@ -22,6 +28,27 @@ export function registerInstanceComponent(ids: readonly number[], entry: Instanc
 /** The host-table entry of instance `id`, or undefined for an instance without a page script. */
 export function instanceEntry(id: number): InstanceEntry | undefined {
   return entries.get(id);
+}
+
+/**
+ * The renderer of `entry`, loading its code on the first call; later calls get the same signal, which
+ * is then settled, so a page opened again renders without waiting. Fails with a short status text.
+ */
+export function loadInstanceRenderer(entry: InstanceEntry): OneShot<InstanceRenderer, string> {
+  let signal = loaded.get(entry);
+  if (signal) return signal;
+  const fresh = new OneShot<InstanceRenderer, string>();
+  loaded.set(entry, fresh);
+  signal = fresh;
+  entry.load().then(
+    (render) => fresh.resolve(render),
+    () => {
+      // A failed download may succeed on the next visit, so it is not remembered.
+      loaded.delete(entry);
+      fresh.fail('error');
+    },
+  );
+  return signal;
 }
 
 /** The ids in the host table. */

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { appState, resetAppState } from './app-state';
-import { registerInstanceComponent } from './component-registry';
+import { registerInstanceComponent, type InstanceRenderer } from './component-registry';
 import {
   BUSY_LINGER_MS,
   PREV_CHECK_TIME_KEY,
@@ -18,13 +18,40 @@ const rendered: { id: number; text: string }[] = [];
 
 // Instances of this test's own, so the build's real components stay out of it.
 registerInstanceComponent([18830], {
-  render: (page, text, id) => {
-    rendered.push({ id, text });
-    (page.el.querySelector('.page-content') as HTMLElement).innerHTML = '<a href="https://example.org/x">x</a>';
-  },
+  load: () =>
+    Promise.resolve((page, text, id) => {
+      rendered.push({ id, text });
+      (page.el.querySelector('.page-content') as HTMLElement).innerHTML = '<a href="https://example.org/x">x</a>';
+    }),
   externalLinks: true,
 });
-registerInstanceComponent([18837], { render: (_page, text, id) => rendered.push({ id, text }) });
+registerInstanceComponent([18837], { load: () => Promise.resolve((_page, text, id) => rendered.push({ id, text })) });
+
+// A component whose code download the test settles by hand.
+let codeLoads = 0;
+let settleCode: { resolve: (r: InstanceRenderer) => void; reject: (e: unknown) => void } | null = null;
+registerInstanceComponent([18840], {
+  load: () => {
+    codeLoads += 1;
+    return new Promise<InstanceRenderer>((resolve, reject) => (settleCode = { resolve, reject }));
+  },
+});
+
+// A component whose first download fails.
+let flakyLoads = 0;
+registerInstanceComponent([18841], {
+  load: () => {
+    flakyLoads += 1;
+    return flakyLoads === 1
+      ? Promise.reject(new Error('offline'))
+      : Promise.resolve(() => rendered.push({ id: 18841, text: '' }));
+  },
+});
+
+/** Lets settled imports reach their handlers. */
+const flush = async (): Promise<void> => {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+};
 
 const pageEl = (): HTMLElement => {
   const el = document.createElement('div');
@@ -125,16 +152,17 @@ describe('processUpdateNotification', () => {
 });
 
 describe('the instance page hook', () => {
-  const visit = (name: string, query: Record<string, string> = {}) => {
-    registerInstancePageHooks([18830, 18837, 18834]);
+  const visit = async (name: string, query: Record<string, string> = {}) => {
+    registerInstancePageHooks([18830, 18837, 18834, 18840]);
     const el = pageEl();
     fake.ui.initPage(name, query, el);
+    await flush();
     return el;
   };
 
-  it('hands an empty body to the component as "[]" and keeps the busy indicator for 500 ms', () => {
+  it('hands an empty body to the component as "[]" and keeps the busy indicator for 500 ms', async () => {
     fake.http.on('/site/get-config', '');
-    visit('18837');
+    await visit('18837');
     expect(rendered).toEqual([{ id: 18837, text: '[]' }]);
     expect(fake.ui.busyLog).toEqual(['show:Загрузка...']);
     vi.advanceTimersByTime(BUSY_LINGER_MS - 1);
@@ -143,31 +171,31 @@ describe('the instance page hook', () => {
     expect(fake.ui.busyLog).toEqual(['show:Загрузка...', 'hide']);
   });
 
-  it('renders nothing for a body that is not JSON, and still hides the indicator after 500 ms', () => {
+  it('renders nothing for a body that is not JSON, and still hides the indicator after 500 ms', async () => {
     fake.http.on('/site/get-config', '<html>');
-    visit('18837');
+    await visit('18837');
     expect(rendered).toEqual([]);
     expect(fake.ui.alerts).toEqual([]);
     vi.advanceTimersByTime(BUSY_LINGER_MS);
     expect(fake.ui.busyText).toBeNull();
   });
 
-  it('hides the indicator at once and shows the status text when the request fails', () => {
+  it('hides the indicator at once and shows the status text when the request fails', async () => {
     fake.http.failOn('/site/get-config', 'Bad Gateway');
-    visit('18837');
+    await visit('18837');
     expect(fake.ui.busyLog).toEqual(['show:Загрузка...', 'hide']);
     expect(fake.ui.alerts.map((a) => a.text)).toEqual(['Bad Gateway']);
     expect(rendered).toEqual([]);
   });
 
-  it('makes no request for an instance without a component', () => {
-    visit('18834');
+  it('makes no request for an instance without a component', async () => {
+    await visit('18834');
     expect(fake.http.requests).toEqual([]);
   });
 
-  it('does not render under a hard update dialog', () => {
+  it('does not render under a hard update dialog', async () => {
     fake.http.on('/site/get-config', { update_notification: 2, version: '3.0.0' });
-    visit('18837');
+    await visit('18837');
     expect(rendered).toEqual([]);
     expect(fake.ui.dialogs).toHaveLength(1);
   });
@@ -186,16 +214,52 @@ describe('the instance page hook', () => {
       [{ selector: '#app .page[data-name="18837"] .page-content', declarations: { 'background-color': '#FFFFFF' } }],
     ],
     ['not a colour', 'red;}body{display:none', []],
-  ])('applies componentBackground: %s', (_name, componentBackground, expected) => {
+  ])('applies componentBackground: %s', async (_name, componentBackground, expected) => {
     fake.http.on('/site/get-config', { componentBackground });
-    visit('18837');
+    await visit('18837');
     expect(fake.ui.styleRules).toEqual(expected);
   });
 
-  it('marks the links of text pages as external, and only those of the rendered text', () => {
+  it('marks the links of text pages as external, and only those of the rendered text', async () => {
     fake.http.on('/site/get-config', { text: 'x' });
-    const el = visit('18830');
+    const el = await visit('18830');
     expect(el.querySelector('.page-content a')?.classList.contains('external')).toBe(true);
     expect(el.querySelector('.navbar a')?.classList.contains('external')).toBe(false);
+  });
+
+  it('fetches the code beside the configuration, once, and renders when both have arrived', async () => {
+    const order: string[] = [];
+    fake.http.holdOn('/site/get-config');
+    registerInstancePageHooks([18840]);
+    fake.ui.initPage('18840', {}, pageEl());
+    expect([codeLoads, fake.http.requests.length]).toEqual([1, 1]);
+
+    fake.http.requests[0].request.resolve('{}');
+    await flush();
+    expect(fake.ui.busyText).not.toBeNull();
+    settleCode?.resolve(() => order.push('rendered'));
+    await flush();
+    expect(order).toEqual(['rendered']);
+
+    // A second visit renders as soon as its configuration is there, without loading again.
+    fake.http.on('/site/get-config', '{}');
+    fake.ui.initPage('18840', {}, pageEl());
+    expect(order).toEqual(['rendered', 'rendered']);
+    expect(codeLoads).toBe(1);
+  });
+
+  it('alerts and hides the indicator when the code cannot be loaded, and tries again next time', async () => {
+    fake.http.on('/site/get-config', '{}');
+    registerInstancePageHooks([18841]);
+    fake.ui.initPage('18841', {}, pageEl());
+    await flush();
+    expect(fake.ui.busyText).toBeNull();
+    expect(fake.ui.alerts.map((a) => a.text)).toEqual(['error']);
+    expect(rendered).toEqual([]);
+
+    fake.ui.initPage('18841', {}, pageEl());
+    await flush();
+    expect(flakyLoads).toBe(2);
+    expect(rendered).toEqual([{ id: 18841, text: '' }]);
   });
 });

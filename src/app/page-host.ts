@@ -2,7 +2,7 @@ import type { PageInfo } from '../platform/ui/ui';
 import type { Request } from '../platform/http/http';
 import { appState } from './app-state';
 import { buildSettings } from './build-settings';
-import { instanceEntry } from './component-registry';
+import { instanceEntry, loadInstanceRenderer } from './component-registry';
 import { isCssColour } from './css-colour';
 import { l10n } from './l10n';
 import { alertRequestFailure, parseJson, serverGet } from './server-api';
@@ -124,26 +124,34 @@ export function hostInstancePage(page: PageInfo, id: number): void {
   if (!entry) return;
   const { ui } = platform();
   ui.showBusy(l10n.t('common', 'loading'));
+  // The component's code and the configuration travel together; the first to arrive waits for the other.
+  const code = loadInstanceRenderer(entry);
   getConfig(id)
     .onDone((body) => {
-      const configText = body === '' ? '[]' : body;
-      // The indicator lingers a little, whatever follows, so a fast answer does not flicker.
-      setTimeout(() => ui.hideBusy(), BUSY_LINGER_MS);
-      const configuration = parseJson(configText);
-      if (configuration === undefined) return;
-      if (!processUpdateNotification(configuration)) return;
-      const background = componentBackground(configuration);
-      if (background !== null) ui.addStyleRule(pageContentSelector(id), { 'background-color': background });
-      entry.render(page, configText, id);
-      if (entry.externalLinks) {
-        const content = page.el.querySelector<HTMLElement>('.page-content') ?? page.el;
-        ui.markLinksExternal(content);
-      }
+      code
+        .onDone((render) => {
+          const configText = body === '' ? '[]' : body;
+          // The indicator lingers a little, whatever follows, so a fast answer does not flicker.
+          setTimeout(() => ui.hideBusy(), BUSY_LINGER_MS);
+          const configuration = parseJson(configText);
+          if (configuration === undefined) return;
+          if (!processUpdateNotification(configuration)) return;
+          const background = componentBackground(configuration);
+          if (background !== null) ui.addStyleRule(pageContentSelector(id), { 'background-color': background });
+          render(page, configText, id);
+          if (entry.externalLinks) {
+            const content = page.el.querySelector<HTMLElement>('.page-content') ?? page.el;
+            ui.markLinksExternal(content);
+          }
+        })
+        .onFail(fail);
     })
-    .onFail((status) => {
-      ui.hideBusy();
-      alertRequestFailure(status);
-    });
+    .onFail(fail);
+
+  function fail(status: string): void {
+    ui.hideBusy();
+    alertRequestFailure(status);
+  }
 }
 
 /** Registers the page hook of every installed instance that has a component in this build. */

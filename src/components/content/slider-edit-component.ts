@@ -21,10 +21,13 @@ export function sliderIdOf(query: Readonly<Record<string, string>>): number | st
 }
 
 registerInstanceComponent([18849, 18902], {
-  render: (page, configText) =>
-    new SliderEditComponent().renderComponent(
-      page.el.querySelector<HTMLElement>('.page-content') ?? page.el,
-      configText,
-      sliderIdOf(page.query),
+  // Small enough to stay in the main bundle.
+  load: () =>
+    Promise.resolve((page, configText) =>
+      new SliderEditComponent().renderComponent(
+        page.el.querySelector<HTMLElement>('.page-content') ?? page.el,
+        configText,
+        sliderIdOf(page.query),
+      ),
     ),
 });
