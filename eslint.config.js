@@ -6,6 +6,16 @@ const browserGlobals = ['fetch', 'localStorage', 'sessionStorage', 'navigator', 
   message: 'Reach the device through src/platform.',
 }));
 
+// The carousel library's markup is the platform's: features hand it their slides.
+const carouselMarkup = ['Literal[value=/swiper/]', 'TemplateElement[value.raw=/swiper/]'].map((selector) => ({
+  selector,
+  message: "The carousel library's markup belongs to src/platform; pass the slides to Ui.carousel.",
+}));
+// The side panel's menu list is the page frame's; other features draw into it through Ui.menu().
+const menuListId = ['Literal[value=/side-menu-list/]', 'TemplateElement[value.raw=/side-menu-list/]'].map(
+  (selector) => ({ selector, message: 'Draw into the side menu through Ui.menu().' }),
+);
+
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', 'dist-e2e', 'test-results', 'playwright-report'] },
   ...tseslint.configs.recommended,
@@ -25,6 +35,7 @@ export default tseslint.config(
         { patterns: [{ group: toolkit, message: 'Only src/platform uses the UI toolkit.' }] },
       ],
       'no-restricted-globals': ['error', ...browserGlobals],
+      'no-restricted-syntax': ['error', ...carouselMarkup],
       'no-restricted-properties': [
         'error',
         { object: 'window', property: 'open', message: 'Open addresses through the device services.' },
@@ -32,6 +43,12 @@ export default tseslint.config(
         { object: 'window', property: 'navigator', message: 'Use the device services.' },
       ],
     },
+  },
+  {
+    // Features other than the page frame reach the side menu through the UI interface.
+    files: ['src/components/**/*.ts', 'src/account/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...carouselMarkup, ...menuListId] },
   },
   {
     // Imports go one way: features → app → platform.

@@ -1,7 +1,13 @@
-// Every feature module registers its localisation sections, start-up hooks and appReady
-// subscriptions when it loads; importing them here, before start-up runs, is what wires the app.
-import './navigation/page-frame';
-import './app/page-host';
-import './components/content/slider-edit-component';
-import './navigation/city-controls';
-import './components/store/store-page';
+import type { AppRegistry } from './app/app-registry';
+import { registerSliderEdit } from './components/content/slider-edit-component';
+import { registerStore } from './components/store/store-page';
+import { registerCityControls } from './navigation/city-controls';
+import { registerPageFrame } from './navigation/page-frame';
+
+/** Registers every feature of this build with `app`; the order does not matter, each part has one owner. */
+export function registerFeatures(app: AppRegistry): void {
+  registerPageFrame(app);
+  registerSliderEdit(app);
+  registerCityControls(app);
+  registerStore(app);
+}

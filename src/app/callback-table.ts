@@ -1,19 +1,25 @@
 /** An operation an Instance's `callback` names; run on a tap with the Instance's `params`. */
 export type CallbackOperation = (params: unknown) => void;
 
-const table = new Map<string, CallbackOperation>();
+/** Runs the operation `name` with `params`; a name the app does not know does nothing. */
+export type RunCallback = (name: string, params: unknown) => void;
 
-/** Adds an operation to the callback table (features do this when they load). */
-export function registerCallback(name: string, operation: CallbackOperation): void {
-  table.set(name, operation);
-}
+/** The operations Instances may name, by name. */
+export class CallbackTable {
+  private readonly table = new Map<string, CallbackOperation>();
 
-/** Whether `name` is in the callback table. */
-export function hasCallback(name: string): boolean {
-  return table.has(name);
-}
+  /** Adds an operation; a name has one operation, so a second one throws. */
+  register(name: string, operation: CallbackOperation): void {
+    if (this.table.has(name)) throw new Error(`The callback ${name} exists already`);
+    this.table.set(name, operation);
+  }
 
-/** Runs the operation `name` with `params`; a name that is not in the table does nothing. */
-export function runCallback(name: string, params: unknown): void {
-  table.get(name)?.(params);
+  has(name: string): boolean {
+    return this.table.has(name);
+  }
+
+  /** Runs the operation `name` with `params`; a name that is not in the table does nothing. */
+  run(name: string, params: unknown): void {
+    this.table.get(name)?.(params);
+  }
 }

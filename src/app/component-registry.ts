@@ -1,11 +1,19 @@
 import { OneShot } from '../platform/one-shot';
 import type { PageInfo } from '../platform/ui/ui';
 
-/**
- * Renders one instance's component into its page: called by the page host with the page, the
- * configuration text (unparsed response body) and the instance id.
- */
-export type InstanceRenderer = (page: PageInfo, configText: string, instanceId: number) => void;
+/** What the page host hands an instance's component when its page opens. */
+export interface InstanceStart {
+  /** The page being initialised: its query, and `own` for what the component must dispose with it. */
+  readonly page: PageInfo;
+  /** The page's content area, where the component draws. */
+  readonly container: HTMLElement;
+  /** The instance configuration as the server sent it (unparsed; an empty body as "[]"). */
+  readonly configText: string;
+  readonly instanceId: number;
+}
+
+/** Renders one instance's component into its page. */
+export type InstanceRenderer = (start: InstanceStart) => void;
 
 export interface InstanceEntry {
   /**
@@ -17,58 +25,46 @@ export interface InstanceEntry {
   externalLinks?: boolean;
 }
 
-const entries = new Map<number, InstanceEntry>();
-const loaded = new Map<InstanceEntry, OneShot<InstanceRenderer, string>>();
+/** The instance components of one app: which instance pages have a component, and their loaded code. */
+export class ComponentRegistry {
+  private readonly entries = new Map<number, InstanceEntry>();
+  private readonly loaded = new Map<InstanceEntry, OneShot<InstanceRenderer, string>>();
 
-/** Adds instances to the host table; component modules do this when they load. */
-export function registerInstanceComponent(ids: readonly number[], entry: InstanceEntry): void {
-  for (const id of ids) entries.set(id, entry);
-}
+  /** Adds instances to the table; an instance has one component, so a second one for an id throws. */
+  register(ids: readonly number[], entry: InstanceEntry): void {
+    for (const id of ids) {
+      if (this.entries.has(id)) throw new Error(`Instance ${id} has a component already`);
+      this.entries.set(id, entry);
+    }
+  }
 
-/** The host-table entry of instance `id`, or undefined for an instance without a page script. */
-export function instanceEntry(id: number): InstanceEntry | undefined {
-  return entries.get(id);
-}
+  /** The entry of instance `id`, or undefined for an instance without a component. */
+  entry(id: number): InstanceEntry | undefined {
+    return this.entries.get(id);
+  }
 
-/**
- * The renderer of `entry`, loading its code on the first call; later calls get the same signal, which
- * is then settled, so a page opened again renders without waiting. Fails with a short status text.
- */
-export function loadInstanceRenderer(entry: InstanceEntry): OneShot<InstanceRenderer, string> {
-  let signal = loaded.get(entry);
-  if (signal) return signal;
-  const fresh = new OneShot<InstanceRenderer, string>();
-  loaded.set(entry, fresh);
-  signal = fresh;
-  entry.load().then(
-    (render) => fresh.resolve(render),
-    () => {
-      // A failed download may succeed on the next visit, so it is not remembered.
-      loaded.delete(entry);
-      fresh.fail('error');
-    },
-  );
-  return signal;
-}
+  /** The ids in the table. */
+  ids(): number[] {
+    return [...this.entries.keys()];
+  }
 
-/** The ids in the host table. */
-export function registeredInstanceIds(): number[] {
-  return [...entries.keys()];
-}
-
-/** The store's start parameters, taken from the shop page's query; the first matching rule wins. */
-export interface StoreStartParams {
-  categoryId: number | string;
-  startWithCart: boolean;
-  productId?: string;
-  searchQuery?: string;
-}
-
-export function storeStartParams(query: Readonly<Record<string, string>>): StoreStartParams {
-  const has = (name: string): boolean => Object.prototype.hasOwnProperty.call(query, name);
-  if (has('category_id')) return { categoryId: query.category_id, startWithCart: false };
-  if (has('productId')) return { categoryId: 0, startWithCart: false, productId: query.productId };
-  if (has('searchQuery')) return { categoryId: 0, startWithCart: false, searchQuery: query.searchQuery };
-  if (query.openCart) return { categoryId: 0, startWithCart: true };
-  return { categoryId: 0, startWithCart: false };
+  /**
+   * The renderer of `entry`, loading its code on the first call; later calls get the same signal, which
+   * is then settled, so a page opened again renders without waiting. Fails with a short status text.
+   */
+  load(entry: InstanceEntry): OneShot<InstanceRenderer, string> {
+    const known = this.loaded.get(entry);
+    if (known) return known;
+    const fresh = new OneShot<InstanceRenderer, string>();
+    this.loaded.set(entry, fresh);
+    entry.load().then(
+      (render) => fresh.resolve(render),
+      () => {
+        // A failed download may succeed on the next visit, so it is not remembered.
+        this.loaded.delete(entry);
+        fresh.fail('error');
+      },
+    );
+    return fresh;
+  }
 }

@@ -1,5 +1,6 @@
 import type { PageContext } from '../platform/ui/ui';
 import { buildSettings } from './build-settings';
+import { pageContext } from './page-context';
 
 /** The theme record of the main configuration; colours are CSS colour texts. */
 export interface Theme {
@@ -93,7 +94,7 @@ export function detectShopInstance(instances: readonly Instance[]): Instance | n
 }
 
 /** The page context of every instance page, keyed by its address. */
-export function initPageTemplates(
+export function buildPageContexts(
   instances: readonly Instance[],
   shopInstance: Instance | null,
   showCart: boolean,
@@ -101,7 +102,7 @@ export function initPageTemplates(
   const basketVisible = shopInstance !== null && showCart === true;
   const table: PageContextTable = {};
   for (const instance of instances) {
-    table[instance.href] = { Title: instance.text, Num: instance.id, IsBasketVisible: basketVisible };
+    table[instance.href] = pageContext({ Title: instance.text, Num: instance.id, IsBasketVisible: basketVisible });
   }
   return table;
 }

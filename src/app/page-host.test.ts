@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { appState, resetAppState } from './app-state';
-import { registerInstanceComponent, type InstanceRenderer } from './component-registry';
+import { ComponentRegistry, type InstanceRenderer } from './component-registry';
 import {
   BUSY_LINGER_MS,
   PREV_CHECK_TIME_KEY,
@@ -16,21 +16,24 @@ import { setPlatform } from './services';
 let fake: FakePlatform;
 const rendered: { id: number; text: string }[] = [];
 
-// Instances of this test's own, so the build's real components stay out of it.
-registerInstanceComponent([18830], {
+// The components of this test's own app.
+const components = new ComponentRegistry();
+components.register([18830], {
   load: () =>
-    Promise.resolve((page, text, id) => {
-      rendered.push({ id, text });
-      (page.el.querySelector('.page-content') as HTMLElement).innerHTML = '<a href="https://example.org/x">x</a>';
+    Promise.resolve(({ container, configText, instanceId }) => {
+      rendered.push({ id: instanceId, text: configText });
+      container.innerHTML = '<a href="https://example.org/x">x</a>';
     }),
   externalLinks: true,
 });
-registerInstanceComponent([18837], { load: () => Promise.resolve((_page, text, id) => rendered.push({ id, text })) });
+components.register([18837], {
+  load: () => Promise.resolve(({ configText, instanceId }) => rendered.push({ id: instanceId, text: configText })),
+});
 
 // A component whose code download the test settles by hand.
 let codeLoads = 0;
 let settleCode: { resolve: (r: InstanceRenderer) => void; reject: (e: unknown) => void } | null = null;
-registerInstanceComponent([18840], {
+components.register([18840], {
   load: () => {
     codeLoads += 1;
     return new Promise<InstanceRenderer>((resolve, reject) => (settleCode = { resolve, reject }));
@@ -39,7 +42,7 @@ registerInstanceComponent([18840], {
 
 // A component whose first download fails.
 let flakyLoads = 0;
-registerInstanceComponent([18841], {
+components.register([18841], {
   load: () => {
     flakyLoads += 1;
     return flakyLoads === 1
@@ -153,7 +156,7 @@ describe('processUpdateNotification', () => {
 
 describe('the instance page hook', () => {
   const visit = async (name: string, query: Record<string, string> = {}) => {
-    registerInstancePageHooks([18830, 18837, 18834, 18840]);
+    registerInstancePageHooks(components, [18830, 18837, 18834, 18840]);
     const el = pageEl();
     fake.ui.initPage(name, query, el);
     await flush();
@@ -230,7 +233,7 @@ describe('the instance page hook', () => {
   it('fetches the code beside the configuration, once, and renders when both have arrived', async () => {
     const order: string[] = [];
     fake.http.holdOn('/site/get-config');
-    registerInstancePageHooks([18840]);
+    registerInstancePageHooks(components, [18840]);
     fake.ui.initPage('18840', {}, pageEl());
     expect([codeLoads, fake.http.requests.length]).toEqual([1, 1]);
 
@@ -250,7 +253,7 @@ describe('the instance page hook', () => {
 
   it('alerts and hides the indicator when the code cannot be loaded, and tries again next time', async () => {
     fake.http.on('/site/get-config', '{}');
-    registerInstancePageHooks([18841]);
+    registerInstancePageHooks(components, [18841]);
     fake.ui.initPage('18841', {}, pageEl());
     await flush();
     expect(fake.ui.busyText).toBeNull();

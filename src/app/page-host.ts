@@ -2,12 +2,11 @@ import type { PageInfo } from '../platform/ui/ui';
 import type { Request } from '../platform/http/http';
 import { appState } from './app-state';
 import { buildSettings } from './build-settings';
-import { instanceEntry, loadInstanceRenderer } from './component-registry';
+import type { ComponentRegistry } from './component-registry';
 import { isCssColour } from './css-colour';
 import { l10n } from './l10n';
 import { alertRequestFailure, parseJson, serverGet } from './server-api';
 import { platform } from './services';
-import { appReady } from './signals';
 
 /** Update policies of an instance configuration. */
 export const NO_CHECK = 0;
@@ -119,13 +118,13 @@ export function pageContentSelector(id: number): string {
 }
 
 /** Runs before page `id` initialises: configuration, update policy, background, component. */
-export function hostInstancePage(page: PageInfo, id: number): void {
-  const entry = instanceEntry(id);
+export function hostInstancePage(page: PageInfo, id: number, components: ComponentRegistry): void {
+  const entry = components.entry(id);
   if (!entry) return;
   const { ui } = platform();
   ui.showBusy(l10n.t('common', 'loading'));
   // The component's code and the configuration travel together; the first to arrive waits for the other.
-  const code = loadInstanceRenderer(entry);
+  const code = components.load(entry);
   getConfig(id)
     .onDone((body) => {
       code
@@ -138,10 +137,10 @@ export function hostInstancePage(page: PageInfo, id: number): void {
           if (!processUpdateNotification(configuration)) return;
           const background = componentBackground(configuration);
           if (background !== null) ui.addStyleRule(pageContentSelector(id), { 'background-color': background });
-          render(page, configText, id);
+          const container = page.el.querySelector<HTMLElement>('.page-content') ?? page.el;
+          render({ page, container, configText, instanceId: id });
           if (entry.externalLinks) {
-            const content = page.el.querySelector<HTMLElement>('.page-content') ?? page.el;
-            ui.markLinksExternal(content);
+            ui.markLinksExternal(container);
           }
         })
         .onFail(fail);
@@ -155,12 +154,13 @@ export function hostInstancePage(page: PageInfo, id: number): void {
 }
 
 /** Registers the page hook of every installed instance that has a component in this build. */
-export function registerInstancePageHooks(installed: readonly number[] = buildSettings.installedInstances): void {
+export function registerInstancePageHooks(
+  components: ComponentRegistry,
+  installed: readonly number[] = buildSettings.installedInstances,
+): void {
   const { ui } = platform();
   for (const id of installed) {
-    if (!instanceEntry(id)) continue;
-    ui.onPageBeforeInit((page) => hostInstancePage(page, id), String(id));
+    if (!components.entry(id)) continue;
+    ui.onPageBeforeInit((page) => hostInstancePage(page, id, components), String(id));
   }
 }
-
-appReady.onDone(() => registerInstancePageHooks());

@@ -5,7 +5,7 @@ import { l10n } from './l10n';
 import { setPlatform } from './services';
 import * as signals from './signals';
 import { onDeviceReady, PREVIEW_DEVICE_ID, START_FAILURE_TEXT } from './start-up';
-import { startHooks, type StartHooks } from './start-hooks';
+import { AppRegistry, type StartHooks } from './app-registry';
 import { updateInstallationCounter, updateLaunchCounter } from './usage-counters';
 
 const PRODUCTION = 'file:///android_asset/www/index.html';
@@ -26,7 +26,19 @@ const config = {
 
 let fake: FakePlatform;
 let calls: string[];
-const original = { ...startHooks };
+let app: AppRegistry;
+
+const RECORDED_HOOKS: (keyof StartHooks)[] = [
+  'hideMainCart',
+  'initMainPage',
+  'initBackEvent',
+  'initShopFunctional',
+  'renderSideMenu',
+  'applyHeaderMode',
+  'startCityDetection',
+  'initAccount',
+  'initStyle',
+];
 
 beforeEach(() => {
   fake = createFakePlatform();
@@ -35,15 +47,18 @@ beforeEach(() => {
   resetAppState();
   signals.resetAppSignals();
   calls = [];
-  Object.assign(startHooks, original);
-  for (const name of Object.keys(original) as (keyof StartHooks)[]) {
-    if (name === 'pageTemplate' || name === 'initExternalWebView') continue;
-    (startHooks as unknown as Record<string, (...a: unknown[]) => void>)[name] = (page?: unknown) =>
+  // An app of recording hooks alone: the test sees the order in which start-up calls them.
+  app = new AppRegistry();
+  const hooks: Partial<Record<keyof StartHooks, (page?: unknown) => void>> = {};
+  for (const name of RECORDED_HOOKS) {
+    hooks[name] = (page?: unknown) => {
       calls.push(page && typeof page === 'object' && 'name' in page ? `${name}:${String(page.name)}` : name);
+    };
   }
+  app.setHooks(hooks as Partial<StartHooks>);
 });
 
-const run = () => onDeviceReady({} as HTMLElement);
+const run = () => onDeviceReady({} as HTMLElement, app);
 
 describe('start-up', () => {
   it('requests the main configuration with app_id and nothing else starts before it answers', () => {

@@ -1,13 +1,14 @@
 import { OneShot } from '../platform/one-shot';
+import type { AppRegistry } from './app-registry';
 import { appState } from './app-state';
 import { buildSettings } from './build-settings';
 import { l10n } from './l10n';
-import { detectShopInstance, initPageTemplates, isInstanceInstalled, parseMainConfig } from './main-config';
+import { buildPageContexts, detectShopInstance, isInstanceInstalled, parseMainConfig } from './main-config';
+import { registerInstancePageHooks } from './page-host';
 import { isProduction } from './run-mode';
 import { serverGet } from './server-api';
 import { platform } from './services';
 import { appFullyInited, appReady } from './signals';
-import { startHooks } from './start-hooks';
 import { updateInstallationCounter, updateLaunchCounter } from './usage-counters';
 
 /** Shown when start-up cannot go on; English, since the language comes with the configuration. */
@@ -23,7 +24,7 @@ export const DIALOG_TITLE = 'VelmarPhone';
  * The start-up sequence: fetches the main configuration and builds the app from it.
  * The returned signal resolves when start-up has run to its end, and fails when it stopped.
  */
-export function onDeviceReady(root: HTMLElement): OneShot<void, string> {
+export function onDeviceReady(root: HTMLElement, app: AppRegistry): OneShot<void, string> {
   const done = new OneShot<void, string>();
   const { device } = platform();
   serverGet('/site/get-main-config', { app_id: buildSettings.appID })
@@ -34,7 +35,7 @@ export function onDeviceReady(root: HTMLElement): OneShot<void, string> {
         done.fail('bad main configuration');
         return;
       }
-      start(root, config);
+      start(root, app, config);
       done.resolve();
     })
     .onFail((status) => {
@@ -44,66 +45,72 @@ export function onDeviceReady(root: HTMLElement): OneShot<void, string> {
   return done;
 }
 
-function start(root: HTMLElement, config: NonNullable<ReturnType<typeof parseMainConfig>>): void {
+function start(root: HTMLElement, app: AppRegistry, config: NonNullable<ReturnType<typeof parseMainConfig>>): void {
   const { ui, device } = platform();
+  const hooks = app.hooks;
   appState.globalDeviceId = isProduction() ? String(device.deviceId()) : PREVIEW_DEVICE_ID;
   config.instances = config.instances.filter((instance) => isInstanceInstalled(instance.id));
   appState.mainConfig = config;
   appState.shopInstance = detectShopInstance(config.instances);
-  if (appState.shopInstance === null || config.showCart !== true) startHooks.hideMainCart();
+  if (appState.shopInstance === null || config.showCart !== true) hooks.hideMainCart();
   l10n.lang = config.language;
 
   ui.createApp({
     root,
     dialogTitle: DIALOG_TITLE,
-    contextTable: initPageTemplates(config.instances, appState.shopInstance, config.showCart),
-    template: (name) => startHooks.pageTemplate(name),
+    contextTable: buildPageContexts(config.instances, appState.shopInstance, config.showCart),
+    template: (name) => app.pageTemplate(name),
     panelSwipeArea: 50,
+    menuList: root.querySelector?.<HTMLElement>('#side-menu-list') ?? null,
   });
   ui.showBusy(l10n.t('common', 'loading'));
-  ui.onPageBeforeInit(() => startHooks.initMainPage(), 'index');
+  ui.onPageBeforeInit(() => hooks.initMainPage(), 'index');
   ui.onPageBeforeInit((page) => {
-    startHooks.initBackEvent(page);
-    if (appState.shopInstance !== null) startHooks.initShopFunctional(page);
+    hooks.initBackEvent(page);
+    if (appState.shopInstance !== null) hooks.initShopFunctional(page);
   });
-  startHooks.renderSideMenu();
-  startHooks.applyHeaderMode();
+  for (const hook of app.pageHooks) ui.onPageBeforeInit(hook.handler, hook.name);
+  registerInstancePageHooks(app.components);
+  hooks.renderSideMenu();
+  hooks.applyHeaderMode();
   ui.hideBusy();
   ui.createMainView();
   appReady.resolve();
+  for (const handler of app.appReadyHandlers) handler();
 
-  startHooks.startCityDetection();
-  startHooks.initAccount();
+  hooks.startCityDetection();
+  hooks.initAccount();
 
   const initialPage = new URL(device.startAddress(), 'http://start.invalid/').searchParams.get('page');
-  if (!initialPage) startHooks.initMainPage();
+  if (!initialPage) hooks.initMainPage();
   else ui.loadPage(initialPage);
 
-  if (appState.shopInstance !== null) startHooks.initShopFunctional();
+  if (appState.shopInstance !== null) hooks.initShopFunctional();
   updateLaunchCounter();
   updateInstallationCounter();
 
-  initApp()
+  initApp(app)
     .onSettled(() => device.hideSplash())
     .onFail(() => device.systemAlert(START_FAILURE_TEXT));
   appFullyInited.resolve();
 }
 
 /** The one-time initialisation after start-up: the theme, then the external web view when there is one. */
-export function initApp(): OneShot<void, string> {
-  startHooks.initStyle(appState.mainConfig.theme);
+export function initApp(app: AppRegistry): OneShot<void, string> {
+  const hooks = app.hooks;
+  hooks.initStyle(appState.mainConfig.theme);
   if (!platform().webView.available) return OneShot.resolved<void>(undefined);
-  return startHooks.initExternalWebView() ?? OneShot.resolved<void>(undefined);
+  return hooks.initExternalWebView() ?? OneShot.resolved<void>(undefined);
 }
 
 /**
  * Starts the app: on a device at the device-ready event, in the builder's preview as soon as
  * the start page has loaded.
  */
-export function startApp(root: HTMLElement): OneShot<void, string> {
+export function startApp(root: HTMLElement, app: AppRegistry): OneShot<void, string> {
   const result = new OneShot<void, string>();
   const run = (): void => {
-    onDeviceReady(root)
+    onDeviceReady(root, app)
       .onDone(() => result.resolve())
       .onFail((e) => result.fail(e));
   };

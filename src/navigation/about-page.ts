@@ -1,10 +1,10 @@
+import type { AppRegistry } from '../app/app-registry';
 import { appState } from '../app/app-state';
 import { buildSettings } from '../app/build-settings';
 import { l10n } from '../app/l10n';
 import { platform } from '../app/services';
-import { appReady } from '../app/signals';
 import type { PageInfo } from '../platform/ui/ui';
-import { addPageTemplate, navbar } from './page-templates';
+import { navbar } from './page-templates';
 
 /** The page's own title; the about-program page is Russian in both languages. */
 export const POLICY_TITLE = 'О программе';
@@ -88,6 +88,11 @@ export function initPolicyPage(page: PageInfo): void {
   }
 }
 
-appReady.onDone(() => platform().ui.onPageBeforeInit(initPolicyPage, 'policy'));
+/** The name of the about-program page. */
+export const POLICY_PAGE = 'policy';
 
-addPageTemplate('policy', policyTemplate);
+/** Registers the about-program page: its template and its page hook. */
+export function registerAboutPage(app: AppRegistry): void {
+  app.addPageTemplate(POLICY_PAGE, policyTemplate);
+  app.addPageHook(initPolicyPage, POLICY_PAGE);
+}

@@ -1,9 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appState, resetAppState } from '../app/app-state';
-import { runCallback } from '../app/callback-table';
+import { AppRegistry } from '../app/app-registry';
 import { setPlatform } from '../app/services';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
-import './callbacks';
+import { registerNavigationCallbacks } from './callbacks';
+
+const app = new AppRegistry();
+registerNavigationCallbacks(app);
+const runCallback = app.runCallback;
 
 let fake: FakePlatform;
 

@@ -1,14 +1,9 @@
+import type { AppRegistry } from '../app/app-registry';
 import { appState } from '../app/app-state';
-import { registerCallback } from '../app/callback-table';
+import { pageContext } from '../app/page-context';
 import { platform } from '../app/services';
+import { pageNameOf } from '../platform/ui/page-address';
 import { isBannerReference, type Banner } from './banners';
-
-/** The page name of an instance address such as "18583.html" or "/18583.html?x=1". */
-export function pageNameOfHref(href: string): string {
-  const path = href.split('?')[0].split('#')[0];
-  const last = path.split('/').filter(Boolean).pop() ?? '';
-  return last.replace(/\.html$/, '');
-}
 
 /** Opens `address` in the system browser. */
 export function openLink(address: unknown): void {
@@ -24,7 +19,7 @@ export function callPhone(number: unknown): void {
 
 function shopPage(): string | null {
   const shop = appState.shopInstance;
-  return shop ? pageNameOfHref(shop.href) : null;
+  return shop ? pageNameOf(shop.href) : null;
 }
 
 /** Runs the action of the tapped banner; anything that is not a banner reference does nothing. */
@@ -41,7 +36,7 @@ export function openSlider(reference: unknown): void {
       ui.loadPage(
         shop,
         { searchQuery: banner.searchStr ?? '' },
-        { Title: banner.offerName ?? '', IsBasketVisible: true },
+        pageContext({ Title: banner.offerName ?? '', IsBasketVisible: true }),
       );
       return;
     case 'slider-external-url':
@@ -55,12 +50,16 @@ export function openSlider(reference: unknown): void {
       ui.loadPage(
         shop,
         { category_id: banner.categoryID ?? '' },
-        { Title: appState.shopInstance?.text ?? '', IsBasketVisible: true },
+        pageContext({ Title: appState.shopInstance?.text ?? '', IsBasketVisible: true }),
       );
       return;
     case 'slider-offer':
       if (shop === null) return;
-      ui.loadPage(shop, { productId: banner.offerID ?? '' }, { Title: banner.offerName ?? '', IsBasketVisible: true });
+      ui.loadPage(
+        shop,
+        { productId: banner.offerID ?? '' },
+        pageContext({ Title: banner.offerName ?? '', IsBasketVisible: true }),
+      );
       return;
     case 'slider-open-new': {
       const data = banner.newData;
@@ -77,6 +76,9 @@ export function openSlider(reference: unknown): void {
   }
 }
 
-registerCallback('openLink', openLink);
-registerCallback('callPhone', callPhone);
-registerCallback('openSlider', openSlider);
+/** Registers the operations of links, phone numbers and banners. */
+export function registerNavigationCallbacks(app: AppRegistry): void {
+  app.addCallback('openLink', openLink);
+  app.addCallback('callPhone', callPhone);
+  app.addCallback('openSlider', openSlider);
+}

@@ -1,7 +1,6 @@
+import type { AppRegistry } from '../app/app-registry';
 import { l10n } from '../app/l10n';
 import { platform } from '../app/services';
-import { appReady } from '../app/signals';
-import { startHooks } from '../app/start-hooks';
 import { CityPopup } from './city-popup';
 import { createGeocoder, geocoder, Geocoder } from './geocoder';
 import './city.css';
@@ -108,5 +107,8 @@ export function startCityDetection(): void {
   created.inited.onSettled(renewCityTitle);
 }
 
-startHooks.startCityDetection = startCityDetection;
-appReady.onDone(() => bindCityControls());
+/** Registers city detection at start-up and the side panel's city controls once the app is ready. */
+export function registerCityControls(app: AppRegistry): void {
+  app.setHooks({ startCityDetection });
+  app.onAppReady(() => bindCityControls());
+}

@@ -1,17 +1,24 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appState, resetAppState } from '../app/app-state';
-import { registerCallback } from '../app/callback-table';
+import { AppRegistry } from '../app/app-registry';
+import { CallbackTable, type RunCallback } from '../app/callback-table';
 import type { Instance } from '../app/main-config';
 import { setPlatform } from '../app/services';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { buttonOwnBackground, createButton, initMainPage, renderButtons } from './main-screen';
-import { pageTemplate } from './page-templates';
+import { registerPageTemplates } from './page-templates';
+
+const templates = new AppRegistry();
+registerPageTemplates(templates);
+const pageTemplate = (name: string) => templates.pageTemplate(name);
 import { resetThemeState } from './theme';
 
 let fake: FakePlatform;
 let container: HTMLElement;
 const taps: unknown[] = [];
+let callbacks: CallbackTable;
+const run: RunCallback = (name, params) => callbacks.run(name, params);
 
 const button = (id: number, extra: Partial<Instance> = {}): Instance => ({
   id,
@@ -32,7 +39,8 @@ beforeEach(() => {
   resetAppState();
   resetThemeState();
   taps.length = 0;
-  registerCallback('openSlider', (params) => taps.push(params));
+  callbacks = new CallbackTable();
+  callbacks.register('openSlider', (params) => taps.push(params));
   document.body.innerHTML = '';
   container = document.createElement('div');
   document.body.appendChild(container);
@@ -52,9 +60,11 @@ describe('buttonOwnBackground', () => {
   });
 
   it('puts the own background on the button so it wins over the theme', () => {
-    const el = createButton(button(1, { buttonBackground: '#FFFFFF' })) as HTMLElement;
+    const el = createButton(button(1, { buttonBackground: '#FFFFFF' }), run) as HTMLElement;
     expect(el.style.getPropertyValue('background-color')).not.toBe('');
-    expect((createButton(button(2, { buttonBackground: '#ffffff' })) as HTMLElement).style.backgroundColor).toBe('');
+    expect((createButton(button(2, { buttonBackground: '#ffffff' }), run) as HTMLElement).style.backgroundColor).toBe(
+      '',
+    );
   });
 });
 
@@ -66,6 +76,7 @@ describe('renderButtons', () => {
     renderButtons(
       container,
       [1, 2, 3, 4, 5].map((id) => button(id)),
+      run,
     );
     expect(lines()).toEqual([['B1', 'B2'], ['B3', 'B4'], ['B5']]);
     expect(container.querySelectorAll('.main-button-line.single')).toHaveLength(1);
@@ -73,7 +84,7 @@ describe('renderButtons', () => {
   });
 
   it('places all sliders above all buttons, each in instance order', () => {
-    renderButtons(container, [button(1), slider(10, [banner('a')]), button(2), slider(11, [banner('b')])]);
+    renderButtons(container, [button(1), slider(10, [banner('a')]), button(2), slider(11, [banner('b')])], run);
     const order = [...container.children].map((el) => el.className);
     expect(order).toEqual(['main-slider', 'main-slider', 'main-button-grid']);
     expect([...container.querySelectorAll('.main-slider')].map((s) => (s as HTMLElement).dataset.instance)).toEqual([
@@ -84,8 +95,8 @@ describe('renderButtons', () => {
 
   it('shows the active banners of [inactive, A, B] and a tap on B acts on index 2', () => {
     const params = [inactive, banner('A'), banner('B')];
-    renderButtons(container, [slider(10, params, { autoplayDelay: 3 })]);
-    const slides = [...container.querySelectorAll<HTMLElement>('.swiper-slide')];
+    renderButtons(container, [slider(10, params, { autoplayDelay: 3 })], run);
+    const slides = [...container.querySelectorAll<HTMLElement>('.main-slider .main-slide')];
     expect(slides.map((s) => s.dataset.index)).toEqual(['1', '2']);
     expect(slides.map((s) => s.querySelector('img')?.getAttribute('src'))).toEqual([
       '/img/banners/A.png',
@@ -94,25 +105,26 @@ describe('renderButtons', () => {
     slides[1].click();
     expect(taps).toEqual([{ num: 2, inf: params }]);
     expect(fake.ui.carousels.map((c) => c.options)).toEqual([{ pagination: true, autoplayMs: 3000, height: '55vmin' }]);
+    expect(fake.ui.carousels[0].slides).toEqual(slides);
   });
 
   it.each([
     ['all banners inactive', slider(10, [inactive])],
     ['null params', slider(10, null)],
   ])('adds nothing for a slider with %s', (_name, instance) => {
-    renderButtons(container, [instance]);
+    renderButtons(container, [instance], run);
     expect(container.children).toHaveLength(0);
     expect(fake.ui.carousels).toEqual([]);
   });
 
   it('does not autoplay without a delay', () => {
-    renderButtons(container, [slider(10, [banner('a')], { autoplayDelay: 0 })]);
+    renderButtons(container, [slider(10, [banner('a')], { autoplayDelay: 0 })], run);
     expect(fake.ui.carousels[0].options.autoplayMs).toBe(0);
   });
 
   it('gives a slider that asks for a button a button, whose tap does nothing useful', () => {
     const params = [banner('a')];
-    renderButtons(container, [slider(10, params, { hideButton: false })]);
+    renderButtons(container, [slider(10, params, { hideButton: false })], run);
     expect(container.querySelectorAll('.main-slider')).toHaveLength(0);
     (container.querySelector('.main-button') as HTMLElement).click();
     // openSlider gets the banner list itself, not a banner reference, and so has nothing to act on.
@@ -122,23 +134,23 @@ describe('renderButtons', () => {
 
 describe('createButton', () => {
   it('links to the instance page without a callback and for openStore', () => {
-    expect(createButton(button(1))?.getAttribute('href')).toBe('1.html');
-    expect(createButton(button(2, { callback: 'openStore' }))?.getAttribute('href')).toBe('2.html');
+    expect(createButton(button(1), run)?.getAttribute('href')).toBe('1.html');
+    expect(createButton(button(2, { callback: 'openStore' }), run)?.getAttribute('href')).toBe('2.html');
   });
 
   it('runs any other callback with the params instead of linking', () => {
     const calls: unknown[] = [];
-    registerCallback('callPhone', (p) => calls.push(p));
-    const el = createButton(button(3, { callback: 'callPhone', params: '+7 495' })) as HTMLElement;
+    callbacks.register('callPhone', (p) => calls.push(p));
+    const el = createButton(button(3, { callback: 'callPhone', params: '+7 495' }), run) as HTMLElement;
     expect(el.tagName).not.toBe('A');
     el.click();
     expect(calls).toEqual(['+7 495']);
   });
 
   it('does nothing for a callback that is not in the table, and makes nothing of an absent instance', () => {
-    const el = createButton(button(4, { callback: 'noSuchOperation' })) as HTMLElement;
+    const el = createButton(button(4, { callback: 'noSuchOperation' }), run) as HTMLElement;
     expect(() => el.click()).not.toThrow();
-    expect(createButton(undefined)).toBeNull();
+    expect(createButton(undefined, run)).toBeNull();
   });
 });
 
@@ -157,17 +169,17 @@ describe('initMainPage', () => {
     ['other', ''],
   ])('sets the title for header mode %s', (mode, expected) => {
     appState.mainConfig.theme = { header_setting_id: mode };
-    initMainPage();
+    initMainPage(run);
     expect(title()).toBe(expected);
   });
 
   it('removes the cart without a shop, applies the theme once and rebuilds the buttons each time', () => {
     appState.mainConfig.theme = { header_background: '#2e7d32' };
-    initMainPage();
+    initMainPage(run);
     expect(document.querySelector('.cart-area')).toBeNull();
     const rules = fake.ui.styleRules.length;
     expect(rules).toBeGreaterThan(0);
-    initMainPage();
+    initMainPage(run);
     expect(fake.ui.styleRules).toHaveLength(rules);
     expect(document.querySelectorAll('.main-button')).toHaveLength(2);
   });
@@ -175,7 +187,7 @@ describe('initMainPage', () => {
   it('keeps the cart with a shop and showCart', () => {
     appState.shopInstance = button(1);
     appState.mainConfig.showCart = true;
-    initMainPage();
+    initMainPage(run);
     expect(document.querySelector('.cart-area')).not.toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { appState } from '../app/app-state';
-import { runCallback } from '../app/callback-table';
+import type { RunCallback } from '../app/callback-table';
 import type { Instance } from '../app/main-config';
 import type { CarouselOptions } from '../platform/ui/ui';
 import { platform } from '../app/services';
@@ -33,7 +33,7 @@ export function hideMainCart(page: ParentNode | null = currentMainPage()): void 
 }
 
 /** Initialises the main screen that is being shown: title, cart area, theme, sliders and buttons. */
-export function initMainPage(): void {
+export function initMainPage(run: RunCallback): void {
   const page = currentMainPage();
   if (!page) return;
   const title = page.querySelector('.navbar .title');
@@ -46,22 +46,22 @@ export function initMainPage(): void {
   carousels.dispose();
   carousels = new DisposableStore();
   container.replaceChildren();
-  renderButtons(container, appState.mainConfig.instances);
+  renderButtons(container, appState.mainConfig.instances, run);
 }
 
-/** Appends the banner sliders, then the button lines, for `instances` to `container`. */
-export function renderButtons(container: HTMLElement, instances: readonly Instance[]): void {
+/** Appends the banner sliders, then the button lines, for `instances` to `container`; taps run their callbacks through `run`. */
+export function renderButtons(container: HTMLElement, instances: readonly Instance[], run: RunCallback): void {
   const buttons: HTMLElement[] = [];
   for (const instance of instances) {
     if (instance.hideButton === false) {
-      const button = createButton(instance);
+      const button = createButton(instance, run);
       if (button) buttons.push(button);
     } else if (instance.callback === 'openSlider' && instance.params !== null && instance.params !== undefined) {
-      const slider = createSlider(instance);
+      const slider = createSlider(instance, run);
       if (!slider) continue;
       container.appendChild(slider.el);
       // The carousel measures its element, so it starts once the element is in place.
-      carousels.add(platform().ui.carousel(slider.el, slider.options));
+      carousels.add(platform().ui.carousel(slider.el, slider.slides, slider.options));
     }
   }
   if (buttons.length === 0) return;
@@ -78,7 +78,7 @@ export function renderButtons(container: HTMLElement, instances: readonly Instan
 }
 
 /** One main-screen button for `instance`, or null when there is none. */
-export function createButton(instance: Instance | null | undefined): HTMLElement | null {
+export function createButton(instance: Instance | null | undefined, run: RunCallback): HTMLElement | null {
   if (!instance) return null;
   const callback = typeof instance.callback === 'string' ? instance.callback : '';
   const isLink = callback === '' || callback === 'openStore';
@@ -93,7 +93,7 @@ export function createButton(instance: Instance | null | undefined): HTMLElement
     button.tabIndex = 0;
     button.addEventListener('click', (event) => {
       event.preventDefault();
-      runCallback(callback, instance.params);
+      run(callback, instance.params);
     });
   }
   const background = buttonOwnBackground(instance);
@@ -118,32 +118,33 @@ export function createButton(instance: Instance | null | undefined): HTMLElement
 }
 
 /** The banner slider of an `openSlider` Instance, or null when none of its banners is active now. */
-function createSlider(instance: Instance): { el: HTMLElement; options: CarouselOptions } | null {
+function createSlider(
+  instance: Instance,
+  run: RunCallback,
+): { el: HTMLElement; slides: HTMLElement[]; options: CarouselOptions } | null {
   const params = Array.isArray(instance.params) ? (instance.params as unknown[]) : [];
   const slides = activeBanners(params, Date.now());
   if (slides.length === 0) return null;
   const slider = document.createElement('div');
   slider.className = 'main-slider';
   slider.dataset.instance = String(instance.id);
-  const wrapper = document.createElement('div');
-  wrapper.className = 'swiper-wrapper';
-  for (const { index, picture } of slides) {
+  const slideEls = slides.map(({ index, picture }) => {
     const slide = document.createElement('div');
-    slide.className = 'swiper-slide main-slide';
+    slide.className = 'main-slide';
     slide.dataset.index = String(index);
     const img = document.createElement('img');
     img.src = picture;
     img.alt = '';
     img.draggable = false;
     slide.appendChild(img);
-    slide.addEventListener('click', () => runCallback(instance.callback ?? '', { num: index, inf: params }));
-    wrapper.appendChild(slide);
-  }
-  slider.appendChild(wrapper);
+    slide.addEventListener('click', () => run(instance.callback ?? '', { num: index, inf: params }));
+    return slide;
+  });
   const delay = Number(instance.autoplayDelay ?? 0);
   // 55% of the screen's smaller side, in either orientation.
   return {
     el: slider,
+    slides: slideEls,
     options: { pagination: true, autoplayMs: Number.isFinite(delay) && delay > 0 ? delay * 1000 : 0, height: '55vmin' },
   };
 }

@@ -1,23 +1,25 @@
-import { accountStatus } from '../app/account-status';
+import type { AppRegistry } from '../app/app-registry';
 import { appState } from '../app/app-state';
-import { startHooks } from '../app/start-hooks';
-import './about-page';
+import { platform } from '../app/services';
+import { registerAboutPage } from './about-page';
 import { initBackEvent } from './back-key';
-import './callbacks';
+import { registerNavigationCallbacks } from './callbacks';
 import { hideMainCart, initMainPage } from './main-screen';
-import { pageTemplate } from './page-templates';
+import { registerPageTemplates } from './page-templates';
 import { renderSideMenu } from './side-menu';
 import { applyHeaderMode, initStyle } from './theme';
 
-startHooks.pageTemplate = pageTemplate;
-startHooks.hideMainCart = () => hideMainCart();
-startHooks.initMainPage = () => initMainPage();
-startHooks.initBackEvent = initBackEvent;
-startHooks.renderSideMenu = () =>
-  renderSideMenu(document.getElementById('side-menu-list'), appState.mainConfig.instances);
-startHooks.applyHeaderMode = applyHeaderMode;
-startHooks.initStyle = initStyle;
-// Until the account session takes this hook over, the user is signed out as soon as start-up asks.
-startHooks.initAccount = () => {
-  accountStatus.ready.resolve();
-};
+/** Registers the page frame: page templates, main screen, side menu, back key, theme, about page and the navigation callbacks. */
+export function registerPageFrame(app: AppRegistry): void {
+  registerPageTemplates(app);
+  registerAboutPage(app);
+  registerNavigationCallbacks(app);
+  app.setHooks({
+    hideMainCart: () => hideMainCart(),
+    initMainPage: () => initMainPage(app.runCallback),
+    initBackEvent,
+    renderSideMenu: () => renderSideMenu(platform().ui.menu(), appState.mainConfig.instances, app),
+    applyHeaderMode,
+    initStyle,
+  });
+}

@@ -1,4 +1,6 @@
+import type { AppRegistry } from '../app/app-registry';
 import { buildSettings } from '../app/build-settings';
+import { readPageContext } from '../app/page-context';
 import type { PageContext, PageTemplate } from '../platform/ui/ui';
 
 const MENU_BUTTON = `<a href="#" class="link icon-only panel-open menu-button" data-panel="left" aria-label="Menu">
@@ -33,10 +35,13 @@ const index: PageTemplate = () => `<div class="page page-index" data-name="index
 </div>`;
 
 function instancePage(name: string): PageTemplate {
-  return (context: PageContext) => `<div class="page page-instance" data-name="${name}">
-  ${navbar(APP_ICON, context.Title ?? '', context.IsBasketVisible === true ? CART_AREA : '')}
+  return (context: PageContext) => {
+    const { Title, IsBasketVisible } = readPageContext(context);
+    return `<div class="page page-instance" data-name="${name}">
+  ${navbar(APP_ICON, Title ?? '', IsBasketVisible === true ? CART_AREA : '')}
   <div class="page-content"></div>
 </div>`;
+  };
 }
 
 const login: PageTemplate = () => `<div class="page page-login" data-name="login">
@@ -49,22 +54,16 @@ const account: PageTemplate = () => `<div class="page page-account" data-name="a
   <div class="page-content"></div>
 </div>`;
 
-const FIXED_PAGES: Record<string, PageTemplate> = { index, login, account };
-
-/** Extra templates other modules add (the about-program page). */
-const extraTemplates = new Map<string, PageTemplate>();
-
-/** Adds the template of a page that is not an instance page. */
-export function addPageTemplate(name: string, template: PageTemplate): void {
-  extraTemplates.set(name, template);
+/** The template of instance page `name` when the build has it; every instance page shares one. */
+export function instancePageTemplate(name: string): PageTemplate | undefined {
+  if (!/^\d+$/.test(name) || !buildSettings.installedInstances.includes(Number(name))) return undefined;
+  return instancePage(name);
 }
 
-/** The template of page `name`: the fixed pages, and one per installed instance. */
-export function pageTemplate(name: string): PageTemplate | undefined {
-  if (FIXED_PAGES[name]) return FIXED_PAGES[name];
-  const extra = extraTemplates.get(name);
-  if (extra) return extra;
-  const id = Number(name);
-  if (/^\d+$/.test(name) && buildSettings.installedInstances.includes(id)) return instancePage(name);
-  return undefined;
+/** Registers the main screen's, the sign-in pages' and the instance pages' templates. */
+export function registerPageTemplates(app: AppRegistry): void {
+  app.addPageTemplate('index', index);
+  app.addPageTemplate('login', login);
+  app.addPageTemplate('account', account);
+  app.setHooks({ instancePageTemplate });
 }

@@ -2,17 +2,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { accountStatus, resetAccountStatus } from '../app/account-status';
 import { appState, resetAppState } from '../app/app-state';
-import { registerCallback } from '../app/callback-table';
+import { AppRegistry } from '../app/app-registry';
 import type { Instance } from '../app/main-config';
 import { setPlatform } from '../app/services';
 import * as signals from '../app/signals';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
-import './about-page';
+import { registerAboutPage } from './about-page';
 import { initBackEvent } from './back-key';
 import { renderSideMenu } from './side-menu';
 
 let fake: FakePlatform;
 let list: HTMLElement;
+let app: AppRegistry;
+const draw = (instances: Instance[]) => renderSideMenu(fake.ui.menu(), instances, app);
 
 const instance = (id: number, extra: Partial<Instance> = {}): Instance => ({
   id,
@@ -32,6 +34,9 @@ beforeEach(() => {
   appState.mainConfig.icon_set = 3;
   document.body.innerHTML = '<ul id="side-menu-list"></ul>';
   list = document.getElementById('side-menu-list') as HTMLElement;
+  fake.ui.menuList = list;
+  app = new AppRegistry();
+  registerAboutPage(app);
 });
 
 const ids = () =>
@@ -40,7 +45,7 @@ const titleOf = (id: string) => list.querySelector(`#${id} .item-title`)?.textCo
 
 describe('renderSideMenu', () => {
   it('draws home, the instance items, the account item and the about item, in order', () => {
-    renderSideMenu(list, [
+    draw([
       instance(1),
       instance(2, { hide_in_side_menu: true }),
       instance(3, { callback: 'openSlider', hide_in_side_menu: false }),
@@ -61,14 +66,14 @@ describe('renderSideMenu', () => {
   });
 
   it('takes the home icon from the icon set and the title from the texts when the theme has none', () => {
-    renderSideMenu(list, []);
+    draw([]);
     const home = list.querySelector('#side-menu-home') as HTMLElement;
     expect(home.querySelector('img')?.getAttribute('src')).toBe('https://platform.test/img/icon_sets/3/home.png');
     expect(home.textContent).toBe('Главная страница');
     expect(home.querySelector('a')?.classList.contains('panel-close')).toBe(true);
 
     appState.mainConfig.theme = { home_icon_image: '/my-home.png', home_title: 'Домой', about_icon: '/about-me.png' };
-    renderSideMenu(list, []);
+    draw([]);
     expect(list.querySelector('#side-menu-home img')?.getAttribute('src')).toBe('/my-home.png');
     expect(titleOf('side-menu-home')).toBe('Домой');
     expect(list.querySelector('#privacy-policy img')?.getAttribute('src')).toBe('/about-me.png');
@@ -76,8 +81,8 @@ describe('renderSideMenu', () => {
 
   it('runs a callback item on a tap and keeps the panel open', () => {
     const calls: unknown[] = [];
-    registerCallback('testOperation', (p) => calls.push(p));
-    renderSideMenu(list, [instance(5, { callback: 'testOperation', params: { a: 1 } })]);
+    app.addCallback('testOperation', (p) => calls.push(p));
+    draw([instance(5, { callback: 'testOperation', params: { a: 1 } })]);
     const link = list.querySelector('#mainMenu-d-item5-text')?.closest('a') as HTMLAnchorElement;
     expect(link.classList.contains('panel-close')).toBe(false);
     link.click();
@@ -85,20 +90,26 @@ describe('renderSideMenu', () => {
   });
 
   it('gives an instance without callback and href an item that only closes the panel', () => {
-    renderSideMenu(list, [instance(6, { href: '' })]);
+    draw([instance(6, { href: '' })]);
     const link = list.querySelector('#mainMenu-d-item6-text')?.closest('a') as HTMLAnchorElement;
     expect(link.getAttribute('href')).toBe('#');
     expect(link.classList.contains('panel-close')).toBe(true);
   });
 
+  it('has no about item in an app without the about page', () => {
+    app = new AppRegistry();
+    draw([instance(1)]);
+    expect(ids()).toEqual(['side-menu-home', 'mainMenu-d-item1', 'personal-cabinet']);
+  });
+
   it('has no account item when accounts are disabled', () => {
     appState.mainConfig.registration_type = 0;
-    renderSideMenu(list, [instance(1)]);
+    draw([instance(1)]);
     expect(ids()).toEqual(['side-menu-home', 'mainMenu-d-item1', 'privacy-policy']);
   });
 
   it('titles the account item only once appReady and then the account have resolved', () => {
-    renderSideMenu(list, []);
+    draw([]);
     const link = () => list.querySelector('#personal-cabinet a') as HTMLAnchorElement;
     expect(titleOf('personal-cabinet')).toBe('');
     expect(link().getAttribute('href')).toBe('/login.html');
@@ -118,7 +129,7 @@ describe('renderSideMenu', () => {
     accountStatus.showAccountMenu = () => menus++;
     signals.appReady.resolve();
     accountStatus.ready.resolve();
-    renderSideMenu(list, []);
+    draw([]);
     expect(titleOf('personal-cabinet')).toBe('Личный кабинет (anna@example.org)');
     expect(list.querySelector('#personal-cabinet .account-email')?.textContent).toBe('(anna@example.org)');
     fake.ui.openPanel();

@@ -1,71 +1,17 @@
 import { accountStatus } from '../app/account-status';
+import type { AppRegistry } from '../app/app-registry';
 import { appState } from '../app/app-state';
 import { serverBase } from '../app/build-settings';
-import { runCallback } from '../app/callback-table';
+import type { RunCallback } from '../app/callback-table';
 import { l10n } from '../app/l10n';
 import type { Instance } from '../app/main-config';
 import { platform } from '../app/services';
 import { appReady } from '../app/signals';
+import type { MenuItem, MenuItemOptions, MenuList } from '../platform/ui/ui';
+import { POLICY_PAGE } from './about-page';
 
-/** What one side-menu item shows and does. */
-export interface MenuItemOptions {
-  /** Page address the item links to; none: the item only closes the panel (or runs `onTap`). */
-  href?: string;
-  /** Address of the icon picture. */
-  icon?: string;
-  /** An element shown in place of the icon picture. */
-  iconElement?: Element;
-  /** Title; server names may carry markup and are rendered as markup. */
-  title: string;
-  itemId?: string;
-  iconId?: string;
-  titleId?: string;
-  /** Runs on a tap instead of following a link; the panel stays open. */
-  onTap?: () => void;
-}
-
-/** One item of the side menu, by the one menu item template. */
-export function createMenuItem(options: MenuItemOptions): HTMLLIElement {
-  const li = document.createElement('li');
-  li.className = 'side-menu-item';
-  if (options.itemId) li.id = options.itemId;
-  const link = document.createElement('a');
-  link.className = 'item-link item-content';
-  if (options.onTap) {
-    const onTap = options.onTap;
-    link.setAttribute('href', '#');
-    link.addEventListener('click', (event) => {
-      event.preventDefault();
-      onTap();
-    });
-  } else {
-    link.setAttribute('href', options.href || '#');
-    link.classList.add('panel-close');
-  }
-  const media = document.createElement('div');
-  media.className = 'item-media';
-  if (options.iconId) media.id = options.iconId;
-  if (options.iconElement) {
-    media.appendChild(options.iconElement);
-  } else if (options.icon) {
-    const img = document.createElement('img');
-    img.className = 'side-menu-icon';
-    img.src = options.icon;
-    img.alt = '';
-    img.width = 28;
-    img.height = 28;
-    media.appendChild(img);
-  }
-  const inner = document.createElement('div');
-  inner.className = 'item-inner';
-  const title = document.createElement('div');
-  title.className = 'item-title';
-  if (options.titleId) title.id = options.titleId;
-  title.innerHTML = options.title;
-  inner.appendChild(title);
-  link.append(media, inner);
-  li.appendChild(link);
-  return li;
+function menuItem(options: MenuItemOptions): MenuItem {
+  return platform().ui.menuItem(options);
 }
 
 /** The home item's icon: the theme's, or the server's icon set's. */
@@ -82,16 +28,17 @@ function homeTitle(): string {
 }
 
 /** The menu item of one Instance, or null when the Instance has none. */
-function instanceItem(instance: Instance): HTMLLIElement | null {
+function instanceItem(instance: Instance, run: RunCallback): MenuItem | null {
   if (instance.hide_in_side_menu === true || instance.callback === 'openSlider') return null;
   const callback = typeof instance.callback === 'string' ? instance.callback : '';
-  return createMenuItem({
+  return menuItem({
     title: instance.text ?? '',
+    titleIsMarkup: true,
     icon: instance.icon,
     iconId: `mainMenu-d-item${instance.id}-icon`,
     titleId: `mainMenu-d-item${instance.id}-text`,
     href: callback === '' ? instance.href : undefined,
-    onTap: callback === '' ? undefined : () => runCallback(callback, instance.params),
+    onTap: callback === '' ? undefined : () => run(callback, instance.params),
   });
 }
 
@@ -110,40 +57,28 @@ function signInGlyph(): SVGSVGElement {
 }
 
 /** The account item: it links to the sign-in page until the session knows who is signed in. */
-export function renderLoginItem(list: HTMLElement): void {
-  const item = createMenuItem({
+export function renderLoginItem(list: MenuList): void {
+  const item = menuItem({
     title: '',
     iconElement: signInGlyph(),
-    itemId: 'personal-cabinet',
+    id: 'personal-cabinet',
     href: '/login.html',
   });
-  list.appendChild(item);
+  list.append(item);
   appReady.onDone(() =>
     accountStatus.ready.onDone(() => {
       // A menu drawn again since then has its own account item.
-      if (!list.contains(item)) return;
-      const link = item.querySelector('a') as HTMLAnchorElement;
-      // A fresh link drops the first one's behaviour: the tap is now ours alone.
-      const fresh = link.cloneNode(true) as HTMLAnchorElement;
-      fresh.classList.remove('panel-close');
-      fresh.setAttribute('href', '#');
-      link.replaceWith(fresh);
-      const freshTitle = fresh.querySelector('.item-title') as HTMLElement;
+      if (!list.has(item)) return;
       if (accountStatus.isSignedIn()) {
-        freshTitle.textContent = `${l10n.t('auth_sidemenu', 'personal_cabinet')} `;
-        const email = document.createElement('span');
-        email.className = 'account-email';
         // The e-mail address is what the user typed: always text.
-        email.textContent = `(${accountStatus.email()})`;
-        freshTitle.appendChild(email);
-        fresh.addEventListener('click', (event) => {
-          event.preventDefault();
-          accountStatus.showAccountMenu();
+        item.setTitleText(`${l10n.t('auth_sidemenu', 'personal_cabinet')} `, {
+          text: `(${accountStatus.email()})`,
+          className: 'account-email',
         });
+        item.setTapAction(() => accountStatus.showAccountMenu());
       } else {
-        freshTitle.textContent = l10n.t('auth_sidemenu', 'sign_in');
-        fresh.addEventListener('click', (event) => {
-          event.preventDefault();
+        item.setTitleText(l10n.t('auth_sidemenu', 'sign_in'));
+        item.setTapAction(() => {
           const { ui } = platform();
           ui.closePanel();
           ui.loadPage('login');
@@ -153,33 +88,40 @@ export function renderLoginItem(list: HTMLElement): void {
   );
 }
 
-/** The about-program item, present when the build carries the about-program page. */
-export function renderAboutProgramItem(list: HTMLElement): void {
-  if (!l10n.has('about')) return;
+/** The about-program item. */
+export function renderAboutProgramItem(list: MenuList): void {
   const aboutIcon = appState.mainConfig.theme.about_icon;
-  list.appendChild(
-    createMenuItem({
+  list.append(
+    menuItem({
       title: l10n.t('about', 'about_program'),
       icon: typeof aboutIcon === 'string' && aboutIcon !== '' ? aboutIcon : 'img/about.png',
-      itemId: 'privacy-policy',
+      id: 'privacy-policy',
       href: '/policy.html',
     }),
   );
 }
 
-/** Replaces the side panel's menu list by the default menu for `instances`. */
-export function renderSideMenu(list: HTMLElement | null, instances: readonly Instance[]): void {
-  if (!list) return;
-  list.replaceChildren();
-  list.appendChild(
-    createMenuItem({ title: homeTitle(), icon: homeIconAddress(), href: '/index.html', itemId: 'side-menu-home' }),
-  );
+/**
+ * Replaces the side panel's menu by the default menu for `instances`: home, the instances' items
+ * (whose callbacks `app` runs), the account item, and the about-program item when `app` has that page.
+ */
+export function renderSideMenu(list: MenuList, instances: readonly Instance[], app: AppRegistry): void {
+  const items: MenuItem[] = [
+    menuItem({
+      title: homeTitle(),
+      titleIsMarkup: true,
+      icon: homeIconAddress(),
+      href: '/index.html',
+      id: 'side-menu-home',
+    }),
+  ];
   for (const instance of instances) {
-    const item = instanceItem(instance);
-    if (item) list.appendChild(item);
+    const item = instanceItem(instance, app.runCallback);
+    if (item) items.push(item);
   }
+  list.replace(items);
   if (appState.mainConfig.registration_type !== 0) renderLoginItem(list);
-  renderAboutProgramItem(list);
+  if (app.pageTemplate(POLICY_PAGE)) renderAboutProgramItem(list);
 }
 
 // The account item's texts belong to the sign-in pages' section; until those register it (theirs then

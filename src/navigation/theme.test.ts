@@ -4,7 +4,12 @@ import { appState, resetAppState } from '../app/app-state';
 import type { Theme } from '../app/main-config';
 import { setPlatform } from '../app/services';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
-import { pageTemplate } from './page-templates';
+import { AppRegistry } from '../app/app-registry';
+import { registerPageTemplates } from './page-templates';
+
+const app = new AppRegistry();
+registerPageTemplates(app);
+const pageTemplate = (name: string) => app.pageTemplate(name);
 import {
   SELECTORS,
   applyHeaderMode,

@@ -1,4 +1,4 @@
-import { registerInstanceComponent } from '../../app/component-registry';
+import type { AppRegistry } from '../../app/app-registry';
 
 /**
  * The page of a banner slider instance. The banners themselves live on the main screen; this page
@@ -20,14 +20,16 @@ export function sliderIdOf(query: Readonly<Record<string, string>>): number | st
   return Object.prototype.hasOwnProperty.call(query, 'slider_id') ? query.slider_id : -1;
 }
 
-registerInstanceComponent([18849, 18902], {
-  // Small enough to stay in the main bundle.
-  load: () =>
-    Promise.resolve((page, configText) =>
-      new SliderEditComponent().renderComponent(
-        page.el.querySelector<HTMLElement>('.page-content') ?? page.el,
-        configText,
-        sliderIdOf(page.query),
+/** The banner slider instances of this build. */
+export const SLIDER_INSTANCE_IDS = [18849, 18902] as const;
+
+/** Registers the banner slider pages' component. */
+export function registerSliderEdit(app: AppRegistry): void {
+  app.addInstanceComponent(SLIDER_INSTANCE_IDS, {
+    // Small enough to stay in the main bundle.
+    load: () =>
+      Promise.resolve(({ page, container, configText }) =>
+        new SliderEditComponent().renderComponent(container, configText, sliderIdOf(page.query)),
       ),
-    ),
-});
+  });
+}

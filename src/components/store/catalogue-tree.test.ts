@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appState, resetAppState } from '../../app/app-state';
-import { runCallback } from '../../app/callback-table';
+import { AppRegistry } from '../../app/app-registry';
 import { setCitySource } from '../../app/city';
 import { setPlatform } from '../../app/services';
-import { startHooks } from '../../app/start-hooks';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
-import { leftMenu, resetLeftMenu } from './catalogue-tree';
+import { leftMenu, registerCatalogueTree, resetLeftMenu } from './catalogue-tree';
 
 const SHOP = 18583;
 const PARAMS = { instance_id: SHOP, current_id: 0, mode: 'tree' };
@@ -22,6 +21,8 @@ const LEVELS: Record<string, unknown[]> = {
 
 let fake: FakePlatform;
 let sideMenuDrawn: number;
+let app: AppRegistry;
+const runCallback = (name: string, params: unknown) => app.runCallback(name, params);
 
 const titles = () => [...document.querySelectorAll('#side-menu-list .item-title')].map((el) => el.textContent);
 const entry = (title: string) =>
@@ -37,14 +38,15 @@ beforeEach(() => {
   appState.shopInstance = { id: SHOP, text: 'Каталог', href: '18583.html', icon: '' };
   appState.mainConfig.showCategoryPhoto = true;
   document.body.innerHTML = '<ul id="side-menu-list"><li class="default">Главная страница</li></ul>';
+  fake.ui.menuList = document.getElementById('side-menu-list');
   fake.http.respond((req) => {
     if (!req.url.endsWith('/shop/get-category-content')) return undefined;
     return { body: JSON.stringify(LEVELS[String(req.params.category_id)] ?? []) };
   });
   sideMenuDrawn = 0;
-  startHooks.renderSideMenu = () => {
-    sideMenuDrawn++;
-  };
+  app = new AppRegistry();
+  registerCatalogueTree(app);
+  app.setHooks({ renderSideMenu: () => sideMenuDrawn++ });
   fake.ui.openPanel();
 });
 

@@ -1,10 +1,12 @@
+import type { AppRegistry } from '../../app/app-registry';
 import { appState } from '../../app/app-state';
-import { registerCallback } from '../../app/callback-table';
 import { currentCityName } from '../../app/city';
 import { alertRequestFailure, parseJson, serverGet } from '../../app/server-api';
+import { pageContext } from '../../app/page-context';
 import { platform } from '../../app/services';
-import { startHooks } from '../../app/start-hooks';
 import type { Params } from '../../platform/http/http';
+import { pageNameOf } from '../../platform/ui/page-address';
+import type { MenuItem } from '../../platform/ui/ui';
 import type { Category } from './store-types';
 
 /** One node of the catalogue tree the side panel walks. */
@@ -44,53 +46,10 @@ export function treeNodeIndex(categoryId: number, categoryName: string, parentIn
   return leftMenu.length - 1;
 }
 
-function menuList(): HTMLElement | null {
-  return document.getElementById('side-menu-list');
-}
-
-/** A side-menu entry: icon, title (plain text) and a tap action; the panel stays open unless told. */
-function menuEntry(options: {
-  title: string;
-  icon?: string | null;
-  iconMarkup?: string;
-  className: string;
-  onTap: () => void;
-}): HTMLLIElement {
-  const item = document.createElement('li');
-  item.className = `side-menu-item ${options.className}`;
-  const link = document.createElement('a');
-  link.href = '#';
-  link.className = 'item-link item-content';
-  const media = document.createElement('div');
-  media.className = 'item-media';
-  if (options.iconMarkup) media.innerHTML = options.iconMarkup;
-  else if (options.icon) {
-    const img = document.createElement('img');
-    img.className = 'side-menu-icon';
-    img.alt = '';
-    img.width = 28;
-    img.height = 28;
-    img.src = options.icon;
-    media.append(img);
-  }
-  const inner = document.createElement('div');
-  inner.className = 'item-inner';
-  const title = document.createElement('div');
-  title.className = 'item-title';
-  title.textContent = options.title;
-  inner.append(title);
-  // The media box stays even without an icon, so titles line up with the ordinary menu's.
-  link.append(media, inner);
-  link.addEventListener('click', (event) => {
-    event.preventDefault();
-    options.onTap();
-  });
-  item.append(link);
-  return item;
-}
-
-function pageNameOfHref(href: string): string {
-  return href.replace(/\.html$/, '');
+function backArrow(): Element {
+  const box = document.createElement('div');
+  box.innerHTML = BACK_ARROW_ICON;
+  return box.firstElementChild as Element;
 }
 
 /**
@@ -98,7 +57,7 @@ function pageNameOfHref(href: string): string {
  * category with subcategories goes one level down inside the panel; a leaf closes the panel and
  * opens the shop page on that category.
  */
-export function openStore(params: unknown): void {
+export function openStore(params: unknown, showDefaultMenu: () => void): void {
   const shop = appState.shopInstance;
   if (!shop || typeof params !== 'object' || params === null) return;
   const { instance_id: instanceId, current_id: currentId, mode } = params as OpenStoreParams;
@@ -117,7 +76,7 @@ export function openStore(params: unknown): void {
     .onDone((body) => {
       const categories = parseJson<unknown>(body);
       if (!Array.isArray(categories) || categories.length === 0) return;
-      renderLevel(categories as Category[], currentIndex, { instanceId, mode });
+      renderLevel(categories as Category[], currentIndex, { instanceId, mode, showDefaultMenu });
     })
     .onFail(alertRequestFailure);
 }
@@ -125,21 +84,23 @@ export function openStore(params: unknown): void {
 function renderLevel(
   categories: Category[],
   currentIndex: number,
-  walk: { instanceId: OpenStoreParams['instance_id']; mode: unknown },
+  walk: { instanceId: OpenStoreParams['instance_id']; mode: unknown; showDefaultMenu: () => void },
 ): void {
-  const list = menuList();
   const shop = appState.shopInstance;
-  if (!list || !shop) return;
+  if (!shop) return;
   const node = leftMenu[currentIndex];
   const { ui } = platform();
-  const entries: HTMLElement[] = [
-    menuEntry({
+  const down = (index: number): void =>
+    openStore({ instance_id: walk.instanceId, current_id: index, mode: walk.mode }, walk.showDefaultMenu);
+  // Category names are shown as plain text here.
+  const entries: MenuItem[] = [
+    ui.menuItem({
       title: node.category_name,
-      iconMarkup: BACK_ARROW_ICON,
+      iconElement: backArrow(),
       className: 'tree-back',
       onTap: () => {
-        if (node.parent_id === -1) startHooks.renderSideMenu();
-        else openStore({ instance_id: walk.instanceId, current_id: node.parent_id, mode: walk.mode });
+        if (node.parent_id === -1) walk.showDefaultMenu();
+        else down(node.parent_id);
       },
     }),
   ];
@@ -147,23 +108,29 @@ function renderLevel(
   for (const category of categories) {
     const name = String(category.name ?? '');
     entries.push(
-      menuEntry({
+      ui.menuItem({
         title: name,
-        icon: showIcons && typeof category.image === 'string' && category.image !== '' ? category.image : null,
+        icon: showIcons && typeof category.image === 'string' && category.image !== '' ? category.image : undefined,
         className: category.has_children === true ? 'tree-branch' : 'tree-leaf',
         onTap: () => {
           if (category.has_children === true) {
-            const index = treeNodeIndex(category.id, name, currentIndex);
-            openStore({ instance_id: walk.instanceId, current_id: index, mode: walk.mode });
+            down(treeNodeIndex(category.id, name, currentIndex));
             return;
           }
           ui.closePanel();
-          ui.loadPage(pageNameOfHref(shop.href), { category_id: category.id }, { Title: name, IsBasketVisible: true });
+          ui.loadPage(
+            pageNameOf(shop.href),
+            { category_id: category.id },
+            pageContext({ Title: name, IsBasketVisible: true }),
+          );
         },
       }),
     );
   }
-  list.replaceChildren(...entries);
+  ui.menu().replace(entries);
 }
 
-registerCallback('openStore', openStore);
+/** Registers `openStore`, whose back entry at the root draws the default side menu again. */
+export function registerCatalogueTree(app: AppRegistry): void {
+  app.addCallback('openStore', (params) => openStore(params, () => app.hooks.renderSideMenu()));
+}

@@ -95,7 +95,7 @@ afterEach(() => {
 describe('picture panel', () => {
   it('three pictures give three slides, and the carousel starts with dots and 10 px between slides', () => {
     const { card, el } = built(product());
-    const slides = el.querySelectorAll<HTMLElement>('.detail-carousel .swiper-slide');
+    const slides = el.querySelectorAll<HTMLElement>('.detail-carousel .detail-slide');
     expect([...slides].map((slide) => slide.dataset.picture)).toEqual(PICTURES);
     expect(fake.ui.carousels).toEqual([]);
     card.initCarousel();
@@ -111,7 +111,7 @@ describe('picture panel', () => {
   ])('%s gives no slides, no zoom and no carousel', (_case, image) => {
     const { card, el } = built(product({ image }));
     card.initCarousel();
-    expect(el.querySelectorAll('.swiper-slide')).toHaveLength(0);
+    expect(el.querySelectorAll('.detail-slide')).toHaveLength(0);
     expect(el.querySelector('.zoom-control')).toBeNull();
     expect(fake.ui.carousels).toEqual([]);
   });
@@ -375,6 +375,6 @@ describe('rebuilding', () => {
     card.createDetailProductCard(product({ name: 'Second', image: '[]' }));
     expect(card.visualElement.hidden).toBe(true);
     expect(texts(card.visualElement, '.detail-name')).toEqual(['Second']);
-    expect(card.visualElement.querySelectorAll('.swiper-slide')).toHaveLength(0);
+    expect(card.visualElement.querySelectorAll('.detail-slide')).toHaveLength(0);
   });
 });

@@ -96,7 +96,7 @@ export class DetailProductCard {
   private favorites: FavoritesList | null = null;
   private getProduct: ((productId: number) => OneShot<void, string>) | null = null;
   private carouselEl: HTMLElement | null = null;
-  private hasPictures = false;
+  private slides: HTMLElement[] = [];
   private carousel: Disposable | null = null;
 
   constructor() {
@@ -149,17 +149,20 @@ export class DetailProductCard {
 
   /** Starts the carousel of the card just built, when its product has pictures. */
   initCarousel(): void {
-    if (!this.hasPictures || !this.carouselEl || this.carousel) return;
-    this.carousel = platform().ui.carousel(this.carouselEl, { pagination: true, height: '250px', spaceBetween: 10 });
+    if (this.slides.length === 0 || !this.carouselEl || this.carousel) return;
+    this.carousel = platform().ui.carousel(this.carouselEl, this.slides, {
+      pagination: true,
+      height: '250px',
+      spaceBetween: 10,
+    });
   }
 
   private buildPicturePanel(product: Product): HTMLElement {
     const panel = element('div', 'detail-picture-panel');
     const carousel = element('div', 'detail-carousel');
-    const wrapper = element('div', 'swiper-wrapper');
     const pictures = pictureList(product.image);
-    for (const address of pictures) {
-      const slide = element('div', 'swiper-slide detail-slide');
+    this.slides = pictures.map((address) => {
+      const slide = element('div', 'detail-slide');
       slide.dataset.picture = address;
       const img = element('img', 'detail-slide-img');
       img.alt = '';
@@ -173,11 +176,11 @@ export class DetailProductCard {
         this.zoom(address);
       });
       slide.append(img, zoom);
-      wrapper.append(slide);
-    }
-    carousel.append(wrapper);
+      return slide;
+    });
+    // The carousel starts once the card is shown and can be measured; until then the slides stand plain.
+    carousel.append(...this.slides);
     this.carouselEl = carousel;
-    this.hasPictures = pictures.length > 0;
 
     const name = element('div', 'detail-name');
     name.innerHTML = String(product.name ?? '');

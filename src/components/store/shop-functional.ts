@@ -1,7 +1,8 @@
 import { appState } from '../../app/app-state';
 import { l10n } from '../../app/l10n';
+import { pageContext } from '../../app/page-context';
 import { platform } from '../../app/services';
-import { startHooks } from '../../app/start-hooks';
+import { pageNameOf } from '../../platform/ui/page-address';
 import type { SearchField, PageInfo } from '../../platform/ui/ui';
 import { updateBasketCount } from './basket-badge';
 
@@ -21,7 +22,7 @@ const cartLinksDone = new WeakSet<HTMLElement>();
 
 function shopPageName(): string | null {
   const shop = appState.shopInstance;
-  return shop ? shop.href.replace(/\.html$/, '') : null;
+  return shop ? pageNameOf(shop.href) : null;
 }
 
 function setUpMainSearch(root: ParentNode, page?: PageInfo): void {
@@ -46,7 +47,7 @@ function setUpMainSearch(root: ParentNode, page?: PageInfo): void {
     if (!(key.keyCode === ENTER_KEY_CODE || key.key === 'Enter') || text === '') return;
     const name = shopPageName();
     if (name === null) return;
-    ui.loadPage(name, { searchQuery: text }, { Title: l10n.t('common', 'shop'), IsBasketVisible: true });
+    ui.loadPage(name, { searchQuery: text }, pageContext({ Title: l10n.t('common', 'shop'), IsBasketVisible: true }));
     bar.field.deactivate();
   };
   bar.field.input.addEventListener('keyup', bar.onKeyUp);
@@ -60,7 +61,11 @@ function setUpCartLinks(root: ParentNode): void {
       event.preventDefault();
       const name = shopPageName();
       if (name === null) return;
-      platform().ui.loadPage(name, { openCart: 'true' }, { Title: l10n.t('common', 'basket'), IsBasketVisible: true });
+      platform().ui.loadPage(
+        name,
+        { openCart: 'true' },
+        pageContext({ Title: l10n.t('common', 'basket'), IsBasketVisible: true }),
+      );
     });
   }
 }
@@ -80,5 +85,3 @@ export function initShopFunctional(page?: PageInfo): void {
 export function resetShopFunctional(): void {
   mainSearchBar = null;
 }
-
-startHooks.initShopFunctional = initShopFunctional;

@@ -5,6 +5,7 @@ import { setCitySource } from '../../app/city';
 import { l10n } from '../../app/l10n';
 import { setPlatform } from '../../app/services';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
+import type { PageInfo } from '../../platform/ui/ui';
 import { StoreComponent } from './store-component';
 import type { Category, Product } from './store-types';
 
@@ -59,13 +60,10 @@ function serveCatalogue(): void {
   });
 }
 
-function render(
-  categoryId: number | string = 0,
-  startWithCart = false,
-  productId?: string,
-  searchQuery?: string,
-): void {
-  store.renderComponent(page, CONFIG, SHOP, categoryId, startWithCart, productId, searchQuery);
+/** Renders the store as the page host does, for a shop page opened with `query`. */
+function render(query: Record<string, string> = {}, configText = CONFIG): void {
+  const info: PageInfo = { name: String(SHOP), query, el: page, context: {}, own: (item) => item };
+  store.renderComponent({ page: info, container: page, configText, instanceId: SHOP });
 }
 
 function visibleView(): string {
@@ -105,14 +103,17 @@ afterEach(() => store.dispose());
 
 describe('start modes', () => {
   it.each([
-    ['the cart before everything', [0, true, '7', 'чай'], [], 'store-cart-view'],
-    ['a non-empty search before a product', [0, false, '7', 'чай'], ['search чай'], 'store-catalogue-view'],
-    ['a product when the search is empty', [0, false, '7', ''], ['product 7'], 'detail-product-card'],
-    ['the category otherwise', ['5', false, undefined, undefined], ['category 5'], 'store-catalogue-view'],
-  ] as const)('starts with %s', (_name, args, requests, view) => {
+    ['the cart for openCart', { openCart: 'true' }, [], 'store-cart-view'],
+    ['the results of a search', { searchQuery: 'чай' }, ['search чай'], 'store-catalogue-view'],
+    ['the root for an empty search', { searchQuery: '' }, ['category 0'], 'store-catalogue-view'],
+    ['a product', { productId: '7' }, ['product 7'], 'detail-product-card'],
+    ['a product before a search', { productId: '7', searchQuery: 'чай' }, ['product 7'], 'detail-product-card'],
+    ['the category', { category_id: '5' }, ['category 5'], 'store-catalogue-view'],
+    ['the root otherwise', {}, ['category 0'], 'store-catalogue-view'],
+  ] as const)('starts with %s', (_name, query, requests, view) => {
     serveCatalogue();
     fake.http.on('/shop/search-products', []);
-    render(...(args as unknown as [number, boolean, string?, string?]));
+    render({ ...query });
     expect(requested()).toEqual(requests);
     expect(visibleView()).toContain(view);
   });
@@ -130,7 +131,7 @@ describe('start modes', () => {
   it('sends the city when one is known and the category id as the query gave it', () => {
     setCitySource({ getCityName: () => 'Москва' });
     fake.http.holdOn('/shop/get-category-content');
-    render('5');
+    render({ category_id: '5' });
     expect(fake.http.requests[0].params).toEqual({
       instance_id: SHOP,
       device_id: 'device-1',
@@ -197,7 +198,7 @@ describe('navigation history and the back key', () => {
 
   it('a product start for a product the server no longer has leaves the page blank; back leads home', () => {
     fake.http.on('/shop/get-products', []);
-    render(0, false, '404');
+    render({ productId: '404' });
     expect(visibleView()).toBe('');
     fake.device.pressBack();
     expect(fake.ui.loaded.map((p) => p.name)).toEqual(['index']);
@@ -214,7 +215,7 @@ describe('navigation history and the back key', () => {
 
   it('the cart view shows at once and back from it returns to the category', () => {
     serveCatalogue();
-    render('5');
+    render({ category_id: '5' });
     store.showCart();
     expect(visibleView()).toContain('store-cart-view');
     expect(store.history).toEqual(['5', 'basket']);
@@ -268,7 +269,7 @@ describe('search', () => {
 
   it('hides the search field when the shop turns it off', () => {
     fake.http.holdOn('/shop/get-category-content');
-    store.renderComponent(page, JSON.stringify({ settings: {} }), SHOP, 0, false);
+    render({}, JSON.stringify({ settings: {} }));
     expect(page.querySelector<HTMLElement>('.store-search')?.hidden).toBe(true);
   });
 });

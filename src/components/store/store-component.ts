@@ -1,4 +1,5 @@
 import { appState } from '../../app/app-state';
+import type { InstanceStart } from '../../app/component-registry';
 import { currentCityName } from '../../app/city';
 import { alertRequestFailure, parseJson, serverGet } from '../../app/server-api';
 import { platform } from '../../app/services';
@@ -23,6 +24,7 @@ import {
   type NavigationAction,
 } from './store-history';
 import { storeText } from './store-l10n';
+import { storeStartParams } from './store-start-params';
 import type { Category, Product, StoreConfig } from './store-types';
 
 /** Key code of Enter, which starts a search when it is released in the search field. */
@@ -114,19 +116,13 @@ export class StoreComponent implements Disposable {
   }
 
   /**
-   * Builds the store's four views inside `selector` and shows the first screen: the cart when
-   * `startWithCart`, else the results of a non-empty `searchQuery`, else the product `productId`,
-   * else the category `categoryId` (0: the root).
+   * Builds the store's four views inside the page's content area and shows the first screen the
+   * page's query asks for: the cart for `openCart`, else the results of a non-empty `searchQuery`,
+   * else the product `productId`, else the category `category_id` (none: the root).
    */
-  renderComponent(
-    selector: HTMLElement,
-    config: string,
-    instanceId: number,
-    categoryId: number | string,
-    startWithCart: boolean,
-    productId?: number | string,
-    searchQuery?: string,
-  ): void {
+  renderComponent(start: InstanceStart): void {
+    const { container: selector, configText: config, instanceId } = start;
+    const { categoryId, startWithCart, productId, searchQuery } = storeStartParams(start.page.query);
     const { device, storage, ui } = platform();
     device.setBackHandler(() => this.onBackKeyDown());
     this.container = selector;

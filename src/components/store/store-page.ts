@@ -1,25 +1,20 @@
 import './store-views.css';
-import './catalogue-tree';
-import './shop-functional';
-import { registerInstanceComponent, storeStartParams } from '../../app/component-registry';
+import type { AppRegistry } from '../../app/app-registry';
+import { registerCatalogueTree } from './catalogue-tree';
+import { initShopFunctional } from './shop-functional';
 
 /** The shop instance of this build. */
 export const STORE_INSTANCE_IDS = [18583] as const;
 
-registerInstanceComponent(STORE_INSTANCE_IDS, {
-  load: () =>
-    import('./store-component').then(({ StoreComponent }) => (page, configText, instanceId) => {
-      const start = storeStartParams(page.query);
-      const container = page.el.querySelector<HTMLElement>('.page-content') ?? page.el;
-      const store = page.own(new StoreComponent());
-      store.renderComponent(
-        container,
-        configText,
-        instanceId,
-        start.categoryId,
-        start.startWithCart,
-        start.productId,
-        start.searchQuery,
-      );
-    }),
-});
+/** Registers the store: the shop page's component, the catalogue tree and the shop's entrances on other pages. */
+export function registerStore(app: AppRegistry): void {
+  app.addInstanceComponent(STORE_INSTANCE_IDS, {
+    load: () =>
+      import('./store-component').then(({ StoreComponent }) => (start) => {
+        const store = start.page.own(new StoreComponent());
+        store.renderComponent(start);
+      }),
+  });
+  registerCatalogueTree(app);
+  app.setHooks({ initShopFunctional });
+}

@@ -1,7 +1,12 @@
 import { DisposableStore, toDisposable, type Disposable } from '../disposable';
+import { createMenuItem, menuListOf } from './menu-list';
+import { PageHooks } from './page-hooks';
 import type {
   CarouselOptions,
   DialogOptions,
+  MenuItem,
+  MenuItemOptions,
+  MenuList,
   ModalHandle,
   PageContext,
   PageInfo,
@@ -28,10 +33,16 @@ export class FakeUi implements Ui {
   busyText: string | null = null;
   panelOpen = false;
   readonly styleRules: { selector: string; declarations: Record<string, string> }[] = [];
-  readonly carousels: { el: HTMLElement; options: CarouselOptions }[] = [];
+  readonly carousels: {
+    el: HTMLElement;
+    slides: readonly HTMLElement[];
+    options: CarouselOptions;
+    stopped: boolean;
+  }[] = [];
+  /** The side panel's menu list; by default the one the app was created with. */
+  menuList: HTMLElement | null = null;
   readonly searchFields: (SearchField & { deactivations: number; disposed: boolean })[] = [];
-  private beforeInit: { name?: string; handler: (page: PageInfo) => void }[] = [];
-  private afterInit: ((page: PageInfo) => void)[] = [];
+  private readonly hooks = new PageHooks();
   private panelHandlers: { event: string; handler: () => void }[] = [];
 
   createApp(options: UiAppOptions): void {
@@ -59,21 +70,17 @@ export class FakeUi implements Ui {
       context: context ?? this.appOptions?.contextTable[`${name}.html`] ?? {},
       own: (item) => owners.add(item),
     };
-    for (const entry of this.beforeInit.filter((e) => e.name === undefined)) entry.handler(info);
-    for (const entry of this.beforeInit.filter((e) => e.name === name)) entry.handler(info);
-    for (const handler of this.afterInit) handler(info);
+    this.hooks.runBeforeInit(info);
+    this.hooks.runAfterInit(info);
     return info;
   }
 
   onPageBeforeInit(handler: (page: PageInfo) => void, name?: string): Disposable {
-    const entry = { name, handler };
-    this.beforeInit.push(entry);
-    return toDisposable(() => (this.beforeInit = this.beforeInit.filter((e) => e !== entry)));
+    return this.hooks.onBeforeInit(handler, name);
   }
 
   onPageAfterInit(handler: (page: PageInfo) => void): Disposable {
-    this.afterInit.push(handler);
-    return toDisposable(() => (this.afterInit = this.afterInit.filter((h) => h !== handler)));
+    return this.hooks.onAfterInit(handler);
   }
 
   alert(text: string, options: { title?: string; onClose?: () => void } = {}): void {
@@ -116,9 +123,20 @@ export class FakeUi implements Ui {
     return { el, close: () => onClosed?.() };
   }
 
-  carousel(el: HTMLElement, options: CarouselOptions): Disposable {
-    this.carousels.push({ el, options });
-    return toDisposable(() => {});
+  /** Puts the slides into `el`, as the toolkit would, and records the carousel. */
+  carousel(el: HTMLElement, slides: readonly HTMLElement[], options: CarouselOptions): Disposable {
+    el.replaceChildren(...slides);
+    const record = { el, slides: [...slides], options, stopped: false };
+    this.carousels.push(record);
+    return toDisposable(() => (record.stopped = true));
+  }
+
+  menuItem(options: MenuItemOptions): MenuItem {
+    return createMenuItem(document, options);
+  }
+
+  menu(): MenuList {
+    return menuListOf(this.menuList ?? this.appOptions?.menuList ?? null);
   }
 
   markLinksExternal(el: HTMLElement): void {

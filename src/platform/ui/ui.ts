@@ -1,11 +1,10 @@
 import type { Disposable } from '../disposable';
 
-/** The data an instance page's template is rendered with. */
-export interface PageContext {
-  Title?: string;
-  Num?: number;
-  IsBasketVisible?: boolean;
-}
+/**
+ * The data a page's template is rendered with. The UI only carries it from the page load to the
+ * template and the page hooks; what its fields mean is the app's business.
+ */
+export type PageContext = Readonly<Record<string, unknown>>;
 
 /** A page template: the page's markup for a page context. */
 export type PageTemplate = (context: PageContext) => string;
@@ -34,6 +33,8 @@ export interface UiAppOptions {
   template: (name: string) => PageTemplate | undefined;
   /** Width of the strip at the left edge where a swipe opens the side panel. */
   panelSwipeArea: number;
+  /** The side panel's menu list, or null when the page has none. */
+  menuList: HTMLElement | null;
 }
 
 export interface DialogButton {
@@ -62,6 +63,46 @@ export interface CarouselOptions {
   height?: string;
   /** Gap between slides in pixels; 0 or absent: none. */
   spaceBetween?: number;
+}
+
+/** What one item of the side panel's menu shows and does. */
+export interface MenuItemOptions {
+  /** The title; text unless `titleIsMarkup`. */
+  title: string;
+  /** The title is server markup (an instance's name) and is rendered as markup. */
+  titleIsMarkup?: boolean;
+  /** Address of the icon picture. */
+  icon?: string;
+  /** An element shown in place of the icon picture; the icon box stays even without either. */
+  iconElement?: Element;
+  /** Page address the item links to; following it closes the panel. */
+  href?: string;
+  /** Runs on a tap instead of following a link; the panel stays open. */
+  onTap?: () => void;
+  /** Ids of the item, its icon box and its title, and an extra class of the item. */
+  id?: string;
+  iconId?: string;
+  titleId?: string;
+  className?: string;
+}
+
+/** One item of the side panel's menu. */
+export interface MenuItem {
+  readonly el: HTMLElement;
+  /** Replaces the title by `text`, set as text, followed by `note` (set as text too) in its own span. */
+  setTitleText(text: string, note?: { text: string; className: string }): void;
+  /** Makes a tap run `onTap` alone: the link and any earlier tap action are dropped; the panel stays open. */
+  setTapAction(onTap: () => void): void;
+}
+
+/** The side panel's menu list; the default menu and the catalogue tree both draw into it. */
+export interface MenuList {
+  /** Replaces the list's items by `items`, in order. */
+  replace(items: readonly MenuItem[]): void;
+  /** Appends `item` to the list. */
+  append(item: MenuItem): void;
+  /** Whether `item` is in the list now. */
+  has(item: MenuItem): boolean;
 }
 
 export interface SearchFieldOptions {
@@ -100,8 +141,15 @@ export interface Ui {
   onPanel(event: 'opened' | 'closed', handler: () => void): Disposable;
   /** Opens a popup whose content is `el` (moved into the popup). */
   openPopup(el: HTMLElement, onClosed?: () => void): ModalHandle;
-  /** Starts a carousel on a container holding `.swiper-slide` elements. */
-  carousel(el: HTMLElement, options: CarouselOptions): Disposable;
+  /**
+   * Puts `slides` into `el` (replacing its content) as the slides of a carousel and starts it; the
+   * carousel measures `el`, so it must be in the document. Disposing stops the carousel.
+   */
+  carousel(el: HTMLElement, slides: readonly HTMLElement[], options: CarouselOptions): Disposable;
+  /** Builds one menu item of the side panel's kind. */
+  menuItem(options: MenuItemOptions): MenuItem;
+  /** The side panel's menu list; a list of no element when the page has none. */
+  menu(): MenuList;
   /** Marks every link inside `el` as external: tapped, it leaves the app's page navigation. */
   markLinksExternal(el: HTMLElement): void;
   /** Adds a style rule at run time; a value that is not valid CSS for its property is dropped. */

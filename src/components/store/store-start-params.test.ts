@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { storeStartParams } from './component-registry';
+import { storeStartParams } from './store-start-params';
 
 describe('storeStartParams', () => {
   it.each([

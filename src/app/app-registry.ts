@@ -1,0 +1,126 @@
+import type { OneShot } from '../platform/one-shot';
+import type { PageInfo, PageTemplate } from '../platform/ui/ui';
+import { accountStatus } from './account-status';
+import { CallbackTable, type CallbackOperation } from './callback-table';
+import { ComponentRegistry, type InstanceEntry } from './component-registry';
+import type { Theme } from './main-config';
+
+/** The steps of start-up that features provide; a hook no feature provides does what its default says. */
+export interface StartHooks {
+  /** The template of instance page `name` when it has none of its own; undefined for a page the build lacks. Default: none. */
+  instancePageTemplate(name: string): PageTemplate | undefined;
+  /** Hides the cart area of the main screen's navigation bar. */
+  hideMainCart(): void;
+  /** Initialises the main screen that is being shown. */
+  initMainPage(): void;
+  /** Run before every page initialises: installs the default back-key handler. */
+  initBackEvent(page: PageInfo): void;
+  /** Search field, cart link and badge: for one page, or for the whole document when page is omitted. */
+  initShopFunctional(page?: PageInfo): void;
+  /** Draws the default side menu. */
+  renderSideMenu(): void;
+  /** Applies the header mode to the main screen's navigation bar. */
+  applyHeaderMode(): void;
+  /** Creates the geocoder and starts city detection. */
+  startCityDetection(): void;
+  /** Initialises the account session. Default: the user is signed out as soon as start-up asks. */
+  initAccount(): void;
+  /** Applies the theme. */
+  initStyle(theme: Theme): void;
+  /** Initialises the external web view; null when there is none to wait for. Default: none. */
+  initExternalWebView(): OneShot<void, string> | null;
+}
+
+const DEFAULT_HOOKS: StartHooks = {
+  instancePageTemplate: () => undefined,
+  hideMainCart: () => {},
+  initMainPage: () => {},
+  initBackEvent: () => {},
+  initShopFunctional: () => {},
+  renderSideMenu: () => {},
+  applyHeaderMode: () => {},
+  startCityDetection: () => {},
+  initAccount: () => accountStatus.ready.resolve(),
+  initStyle: () => {},
+  initExternalWebView: () => null,
+};
+
+/** A page hook a feature asks for; start-up adds it to the UI once the UI application exists. */
+export interface PageHook {
+  handler: (page: PageInfo) => void;
+  /** The page it is for; none: every page. */
+  name?: string;
+}
+
+/**
+ * Everything the features give the app: start-up hooks, page templates, instance components,
+ * callbacks, page hooks and what runs once the app is ready. Each feature has one `register…(app)`
+ * function that adds its parts here; start-up is handed the filled registry. Every part has one
+ * owner: a second feature claiming a hook, a page template, an instance or a callback name throws,
+ * so the order in which features register never decides which one wins.
+ */
+export class AppRegistry {
+  /** The instance pages' components. */
+  readonly components = new ComponentRegistry();
+  /** The operations an Instance's `callback` may name. */
+  readonly callbacks = new CallbackTable();
+  /** The start-up hooks, each the registered one or its default. */
+  readonly hooks: Readonly<StartHooks> = { ...DEFAULT_HOOKS };
+  private readonly claimed = new Set<keyof StartHooks>();
+  private readonly templates = new Map<string, PageTemplate>();
+  private readonly pageHookList: PageHook[] = [];
+  private readonly readyHandlers: (() => void)[] = [];
+
+  /** Provides start-up hooks. */
+  setHooks(hooks: Partial<StartHooks>): void {
+    for (const name of Object.keys(hooks) as (keyof StartHooks)[]) {
+      if (this.claimed.has(name)) throw new Error(`The start-up hook ${name} has been provided already`);
+      this.claimed.add(name);
+    }
+    Object.assign(this.hooks, hooks);
+  }
+
+  /** Adds the template of page `name` ("index", "login", "policy", or an instance id with a page of its own). */
+  addPageTemplate(name: string, template: PageTemplate): void {
+    if (this.templates.has(name)) throw new Error(`The page ${name} has a template already`);
+    this.templates.set(name, template);
+  }
+
+  /** The template of page `name`, or undefined for a page the build lacks. */
+  pageTemplate(name: string): PageTemplate | undefined {
+    return this.templates.get(name) ?? this.hooks.instancePageTemplate(name);
+  }
+
+  /** Adds the component that instances `ids` show on their pages. */
+  addInstanceComponent(ids: readonly number[], entry: InstanceEntry): void {
+    this.components.register(ids, entry);
+  }
+
+  /** Adds the operation an Instance's `callback` names `name`. */
+  addCallback(name: string, operation: CallbackOperation): void {
+    this.callbacks.register(name, operation);
+  }
+
+  /** Runs the operation `name` with `params`; an unknown name does nothing. */
+  readonly runCallback = (name: string, params: unknown): void => this.callbacks.run(name, params);
+
+  /** Runs `handler` before page `name` initialises, or before every page when name is omitted. */
+  addPageHook(handler: (page: PageInfo) => void, name?: string): void {
+    this.pageHookList.push({ handler, name });
+  }
+
+  /** The page hooks, in the order they were added. */
+  get pageHooks(): readonly PageHook[] {
+    return this.pageHookList;
+  }
+
+  /** Runs `handler` once the app is ready: the UI application and main view exist and the menu is drawn. */
+  onAppReady(handler: () => void): void {
+    this.readyHandlers.push(handler);
+  }
+
+  /** The handlers to run once the app is ready, in the order they were added. */
+  get appReadyHandlers(): readonly (() => void)[] {
+    return this.readyHandlers;
+  }
+}

@@ -1,0 +1,65 @@
+import type { F7App, F7Page, F7View } from './framework7-types';
+import { pageAddress, pathOf, routerAddress, uniqueHistory } from './page-address';
+import type { PageContext } from './ui';
+
+/**
+ * The main view's router: page loads with their own page contexts, root-relative link addresses
+ * and a history in which each page appears once.
+ */
+export class Framework7Router {
+  private view: F7View | null = null;
+  private pendingContext: { address: string; context: PageContext } | null = null;
+  private readonly renderedContexts = new Map<string, PageContext>();
+
+  constructor(private readonly contextTable: Readonly<Record<string, PageContext>>) {}
+
+  /** Creates the main view around the page standing in the start page. */
+  createMainView(app: F7App): void {
+    const view = (app as unknown as { views: { create(el: string, p: unknown): F7View } }).views.create('.view-main', {
+      main: true,
+      url: '/index.html',
+      animate: true,
+      preloadPreviousPage: false,
+      mdSwipeBack: false,
+      iosSwipeBack: false,
+      browserHistory: false,
+      allowDuplicateUrls: false,
+      xhrCache: false,
+      componentCache: false,
+    });
+    this.view = view;
+    const router = view.router;
+    // Links in server markup and templates use relative page addresses ("18583.html"); resolve them
+    // from the root so they never nest under the current page's address.
+    const navigate = router.navigate.bind(router);
+    router.navigate = (url: unknown, opts?: Record<string, unknown>) =>
+      navigate(typeof url === 'string' && !url.startsWith('#') ? routerAddress(url) : url, opts);
+    router.on('routeChanged', () => {
+      router.history.splice(0, router.history.length, ...uniqueHistory(router.history));
+    });
+  }
+
+  /** Loads page `name` with `query`; `context`, when given, replaces the page's own context for this load. */
+  loadPage(name: string, query: Readonly<Record<string, string | number>> = {}, context?: PageContext): void {
+    const view = this.view;
+    if (!view) throw new Error('The main view does not exist yet');
+    const address = pageAddress(name, query);
+    this.pendingContext = context ? { address, context } : null;
+    view.router.navigate(address);
+  }
+
+  /** The context the template of page `name` at router address `url` is rendered with. */
+  contextFor(name: string, url: string): PageContext {
+    const pending = this.pendingContext;
+    this.pendingContext = null;
+    const context =
+      pending && pathOf(pending.address) === pathOf(url) ? pending.context : (this.contextTable[`${name}.html`] ?? {});
+    this.renderedContexts.set(pathOf(url), context);
+    return context;
+  }
+
+  /** The context page `page` was rendered with. */
+  contextOf(page: F7Page, name: string): PageContext {
+    return this.renderedContexts.get(pathOf(page.route?.url ?? '')) ?? this.contextTable[`${name}.html`] ?? {};
+  }
+}
