@@ -1,12 +1,11 @@
 import type { AppRegistry } from '../../app/app-registry';
 import { appState } from '../../app/app-state';
-import { currentCityName } from '../../app/city';
-import { alertRequestFailure, parseJson, serverGet } from '../../app/server-api';
+import { alertRequestFailure } from '../../app/server-api';
 import { pageContext } from '../../app/page-context';
 import { platform } from '../../app/services';
-import type { Params } from '../../platform/http/http';
 import { pageNameOf } from '../../platform/ui/page-address';
 import type { MenuItem } from '../../platform/ui/ui';
+import { requestCategoryLevel } from './store-api';
 import type { Category } from './store-types';
 
 /** One node of the catalogue tree the side panel walks. */
@@ -65,18 +64,10 @@ export function openStore(params: unknown, showDefaultMenu: () => void): void {
   const currentIndex = Number.isInteger(currentId) && leftMenu[currentId] ? currentId : 0;
   const node = leftMenu[currentIndex];
 
-  const query: Params = {
-    instance_id: instanceId,
-    device_id: appState.globalDeviceId,
-    category_id: node.category_id,
-    mode: typeof mode === 'string' || typeof mode === 'number' ? mode : '',
-  };
-  const city = currentCityName();
-  serverGet('/shop/get-category-content', city === null ? query : { ...query, city })
-    .onDone((body) => {
-      const categories = parseJson<unknown>(body);
-      if (!Array.isArray(categories) || categories.length === 0) return;
-      renderLevel(categories as Category[], currentIndex, { instanceId, mode, showDefaultMenu });
+  requestCategoryLevel(instanceId, node.category_id, mode)
+    .onDone((categories) => {
+      if (!categories || categories.length === 0) return;
+      renderLevel(categories, currentIndex, { instanceId, mode, showDefaultMenu });
     })
     .onFail(alertRequestFailure);
 }

@@ -1,3 +1,5 @@
+import { readJsonList } from '../../app/json-list';
+
 /**
  * Whether an item offered in the cities of its `places` text is offered in `city`: an empty text or
  * exactly "[]" means everywhere; otherwise the text must be a JSON list holding `city` exactly
@@ -5,14 +7,7 @@
  */
 export function isOfferedInCity(places: unknown, city: string): boolean {
   if (places === '' || places === '[]') return true;
-  if (typeof places !== 'string') return false;
-  let list: unknown;
-  try {
-    list = JSON.parse(places);
-  } catch {
-    return false;
-  }
-  return Array.isArray(list) && list.some((name) => name === city);
+  return readJsonList(places)?.some((name) => name === city) ?? false;
 }
 
 /** The items (categories or products) offered in `city`, in their order. */

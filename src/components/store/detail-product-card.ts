@@ -1,4 +1,5 @@
 import './detail-card.css';
+import { readJsonList } from '../../app/json-list';
 import { l10n } from '../../app/l10n';
 import { isProduction } from '../../app/run-mode';
 import { platform } from '../../app/services';
@@ -37,28 +38,15 @@ export function cutRelatedName(name: string): string {
  * or null when its image text cannot be read as a list, an empty or missing text included.
  */
 export function relatedPicture(image: unknown): { picture: string | null } | null {
-  if (typeof image !== 'string') return null;
-  let list: unknown;
-  try {
-    list = JSON.parse(image);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(list)) return null;
+  const list = readJsonList(image);
+  if (list === null) return null;
   const first: unknown = list[0];
   return { picture: typeof first === 'string' && first !== '' ? first : null };
 }
 
 /** The characteristic rows of a `characteristics` text; none when it is missing or not a JSON list. */
 export function characteristicRows(text: unknown): { title: string; value: string }[] {
-  if (typeof text !== 'string' || text === '') return [];
-  let list: unknown;
-  try {
-    list = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(list)) return [];
+  const list = readJsonList(text) ?? [];
   return list
     .filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null)
     .map((entry) => ({ title: String(entry.title ?? ''), value: String(entry.value ?? '') }));

@@ -1,3 +1,4 @@
+import { readJsonList } from '../../app/json-list';
 import type { KeyValueStorage } from '../../platform/storage/storage';
 
 /** Colour of the favourites link of a marked product. */
@@ -23,16 +24,7 @@ export class FavoritesList {
   /** Reads the stored list; a missing value, or one that is not a JSON list, gives an empty list. */
   static load(storage: KeyValueStorage, deviceId: string, instanceId: number): FavoritesList {
     const key = favoritesKey(deviceId, instanceId);
-    const text = storage.get(key);
-    let stored: unknown = null;
-    if (text !== null) {
-      try {
-        stored = JSON.parse(text);
-      } catch {
-        stored = null;
-      }
-    }
-    return new FavoritesList(storage, key, Array.isArray(stored) ? stored : []);
+    return new FavoritesList(storage, key, readJsonList(storage.get(key)) ?? []);
   }
 
   /** Whether `id` equals an element of the list in value and type: the text "12" does not mark 12. */

@@ -1,4 +1,5 @@
 import './product-card.css';
+import { readJsonList } from '../../app/json-list';
 import { l10n } from '../../app/l10n';
 import { favoritesColor, type FavoritesList } from './favorites-store';
 import { shareProduct } from './share';
@@ -42,14 +43,8 @@ export function isOnSale(product: Pick<Product, 'old_price'>): boolean {
 
 /** The pictures of an image list text; empty when the text is empty, missing or not a JSON list. */
 export function pictureList(image: unknown): string[] {
-  if (typeof image !== 'string' || image === '') return [];
-  let list: unknown;
-  try {
-    list = JSON.parse(image);
-  } catch {
-    return [];
-  }
-  return Array.isArray(list) ? list.filter((entry): entry is string => typeof entry === 'string' && entry !== '') : [];
+  const list = readJsonList(image) ?? [];
+  return list.filter((entry): entry is string => typeof entry === 'string' && entry !== '');
 }
 
 /** The image rule: the first picture of the image list, or null when there is none. */

@@ -5,18 +5,10 @@ import { platform } from '../../app/services';
 import { pageNameOf } from '../../platform/ui/page-address';
 import type { SearchField, PageInfo } from '../../platform/ui/ui';
 import { updateBasketCount } from './basket-badge';
+import { createCatalogueSearchField } from './catalogue-search-field';
 
-/** Key code of Enter, which starts the main screen's catalogue search when released. */
-const ENTER_KEY_CODE = 13;
-
-/** The main screen's catalogue search field once it has been set up, with its one Enter handler. */
-let mainSearchBar: { container: HTMLElement; field: SearchField; onKeyUp: ((event: Event) => void) | null } | null =
-  null;
-
-/** The main screen's search field, if one has been set up (for tests and diagnostics). */
-export function currentMainSearchBar(): SearchField | null {
-  return mainSearchBar?.field ?? null;
-}
+/** The main screen's catalogue search field once it has been set up, and the container it is in. */
+let mainSearchBar: { container: HTMLElement; field: SearchField } | null = null;
 
 const cartLinksDone = new WeakSet<HTMLElement>();
 
@@ -30,27 +22,20 @@ function setUpMainSearch(root: ParentNode, page?: PageInfo): void {
   const container = root.querySelector<HTMLElement>('.main-search');
   if (config.showSearch !== true || !container) return;
   container.hidden = false;
-  const { ui } = platform();
-  if (!mainSearchBar || mainSearchBar.container !== container || !container.contains(mainSearchBar.field.el)) {
-    const field = ui.searchField(container, { placeholder: l10n.t('common', 'search_catalog') });
-    const background = config.theme.catalog_search_background;
-    if (typeof background === 'string' && background !== '') field.el.style.setProperty('background-color', background);
-    mainSearchBar = { container, field, onKeyUp: null };
-    page?.own(field);
-  }
-  const bar = mainSearchBar;
-  // However often the set-up runs, the field keeps exactly one Enter handler.
-  if (bar.onKeyUp) bar.field.input.removeEventListener('keyup', bar.onKeyUp);
-  bar.onKeyUp = (event: Event) => {
-    const key = event as KeyboardEvent;
-    const text = bar.field.input.value;
-    if (!(key.keyCode === ENTER_KEY_CODE || key.key === 'Enter') || text === '') return;
+  // However often the set-up runs, a main screen has one field with one Enter handler.
+  if (mainSearchBar && mainSearchBar.container === container && container.contains(mainSearchBar.field.el)) return;
+  const field = createCatalogueSearchField(container, l10n.t('common', 'search_catalog'), (text) => {
     const name = shopPageName();
     if (name === null) return;
-    ui.loadPage(name, { searchQuery: text }, pageContext({ Title: l10n.t('common', 'shop'), IsBasketVisible: true }));
-    bar.field.deactivate();
-  };
-  bar.field.input.addEventListener('keyup', bar.onKeyUp);
+    platform().ui.loadPage(
+      name,
+      { searchQuery: text },
+      pageContext({ Title: l10n.t('common', 'shop'), IsBasketVisible: true }),
+    );
+    field.deactivate();
+  });
+  mainSearchBar = { container, field };
+  page?.own(field);
 }
 
 function setUpCartLinks(root: ParentNode): void {

@@ -1,18 +1,18 @@
 import { appState } from '../../app/app-state';
 import type { InstanceStart } from '../../app/component-registry';
-import { currentCityName } from '../../app/city';
-import { alertRequestFailure, parseJson, serverGet } from '../../app/server-api';
+import { alertRequestFailure } from '../../app/server-api';
 import { platform } from '../../app/services';
 import { DisposableStore, type Disposable } from '../../platform/disposable';
 import { OneShot } from '../../platform/one-shot';
-import type { Params } from '../../platform/http/http';
 import type { SearchField } from '../../platform/ui/ui';
-import { filterItemsByCity } from './city-filter';
+import { createCatalogueSearchField } from './catalogue-search-field';
+import { CatalogueView } from './catalogue-view';
 import { DetailProductCard } from './detail-product-card';
 import { FavoritesList } from './favorites-store';
 import { ProductCardFactory } from './product-card';
 import { ShopCart } from './shop-cart';
 import { ShopOrder } from './shop-order';
+import { parseStoreConfig, requestCategoryContent, requestProducts, requestSearch } from './store-api';
 import {
   BASKET_ENTRY,
   ORDER_ENTRY,
@@ -25,55 +25,7 @@ import {
 } from './store-history';
 import { storeText } from './store-l10n';
 import { storeStartParams } from './store-start-params';
-import type { Category, Product, StoreConfig } from './store-types';
-
-/** Key code of Enter, which starts a search when it is released in the search field. */
-const ENTER_KEY_CODE = 13;
-
-/**
- * Reads the store configuration text; `settings` is always a record and `payments` defaults to a
- * cash-only list, so every part of the store can read them without checks.
- */
-export function parseStoreConfig(config: string): StoreConfig {
-  const parsed = parseJson<unknown>(config);
-  const record = (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? parsed : {}) as Record<
-    string,
-    unknown
-  >;
-  const settings = record.settings;
-  return {
-    ...record,
-    settings: typeof settings === 'object' && settings !== null && !Array.isArray(settings) ? settings : {},
-    storeCurrency: typeof record.storeCurrency === 'string' ? record.storeCurrency : '',
-    payments: Array.isArray(record.payments) ? record.payments : [{ id: 'cash', name: '' }],
-  } as StoreConfig;
-}
-
-/** Category content as the server sends it (without `mode`). */
-interface CategoryContent {
-  categories: Category[];
-  products: Product[];
-}
-
-function readCategoryContent(body: string): CategoryContent | undefined {
-  const data = parseJson<Partial<CategoryContent>>(body);
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
-  return {
-    categories: Array.isArray(data.categories) ? data.categories : [],
-    products: Array.isArray(data.products) ? data.products : [],
-  };
-}
-
-function readProductList(body: string): Product[] | undefined {
-  const data = parseJson<unknown>(body);
-  return Array.isArray(data) ? (data as Product[]) : undefined;
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag);
-  el.className = className;
-  return el;
-}
+import type { StoreConfig } from './store-types';
 
 /**
  * The shop page's component: the catalogue with its categories, product cards and search, the
@@ -86,16 +38,8 @@ export class StoreComponent implements Disposable {
   private container: HTMLElement | null = null;
   private curInstanceId = 0;
   private storeConfig: StoreConfig = parseStoreConfig('{}');
-  private storeFavorites: FavoritesList | null = null;
-  private cards: ProductCardFactory | null = null;
   private searchField: SearchField | null = null;
-  private readonly catalogueView = element('div', 'store-view store-catalogue-view');
-  private readonly searchBox = element('div', 'store-search');
-  private readonly categoryList = element('ul', 'store-category-list');
-  private readonly categoryBlock = element('div', 'list store-categories');
-  private readonly productList = element('div', 'store-products');
-  private readonly notFoundNote = element('div', 'store-note store-not-found');
-  private readonly emptyNote = element('div', 'store-note store-empty');
+  private catalogue: CatalogueView | null = null;
   private readonly detailCard = new DetailProductCard();
   private readonly cart = new ShopCart();
   private readonly order = new ShopOrder();
@@ -123,25 +67,25 @@ export class StoreComponent implements Disposable {
   renderComponent(start: InstanceStart): void {
     const { container: selector, configText: config, instanceId } = start;
     const { categoryId, startWithCart, productId, searchQuery } = storeStartParams(start.page.query);
-    const { device, storage, ui } = platform();
+    const { device, storage } = platform();
     device.setBackHandler(() => this.onBackKeyDown());
     this.container = selector;
     this.curInstanceId = instanceId;
     this.storeConfig = parseStoreConfig(config);
     const favorites = FavoritesList.load(storage, appState.globalDeviceId, instanceId);
-    this.storeFavorites = favorites;
     this.store.reset();
 
-    this.cards = new ProductCardFactory({
+    const cards = new ProductCardFactory({
       config: this.storeConfig,
       favorites,
       cart: this.cart,
       openProduct: (id, event) => this.openProduct(id, event),
     });
-    this.buildCatalogueView();
-    selector.append(this.catalogueView);
+    const catalogue = new CatalogueView(this.storeConfig, cards, (id) => this.getCategoryContent(id));
+    this.catalogue = catalogue;
+    selector.append(catalogue.visualElement);
 
-    const operations = this.cards.operations;
+    const operations = cards.operations;
     this.detailCard.init(
       this.storeConfig,
       operations.addToCart,
@@ -164,18 +108,9 @@ export class StoreComponent implements Disposable {
     this.order.init(instanceId, appState.globalDeviceId, this.storeConfig, () => this.store.reset());
     selector.append(this.order.visualElement);
 
-    this.searchField = this.owned.add(ui.searchField(this.searchBox, { placeholder: storeText('catalog_search') }));
-    const background = appState.mainConfig.theme.catalog_search_background;
-    if (typeof background === 'string' && background !== '') {
-      // Through the style object a server colour is one property's value; an invalid one is dropped.
-      this.searchField.el.style.setProperty('background-color', background);
-    }
-    const input = this.searchField.input;
-    this.owned.listen(input, 'keyup', (event) => {
-      const key = event as KeyboardEvent;
-      if ((key.keyCode === ENTER_KEY_CODE || key.key === 'Enter') && input.value !== '') this.search(input.value);
-    });
-    this.searchBox.hidden = this.storeConfig.settings.showSearch !== true;
+    this.searchField = this.owned.add(
+      createCatalogueSearchField(catalogue.searchBox, storeText('catalog_search'), (text) => this.search(text)),
+    );
 
     if (startWithCart) this.showCart();
     else if (searchQuery !== undefined && searchQuery !== '') this.search(searchQuery);
@@ -195,42 +130,30 @@ export class StoreComponent implements Disposable {
 
   /** Requests a category's content and shows it. */
   getCategoryContent(categoryId: number | string): void {
-    const params: Params = {
-      instance_id: this.curInstanceId,
-      device_id: appState.globalDeviceId,
-      category_id: categoryId,
-    };
-    const city = currentCityName();
-    serverGet('/shop/get-category-content', city === null ? params : { ...params, city })
-      .onDone((body) => {
-        const content = readCategoryContent(body);
+    requestCategoryContent(this.curInstanceId, categoryId)
+      .onDone((content) => {
         if (!content) {
           // An answer that cannot be read shows nothing, so no history entry may claim it did.
           this.store.dropBack();
           return;
         }
         this.updateHistory(categoryId);
-        this.refreshData(content);
+        this.showCatalogue((catalogue) => catalogue.showCategory(content));
       })
       .onFail((status) => this.failed(status));
   }
 
   /** Runs a search for `text` (as typed) and shows its results. */
   search(text: string): void {
-    serverGet('/shop/search-products', {
-      instance_id: this.curInstanceId,
-      device_id: appState.globalDeviceId,
-      query: text,
-    })
-      .onDone((body) => {
-        const products = readProductList(body);
+    requestSearch(this.curInstanceId, text)
+      .onDone((products) => {
         if (!products) {
           this.store.dropBack();
           return;
         }
         this.updateHistory(searchEntry(text));
         this.searchField?.deactivate();
-        this.refreshSearchData(products);
+        this.showCatalogue((catalogue) => catalogue.showSearchResults(products));
       })
       .onFail((status) => this.failed(status));
   }
@@ -290,13 +213,8 @@ export class StoreComponent implements Disposable {
 
   private requestProduct(productId: number | string): OneShot<void, string> {
     const shown = new OneShot<void, string>();
-    serverGet('/shop/get-products', {
-      instance_id: this.curInstanceId,
-      device_id: appState.globalDeviceId,
-      product_ids: [productId],
-    })
-      .onDone((body) => {
-        const products = readProductList(body);
+    requestProducts(this.curInstanceId, [productId])
+      .onDone((products) => {
         const product = products?.[0];
         if (!product) {
           // The server no longer has the product: nothing changes on screen.
@@ -330,95 +248,22 @@ export class StoreComponent implements Disposable {
     alertRequestFailure(status);
   }
 
-  private buildCatalogueView(): void {
-    this.categoryBlock.append(this.categoryList);
-    this.notFoundNote.textContent = storeText('no_search_results');
-    this.emptyNote.textContent = storeText('goods_empty');
-    this.notFoundNote.hidden = true;
-    this.emptyNote.hidden = true;
-    this.catalogueView.hidden = true;
-    this.catalogueView.append(this.searchBox, this.categoryBlock, this.productList, this.notFoundNote, this.emptyNote);
-  }
-
-  private clearCatalogue(): void {
-    this.categoryList.replaceChildren();
-    this.productList.replaceChildren();
-    this.notFoundNote.hidden = true;
-    this.emptyNote.hidden = true;
-  }
-
-  private refreshData(content: CategoryContent): void {
-    this.clearCatalogue();
-    let { categories, products } = content;
-    const city = currentCityName();
-    if (city !== null) {
-      categories = filterItemsByCity(categories, city);
-      products = filterItemsByCity(products, city);
-    }
-    for (const category of categories) this.categoryList.append(this.categoryEntry(category));
-    this.categoryBlock.hidden = categories.length === 0;
-    for (const product of products) this.productList.append(this.productCard(product));
-    this.emptyNote.hidden = categories.length > 0 || products.length > 0;
-    this.showView(this.catalogueView);
-  }
-
-  private refreshSearchData(products: Product[]): void {
-    this.clearCatalogue();
-    this.categoryBlock.hidden = true;
-    for (const product of products) this.productList.append(this.productCard(product));
-    this.notFoundNote.hidden = products.length > 0;
-    this.showView(this.catalogueView);
-  }
-
-  private productCard(product: Product): HTMLElement {
-    return (this.cards as ProductCardFactory).createProductCard(product);
-  }
-
-  private categoryEntry(category: Category): HTMLElement {
-    const { settings } = this.storeConfig;
-    const item = element('li', 'store-category');
-    const link = element('a', 'item-link item-content');
-    link.href = '#';
-    link.dataset.categoryId = String(category.id);
-    if (settings.showCategoryPhoto === true) {
-      const media = element('div', 'item-media');
-      const box = element('div', 'category-picture');
-      if (typeof category.image === 'string' && category.image !== '') {
-        const img = element('img', 'category-picture-img');
-        img.alt = '';
-        img.loading = 'lazy';
-        img.src = category.image;
-        box.append(img);
-      }
-      media.append(box);
-      link.append(media);
-    }
-    const inner = element('div', 'item-inner');
-    const title = element('div', 'item-title category-name');
-    // Names and descriptions are the shop's own markup.
-    title.innerHTML = String(category.name ?? '');
-    const description = element('div', 'item-after category-description');
-    description.innerHTML = String(category.description ?? '');
-    description.hidden = settings.showCategoryDescription !== true || description.innerHTML === '';
-    inner.append(title, description);
-    link.append(inner);
-    link.addEventListener('click', (event) => {
-      event.preventDefault();
-      this.getCategoryContent(category.id);
-    });
-    item.append(link);
-    return item;
+  private showCatalogue(draw: (catalogue: CatalogueView) => void): void {
+    const catalogue = this.catalogue;
+    if (!catalogue) return;
+    draw(catalogue);
+    this.showView(catalogue.visualElement);
   }
 
   /** Shows one of the four views and hides the others. */
   private showView(view: HTMLElement): void {
     for (const other of [
-      this.catalogueView,
+      this.catalogue?.visualElement,
       this.detailCard.visualElement,
       this.cart.visualElement,
       this.order.visualElement,
     ]) {
-      other.hidden = other !== view;
+      if (other) other.hidden = other !== view;
     }
     // Each screen starts at its top, as a new page would.
     if (this.container) this.container.scrollTop = 0;

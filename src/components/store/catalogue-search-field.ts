@@ -1,0 +1,39 @@
+import { appState } from '../../app/app-state';
+import { platform } from '../../app/services';
+import type { SearchField } from '../../platform/ui/ui';
+
+/** Key code of Enter, which web views without `key` on keyboard events still report. */
+const ENTER_KEY_CODE = 13;
+
+/**
+ * Builds a catalogue search field inside `container` (the main screen's and the store's): the
+ * toolkit's search field with the theme's search background, where releasing Enter over a
+ * non-empty text runs `onSearch` with the text as typed. Disposing removes the field's handler.
+ */
+export function createCatalogueSearchField(
+  container: HTMLElement,
+  placeholder: string,
+  onSearch: (text: string) => void,
+): SearchField {
+  const field = platform().ui.searchField(container, { placeholder });
+  const background = appState.mainConfig.theme.catalog_search_background;
+  if (typeof background === 'string' && background !== '') {
+    // Through the style object a server colour is one property's value; an invalid one is dropped.
+    field.el.style.setProperty('background-color', background);
+  }
+  const onKeyUp = (event: Event): void => {
+    const key = event as KeyboardEvent;
+    const text = field.input.value;
+    if ((key.keyCode === ENTER_KEY_CODE || key.key === 'Enter') && text !== '') onSearch(text);
+  };
+  field.input.addEventListener('keyup', onKeyUp);
+  return {
+    el: field.el,
+    input: field.input,
+    deactivate: () => field.deactivate(),
+    dispose: () => {
+      field.input.removeEventListener('keyup', onKeyUp);
+      field.dispose();
+    },
+  };
+}

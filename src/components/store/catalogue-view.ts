@@ -1,0 +1,105 @@
+import { currentCityName } from '../../app/city';
+import { filterItemsByCity } from './city-filter';
+import { element } from './dom';
+import type { ProductCardFactory } from './product-card';
+import type { CategoryContent } from './store-api';
+import { storeText } from './store-l10n';
+import type { Category, Product, StoreConfig } from './store-types';
+
+/**
+ * The store's catalogue screen: the search box, a category's subcategories and products, or a
+ * search's results, with the notes for an empty category and a search without results.
+ */
+export class CatalogueView {
+  /** The view's element; the store appends it and shows or hides it. */
+  readonly visualElement = element('div', 'store-view store-catalogue-view');
+  /** Where the store puts its search field. */
+  readonly searchBox = element('div', 'store-search');
+  private readonly categoryList = element('ul', 'store-category-list');
+  private readonly categoryBlock = element('div', 'list store-categories');
+  private readonly productList = element('div', 'store-products');
+  private readonly notFoundNote = element('div', 'store-note store-not-found');
+  private readonly emptyNote = element('div', 'store-note store-empty');
+
+  /** `openCategory` runs when a category entry is tapped. */
+  constructor(
+    private readonly config: StoreConfig,
+    private readonly cards: ProductCardFactory,
+    private readonly openCategory: (categoryId: number) => void,
+  ) {
+    this.categoryBlock.append(this.categoryList);
+    this.notFoundNote.textContent = storeText('no_search_results');
+    this.emptyNote.textContent = storeText('goods_empty');
+    this.notFoundNote.hidden = true;
+    this.emptyNote.hidden = true;
+    this.visualElement.hidden = true;
+    this.searchBox.hidden = config.settings.showSearch !== true;
+    this.visualElement.append(this.searchBox, this.categoryBlock, this.productList, this.notFoundNote, this.emptyNote);
+  }
+
+  /** Shows a category's content, without what is not offered in the current city. */
+  showCategory(content: CategoryContent): void {
+    this.clear();
+    let { categories, products } = content;
+    const city = currentCityName();
+    if (city !== null) {
+      categories = filterItemsByCity(categories, city);
+      products = filterItemsByCity(products, city);
+    }
+    for (const category of categories) this.categoryList.append(this.categoryEntry(category));
+    this.categoryBlock.hidden = categories.length === 0;
+    for (const product of products) this.productList.append(this.cards.createProductCard(product));
+    this.emptyNote.hidden = categories.length > 0 || products.length > 0;
+  }
+
+  /** Shows a search's results, or the note that there are none. */
+  showSearchResults(products: readonly Product[]): void {
+    this.clear();
+    this.categoryBlock.hidden = true;
+    for (const product of products) this.productList.append(this.cards.createProductCard(product));
+    this.notFoundNote.hidden = products.length > 0;
+  }
+
+  private clear(): void {
+    this.categoryList.replaceChildren();
+    this.productList.replaceChildren();
+    this.notFoundNote.hidden = true;
+    this.emptyNote.hidden = true;
+  }
+
+  private categoryEntry(category: Category): HTMLElement {
+    const { settings } = this.config;
+    const item = element('li', 'store-category');
+    const link = element('a', 'item-link item-content');
+    link.href = '#';
+    link.dataset.categoryId = String(category.id);
+    if (settings.showCategoryPhoto === true) {
+      const media = element('div', 'item-media');
+      const box = element('div', 'category-picture');
+      if (typeof category.image === 'string' && category.image !== '') {
+        const img = element('img', 'category-picture-img');
+        img.alt = '';
+        img.loading = 'lazy';
+        img.src = category.image;
+        box.append(img);
+      }
+      media.append(box);
+      link.append(media);
+    }
+    const inner = element('div', 'item-inner');
+    const title = element('div', 'item-title category-name');
+    // Names and descriptions are the shop's own markup.
+    title.innerHTML = String(category.name ?? '');
+    const description = element('div', 'item-after category-description');
+    description.innerHTML = String(category.description ?? '');
+    description.hidden = settings.showCategoryDescription !== true || description.innerHTML === '';
+    inner.append(title, description);
+    link.append(inner);
+    link.addEventListener('click', (event) => {
+      event.preventDefault();
+      this.openCategory(category.id);
+    });
+    item.append(link);
+    return item;
+  }
+}

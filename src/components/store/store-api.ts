@@ -1,0 +1,100 @@
+import { appState } from '../../app/app-state';
+import { currentCityName } from '../../app/city';
+import { parseJson, serverGet } from '../../app/server-api';
+import type { Params } from '../../platform/http/http';
+import { OneShot } from '../../platform/one-shot';
+import type { Category, Product, StoreConfig } from './store-types';
+
+/**
+ * Reads the store configuration text; `settings` is always a record and `payments` defaults to a
+ * cash-only list, so every part of the store can read them without checks.
+ */
+export function parseStoreConfig(config: string): StoreConfig {
+  const parsed = parseJson<unknown>(config);
+  const record = (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? parsed : {}) as Record<
+    string,
+    unknown
+  >;
+  const settings = record.settings;
+  return {
+    ...record,
+    settings: typeof settings === 'object' && settings !== null && !Array.isArray(settings) ? settings : {},
+    storeCurrency: typeof record.storeCurrency === 'string' ? record.storeCurrency : '',
+    payments: Array.isArray(record.payments) ? record.payments : [{ id: 'cash', name: '' }],
+  } as StoreConfig;
+}
+
+/** A category's content as the server sends it. */
+export interface CategoryContent {
+  categories: Category[];
+  products: Product[];
+}
+
+/** Reads a category's content; undefined when the body is not a JSON object. Missing lists are empty. */
+export function readCategoryContent(body: string): CategoryContent | undefined {
+  const data = parseJson<Partial<CategoryContent>>(body);
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+  return {
+    categories: Array.isArray(data.categories) ? data.categories : [],
+    products: Array.isArray(data.products) ? data.products : [],
+  };
+}
+
+/** Reads a list of products or categories; undefined when the body is not a JSON list. */
+export function readItemList<T extends Product | Category>(body: string): T[] | undefined {
+  const data = parseJson<unknown>(body);
+  return Array.isArray(data) ? (data as T[]) : undefined;
+}
+
+/**
+ * A store request: resolves with the answer as read, undefined when the answer cannot be read, and
+ * fails with the request's status text.
+ */
+export type StoreAnswer<T> = OneShot<T | undefined, string>;
+
+function ask<T>(path: string, params: Params, read: (body: string) => T | undefined): StoreAnswer<T> {
+  const answer = new OneShot<T | undefined, string>();
+  serverGet(path, params)
+    .onDone((body) => answer.resolve(read(body)))
+    .onFail((status) => answer.fail(status));
+  return answer;
+}
+
+/** The parameters every store request carries, and the current city when one is known. */
+function withCity(params: Params): Params {
+  const city = currentCityName();
+  return city === null ? params : { ...params, city };
+}
+
+/** The content of category `categoryId` (0: the root) of shop `instanceId`, for the current city. */
+export function requestCategoryContent(instanceId: number, categoryId: number | string): StoreAnswer<CategoryContent> {
+  const params = { instance_id: instanceId, device_id: appState.globalDeviceId, category_id: categoryId };
+  return ask('/shop/get-category-content', withCity(params), readCategoryContent);
+}
+
+/** The subcategories of category `categoryId`, as the catalogue tree asks for them in `mode`. */
+export function requestCategoryLevel(
+  instanceId: number | string,
+  categoryId: number,
+  mode: unknown,
+): StoreAnswer<Category[]> {
+  const params: Params = {
+    instance_id: instanceId,
+    device_id: appState.globalDeviceId,
+    category_id: categoryId,
+    mode: typeof mode === 'string' || typeof mode === 'number' ? mode : '',
+  };
+  return ask('/shop/get-category-content', withCity(params), readItemList<Category>);
+}
+
+/** The products found for `text`, as typed. */
+export function requestSearch(instanceId: number, text: string): StoreAnswer<Product[]> {
+  const params = { instance_id: instanceId, device_id: appState.globalDeviceId, query: text };
+  return ask('/shop/search-products', params, readItemList<Product>);
+}
+
+/** The products `productIds`, those the server still has. */
+export function requestProducts(instanceId: number, productIds: readonly (number | string)[]): StoreAnswer<Product[]> {
+  const params = { instance_id: instanceId, device_id: appState.globalDeviceId, product_ids: productIds };
+  return ask('/shop/get-products', params, readItemList<Product>);
+}
