@@ -58,7 +58,7 @@ test.describe('product detail card', () => {
     await openApp({ preview: true, query: `page=${SHOP}` });
     await openDetailCard(page);
     await page.locator('.detail-carousel .zoom-control').first().click();
-    await expect.poll(() => alerts).toEqual(['Увеличение работает только на телефона']);
+    await expect.poll(() => alerts).toEqual(['Увеличение работает только на телефонах']);
     await expect(page.locator('.zoom-layer')).toHaveCount(0);
   });
 });

@@ -120,10 +120,10 @@ test.describe('cart changes from a list card', () => {
     expect(update?.method).toBe('POST');
     expect(update?.params.get('product_id')).toBe('231');
     expect(update?.params.get('product_count')).toBe('1');
-    const badges = page.locator('.view-main .basket-count');
+    const badges = page.locator('.view-main .cart-count');
     expect(await badges.count()).toBeGreaterThan(0);
     for (const badge of await badges.all()) await expect(badge).toHaveText('1');
-    await expect(page.locator('.view-main .page-current .basket-count')).toBeVisible();
+    await expect(page.locator('.view-main .page-current .cart-count')).toBeVisible();
   });
 
   test('a failed update changes nothing and shows the status text', async ({ page, server, openApp }) => {
@@ -137,7 +137,7 @@ test.describe('cart changes from a list card', () => {
     await expect(page.locator('.dialog .dialog-text')).toHaveText(/503|Service Unavailable/);
     await expect(card.locator('.add-to-cart-button')).toBeVisible();
     await expect(card.locator('.quantity-control')).toBeHidden();
-    await expect(page.locator('.view-main .page-current .basket-count')).toBeHidden();
+    await expect(page.locator('.view-main .page-current .cart-count')).toBeHidden();
     expect(server.requests.filter((r) => r.path === '/shop/get-basket-items-count').length).toBeGreaterThan(0);
   });
 });

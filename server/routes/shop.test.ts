@@ -132,7 +132,7 @@ describe('shop routes', () => {
       expect(res.json().map((p: { id: number }) => p.id)).toEqual(ids);
     });
 
-    it('answers the products asked for, in the order asked, with this device’s basket counts', async () => {
+    it('answers the products asked for, in the order asked, with this device’s cart counts', async () => {
       await update({ instance_id: SHOP, device_id: 'd1', product_id: 11, product_count: 3 });
       const res = await get(
         `/shop/get-products?instance_id=${SHOP}&device_id=d1&product_ids[]=11&product_ids[]=404&product_ids[]=10`,

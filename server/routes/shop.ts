@@ -100,16 +100,16 @@ function categoryRecord(category: CategoryData) {
   };
 }
 
-type BasketCounts = Map<number, number>;
+type CartCounts = Map<number, number>;
 
-function basketCounts(ctx: ServerContext, instanceId: number, deviceId: string): BasketCounts {
+function cartCounts(ctx: ServerContext, instanceId: number, deviceId: string): CartCounts {
   const rows = ctx.db
     .prepare('SELECT product_id, count FROM baskets WHERE instance_id = ? AND device_id = ?')
     .all(instanceId, deviceId) as { product_id: number; count: number }[];
   return new Map(rows.map((row) => [row.product_id, row.count]));
 }
 
-function productRecord(shop: ShopData, product: ProductData, counts: BasketCounts) {
+function productRecord(shop: ShopData, product: ProductData, counts: CartCounts) {
   const byId = new Map(shop.products.map((p) => [p.id, p]));
   return {
     id: product.id,
@@ -203,7 +203,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         })),
       );
     }
-    const counts = basketCounts(ctx, instanceId, deviceId);
+    const counts = cartCounts(ctx, instanceId, deviceId);
     return sendJson(reply, {
       categories: children.map(categoryRecord),
       products: shop.products
@@ -219,7 +219,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const query = requireText(params, 'query', { allowEmpty: true }).trim().toLocaleLowerCase('ru');
     const shop = shopOf(ctx, instanceId);
     if (query === '') return sendJson(reply, []);
-    const counts = basketCounts(ctx, instanceId, deviceId);
+    const counts = cartCounts(ctx, instanceId, deviceId);
     const found = shop.products.filter((p) =>
       `${plainText(p.name)} ${plainText(p.description ?? '')}`.toLocaleLowerCase('ru').includes(query),
     );
@@ -235,7 +235,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const deviceId = deviceOf(params);
     const ids = intList(params, 'product_ids');
     const shop = shopOf(ctx, instanceId);
-    const counts = basketCounts(ctx, instanceId, deviceId);
+    const counts = cartCounts(ctx, instanceId, deviceId);
     const byId = new Map(shop.products.map((p) => [p.id, p]));
     return sendJson(
       reply,

@@ -8,7 +8,7 @@ export interface AppState {
   /** The device id sent with store requests; "userId: 849" in a preview run. */
   globalDeviceId: string;
   /** Number of items in the cart, as last reported by the server. */
-  basketCount: number;
+  cartCount: number;
 }
 
 /** An empty main configuration, in force until start-up has read the real one. */
@@ -34,7 +34,7 @@ export const appState: AppState = {
   mainConfig: emptyMainConfig(),
   shopInstance: null,
   globalDeviceId: '',
-  basketCount: 0,
+  cartCount: 0,
 };
 
 /** Puts the state back as before start-up, for tests. */
@@ -42,5 +42,5 @@ export function resetAppState(): void {
   appState.mainConfig = emptyMainConfig();
   appState.shopInstance = null;
   appState.globalDeviceId = '';
-  appState.basketCount = 0;
+  appState.cartCount = 0;
 }

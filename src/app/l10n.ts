@@ -47,7 +47,7 @@ l10n.register('common', {
   'ru-RU': {
     main_page: 'Главная страница',
     loading: 'Загрузка...',
-    basket: 'Корзина',
+    cart: 'Корзина',
     search_catalog: 'Поиск по каталогу',
     shop: 'Каталог товаров',
     enter_city: 'Введите город',
@@ -66,7 +66,7 @@ l10n.register('common', {
   'en-US': {
     main_page: 'Main Page',
     loading: 'Loading...',
-    basket: 'Cart',
+    cart: 'Cart',
     search_catalog: 'Search in catalog',
     shop: 'Catalog',
     enter_city: 'Enter city',

@@ -99,10 +99,10 @@ export function buildPageContexts(
   shopInstance: Instance | null,
   showCart: boolean,
 ): PageContextTable {
-  const basketVisible = shopInstance !== null && showCart === true;
+  const cartVisible = shopInstance !== null && showCart === true;
   const table: PageContextTable = {};
   for (const instance of instances) {
-    table[instance.href] = pageContext({ Title: instance.text, Num: instance.id, IsBasketVisible: basketVisible });
+    table[instance.href] = pageContext({ Title: instance.text, Num: instance.id, IsCartVisible: cartVisible });
   }
   return table;
 }

@@ -100,7 +100,7 @@ describe('start-up', () => {
     expect(fake.ui.appOptions?.contextTable['18583.html']).toEqual({
       Title: 'Shop',
       Num: 18583,
-      IsBasketVisible: true,
+      IsCartVisible: true,
     });
     expect(fake.ui.busyLog).toEqual(['show:Loading...', 'hide']);
     expect(order).toEqual(['appReady after renderSideMenu,applyHeaderMode']);
@@ -124,7 +124,7 @@ describe('start-up', () => {
     expect(appState.shopInstance).toBeNull();
     expect(calls).toContain('hideMainCart');
     expect(calls).not.toContain('initShopFunctional');
-    expect(fake.ui.appOptions?.contextTable['18837.html'].IsBasketVisible).toBe(false);
+    expect(fake.ui.appOptions?.contextTable['18837.html'].IsCartVisible).toBe(false);
     fake.ui.initPage('18837');
     expect(calls).toContain('initBackEvent:18837');
     expect(calls).not.toContain('initShopFunctional:18837');

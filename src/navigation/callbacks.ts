@@ -36,7 +36,7 @@ export function openSlider(reference: unknown): void {
       ui.loadPage(
         shop,
         { searchQuery: banner.searchStr ?? '' },
-        pageContext({ Title: banner.offerName ?? '', IsBasketVisible: true }),
+        pageContext({ Title: banner.offerName ?? '', IsCartVisible: true }),
       );
       return;
     case 'slider-external-url':
@@ -50,7 +50,7 @@ export function openSlider(reference: unknown): void {
       ui.loadPage(
         shop,
         { category_id: banner.categoryID ?? '' },
-        pageContext({ Title: appState.shopInstance?.text ?? '', IsBasketVisible: true }),
+        pageContext({ Title: appState.shopInstance?.text ?? '', IsCartVisible: true }),
       );
       return;
     case 'slider-offer':
@@ -58,7 +58,7 @@ export function openSlider(reference: unknown): void {
       ui.loadPage(
         shop,
         { productId: banner.offerID ?? '' },
-        pageContext({ Title: banner.offerName ?? '', IsBasketVisible: true }),
+        pageContext({ Title: banner.offerName ?? '', IsCartVisible: true }),
       );
       return;
     case 'slider-open-new': {

@@ -11,7 +11,7 @@ const APP_ICON = `<img class="navbar-app-icon" alt="" width="38" height="38" hid
 
 /** The cart area: the count badge (hidden at first) and the cart link. */
 export const CART_AREA = `<div class="cart-area">
-  <span class="badge basket-count" hidden>0</span>
+  <span class="badge cart-count" hidden>0</span>
   <a href="#" class="link icon-only cart-link" aria-label="Cart">
     <svg class="cart-glyph" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true"><path d="M7 18a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm10 0a2 2 0 1 0 0 4 2 2 0 0 0 0-4zM5.2 4l.9 2H21l-3.6 7.5a2 2 0 0 1-1.8 1.1H8.1l-1 1.8V17h12v-2H9.4l.9-1.6h6.8L21 5H6.2l-.9-2H2v2h2z"/></svg>
   </a>
@@ -36,9 +36,9 @@ const index: PageTemplate = () => `<div class="page page-index" data-name="index
 
 function instancePage(name: string): PageTemplate {
   return (context: PageContext) => {
-    const { Title, IsBasketVisible } = readPageContext(context);
+    const { Title, IsCartVisible } = readPageContext(context);
     return `<div class="page page-instance" data-name="${name}">
-  ${navbar(APP_ICON, Title ?? '', IsBasketVisible === true ? CART_AREA : '')}
+  ${navbar(APP_ICON, Title ?? '', IsCartVisible === true ? CART_AREA : '')}
   <div class="page-content"></div>
 </div>`;
   };

@@ -112,7 +112,7 @@ function renderLevel(
           ui.loadPage(
             pageNameOf(shop.href),
             { category_id: category.id },
-            pageContext({ Title: name, IsBasketVisible: true }),
+            pageContext({ Title: name, IsCartVisible: true }),
           );
         },
       }),

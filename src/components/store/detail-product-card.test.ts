@@ -135,7 +135,7 @@ describe('zoom', () => {
     fake.device.address = 'https://platform.test/app/2125/index.html';
     const { el } = built(product());
     q(el, '.zoom-control').click();
-    expect(fake.device.systemAlerts).toEqual(['Увеличение работает только на телефона']);
+    expect(fake.device.systemAlerts).toEqual(['Увеличение работает только на телефонах']);
     expect(document.querySelector('.zoom-layer')).toBeNull();
   });
 

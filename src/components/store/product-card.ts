@@ -104,7 +104,7 @@ export interface CardOperations {
 }
 
 /** The quantity the card's cart controls start from. */
-function basketCountOf(product: Product): number {
+function cartCountOf(product: Product): number {
   const count = Number(product.basket_count ?? 0);
   return Number.isFinite(count) && count > 0 ? Math.trunc(count) : 0;
 }
@@ -119,9 +119,9 @@ export function createCardOperations(cart: CartUpdater, favorites: FavoritesList
     });
   };
   return {
-    addToCart: (product, onChanged) => send(product, basketCountOf(product) + 1, onChanged),
+    addToCart: (product, onChanged) => send(product, cartCountOf(product) + 1, onChanged),
     removeFromCart: (product, onChanged) => {
-      const count = basketCountOf(product);
+      const count = cartCountOf(product);
       // "-" only shows above zero; a stray tap must not send a negative quantity.
       if (count > 0) send(product, count - 1, onChanged);
     },
@@ -168,7 +168,7 @@ export function createCartControls(product: Product, config: StoreConfig, operat
 
   const showCart = config.settings?.showCart === true;
   const render = (): void => {
-    const count = basketCountOf(product);
+    const count = cartCountOf(product);
     // A product already in the cart shows its quantity even where the shop offers no cart button.
     quantity.hidden = count === 0;
     value.textContent = String(count);

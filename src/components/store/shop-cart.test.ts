@@ -4,7 +4,7 @@ import { appState, resetAppState } from '../../app/app-state';
 import { setPlatform } from '../../app/services';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
 import type { PageInfo } from '../../platform/ui/ui';
-import { updateBasketCount } from './basket-badge';
+import { updateCartCount } from './cart-badge';
 import { ShopCart } from './shop-cart';
 
 let fake: FakePlatform;
@@ -12,8 +12,8 @@ let fake: FakePlatform;
 /** Two pages, each with its navigation bar's badge, hidden as the templates have them. */
 function pages(): [PageInfo, PageInfo] {
   document.body.innerHTML = `
-    <div class="page" data-name="index"><span class="badge basket-count" hidden>0</span></div>
-    <div class="page" data-name="18583"><span class="badge basket-count" hidden>0</span></div>`;
+    <div class="page" data-name="index"><span class="badge cart-count" hidden>0</span></div>
+    <div class="page" data-name="18583"><span class="badge cart-count" hidden>0</span></div>`;
   const els = [...document.querySelectorAll<HTMLElement>('.page')];
   return els.map((el) => ({ name: el.dataset.name ?? '', query: {}, el, context: {}, own: (item) => item })) as [
     PageInfo,
@@ -22,7 +22,7 @@ function pages(): [PageInfo, PageInfo] {
 }
 
 const badges = () =>
-  [...document.querySelectorAll<HTMLElement>('.basket-count')].map((b) => (b.hidden ? 'hidden' : b.textContent));
+  [...document.querySelectorAll<HTMLElement>('.cart-count')].map((b) => (b.hidden ? 'hidden' : b.textContent));
 
 beforeEach(() => {
   fake = createFakePlatform();
@@ -41,25 +41,25 @@ describe('cart badge', () => {
   ])('a count of %j shows %j on every page', (body, shown, count) => {
     pages();
     fake.http.on('/shop/get-basket-items-count', body);
-    updateBasketCount();
+    updateCartCount();
     expect(badges()).toEqual(shown);
-    expect(appState.basketCount).toBe(count);
+    expect(appState.cartCount).toBe(count);
     expect(fake.http.requests[0].params).toEqual({ instance_id: 18583, device_id: 'device-1' });
   });
 
   it('updates only the given page', () => {
     const [, shop] = pages();
     fake.http.on('/shop/get-basket-items-count', '4');
-    updateBasketCount(shop);
+    updateCartCount(shop);
     expect(badges()).toEqual(['hidden', '4']);
   });
 
   it('hides a badge again when the count falls to 0', () => {
     pages();
     fake.http.on('/shop/get-basket-items-count', '2');
-    updateBasketCount();
+    updateCartCount();
     fake.http.on('/shop/get-basket-items-count', '0');
-    updateBasketCount();
+    updateCartCount();
     expect(badges()).toEqual(['hidden', 'hidden']);
   });
 
@@ -69,18 +69,18 @@ describe('cart badge', () => {
   ])('asks nothing when %s', (_name, arrange) => {
     pages();
     arrange();
-    updateBasketCount();
+    updateCartCount();
     expect(fake.http.requests).toEqual([]);
   });
 
   it('keeps the badges on a failure or a body that is not a count, alerting only the failure', () => {
     pages();
     fake.http.on('/shop/get-basket-items-count', '5');
-    updateBasketCount();
+    updateCartCount();
     fake.http.on('/shop/get-basket-items-count', 'five');
-    updateBasketCount();
+    updateCartCount();
     fake.http.failOn('/shop/get-basket-items-count', 'Bad Gateway');
-    updateBasketCount();
+    updateCartCount();
     expect(badges()).toEqual(['5', '5']);
     expect(fake.ui.alerts.map((a) => a.text)).toEqual(['Bad Gateway']);
   });

@@ -1,5 +1,5 @@
 import { alertRequestFailure, serverPost } from '../../app/server-api';
-import { updateBasketCount } from './basket-badge';
+import { updateCartCount } from './cart-badge';
 import type { CartUpdater, StoreConfig } from './store-types';
 
 /**
@@ -46,7 +46,7 @@ export class ShopCart implements CartUpdater {
     })
       .onDone(() => {
         callback();
-        updateBasketCount();
+        updateCartCount();
       })
       .onFail(alertRequestFailure);
   }

@@ -11,7 +11,7 @@ let fake: FakePlatform;
 
 function indexPage(): PageInfo {
   document.body.innerHTML = `<div class="page" data-name="index">
-    <span class="badge basket-count" hidden>0</span><a href="#" class="cart-link">cart</a>
+    <span class="badge cart-count" hidden>0</span><a href="#" class="cart-link">cart</a>
     <div class="page-content"><div class="main-search" hidden></div></div></div>`;
   const el = document.querySelector<HTMLElement>('.page') as HTMLElement;
   return { name: 'index', query: {}, el, context: {}, own: (item) => item };
@@ -49,7 +49,7 @@ describe('shop entrances', () => {
     expect(fake.ui.loaded).toEqual([]);
     enter('<b>улун</b>');
     expect(fake.ui.loaded).toEqual([
-      { name: '18583', query: { searchQuery: '<b>улун</b>' }, context: { Title: 'Catalog', IsBasketVisible: true } },
+      { name: '18583', query: { searchQuery: '<b>улун</b>' }, context: { Title: 'Catalog', IsCartVisible: true } },
     ]);
     expect(fake.ui.searchFields[0].deactivations).toBe(1);
   });
@@ -67,8 +67,8 @@ describe('shop entrances', () => {
     initShopFunctional();
     (document.querySelector('.cart-link') as HTMLElement).click();
     expect(fake.ui.loaded).toEqual([
-      { name: '18583', query: { openCart: 'true' }, context: { Title: 'Cart', IsBasketVisible: true } },
+      { name: '18583', query: { openCart: 'true' }, context: { Title: 'Cart', IsCartVisible: true } },
     ]);
-    expect(document.querySelector<HTMLElement>('.basket-count')?.textContent).toBe('2');
+    expect(document.querySelector<HTMLElement>('.cart-count')?.textContent).toBe('2');
   });
 });

@@ -4,7 +4,7 @@ import { pageContext } from '../../app/page-context';
 import { platform } from '../../app/services';
 import { pageNameOf } from '../../platform/ui/page-address';
 import type { SearchField, PageInfo } from '../../platform/ui/ui';
-import { updateBasketCount } from './basket-badge';
+import { updateCartCount } from './cart-badge';
 import { createCatalogueSearchField } from './catalogue-search-field';
 
 /** The main screen's catalogue search field once it has been set up, and the container it is in. */
@@ -30,7 +30,7 @@ function setUpMainSearch(root: ParentNode, page?: PageInfo): void {
     platform().ui.loadPage(
       name,
       { searchQuery: text },
-      pageContext({ Title: l10n.t('common', 'shop'), IsBasketVisible: true }),
+      pageContext({ Title: l10n.t('common', 'shop'), IsCartVisible: true }),
     );
     field.deactivate();
   });
@@ -49,7 +49,7 @@ function setUpCartLinks(root: ParentNode): void {
       platform().ui.loadPage(
         name,
         { openCart: 'true' },
-        pageContext({ Title: l10n.t('common', 'basket'), IsBasketVisible: true }),
+        pageContext({ Title: l10n.t('common', 'cart'), IsCartVisible: true }),
       );
     });
   }
@@ -63,7 +63,7 @@ export function initShopFunctional(page?: PageInfo): void {
   const root: ParentNode = page ? page.el : document;
   setUpMainSearch(root, page);
   setUpCartLinks(root);
-  updateBasketCount(page);
+  updateCartCount(page);
 }
 
 /** Forgets the main screen's search field, for tests. */

@@ -218,7 +218,7 @@ describe('navigation history and the back key', () => {
     render({ category_id: '5' });
     store.showCart();
     expect(visibleView()).toContain('store-cart-view');
-    expect(store.history).toEqual(['5', 'basket']);
+    expect(store.history).toEqual(['5', 'cart']);
     fake.device.pressBack();
     expect(store.history).toEqual(['5']);
     expect(visibleView()).toContain('store-catalogue-view');
@@ -229,9 +229,9 @@ describe('navigation history and the back key', () => {
     render();
     store.showCart();
     store.showOrder(2, 300);
-    expect(store.history).toEqual([0, 'basket', 'order']);
+    expect(store.history).toEqual([0, 'cart', 'order']);
     fake.device.pressBack();
-    expect(store.history).toEqual([0, 'basket']);
+    expect(store.history).toEqual([0, 'cart']);
   });
 });
 

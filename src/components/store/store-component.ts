@@ -14,7 +14,7 @@ import { ShopCart } from './shop-cart';
 import { ShopOrder } from './shop-order';
 import { parseStoreConfig, requestCategoryContent, requestProducts, requestSearch } from './store-api';
 import {
-  BASKET_ENTRY,
+  CART_ENTRY,
   ORDER_ENTRY,
   StoreHistory,
   historyTarget,
@@ -170,7 +170,7 @@ export class StoreComponent implements Disposable {
   /** Shows the cart view at once; the cart fetches its content itself. */
   showCart(): void {
     this.cart.refreshCart();
-    this.updateHistory(BASKET_ENTRY);
+    this.updateHistory(CART_ENTRY);
     this.showView(this.cart.visualElement);
   }
 
@@ -193,7 +193,7 @@ export class StoreComponent implements Disposable {
     this.store.startBack();
     const target = historyTarget(previous);
     switch (target.kind) {
-      case 'basket':
+      case 'cart':
         this.showCart();
         break;
       case 'product':

@@ -37,13 +37,13 @@ describe('store history', () => {
   });
 
   it('gives the entry before the current one as the back target, none below two entries', () => {
-    expect(historyOf(0, 'basket').previous).toBe(0);
+    expect(historyOf(0, 'cart').previous).toBe(0);
     expect(historyOf(0).previous).toBeUndefined();
     expect(new StoreHistory().previous).toBeUndefined();
   });
 
   it('reset empties the history and forgets a pending back step', () => {
-    const history = historyOf(0, 'basket', 'order');
+    const history = historyOf(0, 'cart', 'order');
     history.startBack();
     history.reset();
     expect(history.history).toEqual([]);
@@ -54,7 +54,7 @@ describe('store history', () => {
   it.each([
     [0, { kind: 'category', categoryId: 0 }],
     ['12', { kind: 'category', categoryId: '12' }],
-    ['basket', { kind: 'basket' }],
+    ['cart', { kind: 'cart' }],
     ['order', { kind: 'order' }],
     ['product:42', { kind: 'product', productId: 42 }],
     ['search:', { kind: 'search', text: '' }],

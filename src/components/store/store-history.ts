@@ -1,10 +1,10 @@
 /**
  * One screen of the store's own navigation history: a category id (a number, or the text the page's
- * query gave), "basket", "order", "product:" + id, or "search:" + the search text.
+ * query gave), "cart", "order", "product:" + id, or "search:" + the search text.
  */
 export type HistoryEntry = number | string;
 
-export const BASKET_ENTRY = 'basket';
+export const CART_ENTRY = 'cart';
 export const ORDER_ENTRY = 'order';
 const PRODUCT_PREFIX = 'product:';
 const SEARCH_PREFIX = 'search:';
@@ -22,7 +22,7 @@ export function searchEntry(text: string): string {
 /** What a history entry stands for. */
 export type HistoryTarget =
   | { kind: 'category'; categoryId: number | string }
-  | { kind: 'basket' }
+  | { kind: 'cart' }
   | { kind: 'order' }
   | { kind: 'product'; productId: number }
   | { kind: 'search'; text: string };
@@ -30,7 +30,7 @@ export type HistoryTarget =
 /** Reads a history entry back into the screen it stands for. */
 export function historyTarget(entry: HistoryEntry): HistoryTarget {
   if (typeof entry === 'number') return { kind: 'category', categoryId: entry };
-  if (entry === BASKET_ENTRY) return { kind: 'basket' };
+  if (entry === CART_ENTRY) return { kind: 'cart' };
   if (entry === ORDER_ENTRY) return { kind: 'order' };
   if (entry.startsWith(PRODUCT_PREFIX))
     return { kind: 'product', productId: parseInt(entry.slice(PRODUCT_PREFIX.length), 10) };

@@ -18,7 +18,7 @@ l10n.register(STORE_SECTION, {
     description: 'Описание',
     characteristics: 'Характеристики',
     also_buy_with_product: 'С этим товаром покупают',
-    zoom_work_only_on_phones: 'Увеличение работает только на телефона',
+    zoom_work_only_on_phones: 'Увеличение работает только на телефонах',
     // Cart
     cart_empty: 'Корзина пуста',
     pc: 'шт.',

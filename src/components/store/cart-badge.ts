@@ -5,11 +5,11 @@ import type { PageInfo } from '../../platform/ui/ui';
 /** The count badges of one page, or of every page in the document. */
 function badgesOf(page?: PageInfo): HTMLElement[] {
   const root: ParentNode = page ? page.el : document;
-  return [...root.querySelectorAll<HTMLElement>('.basket-count')];
+  return [...root.querySelectorAll<HTMLElement>('.cart-count')];
 }
 
 /** Reads the count body: decimal digits only, anything else is not a count. */
-export function parseBasketCount(body: string): number | null {
+export function parseCartCount(body: string): number | null {
   const text = body.trim();
   return /^\d+$/.test(text) ? Number(text) : null;
 }
@@ -27,15 +27,15 @@ export function paintBadges(badges: readonly HTMLElement[], count: number): void
  * without a page, in the badges of every page that exists when the answer comes. Nothing is asked
  * when there is no shop or the main configuration does not show the count.
  */
-export function updateBasketCount(page?: PageInfo): void {
+export function updateCartCount(page?: PageInfo): void {
   const shop = appState.shopInstance;
   if (!shop || appState.mainConfig.showProductsCount !== true) return;
   serverGet('/shop/get-basket-items-count', { instance_id: shop.id, device_id: appState.globalDeviceId })
     .onDone((body) => {
-      const count = parseBasketCount(body);
+      const count = parseCartCount(body);
       // A body that is not a count says nothing about the cart: the badges keep what they show.
       if (count === null) return;
-      appState.basketCount = count;
+      appState.cartCount = count;
       paintBadges(badgesOf(page), count);
     })
     .onFail(alertRequestFailure);
