@@ -11,52 +11,7 @@ import {
   type ServerContext,
 } from '../context';
 import { productImageUrl } from '../images';
-
-/*
- * The catalogue comes from the data file `catalogue.json`: per shop instance id, its categories
- * and products. Pictures are named by seeds of the generated product pictures. In the data:
- *   category: { id, parent_id, name, description?, image?: seed, places?: [city, ...] | "JSON text" }
- *   product:  { id, category_id, name, price, old_price?, images?: [seed, ...] | image?: "JSON text",
- *               description?, show_short_description?, characteristics?: [{title, value}] | "JSON text",
- *               related?: [product id, ...], places?: [city, ...] | "JSON text" }
- * A value given as text is sent exactly as written, so a data set can hold an unreadable one on purpose.
- */
-
-interface CategoryData {
-  id: number;
-  parent_id: number;
-  name: string;
-  description?: string;
-  image?: string;
-  places?: unknown;
-}
-
-interface ProductData {
-  id: number;
-  category_id: number;
-  name: string;
-  price: number;
-  old_price?: number | string | null;
-  images?: string[];
-  image?: string;
-  description?: string;
-  show_short_description?: boolean;
-  characteristics?: unknown;
-  related?: number[];
-  places?: unknown;
-}
-
-interface ShopData {
-  categories: CategoryData[];
-  products: ProductData[];
-}
-
-function shopOf(ctx: ServerContext, instanceId: number): ShopData {
-  const catalogue = ctx.data.files.catalogue as Record<string, Partial<ShopData>> | undefined;
-  const shop = catalogue && Object.hasOwn(catalogue, String(instanceId)) ? catalogue[String(instanceId)] : undefined;
-  if (!shop) throw new NotFound('unknown shop');
-  return { categories: shop.categories ?? [], products: shop.products ?? [] };
-}
+import { parseCatalogue, type CategoryData, type ProductData, type ShopData } from './catalogue';
 
 /** A list-valued field as the app reads it: JSON text. Text in the data is passed on unchanged. */
 function asJsonText(value: unknown, empty: string): string {
@@ -102,15 +57,7 @@ function categoryRecord(category: CategoryData) {
 
 type CartCounts = Map<number, number>;
 
-function cartCounts(ctx: ServerContext, instanceId: number, deviceId: string): CartCounts {
-  const rows = ctx.db
-    .prepare('SELECT product_id, count FROM baskets WHERE instance_id = ? AND device_id = ?')
-    .all(instanceId, deviceId) as { product_id: number; count: number }[];
-  return new Map(rows.map((row) => [row.product_id, row.count]));
-}
-
 function productRecord(shop: ShopData, product: ProductData, counts: CartCounts) {
-  const byId = new Map(shop.products.map((p) => [p.id, p]));
   return {
     id: product.id,
     name: product.name,
@@ -122,7 +69,7 @@ function productRecord(shop: ShopData, product: ProductData, counts: CartCounts)
     basket_count: counts.get(product.id) ?? 0,
     characteristics: asJsonText(product.characteristics, '[]'),
     related_products: (product.related ?? [])
-      .map((id) => byId.get(id))
+      .map((id) => shop.productsById.get(id))
       .filter((p): p is ProductData => p !== undefined)
       .map((p) => ({ id: p.id, name: p.name, image: imageText(p) })),
     places: asJsonText(product.places, ''),
@@ -182,6 +129,29 @@ function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
 
 /** Shop routes: catalogue content, search, products by id, the server-side cart and the share page. */
 export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const catalogue = parseCatalogue(ctx.data.files.catalogue);
+  const shopOf = (instanceId: number): ShopData => {
+    const shop = catalogue.get(instanceId);
+    if (!shop) throw new NotFound('unknown shop');
+    return shop;
+  };
+  // Each statement is prepared once, when the server starts.
+  const statements = {
+    counts: ctx.db.prepare('SELECT product_id, count FROM baskets WHERE instance_id = ? AND device_id = ?'),
+    total: ctx.db.prepare(
+      'SELECT COALESCE(SUM(count), 0) AS total FROM baskets WHERE instance_id = ? AND device_id = ?',
+    ),
+    remove: ctx.db.prepare('DELETE FROM baskets WHERE instance_id = ? AND device_id = ? AND product_id = ?'),
+    set: ctx.db.prepare(
+      `INSERT INTO baskets (instance_id, device_id, product_id, count) VALUES (?, ?, ?, ?)
+       ON CONFLICT (instance_id, device_id, product_id) DO UPDATE SET count = excluded.count`,
+    ),
+  };
+  const cartCounts = (instanceId: number, deviceId: string): CartCounts => {
+    const rows = statements.counts.all(instanceId, deviceId) as { product_id: number; count: number }[];
+    return new Map(rows.map((row) => [row.product_id, row.count]));
+  };
+
   app.get('/shop/get-category-content', async (request, reply) => {
     const params = requestParams(request);
     const instanceId = requireInt(params, 'instance_id');
@@ -189,7 +159,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const categoryId = requireInt(params, 'category_id');
     const city = optionalText(params, 'city');
     const mode = optionalText(params, 'mode');
-    const shop = shopOf(ctx, instanceId);
+    const shop = shopOf(instanceId);
     const children = shop.categories.filter((c) => c.parent_id === categoryId && offeredIn(c.places, city));
     if (mode !== undefined) {
       // The side menu's form: the subcategories only, each telling whether it has subcategories.
@@ -203,7 +173,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         })),
       );
     }
-    const counts = cartCounts(ctx, instanceId, deviceId);
+    const counts = cartCounts(instanceId, deviceId);
     return sendJson(reply, {
       categories: children.map(categoryRecord),
       products: shop.products
@@ -217,9 +187,9 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const instanceId = requireInt(params, 'instance_id');
     const deviceId = deviceOf(params);
     const query = requireText(params, 'query', { allowEmpty: true }).trim().toLocaleLowerCase('ru');
-    const shop = shopOf(ctx, instanceId);
+    const shop = shopOf(instanceId);
     if (query === '') return sendJson(reply, []);
-    const counts = cartCounts(ctx, instanceId, deviceId);
+    const counts = cartCounts(instanceId, deviceId);
     const found = shop.products.filter((p) =>
       `${plainText(p.name)} ${plainText(p.description ?? '')}`.toLocaleLowerCase('ru').includes(query),
     );
@@ -234,13 +204,12 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const instanceId = requireInt(params, 'instance_id');
     const deviceId = deviceOf(params);
     const ids = intList(params, 'product_ids');
-    const shop = shopOf(ctx, instanceId);
-    const counts = cartCounts(ctx, instanceId, deviceId);
-    const byId = new Map(shop.products.map((p) => [p.id, p]));
+    const shop = shopOf(instanceId);
+    const counts = cartCounts(instanceId, deviceId);
     return sendJson(
       reply,
       ids
-        .map((id) => byId.get(id))
+        .map((id) => shop.productsById.get(id))
         .filter((p): p is ProductData => p !== undefined)
         .map((p) => productRecord(shop, p, counts)),
     );
@@ -250,9 +219,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const params = requestParams(request);
     const instanceId = requireInt(params, 'instance_id');
     const deviceId = deviceOf(params);
-    const row = ctx.db
-      .prepare('SELECT COALESCE(SUM(count), 0) AS total FROM baskets WHERE instance_id = ? AND device_id = ?')
-      .get(instanceId, deviceId) as { total: number };
+    const row = statements.total.get(instanceId, deviceId) as { total: number };
     return reply.type('text/plain; charset=utf-8').send(String(row.total));
   });
 
@@ -263,31 +230,19 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const productId = requireInt(params, 'product_id');
     const count = requireInt(params, 'product_count');
     if (count < 0) throw new BadRequest('parameter product_count must not be negative');
-    const shop = shopOf(ctx, instanceId);
-    if (!shop.products.some((p) => p.id === productId)) throw new BadRequest('unknown product');
-    if (count === 0) {
-      ctx.db
-        .prepare('DELETE FROM baskets WHERE instance_id = ? AND device_id = ? AND product_id = ?')
-        .run(instanceId, deviceId, productId);
-    } else {
-      ctx.db
-        .prepare(
-          `INSERT INTO baskets (instance_id, device_id, product_id, count) VALUES (?, ?, ?, ?)
-           ON CONFLICT (instance_id, device_id, product_id) DO UPDATE SET count = excluded.count`,
-        )
-        .run(instanceId, deviceId, productId, count);
-    }
+    const shop = shopOf(instanceId);
+    if (!shop.productsById.has(productId)) throw new BadRequest('unknown product');
+    if (count === 0) statements.remove.run(instanceId, deviceId, productId);
+    else statements.set.run(instanceId, deviceId, productId, count);
     return reply.type('text/plain; charset=utf-8').send('');
   });
 
   app.get('/shop/show-product', async (request, reply) => {
     const productId = requireInt(requestParams(request), 'product_id');
-    const catalogue = (ctx.data.files.catalogue ?? {}) as Record<string, Partial<ShopData>>;
-    for (const [instanceId, data] of Object.entries(catalogue)) {
-      const shop = { categories: data.categories ?? [], products: data.products ?? [] };
-      const product = shop.products.find((p) => p.id === productId);
+    for (const [instanceId, shop] of catalogue) {
+      const product = shop.productsById.get(productId);
       if (!product) continue;
-      const config = ctx.data.instances[instanceId] as { storeCurrency?: unknown } | undefined;
+      const config = ctx.data.instances[String(instanceId)] as { storeCurrency?: unknown } | undefined;
       const currency = typeof config?.storeCurrency === 'string' ? config.storeCurrency : '';
       const record = productRecord(shop, product, new Map());
       return reply.type('text/html; charset=utf-8').send(sharePage(record, currency === 'RUB' ? 'руб.' : currency));

@@ -93,7 +93,7 @@ describe('getConfig', () => {
   it('sends the instance id and the build version', () => {
     fake.http.holdOn('/site/get-config');
     getConfig(18837);
-    expect(fake.http.requests[0].address).toBe('https://platform.test/site/get-config?instance_id=18837&version=1.0.2');
+    expect(fake.http.requests[0].address).toBe('http://platform.test/site/get-config?instance_id=18837&version=1.0.2');
   });
 });
 

@@ -9,7 +9,7 @@ import { AppRegistry, type StartHooks } from './app-registry';
 import { updateInstallationCounter, updateLaunchCounter } from './usage-counters';
 
 const PRODUCTION = 'file:///android_asset/www/index.html';
-const PREVIEW = 'https://platform.test/preview/2125/index.html';
+const PREVIEW = 'http://platform.test/preview/2125/index.html';
 
 const config = {
   app_name: 'Велмар',
@@ -65,7 +65,7 @@ describe('start-up', () => {
     fake.http.holdOn('/site/get-main-config');
     run();
     expect(fake.http.requests).toHaveLength(1);
-    expect(fake.http.requests[0].address).toBe('https://platform.test/site/get-main-config?app_id=2125');
+    expect(fake.http.requests[0].address).toBe('http://platform.test/site/get-main-config?app_id=2125');
     expect(fake.ui.appOptions).toBeNull();
     expect(signals.appReady.isPending).toBe(true);
   });

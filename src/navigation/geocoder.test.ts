@@ -120,7 +120,7 @@ describe('geocoding requests', () => {
     const [request] = fake.http.requests;
     expect(request.method).toBe('GET');
     expect(request.address).toBe(
-      `https://geo.test/maps/api/geocode/json?latlng=55.75%2C37.62&sensor=true&key=test-key&language=${language}`,
+      `http://platform.test/maps/api/geocode/json?latlng=55.75%2C37.62&sensor=true&key=AIzaSyD-velmar-local-key-placeholder000&language=${language}`,
     );
   });
 
@@ -131,7 +131,7 @@ describe('geocoding requests', () => {
     expect(Object.keys(request.params)).toEqual(['address', 'key', 'language']);
     expect(new URL(request.address).searchParams.get('address')).toBe('Ростов-на-Дону & Co');
     expect(request.address).toBe(
-      'https://geo.test/maps/api/geocode/json?address=%D0%A0%D0%BE%D1%81%D1%82%D0%BE%D0%B2-%D0%BD%D0%B0-%D0%94%D0%BE%D0%BD%D1%83+%26+Co&key=test-key&language=en',
+      'http://platform.test/maps/api/geocode/json?address=%D0%A0%D0%BE%D1%81%D1%82%D0%BE%D0%B2-%D0%BD%D0%B0-%D0%94%D0%BE%D0%BD%D1%83+%26+Co&key=AIzaSyD-velmar-local-key-placeholder000&language=en',
     );
   });
 });

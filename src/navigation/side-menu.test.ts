@@ -68,7 +68,7 @@ describe('renderSideMenu', () => {
   it('takes the home icon from the icon set and the title from the texts when the theme has none', () => {
     draw([]);
     const home = list.querySelector('#side-menu-home') as HTMLElement;
-    expect(home.querySelector('img')?.getAttribute('src')).toBe('https://platform.test/img/icon_sets/3/home.png');
+    expect(home.querySelector('img')?.getAttribute('src')).toBe('http://platform.test/img/icon_sets/3/home.png');
     expect(home.textContent).toBe('Главная страница');
     expect(home.querySelector('a')?.classList.contains('panel-close')).toBe(true);
 

@@ -132,7 +132,7 @@ describe('picture panel', () => {
 
 describe('zoom', () => {
   it('in a preview run shows the system alert and opens no layer', () => {
-    fake.device.address = 'https://platform.test/app/2125/index.html';
+    fake.device.address = 'http://platform.test/app/2125/index.html';
     const { el } = built(product());
     q(el, '.zoom-control').click();
     expect(fake.device.systemAlerts).toEqual(['Увеличение работает только на телефонах']);
@@ -257,7 +257,7 @@ describe('share and favourites row', () => {
     q(el, '.favorites-link').click();
     expect(fake.storage.get('device-1---18583')).toBe('[]');
     q(el, '.share-link').click();
-    expect(fake.device.copied).toEqual(['https://platform.test/shop/show-product?product_id=7']);
+    expect(fake.device.copied).toEqual(['http://platform.test/shop/show-product?product_id=7']);
   });
 });
 

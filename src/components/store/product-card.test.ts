@@ -308,7 +308,7 @@ describe('share link', () => {
     const card = factory().createProductCard(product({ id: 31 }));
     expect(q(card, '.share-link').textContent).toBe('ПОДЕЛИТЬСЯ');
     tap(card, '.share-link');
-    expect(fake.device.copied).toEqual(['https://platform.test/shop/show-product?product_id=31']);
+    expect(fake.device.copied).toEqual(['http://platform.test/shop/show-product?product_id=31']);
     expect(fake.ui.alerts.map((a) => a.text)).toEqual(['Ссылка скопирована в буфер обмена']);
   });
 

@@ -11,23 +11,21 @@ export class ShopCart implements CartUpdater {
   readonly visualElement: HTMLElement = document.createElement('div');
   private instanceId = 0;
   private deviceId = '';
-  private config: StoreConfig | null = null;
-  private productClickMethod: (productId: number, event?: Event) => void = () => {};
-  private orderClickMethod: (count: number, sum: number) => void = () => {};
 
-  /** Keeps the shop, the device, the configuration and the two callbacks, and builds the hidden view. */
+  /**
+   * Keeps the shop and the device, and builds the hidden view. The configuration and the two
+   * callbacks (a product's picture tapped, the order button tapped) are for the cart listing, which
+   * is not built yet.
+   */
   init(
     shopId: number,
     userId: string,
-    storeConfig: StoreConfig,
-    productClick: (productId: number, event?: Event) => void,
-    orderClick: (count: number, sum: number) => void,
+    _storeConfig: StoreConfig,
+    _productClick: (productId: number, event?: Event) => void,
+    _orderClick: (count: number, sum: number) => void,
   ): void {
     this.instanceId = shopId;
     this.deviceId = userId;
-    this.config = storeConfig;
-    this.productClickMethod = productClick;
-    this.orderClickMethod = orderClick;
     this.visualElement.className = 'store-view store-cart-view';
     this.visualElement.hidden = true;
   }

@@ -7,21 +7,16 @@ import type { StoreConfig } from './store-types';
 export class ShopOrder {
   /** The order view; hidden until the store shows it. */
   readonly visualElement: HTMLElement = document.createElement('div');
-  private instanceId = 0;
-  private deviceId = '';
-  private config: StoreConfig | null = null;
-  private createOrderAction: (() => void) | undefined;
   /** Total quantity handed over from the cart. */
   countProducts = 0;
   /** Goods sum handed over from the cart (never including delivery). */
   sumOrder = 0;
 
-  /** Keeps the shop, the device, the configuration and the order-created callback; builds the hidden view. */
-  init(shopId: number, userId: string, shopConfig: StoreConfig, onCreateOrder?: () => void): void {
-    this.instanceId = shopId;
-    this.deviceId = userId;
-    this.config = shopConfig;
-    this.createOrderAction = onCreateOrder;
+  /**
+   * Builds the hidden view. The shop, the device, the configuration and the order-created callback
+   * are for the order form, which is not built yet.
+   */
+  init(_shopId: number, _userId: string, _shopConfig: StoreConfig, _onCreateOrder?: () => void): void {
     this.visualElement.className = 'store-view store-order-view';
     this.visualElement.hidden = true;
   }

@@ -1,0 +1,127 @@
+import { DataError } from '../data';
+
+/*
+ * The catalogue comes from the data file `catalogue.json`: per shop instance id, its categories
+ * and products. Pictures are named by seeds of the generated product pictures. In the data:
+ *   category: { id, parent_id, name, description?, image?: seed, places?: [city, ...] | "JSON text" }
+ *   product:  { id, category_id, name, price, old_price?, images?: [seed, ...] | image?: "JSON text",
+ *               description?, show_short_description?, characteristics?: [{title, value}] | "JSON text",
+ *               related?: [product id, ...], places?: [city, ...] | "JSON text" }
+ * A value given as text is sent exactly as written, so a data set can hold an unreadable one on purpose.
+ */
+
+export interface CategoryData {
+  id: number;
+  parent_id: number;
+  name: string;
+  description?: string;
+  image?: string;
+  places?: unknown;
+}
+
+export interface ProductData {
+  id: number;
+  category_id: number;
+  name: string;
+  price: number;
+  old_price?: number | string | null;
+  images?: string[];
+  image?: string;
+  description?: string;
+  show_short_description?: boolean;
+  characteristics?: unknown;
+  related?: number[];
+  places?: unknown;
+}
+
+/** One shop's catalogue, with its products by id. */
+export interface ShopData {
+  categories: CategoryData[];
+  products: ProductData[];
+  productsById: ReadonlyMap<number, ProductData>;
+}
+
+/** Every shop's catalogue by instance id. */
+export type Catalogue = ReadonlyMap<number, ShopData>;
+
+type Check = (value: unknown) => boolean;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const wholeNumber: Check = (value) => Number.isSafeInteger(value);
+const text: Check = (value) => typeof value === 'string';
+const number: Check = (value) => typeof value === 'number' && Number.isFinite(value);
+const texts: Check = (value) => Array.isArray(value) && value.every((entry) => typeof entry === 'string');
+const listOrText: Check = (value) => Array.isArray(value) || typeof value === 'string';
+
+const CATEGORY_FIELDS: Record<string, { check: Check; required?: boolean; what: string }> = {
+  id: { check: wholeNumber, required: true, what: 'a whole number' },
+  parent_id: { check: wholeNumber, required: true, what: 'a whole number' },
+  name: { check: text, required: true, what: 'a text' },
+  description: { check: text, what: 'a text' },
+  image: { check: text, what: 'a picture seed (text)' },
+  places: { check: listOrText, what: 'a list of cities or a JSON text' },
+};
+
+const PRODUCT_FIELDS: Record<string, { check: Check; required?: boolean; what: string }> = {
+  id: { check: wholeNumber, required: true, what: 'a whole number' },
+  category_id: { check: wholeNumber, required: true, what: 'a whole number' },
+  name: { check: text, required: true, what: 'a text' },
+  price: { check: number, required: true, what: 'a number' },
+  old_price: { check: (v) => v === null || number(v) || text(v), what: 'a number, a text or null' },
+  images: { check: texts, what: 'a list of picture seeds (texts)' },
+  image: { check: text, what: 'a JSON text' },
+  description: { check: text, what: 'a text' },
+  show_short_description: { check: (v) => typeof v === 'boolean', what: 'true or false' },
+  characteristics: { check: listOrText, what: 'a list of {title, value} or a JSON text' },
+  related: { check: (v) => Array.isArray(v) && v.every(wholeNumber), what: 'a list of product ids' },
+  places: { check: listOrText, what: 'a list of cities or a JSON text' },
+};
+
+function checkItems(
+  list: unknown,
+  where: string,
+  fields: Record<string, { check: Check; required?: boolean; what: string }>,
+): void {
+  if (list === undefined) return;
+  if (!Array.isArray(list)) throw new DataError(`catalogue.json: ${where} must be a list`);
+  list.forEach((item: unknown, i) => {
+    if (!isRecord(item)) throw new DataError(`catalogue.json: ${where}[${i}] must be an object`);
+    for (const [field, rule] of Object.entries(fields)) {
+      const value = item[field];
+      if (value === undefined) {
+        if (rule.required) throw new DataError(`catalogue.json: ${where}[${i}] needs "${field}" (${rule.what})`);
+        continue;
+      }
+      if (!rule.check(value))
+        throw new DataError(`catalogue.json: ${where}[${i}] field "${field}" must be ${rule.what}`);
+    }
+  });
+}
+
+/**
+ * Checks the catalogue once when the server starts, so a broken data file stops the server with a
+ * message naming the bad field instead of failing requests later; builds each shop's product lookup.
+ */
+export function parseCatalogue(raw: unknown): Catalogue {
+  const catalogue = new Map<number, ShopData>();
+  if (raw === undefined) return catalogue;
+  if (!isRecord(raw))
+    throw new DataError('catalogue.json must be an object {"<instance_id>": {"categories": [...], "products": [...]}}');
+  for (const [key, shop] of Object.entries(raw)) {
+    if (!/^\d+$/.test(key)) throw new DataError(`catalogue.json: key "${key}" is not a whole-number instance id`);
+    if (!isRecord(shop)) throw new DataError(`catalogue.json: shop ${key} must be an object`);
+    checkItems(shop.categories, `shop ${key} categories`, CATEGORY_FIELDS);
+    checkItems(shop.products, `shop ${key} products`, PRODUCT_FIELDS);
+    const products = (shop.products ?? []) as ProductData[];
+    const productsById = new Map<number, ProductData>();
+    for (const [i, product] of products.entries()) {
+      if (productsById.has(product.id)) {
+        throw new DataError(`catalogue.json: shop ${key} products[${i}] repeats product id ${product.id}`);
+      }
+      productsById.set(product.id, product);
+    }
+    catalogue.set(Number(key), { categories: (shop.categories ?? []) as CategoryData[], products, productsById });
+  }
+  return catalogue;
+}
