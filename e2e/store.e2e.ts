@@ -133,12 +133,15 @@ test.describe('cart changes from a list card', () => {
     );
     await catalogue(page).locator('.store-category', { hasText: 'Подарочные наборы' }).click();
     const card = catalogue(page).locator('.product-card[data-product-id="231"]');
+    const countRequests = () => server.requests.filter((r) => r.path === '/shop/get-basket-items-count').length;
+    const countsBefore = countRequests();
     await card.locator('.add-to-cart-button').click();
     await expect(page.locator('.dialog .dialog-text')).toHaveText(/503|Service Unavailable/);
     await expect(card.locator('.add-to-cart-button')).toBeVisible();
     await expect(card.locator('.quantity-control')).toBeHidden();
     await expect(page.locator('.view-main .page-current .cart-count')).toBeHidden();
-    expect(server.requests.filter((r) => r.path === '/shop/get-basket-items-count').length).toBeGreaterThan(0);
+    // Only an accepted change refreshes the badges.
+    expect(countRequests()).toBe(countsBefore);
   });
 });
 

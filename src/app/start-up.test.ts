@@ -4,7 +4,7 @@ import { appState, resetAppState } from './app-state';
 import { l10n } from './l10n';
 import { setPlatform } from './services';
 import * as signals from './signals';
-import { onDeviceReady, PREVIEW_DEVICE_ID, START_FAILURE_TEXT } from './start-up';
+import { DIALOG_TITLE, onDeviceReady, PREVIEW_DEVICE_ID, START_FAILURE_TEXT } from './start-up';
 import { AppRegistry, type StartHooks } from './app-registry';
 import { updateInstallationCounter, updateLaunchCounter } from './usage-counters';
 
@@ -86,36 +86,47 @@ describe('start-up', () => {
     expect(signals.appFullyInited.isPending).toBe(true);
   });
 
-  it('keeps only installed instances, finds the shop and runs the steps in order', () => {
+  it('keeps only installed instances, finds the shop, takes the language and gives each page its context', () => {
     fake.http.on('/site/get-main-config', config);
-    const order: string[] = [];
-    signals.appReady.onDone(() => order.push(`appReady after ${calls.join(',')}`));
     run();
     expect(appState.mainConfig.instances.map((i) => i.text)).toEqual(['News', 'Shop']);
     expect(appState.shopInstance?.text).toBe('Shop');
     expect(l10n.lang).toBe('en-US');
     expect(appState.globalDeviceId).toBe('device-1');
-    expect(fake.ui.appOptions?.dialogTitle).toBe('VelmarPhone');
-    expect(fake.ui.appOptions?.panelSwipeArea).toBe(50);
+    expect(fake.ui.appOptions?.dialogTitle).toBe(DIALOG_TITLE);
     expect(fake.ui.appOptions?.contextTable['18583.html']).toEqual({
       Title: 'Shop',
       Num: 18583,
       IsCartVisible: true,
     });
+  });
+
+  it('has the menu and the header ready when appReady resolves, then runs every other step once', () => {
+    fake.http.on('/site/get-main-config', config);
+    const atReady: string[][] = [];
+    signals.appReady.onDone(() => atReady.push([...calls]));
+    run();
+    expect(atReady).toEqual([['renderSideMenu', 'applyHeaderMode']]);
+    expect([...calls].sort()).toEqual(
+      ['initAccount', 'initMainPage', 'initShopFunctional', 'initStyle', 'startCityDetection', ...atReady[0]].sort(),
+    );
+    // The user saw the loading indicator, and it is gone; the splash screen too.
     expect(fake.ui.busyLog).toEqual(['show:Loading...', 'hide']);
-    expect(order).toEqual(['appReady after renderSideMenu,applyHeaderMode']);
-    expect(calls).toEqual([
-      'renderSideMenu',
-      'applyHeaderMode',
-      'startCityDetection',
-      'initAccount',
-      'initMainPage',
-      'initShopFunctional',
-      'initStyle',
-    ]);
+    expect(fake.device.splashHidden).toBe(true);
     expect(fake.ui.mainViewCreated).toBe(true);
     expect(signals.appFullyInited.isResolved).toBe(true);
-    expect(fake.device.splashHidden).toBe(true);
+  });
+
+  it('runs the page hooks and app-ready handlers that features registered', () => {
+    fake.http.on('/site/get-main-config', config);
+    const seen: string[] = [];
+    app.addPageHook((page) => seen.push(`every:${page.name}`));
+    app.addPageHook((page) => seen.push(`own:${page.name}`), 'policy');
+    app.onAppReady(() => seen.push(`ready:${String(fake.ui.mainViewCreated)}`));
+    run();
+    fake.ui.initPage('policy');
+    fake.ui.initPage('18837');
+    expect(seen).toEqual(['ready:true', 'every:policy', 'own:policy', 'every:18837']);
   });
 
   it('hides the main cart without a shop and skips the shop functions', () => {

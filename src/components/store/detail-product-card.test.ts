@@ -354,16 +354,16 @@ describe('related products', () => {
     expect(strip.textContent).not.toMatch(/\s$/);
   });
 
-  it('forceRedraw gives back a display that was set, and ignores a missing element', () => {
+  it('forceRedraw leaves the element shown as it was, with its content, and ignores a missing element', () => {
     vi.useFakeTimers();
     const row = document.createElement('div');
     row.style.display = 'flex';
+    row.innerHTML = '<span class="related-entry">Ассам</span>';
     forceRedraw(row);
-    forceRedraw(null);
-    expect(row.style.display).toBe('none');
+    expect(() => forceRedraw(null)).not.toThrow();
     vi.advanceTimersByTime(100);
     expect(row.style.display).toBe('flex');
-    expect(row.textContent).toBe('');
+    expect(row.innerHTML).toBe('<span class="related-entry">Ассам</span>');
   });
 });
 

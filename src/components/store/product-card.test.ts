@@ -62,8 +62,22 @@ describe('reduceDescription', () => {
   const hundredNoSpace = 'x'.repeat(100);
   const forty = 'Black tea with bergamot, lemon and mint!';
 
-  it('uses fixtures of the stated lengths', () => {
-    expect([hundredWords.length, hundredNoSpace.length, forty.length]).toEqual([100, 100, 40]);
+  it('keeps at most 70 characters of any longer text, ending before the word it would break', () => {
+    for (let length = 71; length <= hundredWords.length; length++) {
+      const text = hundredWords.slice(0, length);
+      const short = reduceDescription(text);
+      const kept = short.slice(0, -3);
+      expect(short.endsWith('...')).toBe(true);
+      expect(kept.length).toBeLessThanOrEqual(70);
+      expect(text.startsWith(kept)).toBe(true);
+      expect(text[kept.length]).toBe(' ');
+    }
+  });
+
+  it('counts characters, not code units, and not the markup', () => {
+    expect(reduceDescription('🍵'.repeat(70))).toBe('🍵'.repeat(70));
+    expect(reduceDescription(`<b>${'я'.repeat(70)}</b>`)).toBe('я'.repeat(70));
+    expect(reduceDescription(`${'я'.repeat(69)} чай`)).toBe(`${'я'.repeat(69)}...`);
   });
 
   it.each([

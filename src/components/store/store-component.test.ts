@@ -224,14 +224,16 @@ describe('navigation history and the back key', () => {
     expect(visibleView()).toContain('store-catalogue-view');
   });
 
-  it('after an order the history is empty and back leads home', () => {
+  it('the order form follows the cart in the history, and back from it shows the cart again', () => {
     serveCatalogue();
     render();
     store.showCart();
     store.showOrder(2, 300);
+    expect(visibleView()).toContain('store-order-view');
     expect(store.history).toEqual([0, 'cart', 'order']);
     fake.device.pressBack();
     expect(store.history).toEqual([0, 'cart']);
+    expect(visibleView()).toContain('store-cart-view');
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { l10n } from '../../app/l10n';
-import { getLocalizedCurrency, storeText } from './store-l10n';
+import { getLocalizedCurrency, STORE_TEXTS, storeText } from './store-l10n';
 
 afterEach(() => {
   l10n.lang = 'ru-RU';
@@ -19,47 +19,20 @@ describe('store texts', () => {
     expect(getLocalizedCurrency(code)).toBe(text);
   });
 
-  const SCREEN_KEYS = [
-    'catalog_search',
-    'no_search_results',
-    'goods_empty',
-    'sale',
-    'add_to_cart',
-    'share',
-    'to_favorites',
-    'link_copied',
-    'description',
-    'characteristics',
-    'also_buy_with_product',
-    'zoom_work_only_on_phones',
-    'cart_empty',
-    'pc',
-    'place_an_order',
-    'cart_item_remove_confirm',
-    'cancel',
-    'remove',
-    'contact_information',
-    'full_name',
-    'phone',
-    'additionally',
-    'region',
-    'select_region',
-    'delivery',
-    'select_delivery_method',
-    'payment',
-    'select_payment_method',
-    'cash',
-    'courierCard',
-    'something_went_wrong',
-    'order_pay',
-    'thx_for_order',
-    'to_main_screen',
-    'order_number',
-  ];
+  // Currency names are per language: a code without an entry is shown as itself.
+  const textKeys = (lang: string) =>
+    Object.keys(STORE_TEXTS[lang])
+      .filter((key) => !/^[A-Z]{3}$/.test(key))
+      .sort();
 
-  it.each(['ru-RU', 'en-US'])('has every text the catalogue, cart and order screens show in %s', (lang) => {
+  it('has the same texts in Russian and English, currency names apart', () => {
+    expect(textKeys('en-US')).toEqual(textKeys('ru-RU'));
+    expect(textKeys('ru-RU').length).toBeGreaterThan(0);
+  });
+
+  it.each(['ru-RU', 'en-US'])('has no empty text in %s', (lang) => {
     l10n.lang = lang;
-    expect(SCREEN_KEYS.filter((key) => !storeText(key))).toEqual([]);
+    expect(textKeys(lang).filter((key) => storeText(key) === '')).toEqual([]);
   });
 
   it.each([

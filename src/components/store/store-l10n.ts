@@ -1,9 +1,10 @@
-import { l10n } from '../../app/l10n';
+import { l10n, type L10nSection } from '../../app/l10n';
 
 /** The localisation section of the catalogue, cart and order screens. */
 export const STORE_SECTION = 'store';
 
-l10n.register(STORE_SECTION, {
+/** The texts of the catalogue, cart and order screens, by language. */
+export const STORE_TEXTS: L10nSection = {
   'ru-RU': {
     // Catalogue
     catalog_search: 'Поиск по каталогу',
@@ -85,7 +86,9 @@ l10n.register(STORE_SECTION, {
     to_main_screen: 'Return to home screen',
     order_number: 'Order number: {0}',
   },
-});
+};
+
+l10n.register(STORE_SECTION, STORE_TEXTS);
 
 /** A text of the `store` section in the current language (empty when the language lacks it). */
 export function storeText(key: string): string {

@@ -1,0 +1,46 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { accountStatus, resetAccountStatus } from './account-status';
+import { AppRegistry } from './app-registry';
+
+const entry = { load: () => Promise.resolve(() => {}) };
+
+beforeEach(() => resetAccountStatus());
+
+describe('AppRegistry', () => {
+  it.each([
+    ['a start-up hook', (app: AppRegistry) => app.setHooks({ initMainPage: () => {} }), /initMainPage/],
+    ['a page template', (app: AppRegistry) => app.addPageTemplate('policy', () => ''), /policy/],
+    ['an instance', (app: AppRegistry) => app.addInstanceComponent([18583], entry), /18583/],
+    ['a callback name', (app: AppRegistry) => app.addCallback('openStore', () => {}), /openStore/],
+  ])('refuses a second owner of %s, whichever registers first', (_name, claim, message) => {
+    const app = new AppRegistry();
+    claim(app);
+    expect(() => claim(app)).toThrow(message);
+  });
+
+  it('gives a named page its own template and other pages the instance page template', () => {
+    const app = new AppRegistry();
+    app.addPageTemplate('policy', () => 'policy page');
+    app.setHooks({ instancePageTemplate: (name) => (name === '18837' ? () => `page ${name}` : undefined) });
+    expect(app.pageTemplate('policy')?.({})).toBe('policy page');
+    expect(app.pageTemplate('18837')?.({})).toBe('page 18837');
+    expect(app.pageTemplate('99999')).toBeUndefined();
+  });
+
+  it('runs registered callbacks with their params and ignores unknown names', () => {
+    const app = new AppRegistry();
+    const calls: unknown[] = [];
+    app.addCallback('callPhone', (params) => calls.push(params));
+    app.runCallback('callPhone', '+7');
+    app.runCallback('noSuchOperation', 1);
+    expect(calls).toEqual(['+7']);
+  });
+
+  it('without an account feature signs the user out as soon as start-up asks', () => {
+    const app = new AppRegistry();
+    expect(accountStatus.ready.isPending).toBe(true);
+    app.hooks.initAccount();
+    expect(accountStatus.ready.isResolved).toBe(true);
+    expect(app.hooks.initExternalWebView()).toBeNull();
+  });
+});
