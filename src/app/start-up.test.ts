@@ -58,7 +58,9 @@ beforeEach(() => {
   app.setHooks(hooks as Partial<StartHooks>);
 });
 
-const run = () => onDeviceReady({} as HTMLElement, app);
+// The start page's root; these tests need none of its elements.
+const root = { querySelector: () => null } as unknown as HTMLElement;
+const run = () => onDeviceReady(root, app);
 
 describe('start-up', () => {
   it('requests the main configuration with app_id and nothing else starts before it answers', () => {

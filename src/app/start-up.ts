@@ -17,6 +17,9 @@ export const START_FAILURE_TEXT = 'Error during app initialization. Please, try 
 /** Device id used by the builder's live preview. */
 export const PREVIEW_DEVICE_ID = 'userId: 849';
 
+/** The side panel's menu list in the start page. */
+const MENU_LIST_SELECTOR = '#side-menu-list';
+
 /** The default title of the toolkit's dialogs. */
 export const DIALOG_TITLE = 'VelmarPhone';
 
@@ -61,7 +64,7 @@ function start(root: HTMLElement, app: AppRegistry, config: NonNullable<ReturnTy
     contextTable: buildPageContexts(config.instances, appState.shopInstance, config.showCart),
     template: (name) => app.pageTemplate(name),
     panelSwipeArea: 50,
-    menuList: root.querySelector?.<HTMLElement>('#side-menu-list') ?? null,
+    menuList: root.querySelector<HTMLElement>(MENU_LIST_SELECTOR),
   });
   ui.showBusy(l10n.t('common', 'loading'));
   ui.onPageBeforeInit(() => hooks.initMainPage(), 'index');
