@@ -17,22 +17,27 @@ export interface UrlSchemeHandler {
   onOpenUrl(handler: (address: string) => void): void;
 }
 
-/** Where a native web view sits on screen, in CSS pixels. */
-export interface WebViewFrame {
-  x: number;
-  y: number;
-  width: number;
+/** Where the native web view sits: its offset from the top and its height, in the plugin's units. */
+export interface WebViewLayout {
+  top: number;
   height: number;
 }
 
-/** The external native web-view plugin; absent in a browser. */
+/**
+ * The external native web-view plugin, which lays named web views over the app's page; absent in a
+ * browser. Each operation settles when the plugin reports success or failure; the hide report is not
+ * dependable and may never come.
+ */
 export interface ExternalWebView {
   readonly available: boolean;
-  create(name: string, address: string, frame: WebViewFrame): Promise<void>;
+  /** Creates view `name` with `src` as its first address; resolves once the view exists. */
+  create(name: string, options: { src: string }): Promise<void>;
+  /** Loads `address` into view `name`; resolves once the address has loaded. */
   load(name: string, address: string): Promise<void>;
   show(name: string): Promise<void>;
   hide(name: string): Promise<void>;
-  setFrame(name: string, frame: WebViewFrame): Promise<void>;
+  /** Places view `name`; reports nothing. */
+  setLayout(name: string, layout: WebViewLayout): void;
 }
 
 /** The plugins a browser lacks: each says so and does nothing. */
@@ -51,5 +56,5 @@ export const absentWebView: ExternalWebView = {
   load: absent,
   show: absent,
   hide: absent,
-  setFrame: absent,
+  setLayout() {},
 };

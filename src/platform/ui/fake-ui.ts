@@ -44,6 +44,7 @@ export class FakeUi implements Ui {
   readonly searchFields: (SearchField & { deactivations: number; disposed: boolean })[] = [];
   private readonly hooks = new PageHooks();
   private panelHandlers: { event: string; handler: () => void }[] = [];
+  private routeHandlers: (() => void)[] = [];
 
   createApp(options: UiAppOptions): void {
     if (this.appOptions) throw new Error('The UI application exists already');
@@ -58,6 +59,17 @@ export class FakeUi implements Ui {
     const q: Record<string, string> = {};
     for (const [key, value] of Object.entries(query)) q[key] = String(value);
     this.loaded.push({ name, query: q, context });
+    this.navigate();
+  }
+
+  /** Plays the start of a navigation (a page load, or a back navigation of the test's own). */
+  navigate(): void {
+    for (const handler of [...this.routeHandlers]) handler();
+  }
+
+  onRouteChange(handler: () => void): Disposable {
+    this.routeHandlers.push(handler);
+    return toDisposable(() => (this.routeHandlers = this.routeHandlers.filter((h) => h !== handler)));
   }
 
   /** Runs the page hooks as the toolkit would when page `name` initialises. */
@@ -105,6 +117,7 @@ export class FakeUi implements Ui {
 
   openPanel(): void {
     this.panelOpen = true;
+    this.emitPanel('open');
     this.emitPanel('opened');
   }
 
@@ -113,7 +126,7 @@ export class FakeUi implements Ui {
     this.emitPanel('closed');
   }
 
-  onPanel(event: 'opened' | 'closed', handler: () => void): Disposable {
+  onPanel(event: 'open' | 'opened' | 'closed', handler: () => void): Disposable {
     const entry = { event, handler };
     this.panelHandlers.push(entry);
     return toDisposable(() => (this.panelHandlers = this.panelHandlers.filter((e) => e !== entry)));

@@ -135,6 +135,14 @@ export class Framework7Ui implements Ui {
     return this.hooks.onBeforeInit(handler, name);
   }
 
+  onRouteChange(handler: () => void): Disposable {
+    const router = this.view?.router as (F7Router & { off(event: string, h: () => void): void }) | undefined;
+    if (!router) throw new Error('The main view does not exist yet');
+    const listener = (): void => handler();
+    router.on('routeChange', listener);
+    return toDisposable(() => router.off('routeChange', listener));
+  }
+
   onPageAfterInit(handler: (page: PageInfo) => void): Disposable {
     return this.hooks.onAfterInit(handler);
   }
@@ -163,9 +171,9 @@ export class Framework7Ui implements Ui {
     (this.requireApp() as unknown as { panel: { close(side: string): void } }).panel.close('left');
   }
 
-  onPanel(event: 'opened' | 'closed', handler: () => void): Disposable {
+  onPanel(event: 'open' | 'opened' | 'closed', handler: () => void): Disposable {
     const app = this.requireApp();
-    const name = event === 'opened' ? 'panelOpened' : 'panelClosed';
+    const name = { open: 'panelOpen', opened: 'panelOpened', closed: 'panelClosed' }[event];
     const listener = (): void => handler();
     app.on(name, listener);
     return toDisposable(() => app.off(name, listener));

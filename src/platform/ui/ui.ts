@@ -128,6 +128,8 @@ export interface Ui {
   loadPage(name: string, query?: Readonly<Record<string, string | number>>, context?: PageContext): void;
   /** Runs `handler` before a page initialises: for page `name`, or for every page when name is omitted. */
   onPageBeforeInit(handler: (page: PageInfo) => void, name?: string): Disposable;
+  /** Runs `handler` whenever a navigation of the main view starts, forward or back. */
+  onRouteChange(handler: () => void): Disposable;
   /** Runs `handler` after any page has initialised. */
   onPageAfterInit(handler: (page: PageInfo) => void): Disposable;
   /** The toolkit's alert; `title` undefined gives the default dialog title. */
@@ -138,7 +140,8 @@ export interface Ui {
   hideBusy(): void;
   openPanel(): void;
   closePanel(): void;
-  onPanel(event: 'opened' | 'closed', handler: () => void): Disposable;
+  /** Side-panel events: `open` when it starts to open, `opened` and `closed` when it has. */
+  onPanel(event: 'open' | 'opened' | 'closed', handler: () => void): Disposable;
   /** Opens a popup whose content is `el` (moved into the popup). */
   openPopup(el: HTMLElement, onClosed?: () => void): ModalHandle;
   /**
