@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { HttpError, type ServerContext } from './context';
 import type { DemoData } from './data';
 import { openDatabase } from './db';
+import * as content from './routes/content';
 import * as counters from './routes/counters';
 import * as geocode from './routes/geocode';
 import * as icons from './routes/icons';
@@ -22,6 +23,7 @@ const ROUTE_MODULES: { register(app: FastifyInstance, ctx: ServerContext): void 
   shop,
   geocode,
   icons,
+  content,
 ];
 
 /** Options of `buildServer`. */
@@ -40,13 +42,13 @@ function parseForm(text: string): Record<string, unknown> {
 }
 
 /**
- * Turns root-relative picture addresses in a JSON text into absolute ones, also inside JSON texts
- * nested in strings. A host that is not a plain host name (with port) is not used.
+ * Turns root-relative addresses of the server's pictures (`/img/`) and pages (`/web/`) in a JSON text
+ * into absolute ones, also inside JSON texts nested in strings. A host that is not a plain host name (with port) is not used.
  */
 export function absolutePictureAddresses(json: string, origin: string): string {
   if (!/^https?:\/\/[A-Za-z0-9.\-]+(:\d+)?$|^https?:\/\/\[[0-9a-fA-F:]+\](:\d+)?$/.test(origin)) return json;
   // A quotation mark before the path also matches the escaped one of a JSON text nested in a string.
-  return json.replaceAll('"/img/', `"${origin}/img/`);
+  return json.replaceAll('"/img/', `"${origin}/img/`).replaceAll('"/web/', `"${origin}/web/`);
 }
 
 /** Builds the platform server with its plugins and routes, ready to `listen` or `inject`. */

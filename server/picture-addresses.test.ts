@@ -8,6 +8,7 @@ describe('absolutePictureAddresses', () => {
     ['a JSON text inside a string', '{"image":"[\\"/img/p/1.png\\"]"}', '{"image":"[\\"http://h:1/img/p/1.png\\"]"}'],
     ['the url() form of a banner', '{"img":"url(\\"/img/b.png\\")"}', '{"img":"url(\\"http://h:1/img/b.png\\")"}'],
     ['an absolute address stays', '{"icon":"https://cdn/img/a.png"}', '{"icon":"https://cdn/img/a.png"}'],
+    ['a page of the server', '{"text":"/web/guide.html"}', '{"text":"http://h:1/web/guide.html"}'],
     ['other root paths stay', '{"a":"/shop/x"}', '{"a":"/shop/x"}'],
   ])('%s', (_name, json, expected) => {
     expect(absolutePictureAddresses(json, 'http://h:1')).toBe(expected);

@@ -1,5 +1,8 @@
 import type { AppRegistry } from './app/app-registry';
+import { registerContentPages } from './components/content/content-pages';
 import { registerSliderEdit } from './components/content/slider-edit-component';
+import { registerFavorites } from './components/favorites/favorites-page';
+import { registerNews } from './components/news/news-page';
 import { registerStore } from './components/store/store-page';
 import { registerCityControls } from './navigation/city-controls';
 import { registerPageFrame } from './navigation/page-frame';
@@ -10,4 +13,7 @@ export function registerFeatures(app: AppRegistry): void {
   registerSliderEdit(app);
   registerCityControls(app);
   registerStore(app);
+  registerNews(app);
+  registerFavorites(app);
+  registerContentPages(app);
 }

@@ -37,4 +37,3 @@ export function parseDateTime(text: unknown, endOfDay = false): number {
   const offsetMin = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2));
   return utc - sign * offsetMin * 60_000;
 }
-

@@ -152,8 +152,12 @@ export class FakeUi implements Ui {
     return menuListOf(this.menuList ?? this.appOptions?.menuList ?? null);
   }
 
-  markLinksExternal(el: HTMLElement): void {
-    for (const link of el.querySelectorAll?.('a') ?? []) link.classList.add('external');
+  markLinksExternal(el: HTMLElement, keep?: (link: HTMLAnchorElement) => boolean): void {
+    for (const link of el.querySelectorAll?.('a') ?? []) {
+      if (keep?.(link)) continue;
+      link.classList.add('external');
+      if (!link.target) link.target = '_blank';
+    }
   }
 
   addStyleRule(selector: string, declarations: Readonly<Record<string, string>>): void {

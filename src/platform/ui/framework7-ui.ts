@@ -195,8 +195,9 @@ export class Framework7Ui implements Ui {
     return menuListOf(this.options?.menuList ?? null);
   }
 
-  markLinksExternal(el: HTMLElement): void {
+  markLinksExternal(el: HTMLElement, keep?: (link: HTMLAnchorElement) => boolean): void {
     for (const link of el.querySelectorAll('a')) {
+      if (keep?.(link)) continue;
       link.classList.add('external');
       if (!link.target) link.target = '_blank';
     }

@@ -153,8 +153,11 @@ export interface Ui {
   menuItem(options: MenuItemOptions): MenuItem;
   /** The side panel's menu list; a list of no element when the page has none. */
   menu(): MenuList;
-  /** Marks every link inside `el` as external: tapped, it leaves the app's page navigation. */
-  markLinksExternal(el: HTMLElement): void;
+  /**
+   * Marks every link inside `el` as external: tapped, it leaves the app's page navigation. Links for
+   * which `keep` answers true stay with the router.
+   */
+  markLinksExternal(el: HTMLElement, keep?: (link: HTMLAnchorElement) => boolean): void;
   /** Adds a style rule at run time; a value that is not valid CSS for its property is dropped. */
   addStyleRule(selector: string, declarations: Readonly<Record<string, string>>): void;
   fadeOut(el: HTMLElement): void;

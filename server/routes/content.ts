@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+import { NotFound, optionalText, requestParams, requireInt, type ServerContext } from '../context';
+import { offeredIn } from './shop';
+
+/**
+ * News and the server's own pages.
+ *
+ * Data: `news.json` is `{ "<news instance id>": [news record, ...] }`, each record
+ * `{ id, name, date, image?, text, link?, start_date?, end_date?, places?: [city, ...] }`, sent in
+ * file order; `web-pages.json` is `{ "<file name>.html": "<html text>" }`, served under `/web/`.
+ */
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/news/get-news-content', async (request, reply) => {
+    const params = requestParams(request);
+    const instanceId = requireInt(params, 'instance_id');
+    // The feed address is the builder's import source; this server keeps its news in the data set.
+    optionalText(params, 'rss_url');
+    const city = optionalText(params, 'city');
+    const key = String(instanceId);
+    if (!Object.hasOwn(ctx.data.instances, key)) throw new NotFound('unknown instance');
+    const all = newsOf(ctx.data.files.news, key);
+    const shown = all
+      .filter((record) => offeredIn(record.places, city))
+      .map(({ places: _places, ...record }) => record);
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(shown));
+  });
+
+  // The first page of the app's native web view, before any site is loaded into it.
+  app.get('/blank.txt', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(''));
+
+  app.get<{ Params: { file: string } }>('/web/:file', async (request, reply) => {
+    const pages = ctx.data.files['web-pages'];
+    const file = request.params.file;
+    if (typeof pages !== 'object' || pages === null || !Object.hasOwn(pages, file)) throw new NotFound('no such page');
+    const html = (pages as Record<string, unknown>)[file];
+    if (typeof html !== 'string') throw new NotFound('no such page');
+    return reply.type('text/html; charset=utf-8').send(html);
+  });
+}
+
+function newsOf(file: unknown, key: string): Record<string, unknown>[] {
+  if (typeof file !== 'object' || file === null || !Object.hasOwn(file, key)) return [];
+  const list = (file as Record<string, unknown>)[key];
+  if (!Array.isArray(list)) return [];
+  return list.filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null && !Array.isArray(r));
+}

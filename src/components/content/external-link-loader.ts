@@ -1,0 +1,145 @@
+import { serverBase } from '../../app/build-settings';
+import { l10n } from '../../app/l10n';
+import { OneShot } from '../../app/signals';
+import { platform } from '../../app/services';
+
+/** Options of an `ExternalLinkLoader`; every callback does nothing unless given. */
+export interface ExternalLinkLoaderOptions {
+  /** The address to load. */
+  link: string;
+  /** Where the notice goes when the plugin is missing. */
+  container: HTMLElement;
+  /** Runs just before the load is requested. */
+  onInit?: () => void;
+  /** Runs when the load has completed. */
+  onInitLoaded?: (loader: ExternalLinkLoader) => void;
+  /** Runs when the plugin reports a failure of load, show or hide. */
+  onError?: () => void;
+  /** Runs when the view is asked to show. */
+  onShow?: () => void;
+  /** Runs when the view is asked to hide. */
+  onHide?: () => void;
+}
+
+/** The notice where the plugin is missing: the loader's own text, two lines per language. */
+const DISCLAIMER: Readonly<Record<string, readonly [string, string]>> = {
+  'ru-RU': [
+    'Данный компонент не может быть просмотрен в эмуляторе.',
+    'Тем не менее, он будет корректно работать на телефоне.',
+  ],
+  'en-US': ['This component has no preview in emulator.', 'However, it will work on phones.'],
+};
+
+/** How long start-up waits for the plugin to create the view. */
+export const INIT_TIMEOUT_MS = 5000;
+/** Delay after an orientation change before the layout is applied again, once the page has been redrawn. */
+export const ORIENTATION_RELAYOUT_MS = 200;
+
+/**
+ * The one native web view that shows web sites over the app's page, below the navigation bar. A
+ * loader loads one address into it and shows or hides it; without the plugin it shows a notice.
+ */
+export class ExternalLinkLoader {
+  /** The name under which the plugin knows the one view. */
+  static readonly VIEW_NAME = 'in-app-site';
+  /** The view is wanted visible. */
+  static readonly STATE_OPENED = 1;
+  /** The view is wanted hidden. */
+  static readonly STATE_HIDE = 0;
+  /** The view's top offset in the plugin's units: twice the navigation bar's height. */
+  static readonly TOP = 112;
+
+  state: number = ExternalLinkLoader.STATE_OPENED;
+  private readonly options: ExternalLinkLoaderOptions;
+
+  /** Does all its work at once: the notice without the plugin, else the load and then the show. */
+  constructor(options: ExternalLinkLoaderOptions) {
+    this.options = options;
+    if (!ExternalLinkLoader.isAvailable()) {
+      options.container.appendChild(disclaimer());
+      return;
+    }
+    options.onInit?.();
+    platform()
+      .webView.load(ExternalLinkLoader.VIEW_NAME, options.link)
+      .then(
+        () => {
+          options.onInitLoaded?.(this);
+          ExternalLinkLoader.setLayout();
+          // The page may have been left while the site loaded; it must not cover the next page.
+          if (this.state === ExternalLinkLoader.STATE_OPENED) this.showLink();
+        },
+        () => options.onError?.(),
+      );
+  }
+
+  /** True when the external web-view plugin is present. */
+  static isAvailable(): boolean {
+    return platform().webView.available;
+  }
+
+  /** Places the view below the navigation bar, over the rest of the page's visible height. */
+  static setLayout(): void {
+    // The factor is fixed by the plugin's units; it does not follow the device's pixel density.
+    const height = 2 * window.innerHeight - ExternalLinkLoader.TOP;
+    platform().webView.setLayout(ExternalLinkLoader.VIEW_NAME, { top: ExternalLinkLoader.TOP, height });
+  }
+
+  /**
+   * Creates the view, hidden, with the server's blank page; once per run. Fails on the plugin's
+   * failure or when the view does not exist after `INIT_TIMEOUT_MS`; a creation that completes later
+   * still hides the view and follows the orientation, but the signal stays failed.
+   */
+  static initView(): OneShot<void, string> {
+    const signal = new OneShot<void, string>();
+    const { webView, device } = platform();
+    const timer = setTimeout(() => signal.fail('The web view was not created in time'), INIT_TIMEOUT_MS);
+    webView.create(ExternalLinkLoader.VIEW_NAME, { src: `${serverBase()}/blank.txt` }).then(
+      () => {
+        clearTimeout(timer);
+        // Hiding reports unreliably; nothing waits for it.
+        webView.hide(ExternalLinkLoader.VIEW_NAME).catch(() => {});
+        // For the whole run, as the one view lives as long as the app.
+        device.onOrientationChange(() => setTimeout(() => ExternalLinkLoader.setLayout(), ORIENTATION_RELAYOUT_MS));
+        signal.resolve();
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        signal.fail(error instanceof Error ? error.message : 'The web view could not be created');
+      },
+    );
+    return signal;
+  }
+
+  /** Asks for the view to be hidden; `onHide` runs at once, without waiting for the plugin. */
+  hideLink(): void {
+    if (!ExternalLinkLoader.isAvailable()) return;
+    this.state = ExternalLinkLoader.STATE_HIDE;
+    platform()
+      .webView.hide(ExternalLinkLoader.VIEW_NAME)
+      .catch(() => this.options.onError?.());
+    this.options.onHide?.();
+  }
+
+  /** Asks for the view to be shown; `onShow` runs at once, without waiting for the plugin. */
+  showLink(): void {
+    if (!ExternalLinkLoader.isAvailable()) return;
+    this.state = ExternalLinkLoader.STATE_OPENED;
+    platform()
+      .webView.show(ExternalLinkLoader.VIEW_NAME)
+      .catch(() => this.options.onError?.());
+    this.options.onShow?.();
+  }
+}
+
+function disclaimer(): HTMLElement {
+  const [first, second] = DISCLAIMER[l10n.lang] ?? DISCLAIMER['ru-RU'];
+  const area = document.createElement('div');
+  area.className = 'external-link-notice';
+  for (const line of [first, second]) {
+    const p = document.createElement('p');
+    p.textContent = line;
+    area.appendChild(p);
+  }
+  return area;
+}

@@ -1,0 +1,60 @@
+import './link-edit.css';
+import { l10n } from '../../app/l10n';
+import { parseJson } from '../../app/server-api';
+import { platform } from '../../app/services';
+import { DisposableStore } from '../../platform/disposable';
+import { ExternalLinkLoader } from './external-link-loader';
+
+/**
+ * The web-link page: loads the instance's web site into the one native web view and shows it while
+ * the page is on screen, hidden while the side panel is open or once the page is left.
+ */
+export class LinkEditComponent {
+  /** Shows the site of the configuration's `text` over the page `selector`. */
+  renderComponent(selector: HTMLElement, config: string): void {
+    const { ui } = platform();
+    const parsed = parseJson<{ text?: unknown }>(config);
+    const address = typeof parsed === 'object' && parsed !== null && typeof parsed.text === 'string' ? parsed.text : '';
+    // The web link's side-panel and page-change handlers, removed together when the page is left.
+    const handlers = new DisposableStore();
+    let left = false;
+
+    // Lies under the native view, so it is seen only while the site is hidden.
+    const spinner = document.createElement('div');
+    spinner.className = 'link-edit-spinner';
+    spinner.setAttribute('role', 'progressbar');
+    spinner.setAttribute('aria-label', l10n.t('common', 'loading'));
+
+    let loader: ExternalLinkLoader | null = null;
+    // With the plugin, an empty address has nothing to load; without it the notice still explains the page.
+    if (address !== '' || !ExternalLinkLoader.isAvailable()) {
+      loader = new ExternalLinkLoader({
+        link: address,
+        container: selector,
+        onInit: () => {
+          ui.showBusy(l10n.t('common', 'loading'));
+          selector.appendChild(spinner);
+        },
+        onInitLoaded: (loaded) => {
+          ui.hideBusy();
+          // A site that loads after its page was left installs nothing: the handlers serve this page only.
+          if (left) return;
+          ui.closePanel();
+          handlers.add(ui.onPanel('open', () => loaded.hideLink()));
+          handlers.add(ui.onPanel('closed', () => loaded.showLink()));
+        },
+        onError: () => ui.hideBusy(),
+        onShow: () => (spinner.hidden = true),
+        onHide: () => (spinner.hidden = false),
+      });
+    }
+
+    handlers.add(
+      ui.onRouteChange(() => {
+        left = true;
+        handlers.dispose();
+        loader?.hideLink();
+      }),
+    );
+  }
+}

@@ -1,0 +1,87 @@
+import './text-pages.css';
+import './text-l10n';
+import { serverBase } from '../../app/build-settings';
+import { l10n } from '../../app/l10n';
+import { parseJson } from '../../app/server-api';
+import { platform } from '../../app/services';
+
+/**
+ * A page of formatted text the business wrote: the configuration's `text` as markup, or the
+ * component's default text when the configuration has none. Subclasses differ in the default and in
+ * how the links inside the text open.
+ */
+export abstract class TextComponent {
+  /** The localisation section holding the default `text`. */
+  protected abstract readonly section: string;
+
+  /** Puts the page's text into `selector` and applies the link rule; keeps no state. */
+  renderComponent(selector: HTMLElement, config: string): void {
+    const block = document.createElement('div');
+    block.className = 'text-page-block';
+    block.innerHTML = textOf(parseJson(config)) ?? l10n.t(this.section, 'text');
+    const area = document.createElement('div');
+    area.className = 'text-page';
+    area.appendChild(block);
+    selector.appendChild(area);
+    this.applyLinkRule(block);
+  }
+
+  /** Every link opens outside the page router. */
+  protected applyLinkRule(block: HTMLElement): void {
+    platform().ui.markLinksExternal(block);
+  }
+}
+
+/** The configuration's `text`; undefined when it is null or absent, so the default shows. */
+function textOf(config: unknown): string | undefined {
+  if (typeof config !== 'object' || config === null || Array.isArray(config)) return undefined;
+  const text = (config as { text?: unknown }).text;
+  if (text === null || text === undefined) return undefined;
+  return String(text);
+}
+
+/** The page about the business. */
+export class AboutUsComponent extends TextComponent {
+  protected readonly section = 'about_us';
+}
+
+/** A free page of the business's own content; empty by default. */
+export class YourPluginComponent extends TextComponent {
+  protected readonly section = 'your_plugin';
+}
+
+/** The page about the payment methods; its text may link to application pages. */
+export class Payment2Component extends TextComponent {
+  protected readonly section = 'payment_2';
+
+  /**
+   * Links marked `data-type="inner"` stay with the page router (an instance page, a news item);
+   * every other link opens outside it, and one to a page of the server with a "#" part opens in the
+   * same view instead of a new window.
+   */
+  protected override applyLinkRule(block: HTMLElement): void {
+    const { ui, device } = platform();
+    const base = serverBase();
+    const inner = (link: HTMLAnchorElement): boolean => link.dataset.type === 'inner';
+    ui.markLinksExternal(block, inner);
+    for (const link of block.querySelectorAll('a')) {
+      if (!inner(link) && opensInSameView(link.getAttribute('href') ?? '', device.startAddress(), base)) {
+        link.removeAttribute('target');
+      }
+    }
+  }
+}
+
+/**
+ * Whether a payment text's link opens in the same view: its address, resolved against the app's own
+ * page address, lies on the server base and has a "#" part.
+ */
+export function opensInSameView(href: string, pageAddress: string, base: string): boolean {
+  let absolute: string;
+  try {
+    absolute = new URL(href, pageAddress).href;
+  } catch {
+    return false;
+  }
+  return absolute.includes(base) && absolute.includes('#');
+}

@@ -1,0 +1,150 @@
+import './favorites.css';
+import { appState } from '../../app/app-state';
+import { format, l10n } from '../../app/l10n';
+import { alertRequestFailure, parseJson, serverGet } from '../../app/server-api';
+import { platform } from '../../app/services';
+import { pageNameOfHref } from '../../navigation/callbacks';
+import { favoritesKey } from '../store/favorites-store';
+import { formatPrice, mainPicture } from '../store/product-card';
+import type { Product, StoreConfig } from '../store/store-types';
+import { FAVORITES_SECTION, favoritesCurrency } from './favorites-l10n';
+
+const TRASH_ICON = `<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true"><path d="M9 3v1H4v2h1v13a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V6h1V4h-5V3H9zm-2 3h10v13H7V6zm2 2v9h2V8H9zm4 0v9h2V8h-2z"/></svg>`;
+
+/**
+ * The favourites page: the products marked on this device, with their current data from the shop,
+ * each with a way into the store and a way to take the mark off.
+ */
+export class FavoritesComponent {
+  private readonly view = document.createElement('div');
+  private readonly cards = document.createElement('div');
+  private readonly emptyMessage = document.createElement('p');
+  /** The ids read from the favourites store, in stored order. */
+  private ids: unknown[] = [];
+  private storeConfig: Partial<StoreConfig> | null = null;
+
+  /** Builds the page in `selector`; the configuration and id of the favourites instance are not needed. */
+  renderComponent(selector: HTMLElement, _config?: string, _instanceId?: number): void {
+    this.view.className = 'favorites-view';
+    this.cards.className = 'favorites-list';
+    this.cards.setAttribute('role', 'list');
+    this.emptyMessage.className = 'favorites-empty';
+    this.emptyMessage.textContent = l10n.t(FAVORITES_SECTION, 'favorites_empty');
+    this.emptyMessage.hidden = true;
+    this.view.append(this.cards, this.emptyMessage);
+    selector.appendChild(this.view);
+    this.loadShopConfig();
+  }
+
+  private loadShopConfig(): void {
+    const shop = appState.shopInstance;
+    if (shop === null) {
+      this.showList([]);
+      return;
+    }
+    // The cards need the shop's currency and price setting, so the products are asked for after it.
+    serverGet('/site/get-config', { instance_id: shop.id })
+      .onDone((body) => {
+        const config = parseJson(body);
+        if (typeof config !== 'object' || config === null || Array.isArray(config)) return;
+        this.storeConfig = config as Partial<StoreConfig>;
+        this.loadFavorites();
+      })
+      .onFail(alertRequestFailure);
+  }
+
+  private loadFavorites(): void {
+    const shop = appState.shopInstance;
+    if (shop === null) {
+      this.showList([]);
+      return;
+    }
+    const text = platform().storage.get(favoritesKey(appState.globalDeviceId, shop.id));
+    const stored = text === null ? null : parseJson(text);
+    if (!Array.isArray(stored) || stored.length === 0) {
+      this.showList([]);
+      return;
+    }
+    this.ids = stored;
+    serverGet('/shop/get-products', {
+      instance_id: shop.id,
+      device_id: appState.globalDeviceId,
+      product_ids: stored.map((id) => (typeof id === 'number' ? id : String(id))),
+    })
+      .onDone((body) => {
+        const products = parseJson(body);
+        if (Array.isArray(products)) this.showList(products);
+      })
+      .onFail(alertRequestFailure);
+  }
+
+  private showList(products: unknown[]): void {
+    this.cards.replaceChildren();
+    this.emptyMessage.hidden = true;
+    for (const product of products) {
+      if (typeof product === 'object' && product !== null) this.cards.appendChild(this.card(product as Product));
+    }
+    if (products.length === 0) this.emptyMessage.hidden = false;
+  }
+
+  private card(product: Product): HTMLElement {
+    const card = document.createElement('div');
+    card.className = 'favorites-card';
+    card.setAttribute('role', 'listitem');
+    card.dataset.productId = String(product.id);
+    card.innerHTML = `<div class="favorites-picture"></div>
+      <div class="favorites-info">
+        <div class="favorites-name"></div>
+        <div class="favorites-price"></div>
+        <button type="button" class="button button-fill favorites-to-store"></button>
+      </div>
+      <div class="favorites-actions">
+        <button type="button" class="button favorites-remove">${TRASH_ICON}</button>
+      </div>`;
+    const picture = mainPicture(product.image);
+    if (picture !== null) {
+      const img = document.createElement('img');
+      img.src = picture;
+      img.alt = '';
+      img.loading = 'lazy';
+      img.decoding = 'async';
+      card.querySelector('.favorites-picture')?.appendChild(img);
+    }
+    (card.querySelector('.favorites-name') as HTMLElement).innerHTML =
+      typeof product.name === 'string' ? product.name : '';
+    const price = card.querySelector('.favorites-price') as HTMLElement;
+    const currency = favoritesCurrency(String(this.storeConfig?.storeCurrency ?? ''));
+    price.textContent = format('{0} {1}', formatPrice(product.price), currency);
+    price.hidden = this.storeConfig?.settings?.showPrices === false;
+    const toStore = card.querySelector('.favorites-to-store') as HTMLButtonElement;
+    toStore.textContent = l10n.t(FAVORITES_SECTION, 'to_store');
+    toStore.addEventListener('click', () => this.openInStore(product));
+    const remove = card.querySelector('.favorites-remove') as HTMLButtonElement;
+    remove.setAttribute('aria-label', l10n.t(FAVORITES_SECTION, 'remove'));
+    remove.addEventListener('click', () => this.remove(product.id));
+    return card;
+  }
+
+  private openInStore(product: Product): void {
+    const shop = appState.shopInstance;
+    if (shop === null) return;
+    platform().ui.loadPage(
+      pageNameOfHref(shop.href),
+      { productId: product.id },
+      { Title: l10n.t(FAVORITES_SECTION, 'shop_name'), IsBasketVisible: true },
+    );
+  }
+
+  /** Takes the mark off at once; the empty message waits until the page is built again. */
+  private remove(id: unknown): void {
+    const shop = appState.shopInstance;
+    if (shop === null) return;
+    const index = this.ids.findIndex((entry) => entry === id);
+    if (index >= 0) this.ids.splice(index, 1);
+    platform().storage.set(favoritesKey(appState.globalDeviceId, shop.id), JSON.stringify(this.ids));
+    const card = [...this.cards.children].find(
+      (el) => el instanceof HTMLElement && el.dataset.productId === String(id),
+    );
+    card?.remove();
+  }
+}

@@ -1,0 +1,27 @@
+import { l10n } from '../../app/l10n';
+
+/** The localisation section of the favourites page. */
+export const FAVORITES_SECTION = 'favorites';
+
+l10n.register(FAVORITES_SECTION, {
+  'ru-RU': {
+    favorites: 'Избранное',
+    favorites_empty: 'Список избранного пуст',
+    to_store: 'В магазин',
+    shop_name: 'Каталог товаров',
+    remove: 'Удалить из избранного',
+    RUB: 'руб.',
+  },
+  'en-US': {
+    favorites: 'Favorites',
+    favorites_empty: 'Favorites is empty',
+    to_store: 'To store',
+    shop_name: 'Catalog',
+    remove: 'Remove from favorites',
+  },
+});
+
+/** The currency text of the favourites page: this section's entry for the code, else the code. */
+export function favoritesCurrency(code: string): string {
+  return l10n.get(FAVORITES_SECTION, code) ?? code;
+}

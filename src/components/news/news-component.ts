@@ -1,0 +1,135 @@
+import './news.css';
+import { currentCityName } from '../../app/city';
+import { l10n } from '../../app/l10n';
+import { alertRequestFailure, parseJson, serverGet } from '../../app/server-api';
+import { platform } from '../../app/services';
+import type { Request } from '../../platform/http/http';
+import { DetailNewsCard } from './detail-news-card';
+import { newsRequestParams, parseNewsAnswer, visibleNews, type NewsRecord } from './news-feed';
+import { NEWS_SECTION } from './news-l10n';
+
+/** The news feed of a news instance: the list of news and the detail card of one. */
+export class NewsComponent {
+  /** The instance's RSS address, empty when the news are entered by hand; the card reads it. */
+  rss = '';
+  private instanceId = 0;
+  private detailShown = false;
+  private readonly listArea = document.createElement('div');
+  private readonly list = document.createElement('div');
+  private readonly emptyMessage = document.createElement('p');
+  private readonly card = new DetailNewsCard();
+  private entries: { el: HTMLElement; record: NewsRecord }[] = [];
+
+  /**
+   * Builds the feed in `selector` and requests the news; `newId`, when given, opens that item once
+   * the first list is built.
+   */
+  renderComponent(selector: HTMLElement, config: string, instanceId: number, newId?: string): void {
+    platform().device.setBackHandler(() => this.onBackKey());
+    const parsed = parseJson<{ rss_url?: unknown }>(config);
+    const rss = typeof parsed === 'object' && parsed !== null ? parsed.rss_url : undefined;
+    this.instanceId = instanceId;
+    this.rss = typeof rss === 'string' ? rss : '';
+
+    this.listArea.className = 'news-list-area';
+    this.listArea.hidden = true;
+    this.list.className = 'news-list';
+    this.list.setAttribute('role', 'list');
+    this.emptyMessage.className = 'news-empty';
+    this.emptyMessage.textContent = l10n.t(NEWS_SECTION, 'news_empty');
+    this.emptyMessage.hidden = true;
+    this.listArea.append(this.list, this.emptyMessage);
+    selector.append(this.listArea, this.card.init(this));
+
+    // Added after the list-building handler, so it finds the list of this answer.
+    this.getNewsContent(this.rss).onDone(() => {
+      if (newId !== undefined && newId !== '') this.openById(newId);
+    });
+  }
+
+  /** Requests the news and, on success, rebuilds the list and shows it. */
+  getNewsContent(rssUrl: string): Request {
+    const request = serverGet('/news/get-news-content', newsRequestParams(this.instanceId, rssUrl, currentCityName()));
+    request.onDone((body) => this.showNews(body)).onFail(alertRequestFailure);
+    return request;
+  }
+
+  private showNews(body: string): void {
+    const records = parseNewsAnswer(body);
+    if (records === null) return;
+    this.list.replaceChildren();
+    this.emptyMessage.hidden = true;
+    this.entries = visibleNews(records, Date.now()).map((record) => ({ el: this.entry(record), record }));
+    for (const { el } of this.entries) this.list.appendChild(el);
+    if (this.entries.length === 0) this.emptyMessage.hidden = false;
+    this.showList();
+  }
+
+  private entry(record: NewsRecord): HTMLElement {
+    const el = document.createElement('div');
+    el.className = 'news-entry';
+    el.setAttribute('role', 'listitem');
+    const row = document.createElement('div');
+    row.className = 'news-entry-row';
+    row.setAttribute('role', 'button');
+    row.tabIndex = 0;
+    if (typeof record.image === 'string' && record.image !== '') {
+      const img = document.createElement('img');
+      img.className = 'news-entry-picture';
+      img.src = record.image;
+      img.alt = '';
+      img.loading = 'lazy';
+      img.decoding = 'async';
+      row.appendChild(img);
+    }
+    const text = document.createElement('div');
+    text.className = 'news-entry-text';
+    const title = document.createElement('div');
+    title.className = 'news-entry-title';
+    title.innerHTML = typeof record.name === 'string' ? record.name : '';
+    const date = document.createElement('div');
+    date.className = 'news-entry-date';
+    date.innerHTML = typeof record.date === 'string' ? record.date : '';
+    text.append(title, date);
+    row.appendChild(text);
+    el.appendChild(row);
+    const open = (event: Event): void => {
+      event.preventDefault();
+      event.stopPropagation();
+      this.openNews(record);
+    };
+    row.addEventListener('click', open);
+    row.addEventListener('keydown', (event) => {
+      if (event.key === 'Enter' || event.key === ' ') open(event);
+    });
+    return el;
+  }
+
+  private openById(newId: string): void {
+    const found = this.entries.find(({ record }) => String(record.id) === newId);
+    if (found) this.openNews(found.record);
+  }
+
+  private openNews(record: NewsRecord): void {
+    this.detailShown = true;
+    this.listArea.hidden = true;
+    this.card.visualElement.hidden = false;
+    this.card.createDetailNewsCard(record);
+    this.card.visualElement.closest('.page-content')?.scrollTo?.(0, 0);
+  }
+
+  private showList(): void {
+    this.listArea.hidden = false;
+    this.card.visualElement.hidden = true;
+    this.detailShown = false;
+  }
+
+  private onBackKey(): void {
+    if (!this.detailShown) {
+      platform().ui.loadPage('index');
+      return;
+    }
+    this.showList();
+    this.getNewsContent(this.rss);
+  }
+}
