@@ -1,0 +1,75 @@
+import type { Page } from '@playwright/test';
+import { expect, test, seedWith } from './support/fixtures';
+
+const current = (page: Page) => page.locator('.view-main .page-current');
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('city', 'Москва'));
+});
+
+test.describe('text pages', () => {
+  test.use({
+    seed: seedWith((data) => {
+      (data.instances['18830'] as Record<string, unknown>).text = null;
+    }),
+  });
+
+  test('an about-us instance with a null text shows "About us"', async ({ page, server, openApp }) => {
+    server.mainConfig.language = 'en-US';
+    await openApp({ query: 'page=18830' });
+    await expect(current(page).locator('.text-page-block')).toHaveText('About us');
+  });
+
+  test("the demo's free page shows its markup, links outside the router", async ({ page, openApp }) => {
+    await openApp({ query: 'page=18833' });
+    const block = current(page).locator('.text-page-block');
+    await expect(block.locator('h2')).toHaveText('Как заварить чай');
+    await expect(block.locator('a').first()).toHaveClass(/external/);
+  });
+});
+
+test.describe('web link', () => {
+  test('in a browser the page shows the notice, without the busy indicator staying', async ({ page, openApp }) => {
+    await openApp({ query: 'page=18835' });
+    await expect(current(page).locator('.external-link-notice')).toHaveText(
+      'Данный компонент не может быть просмотрен в эмуляторе.Тем не менее, он будет корректно работать на телефоне.',
+    );
+    await expect(page.locator('.dialog-preloader.modal-in')).toHaveCount(0);
+  });
+});
+
+test.describe('every page of the demo', () => {
+  const withContent = (page: Page) =>
+    expect(current(page).locator('.page-content > *:not(.main-search)').first()).toBeVisible();
+
+  test('every main-screen button opens a page with content', async ({ page, openApp }) => {
+    await openApp();
+    const labels = await current(page).locator('.main-button .main-button-text').allTextContents();
+    expect(labels.length).toBeGreaterThan(4);
+    for (const label of labels) {
+      if (label === 'Позвонить нам') continue; // dials instead of opening a page
+      await current(page).locator('.main-button', { hasText: label }).click();
+      await expect(current(page)).not.toHaveAttribute('data-name', 'index');
+      await withContent(page);
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await expect(current(page)).toHaveAttribute('data-name', 'index');
+    }
+  });
+
+  test('every side-menu item opens a page with content', async ({ page, openApp }) => {
+    await openApp();
+    const ids = await page
+      .locator('#side-menu-list .item-title[id^="mainMenu-d-item"]')
+      .evaluateAll((titles) => titles.map((title) => title.id.replace(/^mainMenu-d-item|-text$/g, '')));
+    expect(ids.length).toBeGreaterThan(4);
+    for (const id of ids) {
+      // The phone call dials; the shop's item opens the catalogue tree inside the panel.
+      if (id === '18834' || id === '18583') continue;
+      await current(page).locator('.menu-button').click();
+      await expect(page.locator('.panel-left.panel-in')).toBeVisible();
+      await page.locator(`#mainMenu-d-item${id}-text`).click();
+      await expect(current(page)).toHaveAttribute('data-name', id);
+      await withContent(page);
+    }
+  });
+});
