@@ -43,6 +43,8 @@ test.describe('every page of the demo', () => {
     expect(current(page).locator('.page-content > *:not(.main-search)').first()).toBeVisible();
 
   test('every main-screen button opens a page with content', async ({ page, openApp }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
     await openApp();
     const labels = await current(page).locator('.main-button .main-button-text').allTextContents();
     expect(labels.length).toBeGreaterThan(4);
@@ -54,6 +56,8 @@ test.describe('every page of the demo', () => {
       await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
       await expect(current(page)).toHaveAttribute('data-name', 'index');
     }
+    // Leaving each page (the web link drops its handlers then) goes without a script error.
+    expect(errors).toEqual([]);
   });
 
   test('every side-menu item opens a page with content', async ({ page, openApp }) => {
