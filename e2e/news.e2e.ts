@@ -6,7 +6,8 @@ const NEWS = '18837';
 const PAYMENT = '22215';
 const DAY = 86_400_000;
 const current = (page: Page) => page.locator('.view-main .page-current');
-const newsRequests = (requests: { path: string }[]) => requests.filter((r) => r.path === '/news/get-news-content');
+const newsRequests = <R extends { path: string }>(requests: R[]) =>
+  requests.filter((r) => r.path === '/news/get-news-content');
 
 function seedNews(records: Record<string, unknown>[]) {
   return (data: DemoData) => {
