@@ -24,7 +24,14 @@ test.describe('text pages', () => {
     await openApp({ query: 'page=18833' });
     const block = current(page).locator('.text-page-block');
     await expect(block.locator('h2')).toHaveText('Как заварить чай');
-    await expect(block.locator('a').first()).toHaveClass(/external/);
+    const anchor = block.locator('a[href="#brewing-tips"]');
+    await expect(anchor).toHaveClass(/external/);
+    await expect(anchor).not.toHaveAttribute('target', /./);
+    // A jump within the text stays on the page, in the same window.
+    await anchor.click();
+    await expect(block.locator('#brewing-tips')).toBeInViewport();
+    expect(page.context().pages()).toHaveLength(1);
+    await expect(current(page)).toHaveAttribute('data-name', '18833');
   });
 });
 

@@ -199,7 +199,8 @@ export class Framework7Ui implements Ui {
     for (const link of el.querySelectorAll('a')) {
       if (keep?.(link)) continue;
       link.classList.add('external');
-      if (!link.target) link.target = '_blank';
+      // A jump within the page stays in it; other addresses open in a window of their own.
+      if (!link.target && !(link.getAttribute('href') ?? '').startsWith('#')) link.target = '_blank';
     }
   }
 

@@ -154,8 +154,9 @@ export interface Ui {
   /** The side panel's menu list; a list of no element when the page has none. */
   menu(): MenuList;
   /**
-   * Marks every link inside `el` as external: tapped, it leaves the app's page navigation. Links for
-   * which `keep` answers true stay with the router.
+   * Marks every link inside `el` as external: tapped, it leaves the app's page navigation; one without
+   * a target opens in a new window, unless it is a jump within the page. Links for which `keep` answers
+   * true stay with the router.
    */
   markLinksExternal(el: HTMLElement, keep?: (link: HTMLAnchorElement) => boolean): void;
   /** Adds a style rule at run time; a value that is not valid CSS for its property is dropped. */
