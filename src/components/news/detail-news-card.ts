@@ -31,7 +31,7 @@ export class DetailNewsCard {
     area.className = 'news-detail';
     area.hidden = true;
     area.innerHTML = `<article class="news-card">
-        <div class="news-card-picture" role="img" aria-hidden="true"></div>
+        <div class="news-card-picture" aria-hidden="true"></div>
         <div class="news-card-content"><div class="news-card-text"></div><br><div class="news-card-link-slot"></div></div>
       </article>
       <button type="button" class="button button-outline news-back"></button>`;
