@@ -1,15 +1,20 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { instanceEntry, loadInstanceRenderer } from '../../app/component-registry';
+import { AppRegistry } from '../../app/app-registry';
 import { l10n } from '../../app/l10n';
 import { setPlatform } from '../../app/services';
-import { startHooks } from '../../app/start-hooks';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
 import { FakeWebView } from '../../platform/native/fake-web-view';
 import type { PageInfo } from '../../platform/ui/ui';
-import './content-pages';
+import { registerContentPages } from './content-pages';
 
 let fake: FakePlatform;
+let app: AppRegistry;
+
+function startOf(page: PageInfo, configText: string, instanceId: number) {
+  const container = page.el.querySelector<HTMLElement>('.page-content') as HTMLElement;
+  return { page, container, configText, instanceId };
+}
 
 function pageOf(name: string): PageInfo {
   const el = document.createElement('div');
@@ -21,6 +26,8 @@ beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
   l10n.lang = 'en-US';
+  app = new AppRegistry();
+  registerContentPages(app);
 });
 
 describe('content pages in the host table', () => {
@@ -31,25 +38,25 @@ describe('content pages in the host table', () => {
     [18845, '', true],
     [22215, 'About payment methods', undefined],
   ])('instance %i renders its text component (default "%s")', async (id, text, externalLinks) => {
-    const entry = instanceEntry(id);
+    const entry = app.components.entry(id);
     expect(entry?.externalLinks).toBe(externalLinks);
-    const render = await loadInstanceRenderer(entry!).toPromise();
+    const render = await app.components.load(entry!).toPromise();
     const page = pageOf(String(id));
-    render(page, '[]', id);
+    render(startOf(page, '[]', id));
     expect(page.el.querySelector('.page-content .text-page-block')?.innerHTML).toBe(text);
   });
 
   it('instance 18835 renders the web link', async () => {
-    const render = await loadInstanceRenderer(instanceEntry(18835)!).toPromise();
+    const render = await app.components.load(app.components.entry(18835)!).toPromise();
     const page = pageOf('18835');
-    render(page, '{"text":"https://site.test/"}', 18835);
+    render(startOf(page, '{"text":"https://site.test/"}', 18835));
     expect(page.el.querySelector('.page-content .external-link-notice')).not.toBeNull();
   });
 
   it('start-up creates the native web view through the loader', async () => {
     const webView = new FakeWebView();
     fake.webView = webView;
-    const signal = startHooks.initExternalWebView();
+    const signal = app.hooks.initExternalWebView();
     await expect.poll(() => webView.ops).toEqual(['create']);
     webView.pending('create').succeed();
     await expect(signal?.toPromise()).resolves.toBeUndefined();

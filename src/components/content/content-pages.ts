@@ -1,7 +1,5 @@
-import { registerInstanceComponent } from '../../app/component-registry';
+import type { AppRegistry } from '../../app/app-registry';
 import { OneShot } from '../../app/signals';
-import { startHooks } from '../../app/start-hooks';
-import type { PageInfo } from '../../platform/ui/ui';
 
 /** Instances of the text components and of the web link in this build. */
 export const ABOUT_US_INSTANCE_IDS = [18830, 18831] as const;
@@ -9,48 +7,8 @@ export const YOUR_PLUGIN_INSTANCE_IDS = [18833, 18845] as const;
 export const PAYMENT_INSTANCE_IDS = [22215] as const;
 export const LINK_EDIT_INSTANCE_IDS = [18835] as const;
 
-const contentOf = (page: PageInfo): HTMLElement => page.el.querySelector<HTMLElement>('.page-content') ?? page.el;
-
-registerInstanceComponent(ABOUT_US_INSTANCE_IDS, {
-  load: () =>
-    import('./text-components').then(
-      ({ AboutUsComponent }) =>
-        (page, configText) =>
-          new AboutUsComponent().renderComponent(contentOf(page), configText),
-    ),
-  externalLinks: true,
-});
-
-registerInstanceComponent(YOUR_PLUGIN_INSTANCE_IDS, {
-  load: () =>
-    import('./text-components').then(
-      ({ YourPluginComponent }) =>
-        (page, configText) =>
-          new YourPluginComponent().renderComponent(contentOf(page), configText),
-    ),
-  externalLinks: true,
-});
-
-registerInstanceComponent(PAYMENT_INSTANCE_IDS, {
-  load: () =>
-    import('./text-components').then(
-      ({ Payment2Component }) =>
-        (page, configText) =>
-          new Payment2Component().renderComponent(contentOf(page), configText),
-    ),
-});
-
-registerInstanceComponent(LINK_EDIT_INSTANCE_IDS, {
-  load: () =>
-    import('./link-edit-component').then(
-      ({ LinkEditComponent }) =>
-        (page, configText) =>
-          new LinkEditComponent().renderComponent(contentOf(page), configText),
-    ),
-});
-
-// Only a native build has the plugin; start-up asks for this only then, so a browser never loads it.
-startHooks.initExternalWebView = () => {
+/** Creates the one native web view at start-up; start-up asks only when the plugin is there, so a browser never loads this. */
+function initExternalWebView(): OneShot<void, string> {
   const signal = new OneShot<void, string>();
   import('./external-link-loader').then(
     ({ ExternalLinkLoader }) =>
@@ -60,4 +18,43 @@ startHooks.initExternalWebView = () => {
     () => signal.fail('The web view code could not be loaded'),
   );
   return signal;
-};
+}
+
+/** Registers the text pages' and the web link's components, and the creation of the native web view. */
+export function registerContentPages(app: AppRegistry): void {
+  app.addInstanceComponent(ABOUT_US_INSTANCE_IDS, {
+    load: () =>
+      import('./text-components').then(
+        ({ AboutUsComponent }) =>
+          (start) =>
+            new AboutUsComponent().renderComponent(start),
+      ),
+    externalLinks: true,
+  });
+  app.addInstanceComponent(YOUR_PLUGIN_INSTANCE_IDS, {
+    load: () =>
+      import('./text-components').then(
+        ({ YourPluginComponent }) =>
+          (start) =>
+            new YourPluginComponent().renderComponent(start),
+      ),
+    externalLinks: true,
+  });
+  app.addInstanceComponent(PAYMENT_INSTANCE_IDS, {
+    load: () =>
+      import('./text-components').then(
+        ({ Payment2Component }) =>
+          (start) =>
+            new Payment2Component().renderComponent(start),
+      ),
+  });
+  app.addInstanceComponent(LINK_EDIT_INSTANCE_IDS, {
+    load: () =>
+      import('./link-edit-component').then(
+        ({ LinkEditComponent }) =>
+          (start) =>
+            new LinkEditComponent().renderComponent(start),
+      ),
+  });
+  app.setHooks({ initExternalWebView });
+}

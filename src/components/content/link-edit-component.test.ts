@@ -1,14 +1,22 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { serverBase } from '../../app/build-settings';
 import { l10n } from '../../app/l10n';
 import { setPlatform } from '../../app/services';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
 import { FakeWebView } from '../../platform/native/fake-web-view';
+import type { PageInfo } from '../../platform/ui/ui';
 import { ExternalLinkLoader, INIT_TIMEOUT_MS } from './external-link-loader';
 import { LinkEditComponent } from './link-edit-component';
 
 const SITE = 'https://site.test/';
 const VIEW = 'in-app-site';
+
+/** What the page host hands a component: the page, its content area, the configuration and the id. */
+function startOf(container: HTMLElement, configText: string, instanceId: number, query: Record<string, string> = {}) {
+  const page: PageInfo = { name: String(instanceId), query, el: container, context: {}, own: (item) => item };
+  return { page, container, configText, instanceId };
+}
 
 let fake: FakePlatform;
 let webView: FakeWebView;
@@ -20,7 +28,7 @@ const flush = async (): Promise<void> => {
 };
 
 function render(config = JSON.stringify({ text: SITE })): void {
-  new LinkEditComponent().renderComponent(page, config);
+  new LinkEditComponent().renderComponent(startOf(page, config, 18835));
 }
 
 beforeEach(() => {
@@ -152,7 +160,7 @@ describe('ExternalLinkLoader.initView', () => {
   it("creates the view hidden on the server's blank page, and follows the orientation", async () => {
     const signal = ExternalLinkLoader.initView();
     expect(webView.calls.map((c) => [c.op, c.name, c.address])).toEqual([
-      ['create', VIEW, 'https://platform.test/blank.txt'],
+      ['create', VIEW, `${serverBase()}/blank.txt`],
     ]);
     webView.pending('create').succeed();
     await flush();

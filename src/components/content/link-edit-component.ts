@@ -1,4 +1,5 @@
 import './link-edit.css';
+import type { InstanceStart } from '../../app/component-registry';
 import { l10n } from '../../app/l10n';
 import { parseJson } from '../../app/server-api';
 import { platform } from '../../app/services';
@@ -10,13 +11,14 @@ import { ExternalLinkLoader } from './external-link-loader';
  * the page is on screen, hidden while the side panel is open or once the page is left.
  */
 export class LinkEditComponent {
-  /** Shows the site of the configuration's `text` over the page `selector`. */
-  renderComponent(selector: HTMLElement, config: string): void {
+  /** Shows the site of the configuration's `text` over the page. */
+  renderComponent(start: InstanceStart): void {
+    const { container: selector, configText: config } = start;
     const { ui } = platform();
     const parsed = parseJson<{ text?: unknown }>(config);
     const address = typeof parsed === 'object' && parsed !== null && typeof parsed.text === 'string' ? parsed.text : '';
     // The web link's side-panel and page-change handlers, removed together when the page is left.
-    const handlers = new DisposableStore();
+    const handlers = start.page.own(new DisposableStore());
     let left = false;
 
     // Lies under the native view, so it is seen only while the site is hidden.

@@ -1,12 +1,19 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { serverBase } from '../../app/build-settings';
 import { l10n } from '../../app/l10n';
 import { setPlatform } from '../../app/services';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
+import type { PageInfo } from '../../platform/ui/ui';
 import { AboutUsComponent, Payment2Component, YourPluginComponent, opensInSameView } from './text-components';
 
-// The unit-test build talks to https://platform.test.
-const BASE = 'https://platform.test';
+const BASE = serverBase();
+
+/** What the page host hands a component: the page, its content area, the configuration and the id. */
+function startOf(container: HTMLElement, configText: string, instanceId: number, query: Record<string, string> = {}) {
+  const page: PageInfo = { name: String(instanceId), query, el: container, context: {}, own: (item) => item };
+  return { page, container, configText, instanceId };
+}
 
 let fake: FakePlatform;
 let page: HTMLElement;
@@ -37,25 +44,25 @@ describe('text components', () => {
     ['about', '{"text":""}', ''],
     ['payment', 'not json', 'About payment methods'],
   ] as const)('%s with %s shows "%s"', (kind, config, text) => {
-    components[kind]().renderComponent(page, config);
+    components[kind]().renderComponent(startOf(page, config, 18830));
     expect(block().innerHTML).toBe(text);
   });
 
   it('shows the default in Russian too', () => {
     l10n.lang = 'ru-RU';
-    new AboutUsComponent().renderComponent(page, '{"text":null}');
+    new AboutUsComponent().renderComponent(startOf(page, '{"text":null}', 18830));
     expect(block().textContent).toBe('О нас');
   });
 
   it('puts the text in as markup, unaltered', () => {
     const text = '<h2>Hi</h2><p>One <b>two</b></p><img src="/img/a.png" alt="">';
-    new YourPluginComponent().renderComponent(page, JSON.stringify({ text }));
+    new YourPluginComponent().renderComponent(startOf(page, JSON.stringify({ text }), 18830));
     expect(block().innerHTML).toBe(text);
   });
 
   it('about-us links all open outside the router, even one marked inner', () => {
     const text = '<a href="https://example.org/">out</a><a href="18837.html?new=4" data-type="inner">in</a>';
-    new AboutUsComponent().renderComponent(page, JSON.stringify({ text }));
+    new AboutUsComponent().renderComponent(startOf(page, JSON.stringify({ text }), 18830));
     expect([link('out'), link('in')].map((a) => a.classList.contains('external'))).toEqual([true, true]);
   });
 
@@ -66,7 +73,7 @@ describe('text components', () => {
       `<a href="${BASE}/pay.html" target="_blank">plain</a>`,
       '<a href="https://example.org/#x" target="_blank">elsewhere</a>',
     ].join('');
-    new Payment2Component().renderComponent(page, JSON.stringify({ text }));
+    new Payment2Component().renderComponent(startOf(page, JSON.stringify({ text }), 18830));
     expect(link('news').classList.contains('external')).toBe(false);
     expect(link('news').getAttribute('target')).toBeNull();
     expect(

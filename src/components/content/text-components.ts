@@ -1,6 +1,7 @@
 import './text-pages.css';
 import './text-l10n';
 import { serverBase } from '../../app/build-settings';
+import type { InstanceStart } from '../../app/component-registry';
 import { l10n } from '../../app/l10n';
 import { parseJson } from '../../app/server-api';
 import { platform } from '../../app/services';
@@ -14,8 +15,9 @@ export abstract class TextComponent {
   /** The localisation section holding the default `text`. */
   protected abstract readonly section: string;
 
-  /** Puts the page's text into `selector` and applies the link rule; keeps no state. */
-  renderComponent(selector: HTMLElement, config: string): void {
+  /** Puts the page's text into its content area and applies the link rule; keeps no state. */
+  renderComponent(start: InstanceStart): void {
+    const { container: selector, configText: config } = start;
     const block = document.createElement('div');
     block.className = 'text-page-block';
     block.innerHTML = textOf(parseJson(config)) ?? l10n.t(this.section, 'text');

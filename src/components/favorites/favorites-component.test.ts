@@ -5,6 +5,7 @@ import { l10n } from '../../app/l10n';
 import type { Instance } from '../../app/main-config';
 import { setPlatform } from '../../app/services';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
+import type { PageInfo } from '../../platform/ui/ui';
 import { FavoritesComponent } from './favorites-component';
 
 const SHOP: Instance = { id: 18583, text: 'Каталог', href: '18583.html', icon: '', isShop: true };
@@ -12,6 +13,12 @@ const KEY = 'device-1---18583';
 const STORE_CONFIG = { storeCurrency: 'RUB', settings: { showPrices: true } };
 const TEA = { id: 12, name: 'Те <b>Гуань</b> Инь', price: 250, image: '["/img/p/12.png"]' };
 const COFFEE = { id: 14, name: 'Кения АА', price: 12.5, image: '' };
+
+/** What the page host hands a component: the page, its content area, the configuration and the id. */
+function startOf(container: HTMLElement, configText: string, instanceId: number, query: Record<string, string> = {}) {
+  const page: PageInfo = { name: String(instanceId), query, el: container, context: {}, own: (item) => item };
+  return { page, container, configText, instanceId };
+}
 
 let fake: FakePlatform;
 let page: HTMLElement;
@@ -29,7 +36,7 @@ function render(
   if (stored !== null) fake.storage.set(KEY, stored);
   fake.http.on('/site/get-config', config).on('/shop/get-products', products);
   if (failing) fake.http.failOn(failing, 'Service Unavailable');
-  new FavoritesComponent().renderComponent(page, '[]', 18836);
+  new FavoritesComponent().renderComponent(startOf(page, '[]', 18836));
 }
 
 beforeEach(() => {
@@ -110,7 +117,7 @@ describe('FavoritesComponent', () => {
     render('[12]', [TEA]);
     cards()[0].querySelector<HTMLButtonElement>('.favorites-to-store')?.click();
     expect(fake.ui.loaded).toEqual([
-      { name: '18583', query: { productId: '12' }, context: { Title: 'Catalog', IsBasketVisible: true } },
+      { name: '18583', query: { productId: '12' }, context: { Title: 'Catalog', IsCartVisible: true } },
     ]);
   });
 

@@ -1,9 +1,12 @@
 import './favorites.css';
 import { appState } from '../../app/app-state';
+import type { InstanceStart } from '../../app/component-registry';
 import { format, l10n } from '../../app/l10n';
+import { readJsonList } from '../../app/json-list';
 import { alertRequestFailure, parseJson, serverGet } from '../../app/server-api';
+import { pageContext } from '../../app/page-context';
 import { platform } from '../../app/services';
-import { pageNameOfHref } from '../../navigation/callbacks';
+import { pageNameOf } from '../../platform/ui/page-address';
 import { favoritesKey } from '../store/favorites-store';
 import { formatPrice, mainPicture } from '../store/product-card';
 import type { Product, StoreConfig } from '../store/store-types';
@@ -23,8 +26,9 @@ export class FavoritesComponent {
   private ids: unknown[] = [];
   private storeConfig: Partial<StoreConfig> | null = null;
 
-  /** Builds the page in `selector`; the configuration and id of the favourites instance are not needed. */
-  renderComponent(selector: HTMLElement, _config?: string, _instanceId?: number): void {
+  /** Builds the page in its content area; the favourites instance's own configuration and id are not needed. */
+  renderComponent(start: InstanceStart): void {
+    const selector = start.container;
     this.view.className = 'favorites-view';
     this.cards.className = 'favorites-list';
     this.cards.setAttribute('role', 'list');
@@ -60,8 +64,8 @@ export class FavoritesComponent {
       return;
     }
     const text = platform().storage.get(favoritesKey(appState.globalDeviceId, shop.id));
-    const stored = text === null ? null : parseJson(text);
-    if (!Array.isArray(stored) || stored.length === 0) {
+    const stored = readJsonList(text);
+    if (stored === null || stored.length === 0) {
       this.showList([]);
       return;
     }
@@ -72,8 +76,8 @@ export class FavoritesComponent {
       product_ids: stored.map((id) => (typeof id === 'number' ? id : String(id))),
     })
       .onDone((body) => {
-        const products = parseJson(body);
-        if (Array.isArray(products)) this.showList(products);
+        const products = readJsonList(body);
+        if (products !== null) this.showList(products);
       })
       .onFail(alertRequestFailure);
   }
@@ -129,9 +133,9 @@ export class FavoritesComponent {
     const shop = appState.shopInstance;
     if (shop === null) return;
     platform().ui.loadPage(
-      pageNameOfHref(shop.href),
+      pageNameOf(shop.href),
       { productId: product.id },
-      { Title: l10n.t(FAVORITES_SECTION, 'shop_name'), IsBasketVisible: true },
+      pageContext({ Title: l10n.t(FAVORITES_SECTION, 'shop_name'), IsCartVisible: true }),
     );
   }
 

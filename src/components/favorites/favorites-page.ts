@@ -1,12 +1,16 @@
-import { registerInstanceComponent } from '../../app/component-registry';
+import type { AppRegistry } from '../../app/app-registry';
 
 /** The favourites instances of this build. */
 export const FAVORITES_INSTANCE_IDS = [18836] as const;
 
-registerInstanceComponent(FAVORITES_INSTANCE_IDS, {
-  load: () =>
-    import('./favorites-component').then(({ FavoritesComponent }) => (page, configText, instanceId) => {
-      const container = page.el.querySelector<HTMLElement>('.page-content') ?? page.el;
-      new FavoritesComponent().renderComponent(container, configText, instanceId);
-    }),
-});
+/** Registers the favourites pages' component. */
+export function registerFavorites(app: AppRegistry): void {
+  app.addInstanceComponent(FAVORITES_INSTANCE_IDS, {
+    load: () =>
+      import('./favorites-component').then(
+        ({ FavoritesComponent }) =>
+          (start) =>
+            new FavoritesComponent().renderComponent(start),
+      ),
+  });
+}

@@ -4,13 +4,19 @@ import { setCitySource } from '../../app/city';
 import { l10n } from '../../app/l10n';
 import { setPlatform } from '../../app/services';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
-import { NewsComponent } from './news-component';
+import type { PageInfo } from '../../platform/ui/ui';
+import { NewsComponent, newsIdOf } from './news-component';
 import type { NewsRecord } from './news-feed';
-import { newsIdOf } from './news-page';
 
 const PATH = '/news/get-news-content';
 const DAY = 86_400_000;
 const iso = (ms: number): string => new Date(ms).toISOString();
+
+/** What the page host hands a component: the page, its content area, the configuration and the id. */
+function startOf(container: HTMLElement, configText: string, instanceId: number, query: Record<string, string> = {}) {
+  const page: PageInfo = { name: String(instanceId), query, el: container, context: {}, own: (item) => item };
+  return { page, container, configText, instanceId };
+}
 
 let fake: FakePlatform;
 let page: HTMLElement;
@@ -24,7 +30,7 @@ const empty = () => page.querySelector<HTMLElement>('.news-empty') as HTMLElemen
 function render(answer: unknown, newId?: string, config = '{"rss_url":""}'): NewsComponent {
   fake.http.on(PATH, answer);
   const component = new NewsComponent();
-  component.renderComponent(page, config, 18837, newId);
+  component.renderComponent(startOf(page, config, 18837, newId === undefined ? {} : { new: newId }));
   return component;
 }
 
@@ -41,7 +47,7 @@ describe('NewsComponent', () => {
   it('asks for the news of its instance and feed, with the city only when one is known', () => {
     render([], undefined, '{"rss_url":"https://feed.test/rss"}');
     setCitySource({ getCityName: () => 'Казань' });
-    new NewsComponent().renderComponent(page, '[]', 18837);
+    new NewsComponent().renderComponent(startOf(page, '[]', 18837));
     expect(fake.http.to(PATH).map((r) => r.params)).toEqual([
       { instance_id: 18837, rss_url: 'https://feed.test/rss' },
       { instance_id: 18837, rss_url: '', city: 'Казань' },
@@ -71,7 +77,7 @@ describe('NewsComponent', () => {
 
   it('keeps the page empty and alerts when the request fails', () => {
     fake.http.failOn(PATH, 'Bad Gateway');
-    new NewsComponent().renderComponent(page, '[]', 18837, '1');
+    new NewsComponent().renderComponent(startOf(page, '[]', 18837, { new: '1' }));
     expect(fake.ui.alerts.map((a) => a.text)).toEqual(['Bad Gateway']);
     expect(listArea().hidden).toBe(true);
     expect(detail().hidden).toBe(true);

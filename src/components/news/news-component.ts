@@ -1,5 +1,6 @@
 import './news.css';
 import { currentCityName } from '../../app/city';
+import type { InstanceStart } from '../../app/component-registry';
 import { l10n } from '../../app/l10n';
 import { alertRequestFailure, parseJson, serverGet } from '../../app/server-api';
 import { platform } from '../../app/services';
@@ -7,6 +8,12 @@ import type { Request } from '../../platform/http/http';
 import { DetailNewsCard } from './detail-news-card';
 import { newsRequestParams, parseNewsAnswer, visibleNews, type NewsRecord } from './news-feed';
 import { NEWS_SECTION } from './news-l10n';
+
+/** The news id to open: the page's query parameter `new` when it is set and not empty. */
+export function newsIdOf(query: Readonly<Record<string, string>>): string | undefined {
+  const id = query.new;
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}
 
 /** The news feed of a news instance: the list of news and the detail card of one. */
 export class NewsComponent {
@@ -21,10 +28,12 @@ export class NewsComponent {
   private entries: { el: HTMLElement; record: NewsRecord }[] = [];
 
   /**
-   * Builds the feed in `selector` and requests the news; `newId`, when given, opens that item once
-   * the first list is built.
+   * Builds the feed in the page's content area and requests the news; the page's query parameter
+   * `new`, when set, names the item to open once the first list is built.
    */
-  renderComponent(selector: HTMLElement, config: string, instanceId: number, newId?: string): void {
+  renderComponent(start: InstanceStart): void {
+    const { container: selector, configText: config, instanceId } = start;
+    const newId = newsIdOf(start.page.query);
     platform().device.setBackHandler(() => this.onBackKey());
     const parsed = parseJson<{ rss_url?: unknown }>(config);
     const rss = typeof parsed === 'object' && parsed !== null ? parsed.rss_url : undefined;
@@ -43,7 +52,7 @@ export class NewsComponent {
 
     // Added after the list-building handler, so it finds the list of this answer.
     this.getNewsContent(this.rss).onDone(() => {
-      if (newId !== undefined && newId !== '') this.openById(newId);
+      if (newId !== undefined) this.openById(newId);
     });
   }
 

@@ -1,4 +1,5 @@
 import { parseDateTime } from '../../app/date-time';
+import { readJsonList } from '../../app/json-list';
 import type { Params } from '../../platform/http/http';
 
 /** One news item as the server sends it. */
@@ -28,14 +29,9 @@ export function newsRequestParams(instanceId: number, rssUrl: string | undefined
 
 /** The records of an answer body, or null when it is not a JSON list. */
 export function parseNewsAnswer(body: string): NewsRecord[] | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(body);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(value)) return null;
-  return value.filter((entry): entry is NewsRecord => typeof entry === 'object' && entry !== null);
+  const list = readJsonList(body);
+  if (list === null) return null;
+  return list.filter((entry): entry is NewsRecord => typeof entry === 'object' && entry !== null);
 }
 
 const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== '';

@@ -1,3 +1,4 @@
+import { toDisposable, type Disposable } from '../disposable';
 import type { F7App, F7Page, F7View } from './framework7-types';
 import { pageAddress, pathOf, routerAddress, uniqueHistory } from './page-address';
 import type { PageContext } from './ui';
@@ -46,6 +47,15 @@ export class Framework7Router {
     const address = pageAddress(name, query);
     this.pendingContext = context ? { address, context } : null;
     view.router.navigate(address);
+  }
+
+  /** Runs `handler` whenever a navigation starts, forward or back (the router's current route changes). */
+  onRouteChange(handler: () => void): Disposable {
+    const router = this.view?.router;
+    if (!router) throw new Error('The main view does not exist yet');
+    const listener = (): void => handler();
+    router.on('routeChange', listener);
+    return toDisposable(() => router.off('routeChange', listener));
   }
 
   /** The context the template of page `name` at router address `url` is rendered with. */

@@ -15,6 +15,7 @@ export interface F7Router {
   history: string[];
   navigate: (url: unknown, options?: Record<string, unknown>) => unknown;
   on(event: string, handler: (...args: unknown[]) => void): void;
+  off(event: string, handler: (...args: unknown[]) => void): void;
 }
 
 export interface F7View {

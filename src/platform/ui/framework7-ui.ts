@@ -136,11 +136,8 @@ export class Framework7Ui implements Ui {
   }
 
   onRouteChange(handler: () => void): Disposable {
-    const router = this.view?.router as (F7Router & { off(event: string, h: () => void): void }) | undefined;
-    if (!router) throw new Error('The main view does not exist yet');
-    const listener = (): void => handler();
-    router.on('routeChange', listener);
-    return toDisposable(() => router.off('routeChange', listener));
+    if (!this.router) throw new Error('The main view does not exist yet');
+    return this.router.onRouteChange(handler);
   }
 
   onPageAfterInit(handler: (page: PageInfo) => void): Disposable {
