@@ -43,7 +43,8 @@ function parseForm(text: string): Record<string, unknown> {
 
 /**
  * Turns root-relative addresses of the server's pictures (`/img/`) and pages (`/web/`) in a JSON text
- * into absolute ones, also inside JSON texts nested in strings. A host that is not a plain host name (with port) is not used.
+ * into absolute ones, also inside JSON texts nested in strings. A host that is not a plain host name
+ * (with port) is not used.
  */
 export function absolutePictureAddresses(json: string, origin: string): string {
   if (!/^https?:\/\/[A-Za-z0-9.\-]+(:\d+)?$|^https?:\/\/\[[0-9a-fA-F:]+\](:\d+)?$/.test(origin)) return json;
