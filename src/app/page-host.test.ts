@@ -265,4 +265,16 @@ describe('the instance page hook', () => {
     expect(flakyLoads).toBe(2);
     expect(rendered).toEqual([{ id: 18841, text: '' }]);
   });
+
+  it('renders nothing into a page that was left before its configuration came, and still hides the indicator', async () => {
+    fake.http.holdOn('/site/get-config');
+    registerInstancePageHooks(components, [18837]);
+    const page = fake.ui.initPage('18837', {}, pageEl());
+    fake.ui.leavePage(page);
+    fake.http.requests[0].request.resolve('{}');
+    await flush();
+    expect(rendered).toEqual([]);
+    vi.advanceTimersByTime(BUSY_LINGER_MS);
+    expect(fake.ui.busyText).toBeNull();
+  });
 });

@@ -125,6 +125,10 @@ export function hostInstancePage(page: PageInfo, id: number, components: Compone
   ui.showBusy(l10n.t('common', 'loading'));
   // The component's code and the configuration travel together; the first to arrive waits for the other.
   const code = components.load(entry);
+  // A page left before its answers came has nothing to draw into, and its component must not take
+  // over the back key of the page now shown.
+  let left = false;
+  page.own({ dispose: () => (left = true) });
   getConfig(id)
     .onDone((body) => {
       code
@@ -132,6 +136,7 @@ export function hostInstancePage(page: PageInfo, id: number, components: Compone
           const configText = body === '' ? '[]' : body;
           // The indicator lingers a little, whatever follows, so a fast answer does not flicker.
           setTimeout(() => ui.hideBusy(), BUSY_LINGER_MS);
+          if (left) return;
           const configuration = parseJson(configText);
           if (configuration === undefined) return;
           if (!processUpdateNotification(configuration)) return;

@@ -72,6 +72,13 @@ export class FakeUi implements Ui {
     return toDisposable(() => (this.routeHandlers = this.routeHandlers.filter((h) => h !== handler)));
   }
 
+  /** Plays the removal of a page from the DOM: what it owns is disposed, as the toolkit binding does. */
+  leavePage(page: PageInfo): void {
+    this.pageOwners.get(page)?.dispose();
+  }
+
+  private readonly pageOwners = new Map<PageInfo, DisposableStore>();
+
   /** Runs the page hooks as the toolkit would when page `name` initialises. */
   initPage(name: string, query: Record<string, string> = {}, el?: HTMLElement, context?: PageContext): PageInfo {
     const owners = new DisposableStore();
@@ -82,6 +89,7 @@ export class FakeUi implements Ui {
       context: context ?? this.appOptions?.contextTable[`${name}.html`] ?? {},
       own: (item) => owners.add(item),
     };
+    this.pageOwners.set(info, owners);
     this.hooks.runBeforeInit(info);
     this.hooks.runAfterInit(info);
     return info;
