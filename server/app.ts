@@ -1,14 +1,18 @@
 import { existsSync, statSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import querystring from 'node:querystring';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { HttpError, type ServerContext } from './context';
+import { HttpError, requestParams, type ServerContext } from './context';
 import type { DemoData } from './data';
 import { openDatabase } from './db';
+import { redactParams, redactUrl } from './log-redaction';
+import { Outbox, type MailMessage } from './outbox';
+import * as account from './routes/account';
 import * as content from './routes/content';
 import * as counters from './routes/counters';
 import * as geocode from './routes/geocode';
@@ -24,7 +28,11 @@ const ROUTE_MODULES: { register(app: FastifyInstance, ctx: ServerContext): void 
   geocode,
   icons,
   content,
+  account,
 ];
+
+/** The default outbox: `server/var/outbox/`. */
+export const DEFAULT_OUTBOX_DIR = join(dirname(fileURLToPath(import.meta.url)), 'var', 'outbox');
 
 /** Options of `buildServer`. */
 export interface ServerOptions {
@@ -34,6 +42,24 @@ export interface ServerOptions {
   /** Directory of the built app, served at `/`; skipped when absent. */
   staticDir?: string;
   logger?: FastifyServerOptions['logger'];
+  /** Directory of the messages the server would mail; default `server/var/outbox/`. */
+  outboxDir?: string;
+  /** Told of every message put in the outbox (the console, when the server runs). */
+  onMail?: (message: MailMessage, file: string) => void;
+  /** The clock, in milliseconds; default `Date.now`. */
+  now?: () => number;
+}
+
+/** The request log's view of a request: its address without the values of tokens and passwords. */
+function requestLogView(request: { method: string; url: string; host?: string; ip?: string }) {
+  return { method: request.method, url: redactUrl(request.url), host: request.host, remoteAddress: request.ip };
+}
+
+/** The logger options with the request serializer that hides secrets. */
+function withRedaction(logger: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  const options = logger === true ? {} : logger;
+  return { ...options, serializers: { ...options.serializers, req: requestLogView } };
 }
 
 /** Node's parser turns repeated names (`a[]=1&a[]=2`) into arrays, as list parameters need. */
@@ -55,14 +81,19 @@ export function absolutePictureAddresses(json: string, origin: string): string {
 /** Builds the platform server with its plugins and routes, ready to `listen` or `inject`. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: withRedaction(options.logger),
     routerOptions: { querystringParser: parseForm },
   });
   const db = openDatabase(options.dbFile);
   app.addHook('onClose', async () => {
     db.close();
   });
-  const ctx: ServerContext = { db, data: options.data };
+  const ctx: ServerContext = {
+    db,
+    data: options.data,
+    now: options.now ?? Date.now,
+    outbox: new Outbox(options.outboxDir ?? DEFAULT_OUTBOX_DIR, options.onMail),
+  };
 
   // Pictures in the data set are addressed from the server's root ("/img/..."). A device loads the
   // app from its own files, so JSON answers carry them as absolute addresses of this server.
@@ -76,6 +107,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(fastifyCors, { origin: '*', methods: ['GET', 'POST'] });
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
   await app.register(fastifyFormbody, { parser: parseForm });
+
+  // For debugging at level "debug": the parameters each request carried, secrets hidden.
+  app.addHook('preHandler', async (request) => {
+    request.log.debug({ params: redactParams(requestParams(request)) }, 'request parameters');
+  });
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ error: error.message });

@@ -1,11 +1,16 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoData } from './data';
 import type { Database } from './db';
+import type { Outbox } from './outbox';
 
-/** What every route module gets: the database and the loaded data set. */
+/** What every route module gets: the database, the loaded data set, the clock and the outbox. */
 export interface ServerContext {
   db: Database;
   data: DemoData;
+  /** The time in milliseconds; tests move it. */
+  now: () => number;
+  /** Where messages to users go instead of being mailed. */
+  outbox: Outbox;
 }
 
 /** Request parameters as parsed from the query or a form body; repeated names give arrays. */

@@ -19,6 +19,31 @@ CREATE TABLE IF NOT EXISTS baskets (
   count INTEGER NOT NULL,
   PRIMARY KEY (instance_id, device_id, product_id)
 );
+-- Accounts per app. email_key is the e-mail in lower case: addresses are compared without letter case.
+CREATE TABLE IF NOT EXISTS accounts (
+  id INTEGER PRIMARY KEY,
+  app_id TEXT NOT NULL,
+  email TEXT NOT NULL,
+  email_key TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  -- A recovered password, mailed to the owner; it replaces the old one when first used to sign in.
+  pending_password_hash TEXT,
+  options TEXT NOT NULL DEFAULT '{}',
+  created_at INTEGER NOT NULL,
+  UNIQUE (app_id, email_key)
+);
+-- Sessions by the SHA-256 of their token; an account may have many.
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS login_failures (
+  app_id TEXT NOT NULL,
+  email_key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS login_failures_by_email ON login_failures (app_id, email_key, at);
 `;
 
 /** Opens (creating when needed) the database at `file`, or an in-memory one for ":memory:", with the schema in place. */

@@ -22,8 +22,16 @@ async function main(): Promise<void> {
   const staticDir = envPath('STATIC_DIR', join(repoDir, 'dist'));
 
   const data = loadDemoData(dataPath);
-  // Only warnings and errors: the one address line below is the start-up output.
-  const app = await buildServer({ dbFile, data, staticDir, logger: { level: 'warn' } });
+  // Only warnings and errors unless LOG_LEVEL says otherwise: the one address line below is the start-up output.
+  const app = await buildServer({
+    dbFile,
+    data,
+    staticDir,
+    logger: { level: process.env.LOG_LEVEL || 'warn' },
+    outboxDir: envPath('OUTBOX_DIR', join(serverDir, 'var', 'outbox')),
+    // No mail leaves the machine: the message is in the outbox and shown here.
+    onMail: (message, file) => console.log(`Mail to ${message.to} (${file}):\n${message.text}\n`),
+  });
   await app.listen({ port, host });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;

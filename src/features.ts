@@ -1,3 +1,4 @@
+import { registerAccounts } from './account/account-pages';
 import type { AppRegistry } from './app/app-registry';
 import { registerContentPages } from './components/content/content-pages';
 import { registerSliderEdit } from './components/content/slider-edit-component';
@@ -16,4 +17,5 @@ export function registerFeatures(app: AppRegistry): void {
   registerNews(app);
   registerFavorites(app);
   registerContentPages(app);
+  registerAccounts(app);
 }

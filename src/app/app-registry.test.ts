@@ -1,10 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { accountStatus, resetAccountStatus } from './account-status';
+import { describe, expect, it } from 'vitest';
 import { AppRegistry } from './app-registry';
 
 const entry = { load: () => Promise.resolve(() => {}) };
-
-beforeEach(() => resetAccountStatus());
 
 describe('AppRegistry', () => {
   it.each([
@@ -36,11 +33,8 @@ describe('AppRegistry', () => {
     expect(calls).toEqual(['+7']);
   });
 
-  it('without an account feature signs the user out as soon as start-up asks', () => {
+  it('without a web-view feature has no external web view to wait for', () => {
     const app = new AppRegistry();
-    expect(accountStatus.ready.isPending).toBe(true);
-    app.hooks.initAccount();
-    expect(accountStatus.ready.isResolved).toBe(true);
     expect(app.hooks.initExternalWebView()).toBeNull();
   });
 });

@@ -1,6 +1,5 @@
 import type { OneShot } from '../platform/one-shot';
 import type { PageInfo, PageTemplate } from '../platform/ui/ui';
-import { accountStatus } from './account-status';
 import { CallbackTable, type CallbackOperation } from './callback-table';
 import { ComponentRegistry, type InstanceEntry } from './component-registry';
 import type { Theme } from './main-config';
@@ -23,7 +22,7 @@ export interface StartHooks {
   applyHeaderMode(): void;
   /** Creates the geocoder and starts city detection. */
   startCityDetection(): void;
-  /** Initialises the account session. Default: the user is signed out as soon as start-up asks. */
+  /** Initialises the account session. Default: nothing (a build without accounts). */
   initAccount(): void;
   /** Applies the theme. */
   initStyle(theme: Theme): void;
@@ -40,7 +39,7 @@ const DEFAULT_HOOKS: StartHooks = {
   renderSideMenu: () => {},
   applyHeaderMode: () => {},
   startCityDetection: () => {},
-  initAccount: () => accountStatus.ready.resolve(),
+  initAccount: () => {},
   initStyle: () => {},
   initExternalWebView: () => null,
 };

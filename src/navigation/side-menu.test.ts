@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { accountStatus, resetAccountStatus } from '../app/account-status';
+import { account, resetAccount } from '../account/account';
 import { appState, resetAppState } from '../app/app-state';
 import { AppRegistry } from '../app/app-registry';
 import type { Instance } from '../app/main-config';
@@ -28,7 +28,7 @@ beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
   resetAppState();
-  resetAccountStatus();
+  resetAccount();
   signals.resetAppSignals();
   appState.mainConfig.registration_type = 1;
   appState.mainConfig.icon_set = 3;
@@ -113,7 +113,7 @@ describe('renderSideMenu', () => {
     const link = () => list.querySelector('#personal-cabinet a') as HTMLAnchorElement;
     expect(titleOf('personal-cabinet')).toBe('');
     expect(link().getAttribute('href')).toBe('/login.html');
-    accountStatus.ready.resolve();
+    account.accountReady.resolve();
     expect(titleOf('personal-cabinet')).toBe('');
     signals.appReady.resolve();
     expect(titleOf('personal-cabinet')).toBe('Войти');
@@ -123,18 +123,16 @@ describe('renderSideMenu', () => {
   });
 
   it('shows the signed-in account with its e-mail and opens the account menu in the panel', () => {
-    let menus = 0;
-    accountStatus.isSignedIn = () => true;
-    accountStatus.email = () => 'anna@example.org';
-    accountStatus.showAccountMenu = () => menus++;
+    account.token = 't0k';
+    account.options.email = 'anna@example.org';
     signals.appReady.resolve();
-    accountStatus.ready.resolve();
+    account.accountReady.resolve();
     draw([]);
     expect(titleOf('personal-cabinet')).toBe('Личный кабинет (anna@example.org)');
     expect(list.querySelector('#personal-cabinet .account-email')?.textContent).toBe('(anna@example.org)');
     fake.ui.openPanel();
     (list.querySelector('#personal-cabinet a') as HTMLAnchorElement).click();
-    expect(menus).toBe(1);
+    expect(list.firstElementChild?.id).toBe('account-menu-back');
     expect(fake.ui.panelOpen).toBe(true);
     expect(fake.ui.loaded).toEqual([]);
   });

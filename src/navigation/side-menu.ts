@@ -1,4 +1,5 @@
-import { accountStatus } from '../app/account-status';
+import { account } from '../account/account';
+import { accountOptions } from '../account/account-options';
 import type { AppRegistry } from '../app/app-registry';
 import { appState } from '../app/app-state';
 import { serverBase } from '../app/build-settings';
@@ -56,6 +57,10 @@ function signInGlyph(): SVGSVGElement {
   return svg;
 }
 
+function emailText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
 /** The account item: it links to the sign-in page until the session knows who is signed in. */
 export function renderLoginItem(list: MenuList): void {
   const item = menuItem({
@@ -66,16 +71,16 @@ export function renderLoginItem(list: MenuList): void {
   });
   list.append(item);
   appReady.onDone(() =>
-    accountStatus.ready.onDone(() => {
+    account.accountReady.onDone(() => {
       // A menu drawn again since then has its own account item.
       if (!list.has(item)) return;
-      if (accountStatus.isSignedIn()) {
+      if (account.isAuthorized()) {
         // The e-mail address is what the user typed: always text.
         item.setTitleText(`${l10n.t('auth_sidemenu', 'personal_cabinet')} `, {
-          text: `(${accountStatus.email()})`,
+          text: `(${emailText(account.options.email)})`,
           className: 'account-email',
         });
-        item.setTapAction(() => accountStatus.showAccountMenu());
+        item.setTapAction(() => accountOptions.renderSideMenu());
       } else {
         item.setTitleText(l10n.t('auth_sidemenu', 'sign_in'));
         item.setTapAction(() => {

@@ -173,12 +173,19 @@ export class FakeUi implements Ui {
     this.styleRules.push({ selector, declarations: { ...declarations } });
   }
 
-  fadeOut(el: HTMLElement): void {
+  /** Fades in the order asked, with their lengths; each finishes at once. */
+  readonly fades: { el: HTMLElement; out: boolean; durationMs?: number }[] = [];
+
+  fadeOut(el: HTMLElement, durationMs?: number, onDone?: () => void): void {
+    this.fades.push({ el, out: true, durationMs });
     el.classList?.add('ui-faded');
+    onDone?.();
   }
 
-  fadeIn(el: HTMLElement): void {
+  fadeIn(el: HTMLElement, durationMs?: number, onDone?: () => void): void {
+    this.fades.push({ el, out: false, durationMs });
     el.classList?.remove('ui-faded');
+    onDone?.();
   }
 
   /** A plain input standing in for the toolkit's search field (needs a DOM). */

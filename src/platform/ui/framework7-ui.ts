@@ -15,6 +15,7 @@ import 'framework7/components/searchbar/css';
 import './theme-colors.css';
 import './ui-base.css';
 import { DisposableStore, toDisposable, type Disposable } from '../disposable';
+import { fade, FADE_MS } from './fade';
 import { Framework7Dialogs } from './framework7-dialogs';
 import { Framework7Router } from './framework7-router';
 import type { F7App, F7Page } from './framework7-types';
@@ -205,12 +206,12 @@ export class Framework7Ui implements Ui {
     this.styles.add(selector, declarations);
   }
 
-  fadeOut(el: HTMLElement): void {
-    el.classList.add('ui-faded');
+  fadeOut(el: HTMLElement, durationMs = FADE_MS, onDone?: () => void): void {
+    fade(el, true, durationMs, onDone);
   }
 
-  fadeIn(el: HTMLElement): void {
-    el.classList.remove('ui-faded');
+  fadeIn(el: HTMLElement, durationMs = FADE_MS, onDone?: () => void): void {
+    fade(el, false, durationMs, onDone);
   }
 
   searchField(container: HTMLElement, options: SearchFieldOptions): SearchField {

@@ -161,8 +161,10 @@ export interface Ui {
   markLinksExternal(el: HTMLElement, keep?: (link: HTMLAnchorElement) => boolean): void;
   /** Adds a style rule at run time; a value that is not valid CSS for its property is dropped. */
   addStyleRule(selector: string, declarations: Readonly<Record<string, string>>): void;
-  fadeOut(el: HTMLElement): void;
-  fadeIn(el: HTMLElement): void;
+  /** Fades `el` out over `durationMs` (default 300); `onDone` runs when it has finished. */
+  fadeOut(el: HTMLElement, durationMs?: number, onDone?: () => void): void;
+  /** Fades `el` in over `durationMs` (default 300); `onDone` runs when it has finished. */
+  fadeIn(el: HTMLElement, durationMs?: number, onDone?: () => void): void;
   /** Builds the toolkit's search field inside `container`, replacing its content. */
   searchField(container: HTMLElement, options: SearchFieldOptions): SearchField;
 }

@@ -1,0 +1,221 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app';
+import { demoDataFromFiles } from '../data';
+import { redactUrl } from '../log-redaction';
+import { LOGIN_FAILURE_WINDOW_MS, MAX_LOGIN_FAILURES } from './account';
+
+const APP = '2125';
+const OTHER_APP = '7';
+
+let app: FastifyInstance;
+let outboxDir: string;
+let clock: number;
+let logLines: string[];
+
+async function start(logger = false): Promise<void> {
+  logLines = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      logLines.push(String(chunk));
+      done();
+    },
+  });
+  app = await buildServer({
+    dbFile: ':memory:',
+    data: demoDataFromFiles({ 'main-config': { apps: { [APP]: { instances: [] }, [OTHER_APP]: { instances: [] } } } }),
+    outboxDir,
+    now: () => clock,
+    logger: logger ? { level: 'trace', stream } : false,
+  });
+}
+
+beforeEach(() => {
+  outboxDir = mkdtempSync(join(tmpdir(), 'outbox-'));
+  clock = Date.UTC(2026, 0, 1);
+});
+afterEach(async () => {
+  await app.close();
+  rmSync(outboxDir, { recursive: true, force: true });
+});
+
+const post = (url: string, form: Record<string, string>) =>
+  app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(form).toString(),
+  });
+const signup = (email: string, password: string, app_id = APP) =>
+  post('/account/signup', { app_id, email, password });
+const login = (email: string, password: string, app_id = APP) => post('/account/login', { app_id, email, password });
+const getInfo = (token: string, app_id = APP) =>
+  app.inject({ method: 'GET', url: `/account/get-info?${new URLSearchParams({ app_id, token })}` });
+const outbox = () => readdirSync(outboxDir).map((name) => readFileSync(join(outboxDir, name), 'utf8'));
+const mailedPassword = (message: string) => /New password: (\S+)/.exec(message)?.[1] ?? '';
+
+describe('account routes', () => {
+  beforeEach(() => start());
+
+  it('registers an account that signs in with any letter case of its e-mail, many sessions at once', async () => {
+    expect((await signup('Anna@Example.org', 'sekret-1')).json()).toEqual({ success: true });
+    const first = (await login('anna@example.org', 'sekret-1')).json();
+    const second = (await login('ANNA@EXAMPLE.ORG', 'sekret-1')).json();
+    expect(first.success).toBe(true);
+    // At least 128 random bits, and a new token per session.
+    expect(Buffer.from(first.token, 'base64url').length).toBeGreaterThanOrEqual(16);
+    expect(second.token).not.toBe(first.token);
+    for (const token of [first.token, second.token]) {
+      expect((await getInfo(token)).json()).toEqual({ email: 'Anna@Example.org' });
+    }
+  });
+
+  it.each([
+    ['an empty e-mail', '', 'pw', 2],
+    ['a malformed e-mail', 'anna.example.org', 'pw', 2],
+    ['an e-mail with a blank', 'an na@example.org', 'pw', 2],
+    ['an empty password', 'new@example.org', '', 2],
+    ['a used e-mail in another letter case', 'USED@example.org', 'pw', 1],
+  ])('refuses a sign-up with %s', async (_name, email, password, error) => {
+    await signup('used@example.org', 'pw');
+    const res = await signup(email, password);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ error });
+  });
+
+  it('keeps the accounts of different apps apart', async () => {
+    await signup('anna@example.org', 'pw-one');
+    expect((await signup('anna@example.org', 'pw-two', OTHER_APP)).json()).toEqual({ success: true });
+    expect((await login('anna@example.org', 'pw-two')).json()).toEqual({ error: 5 });
+    const token = (await login('anna@example.org', 'pw-one')).json().token;
+    expect((await getInfo(token, OTHER_APP)).statusCode).toBe(401);
+  });
+
+  it.each([
+    ['no e-mail', { password: 'pw' }, 1],
+    ['an empty e-mail', { email: '', password: 'pw' }, 1],
+    ['both fields empty', { email: '', password: '' }, 1],
+    ['no password', { email: 'anna@example.org' }, 2],
+    ['a wrong password', { email: 'anna@example.org', password: 'wrong' }, 5],
+    ['an unknown e-mail', { email: 'nobody@example.org', password: 'pw' }, 5],
+  ])('refuses a sign-in with %s', async (_name, fields, error) => {
+    await signup('anna@example.org', 'pw');
+    const res = await post('/account/login', { app_id: APP, ...fields });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ error });
+  });
+
+  it('locks an e-mail after ten failed sign-ins until the window has passed', async () => {
+    await signup('anna@example.org', 'pw');
+    for (let i = 0; i < MAX_LOGIN_FAILURES; i++) {
+      clock += 1000;
+      expect((await login('Anna@example.org', 'wrong')).json()).toEqual({ error: 5 });
+    }
+    const locked = await login('anna@example.org', 'pw');
+    expect(locked.statusCode).toBe(429);
+    expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
+    // Another e-mail is not locked.
+    expect((await login('other@example.org', 'pw')).json()).toEqual({ error: 5 });
+    // The first failure leaves the window: one more try is allowed, and the right password works.
+    clock += LOGIN_FAILURE_WINDOW_MS - 9000;
+    expect((await login('anna@example.org', 'pw')).json()).toMatchObject({ success: true });
+  });
+
+  it('forgets the failures of an e-mail once it signs in', async () => {
+    await signup('anna@example.org', 'pw');
+    for (let i = 0; i < MAX_LOGIN_FAILURES - 1; i++) await login('anna@example.org', 'wrong');
+    expect((await login('anna@example.org', 'pw')).json()).toMatchObject({ success: true });
+    for (let i = 0; i < MAX_LOGIN_FAILURES - 1; i++) await login('anna@example.org', 'wrong');
+    expect((await login('anna@example.org', 'pw')).statusCode).toBe(200);
+  });
+
+  it('answers a non-JSON body for a token it does not know', async () => {
+    for (const url of ['/account/get-info?app_id=2125&token=nope', '/account/get-info?app_id=2125']) {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(401);
+      expect(() => JSON.parse(res.body)).toThrow();
+    }
+  });
+
+  it('stores the options of a valid token only, keeps the e-mail, and sends them back', async () => {
+    await signup('anna@example.org', 'pw');
+    const token = (await login('anna@example.org', 'pw')).json().token;
+    const saved = await post('/account/save-data', { token, chat_nickname: 'Аня', email: 'evil@example.org', note: '' });
+    expect(saved.statusCode).toBe(200);
+    expect(saved.body).toBe('');
+    expect((await getInfo(token)).json()).toEqual({ chat_nickname: 'Аня', note: '', email: 'anna@example.org' });
+
+    for (const form of [{ token: 'nope', chat_nickname: 'x' }, { chat_nickname: 'x' }]) {
+      const refused = await post('/account/save-data', form);
+      expect(refused.body).not.toBe('');
+    }
+    expect((await getInfo(token)).json().chat_nickname).toBe('Аня');
+  });
+
+  it('mails a new password for a known e-mail; the old one works until the new one is used', async () => {
+    await signup('anna@example.org', 'old-pw');
+    const res = await post('/account/recover-password', { app_id: APP, email: 'ANNA@example.org' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe('');
+    const messages = outbox();
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toMatch(/^To: anna@example\.org$/m);
+    const password = mailedPassword(messages[0]);
+    expect(password.length).toBeGreaterThanOrEqual(12);
+
+    expect((await login('anna@example.org', 'old-pw')).json()).toMatchObject({ success: true });
+    // Signing in with the old password let the recovery lapse.
+    expect((await login('anna@example.org', password)).json()).toEqual({ error: 5 });
+
+    await post('/account/recover-password', { app_id: APP, email: 'anna@example.org' });
+    const second = mailedPassword(outbox().find((m) => !m.includes(password)) ?? '');
+    expect((await login('anna@example.org', second)).json()).toMatchObject({ success: true });
+    expect((await login('anna@example.org', 'old-pw')).json()).toEqual({ error: 5 });
+  });
+
+  it.each([
+    ['an unknown e-mail', { app_id: APP, email: 'nobody@example.org' }],
+    ['no e-mail', { app_id: APP }],
+  ])('answers a non-empty body to a recovery for %s and mails nothing', async (_name, form) => {
+    const res = await post('/account/recover-password', form);
+    expect(res.body).not.toBe('');
+    expect(outbox()).toEqual([]);
+  });
+});
+
+describe('request log', () => {
+  it('holds neither a password nor a token, from query strings or bodies', async () => {
+    await start(true);
+    await signup('anna@example.org', 'first-Secret-9');
+    const { token } = (await login('anna@example.org', 'first-Secret-9')).json();
+    await post('/account/save-data', { token, chat_nickname: 'Аня' });
+    await getInfo(token);
+    await post('/account/recover-password', { app_id: APP, email: 'anna@example.org' });
+    const mailed = mailedPassword(outbox()[0]);
+    await login('anna@example.org', mailed);
+
+    const log = logLines.join('');
+    // The log does record these requests, with their parameters.
+    expect(log).toContain('/account/get-info?app_id=2125&token=[redacted]');
+    expect(log).toContain('"chat_nickname":"Аня"');
+    for (const secret of [token, encodeURIComponent(token), 'first-Secret-9', mailed]) {
+      expect(log).not.toContain(secret);
+    }
+  });
+});
+
+describe('redactUrl', () => {
+  it.each([
+    ['/a?token=abc&x=1', '/a?token=[redacted]&x=1'],
+    ['/a?x=1&password=p%20w&new_password=q', '/a?x=1&password=[redacted]&new_password=[redacted]'],
+    ['/a?%74oken=abc', '/a?%74oken=[redacted]'],
+    ['/a?token', '/a?token'],
+    ['/a', '/a'],
+  ])('%s', (url, expected) => {
+    expect(redactUrl(url)).toBe(expected);
+  });
+});

@@ -1,0 +1,65 @@
+import { buildSettings } from '../app/build-settings';
+import { parseJson, serverPost } from '../app/server-api';
+import type { Request } from '../platform/http/http';
+
+/** Sends the sign-in form's fields as typed. */
+export function requestLogin(email: string, password: string): Request {
+  return serverPost('/account/login', { app_id: buildSettings.appID, email, password });
+}
+
+/** Sends the registration form's e-mail and password; the confirmation stays on the device. */
+export function requestSignup(email: string, password: string): Request {
+  return serverPost('/account/signup', { app_id: buildSettings.appID, email, password });
+}
+
+/** Asks the server to send a new password to `email`. */
+export function requestPasswordRecovery(email: string): Request {
+  return serverPost('/account/recover-password', { app_id: buildSettings.appID, email });
+}
+
+/** What a sign-in answer means: the issued token, or the key of the `login_form` text to alert. */
+export type LoginOutcome = { token: string } | { error: 'fill_all_fields' | 'account_not_found' | 'authorize_error' };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Reads a sign-in answer. Only a JSON number is an error code; a code sent as text is a general failure. */
+export function readLoginAnswer(body: string): LoginOutcome {
+  const answer = parseJson(body);
+  if (!isRecord(answer)) return { error: 'authorize_error' };
+  const code = answer.error;
+  if (code !== undefined && code !== null && code !== 0 && code !== false) {
+    if (code === 1 || code === 2) return { error: 'fill_all_fields' };
+    if (code === 5) return { error: 'account_not_found' };
+    return { error: 'authorize_error' };
+  }
+  if (answer.success !== true || typeof answer.token !== 'string' || answer.token === '') {
+    return { error: 'authorize_error' };
+  }
+  return { token: answer.token };
+}
+
+/** What a registration answer means: created, or the key of the `registration_form` text to alert. */
+export type SignupOutcome = { created: true } | { error: 'used_email' | 'registration_error' };
+
+/** Reads a registration answer: any JSON value without a true or non-zero `error` means created. */
+export function readSignupAnswer(body: string): SignupOutcome {
+  const answer = parseJson(body);
+  if (answer === undefined || answer === null) return { error: 'registration_error' };
+  if (isRecord(answer)) {
+    const code = answer.error;
+    if (code === 1) return { error: 'used_email' };
+    const failed =
+      code === true ||
+      (typeof code === 'number' && code !== 0) ||
+      (typeof code === 'string' && code !== '' && code !== '0');
+    if (failed) return { error: 'registration_error' };
+  }
+  return { created: true };
+}
+
+/** A recovery answer: only an empty body means the password was sent. */
+export function recoverySucceeded(body: string): boolean {
+  return body === '';
+}

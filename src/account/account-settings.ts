@@ -1,0 +1,136 @@
+import { l10n } from '../app/l10n';
+import { platform } from '../app/services';
+import { appReady } from '../app/signals';
+import { account } from './account';
+import { formButton } from './form-controls';
+
+/** One row of the settings form: it edits the account's option `name`. */
+export interface AccountSetting<C extends HTMLElement = HTMLElement> {
+  name: string;
+  /** The row's caption; may be empty. */
+  title: string;
+  /** Builds the row's control, filled from the account's options. */
+  render(): C;
+  /** Reads the value to store from the control. */
+  getValue(control: C): unknown;
+}
+
+type SettingsTextKey = 'nickname' | 'save' | 'saving' | 'save_error' | 'save_success' | 'logout';
+
+const TEXTS: Readonly<Record<string, Readonly<Record<SettingsTextKey, string>>>> = {
+  'ru-RU': {
+    nickname: 'Ник',
+    save: 'Сохранить',
+    saving: 'Сохранение',
+    save_error: 'Во время сохранения произошла ошибка. Попробуйте позже.',
+    save_success: 'Сохранение успешно',
+    logout: 'Выйти',
+  },
+  'en-US': {
+    nickname: 'Nickname',
+    save: 'Save',
+    saving: 'Saving',
+    save_error: 'An error occured during saving process. Please, try again later.',
+    save_success: 'Successfully saved',
+    logout: 'Logout',
+  },
+};
+
+/** The settings form's own text for `key` in the current language. */
+export function settingsText(key: SettingsTextKey): string {
+  return TEXTS[l10n.lang]?.[key] ?? '';
+}
+
+/** The settings form of the account page: one row per setting, and the save button. */
+export class AccountSettings {
+  /** The settings in display order. */
+  readonly settings: AccountSetting[] = [];
+
+  /** Puts a setting at the front. */
+  prependSetting<C extends HTMLElement>(setting: AccountSetting<C>): void {
+    this.settings.unshift(setting as unknown as AccountSetting);
+  }
+
+  /** Builds the settings form in `container` from the account's current options. */
+  renderOptions(container: HTMLElement): void {
+    const block = document.createElement('form');
+    block.className = 'account-settings account-form';
+    block.noValidate = true;
+    const list = document.createElement('div');
+    list.className = 'list account-fields';
+    const ul = document.createElement('ul');
+    const controls = new Map<string, HTMLElement>();
+    for (const setting of this.settings) {
+      const li = document.createElement('li');
+      li.className = 'item-content item-input account-setting';
+      const inner = document.createElement('div');
+      inner.className = 'item-inner';
+      const control = setting.render();
+      controls.set(setting.name, control);
+      if (setting.title !== '') {
+        const caption = document.createElement('label');
+        caption.className = 'item-title item-label';
+        caption.textContent = `${setting.title}:`;
+        if (!control.id) control.id = `account-setting-${setting.name}`;
+        caption.htmlFor = control.id;
+        inner.appendChild(caption);
+      }
+      const wrap = document.createElement('div');
+      wrap.className = 'item-input-wrap';
+      wrap.appendChild(control);
+      inner.appendChild(wrap);
+      li.appendChild(inner);
+      ul.appendChild(li);
+    }
+    list.appendChild(ul);
+    block.appendChild(list);
+    block.appendChild(formButton(settingsText('save'), 'submit', 'save-button'));
+    block.addEventListener('submit', (event) => {
+      event.preventDefault();
+      this.save(controls);
+    });
+    container.appendChild(block);
+  }
+
+  private save(controls: Map<string, HTMLElement>): void {
+    const { ui } = platform();
+    for (const setting of this.settings) {
+      const control = controls.get(setting.name);
+      if (control) account.options[setting.name] = setting.getValue(control);
+    }
+    ui.showBusy(settingsText('saving'));
+    const done = (saved: boolean): void => {
+      ui.hideBusy();
+      ui.alert(settingsText(saved ? 'save_success' : 'save_error'), { title: '' });
+    };
+    account
+      .save()
+      .onDone((body) => done(body === ''))
+      .onFail(() => done(false));
+  }
+}
+
+/** The settings form of this process. */
+export const accountSettings = new AccountSettings();
+
+/** The nickname setting: a one-line text field named `chat_nickname`. */
+export function nicknameSetting(): AccountSetting<HTMLInputElement> {
+  return {
+    name: 'chat_nickname',
+    title: settingsText('nickname'),
+    render: () => {
+      const field = document.createElement('input');
+      field.type = 'text';
+      field.name = 'chat_nickname';
+      field.setAttribute('autocomplete', 'nickname');
+      field.setAttribute('autocapitalize', 'off');
+      const value = account.options.chat_nickname;
+      // What the user typed before comes back as text, never as markup.
+      field.value = value === null || value === undefined ? '' : String(value as string);
+      return field;
+    },
+    getValue: (control) => control.value,
+  };
+}
+
+appReady.onDone(() => accountSettings.prependSetting(nicknameSetting()));

@@ -1,0 +1,136 @@
+import { buildSettings } from '../app/build-settings';
+import { parseJson, serverGet, serverPost } from '../app/server-api';
+import { platform } from '../app/services';
+import type { Params, Request } from '../platform/http/http';
+import { OneShot } from '../platform/one-shot';
+
+/** Storage key of the session token. */
+export const AUTH_TOKEN_KEY = 'auth_token';
+
+/** The account's data as the server sent it; `email` and `chat_nickname` among them. */
+export type AccountOptionsRecord = Record<string, unknown>;
+
+/** Completion of a save: resolves with the server's body, or without one when nothing was sent. */
+export type SaveRequest = OneShot<string | undefined, string>;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** One option's value as a form field: plain values as text, null as empty, lists and records as JSON. */
+function fieldValue(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value as string | number | boolean);
+}
+
+/**
+ * The account session: whether somebody is signed in, the token the server issued, and the
+ * account's options. The token survives restarts in local storage.
+ */
+export class Account {
+  /** The session token; non-empty text means signed in. */
+  token: string | null = null;
+  /** The account's data, only ever merged into while signed in; emptied at sign-out. */
+  readonly options: AccountOptionsRecord = {};
+  /** Resolves once the token stored at start-up has been checked, or at once without one. Never fails. */
+  readonly accountReady = new OneShot<void, never>();
+  /** Runs after an interactive sign-in whose account data arrived. */
+  onLogin: () => void = () => {};
+  /** Runs first when the session signs out; the token is still held. */
+  onBeforeLogout: () => void = () => {};
+  /** Runs last when the session signs out. */
+  onLogout: () => void = () => {};
+
+  /** Starts the session at start-up from the stored token; once, by start-up. */
+  init(): void {
+    const stored = platform().storage.get(AUTH_TOKEN_KEY);
+    if (stored === null || stored === '') {
+      this.accountReady.resolve();
+      return;
+    }
+    this.token = stored;
+    this.fetch().onSettled(() => this.accountReady.resolve());
+  }
+
+  /** True while a token is held. */
+  isAuthorized(): boolean {
+    return typeof this.token === 'string' && this.token !== '';
+  }
+
+  /**
+   * Requests the account's data and merges it into `options`; an unreadable answer or a failed request
+   * signs out. Handlers added to the returned signal run after that.
+   */
+  fetch(): Request {
+    if (!this.isAuthorized()) return OneShot.resolved<string>('');
+    const sentWith = this.token;
+    const request = serverGet('/account/get-info', { app_id: buildSettings.appID, token: sentWith });
+    // An answer for a token the session no longer holds (signed out, or another account signed in
+    // meanwhile) belongs to no current session and changes nothing.
+    const current = (): boolean => this.token === sentWith;
+    request
+      .onDone((body) => {
+        if (!current()) return;
+        const data = parseJson(body);
+        if (data === undefined) {
+          this.logout();
+          return;
+        }
+        if (isRecord(data)) Object.assign(this.options, data);
+      })
+      .onFail(() => {
+        if (current()) this.logout();
+      });
+    return request;
+  }
+
+  /** Sends `options` to the server; signed out, sends nothing and completes at once without a body. */
+  save(): SaveRequest {
+    const token = this.token;
+    if (token === null || token === '') return OneShot.resolved<string | undefined>(undefined);
+    const params: Record<string, string> = { token };
+    for (const [name, value] of Object.entries(this.options)) {
+      // The session's own token goes first and cannot be replaced by a member of the same name.
+      if (name === 'token') continue;
+      params[name] = fieldValue(value);
+    }
+    return serverPost('/account/save-data', params as Params) as SaveRequest;
+  }
+
+  /**
+   * Signs in with the token the sign-in request returned: stores it, fetches the account's data and
+   * runs `onLogin` when the session still holds the token. Fails when the data request failed.
+   */
+  login(newToken: string): OneShot<void, string> {
+    this.token = newToken;
+    platform().storage.set(AUTH_TOKEN_KEY, newToken);
+    const done = new OneShot<void, string>();
+    this.fetch()
+      .onDone(() => {
+        if (this.isAuthorized() && this.token === newToken) this.onLogin();
+        done.resolve();
+      })
+      .onFail((status) => done.fail(status));
+    return done;
+  }
+
+  /** Signs out: `onBeforeLogout`, token removed from storage and memory, options emptied, `onLogout`. */
+  logout(): void {
+    this.onBeforeLogout();
+    platform().storage.remove(AUTH_TOKEN_KEY);
+    this.token = null;
+    // One account's values must never travel with the next account's save.
+    for (const name of Object.keys(this.options)) delete this.options[name];
+    this.onLogout();
+  }
+}
+
+/** The account session of this process. */
+export let account = new Account();
+
+/** A fresh session, for tests that start the app more than once. */
+export function resetAccount(): Account {
+  account = new Account();
+  return account;
+}

@@ -1,0 +1,67 @@
+import { l10n } from '../app/l10n';
+import { platform } from '../app/services';
+import { recoverySucceeded, requestPasswordRecovery } from './account-api';
+import { accountForm, emailInput, fieldList, formButton } from './form-controls';
+import { SAMPLE_EMAIL } from './form-texts';
+
+export interface ForgotPasswordFormOptions {
+  /** The form area. */
+  container: HTMLElement;
+  onSentPassword?: () => void;
+  onBackClick?: () => void;
+}
+
+const text = (key: string): string => l10n.t('forgot_password_form', key);
+
+/** The password recovery form: the server sends a new password to the e-mail address. */
+export class ForgotPasswordForm {
+  private readonly options: Required<ForgotPasswordFormOptions>;
+
+  constructor(options: ForgotPasswordFormOptions) {
+    this.options = { onSentPassword: () => {}, onBackClick: () => {}, ...options };
+  }
+
+  /** Builds the form in its container, replacing what was there. */
+  render(): void {
+    const { container } = this.options;
+    container.replaceChildren();
+    const form = accountForm('forgot-password-form');
+    const caption = document.createElement('p');
+    caption.className = 'account-form-caption';
+    caption.id = 'forgot-password-caption';
+    caption.textContent = `${text('enter_registration_email')}:`;
+    const email = emailInput({ placeholder: SAMPLE_EMAIL, label: text('enter_registration_email') });
+    form.append(caption, fieldList(email));
+    form.appendChild(formButton(text('recover'), 'submit', 'recover-button'));
+    const back = formButton(text('back'), 'button', 'back-button');
+    back.addEventListener('click', () => this.options.onBackClick());
+    form.appendChild(back);
+    form.addEventListener('submit', (event) => {
+      event.preventDefault();
+      this.recover(email.value);
+    });
+    container.appendChild(form);
+  }
+
+  private recover(email: string): void {
+    const { ui } = platform();
+    if (email === '') {
+      ui.alert(text('choose_email'), { title: '' });
+      return;
+    }
+    ui.showBusy(text('sending'));
+    requestPasswordRecovery(email)
+      .onDone((body) => {
+        if (recoverySucceeded(body)) {
+          ui.alert(text('recovering_success'), { title: '', onClose: () => this.options.onSentPassword() });
+        } else {
+          ui.alert(text('recovering_error'), { title: '' });
+        }
+        ui.hideBusy();
+      })
+      .onFail(() => {
+        ui.alert(text('recovering_error'), { title: '' });
+        ui.hideBusy();
+      });
+  }
+}

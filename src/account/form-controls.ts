@@ -1,0 +1,73 @@
+/** The controls the account forms are built from, in the toolkit's list-input look. */
+
+export interface FieldOptions {
+  name: string;
+  placeholder: string;
+  /** The accessible name, when the placeholder alone is not a good one. */
+  label: string;
+  autocomplete: string;
+}
+
+/** A form that the forms' buttons submit; the forms check the fields themselves. */
+export function accountForm(className: string): HTMLFormElement {
+  const form = document.createElement('form');
+  form.className = `account-form ${className}`;
+  // The browser's own checks would stop a sign-in the server is to judge.
+  form.noValidate = true;
+  form.setAttribute('action', '#');
+  return form;
+}
+
+/** A list block holding the given fields. */
+export function fieldList(...inputs: HTMLInputElement[]): HTMLElement {
+  const list = document.createElement('div');
+  list.className = 'list account-fields';
+  const ul = document.createElement('ul');
+  for (const input of inputs) {
+    const li = document.createElement('li');
+    li.className = 'item-content item-input';
+    const inner = document.createElement('div');
+    inner.className = 'item-inner';
+    const wrap = document.createElement('div');
+    wrap.className = 'item-input-wrap';
+    wrap.appendChild(input);
+    inner.appendChild(wrap);
+    li.appendChild(inner);
+    ul.appendChild(li);
+  }
+  list.appendChild(ul);
+  return list;
+}
+
+function input(type: string, options: FieldOptions): HTMLInputElement {
+  const field = document.createElement('input');
+  field.type = type;
+  field.name = options.name;
+  field.placeholder = options.placeholder;
+  field.setAttribute('autocomplete', options.autocomplete);
+  field.setAttribute('aria-label', options.label);
+  return field;
+}
+
+/** An e-mail field: the e-mail keyboard, no capitals or corrections, autofill by e-mail. */
+export function emailInput(options: Omit<FieldOptions, 'autocomplete' | 'name'>): HTMLInputElement {
+  const field = input('email', { ...options, name: 'email', autocomplete: 'email' });
+  field.inputMode = 'email';
+  field.setAttribute('autocapitalize', 'off');
+  field.spellcheck = false;
+  return field;
+}
+
+/** A masked password field; `autocomplete` tells password managers whether to fill or to suggest one. */
+export function passwordInput(options: FieldOptions & { autocomplete: 'current-password' | 'new-password' }) {
+  return input('password', options);
+}
+
+/** One of the forms' buttons; `submit` is the form's main action. */
+export function formButton(text: string, kind: 'submit' | 'button', className: string): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.type = kind;
+  button.className = `button button-large ${kind === 'submit' ? 'button-fill' : 'button-outline'} ${className}`;
+  button.textContent = text;
+  return button;
+}

@@ -1,0 +1,110 @@
+import { l10n } from '../app/l10n';
+import { platform } from '../app/services';
+import { account } from './account';
+import { readLoginAnswer, requestLogin } from './account-api';
+import { accountForm, emailInput, fieldList, formButton, passwordInput } from './form-controls';
+import { SAMPLE_EMAIL } from './form-texts';
+
+export interface LoginFormOptions {
+  /** The form area. */
+  container: HTMLElement;
+  /** One of the registration types; default `REGISTRATION_FREE`. */
+  registration_type?: number;
+  onSuccessfulLogin?: () => void;
+  onRecoverPasswordClick?: () => void;
+  onRegistrationClick?: () => void;
+}
+
+const text = (key: string): string => l10n.t('login_form', key);
+
+/** The sign-in form: e-mail and password, the recovery link and, unless closed, the way to register. */
+export class LoginForm {
+  /** Accounts are disabled: the side menu offers no sign-in. */
+  static readonly REGISTRATION_DISABLED = 0;
+  /** Anybody may register. */
+  static readonly REGISTRATION_FREE = 1;
+  /** Accounts exist but the form offers no registration. */
+  static readonly REGISTRATION_CLOSED = 2;
+
+  private readonly options: Required<LoginFormOptions>;
+
+  constructor(options: LoginFormOptions) {
+    this.options = {
+      registration_type: LoginForm.REGISTRATION_FREE,
+      onSuccessfulLogin: () => {},
+      onRecoverPasswordClick: () => {},
+      onRegistrationClick: () => {},
+      ...options,
+    };
+  }
+
+  /** Builds the form in its container, replacing what was there. */
+  render(): void {
+    const { container } = this.options;
+    container.replaceChildren();
+    const form = accountForm('login-form');
+    const email = emailInput({ placeholder: `Email: ${SAMPLE_EMAIL}`, label: 'Email' });
+    const password = passwordInput({
+      name: 'password',
+      placeholder: text('password'),
+      label: text('password'),
+      autocomplete: 'current-password',
+    });
+    form.appendChild(fieldList(email, password));
+
+    const forgot = document.createElement('a');
+    forgot.href = '#';
+    forgot.className = 'link forgot-password-link';
+    forgot.textContent = text('forgot_password');
+    forgot.addEventListener('click', (event) => {
+      event.preventDefault();
+      this.options.onRecoverPasswordClick();
+    });
+    const forgotRow = document.createElement('div');
+    forgotRow.className = 'forgot-password';
+    forgotRow.appendChild(forgot);
+    form.appendChild(forgotRow);
+
+    form.appendChild(formButton(text('login'), 'submit', 'login-button'));
+    form.addEventListener('submit', (event) => {
+      event.preventDefault();
+      this.signIn(email.value, password.value);
+    });
+
+    if (this.options.registration_type !== LoginForm.REGISTRATION_CLOSED) {
+      const block = document.createElement('div');
+      block.className = 'registration-block';
+      const note = document.createElement('p');
+      note.className = 'dont-have-account';
+      note.textContent = text('dont_have_account');
+      const register = formButton(text('registration'), 'button', 'registration-button');
+      register.addEventListener('click', () => this.options.onRegistrationClick());
+      block.append(note, register);
+      form.appendChild(block);
+    }
+    container.appendChild(form);
+  }
+
+  /** Sends the fields as typed; the server judges them. */
+  private signIn(email: string, password: string): void {
+    const { ui } = platform();
+    const alert = (key: string): void => ui.alert(text(key), { title: '' });
+    ui.showBusy(text('authorize'));
+    requestLogin(email, password)
+      .onDone((body) => {
+        const outcome = readLoginAnswer(body);
+        if ('error' in outcome) alert(outcome.error);
+        else {
+          account.login(outcome.token).onDone(() => {
+            // An answer without readable account data has signed the session out again: stay here.
+            if (account.isAuthorized()) this.options.onSuccessfulLogin();
+          });
+        }
+        ui.hideBusy();
+      })
+      .onFail(() => {
+        alert('authorize_error');
+        ui.hideBusy();
+      });
+  }
+}

@@ -1,0 +1,59 @@
+import { appState } from '../app/app-state';
+import { platform } from '../app/services';
+import { ForgotPasswordForm } from './forgot-password-form';
+import { LoginForm } from './login-form';
+import { RegistrationForm } from './registration-form';
+import './form-texts';
+import './account-forms.css';
+
+/** The forms the sign-in page switches between. */
+export type CabinetForm = 'login' | 'registration' | 'forgot_password';
+
+/** Length of each half of the switch between forms. */
+export const FORM_FADE_MS = 200;
+
+/** Switches the sign-in page's form area between the sign-in, registration and recovery forms. */
+export class PersonalCabinetManager {
+  /**
+   * @param caller_instance the instance whose page follows a successful sign-in; none: page `account`
+   * @param formArea the form area of the sign-in page being shown
+   */
+  constructor(
+    readonly caller_instance: string | null,
+    private readonly formArea: HTMLElement,
+  ) {}
+
+  /** Fades the form area out, shows form `form` in it ("login" for any other name) and fades it in. */
+  render(form?: string): void {
+    const { ui } = platform();
+    const area = this.formArea;
+    ui.fadeOut(area, FORM_FADE_MS, () => {
+      area.replaceChildren();
+      this.create(form).render();
+      ui.fadeIn(area, FORM_FADE_MS);
+    });
+  }
+
+  private create(form: string | undefined): { render(): void } {
+    const container = this.formArea;
+    if (form === 'registration') return new RegistrationForm({ container, onBack: () => this.render('login') });
+    if (form === 'forgot_password') {
+      return new ForgotPasswordForm({
+        container,
+        onSentPassword: () => this.render('login'),
+        onBackClick: () => this.render('login'),
+      });
+    }
+    const type = appState.mainConfig.registration_type;
+    return new LoginForm({
+      container,
+      registration_type: typeof type === 'number' ? type : LoginForm.REGISTRATION_FREE,
+      onSuccessfulLogin: () => {
+        if (this.caller_instance === null) platform().ui.loadPage('account');
+        else platform().ui.loadPage(this.caller_instance);
+      },
+      onRegistrationClick: () => this.render('registration'),
+      onRecoverPasswordClick: () => this.render('forgot_password'),
+    });
+  }
+}

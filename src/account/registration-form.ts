@@ -1,0 +1,84 @@
+import { l10n } from '../app/l10n';
+import { platform } from '../app/services';
+import { readSignupAnswer, requestSignup } from './account-api';
+import { accountForm, emailInput, fieldList, formButton, passwordInput } from './form-controls';
+import { SAMPLE_EMAIL } from './form-texts';
+
+export interface RegistrationFormOptions {
+  /** The form area, emptied by whoever shows the form. */
+  container: HTMLElement;
+  onBack?: () => void;
+}
+
+const text = (key: string): string => l10n.t('registration_form', key);
+
+/** The first check a registration fails, as the key of its text; null when it passes them all. */
+export function registrationProblem(email: string, password: string, confirmation: string): string | null {
+  if (email === '') return 'choose_email';
+  if (password === '' || confirmation === '') return 'choose_password';
+  if (password !== confirmation) return 'different_passwords';
+  return null;
+}
+
+/** The registration form: e-mail, password and its confirmation. Signing up does not sign in. */
+export class RegistrationForm {
+  private readonly options: Required<RegistrationFormOptions>;
+
+  constructor(options: RegistrationFormOptions) {
+    this.options = { onBack: () => {}, ...options };
+  }
+
+  /** Builds the form in its container. */
+  render(): void {
+    const form = accountForm('registration-form');
+    const email = emailInput({ placeholder: `Email: ${SAMPLE_EMAIL}`, label: 'Email' });
+    const password = passwordInput({
+      name: 'password',
+      placeholder: text('password'),
+      label: text('password'),
+      autocomplete: 'new-password',
+    });
+    const confirmation = passwordInput({
+      name: 'confirm-password',
+      placeholder: text('repeat_password'),
+      label: text('repeat_password'),
+      autocomplete: 'new-password',
+    });
+    form.appendChild(fieldList(email, password, confirmation));
+    form.appendChild(formButton(text('registration'), 'submit', 'register-button'));
+    const back = formButton(text('back'), 'button', 'back-button');
+    back.addEventListener('click', () => this.options.onBack());
+    form.appendChild(back);
+    form.addEventListener('submit', (event) => {
+      event.preventDefault();
+      this.register(email.value, password.value, confirmation.value);
+    });
+    this.options.container.appendChild(form);
+  }
+
+  private register(email: string, password: string, confirmation: string): void {
+    const { ui } = platform();
+    const alert = (key: string): void => ui.alert(text(key), { title: '' });
+    const problem = registrationProblem(email, password, confirmation);
+    if (problem) {
+      alert(problem);
+      return;
+    }
+    ui.showBusy(text('registration_in_process'));
+    requestSignup(email, password)
+      .onDone((body) => {
+        const outcome = readSignupAnswer(body);
+        if ('error' in outcome) alert(outcome.error);
+        else {
+          alert('registration_success');
+          // The sign-in form comes back behind the alert.
+          this.options.onBack();
+        }
+        ui.hideBusy();
+      })
+      .onFail(() => {
+        alert('registration_error');
+        ui.hideBusy();
+      });
+  }
+}
