@@ -50,8 +50,7 @@ const post = (url: string, form: Record<string, string>) =>
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams(form).toString(),
   });
-const signup = (email: string, password: string, app_id = APP) =>
-  post('/account/signup', { app_id, email, password });
+const signup = (email: string, password: string, app_id = APP) => post('/account/signup', { app_id, email, password });
 const login = (email: string, password: string, app_id = APP) => post('/account/login', { app_id, email, password });
 const getInfo = (token: string, app_id = APP) =>
   app.inject({ method: 'GET', url: `/account/get-info?${new URLSearchParams({ app_id, token })}` });
@@ -144,12 +143,17 @@ describe('account routes', () => {
   it('stores the options of a valid token only, keeps the e-mail, and sends them back', async () => {
     await signup('anna@example.org', 'pw');
     const token = (await login('anna@example.org', 'pw')).json().token;
-    const saved = await post('/account/save-data', { token, chat_nickname: 'Аня', email: 'evil@example.org', note: '' });
+    const saved = await post('/account/save-data', {
+      token,
+      chat_nickname: 'Аня',
+      email: 'evil@example.org',
+      note: '',
+    });
     expect(saved.statusCode).toBe(200);
     expect(saved.body).toBe('');
     expect((await getInfo(token)).json()).toEqual({ chat_nickname: 'Аня', note: '', email: 'anna@example.org' });
 
-    for (const form of [{ token: 'nope', chat_nickname: 'x' }, { chat_nickname: 'x' }]) {
+    for (const form of <Record<string, string>[]>[{ token: 'nope', chat_nickname: 'x' }, { chat_nickname: 'x' }]) {
       const refused = await post('/account/save-data', form);
       expect(refused.body).not.toBe('');
     }

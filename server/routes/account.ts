@@ -47,7 +47,9 @@ function sendText(reply: FastifyReply, text: string, status = 200): FastifyReply
 function readOptions(text: string): Record<string, unknown> {
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
   } catch {
     return {};
   }
@@ -180,8 +182,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const token = optionalText(params, 'token') ?? '';
     let account: AccountRow | undefined;
     if (token !== '') {
-      account =
-        appId === undefined ? bySessionAnyApp.get(tokenHash(token)) : bySession.get(tokenHash(token), appId);
+      account = appId === undefined ? bySessionAnyApp.get(tokenHash(token)) : bySession.get(tokenHash(token), appId);
     }
     if (!account) return sendText(reply, 'invalid token', 401);
     const options = readOptions(account.options);

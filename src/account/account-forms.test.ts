@@ -1,0 +1,273 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { appState, resetAppState } from '../app/app-state';
+import { l10n } from '../app/l10n';
+import { setPlatform } from '../app/services';
+import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
+import { account, AUTH_TOKEN_KEY, resetAccount } from './account';
+import { readLoginAnswer, readSignupAnswer } from './account-api';
+import { LoginForm } from './login-form';
+import { FORM_FADE_MS, PersonalCabinetManager } from './personal-cabinet-manager';
+import { registrationProblem } from './registration-form';
+
+let fake: FakePlatform;
+let area: HTMLElement;
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  setPlatform(fake);
+  resetAppState();
+  resetAccount();
+  l10n.lang = 'en-US';
+  appState.mainConfig.registration_type = 1;
+  document.body.innerHTML = '<div class="login-form-area"></div>';
+  area = document.querySelector('.login-form-area') as HTMLElement;
+});
+
+const field = (name: string) => area.querySelector<HTMLInputElement>(`input[name="${name}"]`) as HTMLInputElement;
+const type = (name: string, value: string) => (field(name).value = value);
+const submit = () => (area.querySelector('form') as HTMLFormElement).requestSubmit();
+const click = (selector: string) => (area.querySelector(selector) as HTMLElement).click();
+const alerts = () => fake.ui.alerts.map((a) => a.text);
+const formShown = () => (area.querySelector('form') as HTMLElement).classList[1];
+
+function openCabinet(caller: string | null = null): PersonalCabinetManager {
+  const manager = new PersonalCabinetManager(caller, area);
+  manager.render();
+  return manager;
+}
+
+describe('readLoginAnswer', () => {
+  it.each([
+    ['{"error":1}', { error: 'fill_all_fields' }],
+    ['{"error":2}', { error: 'fill_all_fields' }],
+    ['{"error":5}', { error: 'account_not_found' }],
+    ['{"error":"5"}', { error: 'authorize_error' }],
+    ['{"error":"1"}', { error: 'authorize_error' }],
+    ['{"error":3}', { error: 'authorize_error' }],
+    ['{"success":true}', { error: 'authorize_error' }],
+    ['{"success":true,"token":""}', { error: 'authorize_error' }],
+    ['{"success":"true","token":"t"}', { error: 'authorize_error' }],
+    ['not json', { error: 'authorize_error' }],
+    ['null', { error: 'authorize_error' }],
+    ['[]', { error: 'authorize_error' }],
+    ['{"error":0,"success":true,"token":"t"}', { token: 't' }],
+    ['{"success":true,"token":"t"}', { token: 't' }],
+  ])('%s', (body, outcome) => {
+    expect(readLoginAnswer(body)).toEqual(outcome);
+  });
+});
+
+describe('readSignupAnswer', () => {
+  it.each([
+    ['{}', { created: true }],
+    ['{"success":true}', { created: true }],
+    ['"ok"', { created: true }],
+    ['{"error":0}', { created: true }],
+    ['{"error":false}', { created: true }],
+    ['{"error":1}', { error: 'used_email' }],
+    ['{"error":2}', { error: 'registration_error' }],
+    ['{"error":true}', { error: 'registration_error' }],
+    ['null', { error: 'registration_error' }],
+    ['', { error: 'registration_error' }],
+  ])('%s', (body, outcome) => {
+    expect(readSignupAnswer(body)).toEqual(outcome);
+  });
+});
+
+describe('registrationProblem', () => {
+  it.each([
+    ['', 'a', 'b', 'choose_email'],
+    ['a@b.c', '', 'x', 'choose_password'],
+    ['a@b.c', 'x', '', 'choose_password'],
+    ['a@b.c', 'Secret', 'secret', 'different_passwords'],
+    ['a@b.c', 'secret', 'secret', null],
+  ])('%j %j %j', (email, password, confirmation, problem) => {
+    expect(registrationProblem(email, password, confirmation)).toBe(problem);
+  });
+});
+
+describe('sign-in form', () => {
+  it('fades each switch out and in over 200 ms and shows the sign-in form first', () => {
+    openCabinet();
+    expect(fake.ui.fades.map((f) => [f.out, f.durationMs])).toEqual([
+      [true, FORM_FADE_MS],
+      [false, FORM_FADE_MS],
+    ]);
+    expect(formShown()).toBe('login-form');
+    click('.registration-button');
+    expect(formShown()).toBe('registration-form');
+    click('.back-button');
+    click('.forgot-password-link');
+    expect(formShown()).toBe('forgot-password-form');
+    expect(area.querySelectorAll('form')).toHaveLength(1);
+  });
+
+  it('gives the fields the keyboards and autofill a phone needs', () => {
+    openCabinet();
+    expect(field('email').type).toBe('email');
+    expect(field('email').getAttribute('autocomplete')).toBe('email');
+    expect(field('email').inputMode).toBe('email');
+    expect(field('email').placeholder).toBe('Email: name@example.com');
+    expect(field('password').type).toBe('password');
+    expect(field('password').getAttribute('autocomplete')).toBe('current-password');
+    click('.registration-button');
+    for (const name of ['password', 'confirm-password']) {
+      expect(field(name).type).toBe('password');
+      expect(field(name).getAttribute('autocomplete')).toBe('new-password');
+    }
+  });
+
+  it.each([
+    [LoginForm.REGISTRATION_FREE, true],
+    [LoginForm.REGISTRATION_CLOSED, false],
+    [undefined, true],
+  ])('with registration type %s shows the registration block: %s', (registrationType, shown) => {
+    appState.mainConfig.registration_type = registrationType as number;
+    openCabinet();
+    expect(area.querySelector('.registration-block') !== null).toBe(shown);
+  });
+
+  it.each([
+    ['{"error":1}', 'Please, fill all fields'],
+    ['{"error":5}', 'Invalid email or password'],
+    ['{"error":"5"}', 'An error occured during authorization. Please, try again later.'],
+    ['{"success":true}', 'An error occured during authorization. Please, try again later.'],
+  ])('alerts %s with an empty title and keeps the form and the session as they were', (body, text) => {
+    fake.http.on('/account/login', body);
+    openCabinet();
+    type('email', 'Anna@example.org');
+    type('password', ' pw ');
+    submit();
+    const [request] = fake.http.to('/account/login');
+    // Sent as typed, without trimming (an e-mail field's own value drops outer blanks by itself).
+    expect(request.encoded).toBe('app_id=2125&email=Anna%40example.org&password=+pw+');
+    expect(fake.ui.alerts).toEqual([{ text, title: '' }]);
+    expect(fake.ui.busyLog).toEqual(['show:Authorizing...', 'hide']);
+    expect(account.isAuthorized()).toBe(false);
+    expect(fake.storage.get(AUTH_TOKEN_KEY)).toBeNull();
+    expect(formShown()).toBe('login-form');
+    expect(field('email').value).toBe('Anna@example.org');
+  });
+
+  it('sends both fields empty: the server judges them', () => {
+    fake.http.on('/account/login', { error: 2 });
+    openCabinet();
+    submit();
+    expect(fake.http.to('/account/login')[0].encoded).toBe('app_id=2125&email=&password=');
+    expect(alerts()).toEqual(['Please, fill all fields']);
+  });
+
+  it('alerts the general failure when the request fails', () => {
+    fake.http.failOn('/account/login', 'Network error');
+    openCabinet();
+    submit();
+    expect(alerts()).toEqual(['An error occured during authorization. Please, try again later.']);
+    expect(fake.ui.busyLog).toEqual(['show:Authorizing...', 'hide']);
+  });
+
+  it.each([
+    [null, 'account'],
+    ['18837', '18837'],
+  ])('signs in and leads to the caller %s or else the account page', (caller, page) => {
+    fake.http.on('/account/login', { success: true, token: 'tok-9' });
+    fake.http.on('/account/get-info', { email: 'anna@example.org' });
+    openCabinet(caller);
+    submit();
+    expect(account.token).toBe('tok-9');
+    expect(fake.storage.get(AUTH_TOKEN_KEY)).toBe('tok-9');
+    expect(fake.ui.loaded.map((p) => p.name)).toEqual([page]);
+  });
+
+  it.each([
+    ['fails', (f: FakePlatform) => f.http.failOn('/account/get-info')],
+    ['is unreadable', (f: FakePlatform) => f.http.on('/account/get-info', '')],
+  ])('stays on the form without a message when the account data %s', (_name, script) => {
+    fake.http.on('/account/login', { success: true, token: 'tok-9' });
+    script(fake);
+    openCabinet();
+    submit();
+    expect(account.isAuthorized()).toBe(false);
+    expect(fake.ui.loaded).toEqual([]);
+    expect(alerts()).toEqual([]);
+    expect(formShown()).toBe('login-form');
+  });
+});
+
+describe('registration form', () => {
+  beforeEach(() => {
+    openCabinet();
+    click('.registration-button');
+  });
+
+  it('checks the fields in order before sending anything', () => {
+    type('password', 'a');
+    type('confirm-password', 'b');
+    submit();
+    expect(alerts()).toEqual(['Enter email']);
+    expect(fake.http.requests).toEqual([]);
+  });
+
+  it('sends e-mail and password, not the confirmation; on success alerts and returns to sign-in', () => {
+    fake.http.on('/account/signup', '{}');
+    type('email', 'anna@example.org');
+    type('password', 'Secret');
+    type('confirm-password', 'Secret');
+    submit();
+    expect(fake.http.to('/account/signup')[0].encoded).toBe('app_id=2125&email=anna%40example.org&password=Secret');
+    expect(fake.ui.alerts).toEqual([
+      { text: 'Registration was successful. Now you can login using your credentials.', title: '' },
+    ]);
+    expect(fake.ui.busyLog).toEqual(['show:Registration...', 'hide']);
+    expect(formShown()).toBe('login-form');
+    expect(account.isAuthorized()).toBe(false);
+  });
+
+  it.each([
+    ['{"error":1}', 'Email is already used. Choose another one.'],
+    ['null', 'An error occured during registration. Please, try again later.'],
+  ])('alerts %s and keeps the form', (body, text) => {
+    fake.http.on('/account/signup', body);
+    type('email', 'anna@example.org');
+    type('password', 'x');
+    type('confirm-password', 'x');
+    submit();
+    expect(alerts()).toEqual([text]);
+    expect(formShown()).toBe('registration-form');
+    expect(field('email').value).toBe('anna@example.org');
+  });
+});
+
+describe('recovery form', () => {
+  beforeEach(() => {
+    openCabinet();
+    click('.forgot-password-link');
+  });
+
+  it('asks for the e-mail first', () => {
+    submit();
+    expect(alerts()).toEqual(['Enter email']);
+    expect(fake.http.requests).toEqual([]);
+  });
+
+  it('alerts success and returns to sign-in when the alert is closed', () => {
+    fake.http.on('/account/recover-password', '');
+    type('email', 'anna@example.org');
+    submit();
+    expect(fake.http.to('/account/recover-password')[0].encoded).toBe('app_id=2125&email=anna%40example.org');
+    expect(alerts()).toEqual(['Password has been sent to email']);
+    expect(formShown()).toBe('forgot-password-form');
+    fake.ui.alerts[0].onClose?.();
+    expect(formShown()).toBe('login-form');
+  });
+
+  it.each([[' '], ['{"error":1}']])('alerts the recovery error for the body %j and stays', (body) => {
+    fake.http.on('/account/recover-password', body);
+    type('email', 'anna@example.org');
+    submit();
+    expect(fake.ui.alerts.map((a) => [a.text, a.title, a.onClose])).toEqual([
+      ['An error occured during password recovering. Please, check email and try again.', '', undefined],
+    ]);
+    expect(formShown()).toBe('forgot-password-form');
+  });
+});

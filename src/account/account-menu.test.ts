@@ -1,0 +1,206 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appState, resetAppState } from '../app/app-state';
+import { l10n } from '../app/l10n';
+import { setPlatform } from '../app/services';
+import * as signals from '../app/signals';
+import { startHooks } from '../app/start-hooks';
+import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
+import type { PushClient } from '../platform/native/native';
+import { renderSideMenu } from '../navigation/side-menu';
+import { account, AUTH_TOKEN_KEY, resetAccount } from './account';
+import { installAccountHooks } from './account-hooks';
+import { addDefaultOptions, AccountOptions } from './account-options';
+import { AccountSettings, nicknameSetting } from './account-settings';
+import './account-pages';
+
+let fake: FakePlatform;
+let list: HTMLElement;
+const savedRenderSideMenu = startHooks.renderSideMenu;
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  setPlatform(fake);
+  resetAppState();
+  resetAccount();
+  l10n.lang = 'en-US';
+  appState.mainConfig.registration_type = 1;
+  document.body.innerHTML = '<ul id="side-menu-list"></ul><div class="page-content"></div>';
+  list = document.getElementById('side-menu-list') as HTMLElement;
+  startHooks.renderSideMenu = () => renderSideMenu(list, []);
+});
+afterEach(() => {
+  startHooks.renderSideMenu = savedRenderSideMenu;
+});
+
+const titles = () => [...list.querySelectorAll('.item-title')].map((t) => t.textContent);
+const tap = (title: string) =>
+  ([...list.querySelectorAll('a')].find((a) => a.textContent === title) as HTMLAnchorElement).click();
+
+function signIn(options: Record<string, unknown> = {}): void {
+  account.token = 'tok';
+  fake.storage.set(AUTH_TOKEN_KEY, 'tok');
+  Object.assign(account.options, options);
+}
+
+describe('account menu', () => {
+  let menu: AccountOptions;
+  beforeEach(() => {
+    menu = new AccountOptions();
+    addDefaultOptions(menu);
+    signIn({ email: 'anna@example.org' });
+  });
+
+  it('shows back, settings and sign out, with the packaged picture and the font icons', () => {
+    menu.renderSideMenu(list);
+    expect(titles()).toEqual(['Back', 'Settings', 'Sign out']);
+    expect(list.querySelector('#account-menu-back img')?.getAttribute('src')).toBe('img/back-arrow.svg');
+    expect(list.querySelector('#account-menu-item0 i.icon-account-settings')).not.toBeNull();
+    expect(list.querySelector('#account-menu-item1 i.icon-account-sign-out')).not.toBeNull();
+  });
+
+  it('goes back to the main menu and leaves the panel open', () => {
+    fake.ui.openPanel();
+    menu.renderSideMenu(list);
+    tap('Back');
+    expect(list.querySelector('#personal-cabinet')).not.toBeNull();
+    expect(fake.ui.panelOpen).toBe(true);
+  });
+
+  it('opens the settings page and closes the panel', () => {
+    fake.ui.openPanel();
+    menu.renderSideMenu(list);
+    tap('Settings');
+    expect(fake.ui.loaded.map((p) => p.name)).toEqual(['account']);
+    expect(fake.ui.panelOpen).toBe(false);
+  });
+
+  it('signs out: the main menu, the main screen, the panel closed', () => {
+    fake.ui.openPanel();
+    installAccountHooks(account);
+    menu.renderSideMenu(list);
+    tap('Sign out');
+    expect(account.isAuthorized()).toBe(false);
+    expect(fake.storage.get(AUTH_TOKEN_KEY)).toBeNull();
+    expect(list.querySelector('#personal-cabinet')).not.toBeNull();
+    expect(fake.ui.loaded.map((p) => p.name)).toEqual(['index']);
+    expect(fake.ui.panelOpen).toBe(false);
+  });
+
+  it('adds options at the front and the end, and draws a title as text', () => {
+    menu.prependOption({ title: '<b>First</b>', icon: '/first.png', class: null, keepPanel: true, action: () => {} });
+    menu.appendOption({ title: 'Last', icon: null, class: null, keepPanel: true, action: () => {} });
+    menu.renderSideMenu(list);
+    expect(titles()).toEqual(['Back', '<b>First</b>', 'Settings', 'Sign out', 'Last']);
+    expect(list.querySelector('#account-menu-item0 img')?.getAttribute('src')).toBe('/first.png');
+  });
+});
+
+describe('session hooks', () => {
+  function pushDouble(): PushClient & { calls: unknown[] } {
+    const calls: unknown[] = [];
+    return {
+      available: true,
+      calls,
+      init() {},
+      setTags: (tags) => calls.push(['set', tags]),
+      deleteTags: (keys) => calls.push(['delete', keys]),
+    };
+  }
+
+  it('set and delete the push tag account_token and redraw the side menu', () => {
+    const push = pushDouble();
+    fake.push = push;
+    installAccountHooks(account);
+    fake.http.on('/account/get-info', { email: 'anna@example.org' });
+    renderSideMenu(list, []);
+    account.accountReady.resolve();
+    account.login('tok-7');
+    expect(push.calls).toEqual([['set', { account_token: 'tok-7' }]]);
+    account.logout();
+    expect(push.calls).toEqual([
+      ['set', { account_token: 'tok-7' }],
+      ['delete', ['account_token']],
+    ]);
+  });
+
+  it('redraw the side menu without a push client', () => {
+    signals.resetAppSignals();
+    signals.appReady.resolve();
+    installAccountHooks(account);
+    renderSideMenu(list, []);
+    account.accountReady.resolve();
+    expect(list.querySelector('#personal-cabinet')?.textContent).toBe('Sign in');
+    fake.http.on('/account/get-info', { email: 'anna@example.org' });
+    account.login('tok-7');
+    expect(list.querySelector('#personal-cabinet')?.textContent).toBe('Personal account (anna@example.org)');
+    account.logout();
+    expect(list.querySelector('#personal-cabinet')?.textContent).toBe('Sign in');
+  });
+});
+
+describe('settings form', () => {
+  let settings: AccountSettings;
+  let content: HTMLElement;
+  beforeEach(() => {
+    settings = new AccountSettings();
+    settings.prependSetting(nicknameSetting());
+    content = document.querySelector('.page-content') as HTMLElement;
+  });
+  const nickname = () => content.querySelector<HTMLInputElement>('input[name="chat_nickname"]') as HTMLInputElement;
+  const save = () => (content.querySelector('form') as HTMLFormElement).requestSubmit();
+
+  it.each([
+    ['absent', undefined, ''],
+    ['null', null, ''],
+    ['markup', '<b>Аня</b>', '<b>Аня</b>'],
+  ])('fills the nickname field from the options (%s)', (_name, value, shown) => {
+    signIn(value === undefined ? {} : { chat_nickname: value });
+    settings.renderOptions(content);
+    expect(nickname().value).toBe(shown);
+    expect(content.querySelector('label')?.textContent).toBe('Nickname:');
+    expect(content.querySelector('.save-button')?.textContent).toBe('Save');
+  });
+
+  it.each([
+    ['an empty body', (f: FakePlatform) => f.http.on('/account/save-data', ''), 'Successfully saved'],
+    [
+      '"0"',
+      (f: FakePlatform) => f.http.on('/account/save-data', '0'),
+      'An error occured during saving process. Please, try again later.',
+    ],
+    [
+      'a failure',
+      (f: FakePlatform) => f.http.failOn('/account/save-data'),
+      'An error occured during saving process. Please, try again later.',
+    ],
+  ])('saves the typed value, even unchanged, and alerts for %s', (_name, script, text) => {
+    signIn({ email: 'anna@example.org', chat_nickname: 'Аня' });
+    script(fake);
+    settings.renderOptions(content);
+    save();
+    expect(fake.http.to('/account/save-data')[0].encoded).toBe(
+      'token=tok&email=anna%40example.org&chat_nickname=%D0%90%D0%BD%D1%8F',
+    );
+    expect(fake.ui.busyLog).toEqual(['show:Saving', 'hide']);
+    expect(fake.ui.alerts).toEqual([{ text, title: '' }]);
+  });
+
+  it('keeps a value that could not be saved for the next save', () => {
+    signIn({ chat_nickname: 'old' });
+    fake.http.failOn('/account/save-data');
+    settings.renderOptions(content);
+    nickname().value = 'new';
+    save();
+    expect(account.options.chat_nickname).toBe('new');
+  });
+
+  it('signed out sends nothing and alerts the error', () => {
+    settings.renderOptions(content);
+    save();
+    expect(fake.http.requests).toEqual([]);
+    expect(fake.ui.alerts.map((a) => a.text)).toEqual([
+      'An error occured during saving process. Please, try again later.',
+    ]);
+  });
+});
