@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
@@ -16,6 +19,8 @@ export interface PlatformServer {
   mainConfig: Record<string, unknown> & { instances: Record<string, unknown>[]; theme: Record<string, unknown> };
   /** Paths with queries of every request the app made to the platform server, in order. */
   requests: { method: string; path: string; params: URLSearchParams }[];
+  /** The directory where the server puts the messages it would mail. */
+  outboxDir: string;
 }
 
 export interface OpenOptions {
@@ -47,7 +52,14 @@ export const test = base.extend<Fixtures>({
   server: async ({ seed }, use) => {
     const data = freshDemoData();
     seed(data);
-    const app: FastifyInstance = await buildServer({ dbFile: ':memory:', data, staticDir: 'dist-e2e', logger: false });
+    const outboxDir = mkdtempSync(join(tmpdir(), 'e2e-outbox-'));
+    const app: FastifyInstance = await buildServer({
+      dbFile: ':memory:',
+      data,
+      staticDir: 'dist-e2e',
+      logger: false,
+      outboxDir,
+    });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
@@ -56,11 +68,13 @@ export const test = base.extend<Fixtures>({
       data,
       mainConfig: data.apps[APP_ID] as PlatformServer['mainConfig'],
       requests: [],
+      outboxDir,
     };
     await use(server);
     // Keep-alive connections of the browser would hold the close up until they time out.
     app.server.closeAllConnections();
     await app.close();
+    rmSync(outboxDir, { recursive: true, force: true });
   },
   openApp: async ({ page, server }, use) => {
     await use(async (options: OpenOptions = {}) => {
