@@ -56,34 +56,26 @@ export class AccountSettings {
     const block = document.createElement('form');
     block.className = 'account-settings account-form';
     block.noValidate = true;
-    const list = document.createElement('div');
-    list.className = 'list account-fields';
-    const ul = document.createElement('ul');
+    const rows = document.createElement('div');
+    rows.className = 'account-fields';
     const controls = new Map<string, HTMLElement>();
     for (const setting of this.settings) {
-      const li = document.createElement('li');
-      li.className = 'item-content item-input account-setting';
-      const inner = document.createElement('div');
-      inner.className = 'item-inner';
+      const row = document.createElement('div');
+      row.className = 'account-setting';
       const control = setting.render();
       controls.set(setting.name, control);
       if (setting.title !== '') {
         const caption = document.createElement('label');
-        caption.className = 'item-title item-label';
+        caption.className = 'account-setting-title';
         caption.textContent = `${setting.title}:`;
         if (!control.id) control.id = `account-setting-${setting.name}`;
         caption.htmlFor = control.id;
-        inner.appendChild(caption);
+        row.appendChild(caption);
       }
-      const wrap = document.createElement('div');
-      wrap.className = 'item-input-wrap';
-      wrap.appendChild(control);
-      inner.appendChild(wrap);
-      li.appendChild(inner);
-      ul.appendChild(li);
+      row.appendChild(control);
+      rows.appendChild(row);
     }
-    list.appendChild(ul);
-    block.appendChild(list);
+    block.appendChild(rows);
     block.appendChild(formButton(settingsText('save'), 'submit', 'save-button'));
     block.addEventListener('submit', (event) => {
       event.preventDefault();
@@ -122,6 +114,7 @@ export function nicknameSetting(): AccountSetting<HTMLInputElement> {
       const field = document.createElement('input');
       field.type = 'text';
       field.name = 'chat_nickname';
+      field.className = 'account-input';
       field.setAttribute('autocomplete', 'nickname');
       field.setAttribute('autocapitalize', 'off');
       const value = account.options.chat_nickname;

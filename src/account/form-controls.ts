@@ -1,4 +1,4 @@
-/** The controls the account forms are built from, in the toolkit's list-input look. */
+/** The controls the account forms are built from. */
 
 export interface FieldOptions {
   name: string;
@@ -18,31 +18,19 @@ export function accountForm(className: string): HTMLFormElement {
   return form;
 }
 
-/** A list block holding the given fields. */
-export function fieldList(...inputs: HTMLInputElement[]): HTMLElement {
-  const list = document.createElement('div');
-  list.className = 'list account-fields';
-  const ul = document.createElement('ul');
-  for (const input of inputs) {
-    const li = document.createElement('li');
-    li.className = 'item-content item-input';
-    const inner = document.createElement('div');
-    inner.className = 'item-inner';
-    const wrap = document.createElement('div');
-    wrap.className = 'item-input-wrap';
-    wrap.appendChild(input);
-    inner.appendChild(wrap);
-    li.appendChild(inner);
-    ul.appendChild(li);
-  }
-  list.appendChild(ul);
-  return list;
+/** The block of a form's fields, one under the other. */
+export function fieldList(...inputs: HTMLElement[]): HTMLElement {
+  const block = document.createElement('div');
+  block.className = 'account-fields';
+  block.append(...inputs);
+  return block;
 }
 
 function input(type: string, options: FieldOptions): HTMLInputElement {
   const field = document.createElement('input');
   field.type = type;
   field.name = options.name;
+  field.className = 'account-input';
   field.placeholder = options.placeholder;
   field.setAttribute('autocomplete', options.autocomplete);
   field.setAttribute('aria-label', options.label);
