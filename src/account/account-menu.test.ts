@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppRegistry } from '../app/app-registry';
 import { appState, resetAppState } from '../app/app-state';
 import { l10n } from '../app/l10n';
 import { setPlatform } from '../app/services';
 import * as signals from '../app/signals';
-import { startHooks } from '../app/start-hooks';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import type { PushClient } from '../platform/native/native';
 import { renderSideMenu } from '../navigation/side-menu';
@@ -16,7 +16,8 @@ import './account-pages';
 
 let fake: FakePlatform;
 let list: HTMLElement;
-const savedRenderSideMenu = startHooks.renderSideMenu;
+/** Draws the main side menu, as the page frame does. */
+let drawMainMenu: () => void;
 
 beforeEach(() => {
   fake = createFakePlatform();
@@ -27,10 +28,9 @@ beforeEach(() => {
   appState.mainConfig.registration_type = 1;
   document.body.innerHTML = '<ul id="side-menu-list"></ul><div class="page-content"></div>';
   list = document.getElementById('side-menu-list') as HTMLElement;
-  startHooks.renderSideMenu = () => renderSideMenu(list, []);
-});
-afterEach(() => {
-  startHooks.renderSideMenu = savedRenderSideMenu;
+  fake.ui.menuList = list;
+  const app = new AppRegistry();
+  drawMainMenu = () => renderSideMenu(fake.ui.menu(), [], app);
 });
 
 const titles = () => [...list.querySelectorAll('.item-title')].map((t) => t.textContent);
@@ -47,12 +47,13 @@ describe('account menu', () => {
   let menu: AccountOptions;
   beforeEach(() => {
     menu = new AccountOptions();
+    menu.setMainMenu(() => drawMainMenu());
     addDefaultOptions(menu);
     signIn({ email: 'anna@example.org' });
   });
 
   it('shows back, settings and sign out, with the packaged picture and the font icons', () => {
-    menu.renderSideMenu(list);
+    menu.renderSideMenu();
     expect(titles()).toEqual(['Back', 'Settings', 'Sign out']);
     expect(list.querySelector('#account-menu-back img')?.getAttribute('src')).toBe('img/back-arrow.svg');
     expect(list.querySelector('#account-menu-item0 i.icon-account-settings')).not.toBeNull();
@@ -61,7 +62,7 @@ describe('account menu', () => {
 
   it('goes back to the main menu and leaves the panel open', () => {
     fake.ui.openPanel();
-    menu.renderSideMenu(list);
+    menu.renderSideMenu();
     tap('Back');
     expect(list.querySelector('#personal-cabinet')).not.toBeNull();
     expect(fake.ui.panelOpen).toBe(true);
@@ -69,7 +70,7 @@ describe('account menu', () => {
 
   it('opens the settings page and closes the panel', () => {
     fake.ui.openPanel();
-    menu.renderSideMenu(list);
+    menu.renderSideMenu();
     tap('Settings');
     expect(fake.ui.loaded.map((p) => p.name)).toEqual(['account']);
     expect(fake.ui.panelOpen).toBe(false);
@@ -77,8 +78,8 @@ describe('account menu', () => {
 
   it('signs out: the main menu, the main screen, the panel closed', () => {
     fake.ui.openPanel();
-    installAccountHooks(account);
-    menu.renderSideMenu(list);
+    installAccountHooks(account, () => drawMainMenu());
+    menu.renderSideMenu();
     tap('Sign out');
     expect(account.isAuthorized()).toBe(false);
     expect(fake.storage.get(AUTH_TOKEN_KEY)).toBeNull();
@@ -90,8 +91,9 @@ describe('account menu', () => {
   it('adds options at the front and the end, and draws a title as text', () => {
     menu.prependOption({ title: '<b>First</b>', icon: '/first.png', class: null, keepPanel: true, action: () => {} });
     menu.appendOption({ title: 'Last', icon: null, class: null, keepPanel: true, action: () => {} });
-    menu.renderSideMenu(list);
+    menu.renderSideMenu();
     expect(titles()).toEqual(['Back', '<b>First</b>', 'Settings', 'Sign out', 'Last']);
+    expect(list.querySelector('b')).toBeNull();
     expect(list.querySelector('#account-menu-item0 img')?.getAttribute('src')).toBe('/first.png');
   });
 });
@@ -111,9 +113,9 @@ describe('session hooks', () => {
   it('set and delete the push tag account_token and redraw the side menu', () => {
     const push = pushDouble();
     fake.push = push;
-    installAccountHooks(account);
+    installAccountHooks(account, () => drawMainMenu());
     fake.http.on('/account/get-info', { email: 'anna@example.org' });
-    renderSideMenu(list, []);
+    drawMainMenu();
     account.accountReady.resolve();
     account.login('tok-7');
     expect(push.calls).toEqual([['set', { account_token: 'tok-7' }]]);
@@ -127,8 +129,8 @@ describe('session hooks', () => {
   it('redraw the side menu without a push client', () => {
     signals.resetAppSignals();
     signals.appReady.resolve();
-    installAccountHooks(account);
-    renderSideMenu(list, []);
+    installAccountHooks(account, () => drawMainMenu());
+    drawMainMenu();
     account.accountReady.resolve();
     expect(list.querySelector('#personal-cabinet')?.textContent).toBe('Sign in');
     fake.http.on('/account/get-info', { email: 'anna@example.org' });

@@ -1,11 +1,21 @@
 import { l10n } from '../app/l10n';
 import type { PageInfo } from '../platform/ui/ui';
-import { accountSettings } from './account-settings';
+import { accountSettings, nicknameSetting } from './account-settings';
 import './account-forms.css';
+
+let defaultsAdded = false;
+
+/** Adds this application's settings, once: the nickname. */
+export function addDefaultSettings(): void {
+  if (defaultsAdded) return;
+  defaultsAdded = true;
+  accountSettings.prependSetting(nicknameSetting());
+}
 
 /** Fills the account page: the settings form built afresh from the current options, and the title. */
 export function showAccountPage(page: PageInfo): void {
   const content = page.el.querySelector<HTMLElement>('.page-content') ?? page.el;
+  addDefaultSettings();
   content.replaceChildren();
   accountSettings.renderOptions(content);
   const title = page.el.querySelector('.navbar .title');

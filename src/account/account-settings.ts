@@ -1,6 +1,5 @@
 import { l10n } from '../app/l10n';
 import { platform } from '../app/services';
-import { appReady } from '../app/signals';
 import { account } from './account';
 import { formButton } from './form-controls';
 
@@ -125,5 +124,3 @@ export function nicknameSetting(): AccountSetting<HTMLInputElement> {
     getValue: (control) => control.value,
   };
 }
-
-appReady.onDone(() => accountSettings.prependSetting(nicknameSetting()));

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { serverBase } from '../app/build-settings';
 import { setPlatform } from '../app/services';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { Account, AUTH_TOKEN_KEY } from './account';
@@ -37,7 +38,7 @@ describe('start-up', () => {
     session.init();
     const [request] = infoRequests();
     expect(request.method).toBe('GET');
-    expect(request.address).toBe('https://platform.test/account/get-info?app_id=2125&token=tok-1');
+    expect(request.address).toBe(`${serverBase()}/account/get-info?app_id=2125&token=tok-1`);
     expect(events).toEqual(['ready authorized=true']);
     expect(session.options).toEqual({ email: 'anna@example.org', chat_nickname: null, bonus: 3 });
   });

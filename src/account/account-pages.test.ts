@@ -1,0 +1,60 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetAppState } from '../app/app-state';
+import { l10n } from '../app/l10n';
+import { setPlatform } from '../app/services';
+import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
+import { account, AUTH_TOKEN_KEY, resetAccount } from './account';
+import { openAccountPage, openLoginPage } from './account-pages';
+
+let fake: FakePlatform;
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  setPlatform(fake);
+  resetAppState();
+  resetAccount();
+  l10n.lang = 'ru-RU';
+  document.body.innerHTML = `<div class="page"><div class="navbar"><div class="title"></div></div>
+    <div class="page-content"></div></div>`;
+});
+
+const pageEl = () => document.querySelector('.page') as HTMLElement;
+const title = () => document.querySelector('.navbar .title')?.textContent;
+
+describe('sign-in page', () => {
+  it('refreshes the account under the busy indicator, then shows the sign-in form and the title', async () => {
+    account.token = 'tok';
+    fake.storage.set(AUTH_TOKEN_KEY, 'tok');
+    fake.http.holdOn('/account/get-info');
+    const page = fake.ui.initPage('login', { instance_id: '' }, pageEl());
+    openLoginPage(page);
+    expect(fake.ui.busyLog).toEqual(['show:Загрузка...']);
+    expect(fake.http.to('/account/get-info')).toHaveLength(1);
+    // The forms wait for the data request, whatever its outcome.
+    fake.http.to('/account/get-info')[0].request.fail('Network error');
+    await vi.waitFor(() => expect(document.querySelector('form.login-form')).not.toBeNull());
+    expect(fake.ui.busyLog).toEqual(['show:Загрузка...', 'hide']);
+    expect(title()).toBe('Личный кабинет');
+    expect(account.isAuthorized()).toBe(false);
+  });
+
+  it('brings the user to the instance named by instance_id after signing in', async () => {
+    fake.http.on('/account/login', { success: true, token: 'tok-1' });
+    fake.http.on('/account/get-info', { email: 'anna@example.org' });
+    openLoginPage(fake.ui.initPage('login', { instance_id: '18837' }, pageEl()));
+    await vi.waitFor(() => expect(document.querySelector('form.login-form')).not.toBeNull());
+    (document.querySelector('form') as HTMLFormElement).requestSubmit();
+    expect(fake.ui.loaded.map((p) => p.name)).toEqual(['18837']);
+  });
+});
+
+describe('account page', () => {
+  it('builds the settings form from the current options and sets the title', async () => {
+    account.options.chat_nickname = 'Аня';
+    openAccountPage(fake.ui.initPage('account', {}, pageEl()));
+    await vi.waitFor(() => expect(document.querySelector('input[name="chat_nickname"]')).not.toBeNull());
+    expect((document.querySelector('input[name="chat_nickname"]') as HTMLInputElement).value).toBe('Аня');
+    expect(title()).toBe('Настройка');
+  });
+});
