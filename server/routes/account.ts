@@ -88,10 +88,6 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   const addFailure = db.prepare<[string, string, number]>(
     'INSERT INTO login_failures (app_id, email_key, at) VALUES (?, ?, ?)',
   );
-  const dropOneFailure = db.prepare<[string, string, number]>(
-    `DELETE FROM login_failures WHERE rowid IN
-     (SELECT rowid FROM login_failures WHERE app_id = ? AND email_key = ? AND at = ? LIMIT 1)`,
-  );
   const dropFailures = db.prepare<[string, string]>('DELETE FROM login_failures WHERE app_id = ? AND email_key = ?');
   const dropOldFailures = db.prepare<[string, string, number]>(
     'DELETE FROM login_failures WHERE app_id = ? AND email_key = ? AND at <= ?',
@@ -157,7 +153,6 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         ? await verifyPassword(password, account.pending_password_hash)
         : false;
     if (!account || (!matches && !pendingMatches)) return { error: 5 };
-    dropOneFailure.run(appId, key, started);
     dropFailures.run(appId, key);
     if (pendingMatches) setPassword.run(account.pending_password_hash as string, account.id);
     // Signing in with the old password shows the owner still has it: a recovery asked by anybody lapses.

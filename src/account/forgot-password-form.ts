@@ -18,7 +18,11 @@ export class ForgotPasswordForm {
   private readonly options: Required<ForgotPasswordFormOptions>;
 
   constructor(options: ForgotPasswordFormOptions) {
-    this.options = { onSentPassword: () => {}, onBackClick: () => {}, ...options };
+    this.options = {
+      container: options.container,
+      onSentPassword: options.onSentPassword ?? (() => {}),
+      onBackClick: options.onBackClick ?? (() => {}),
+    };
   }
 
   /** Builds the form in its container, replacing what was there. */

@@ -30,11 +30,11 @@ export class LoginForm {
 
   constructor(options: LoginFormOptions) {
     this.options = {
-      registration_type: LoginForm.REGISTRATION_FREE,
-      onSuccessfulLogin: () => {},
-      onRecoverPasswordClick: () => {},
-      onRegistrationClick: () => {},
-      ...options,
+      container: options.container,
+      registration_type: options.registration_type ?? LoginForm.REGISTRATION_FREE,
+      onSuccessfulLogin: options.onSuccessfulLogin ?? (() => {}),
+      onRecoverPasswordClick: options.onRecoverPasswordClick ?? (() => {}),
+      onRegistrationClick: options.onRegistrationClick ?? (() => {}),
     };
   }
 

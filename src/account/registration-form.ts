@@ -25,7 +25,7 @@ export class RegistrationForm {
   private readonly options: Required<RegistrationFormOptions>;
 
   constructor(options: RegistrationFormOptions) {
-    this.options = { onBack: () => {}, ...options };
+    this.options = { container: options.container, onBack: options.onBack ?? (() => {}) };
   }
 
   /** Builds the form in its container. */
