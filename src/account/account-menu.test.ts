@@ -99,14 +99,15 @@ describe('account menu', () => {
 });
 
 describe('session hooks', () => {
+  /** A present push client that records its tag calls; its other operations are the absent client's. */
   function pushDouble(): PushClient & { calls: unknown[] } {
     const calls: unknown[] = [];
     return {
+      ...fake.push,
       available: true,
       calls,
-      init() {},
-      setTags: (tags) => calls.push(['set', tags]),
-      deleteTags: (keys) => calls.push(['delete', keys]),
+      setTags: (tags: Record<string, string>) => calls.push(['set', tags]),
+      deleteTags: (keys: string[]) => calls.push(['delete', keys]),
     };
   }
 
