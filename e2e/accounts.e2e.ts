@@ -61,6 +61,15 @@ test.describe('accounts', () => {
     expect(scripts.filter((path) => /login-page/.test(path))).toHaveLength(1);
   });
 
+  test('a stored token the server does not know signs out at start-up', async ({ page, server, openApp }) => {
+    await page.addInitScript(() => localStorage.setItem('auth_token', 'not-a-session'));
+    await openApp();
+    await expect(page.locator('#personal-cabinet')).toHaveText('Войти');
+    expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
+    const check = server.requests.find((r) => r.path === '/account/get-info');
+    expect(check?.params.toString()).toBe('app_id=2125&token=not-a-session');
+  });
+
   test('register, sign in, save a nickname that survives a restart, sign out', async ({ page, openApp }) => {
     await openApp();
     await openSignIn(page);
