@@ -10,7 +10,11 @@ interface InputKind {
 }
 
 /** A one-line input in its own row (the row carries the invalid mark); its placeholder is its name. */
-function inputRow(placeholder: string, kind: InputKind, className: string): { row: HTMLElement; input: HTMLInputElement } {
+function inputRow(
+  placeholder: string,
+  kind: InputKind,
+  className: string,
+): { row: HTMLElement; input: HTMLInputElement } {
   const row = element('div', `order-field ${className}`);
   const input = element('input', 'order-input');
   input.type = kind.type;
@@ -30,7 +34,11 @@ function choice(label: string, className: string): HTMLSelectElement {
 }
 
 /** Puts the prompt entry, then one entry per value and text, into a choice; the prompt is selected. */
-export function fillChoice(select: HTMLSelectElement, prompt: string, entries: readonly { value: string; text: string }[]): void {
+export function fillChoice(
+  select: HTMLSelectElement,
+  prompt: string,
+  entries: readonly { value: string; text: string }[],
+): void {
   const options = [{ value: '', text: prompt }, ...entries].map(({ value, text }) => {
     const option = document.createElement('option');
     option.value = value;
@@ -71,7 +79,11 @@ export class ContactStep {
   readonly paymentSection = element('div', 'order-section order-payment-section');
 
   constructor(events: ContactStepEvents) {
-    const name = inputRow(storeText('full_name'), { type: 'text', inputMode: 'text', autocomplete: 'name' }, 'order-fio');
+    const name = inputRow(
+      storeText('full_name'),
+      { type: 'text', inputMode: 'text', autocomplete: 'name' },
+      'order-fio',
+    );
     const phone = inputRow(storeText('phone'), { type: 'tel', inputMode: 'tel', autocomplete: 'tel' }, 'order-phone');
     const email = inputRow('E-mail', { type: 'email', inputMode: 'email', autocomplete: 'email' }, 'order-email');
     // Shops ask here for what the courier needs, the address most of all.
