@@ -2,6 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
 import { loadDemoData, type DemoData } from '../../server/data';
+import { openDatabase, type Database } from '../../server/db';
 
 /** The host the e2e build talks to; every request to it is answered by the test's own server. */
 export const PLATFORM_HOST = 'platform.test';
@@ -12,6 +13,8 @@ export interface PlatformServer {
   /** Base address, "http://127.0.0.1:<port>". */
   url: string;
   data: DemoData;
+  /** The server's database, to arrange what a test starts from and read what the app caused. */
+  db: Database;
   /** The main configuration the server sends (mutable before the page opens). */
   mainConfig: Record<string, unknown> & { instances: Record<string, unknown>[]; theme: Record<string, unknown> };
   /** Paths with queries of every request the app made to the platform server, in order. */
@@ -47,13 +50,21 @@ export const test = base.extend<Fixtures>({
   server: async ({ seed }, use) => {
     const data = freshDemoData();
     seed(data);
-    const app: FastifyInstance = await buildServer({ dbFile: ':memory:', data, staticDir: 'dist-e2e', logger: false });
+    const db = openDatabase(':memory:');
+    const app: FastifyInstance = await buildServer({
+      dbFile: ':memory:',
+      db,
+      data,
+      staticDir: 'dist-e2e',
+      logger: false,
+    });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
     const server: PlatformServer = {
       url: `http://127.0.0.1:${port}`,
       data,
+      db,
       mainConfig: data.apps[APP_ID] as PlatformServer['mainConfig'],
       requests: [],
     };
