@@ -6,8 +6,8 @@ import { optionalText, requestParams, requireInt, type ServerContext } from '../
 /*
  * PayPal on the reference server: the app asks for an order's checkout token and opens the shop's
  * `paypal_api_entrypoint` with it. The demo data points that address at the stand-in checkout page
- * below, which shows the order and marks it paid when confirmed; a shop that sets PayPal's own
- * address there sends its customers to PayPal instead.
+ * below, which shows the order and marks it paid when confirmed. The tokens are this server's own:
+ * PayPal's page would not know them.
  */
 
 interface OrderRow {
