@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { createOrderParams, readBasketItems, readCreatedOrder, readDeliveryTypes, readRegions } from './checkout-api';
+import { createOrderParams, readCartItems, readCreatedOrder, readDeliveryTypes, readRegions } from './checkout-api';
 import { encodeForm } from '../../platform/http/http';
 
 describe('reading answers', () => {
   it('reads cart items, an unreadable body as undefined', () => {
     const product = { id: 7, name: 'Чай', price: 12.5, image: '[]' };
-    expect(readBasketItems(JSON.stringify([{ count: 3, product }]))).toEqual([{ count: 3, product }]);
-    expect(readBasketItems('[]')).toEqual([]);
-    expect(readBasketItems('{')).toBeUndefined();
-    expect(readBasketItems('{}')).toBeUndefined();
+    expect(readCartItems(JSON.stringify([{ count: 3, product }]))).toEqual([{ count: 3, product }]);
+    expect(readCartItems('[]')).toEqual([]);
+    expect(readCartItems('{')).toBeUndefined();
+    expect(readCartItems('{}')).toBeUndefined();
   });
 
   it.each([

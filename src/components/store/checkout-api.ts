@@ -2,23 +2,24 @@ import { parseJson, serverGet, serverPost } from '../../app/server-api';
 import type { Params, Request } from '../../platform/http/http';
 import { OneShot } from '../../platform/one-shot';
 import type { CartItem, DeliveryField, DeliveryProperty, DeliveryType, Region } from './checkout-types';
+import { ask, type StoreAnswer } from './store-api';
 
 /*
  * The cart's and the order form's requests: what each sends and how its answer is read. A reader
- * answers undefined for a body it cannot read, which ends the handling without a message.
+ * gives undefined for a body it cannot read, which ends the handling without a message.
  */
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Asks for the device's cart of the shop. */
-export function requestBasketItems(instanceId: number, deviceId: string): Request {
-  return serverGet('/shop/get-basket-items', { instance_id: instanceId, device_id: deviceId });
+/** The device's cart of the shop, in the server's order. */
+export function requestCartItems(instanceId: number, deviceId: string): StoreAnswer<CartItem[]> {
+  return ask('/shop/get-basket-items', { instance_id: instanceId, device_id: deviceId }, readCartItems);
 }
 
 /** The cart items of a contents body, in the server's order. */
-export function readBasketItems(body: string): CartItem[] | undefined {
+export function readCartItems(body: string): CartItem[] | undefined {
   const data = parseJson<unknown>(body);
   if (!Array.isArray(data)) return undefined;
   return data
@@ -29,9 +30,9 @@ export function readBasketItems(body: string): CartItem[] | undefined {
     }));
 }
 
-/** Asks for the shop's delivery types. */
-export function requestDeliveryTypes(instanceId: number): Request {
-  return serverGet('/shop/get-delivery-types', { instance_id: instanceId });
+/** The shop's delivery types, each with its fields parsed. */
+export function requestDeliveryTypes(instanceId: number): StoreAnswer<DeliveryType[]> {
+  return ask('/shop/get-delivery-types', { instance_id: instanceId }, readDeliveryTypes);
 }
 
 function readFields(fields: unknown): DeliveryField[] | undefined {
@@ -61,9 +62,9 @@ export function readDeliveryTypes(body: string): DeliveryType[] | undefined {
   return deliveries;
 }
 
-/** Asks for the shop's regions. */
-export function requestRegions(instanceId: number): Request {
-  return serverGet('/shop/get-regions', { instance_id: instanceId });
+/** The shop's regions, in the server's order. */
+export function requestRegions(instanceId: number): StoreAnswer<Region[]> {
+  return ask('/shop/get-regions', { instance_id: instanceId }, readRegions);
 }
 
 /** The regions of a body, in the server's order. */

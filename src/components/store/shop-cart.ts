@@ -1,7 +1,7 @@
 import { alertRequestFailure, serverPost } from '../../app/server-api';
 import { platform } from '../../app/services';
 import { updateCartCount } from './cart-badge';
-import { readBasketItems, requestBasketItems } from './checkout-api';
+import { requestCartItems } from './checkout-api';
 import { CheckoutBar, amountText } from './checkout-bar';
 import { cartTotals } from './checkout-rules';
 import type { CartItem } from './checkout-types';
@@ -77,9 +77,8 @@ export class ShopCart implements CartUpdater {
 
   /** Fetches the cart's contents and rebuilds the view; a failure or an unreadable body keeps what it showed. */
   refreshCart(): void {
-    requestBasketItems(this.instanceId, this.deviceId)
-      .onDone((body) => {
-        const items = readBasketItems(body);
+    requestCartItems(this.instanceId, this.deviceId)
+      .onDone((items) => {
         if (!items) return;
         this.cartItems = items;
         this.rows.replaceChildren();

@@ -5,8 +5,6 @@ import { updateCartCount } from './cart-badge';
 import {
   getPaypalToken,
   readCreatedOrder,
-  readDeliveryTypes,
-  readRegions,
   requestCreateOrder,
   requestDeliveryTypes,
   requestRegions,
@@ -87,12 +85,10 @@ export class ShopOrder {
     this.setButton(false);
     if (this.bar) this.bar.el.hidden = false;
     requestDeliveryTypes(this.instanceId)
-      .onDone((body) => {
-        const deliveries = readDeliveryTypes(body);
+      .onDone((deliveries) => {
         if (!deliveries) return;
         requestRegions(this.instanceId)
-          .onDone((regionsBody) => {
-            const regions = readRegions(regionsBody);
+          .onDone((regions) => {
             if (!regions) return;
             this.deliveries = deliveries;
             this.regions = keptRegions(regions, deliveries);
