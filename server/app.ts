@@ -9,7 +9,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { HttpError, requestParams, type ServerContext } from './context';
 import type { DemoData } from './data';
-import { openDatabase } from './db';
+import { openDatabase, type Database } from './db';
 import { redactParams, redactUrl } from './log-redaction';
 import { Outbox, type MailMessage } from './outbox';
 import * as account from './routes/account';
@@ -18,6 +18,8 @@ import * as counters from './routes/counters';
 import * as geocode from './routes/geocode';
 import * as icons from './routes/icons';
 import * as shop from './routes/shop';
+import * as checkout from './routes/checkout';
+import * as paypal from './routes/paypal';
 import * as site from './routes/site';
 
 /** Every route module, registered in this order. */
@@ -25,6 +27,8 @@ const ROUTE_MODULES: { register(app: FastifyInstance, ctx: ServerContext): void 
   site,
   counters,
   shop,
+  checkout,
+  paypal,
   geocode,
   icons,
   content,
@@ -38,6 +42,8 @@ export const DEFAULT_OUTBOX_DIR = join(dirname(fileURLToPath(import.meta.url)), 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
   dbFile: string;
+  /** An open database to use instead of `dbFile` (a test reads what the server wrote); closed with the server. */
+  db?: Database;
   data: DemoData;
   /** Directory of the built app, served at `/`; skipped when absent. */
   staticDir?: string;
@@ -67,15 +73,21 @@ function parseForm(text: string): Record<string, unknown> {
   return querystring.parse(text);
 }
 
+/** Root paths of this server that data files address without a host: pictures, pages, the stand-in payment page. */
+const ROOT_RELATIVE_PATHS = ['/img/', '/web/', '/paypal/'];
+
 /**
- * Turns root-relative addresses of the server's pictures (`/img/`) and pages (`/web/`) in a JSON text
- * into absolute ones, also inside JSON texts nested in strings. A host that is not a plain host name
+ * Turns root-relative addresses of the server's pictures (`/img/`), pages (`/web/`) and stand-in
+ * payment page (`/paypal/`) in a JSON text into absolute ones, also inside JSON texts nested in
+ * strings. A host that is not a plain host name
  * (with port) is not used.
  */
 export function absolutePictureAddresses(json: string, origin: string): string {
   if (!/^https?:\/\/[A-Za-z0-9.\-]+(:\d+)?$|^https?:\/\/\[[0-9a-fA-F:]+\](:\d+)?$/.test(origin)) return json;
   // A quotation mark before the path also matches the escaped one of a JSON text nested in a string.
-  return json.replaceAll('"/img/', `"${origin}/img/`).replaceAll('"/web/', `"${origin}/web/`);
+  let text = json;
+  for (const path of ROOT_RELATIVE_PATHS) text = text.replaceAll(`"${path}`, `"${origin}${path}`);
+  return text;
 }
 
 /** Builds the platform server with its plugins and routes, ready to `listen` or `inject`. */
@@ -84,7 +96,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: withRedaction(options.logger),
     routerOptions: { querystringParser: parseForm },
   });
-  const db = openDatabase(options.dbFile);
+  const db = options.db ?? openDatabase(options.dbFile);
   app.addHook('onClose', async () => {
     db.close();
   });

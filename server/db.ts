@@ -44,6 +44,37 @@ CREATE TABLE IF NOT EXISTS login_failures (
   at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS login_failures_by_email ON login_failures (app_id, email_key, at);
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  instance_id INTEGER NOT NULL,
+  device_id TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  region_id INTEGER NOT NULL,
+  region_name TEXT NOT NULL,
+  delivery_id INTEGER NOT NULL,
+  delivery_name TEXT NOT NULL,
+  payment_type TEXT NOT NULL,
+  payment_name TEXT NOT NULL,
+  fio TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  email TEXT NOT NULL,
+  additional TEXT NOT NULL,
+  delivery_properties TEXT NOT NULL,
+  goods_sum REAL NOT NULL,
+  delivery_price REAL NOT NULL,
+  total REAL NOT NULL,
+  paypal_token TEXT UNIQUE,
+  paid_at TEXT
+);
+CREATE TABLE IF NOT EXISTS order_items (
+  order_id INTEGER NOT NULL REFERENCES orders (id),
+  position INTEGER NOT NULL,
+  product_id INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  price REAL NOT NULL,
+  count INTEGER NOT NULL,
+  PRIMARY KEY (order_id, position)
+);
 `;
 
 /** Opens (creating when needed) the database at `file`, or an in-memory one for ":memory:", with the schema in place. */

@@ -9,6 +9,11 @@ describe('absolutePictureAddresses', () => {
     ['the url() form of a banner', '{"img":"url(\\"/img/b.png\\")"}', '{"img":"url(\\"http://h:1/img/b.png\\")"}'],
     ['an absolute address stays', '{"icon":"https://cdn/img/a.png"}', '{"icon":"https://cdn/img/a.png"}'],
     ['a page of the server', '{"text":"/web/guide.html"}', '{"text":"http://h:1/web/guide.html"}'],
+    [
+      'the stand-in payment page',
+      '{"paypal_api_entrypoint":"/paypal/checkout"}',
+      '{"paypal_api_entrypoint":"http://h:1/paypal/checkout"}',
+    ],
     ['other root paths stay', '{"a":"/shop/x"}', '{"a":"/shop/x"}'],
   ])('%s', (_name, json, expected) => {
     expect(absolutePictureAddresses(json, 'http://h:1')).toBe(expected);

@@ -5,6 +5,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
 import { loadDemoData, type DemoData } from '../../server/data';
+import { openDatabase, type Database } from '../../server/db';
 
 /** The host the e2e build talks to; every request to it is answered by the test's own server. */
 export const PLATFORM_HOST = 'platform.test';
@@ -15,6 +16,8 @@ export interface PlatformServer {
   /** Base address, "http://127.0.0.1:<port>". */
   url: string;
   data: DemoData;
+  /** The server's database, to arrange what a test starts from and read what the app caused. */
+  db: Database;
   /** The main configuration the server sends (mutable before the page opens). */
   mainConfig: Record<string, unknown> & { instances: Record<string, unknown>[]; theme: Record<string, unknown> };
   /** Paths with queries of every request the app made to the platform server, in order. */
@@ -53,8 +56,10 @@ export const test = base.extend<Fixtures>({
     const data = freshDemoData();
     seed(data);
     const outboxDir = mkdtempSync(join(tmpdir(), 'e2e-outbox-'));
+    const db = openDatabase(':memory:');
     const app: FastifyInstance = await buildServer({
       dbFile: ':memory:',
+      db,
       data,
       staticDir: 'dist-e2e',
       logger: false,
@@ -66,6 +71,7 @@ export const test = base.extend<Fixtures>({
     const server: PlatformServer = {
       url: `http://127.0.0.1:${port}`,
       data,
+      db,
       mainConfig: data.apps[APP_ID] as PlatformServer['mainConfig'],
       requests: [],
       outboxDir,

@@ -55,9 +55,11 @@ function categoryRecord(category: CategoryData) {
   };
 }
 
-type CartCounts = Map<number, number>;
+/** A device's quantities in the cart, by product id. */
+export type CartCounts = Map<number, number>;
 
-function productRecord(shop: ShopData, product: ProductData, counts: CartCounts) {
+/** A product as the app reads it, with the device's quantity in the cart. */
+export function productRecord(shop: ShopData, product: ProductData, counts: CartCounts) {
   return {
     id: product.id,
     name: product.name,
@@ -77,7 +79,7 @@ function productRecord(shop: ShopData, product: ProductData, counts: CartCounts)
 }
 
 /** Plain text of server markup, for the share page: tags removed. */
-function plainText(markup: string): string {
+export function plainText(markup: string): string {
   return markup
     .replace(/<[^>]*>/g, ' ')
     .replace(/\s+/g, ' ')
@@ -119,11 +121,13 @@ ${picture ? `<img src="${escapeHtml(picture)}" alt="${name}">` : ''}
 `;
 }
 
-function deviceOf(params: Params): string {
+/** The device id parameter; may be empty. */
+export function deviceOf(params: Params): string {
   return requireText(params, 'device_id', { allowEmpty: true });
 }
 
-function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
+/** Answers a value as JSON. */
+export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
 }
 

@@ -1,33 +1,59 @@
 import { alertRequestFailure, serverPost } from '../../app/server-api';
+import { platform } from '../../app/services';
 import { updateCartCount } from './cart-badge';
+import { requestCartItems } from './checkout-api';
+import { CheckoutBar, amountText } from './checkout-bar';
+import { cartTotals } from './checkout-rules';
+import type { CartItem } from './checkout-types';
+import { button, element } from './dom';
+import { PICTURE_BOX_CLASS, setImage } from './product-card';
+import { storeText } from './store-l10n';
 import type { CartUpdater, StoreConfig } from './store-types';
+
+const ICON_TRASH =
+  '<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><path fill="currentColor" d="M9 3h6l1 1h4v2H4V4h4l1-1zm-3 5h12l-1 12.1c-.1 1-.9 1.9-2 1.9H9c-1.1 0-1.9-.9-2-1.9L6 8zm4 2v9h1.5v-9H10zm3.5 0v9H15v-9h-1.5z"/></svg>';
 
 /**
  * The store's cart: the one operation that sets a product's quantity in the server-side cart, and
- * the cart view the store shows and hides.
+ * the cart view with its rows, totals and order button.
  */
 export class ShopCart implements CartUpdater {
   /** The cart view; hidden until the store shows it. */
   readonly visualElement: HTMLElement = document.createElement('div');
+  /** The cart items last received, in the server's order; a removed item stays with count 0. */
+  cartItems: CartItem[] = [];
   private instanceId = 0;
   private deviceId = '';
+  private config: StoreConfig = { settings: {}, storeCurrency: '', payments: [] };
+  private productClickMethod: (productId: number, event?: Event) => void = () => {};
+  private orderClickMethod: (count: number, sum: number) => void = () => {};
+  private readonly rows = element('div', 'cart-rows');
+  private readonly emptyNote = element('div', 'store-note cart-empty');
+  private bar: CheckoutBar | null = null;
 
-  /**
-   * Keeps the shop and the device, and builds the hidden view. The configuration and the two
-   * callbacks (a product's picture tapped, the order button tapped) are for the cart listing, which
-   * is not built yet.
-   */
+  /** Keeps the shop, the device, the configuration and the two callbacks, and builds the hidden view. */
   init(
     shopId: number,
     userId: string,
-    _storeConfig: StoreConfig,
-    _productClick: (productId: number, event?: Event) => void,
-    _orderClick: (count: number, sum: number) => void,
+    storeConfig: StoreConfig,
+    productClick: (productId: number, event?: Event) => void,
+    orderClick: (count: number, sum: number) => void,
   ): void {
     this.instanceId = shopId;
     this.deviceId = userId;
-    this.visualElement.className = 'store-view store-cart-view';
+    this.config = storeConfig;
+    this.productClickMethod = productClick;
+    this.orderClickMethod = orderClick;
+    this.visualElement.className = 'store-view store-cart-view checkout-view';
     this.visualElement.hidden = true;
+    this.emptyNote.textContent = storeText('cart_empty');
+    this.emptyNote.hidden = true;
+    const content = element('div', 'checkout-content');
+    content.append(this.rows, this.emptyNote);
+    const bar = new CheckoutBar(this.showPrices);
+    bar.button.addEventListener('click', () => this.orderClick());
+    this.bar = bar;
+    this.visualElement.replaceChildren(content, bar.el);
   }
 
   /**
@@ -49,9 +75,112 @@ export class ShopCart implements CartUpdater {
       .onFail(alertRequestFailure);
   }
 
-  /**
-   * Brings the cart view up to date with the server's cart. The cart listing is not built yet, so
-   * the view stays empty; the store still shows and hides it and records it in its history.
-   */
-  refreshCart(): void {}
+  /** Fetches the cart's contents and rebuilds the view; a failure or an unreadable body keeps what it showed. */
+  refreshCart(): void {
+    requestCartItems(this.instanceId, this.deviceId)
+      .onDone((items) => {
+        if (!items) return;
+        this.cartItems = items;
+        this.rows.replaceChildren();
+        this.emptyNote.hidden = true;
+        for (const item of items) this.rows.append(this.row(item));
+        this.updateBar();
+      })
+      .onFail(alertRequestFailure);
+  }
+
+  private get showPrices(): boolean {
+    return this.config.settings.showPrices === true;
+  }
+
+  private updateBar(): void {
+    const { count, sum } = cartTotals(this.cartItems);
+    this.bar?.write(count, sum, this.config);
+    this.emptyNote.hidden = count !== 0;
+  }
+
+  private orderClick(): void {
+    const { count, sum } = cartTotals(this.cartItems);
+    if (count === 0) {
+      platform().ui.alert(storeText('cart_empty'));
+      return;
+    }
+    this.orderClickMethod(count, sum);
+  }
+
+  private row(item: CartItem): HTMLElement {
+    const { product } = item;
+    const row = element('div', 'cart-row');
+    row.dataset.productId = String(product.id);
+
+    const top = element('div', 'cart-row-top');
+    const name = element('div', 'cart-row-name');
+    // Product names are the shop's own markup.
+    name.innerHTML = String(product.name ?? '');
+    const picture = element('div', `${PICTURE_BOX_CLASS} cart-row-picture`);
+    picture.setAttribute('role', 'button');
+    picture.tabIndex = 0;
+    picture.setAttribute('aria-label', name.textContent ?? '');
+    picture.addEventListener('click', (event) => this.productClickMethod(product.id, event));
+    setImage(picture, product);
+    const remove = button('cart-row-remove');
+    remove.innerHTML = ICON_TRASH;
+    remove.setAttribute('aria-label', storeText('remove'));
+    remove.addEventListener('click', () => this.confirmRemoval(item, row));
+    top.append(picture, name, remove);
+
+    const bottom = element('div', 'cart-row-bottom');
+    const price = element('span', 'cart-row-price', amountText(Number(product.price), this.config));
+    const quantity = element('div', 'quantity-control cart-row-quantity');
+    const minus = button('quantity-minus', '-');
+    const value = element('span', 'quantity-value', String(item.count));
+    const plus = button('quantity-plus', '+');
+    minus.setAttribute('aria-label', '-');
+    plus.setAttribute('aria-label', '+');
+    value.setAttribute('aria-live', 'polite');
+    quantity.append(minus, value, plus);
+    const total = element('span', 'cart-row-total');
+    price.hidden = !this.showPrices;
+    total.hidden = !this.showPrices;
+    bottom.append(price, quantity, total);
+    row.append(top, bottom);
+
+    const paint = (): void => {
+      value.textContent = String(item.count);
+      total.textContent = amountText(Number(product.price) * item.count, this.config);
+    };
+    // Each tap starts from the quantity shown; only its own accepted request changes the row.
+    const change = (count: number): void =>
+      this.updateCart(product.id, count, () => {
+        item.count = count;
+        paint();
+        this.updateBar();
+      });
+    plus.addEventListener('click', () => change(item.count + 1));
+    minus.addEventListener('click', () => {
+      if (item.count <= 1) this.confirmRemoval(item, row);
+      else change(item.count - 1);
+    });
+    paint();
+    return row;
+  }
+
+  private confirmRemoval(item: CartItem, row: HTMLElement): void {
+    platform().ui.dialog({
+      text: storeText('cart_item_remove_confirm'),
+      buttons: [
+        { text: storeText('cancel'), close: true },
+        {
+          text: storeText('remove'),
+          close: true,
+          onClick: () =>
+            this.updateCart(item.product.id, 0, () => {
+              item.count = 0;
+              row.remove();
+              this.updateBar();
+            }),
+        },
+      ],
+    });
+  }
 }

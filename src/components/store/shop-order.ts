@@ -1,8 +1,40 @@
-import type { StoreConfig } from './store-types';
+import { format } from '../../app/l10n';
+import { alertRequestFailure } from '../../app/server-api';
+import { platform } from '../../app/services';
+import { updateCartCount } from './cart-badge';
+import {
+  getPaypalToken,
+  readCreatedOrder,
+  requestCreateOrder,
+  requestDeliveryTypes,
+  requestRegions,
+} from './checkout-api';
+import { CheckoutBar, amountText } from './checkout-bar';
+import {
+  contactRuleHolds,
+  deliveriesFor,
+  deliveryPrice,
+  deliveryProperties,
+  detailsRuleHolds,
+  keptRegions,
+  payPalAddress,
+  paymentsFor,
+} from './checkout-rules';
+import type { DeliveryType, Region } from './checkout-types';
+import { button, element } from './dom';
+import { ContactStep, DetailsStep, fillChoice } from './order-steps';
+import { storeText } from './store-l10n';
+import type { PaymentEntry, StoreConfig } from './store-types';
+
+/** The text a payment entry is offered with: fixed for cash and card to the courier, else its name. */
+export function paymentLabel(payment: PaymentEntry): string {
+  if (payment.id === 'cash' || payment.id === 'courierCard') return storeText(payment.id);
+  return String(payment.name ?? '');
+}
 
 /**
- * The store's order view. Its form is not built yet: the view exists, hidden until the store shows
- * it, and keeps the totals the cart hands over.
+ * The store's checkout: the order view with its contact step and delivery details step, the rules
+ * that enable its order button, the order request, the success screen and the PayPal pay button.
  */
 export class ShopOrder {
   /** The order view; hidden until the store shows it. */
@@ -11,27 +43,282 @@ export class ShopOrder {
   countProducts = 0;
   /** Goods sum handed over from the cart (never including delivery). */
   sumOrder = 0;
+  /** The delivery types last received, with their fields parsed. */
+  deliveries: DeliveryType[] = [];
+  /** The regions some delivery type serves. */
+  regions: Region[] = [];
+  private instanceId = 0;
+  private deviceId = '';
+  private config: StoreConfig = { settings: {}, storeCurrency: '', payments: [] };
+  private createOrderAction: (() => void) | undefined;
+  private readonly content = element('div', 'checkout-content order-content');
+  private bar: CheckoutBar | null = null;
+  private contactStep: ContactStep | null = null;
+  private detailsStep: DetailsStep | null = null;
+  private lastDelivery: DeliveryType | null = null;
+  private buttonAction: () => void = () => {};
+  /** Set while an order (and its payment token) is on its way: the button then ignores taps. */
+  private sending = false;
 
-  /**
-   * Builds the hidden view. The shop, the device, the configuration and the order-created callback
-   * are for the order form, which is not built yet.
-   */
-  init(_shopId: number, _userId: string, _shopConfig: StoreConfig, _onCreateOrder?: () => void): void {
-    this.visualElement.className = 'store-view store-order-view';
+  /** Keeps the shop, the device, the configuration and the order-created callback; builds the hidden view. */
+  init(shopId: number, userId: string, shopConfig: StoreConfig, onCreateOrder?: () => void): void {
+    this.instanceId = shopId;
+    this.deviceId = userId;
+    this.config = shopConfig;
+    this.createOrderAction = onCreateOrder;
+    this.visualElement.className = 'store-view store-order-view checkout-view';
     this.visualElement.hidden = true;
+    const bar = new CheckoutBar(shopConfig.settings.showPrices === true);
+    bar.button.disabled = true;
+    bar.button.addEventListener('click', () => {
+      if (this.sending || bar.button.disabled) return;
+      this.buttonAction();
+    });
+    this.bar = bar;
+    this.visualElement.replaceChildren(this.content, bar.el);
   }
 
-  /** Builds the contact step anew from fresh server data (the form is not built yet). */
-  refreshOrder(): void {}
+  /** Loads the delivery types, then the regions, and builds the contact step anew. */
+  refreshOrder(): void {
+    // What an earlier visit left must not be sent with this visit's totals.
+    this.content.replaceChildren();
+    this.setButton(false);
+    if (this.bar) this.bar.el.hidden = false;
+    requestDeliveryTypes(this.instanceId)
+      .onDone((deliveries) => {
+        if (!deliveries) return;
+        requestRegions(this.instanceId)
+          .onDone((regions) => {
+            if (!regions) return;
+            this.deliveries = deliveries;
+            this.regions = keptRegions(regions, deliveries);
+            this.buildContactStep();
+          })
+          .onFail(alertRequestFailure);
+      })
+      .onFail(alertRequestFailure);
+  }
 
-  /** Keeps the cart's total quantity and goods sum for the order's bar. */
+  /** Keeps the cart's total quantity and goods sum and writes them into the bar. */
   setFooter(count: number, sum: number): void {
     this.countProducts = count;
     this.sumOrder = sum;
+    this.writeTotal(0);
   }
 
-  /** Whether the back key was handled inside the order view; with a single step it never is. */
+  /**
+   * The back key inside the order view: from the delivery details step back to the contact step as
+   * it was left (true); otherwise false, and the store goes back to its previous view.
+   */
   back(): boolean {
-    return false;
+    const details = this.detailsStep;
+    const contact = this.contactStep;
+    if (!details || !contact || details.el.parentElement !== this.content) return false;
+    this.content.replaceChildren(contact.el);
+    this.buttonAction = () => this.orderClick();
+    this.setButton(false);
+    this.evaluateContactRule();
+    return true;
+  }
+
+  private buildContactStep(): void {
+    this.lastDelivery = null;
+    this.detailsStep = null;
+    const step = new ContactStep({
+      ruleInputChanged: () => this.evaluateContactRule(),
+      regionChanged: () => this.regionChanged(),
+      deliveryChanged: () => this.deliveryChanged(),
+    });
+    fillChoice(
+      step.region,
+      storeText('select_region'),
+      this.regions.map((region) => ({ value: String(region.id), text: String(region.name ?? '') })),
+    );
+    this.contactStep = step;
+    this.content.replaceChildren(step.el);
+    this.buttonAction = () => this.orderClick();
+    this.setButton(false);
+  }
+
+  private regionChanged(): void {
+    const step = this.contactStep as ContactStep;
+    const regionValue = step.region.value;
+    const entries =
+      regionValue === ''
+        ? []
+        : deliveriesFor(this.deliveries, Number.parseInt(regionValue, 10)).map((delivery) => {
+            const price = deliveryPrice(delivery, this.countProducts, this.sumOrder);
+            const name = String(delivery.name ?? '');
+            return {
+              value: String(delivery.id),
+              text: price === 0 ? name : name + format(' - {0}', amountText(price, this.config)),
+            };
+          });
+    fillChoice(step.delivery, storeText('select_delivery_method'), entries);
+    step.deliverySection.hidden = regionValue === '';
+    if (regionValue === '') step.paymentSection.hidden = true;
+    this.deliveryChanged();
+  }
+
+  private deliveryChanged(): void {
+    const step = this.contactStep as ContactStep;
+    const delivery = this.chosenDelivery();
+    if (!delivery) {
+      fillChoice(step.payment, storeText('select_payment_method'), []);
+      step.paymentSection.hidden = true;
+      this.writeTotal(0);
+    } else {
+      this.writeTotal(deliveryPrice(delivery, this.countProducts, this.sumOrder));
+      fillChoice(
+        step.payment,
+        storeText('select_payment_method'),
+        paymentsFor(this.config.payments, delivery, this.sumOrder).map((payment) => ({
+          value: String(payment.id),
+          text: paymentLabel(payment),
+        })),
+      );
+      step.paymentSection.hidden = false;
+    }
+    this.evaluateContactRule();
+  }
+
+  private chosenDelivery(): DeliveryType | undefined {
+    const value = this.contactStep?.delivery.value ?? '';
+    if (value === '') return undefined;
+    const id = Number.parseInt(value, 10);
+    return this.deliveries.find((delivery) => delivery.id === id);
+  }
+
+  private evaluateContactRule(): void {
+    const step = this.contactStep;
+    // Only the contact step's button follows this rule.
+    if (!step || step.el.parentElement !== this.content) return;
+    this.setButton(
+      contactRuleHolds({
+        fullName: step.fullName.value,
+        phone: step.phone.value,
+        regionChosen: step.region.value !== '',
+        deliveryChosen: step.delivery.value !== '',
+        paymentChosen: step.payment.value !== '',
+      }),
+    );
+  }
+
+  private evaluateDetailsRule(): void {
+    const details = this.detailsStep;
+    if (details) this.setButton(detailsRuleHolds(details.fields, details.values));
+  }
+
+  private orderClick(): void {
+    const delivery = this.chosenDelivery();
+    if (!delivery) return;
+    if (delivery.fields.length === 0) {
+      this.createOrder();
+      return;
+    }
+    this.lastDelivery = delivery;
+    const details = new DetailsStep(delivery.fields, () => this.evaluateDetailsRule());
+    this.detailsStep = details;
+    this.content.replaceChildren(details.el);
+    this.buttonAction = () => this.createOrder();
+    this.setButton(false);
+    this.evaluateDetailsRule();
+  }
+
+  private createOrder(): void {
+    const step = this.contactStep;
+    const delivery = this.chosenDelivery();
+    if (!step || !delivery) return;
+    const details = this.detailsStep;
+    const values = delivery.fields.length > 0 && this.lastDelivery === delivery && details ? details.values : [];
+    const payment = step.payment.value;
+    this.sending = true;
+    this.bar?.button.setAttribute('aria-busy', 'true');
+    const settle = (): void => {
+      this.sending = false;
+      this.bar?.button.removeAttribute('aria-busy');
+    };
+    requestCreateOrder({
+      instanceId: this.instanceId,
+      deviceId: this.deviceId,
+      regionId: Number.parseInt(step.region.value, 10),
+      deliveryId: delivery.id,
+      paymentType: payment,
+      deliveryProperties: deliveryProperties(delivery.fields, values),
+      fio: step.fullName.value,
+      phone: step.phone.value,
+      email: step.email.value,
+      additional: step.additional.value,
+    })
+      .onDone((body) => {
+        const created = readCreatedOrder(body);
+        if (!created) {
+          settle();
+          platform().ui.alert(storeText('something_went_wrong'));
+          return;
+        }
+        this.showOrderSuccess(created.id, payment, settle);
+      })
+      .onFail((status) => {
+        settle();
+        alertRequestFailure(status);
+      });
+  }
+
+  private showOrderSuccess(orderId: string | number, payment: string, settle: () => void): void {
+    if (payment !== 'paypal') {
+      this.showSuccessScreen(orderId);
+      settle();
+      return;
+    }
+    getPaypalToken(orderId, this.deviceId)
+      .onDone((token) => {
+        this.showSuccessScreen(orderId);
+        this.addPayButton(token);
+        settle();
+      })
+      .onFail(() => {
+        this.showSuccessScreen(orderId);
+        settle();
+        platform().ui.alert(storeText('something_went_wrong'));
+      });
+  }
+
+  private showSuccessScreen(orderId: string | number): void {
+    this.createOrderAction?.();
+    const screen = element('div', 'order-step order-success');
+    const home = button('order-home-button', storeText('to_main_screen'));
+    home.addEventListener('click', () => platform().ui.loadPage('index'));
+    screen.append(
+      element('div', 'order-thanks', storeText('thx_for_order')),
+      home,
+      element('div', 'order-number', format(storeText('order_number'), orderId)),
+    );
+    if (this.bar) this.bar.el.hidden = true;
+    this.contactStep = null;
+    this.detailsStep = null;
+    this.content.replaceChildren(screen);
+    updateCartCount();
+  }
+
+  private addPayButton(token: string): void {
+    const address = payPalAddress(String(this.config.paypal_api_entrypoint ?? ''), token);
+    const block = element('div', 'order-pay');
+    const pay = button('order-pay-button', storeText('order_pay'));
+    pay.addEventListener('click', () => {
+      // One payment per order: the button goes with its first tap.
+      block.remove();
+      platform().device.openExternal(address);
+    });
+    block.append(pay);
+    this.content.append(block);
+  }
+
+  private writeTotal(delivery: number): void {
+    this.bar?.write(this.countProducts, this.sumOrder + delivery, this.config);
+  }
+
+  private setButton(enabled: boolean): void {
+    if (this.bar) this.bar.button.disabled = !enabled;
   }
 }

@@ -52,7 +52,8 @@ export function readItemList<T extends Product | Category>(body: string): T[] | 
  */
 export type StoreAnswer<T> = OneShot<T | undefined, string>;
 
-function ask<T>(path: string, params: Params, read: (body: string) => T | undefined): StoreAnswer<T> {
+/** Sends a GET to the store's server and reads its answer with `read`. */
+export function ask<T>(path: string, params: Params, read: (body: string) => T | undefined): StoreAnswer<T> {
   const answer = new OneShot<T | undefined, string>();
   serverGet(path, params)
     .onDone((body) => answer.resolve(read(body)))

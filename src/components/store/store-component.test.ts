@@ -103,7 +103,7 @@ afterEach(() => store.dispose());
 
 describe('start modes', () => {
   it.each([
-    ['the cart for openCart', { openCart: 'true' }, [], 'store-cart-view'],
+    ['the cart for openCart', { openCart: 'true' }, ['get-basket-items'], 'store-cart-view'],
     ['the results of a search', { searchQuery: 'чай' }, ['search чай'], 'store-catalogue-view'],
     ['the root for an empty search', { searchQuery: '' }, ['category 0'], 'store-catalogue-view'],
     ['a product', { productId: '7' }, ['product 7'], 'detail-product-card'],

@@ -1,0 +1,71 @@
+import type { Database } from './db';
+
+interface OrderRow {
+  id: number;
+  instance_id: number;
+  device_id: string;
+  created_at: string;
+  region_name: string;
+  delivery_name: string;
+  payment_name: string;
+  payment_type: string;
+  fio: string;
+  phone: string;
+  email: string;
+  additional: string;
+  delivery_properties: string;
+  goods_sum: number;
+  delivery_price: number;
+  total: number;
+  paid_at: string | null;
+}
+
+interface ItemRow {
+  name: string;
+  price: number;
+  count: number;
+}
+
+/** Text of server markup for a terminal: tags removed, spaces joined. */
+function plain(text: string): string {
+  return text
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+function properties(text: string): { title: string; value: string }[] {
+  try {
+    const list = JSON.parse(text) as unknown;
+    return Array.isArray(list) ? (list as { title: string; value: string }[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The stored orders as text, newest first, each with its items, delivery and totals. */
+export function ordersReport(db: Database): string {
+  const orders = db.prepare('SELECT * FROM orders ORDER BY id DESC').all() as OrderRow[];
+  if (orders.length === 0) return 'No orders yet.\n';
+  const itemsOf = db.prepare('SELECT name, price, count FROM order_items WHERE order_id = ? ORDER BY position');
+  const blocks = orders.map((order) => {
+    const lines = [
+      `Order ${order.id}  ${order.created_at}  shop ${order.instance_id}  device ${order.device_id}`,
+      `  Customer: ${order.fio}, ${order.phone}${order.email ? `, ${order.email}` : ''}`,
+    ];
+    if (order.additional) lines.push(`  Additionally: ${order.additional}`);
+    lines.push(`  Region: ${order.region_name}; delivery: ${order.delivery_name}`);
+    for (const property of properties(order.delivery_properties)) {
+      lines.push(`    ${property.title}: ${property.value}`);
+    }
+    const paid =
+      order.payment_type === 'paypal' ? (order.paid_at ? ` (paid ${order.paid_at})` : ' (not paid yet)') : '';
+    lines.push(`  Payment: ${order.payment_name}${paid}`);
+    for (const item of itemsOf.all(order.id) as ItemRow[]) {
+      lines.push(`    ${item.count} × ${plain(item.name)} at ${item.price} = ${item.price * item.count}`);
+    }
+    lines.push(`  Goods ${order.goods_sum} + delivery ${order.delivery_price} = total ${order.total}`);
+    return lines.join('\n');
+  });
+  return `${blocks.join('\n\n')}\n`;
+}

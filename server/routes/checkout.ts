@@ -1,0 +1,300 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import {
+  HttpError,
+  NotFound,
+  optionalText,
+  requestParams,
+  requireInt,
+  requireText,
+  type Params,
+  type ServerContext,
+} from '../context';
+import { parseCatalogue, type ShopData } from './catalogue';
+import { deviceOf, productRecord, sendJson } from './shop';
+
+/*
+ * Regions and delivery types come from the data file `checkout.json`, per shop instance id:
+ *   { "regions": [{ id, name }],
+ *     "delivery_types": [{ id, name, regions: "1,2", price_type, price, free_delivery_price?,
+ *                          payment_type: "cash;paypal;", fields?: [{ title, isRequired }] | "JSON text" | null }] }
+ * `regions` and `payment_type` are sent as written; `fields` given as text is sent as written, so a
+ * data set can hold an unreadable one on purpose.
+ */
+
+interface RegionData {
+  id: number;
+  name: string;
+}
+
+interface DeliveryField {
+  title: string;
+  isRequired: boolean;
+}
+
+interface DeliveryTypeData {
+  id: number;
+  name: string;
+  regions: string;
+  price_type: number;
+  price: number;
+  free_delivery_price?: number | null;
+  payment_type: string;
+  fields?: unknown;
+}
+
+interface CheckoutData {
+  regions: RegionData[];
+  delivery_types: DeliveryTypeData[];
+}
+
+interface PaymentEntry {
+  id: string;
+  name: string;
+}
+
+function checkoutOf(ctx: ServerContext, instanceId: number): CheckoutData {
+  const all = ctx.data.files.checkout as Record<string, Partial<CheckoutData>> | undefined;
+  const own = all && Object.hasOwn(all, String(instanceId)) ? all[String(instanceId)] : undefined;
+  return { regions: own?.regions ?? [], delivery_types: own?.delivery_types ?? [] };
+}
+
+/** The payments the shop's configuration offers; without a list, cash alone (as the app assumes). */
+function paymentsOf(ctx: ServerContext, instanceId: number): PaymentEntry[] {
+  const config = ctx.data.instances[String(instanceId)] as { payments?: unknown } | undefined;
+  const list = typeof config === 'object' && config !== null ? config.payments : undefined;
+  return Array.isArray(list) ? (list as PaymentEntry[]) : [{ id: 'cash', name: 'Наличные' }];
+}
+
+function fieldsText(fields: unknown): string {
+  if (fields === undefined || fields === null) return '[]';
+  return typeof fields === 'string' ? fields : JSON.stringify(fields);
+}
+
+/** The extra fields of a delivery type, or null when the data holds no readable list. */
+function fieldsOf(delivery: DeliveryTypeData): DeliveryField[] | null {
+  let list: unknown = delivery.fields ?? [];
+  if (typeof list === 'string') {
+    try {
+      list = JSON.parse(list);
+    } catch {
+      return null;
+    }
+  }
+  if (list === null) return [];
+  if (!Array.isArray(list)) return null;
+  return list.map((field: { title?: unknown; isRequired?: unknown }) => ({
+    title: String(field?.title ?? ''),
+    isRequired: field?.isRequired === true,
+  }));
+}
+
+/** Whether a delivery type serves a region: a piece of its comma-separated `regions` is the id. */
+export function servesRegion(delivery: Pick<DeliveryTypeData, 'regions'>, regionId: number): boolean {
+  return String(delivery.regions ?? '')
+    .split(',')
+    .includes(String(regionId));
+}
+
+/** What delivery costs: once (type 0), per item (type 1) or nothing; free from a non-zero threshold on. */
+export function deliveryPrice(delivery: DeliveryTypeData, count: number, sum: number): number {
+  const threshold = delivery.free_delivery_price;
+  if (typeof threshold === 'number' && threshold !== 0 && sum >= threshold) return 0;
+  if (delivery.price_type === 0) return Number(delivery.price);
+  if (delivery.price_type === 1) return Number(delivery.price) * count;
+  return 0;
+}
+
+/** An order as the request describes it, checked against the shop's data. */
+interface OrderDraft {
+  instanceId: number;
+  deviceId: string;
+  region: RegionData;
+  delivery: DeliveryTypeData;
+  payment: PaymentEntry;
+  properties: { title: string; value: string }[];
+  fio: string;
+  phone: string;
+  email: string;
+  additional: string;
+}
+
+/** The delivery properties text: one `{ title, value }` of text per extra field, in field order. */
+function readProperties(text: string, fields: DeliveryField[]): { title: string; value: string }[] | null {
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(list) || list.length !== fields.length) return null;
+  const properties: { title: string; value: string }[] = [];
+  for (const [index, entry] of list.entries()) {
+    const { title, value } = (entry ?? {}) as { title?: unknown; value?: unknown };
+    if (typeof title !== 'string' || typeof value !== 'string' || title !== fields[index].title) return null;
+    if (fields[index].isRequired && value === '') return null;
+    properties.push({ title, value });
+  }
+  return properties;
+}
+
+/** Reads and checks an order request; null for anything the shop cannot take. */
+function readOrder(ctx: ServerContext, params: Params): OrderDraft | null {
+  const instanceId = requireInt(params, 'instance_id');
+  const deviceId = deviceOf(params);
+  const regionId = requireInt(params, 'region_id');
+  const deliveryId = requireInt(params, 'delivery_id');
+  const paymentType = requireText(params, 'payment_type');
+  const propertiesText = requireText(params, 'delivery_properties');
+  const fio = requireText(params, 'fio');
+  const phone = requireText(params, 'phone');
+  const email = optionalText(params, 'email') ?? '';
+  const additional = optionalText(params, 'additional') ?? '';
+
+  const checkout = checkoutOf(ctx, instanceId);
+  const region = checkout.regions.find((r) => r.id === regionId);
+  const delivery = checkout.delivery_types.find((d) => d.id === deliveryId);
+  const payment = paymentsOf(ctx, instanceId).find((p) => p.id === paymentType);
+  if (!region || !delivery || !payment) return null;
+  if (!servesRegion(delivery, region.id)) return null;
+  if (!String(delivery.payment_type ?? '').includes(`${payment.id};`)) return null;
+  const fields = fieldsOf(delivery);
+  const properties = fields && readProperties(propertiesText, fields);
+  if (!properties) return null;
+  return { instanceId, deviceId, region, delivery, payment, properties, fio, phone, email, additional };
+}
+
+/** The payment's name as the shop knows it, for the stored order. */
+function paymentName(payment: PaymentEntry): string {
+  if (payment.name) return payment.name;
+  return payment.id === 'cash' ? 'Наличные' : payment.id === 'courierCard' ? 'Картой курьеру' : payment.id;
+}
+
+function sendText(reply: FastifyReply, text: string): FastifyReply {
+  return reply.type('text/plain; charset=utf-8').send(text);
+}
+
+/** Checkout routes: the cart's contents, regions and delivery types, and turning the cart into an order. */
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const catalogue = parseCatalogue(ctx.data.files.catalogue);
+  const shopOf = (instanceId: number): ShopData => {
+    const shop = catalogue.get(instanceId);
+    if (!shop) throw new NotFound('unknown shop');
+    return shop;
+  };
+  // Each statement is prepared once, when the server starts. The rowid follows the order in which
+  // products went into the cart; a changed quantity keeps it.
+  const statements = {
+    cart: ctx.db.prepare(
+      'SELECT product_id, count FROM baskets WHERE instance_id = ? AND device_id = ? AND count > 0 ORDER BY rowid',
+    ),
+    insertOrder: ctx.db.prepare(
+      `INSERT INTO orders (instance_id, device_id, created_at, region_id, region_name, delivery_id, delivery_name,
+         payment_type, payment_name, fio, phone, email, additional, delivery_properties, goods_sum, delivery_price,
+         total)
+       VALUES (@instanceId, @deviceId, @createdAt, @regionId, @regionName, @deliveryId, @deliveryName, @paymentType,
+         @paymentName, @fio, @phone, @email, @additional, @properties, @goodsSum, @deliveryPrice, @total)`,
+    ),
+    insertItem: ctx.db.prepare(
+      'INSERT INTO order_items (order_id, position, product_id, name, price, count) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    emptyCart: ctx.db.prepare('DELETE FROM baskets WHERE instance_id = ? AND device_id = ?'),
+  };
+  const cartOf = (instanceId: number, deviceId: string) =>
+    statements.cart.all(instanceId, deviceId) as { product_id: number; count: number }[];
+
+  /**
+   * Turns the device's cart into an order, in one transaction: the items with their prices of this
+   * moment, the totals, and an emptied cart. An empty cart writes nothing and gives null.
+   */
+  const placeOrder = ctx.db.transaction((shop: ShopData, draft: OrderDraft): number | null => {
+    const items = cartOf(draft.instanceId, draft.deviceId).flatMap((row) => {
+      const product = shop.productsById.get(row.product_id);
+      return product ? [{ product, count: row.count }] : [];
+    });
+    if (items.length === 0) return null;
+    const count = items.reduce((total, item) => total + item.count, 0);
+    const goodsSum = items.reduce((total, item) => total + item.product.price * item.count, 0);
+    const delivery = deliveryPrice(draft.delivery, count, goodsSum);
+    const { lastInsertRowid } = statements.insertOrder.run({
+      instanceId: draft.instanceId,
+      deviceId: draft.deviceId,
+      createdAt: new Date().toISOString(),
+      regionId: draft.region.id,
+      regionName: draft.region.name,
+      deliveryId: draft.delivery.id,
+      deliveryName: draft.delivery.name,
+      paymentType: draft.payment.id,
+      paymentName: paymentName(draft.payment),
+      fio: draft.fio,
+      phone: draft.phone,
+      email: draft.email,
+      additional: draft.additional,
+      properties: JSON.stringify(draft.properties),
+      goodsSum,
+      deliveryPrice: delivery,
+      total: goodsSum + delivery,
+    });
+    const orderId = Number(lastInsertRowid);
+    items.forEach((item, position) =>
+      statements.insertItem.run(orderId, position, item.product.id, item.product.name, item.product.price, item.count),
+    );
+    statements.emptyCart.run(draft.instanceId, draft.deviceId);
+    return orderId;
+  });
+
+  app.get('/shop/get-basket-items', async (request, reply) => {
+    const params = requestParams(request);
+    const instanceId = requireInt(params, 'instance_id');
+    const deviceId = deviceOf(params);
+    const shop = shopOf(instanceId);
+    const rows = cartOf(instanceId, deviceId);
+    const counts = new Map(rows.map((row) => [row.product_id, row.count]));
+    return sendJson(
+      reply,
+      rows.flatMap((row) => {
+        const product = shop.productsById.get(row.product_id);
+        return product ? [{ count: row.count, product: productRecord(shop, product, counts) }] : [];
+      }),
+    );
+  });
+
+  app.get('/shop/get-delivery-types', async (request, reply) => {
+    const instanceId = requireInt(requestParams(request), 'instance_id');
+    shopOf(instanceId);
+    return sendJson(
+      reply,
+      checkoutOf(ctx, instanceId).delivery_types.map((d) => ({
+        id: d.id,
+        name: d.name,
+        regions: d.regions,
+        price_type: d.price_type,
+        price: d.price,
+        free_delivery_price: d.free_delivery_price ?? 0,
+        payment_type: d.payment_type,
+        fields: fieldsText(d.fields),
+      })),
+    );
+  });
+
+  app.get('/shop/get-regions', async (request, reply) => {
+    const instanceId = requireInt(requestParams(request), 'instance_id');
+    shopOf(instanceId);
+    return sendJson(
+      reply,
+      checkoutOf(ctx, instanceId).regions.map((r) => ({ id: r.id, name: r.name })),
+    );
+  });
+
+  app.post('/shop/create-order', async (request, reply) => {
+    const params = requestParams(request);
+    let orderId: number | null = null;
+    try {
+      const draft = readOrder(ctx, params);
+      if (draft) orderId = placeOrder.immediate(shopOf(draft.instanceId), draft);
+    } catch (error) {
+      // The app knows one refusal, "0", whatever was wrong with the request.
+      if (!(error instanceof HttpError)) throw error;
+    }
+    return orderId === null ? sendText(reply, '0') : sendJson(reply, { id: orderId });
+  });
+}

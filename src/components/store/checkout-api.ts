@@ -1,0 +1,140 @@
+import { parseJson, serverGet, serverPost } from '../../app/server-api';
+import type { Params, Request } from '../../platform/http/http';
+import { OneShot } from '../../platform/one-shot';
+import type { CartItem, DeliveryField, DeliveryProperty, DeliveryType, Region } from './checkout-types';
+import { ask, type StoreAnswer } from './store-api';
+
+/*
+ * The cart's and the order form's requests: what each sends and how its answer is read. A reader
+ * gives undefined for a body it cannot read, which ends the handling without a message.
+ */
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The device's cart of the shop, in the server's order. */
+export function requestCartItems(instanceId: number, deviceId: string): StoreAnswer<CartItem[]> {
+  return ask('/shop/get-basket-items', { instance_id: instanceId, device_id: deviceId }, readCartItems);
+}
+
+/** The cart items of a contents body, in the server's order. */
+export function readCartItems(body: string): CartItem[] | undefined {
+  const data = parseJson<unknown>(body);
+  if (!Array.isArray(data)) return undefined;
+  return data
+    .filter((entry): entry is Record<string, unknown> => isRecord(entry) && isRecord(entry.product))
+    .map((entry) => ({
+      count: Number.isFinite(Number(entry.count)) ? Math.trunc(Number(entry.count)) : 0,
+      product: entry.product as CartItem['product'],
+    }));
+}
+
+/** The shop's delivery types, each with its fields parsed. */
+export function requestDeliveryTypes(instanceId: number): StoreAnswer<DeliveryType[]> {
+  return ask('/shop/get-delivery-types', { instance_id: instanceId }, readDeliveryTypes);
+}
+
+function readFields(fields: unknown): DeliveryField[] | undefined {
+  if (fields === null || fields === undefined) return [];
+  if (typeof fields !== 'string') return undefined;
+  // An empty text is no JSON either: the whole list is unreadable.
+  const parsed = parseJson<unknown>(fields);
+  if (parsed === undefined) return undefined;
+  if (!Array.isArray(parsed)) return [];
+  return parsed.filter(isRecord).map((field) => ({
+    title: typeof field.title === 'string' ? field.title : String(field.title ?? ''),
+    isRequired: field.isRequired === true,
+  }));
+}
+
+/** The delivery types of a body, each with its `fields` text parsed; undefined when any part is unreadable. */
+export function readDeliveryTypes(body: string): DeliveryType[] | undefined {
+  const data = parseJson<unknown>(body);
+  if (!Array.isArray(data)) return undefined;
+  const deliveries: DeliveryType[] = [];
+  for (const entry of data) {
+    if (!isRecord(entry)) continue;
+    const fields = readFields(entry.fields);
+    if (!fields) return undefined;
+    deliveries.push({ ...(entry as unknown as DeliveryType), fields });
+  }
+  return deliveries;
+}
+
+/** The shop's regions, in the server's order. */
+export function requestRegions(instanceId: number): StoreAnswer<Region[]> {
+  return ask('/shop/get-regions', { instance_id: instanceId }, readRegions);
+}
+
+/** The regions of a body, in the server's order. */
+export function readRegions(body: string): Region[] | undefined {
+  const data = parseJson<unknown>(body);
+  if (!Array.isArray(data)) return undefined;
+  return data.filter(isRecord) as unknown as Region[];
+}
+
+/** What an order is made of besides the device's cart. */
+export interface OrderRequest {
+  instanceId: number;
+  deviceId: string;
+  regionId: number;
+  deliveryId: number;
+  paymentType: string;
+  deliveryProperties: readonly DeliveryProperty[];
+  fio: string;
+  phone: string;
+  email: string;
+  additional: string;
+}
+
+/** The order's parameters in the order the server reads them; the properties as compact JSON. */
+export function createOrderParams(order: OrderRequest): Params {
+  return {
+    instance_id: order.instanceId,
+    device_id: order.deviceId,
+    region_id: order.regionId,
+    delivery_id: order.deliveryId,
+    payment_type: order.paymentType,
+    delivery_properties: JSON.stringify(order.deliveryProperties.map(({ title, value }) => ({ title, value }))),
+    fio: order.fio,
+    phone: order.phone,
+    email: order.email,
+    additional: order.additional,
+  };
+}
+
+/** Sends the order. */
+export function requestCreateOrder(order: OrderRequest): Request {
+  return serverPost('/shop/create-order', createOrderParams(order));
+}
+
+/**
+ * The new order's id from a create-order body, or null when the order was not created: an empty
+ * body, the number 0, or anything that is not an object with an id.
+ */
+export function readCreatedOrder(body: string): { id: string | number } | null {
+  if (body.trim() === '') return null;
+  const data = parseJson<unknown>(body);
+  if (!isRecord(data)) return null;
+  const id = data.id;
+  if ((typeof id !== 'number' && typeof id !== 'string') || id === '' || id === 0) return null;
+  return { id };
+}
+
+/**
+ * Asks for the PayPal checkout token of an order of this device. Resolves with the token; fails on
+ * a transport failure, an unreadable body or the answer "error".
+ */
+export function getPaypalToken(orderId: string | number, deviceId: string): OneShot<string, string> {
+  const token = new OneShot<string, string>();
+  // The device id lets the server hand a token only to the device that placed the order.
+  serverGet('/paypal/get-token', { order_id: orderId, device_id: deviceId })
+    .onDone((body) => {
+      const data = parseJson<unknown>(body);
+      if (isRecord(data) && typeof data.token === 'string' && data.token !== '') token.resolve(data.token);
+      else token.fail(data === 'error' ? 'error' : 'Unreadable answer');
+    })
+    .onFail((status) => token.fail(status));
+  return token;
+}

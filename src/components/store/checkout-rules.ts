@@ -1,0 +1,109 @@
+import type { CartItem, DeliveryField, DeliveryProperty, DeliveryType, Region } from './checkout-types';
+import type { PaymentEntry } from './store-types';
+
+/** Total quantity and goods sum of the cart. */
+export interface CartTotals {
+  count: number;
+  sum: number;
+}
+
+/** Sums quantities and price × quantity over the items, in double precision, in list order. */
+export function cartTotals(items: readonly CartItem[]): CartTotals {
+  let count = 0;
+  let sum = 0;
+  for (const item of items) {
+    count += item.count;
+    sum += Number(item.product.price) * item.count;
+  }
+  return { count, sum };
+}
+
+/**
+ * Whether a delivery type serves a region: its `regions` text, split at each comma, holds a piece
+ * equal to the region id in decimal. Pieces are compared whole and untrimmed, so "3,12" serves 3 and
+ * 12 but not 1, and "3, 12" does not serve 12.
+ */
+export function servesRegion(delivery: Pick<DeliveryType, 'regions'>, regionId: number): boolean {
+  return String(delivery.regions ?? '')
+    .split(',')
+    .includes(String(regionId));
+}
+
+/** The regions some delivery type serves, in server order, each once. */
+export function keptRegions(regions: readonly Region[], deliveries: readonly DeliveryType[]): Region[] {
+  return regions.filter((region) => deliveries.some((delivery) => servesRegion(delivery, region.id)));
+}
+
+/** The delivery types that serve a region, in server order. */
+export function deliveriesFor(deliveries: readonly DeliveryType[], regionId: number): DeliveryType[] {
+  return deliveries.filter((delivery) => servesRegion(delivery, regionId));
+}
+
+/**
+ * What delivery costs for `count` items and a goods sum of `sum`: `price` once (type 0) or per item
+ * (type 1), nothing for other types, and nothing once the sum reaches a non-zero free-delivery
+ * threshold (a sum equal to it is free).
+ */
+export function deliveryPrice(
+  delivery: Pick<DeliveryType, 'price_type' | 'price' | 'free_delivery_price'>,
+  count: number,
+  sum: number,
+): number {
+  let price = 0;
+  if (delivery.price_type === 0) price = Number(delivery.price);
+  else if (delivery.price_type === 1) price = Number(delivery.price) * count;
+  const threshold = delivery.free_delivery_price;
+  if (typeof threshold === 'number' && threshold !== 0 && sum >= threshold) return 0;
+  return price;
+}
+
+/**
+ * The payments a delivery type accepts, in configuration order: those whose id followed by ";"
+ * occurs in its `payment_type`. Cash and card to the courier are always offered; any other payment
+ * only when there is something to pay for (a goods sum other than 0).
+ */
+export function paymentsFor(
+  payments: readonly PaymentEntry[],
+  delivery: Pick<DeliveryType, 'payment_type'>,
+  sum: number,
+): PaymentEntry[] {
+  const accepted = String(delivery.payment_type ?? '');
+  return payments.filter((payment) => {
+    if (!accepted.includes(`${payment.id};`)) return false;
+    return payment.id === 'cash' || payment.id === 'courierCard' || sum !== 0;
+  });
+}
+
+/** What the contact rule reads: the two required inputs and whether each choice left its prompt. */
+export interface ContactState {
+  fullName: string;
+  phone: string;
+  regionChosen: boolean;
+  deliveryChosen: boolean;
+  paymentChosen: boolean;
+}
+
+/**
+ * Whether the contact step may be sent: full name and phone hold any text (spaces count), and a
+ * region, a delivery type and a payment are chosen. E-mail and additional information play no part.
+ */
+export function contactRuleHolds(state: ContactState): boolean {
+  return (
+    state.fullName !== '' && state.phone !== '' && state.regionChosen && state.deliveryChosen && state.paymentChosen
+  );
+}
+
+/** Whether the details step may be sent: every required field has a non-empty value. */
+export function detailsRuleHolds(fields: readonly DeliveryField[], values: readonly string[]): boolean {
+  return fields.every((field, index) => field.isRequired !== true || (values[index] ?? '') !== '');
+}
+
+/** One `{ title, value }` per extra field, in field order; a missing value is empty text. */
+export function deliveryProperties(fields: readonly DeliveryField[], values: readonly string[]): DeliveryProperty[] {
+  return fields.map((field, index) => ({ title: field.title, value: values[index] ?? '' }));
+}
+
+/** The PayPal checkout address of a token: the entry point, the fixed query, the token as received. */
+export function payPalAddress(entrypoint: string, token: string): string {
+  return `${entrypoint}?cmd=_express-checkout&token=${token}`;
+}
