@@ -151,13 +151,19 @@ describe('start-up', () => {
     expect(calls).toEqual(['initBackEvent:index', 'initShopFunctional:index', 'initMainPage']);
   });
 
-  it('opens the page named by the start address instead of the main screen', () => {
-    fake.device.address = `${PRODUCTION}?page=18837`;
-    fake.http.on('/site/get-main-config', config);
-    run();
-    expect(fake.ui.loaded).toEqual([{ name: '18837', query: {}, context: undefined }]);
-    expect(calls).not.toContain('initMainPage');
-  });
+  it.each([
+    ['?page=18837', '18837', {}],
+    ['?page=18583&productId=42&openCart=1', '18583', { productId: '42', openCart: '1' }],
+  ])(
+    'opens the page named by the start address %s, with its further parameters, instead of the main screen',
+    (query, name, pageQuery) => {
+      fake.device.address = `${PRODUCTION}${query}`;
+      fake.http.on('/site/get-main-config', config);
+      run();
+      expect(fake.ui.loaded).toEqual([{ name, query: pageQuery, context: undefined }]);
+      expect(calls).not.toContain('initMainPage');
+    },
+  );
 });
 
 describe('usage counters', () => {

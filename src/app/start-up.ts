@@ -9,6 +9,7 @@ import { isProduction } from './run-mode';
 import { serverGet } from './server-api';
 import { platform } from './services';
 import { appFullyInited, appReady } from './signals';
+import { startPageOf } from './start-page';
 import { updateInstallationCounter, updateLaunchCounter } from './usage-counters';
 
 /** Shown when start-up cannot go on; English, since the language comes with the configuration. */
@@ -84,9 +85,9 @@ function start(root: HTMLElement, app: AppRegistry, config: NonNullable<ReturnTy
   hooks.startCityDetection();
   hooks.initAccount();
 
-  const initialPage = new URL(device.startAddress(), 'http://start.invalid/').searchParams.get('page');
-  if (!initialPage) hooks.initMainPage();
-  else ui.loadPage(initialPage);
+  const initialPage = startPageOf(device.startAddress());
+  if (initialPage === null) hooks.initMainPage();
+  else ui.loadPage(initialPage.page, initialPage.query);
 
   if (appState.shopInstance !== null) hooks.initShopFunctional();
   updateLaunchCounter();

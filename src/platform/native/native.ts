@@ -1,13 +1,23 @@
 /** Payload of a push notification the user opened. */
 export interface PushNotification {
-  /** Extra data the notification carries, as the push service delivers it. */
-  additionalData: Record<string, unknown>;
+  /** Extra data the notification carries, as the push service delivers it: JSON text or a record. */
+  additionalData?: unknown;
 }
 
-/** The push-notification client; absent in a browser. */
+/**
+ * The push-notification client; absent in a browser. Its set-up runs in steps, in the order the
+ * caller chooses: initialise, handlers and display settings, then finish.
+ */
 export interface PushClient {
   readonly available: boolean;
-  init(appId: string, onOpened: (notification: PushNotification) => void): void;
+  /** Starts the client with the application's id at the push service. */
+  initialize(appId: string): void;
+  /** Registers the handler of a notification the user opened. */
+  onOpened(handler: (notification: PushNotification) => void): void;
+  /** Whether a notification arriving while the app is in the foreground is shown by the client. */
+  setInFocusDisplay(display: 'none' | 'notification'): void;
+  /** Ends the set-up: the device may now receive notifications. */
+  finishInit(): void;
   setTags(tags: Record<string, string>): void;
   deleteTags(keys: string[]): void;
 }
@@ -43,7 +53,10 @@ export interface ExternalWebView {
 /** The plugins a browser lacks: each says so and does nothing. */
 export const absentPush: PushClient = {
   available: false,
-  init() {},
+  initialize() {},
+  onOpened() {},
+  setInFocusDisplay() {},
+  finishInit() {},
   setTags() {},
   deleteTags() {},
 };

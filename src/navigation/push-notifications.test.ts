@@ -1,0 +1,142 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { accountStatus, resetAccountStatus } from '../app/account-status';
+import { setPlatform } from '../app/services';
+import * as signals from '../app/signals';
+import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
+import { FakePush } from '../platform/native/fake-push';
+import { handleOpenedNotification, pushActionOf, readAdditionalData, setUpPush } from './push-notifications';
+
+let fake: FakePlatform;
+let push: FakePush;
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  push = new FakePush();
+  fake.push = push;
+  setPlatform(fake);
+  signals.resetAppSignals();
+  resetAccountStatus();
+});
+
+const loads = () => fake.ui.loaded.map(({ name, query, context }) => ({ name, query, context }));
+
+describe('setUpPush', () => {
+  it('initialises with push_app_id, registers the handler, hides in-focus notifications, finishes, then tags once', () => {
+    setUpPush();
+    expect(push.calls).toEqual([
+      ['initialize', ''],
+      ['onOpened'],
+      ['setInFocusDisplay', 'none'],
+      ['finishInit'],
+      ['setTags', { app_id: '00000000000000000000000000000000' }],
+    ]);
+  });
+
+  it('does nothing where there is no push client', () => {
+    push.available = false;
+    setUpPush();
+    expect(push.calls).toEqual([]);
+  });
+
+  it('hands opened notifications to the handler', () => {
+    setUpPush();
+    signals.appReady.resolve();
+    push.open({ additionalData: { action: 'open_product', instance_id: 18583, product_id: 42 } });
+    expect(loads()).toEqual([{ name: '18583', query: { productId: '42' }, context: undefined }]);
+  });
+});
+
+describe('the opened-notification handler', () => {
+  const record = { action: 'open_news', instance_id: 18837, new_id: 7 };
+
+  it.each([
+    ['a record', record],
+    ['JSON text', JSON.stringify(record)],
+    ['JSON text with ids as texts', JSON.stringify({ action: 'open_news', instance_id: '18837', new_id: '7' })],
+  ])('loads the same page for additionalData as %s', (_kind, additionalData) => {
+    signals.appReady.resolve();
+    handleOpenedNotification({ additionalData });
+    expect(loads()).toEqual([{ name: '18837', query: { new: '7' }, context: undefined }]);
+  });
+
+  it.each([
+    ['no additionalData', {}],
+    ['null additionalData', { additionalData: null }],
+    ['text that is not JSON', { additionalData: '{action: open_news' }],
+    ['a JSON list', { additionalData: '[1,2]' }],
+    ['an unknown action', { additionalData: { action: 'open_cart', instance_id: 18583 } }],
+    ['no action', { additionalData: { instance_id: 18583, product_id: 42 } }],
+    ['a product without its id', { additionalData: { action: 'open_product', instance_id: 18583 } }],
+    ['a page id that is no whole number', { additionalData: { action: 'open_plugin', plugin_id: '../login' } }],
+    ['a call without a number', { additionalData: { action: 'call', phone: '' } }],
+  ])('does nothing for %s', (_kind, notification) => {
+    handleOpenedNotification(notification);
+    signals.appReady.resolve();
+    accountStatus.ready.resolve();
+    signals.appFullyInited.resolve();
+    expect(fake.ui.loaded).toEqual([]);
+    expect(fake.device.dialled).toEqual([]);
+  });
+
+  it('dials at once, before start-up has made the app ready', () => {
+    handleOpenedNotification({ additionalData: { action: 'call', phone: '+7 900 123-45-67' } });
+    expect(fake.device.dialled).toEqual(['+7 900 123-45-67']);
+  });
+
+  it('at a cold start loads an instance page only once the app and then the account session are ready', () => {
+    handleOpenedNotification({ additionalData: '{"action":"open_plugin","plugin_id":18902}' });
+    expect(fake.ui.loaded).toEqual([]);
+    signals.appReady.resolve();
+    expect(fake.ui.loaded).toEqual([]);
+    accountStatus.ready.resolve();
+    expect(loads()).toEqual([{ name: '18902', query: {}, context: undefined }]);
+  });
+
+  it('waits for the app even when the account session was ready first', () => {
+    accountStatus.ready.resolve();
+    handleOpenedNotification({ additionalData: { action: 'open_plugin', plugin_id: 18902 } });
+    expect(fake.ui.loaded).toEqual([]);
+    signals.appReady.resolve();
+    expect(loads()).toEqual([{ name: '18902', query: {}, context: undefined }]);
+  });
+
+  it('while the app runs loads a product at once, without waiting for the account session', () => {
+    signals.appReady.resolve();
+    handleOpenedNotification({ additionalData: { action: 'open_product', instance_id: 18583, product_id: 42 } });
+    expect(loads()).toEqual([{ name: '18583', query: { productId: '42' }, context: undefined }]);
+  });
+
+  it('holds notifications opened during start-up and loads them in the order they came', () => {
+    handleOpenedNotification({ additionalData: { action: 'open_category', instance_id: 18583, category_id: 5 } });
+    handleOpenedNotification({ additionalData: { action: 'open_news', instance_id: 18837, new_id: 7 } });
+    signals.appReady.resolve();
+    expect(fake.ui.loaded.map((l) => l.name)).toEqual(['18583', '18837']);
+  });
+});
+
+describe('pushActionOf', () => {
+  it.each([
+    [
+      { action: 'call', phone: 79001234567 },
+      { kind: 'call', phone: '79001234567' },
+    ],
+    [
+      { action: 'open_plugin', plugin_id: 18902 },
+      { kind: 'load', page: '18902', query: {}, needsAccount: true },
+    ],
+    [
+      { action: 'open_category', instance_id: 18583, category_id: 5 },
+      { kind: 'load', page: '18583', query: { category_id: '5' }, needsAccount: false },
+    ],
+    [{ action: 'open_category', instance_id: 18583, category_id: 5.5 }, null],
+    [{ action: 'open_news', instance_id: 18837 }, null],
+  ])('%j gives %j', (data, expected) => {
+    expect(pushActionOf(data)).toEqual(expected);
+  });
+
+  it('reads a record as it is and JSON text parsed', () => {
+    expect(readAdditionalData({ action: 'call' })).toEqual({ action: 'call' });
+    expect(readAdditionalData('{"action":"call"}')).toEqual({ action: 'call' });
+    expect(readAdditionalData(undefined)).toBeNull();
+  });
+});
