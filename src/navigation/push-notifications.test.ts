@@ -3,6 +3,8 @@ import { accountStatus, resetAccountStatus } from '../app/account-status';
 import { setPlatform } from '../app/services';
 import * as signals from '../app/signals';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
+import { fakeOneSignal } from '../platform/native/capacitor/fake-one-signal';
+import { OneSignalPush } from '../platform/native/capacitor/onesignal-push';
 import { FakePush } from '../platform/native/fake-push';
 import { handleOpenedNotification, pushActionOf, readAdditionalData, setUpPush } from './push-notifications';
 
@@ -138,5 +140,24 @@ describe('pushActionOf', () => {
     expect(readAdditionalData({ action: 'call' })).toEqual({ action: 'call' });
     expect(readAdditionalData('{"action":"call"}')).toEqual({ action: 'call' });
     expect(readAdditionalData(undefined)).toBeNull();
+  });
+});
+
+describe('push over the OneSignal client', () => {
+  it('sets the SDK up in order, tags once with pushTag, and opens what a tapped notification names', () => {
+    const sdk = fakeOneSignal();
+    setUpPush(new OneSignalPush(() => sdk.sdk));
+    expect(sdk.calls).toEqual([
+      ['initialize', ''],
+      ['addEventListener', 'click'],
+      ['addEventListener', 'foregroundWillDisplay'],
+      ['requestPermission', false],
+      ['addTags', { app_id: '00000000000000000000000000000000' }],
+    ]);
+    signals.appReady.resolve();
+    sdk.fire('click', {
+      notification: { additionalData: '{"action":"open_category","instance_id":18583,"category_id":5}' },
+    });
+    expect(loads()).toEqual([{ name: '18583', query: { category_id: '5' }, context: undefined }]);
   });
 });

@@ -1,0 +1,81 @@
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Browser } from '@capacitor/browser';
+import { Clipboard } from '@capacitor/clipboard';
+import { Device } from '@capacitor/device';
+import { Geolocation } from '@capacitor/geolocation';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { InAppBrowser, ToolBarType } from '@capgo/inappbrowser';
+import { BrowserHttp } from '../../http/browser-http';
+import type { Platform } from '../../platform';
+import { BrowserStorage } from '../../storage/browser-storage';
+import type { KeyValueStorage } from '../../storage/storage';
+import { Framework7Ui } from '../../ui/framework7-ui';
+import { CapacitorDevice, deviceReady } from './capacitor-device';
+import { CapacitorUrlScheme } from './capacitor-url-scheme';
+import { InAppBrowserWebView, type InAppBrowserApi } from './in-app-browser-web-view';
+import { OneSignalPush, type OneSignalApi } from './onesignal-push';
+
+const DEVICE_ID_KEY = 'deviceUuid';
+
+/** The device's id from the system; a stored random one should the system refuse it. */
+async function deviceIdOf(storage: KeyValueStorage, win: Window): Promise<string> {
+  try {
+    const { identifier } = await Device.getId();
+    if (identifier) return identifier;
+  } catch {
+    // Falls through to the stored id.
+  }
+  let id = storage.get(DEVICE_ID_KEY);
+  if (!id) {
+    id = win.crypto.randomUUID();
+    storage.set(DEVICE_ID_KEY, id);
+  }
+  return id;
+}
+
+/** The in-app browser plugin in the shape the web view adapter uses. */
+function inAppBrowser(): InAppBrowserApi {
+  return {
+    openWebView: (options) =>
+      InAppBrowser.openWebView({ ...options, toolbarType: ToolBarType.BLANK, isPresentAfterPageLoad: false }),
+    setUrl: (options) => InAppBrowser.setUrl(options),
+    updateDimensions: (options) => InAppBrowser.updateDimensions(options),
+    close: () => InAppBrowser.close(),
+    addListener: (event, handler) =>
+      event === 'closeEvent'
+        ? InAppBrowser.addListener('closeEvent', () => handler())
+        : event === 'browserPageLoaded'
+          ? InAppBrowser.addListener('browserPageLoaded', handler)
+          : InAppBrowser.addListener('pageLoadError', handler),
+  };
+}
+
+/** The platform inside the native shell: the web parts of a browser, the device through Capacitor's plugins. */
+export async function createNativePlatform(win: Window = window): Promise<Platform> {
+  const storage = new BrowserStorage();
+  const device = new CapacitorDevice(
+    {
+      app: App,
+      screenOrientation: ScreenOrientation,
+      splashScreen: SplashScreen,
+      geolocation: Geolocation,
+      clipboard: Clipboard,
+      browser: Browser,
+      appLauncher: AppLauncher,
+    },
+    await deviceIdOf(storage, win),
+    deviceReady(win),
+    win,
+  );
+  return {
+    ui: new Framework7Ui(),
+    http: new BrowserHttp(),
+    storage,
+    device,
+    push: new OneSignalPush(() => (win as Window & { OneSignal?: OneSignalApi }).OneSignal),
+    urlScheme: new CapacitorUrlScheme(App),
+    webView: new InAppBrowserWebView(inAppBrowser()),
+  };
+}
