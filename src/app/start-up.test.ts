@@ -77,10 +77,11 @@ describe('start-up', () => {
     ['a body that is not JSON', (f: FakePlatform) => f.http.on('/site/get-main-config', '<html>oops</html>')],
     ['an empty body', (f: FakePlatform) => f.http.on('/site/get-main-config', '')],
     ['an object without instances', (f: FakePlatform) => f.http.on('/site/get-main-config', { app_name: 'x' })],
-  ])('stops with the English system alert on %s', (_name, script) => {
+  ])('stops with the English system alert, the splash screen gone, on %s', (_name, script) => {
     script(fake);
     run();
     expect(fake.device.systemAlerts).toEqual([START_FAILURE_TEXT]);
+    expect(fake.device.splashHidden).toBe(true);
     expect(fake.ui.appOptions).toBeNull();
     expect(fake.ui.alerts).toEqual([]);
     expect(calls).toEqual([]);

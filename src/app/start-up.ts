@@ -35,6 +35,8 @@ export function onDeviceReady(root: HTMLElement, app: AppRegistry): OneShot<void
     .onDone((body) => {
       const config = parseMainConfig(body);
       if (!config) {
+        // The alert must not stay hidden behind the splash screen.
+        device.hideSplash();
         device.systemAlert(START_FAILURE_TEXT);
         done.fail('bad main configuration');
         return;
@@ -43,6 +45,7 @@ export function onDeviceReady(root: HTMLElement, app: AppRegistry): OneShot<void
       done.resolve();
     })
     .onFail((status) => {
+      device.hideSplash();
       device.systemAlert(START_FAILURE_TEXT);
       done.fail(status);
     });
