@@ -17,7 +17,7 @@ describe('isNativeShell', () => {
     ['the web build of the bridge', { isNativePlatform: () => false }, false],
     ['the native shell', { isNativePlatform: () => true }, true],
   ])('answers for %s', (_name, capacitor, expected) => {
-    expect(isNativeShell({ Capacitor: capacitor } as ShellWindow)).toBe(expected);
+    expect(isNativeShell({ Capacitor: capacitor } as unknown as Parameters<typeof isNativeShell>[0])).toBe(expected);
   });
 });
 

@@ -14,7 +14,9 @@ function fakeBrowser() {
   return { plugin, calls, fire: (event: string) => listeners.get(event)?.() };
 }
 
-const frame = { x: 0, y: 56, width: 390, height: 700 };
+/** A phone whose page is 844 CSS pixels high at two device pixels each. */
+const phone = { innerHeight: 844, devicePixelRatio: 2 } as Window;
+const BLANK = 'https://platform.test/blank.txt';
 
 describe('InAppBrowserWebView', () => {
   let fake: ReturnType<typeof fakeBrowser>;
@@ -22,17 +24,17 @@ describe('InAppBrowserWebView', () => {
 
   beforeEach(async () => {
     fake = fakeBrowser();
-    view = new InAppBrowserWebView(fake.plugin);
-    await view.create('in-app-site', 'https://platform.test/blank.txt', frame);
+    view = new InAppBrowserWebView(fake.plugin, phone);
+    await view.create('in-app-site', { src: BLANK });
   });
 
-  it('creates the view at its address and frame, without a toolbar', () => {
-    expect(fake.calls).toEqual([
-      [
-        'openWebView',
-        { url: 'https://platform.test/blank.txt', toolbarType: 'blank', x: 0, y: 56, width: 390, height: 700 },
-      ],
-    ]);
+  it('creates the view at its first address below the navigation bar, without a toolbar', () => {
+    expect(fake.calls).toEqual([['openWebView', { url: BLANK, toolbarType: 'blank', x: 0, y: 56, height: 788 }]]);
+  });
+
+  it("takes layouts in device pixels and places the view in the page's pixels", () => {
+    view.setLayout('in-app-site', { top: 112, height: 2 * 844 - 112 });
+    expect(fake.calls.at(-1)).toEqual(['updateDimensions', { x: 0, y: 56, height: 788 }]);
   });
 
   it('loads an address into the open view and reports success once the page has loaded', async () => {
@@ -52,19 +54,27 @@ describe('InAppBrowserWebView', () => {
     await expect(load).rejects.toThrow('The page did not load');
   });
 
-  it('closes on hide and opens again at the last address and frame on show', async () => {
-    await view.setFrame('in-app-site', { x: 0, y: 112, width: 0, height: 1400 });
+  it('closes on hide and opens again at the last address and layout on show', async () => {
     await view.hide('in-app-site');
+    view.setLayout('in-app-site', { top: 112, height: 1000 });
     await view.hide('in-app-site');
     await view.show('in-app-site');
     await view.show('in-app-site');
     expect(fake.calls.slice(1)).toEqual([
-      ['updateDimensions', { x: 0, y: 112, width: undefined, height: 1400 }],
       ['close'],
-      [
-        'openWebView',
-        { url: 'https://platform.test/blank.txt', toolbarType: 'blank', x: 0, y: 112, width: undefined, height: 1400 },
-      ],
+      ['openWebView', { url: BLANK, toolbarType: 'blank', x: 0, y: 56, height: 500 }],
+    ]);
+  });
+
+  it('opens a hidden view to load an address into it', async () => {
+    await view.hide('in-app-site');
+    const load = view.load('in-app-site', 'https://velmar.test/');
+    await Promise.resolve();
+    fake.fire('browserPageLoaded');
+    await load;
+    expect(fake.calls.at(-1)).toEqual([
+      'openWebView',
+      { url: 'https://velmar.test/', toolbarType: 'blank', x: 0, y: 56, height: 788 },
     ]);
   });
 
@@ -76,6 +86,6 @@ describe('InAppBrowserWebView', () => {
 
   it('serves only the one view it created', async () => {
     await expect(view.show('other')).rejects.toThrow('No web view named "other"');
-    await expect(view.create('other', 'https://x.test/', frame)).rejects.toThrow('Only one web view');
+    await expect(view.create('other', { src: BLANK })).rejects.toThrow('Only one web view');
   });
 });

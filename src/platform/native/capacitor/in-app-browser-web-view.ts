@@ -1,5 +1,5 @@
 import type { ListenerHandle } from './capacitor-device';
-import type { ExternalWebView, WebViewFrame } from '../native';
+import type { ExternalWebView, WebViewLayout } from '../native';
 
 /** The parts of the in-app browser plugin (@capgo/inappbrowser) the external web view uses. */
 export interface InAppBrowserApi {
@@ -20,23 +20,38 @@ export interface InAppBrowserApi {
   ): Promise<ListenerHandle>;
 }
 
+/** Where the view stands, in the plugin's density-independent pixels (the page's CSS pixels). */
+interface Placement {
+  y: number;
+  height: number;
+}
+
+/** Height of the app's navigation bar, which the view stays below until it is laid out. */
+const NAVBAR_HEIGHT = 56;
+
 /**
- * The external web view over the in-app browser plugin, which holds one web view at a time placed
- * in density-independent pixels (the web view's CSS pixels), with touches outside it passing to the
- * app. The plugin cannot hide a view and show it again: hiding closes it and showing opens it anew
- * at the last address and frame, so the site starts afresh. It knows no names: the first name
- * created is the only one served. The user's back key inside the view closes it, as the plugin does.
+ * The external web view over the in-app browser plugin, which holds one web view at a time, placed
+ * at the full width in density-independent pixels, with touches outside it passing to the app.
+ * Layouts come in device pixels, as native web-view plugins take them, and are divided by the
+ * device's pixel ratio. The plugin cannot hide a view and show it again: hiding closes it and
+ * showing opens it anew at the last address, so the site starts afresh. It knows no names: the
+ * first name created is the only one served. The back key inside the view closes it, as the
+ * plugin does.
  */
 export class InAppBrowserWebView implements ExternalWebView {
   readonly available = true;
   private name: string | null = null;
   private address = '';
-  private frame: WebViewFrame = { x: 0, y: 0, width: 0, height: 0 };
+  private placement: Placement;
   private open = false;
   /** Loads waiting for the plugin's word, oldest first. */
   private waiting: { done: () => void; fail: (error: Error) => void }[] = [];
 
-  constructor(private readonly plugin: InAppBrowserApi) {
+  constructor(
+    private readonly plugin: InAppBrowserApi,
+    private readonly win: Window = window,
+  ) {
+    this.placement = { y: NAVBAR_HEIGHT, height: Math.max(1, win.innerHeight - NAVBAR_HEIGHT) };
     void plugin.addListener('browserPageLoaded', () => this.settle(null));
     void plugin.addListener('pageLoadError', () => this.settle(new Error('The page did not load')));
     void plugin.addListener('closeEvent', () => {
@@ -44,11 +59,10 @@ export class InAppBrowserWebView implements ExternalWebView {
     });
   }
 
-  async create(name: string, address: string, frame: WebViewFrame): Promise<void> {
+  async create(name: string, options: { src: string }): Promise<void> {
     if (this.name !== null && this.name !== name) throw new Error(`Only one web view: "${this.name}" exists`);
     this.name = name;
-    this.address = address;
-    this.frame = { ...frame };
+    this.address = options.src;
     await this.present();
   }
 
@@ -80,16 +94,17 @@ export class InAppBrowserWebView implements ExternalWebView {
     await this.plugin.close();
   }
 
-  async setFrame(name: string, frame: WebViewFrame): Promise<void> {
-    this.check(name);
-    this.frame = { ...frame };
-    if (this.open) await this.plugin.updateDimensions(dimensions(this.frame));
+  setLayout(name: string, layout: WebViewLayout): void {
+    if (this.name !== name) return;
+    const ratio = this.win.devicePixelRatio || 1;
+    this.placement = { y: Math.round(layout.top / ratio), height: Math.max(1, Math.round(layout.height / ratio)) };
+    if (this.open) void this.plugin.updateDimensions({ x: 0, ...this.placement }).catch(() => {});
   }
 
   private async present(): Promise<void> {
     this.open = true;
     try {
-      await this.plugin.openWebView({ url: this.address, toolbarType: 'blank', ...dimensions(this.frame) });
+      await this.plugin.openWebView({ url: this.address, toolbarType: 'blank', x: 0, ...this.placement });
     } catch (error) {
       this.open = false;
       throw toError(error);
@@ -106,12 +121,6 @@ export class InAppBrowserWebView implements ExternalWebView {
     if (error) entry.fail(error);
     else entry.done();
   }
-}
-
-/** The plugin's placement; a side without a size leaves the view at the screen's full width or height. */
-function dimensions(frame: WebViewFrame): { x: number; y: number; width?: number; height?: number } {
-  const size = (value: number): number | undefined => (value > 0 ? Math.round(value) : undefined);
-  return { x: Math.round(frame.x), y: Math.round(frame.y), width: size(frame.width), height: size(frame.height) };
 }
 
 function toError(error: unknown): Error {

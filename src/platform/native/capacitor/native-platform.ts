@@ -76,6 +76,6 @@ export async function createNativePlatform(win: Window = window): Promise<Platfo
     device,
     push: new OneSignalPush(() => (win as Window & { OneSignal?: OneSignalApi }).OneSignal),
     urlScheme: new CapacitorUrlScheme(App),
-    webView: new InAppBrowserWebView(inAppBrowser()),
+    webView: new InAppBrowserWebView(inAppBrowser(), win),
   };
 }
