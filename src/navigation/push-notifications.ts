@@ -3,6 +3,10 @@ import { buildSettings } from '../app/build-settings';
 import { platform } from '../app/services';
 import { appReady } from '../app/signals';
 import type { PushClient, PushNotification } from '../platform/native/native';
+import type { OneShot } from '../platform/one-shot';
+
+/** The account session's readiness: resolved once it knows whether somebody is signed in. */
+const accountReady = (): OneShot<void, never> => accountStatus.ready;
 
 /** What an opened notification asks for. */
 export type PushAction =
@@ -81,7 +85,7 @@ export function handleOpenedNotification(notification: PushNotification | null |
   }
   const load = (): void => platform().ui.loadPage(action.page, action.query);
   appReady.onDone(() => {
-    if (action.needsAccount) accountStatus.ready.onDone(load);
+    if (action.needsAccount) accountReady().onDone(load);
     else load();
   });
 }
