@@ -15,7 +15,11 @@ const config: CapacitorConfig = {
   appName: 'VelmarPhone',
   webDir: 'dist',
   server: { androidScheme: 'https', cleartext: plainHttp },
-  android: { allowMixedContent: plainHttp },
+  android: {
+    allowMixedContent: plainHttp,
+    // Android 15 draws apps under the system bars; the app's navigation bar does not make room for them.
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
   plugins: {
     SplashScreen: {
       // Start-up hides it once the app is drawn; the limit keeps it from staying when the page never runs.
