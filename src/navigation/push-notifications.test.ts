@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { accountStatus, resetAccountStatus } from '../app/account-status';
+import { buildSettings } from '../app/build-settings';
 import { setPlatform } from '../app/services';
 import * as signals from '../app/signals';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
@@ -26,11 +27,11 @@ describe('setUpPush', () => {
   it('initialises with push_app_id, registers the handler, hides in-focus notifications, finishes, then tags once', () => {
     setUpPush();
     expect(push.calls).toEqual([
-      ['initialize', ''],
+      ['initialize', buildSettings.push_app_id],
       ['onOpened'],
       ['setInFocusDisplay', 'none'],
       ['finishInit'],
-      ['setTags', { app_id: '00000000000000000000000000000000' }],
+      ['setTags', { app_id: buildSettings.pushTag }],
     ]);
   });
 
@@ -148,11 +149,11 @@ describe('push over the OneSignal client', () => {
     const sdk = fakeOneSignal();
     setUpPush(new OneSignalPush(() => sdk.sdk));
     expect(sdk.calls).toEqual([
-      ['initialize', ''],
+      ['initialize', buildSettings.push_app_id],
       ['addEventListener', 'click'],
       ['addEventListener', 'foregroundWillDisplay'],
       ['requestPermission', false],
-      ['addTags', { app_id: '00000000000000000000000000000000' }],
+      ['addTags', { app_id: buildSettings.pushTag }],
     ]);
     signals.appReady.resolve();
     sdk.fire('click', {
