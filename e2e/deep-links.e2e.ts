@@ -43,10 +43,11 @@ test.describe('start addresses that name a page and what to show on it', () => {
     await expect(shopPage(page).locator('.detail-product-card')).toBeHidden();
   });
 
-  // The news page reads `new` from its start parameters; the news component is not in this build yet.
-  test.fixme('page with new opens that news item', async ({ page, openApp }) => {
+  test('page with new opens that news item', async ({ page, openApp }) => {
     await openApp({ query: `page=${NEWS}&new=7` });
-    await expect(page.locator(`.view-main .page-current[data-name="${NEWS}"] .news-detail`)).toBeVisible();
+    const detail = page.locator(`.view-main .page-current[data-name="${NEWS}"] .news-detail`);
+    await expect(detail).toBeVisible();
+    await expect(detail).toContainText('К нам приехал осенний урожай улуна Те Гуань Инь');
   });
 });
 
