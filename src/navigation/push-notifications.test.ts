@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { accountStatus, resetAccountStatus } from '../app/account-status';
+import { resetAccount, type Account } from '../account/account';
 import { buildSettings } from '../app/build-settings';
 import { setPlatform } from '../app/services';
 import * as signals from '../app/signals';
@@ -11,6 +11,7 @@ import { handleOpenedNotification, pushActionOf, readAdditionalData, setUpPush }
 
 let fake: FakePlatform;
 let push: FakePush;
+let session: Account;
 
 beforeEach(() => {
   fake = createFakePlatform();
@@ -18,7 +19,7 @@ beforeEach(() => {
   fake.push = push;
   setPlatform(fake);
   signals.resetAppSignals();
-  resetAccountStatus();
+  session = resetAccount();
 });
 
 const loads = () => fake.ui.loaded.map(({ name, query, context }) => ({ name, query, context }));
@@ -75,7 +76,7 @@ describe('the opened-notification handler', () => {
   ])('does nothing for %s', (_kind, notification) => {
     handleOpenedNotification(notification);
     signals.appReady.resolve();
-    accountStatus.ready.resolve();
+    session.accountReady.resolve();
     signals.appFullyInited.resolve();
     expect(fake.ui.loaded).toEqual([]);
     expect(fake.device.dialled).toEqual([]);
@@ -91,12 +92,12 @@ describe('the opened-notification handler', () => {
     expect(fake.ui.loaded).toEqual([]);
     signals.appReady.resolve();
     expect(fake.ui.loaded).toEqual([]);
-    accountStatus.ready.resolve();
+    session.accountReady.resolve();
     expect(loads()).toEqual([{ name: '18902', query: {}, context: undefined }]);
   });
 
   it('waits for the app even when the account session was ready first', () => {
-    accountStatus.ready.resolve();
+    session.accountReady.resolve();
     handleOpenedNotification({ additionalData: { action: 'open_plugin', plugin_id: 18902 } });
     expect(fake.ui.loaded).toEqual([]);
     signals.appReady.resolve();

@@ -1,4 +1,4 @@
-import { accountStatus } from '../app/account-status';
+import { account } from '../account/account';
 import { buildSettings } from '../app/build-settings';
 import { platform } from '../app/services';
 import { appReady } from '../app/signals';
@@ -6,7 +6,7 @@ import type { PushClient, PushNotification } from '../platform/native/native';
 import type { OneShot } from '../platform/one-shot';
 
 /** The account session's readiness: resolved once it knows whether somebody is signed in. */
-const accountReady = (): OneShot<void, never> => accountStatus.ready;
+const accountReady = (): OneShot<void, never> => account.accountReady;
 
 /** What an opened notification asks for. */
 export type PushAction =
