@@ -17,7 +17,7 @@ const menuListId = ['Literal[value=/side-menu-list/]', 'TemplateElement[value.ra
 );
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'dist-e2e', 'test-results', 'playwright-report'] },
+  { ignores: ['node_modules', 'dist', 'dist-e2e', 'dist-bench', 'test-results', 'playwright-report'] },
   ...tseslint.configs.recommended,
   {
     rules: {

@@ -23,6 +23,8 @@ const unit = run('npx', [
   '--reporter=json',
   '--outputFile.json=test-results/unit.json',
 ]);
+// The first load's size budget: fails when the main screen's JS or CSS grows past it.
+const size = run('node', ['scripts/size-budget.mjs']);
 const build = run('npx', ['vite', 'build', '--logLevel', 'warn'], {
   APP_BUILD_SETTINGS: 'config/e2e-build-settings.json',
   APP_OUT_DIR: 'dist-e2e',
@@ -38,6 +40,8 @@ try {
 } catch {
   failed += 1;
 }
+if (size === 0) passed += 1;
+else failed += 1;
 if (build !== 0) failed += 1;
 try {
   const report = JSON.parse(readFileSync('test-results/e2e.json', 'utf8'));
@@ -49,4 +53,4 @@ try {
 const summary = `${passed} passed, ${failed} failed`;
 writeFileSync('test-results/summary.txt', `${summary}\n`);
 console.log(summary);
-process.exit(unit === 0 && build === 0 && e2e === 0 ? 0 : 1);
+process.exit(unit === 0 && size === 0 && build === 0 && e2e === 0 ? 0 : 1);

@@ -1,0 +1,376 @@
+// The performance bench: builds the app and two baselines, serves them with generated data from the
+// reference server on loopback, and measures them in headless Chromium as a mid-range phone
+// (390 × 844, touch, CPU throttled 4×). Prints a table, checks the budgets, writes bench/results.json.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import lighthouse from 'lighthouse';
+import { build } from 'vite';
+import { buildServer } from '../server/app';
+import { chromiumPath } from '../scripts/chromium-path.mjs';
+import { firstLoadCollector, type BuildSizes } from '../scripts/first-load-size.mjs';
+import { BIG_CATEGORY, DETAIL_CATEGORY, DETAIL_PRODUCT_ID, SHOP_ID, SMALL_CATEGORY, benchData } from './bench-data';
+
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
+const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 390, height: 844 };
+const OUT_DIR = resolve('dist-bench');
+/** How long after app-ready layout shifts still count: long enough for the pictures to arrive. */
+const SETTLE_MS = 2000;
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+type Variant = 'app' | 'plain' | 'toolkit';
+const START_PATHS: Record<Variant, string> = { app: '/', plain: '/plain/', toolkit: '/toolkit/' };
+
+interface StartUp {
+  ready: number;
+  fcp: number;
+  requestsBeforeReady: number;
+  layoutShiftAfterReady: number;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/** Builds the app (with its first-load sizes) and the two baselines into dist-bench/. */
+async function buildAll(port: number): Promise<BuildSizes> {
+  const apiBase = `127.0.0.1:${port}`;
+  const settingsFile = resolve(OUT_DIR + '-settings.json');
+  writeFileSync(
+    settingsFile,
+    JSON.stringify({
+      appID: '2125',
+      schema: 'http',
+      serverUrl: apiBase,
+      version: '1.0.2',
+      push_app_id: '',
+      pushTag: '3f9a1c7e5b2d4f608a1e9c3b7d5f2a41',
+      installedInstances: [18583, 18830, 18831, 18833, 18834, 18835, 18836, 18837, 18845, 18849, 18902, 22215],
+      gmapsKey: 'AIzaSyD-velmar-bench-key-placeholder000',
+      geocoderBase: `http://${apiBase}`,
+      urlScheme: 'velmarphone',
+    }),
+  );
+  process.env.APP_BUILD_SETTINGS = settingsFile;
+  process.env.APP_OUT_DIR = OUT_DIR;
+  const collector = firstLoadCollector();
+  await build({ logLevel: 'warn', plugins: [collector.plugin] });
+  for (const name of ['plain', 'toolkit'] as const) {
+    await build({
+      configFile: false,
+      logLevel: 'warn',
+      root: resolve('bench/baselines', name),
+      base: './',
+      define: { __MAIN_CONFIG_URL__: JSON.stringify(`http://${apiBase}/site/get-main-config?app_id=2125`) },
+      build: { outDir: resolve(OUT_DIR, name), emptyOutDir: true },
+    });
+  }
+  return collector.sizes();
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** A fresh phone-sized context with a cold cache and the CPU slowed down. */
+async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ru-RU',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // tsx keeps function names with a helper that the functions sent into the page call.
+  await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  // Records when #app gets its app-ready class, and every layout shift, from the first moment of the page.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __bench: { ready: number; shifts: { t: number; v: number }[] } };
+    w.__bench = { ready: 0, shifts: [] };
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+        if (!entry.hadRecentInput) w.__bench.shifts.push({ t: entry.startTime, v: entry.value });
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+    const watch = new MutationObserver(() => {
+      const app = document.getElementById('app');
+      if (app?.classList.contains('app-ready')) {
+        w.__bench.ready = performance.now();
+        watch.disconnect();
+      }
+    });
+    watch.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  });
+  return { context, page };
+}
+
+async function measureStartUp(page: Page, origin: string, variant: Variant): Promise<StartUp> {
+  await page.goto(`${origin}${START_PATHS[variant]}`, { waitUntil: 'commit' });
+  await page.locator('#app.app-ready').waitFor({ state: 'attached', timeout: 20_000 });
+  await page.waitForTimeout(SETTLE_MS);
+  return page.evaluate(() => {
+    const bench = (window as unknown as { __bench: { ready: number; shifts: { t: number; v: number }[] } }).__bench;
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+    // The document itself, and every resource whose request started before app-ready.
+    const requests =
+      1 + performance.getEntriesByType('resource').filter((entry) => entry.startTime < bench.ready).length;
+    const shift = bench.shifts.filter((s) => s.t > bench.ready).reduce((sum, s) => sum + s.v, 0);
+    return { ready: bench.ready, fcp, requestsBeforeReady: requests, layoutShiftAfterReady: shift };
+  });
+}
+
+/**
+ * Taps `tap` and answers the time from the touch to the frame after `count` elements matching
+ * `ready` stand in the page with the first of them visible.
+ */
+async function measureTap(page: Page, tap: string, ready: string, count = 1): Promise<number> {
+  await page.evaluate(
+    ({ ready, count }) => {
+      const w = window as unknown as { __tap: Promise<number> };
+      w.__tap = new Promise((done) => {
+        let start = 0;
+        document.addEventListener('touchstart', (e) => (start = e.timeStamp), { capture: true, once: true });
+        const check = (): void => {
+          const found = document.querySelectorAll(ready);
+          if (start && found.length >= count && found[0].checkVisibility()) {
+            // The frame that shows them: the paint follows this animation frame.
+            requestAnimationFrame(() => setTimeout(() => done(performance.now() - start)));
+            return;
+          }
+          requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      });
+    },
+    { ready, count },
+  );
+  await page.locator(tap).first().tap();
+  return page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap);
+}
+
+const CATALOGUE = `.page[data-name="${SHOP_ID}"] .store-catalogue-view`;
+const categoryEntry = (name: string) => `${CATALOGUE} .store-category:has-text("${name}")`;
+
+async function jsHeapMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1024 / 1024;
+}
+
+async function openStore(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/?page=${SHOP_ID}`);
+  await page.locator(`${CATALOGUE} .store-category`).first().waitFor({ timeout: 20_000 });
+}
+
+async function measureCategory(browser: Browser, origin: string, category: { name: string; products: number }) {
+  const { context, page } = await phonePage(browser);
+  try {
+    await openStore(page, origin);
+    const ms = await measureTap(page, categoryEntry(category.name), `${CATALOGUE} .product-card`, category.products);
+    return { ms, heapMb: await jsHeapMb(page) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Median Lighthouse scores (mobile form factor, its own simulated throttling) of the main screen. */
+async function lighthouseScores(url: string): Promise<Record<string, number>> {
+  const port = await freePort();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath() ?? undefined,
+    args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
+  });
+  const runs: Record<string, number>[] = [];
+  try {
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      const result = await lighthouse(url, {
+        port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      });
+      if (!result) throw new Error('Lighthouse returned no result');
+      const { categories } = result.lhr;
+      runs.push({
+        performance: Math.round((categories.performance.score ?? 0) * 100),
+        accessibility: Math.round((categories.accessibility.score ?? 0) * 100),
+        bestPractices: Math.round((categories['best-practices'].score ?? 0) * 100),
+      });
+    }
+  } finally {
+    await browser.close();
+  }
+  return Object.fromEntries(Object.keys(runs[0]).map((key) => [key, median(runs.map((r) => r[key]))]));
+}
+
+function kb(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+async function main(): Promise<void> {
+  const executablePath = chromiumPath();
+  if (!executablePath) {
+    console.error('The bench needs Chromium on PATH (sudo apt-get install chromium) or CHROMIUM_PATH.');
+    process.exit(2);
+  }
+  mkdirSync(OUT_DIR, { recursive: true });
+  const port = await freePort();
+  console.log('Building the app and the baselines...');
+  const sizes = await buildAll(port);
+
+  const server = await buildServer({ dbFile: ':memory:', data: benchData(), staticDir: OUT_DIR, logger: false });
+  // Both loopback addresses: the page comes from "localhost", the platform server is 127.0.0.1, as
+  // an app's own files and its remote server are apart on a phone (a production run).
+  await server.listen({ port, host: 'localhost' });
+  const origin = `http://localhost:${port}`;
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+
+  const startUps: Record<Variant, StartUp[]> = { app: [], plain: [], toolkit: [] };
+  const storeTap: number[] = [];
+  const detailTap: number[] = [];
+  const small: { ms: number; heapMb: number }[] = [];
+  const big: { ms: number; heapMb: number }[] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      process.stdout.write(`Run ${run + 1} of ${RUNS}...\n`);
+      // Each run starts with another variant, so no variant always comes first after a pause.
+      const order: Variant[] = (['app', 'plain', 'toolkit'] as Variant[]).map((_, i, all) => all[(i + run) % 3]);
+      for (const variant of order) {
+        const { context, page } = await phonePage(browser);
+        try {
+          startUps[variant].push(await measureStartUp(page, origin, variant));
+          if (variant === 'app') {
+            storeTap.push(
+              await measureTap(page, `.main-button[data-instance="${SHOP_ID}"]`, `${CATALOGUE} .store-category`),
+            );
+            await page.locator(categoryEntry(DETAIL_CATEGORY.name)).tap();
+            const card = `${CATALOGUE} .product-card[data-product-id="${DETAIL_PRODUCT_ID}"] .product-picture`;
+            await page.locator(card).waitFor();
+            detailTap.push(await measureTap(page, card, '.detail-product-card .detail-name'));
+          }
+        } finally {
+          await context.close();
+        }
+      }
+      const pair = run % 2 ? [BIG_CATEGORY, SMALL_CATEGORY] : [SMALL_CATEGORY, BIG_CATEGORY];
+      for (const category of pair) {
+        (category === BIG_CATEGORY ? big : small).push(await measureCategory(browser, origin, category));
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+
+  console.log('Lighthouse...');
+  let scores: Record<string, number>;
+  try {
+    scores = await lighthouseScores(`${origin}/`);
+  } finally {
+    server.server.closeAllConnections();
+    await server.close();
+  }
+
+  const m = (variant: Variant, key: keyof StartUp) => median(startUps[variant].map((s) => s[key]));
+  const results = {
+    date: new Date().toISOString(),
+    runs: RUNS,
+    cpuSlowdown: CPU_SLOWDOWN,
+    viewport: VIEWPORT,
+    startUp: {
+      appReadyMs: m('app', 'ready'),
+      plainReadyMs: m('plain', 'ready'),
+      toolkitReadyMs: m('toolkit', 'ready'),
+      appFcpMs: m('app', 'fcp'),
+      plainFcpMs: m('plain', 'fcp'),
+      toolkitFcpMs: m('toolkit', 'fcp'),
+      requestsBeforeReady: m('app', 'requestsBeforeReady'),
+      layoutShiftAfterReady: m('app', 'layoutShiftAfterReady'),
+    },
+    storeTapMs: median(storeTap),
+    category200: { ms: median(small.map((s) => s.ms)), heapMb: median(small.map((s) => s.heapMb)) },
+    category2000: { ms: median(big.map((s) => s.ms)), heapMb: median(big.map((s) => s.heapMb)) },
+    detailTapMs: median(detailTap),
+    sizes,
+    lighthouse: scores,
+    samples: { startUps, storeTap, detailTap, small, big },
+  };
+  const s = results.startUp;
+  const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+  const ms = (v: number) => `${Math.round(v)} ms`;
+  const rows: [string, string][] = [
+    ['Start-up to app-ready: app', ms(s.appReadyMs)],
+    ['  plain page (no toolkit)', `${ms(s.plainReadyMs)}  (app ${ratio(s.appReadyMs, s.plainReadyMs)})`],
+    ['  bare toolkit app', `${ms(s.toolkitReadyMs)}  (app ${ratio(s.appReadyMs, s.toolkitReadyMs)})`],
+    [
+      'First contentful paint: app',
+      `${ms(s.appFcpMs)}  (plain ${ms(s.plainFcpMs)}, toolkit ${ms(s.toolkitFcpMs)}; ${ratio(s.appFcpMs, s.plainReadyMs)} of plain ready)`,
+    ],
+    ['Store page: tap to root category', ms(results.storeTapMs)],
+    ['Category of 200: cards shown', `${ms(results.category200.ms)}, heap ${results.category200.heapMb.toFixed(1)} MB`],
+    [
+      'Category of 2,000: cards shown',
+      `${ms(results.category2000.ms)}, heap ${results.category2000.heapMb.toFixed(1)} MB  (${ratio(results.category2000.ms, results.category200.ms)} of 200)`,
+    ],
+    ['Detail card (10 pictures, 20 related): tap to visible', ms(results.detailTapMs)],
+    ['First-load JS', `${kb(sizes.firstLoad.js.raw)} (${kb(sizes.firstLoad.js.gzip)} gzip)`],
+    ['First-load CSS', `${kb(sizes.firstLoad.css.raw)} (${kb(sizes.firstLoad.css.gzip)} gzip)`],
+    ['Total JS of the build', `${kb(sizes.total.js.raw)} (${kb(sizes.total.js.gzip)} gzip)`],
+    ['Requests before app-ready', String(s.requestsBeforeReady)],
+    ['Layout shift after app-ready', s.layoutShiftAfterReady.toFixed(4)],
+    [
+      'Lighthouse (mobile): performance / accessibility / best practices',
+      `${scores.performance} / ${scores.accessibility} / ${scores.bestPractices}`,
+    ],
+  ];
+  const budgets: [string, boolean][] = [
+    ['start-up at most 3× the plain page', s.appReadyMs <= 3 * s.plainReadyMs],
+    ['start-up no slower than the bare toolkit app', s.appReadyMs <= s.toolkitReadyMs],
+    ["first contentful paint at most 1.5× the plain page's ready time", s.appFcpMs <= 1.5 * s.plainReadyMs],
+    ['2,000 cards in under 10× the time of 200', results.category2000.ms < 10 * results.category200.ms],
+    ['2,000 cards in under 1 s', results.category2000.ms < 1000],
+    ['no layout shift after app-ready', s.layoutShiftAfterReady === 0],
+    ['Lighthouse performance at least 95', scores.performance >= 95],
+    ['first-load JS at most 90 KB gzip', sizes.firstLoad.js.gzip <= 90 * 1024],
+    ['first-load CSS at most 25 KB gzip', sizes.firstLoad.css.gzip <= 25 * 1024],
+  ];
+  const width = Math.max(...rows.map(([label]) => label.length));
+  console.log(`\nMedians of ${RUNS} runs; Chromium ${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}× slower\n`);
+  for (const [label, value] of rows) console.log(`${label.padEnd(width)}  ${value}`);
+  console.log('\nBudgets');
+  for (const [label, held] of budgets) console.log(`  ${held ? 'held  ' : 'MISSED'}  ${label}`);
+  writeFileSync(
+    resolve('bench/results.json'),
+    `${JSON.stringify({ ...results, budgets: Object.fromEntries(budgets) }, null, 2)}\n`,
+  );
+  console.log('\nWritten: bench/results.json');
+  process.exitCode = budgets.every(([, held]) => held) ? 0 : 1;
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,77 @@
+// Measures what the start page loads before anything else: the entry chunk, the chunks it imports
+// statically, their style sheets and the styles and scripts written into index.html.
+import { gzipSync } from 'node:zlib';
+
+const gzip = (text) => gzipSync(text).length;
+const bytes = (text) => Buffer.byteLength(text);
+
+function inlineParts(html, tag) {
+  return [...html.matchAll(new RegExp(`<${tag}(?![^>]*\\bsrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => m[1]);
+}
+
+/**
+ * A Vite plugin that records the build's sizes, and a getter for them once the build has run.
+ * Sizes are bytes, raw and gzipped; `largest` lists the first load's biggest modules by gzipped size.
+ */
+export function firstLoadCollector() {
+  let sizes = null;
+  const plugin = {
+    name: 'first-load-size',
+    apply: 'build',
+    writeBundle(_options, bundle) {
+      const files = Object.values(bundle);
+      const chunks = files.filter((f) => f.type === 'chunk');
+      const entry = chunks.find((c) => c.isEntry);
+      if (!entry) throw new Error('The build has no entry chunk');
+      const first = new Set();
+      const stack = [entry.fileName];
+      while (stack.length) {
+        const name = stack.pop();
+        if (first.has(name)) continue;
+        first.add(name);
+        stack.push(...bundle[name].imports);
+      }
+      const firstChunks = [...first].map((name) => bundle[name]);
+      const cssNames = new Set(firstChunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
+      const source = (name) => {
+        const file = bundle[name];
+        return file.type === 'chunk' ? file.code : String(file.source);
+      };
+      const html = files.find((f) => f.fileName === 'index.html');
+      const htmlText = html ? String(html.source) : '';
+      const inlineCss = inlineParts(htmlText, 'style');
+      const inlineJs = inlineParts(htmlText, 'script');
+      const measure = (texts) => ({
+        raw: texts.reduce((sum, t) => sum + bytes(t), 0),
+        gzip: texts.reduce((sum, t) => sum + gzip(t), 0),
+      });
+      const modules = firstChunks.flatMap((chunk) =>
+        Object.entries(chunk.modules ?? {}).map(([id, info]) => ({
+          module: id.replace(process.cwd() + '/', '').replace(/^.*node_modules\//, ''),
+          raw: info.renderedLength,
+          gzip: info.code ? gzip(info.code) : 0,
+        })),
+      );
+      modules.sort((a, b) => b.gzip - a.gzip);
+      sizes = {
+        firstLoad: {
+          js: measure([...firstChunks.map((c) => c.code), ...inlineJs]),
+          css: measure([...[...cssNames].map(source), ...inlineCss]),
+          files: [...first, ...cssNames],
+        },
+        total: {
+          js: measure(chunks.map((c) => c.code)),
+          css: measure(files.filter((f) => f.fileName.endsWith('.css')).map((f) => String(f.source))),
+        },
+        largest: modules.slice(0, 15),
+      };
+    },
+  };
+  return {
+    plugin,
+    sizes() {
+      if (!sizes) throw new Error('The build has not run');
+      return sizes;
+    },
+  };
+}
