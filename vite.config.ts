@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { linkStartChunks, precompress, skipMaterialColours, startPage } from './scripts/build-plugins.ts';
 import { parseBuildSettings } from './src/app/build-settings-schema.ts';
 
 // Build settings are fixed per build: read them once here and compile them in.
@@ -9,6 +10,7 @@ const buildSettings = parseBuildSettings(JSON.parse(readFileSync(settingsFile, '
 
 export default defineConfig({
   base: './',
+  plugins: [skipMaterialColours(), startPage(buildSettings), linkStartChunks(), precompress()],
   define: {
     __BUILD_SETTINGS__: JSON.stringify(buildSettings),
   },

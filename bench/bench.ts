@@ -358,7 +358,9 @@ async function main(): Promise<void> {
     ['first-load CSS at most 25 KB gzip', sizes.firstLoad.css.gzip <= 25 * 1024],
   ];
   const width = Math.max(...rows.map(([label]) => label.length));
-  console.log(`\nMedians of ${RUNS} runs; Chromium ${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}× slower\n`);
+  console.log(
+    `\nMedians of ${RUNS} runs; Chromium ${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}× slower\n`,
+  );
   for (const [label, value] of rows) console.log(`${label.padEnd(width)}  ${value}`);
   console.log('\nBudgets');
   for (const [label, held] of budgets) console.log(`  ${held ? 'held  ' : 'MISSED'}  ${label}`);

@@ -1,5 +1,6 @@
-// Measures what the start page loads before anything else: the entry chunk, the chunks it imports
-// statically, their style sheets and the styles and scripts written into index.html.
+// Measures what the start page loads before anything else: the scripts, preloaded modules and style
+// sheets that index.html links, the chunks they import statically, their style sheets, and the styles
+// and scripts written into index.html itself.
 import { gzipSync } from 'node:zlib';
 
 const gzip = (text) => gzipSync(text).length;
@@ -21,10 +22,16 @@ export function firstLoadCollector() {
     writeBundle(_options, bundle) {
       const files = Object.values(bundle);
       const chunks = files.filter((f) => f.type === 'chunk');
-      const entry = chunks.find((c) => c.isEntry);
-      if (!entry) throw new Error('The build has no entry chunk');
+      const html = files.find((f) => f.fileName === 'index.html');
+      const htmlText = html ? String(html.source) : '';
+      // What index.html loads (its scripts, preloaded modules and style sheets), with their static imports.
+      const linked = [...htmlText.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)].map(
+        (m) => m[1],
+      );
+      if (!linked.some((name) => bundle[name]?.type === 'chunk'))
+        throw new Error('index.html loads no script of the build');
       const first = new Set();
-      const stack = [entry.fileName];
+      const stack = linked.filter((name) => bundle[name]?.type === 'chunk');
       while (stack.length) {
         const name = stack.pop();
         if (first.has(name)) continue;
@@ -32,13 +39,14 @@ export function firstLoadCollector() {
         stack.push(...bundle[name].imports);
       }
       const firstChunks = [...first].map((name) => bundle[name]);
-      const cssNames = new Set(firstChunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
+      const cssNames = new Set([
+        ...linked.filter((name) => name.endsWith('.css')),
+        ...firstChunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]),
+      ]);
       const source = (name) => {
         const file = bundle[name];
         return file.type === 'chunk' ? file.code : String(file.source);
       };
-      const html = files.find((f) => f.fileName === 'index.html');
-      const htmlText = html ? String(html.source) : '';
       const inlineCss = inlineParts(htmlText, 'style');
       const inlineJs = inlineParts(htmlText, 'script');
       const measure = (texts) => ({

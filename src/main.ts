@@ -1,27 +1,14 @@
-import { AppRegistry } from './app/app-registry';
-import { isProduction } from './app/run-mode';
-import { setPlatform } from './app/services';
-import { appFullyInited } from './app/signals';
-import { startApp } from './app/start-up';
-import { registerFeatures } from './features';
-import { handleOpenURL } from './navigation/deep-links';
-import { setUpPush } from './navigation/push-notifications';
-import { createPlatform } from './platform/create-platform';
-import './styles/app.css';
+import { START_FAILURE_TEXT } from './app/start-failure';
 
-const root = document.getElementById('app') as HTMLElement;
-const view = root.querySelector('.view-main') as HTMLElement;
-// Lets style rules (and browser tests) tell a started app from one that stopped.
-appFullyInited.onDone(() => root.classList.add('app-ready'));
-
-void createPlatform().then((platform) => {
-  setPlatform(platform);
-  const app = new AppRegistry();
-  registerFeatures(app);
-  // The main screen stands in the start page before anything is fetched.
-  view.innerHTML = app.pageTemplate('index')?.({}) ?? '';
-  // Links may arrive at any time from now on; they wait for start-up themselves.
-  platform.urlScheme.onOpenUrl(handleOpenURL);
-  if (isProduction()) platform.device.onReady(() => setUpPush());
-  void startApp(root, app);
-});
+// The start page shows the main screen's frame and has asked for the main configuration already (the
+// build writes both into index.html, with the app's code and styles preloaded). The code runs once
+// that frame has painted, so the screen is never blank while the code is compiled and started.
+let started = false;
+function start(): void {
+  if (started) return;
+  started = true;
+  import('./app-main').catch(() => window.alert(START_FAILURE_TEXT));
+}
+requestAnimationFrame(() => setTimeout(start));
+// A page that is not shown gets no frames; it starts all the same.
+setTimeout(start, 200);

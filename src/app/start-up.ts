@@ -7,13 +7,13 @@ import { buildPageContexts, detectShopInstance, isInstanceInstalled, parseMainCo
 import { registerInstancePageHooks } from './page-host';
 import { isProduction } from './run-mode';
 import { serverGet } from './server-api';
+import { START_FAILURE_TEXT } from './start-failure';
 import { platform } from './services';
 import { appFullyInited, appReady } from './signals';
 import { startPageOf } from './start-page';
 import { updateInstallationCounter, updateLaunchCounter } from './usage-counters';
 
-/** Shown when start-up cannot go on; English, since the language comes with the configuration. */
-export const START_FAILURE_TEXT = 'Error during app initialization. Please, try again later.';
+export { START_FAILURE_TEXT };
 
 /** Device id used by the builder's live preview. */
 export const PREVIEW_DEVICE_ID = 'userId: 849';

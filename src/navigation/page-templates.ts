@@ -2,37 +2,9 @@ import type { AppRegistry } from '../app/app-registry';
 import { buildSettings } from '../app/build-settings';
 import { readPageContext } from '../app/page-context';
 import type { PageContext, PageTemplate } from '../platform/ui/ui';
+import { APP_ICON, CART_AREA, mainPageTemplate, navbar } from './frame-templates';
 
-const MENU_BUTTON = `<a href="#" class="link icon-only panel-open menu-button" data-panel="left" aria-label="Menu">
-  <svg class="menu-glyph" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true"><path d="M3 6h18v2H3zm0 5h18v2H3zm0 5h18v2H3z"/></svg>
-</a>`;
-
-const APP_ICON = `<img class="navbar-app-icon" alt="" width="38" height="38" hidden>`;
-
-/** The cart area: the count badge (hidden at first) and the cart link. */
-export const CART_AREA = `<div class="cart-area">
-  <span class="badge cart-count" hidden>0</span>
-  <a href="#" class="link icon-only cart-link" aria-label="Cart">
-    <svg class="cart-glyph" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true"><path d="M7 18a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm10 0a2 2 0 1 0 0 4 2 2 0 0 0 0-4zM5.2 4l.9 2H21l-3.6 7.5a2 2 0 0 1-1.8 1.1H8.1l-1 1.8V17h12v-2H9.4l.9-1.6h6.8L21 5H6.2l-.9-2H2v2h2z"/></svg>
-  </a>
-</div>`;
-
-/** A navigation bar: the menu button, then `left`; `title` in the centre; `right` on the right. */
-export function navbar(left: string, title: string, right: string): string {
-  return `<div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">
-    <div class="left">${MENU_BUTTON}${left}</div>
-    <div class="title">${title}</div>
-    <div class="right">${right}</div>
-  </div></div>`;
-}
-
-const index: PageTemplate = () => `<div class="page page-index" data-name="index">
-  ${navbar(APP_ICON, '', CART_AREA)}
-  <div class="page-content">
-    <div class="main-search" hidden></div>
-    <div class="main-buttons"></div>
-  </div>
-</div>`;
+export { CART_AREA, navbar } from './frame-templates';
 
 function instancePage(name: string): PageTemplate {
   return (context: PageContext) => {
@@ -62,7 +34,7 @@ export function instancePageTemplate(name: string): PageTemplate | undefined {
 
 /** Registers the main screen's, the sign-in pages' and the instance pages' templates. */
 export function registerPageTemplates(app: AppRegistry): void {
-  app.addPageTemplate('index', index);
+  app.addPageTemplate('index', mainPageTemplate);
   app.addPageTemplate('login', login);
   app.addPageTemplate('account', account);
   app.setHooks({ instancePageTemplate });

@@ -24,6 +24,14 @@ describe('BrowserDevice', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
+  it('is ready while the page is still loading, without waiting for its load event', () => {
+    const { win, doc } = fakeWindow();
+    doc.readyState = 'loading';
+    const ready = vi.fn();
+    new BrowserDevice(new MemoryStorage(), win).onReady(ready);
+    expect(ready).toHaveBeenCalledOnce();
+  });
+
   it('fails a position the browser never answers, after the time-out and the permission grace', () => {
     const { win } = fakeWindow({ getCurrentPosition: () => {} });
     const result = new BrowserDevice(new MemoryStorage(), win).getPosition({ timeoutMs: 5000, maximumAgeMs: 30000 });

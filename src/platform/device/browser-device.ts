@@ -8,7 +8,7 @@ const DEVICE_ID_KEY = 'deviceUuid';
 /** How long past the position time-out a browser may take to ask for permission. */
 const PERMISSION_GRACE_MS = 10_000;
 
-/** The device as a browser offers it: ready at page load, Escape or a `backbutton` event as back key. */
+/** The device as a browser offers it: ready at once, Escape or a `backbutton` event as back key. */
 export class BrowserDevice implements DeviceServices {
   private backHandler: (() => void) | null = null;
   private readonly ready = new OneShot<void, never>();
@@ -25,8 +25,9 @@ export class BrowserDevice implements DeviceServices {
         this.backHandler();
       }
     });
-    if (doc.readyState === 'complete') this.ready.resolve();
-    else win.addEventListener('load', () => this.ready.resolve(), { once: true });
+    // A browser has no device to wait for: the device is ready as soon as the script runs. Waiting for
+    // the load event would hold start-up back until every picture of the start page had arrived.
+    this.ready.resolve();
   }
 
   startAddress(): string {

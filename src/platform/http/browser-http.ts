@@ -1,9 +1,23 @@
 import { OneShot } from '../one-shot';
 import { encodeForm, statusText, withQuery, type HttpClient, type Params, type Request } from './http';
 
+/** The addresses the start page preloads for the app's own requests (`<link rel="preload" as="fetch">`). */
+function preloadedAddresses(): string[] {
+  const doc = globalThis.document;
+  if (!doc) return [];
+  return [...doc.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]')].map((link) => link.href);
+}
+
 /** HTTP through `fetch`, with no credentials and no caching: server data is always asked for anew. */
 export class BrowserHttp implements HttpClient {
-  constructor(private readonly fetchFn: typeof fetch = globalThis.fetch.bind(globalThis)) {}
+  private readonly preloaded: Set<string>;
+
+  constructor(
+    private readonly fetchFn: typeof fetch = globalThis.fetch.bind(globalThis),
+    preloaded: Iterable<string> = preloadedAddresses(),
+  ) {
+    this.preloaded = new Set(preloaded);
+  }
 
   get(url: string, params?: Params): Request {
     return this.send(withQuery(url, params), { method: 'GET' });
@@ -18,7 +32,12 @@ export class BrowserHttp implements HttpClient {
 
   private send(url: string, init: RequestInit): Request {
     const request: Request = new OneShot<string, string>();
-    this.fetchFn(url, { ...init, credentials: 'omit', cache: 'no-store', redirect: 'follow' })
+    // A request the start page has preloaded (the main configuration) is taken from that preload, which
+    // sends credentials only to its own origin; the platform server is another origin on a device, so
+    // no credentials go there either way. The preload is taken once: later requests go out anew.
+    const preloaded = init.method === 'GET' && this.preloaded.delete(url);
+    const credentials: RequestCredentials = preloaded ? 'same-origin' : 'omit';
+    this.fetchFn(url, { ...init, credentials, cache: 'no-store', redirect: 'follow' })
       .then(async (response) => {
         if (!response.ok) {
           request.fail(statusText(response.status, response.statusText));

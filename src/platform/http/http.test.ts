@@ -50,6 +50,18 @@ describe('BrowserHttp', () => {
     expect(calls[1].init.headers).toBeUndefined();
   });
 
+  it('takes a preloaded address with the credentials mode of its preload, once', async () => {
+    const calls: Call[] = [];
+    const http = new BrowserHttp(
+      fakeFetch(async () => new Response('{}'), calls),
+      ['http://s/config?app_id=1'],
+    );
+    await http.get('http://s/config', { app_id: 1 }).toPromise();
+    await http.get('http://s/config', { app_id: 1 }).toPromise();
+    await http.get('http://s/other').toPromise();
+    expect(calls.map((c) => c.init.credentials)).toEqual(['same-origin', 'omit', 'omit']);
+  });
+
   it.each([
     [
       'an error status with its text',

@@ -1,0 +1,127 @@
+// Build steps of the start page and its assets: the toolkit's dead colour code left out, the main
+// configuration requested from index.html, the main screen's frame written into it, and every
+// asset precompressed for the server.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { Plugin } from 'vite';
+import type { BuildSettings } from '../src/app/build-settings-schema';
+import { mainPageTemplate } from '../src/navigation/frame-templates.ts';
+
+/**
+ * The toolkit imports its Material colour-scheme computation for `setColors`, which the app replaces
+ * (its colours ship as CSS); the import is pointed at a stand-in so the computation is not bundled.
+ */
+export function skipMaterialColours(): Plugin {
+  const standIn = resolve('src/platform/ui/no-material-colors.js');
+  return {
+    name: 'skip-material-colours',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './material-colors.js' && importer && /framework7[\\/]shared[\\/]utils\.js$/.test(importer)) {
+        return standIn;
+      }
+      return null;
+    },
+  };
+}
+
+/** The address start-up requests the main configuration from; it must match the app's request exactly. */
+export function mainConfigAddress(settings: BuildSettings): string {
+  return `${settings.schema}://${settings.serverUrl}/site/get-main-config?${new URLSearchParams({ app_id: settings.appID })}`;
+}
+
+const escapeAttribute = (text: string): string => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+
+/**
+ * Writes into index.html what lets the start page work before the script has run: the main
+ * configuration requested at once (a preload the app's own request then takes), and the main
+ * screen's frame, so that it paints first.
+ */
+export function startPage(settings: BuildSettings): Plugin {
+  return {
+    name: 'start-page',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const preload = `<link rel="preload" href="${escapeAttribute(mainConfigAddress(settings))}" as="fetch" crossorigin="anonymous" />`;
+        const frame = html.replace('<div class="view view-main"></div>', () => {
+          return `<div class="view view-main">${mainPageTemplate()}</div>`;
+        });
+        if (frame === html) throw new Error('index.html has no empty main view to draw the frame into');
+        return frame.replace('</title>', () => `</title>\n    ${preload}`);
+      },
+    },
+  };
+}
+
+/**
+ * The entry only waits for the first paint, then imports the app: its code and styles are linked from
+ * index.html so they load beside the page, the styles before the first paint as before.
+ */
+export function linkStartChunks(): Plugin {
+  return {
+    name: 'link-start-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        const entry = ctx.chunk;
+        if (!bundle || !entry) return html;
+        const scripts: string[] = [];
+        const styles = new Set<string>();
+        const stack = [...entry.dynamicImports];
+        while (stack.length) {
+          const name = stack.pop() as string;
+          const chunk = bundle[name];
+          if (name === entry.fileName || scripts.includes(name) || !chunk || chunk.type !== 'chunk') continue;
+          scripts.push(name);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          stack.push(...chunk.imports);
+        }
+        const tags = [
+          ...[...styles].map((name) => `<link rel="stylesheet" crossorigin href="./${name}">`),
+          ...scripts.map((name) => `<link rel="modulepreload" crossorigin href="./${name}">`),
+        ];
+        return html.replace('</head>', () => `  ${tags.join('\n    ')}\n  </head>`);
+      },
+    },
+  };
+}
+
+/** Text assets worth compressing; pictures and fonts come compressed already. */
+const COMPRESSIBLE = /\.(js|css|html|svg|json|txt|map)$/;
+
+/**
+ * Writes a Brotli (`.br`) and a gzip (`.gz`) copy beside every text asset of the build, at the
+ * strongest settings, so the server sends them without compressing at each request.
+ */
+export function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    writeBundle(_options, bundle) {
+      for (const fileName of Object.keys(bundle)) {
+        if (!COMPRESSIBLE.test(fileName)) continue;
+        const file = join(outDir, fileName);
+        const content = readFileSync(file);
+        if (content.length < 1024) continue;
+        writeFileSync(
+          `${file}.br`,
+          brotliCompressSync(content, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+              [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+            },
+          }),
+        );
+        writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
+      }
+    },
+  };
+}

@@ -1,0 +1,27 @@
+// The platform comes first: the toolkit's style sheets it brings must stand before the features' own,
+// which override them at equal specificity.
+import { createPlatform } from './platform/create-platform';
+import { AppRegistry } from './app/app-registry';
+import { isProduction } from './app/run-mode';
+import { setPlatform } from './app/services';
+import { appFullyInited } from './app/signals';
+import { startApp } from './app/start-up';
+import { registerFeatures } from './features';
+import { handleOpenURL } from './navigation/deep-links';
+import { setUpPush } from './navigation/push-notifications';
+import './styles/app.css';
+
+// The main screen stands in the start page already: the build writes it into index.html.
+const root = document.getElementById('app') as HTMLElement;
+// Lets style rules (and browser tests) tell a started app from one that stopped.
+appFullyInited.onDone(() => root.classList.add('app-ready'));
+
+void createPlatform().then((platform) => {
+  setPlatform(platform);
+  const app = new AppRegistry();
+  registerFeatures(app);
+  // Links may arrive at any time from now on; they wait for start-up themselves.
+  platform.urlScheme.onOpenUrl(handleOpenURL);
+  if (isProduction()) platform.device.onReady(() => setUpPush());
+  void startApp(root, app);
+});
