@@ -38,15 +38,15 @@ test.describe('product detail card', () => {
     await openApp({ query: `page=${SHOP}` });
     await openDetailCard(page);
     const detail = page.locator('.detail-product-card');
-    await expect(detail.locator('.detail-carousel .swiper-slide')).toHaveCount(3);
-    await expect(detail.locator('.detail-carousel .swiper-pagination-bullet')).toHaveCount(3);
+    await expect(detail.locator('.detail-carousel .carousel-slide')).toHaveCount(3);
+    await expect(detail.locator('.detail-carousel .carousel-dot')).toHaveCount(3);
     await expect(detail.locator('.detail-price-old')).toHaveText('400 руб.');
     await expect(detail.locator('.related-strip .related-name')).toHaveText(['Матча люк...', 'Ассам TGF']);
 
     // A related entry opens that product's own card.
     await detail.locator('.related-entry').first().click();
     await expect(detail.locator('.detail-name')).toHaveText('Матча люкс');
-    await expect(detail.locator('.detail-carousel .swiper-slide')).toHaveCount(1);
+    await expect(detail.locator('.detail-carousel .carousel-slide')).toHaveCount(1);
   });
 
   test('zoom in a preview run shows the system alert and no layer', async ({ page, openApp }) => {

@@ -142,7 +142,7 @@ test.describe('banner slider', () => {
     const sliders = main(page).locator('.main-slider');
     // The second slider has no active banner: it is not on the screen at all.
     await expect(sliders).toHaveCount(1);
-    const slides = sliders.locator('.swiper-slide');
+    const slides = sliders.locator('.carousel-slide');
     await expect(slides).toHaveCount(2);
     // The server sends its pictures with absolute addresses; the url form around them is gone.
     const pictures = await slides.locator('img').evaluateAll((els) => els.map((e) => e.getAttribute('src')));
@@ -150,7 +150,7 @@ test.describe('banner slider', () => {
       expect.stringMatching(/^http:\/\/[^"]+\/img\/banners\/a\.png$/),
       expect.stringMatching(/\/img\/banners\/b\.png$/),
     ]);
-    await expect(sliders.locator('.swiper-pagination-bullet')).toHaveCount(2);
+    await expect(sliders.locator('.carousel-dot')).toHaveCount(2);
     const order = await main(page)
       .locator('.main-buttons > *')
       .evaluateAll((els) => els.map((e) => e.classList[0]));
@@ -160,9 +160,9 @@ test.describe('banner slider', () => {
     // 55% of the smaller side of a 390 x 844 screen.
     expect(Math.round(box!.height)).toBe(Math.round(390 * 0.55));
 
-    await sliders.locator('.swiper-pagination-bullet').nth(1).click();
+    await sliders.locator('.carousel-dot').nth(1).click();
     const slideB = slides.nth(1);
-    await expect(slideB).toHaveClass(/swiper-slide-active/);
+    await expect(slideB).toHaveClass(/carousel-slide-active/);
     await slideB.click();
     const current = page.locator('.view-main .page-current');
     await expect(current).toHaveAttribute('data-name', '18830');

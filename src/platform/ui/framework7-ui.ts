@@ -17,7 +17,7 @@ import { createMenuItem, menuListOf } from './menu-list';
 import { pageNameOf } from './page-address';
 import { PageHooks } from './page-hooks';
 import { RuntimeStyles } from './runtime-styles';
-import { startCarousel } from './swiper-carousel';
+import { startCarousel } from './snap-carousel';
 import type {
   CarouselOptions,
   DialogOptions,
