@@ -1,3 +1,4 @@
+import './catalogue-view.css';
 import { currentCityName } from '../../app/city';
 import { filterItemsByCity } from './city-filter';
 import { element } from './dom';

@@ -1,6 +1,16 @@
 import type { F7App, F7Dialog } from './framework7-types';
 import type { DialogOptions, ModalHandle } from './ui';
 
+let popupsInstalled: Promise<void> | null = null;
+
+/** Loads the toolkit's popup component and its styles once, and installs it in the running app. */
+function installPopups(app: F7App): Promise<void> {
+  popupsInstalled ??= import('./framework7-popup').then(({ Popup }) =>
+    (app as unknown as { loadModule(module: unknown): Promise<void> }).loadModule(Popup),
+  );
+  return popupsInstalled;
+}
+
 /** Length of the dialogs' opening transition. */
 const BUSY_OPEN_TRANSITION_MS = 400;
 
@@ -8,6 +18,8 @@ const BUSY_OPEN_TRANSITION_MS = 400;
 export class Framework7Dialogs {
   private busy: F7Dialog | null = null;
   private busyShownAt = 0;
+  /** The text of a busy indicator asked for in the running task and not drawn yet. */
+  private busyText: string | null = null;
 
   constructor(
     private readonly app: F7App,
@@ -38,33 +50,64 @@ export class Framework7Dialogs {
     return { el: dialog.el, close: () => dialog.close() };
   }
 
+  /**
+   * Opens a popup around `el`. The toolkit's popup code and styles load with the first popup, which
+   * opens as soon as they are there; one closed before that never shows and reports its closing.
+   */
   openPopup(el: HTMLElement, onClosed?: () => void): ModalHandle {
-    const app = this.app as unknown as { popup: { create(p: unknown): F7Dialog } };
     const popupEl = el.ownerDocument.createElement('div');
     popupEl.className = 'popup';
     popupEl.appendChild(el);
-    const popup = app.popup.create({ el: popupEl, closeByBackdropClick: true, swipeToClose: false });
-    popup.on('closed', () => {
-      onClosed?.();
-      popupEl.remove();
+    let popup: F7Dialog | null = null;
+    let closedEarly = false;
+    void installPopups(this.app).then(() => {
+      if (closedEarly) {
+        onClosed?.();
+        return;
+      }
+      const app = this.app as unknown as { popup: { create(p: unknown): F7Dialog } };
+      popup = app.popup.create({ el: popupEl, closeByBackdropClick: true, swipeToClose: false });
+      popup.on('closed', () => {
+        onClosed?.();
+        popupEl.remove();
+      });
+      popup.open();
     });
-    popup.open();
-    return { el: popupEl, close: () => popup.close() };
+    return {
+      el: popupEl,
+      close: () => {
+        if (popup) popup.close();
+        else closedEarly = true;
+      },
+    };
   }
 
-  /** Shows the busy indicator with `text`; one already shown takes the new text. */
+  /**
+   * Shows the busy indicator with `text`; one already shown takes the new text. The indicator is
+   * drawn once the running task has ended: work that shows and hides it within one task (start-up's
+   * own steps) never waits, and drawing a dialog that is gone before any frame would only cost time.
+   */
   showBusy(text: string): void {
-    const app = this.app as unknown as { dialog: { preloader(title: string): F7Dialog } };
     if (this.busy) {
       const title = this.busy.el.querySelector('.dialog-title');
       if (title) title.textContent = text;
       return;
     }
-    this.busy = app.dialog.preloader(text);
-    this.busyShownAt = performance.now();
+    const firstRequest = this.busyText === null;
+    this.busyText = text;
+    if (!firstRequest) return;
+    setTimeout(() => {
+      const pending = this.busyText;
+      this.busyText = null;
+      if (pending === null || this.busy) return;
+      const app = this.app as unknown as { dialog: { preloader(title: string): F7Dialog } };
+      this.busy = app.dialog.preloader(pending);
+      this.busyShownAt = performance.now();
+    });
   }
 
   hideBusy(): void {
+    this.busyText = null;
     const busy = this.busy;
     this.busy = null;
     if (!busy) return;

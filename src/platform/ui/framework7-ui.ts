@@ -1,7 +1,6 @@
 import Framework7 from 'framework7/lite';
 import Dialog from 'framework7/components/dialog';
 import Panel from 'framework7/components/panel';
-import Popup from 'framework7/components/popup';
 import Preloader from 'framework7/components/preloader';
 import Input from 'framework7/components/input';
 import Searchbar from 'framework7/components/searchbar';
@@ -33,7 +32,8 @@ import type {
   UiAppOptions,
 } from './ui';
 
-Framework7.use([Dialog, Panel, Popup, Preloader, Input, Searchbar]);
+// Popups load with their first use (framework7-popup.ts): the main screen opens none.
+Framework7.use([Dialog, Panel, Preloader, Input, Searchbar]);
 
 // The app's colours come from the platform server; computing Material schemes for the toolkit's
 // sixteen named colours at every start costs about a second on a slow phone, so the variables of
