@@ -1,10 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from './app';
+import { buildServer, staticCacheControl } from './app';
 import { intList, requestParams } from './context';
 import { demoDataFromFiles, type DemoData } from './data';
 
@@ -208,5 +208,56 @@ describe('database file', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('serving the built app', () => {
+  const script = 'console.log("app");'.repeat(200);
+  let dir: string;
+  let app: FastifyInstance;
+
+  beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'platform-static-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dir, 'assets', 'app-main-CNJ0xHiI.js'), script);
+    writeFileSync(join(dir, 'assets', 'app-main-CNJ0xHiI.js.br'), brotliCompressSync(script));
+    writeFileSync(join(dir, 'assets', 'app-main-CNJ0xHiI.js.gz'), gzipSync(script));
+    app = await buildServer({ dbFile: ':memory:', data: fixture(), staticDir: dir });
+  });
+  afterEach(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['br, gzip', 'br', (body: Buffer) => brotliDecompressSync(body)],
+    ['gzip', 'gzip', (body: Buffer) => gunzipSync(body)],
+    ['identity', undefined, (body: Buffer) => body],
+  ])('sends a hashed asset to a client accepting %s as %s, cached for a year', async (accepts, encoding, decode) => {
+    const res = await app.inject({ url: '/assets/app-main-CNJ0xHiI.js', headers: { 'accept-encoding': accepts } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(decode(res.rawPayload).toString()).toBe(script);
+  });
+
+  it.each(['/', '/index.html'])('sends the start page (%s) to be checked again at every use', async (url) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+});
+
+describe('staticCacheControl', () => {
+  it.each([
+    ['assets/index-5p3BzRmv.js', 'public, max-age=31536000, immutable'],
+    ['assets/app-main-C9is246j.css', 'public, max-age=31536000, immutable'],
+    ['assets/app-main-C9is246j.css.br', 'public, max-age=31536000, immutable'],
+    ['index.html', 'no-cache'],
+    ['img/app-icon.png', 'no-cache'],
+    ['assets/logo.png', 'no-cache'],
+  ])('%s: %s', (path, expected) => {
+    expect(staticCacheControl(path)).toBe(expected);
   });
 });

@@ -1,5 +1,5 @@
 import { existsSync, statSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import querystring from 'node:querystring';
 import fastifyCompress from '@fastify/compress';
@@ -90,6 +90,23 @@ export function absolutePictureAddresses(json: string, origin: string): string {
   return text;
 }
 
+/** A build's asset file name carries a hash of its content ("assets/app-main-CNJ0xHiI.js"). */
+const HASHED_ASSET = /^assets\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/**
+ * The cache rule of a file of the built app, by its path inside the build: a hashed asset never
+ * changes under its name, so it is kept a year; anything else (the start page above all) is checked
+ * again at every use, so a new build is picked up at once.
+ */
+export function staticCacheControl(path: string): string {
+  // A precompressed copy ("….js.br") is the same asset.
+  const asset = path
+    .split(sep)
+    .join('/')
+    .replace(/\.(br|gz)$/, '');
+  return HASHED_ASSET.test(asset) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** Builds the platform server with its plugins and routes, ready to `listen` or `inject`. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -143,7 +160,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const staticDir = options.staticDir && resolve(options.staticDir);
   if (staticDir && existsSync(staticDir) && statSync(staticDir).isDirectory()) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/' });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      // The build writes Brotli and gzip copies beside its text assets: sent as the client accepts.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', staticCacheControl(relative(staticDir, path))),
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply
