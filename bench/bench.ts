@@ -152,7 +152,14 @@ async function measureTap(page: Page, tap: string, ready: string, count = 1): Pr
       const w = window as unknown as { __tap: Promise<number> };
       w.__tap = new Promise((done) => {
         let start = 0;
-        document.addEventListener('touchstart', (e) => (start = e.timeStamp), { capture: true, once: true });
+        document.addEventListener(
+          'touchstart',
+          (e) => {
+            start = e.timeStamp;
+            (window as unknown as { __tapStart: number }).__tapStart = start;
+          },
+          { capture: true, once: true },
+        );
         const check = (): void => {
           const found = document.querySelectorAll(ready);
           if (start && found.length >= count && found[0].checkVisibility()) {
@@ -174,6 +181,22 @@ async function measureTap(page: Page, tap: string, ready: string, count = 1): Pr
 const CATALOGUE = `.page[data-name="${SHOP_ID}"] .store-catalogue-view`;
 const categoryEntry = (name: string) => `${CATALOGUE} .store-category:has-text("${name}")`;
 
+/** After `measureTap`: the time from its touch to the frame after `count` elements match `selector`. */
+async function sinceTap(page: Page, selector: string, count: number): Promise<number> {
+  await page.waitForFunction(({ selector, count }) => document.querySelectorAll(selector).length >= count, {
+    selector,
+    count,
+  });
+  return page.evaluate(
+    () =>
+      new Promise<number>((done) =>
+        requestAnimationFrame(() =>
+          setTimeout(() => done(performance.now() - (window as unknown as { __tapStart: number }).__tapStart)),
+        ),
+      ),
+  );
+}
+
 async function jsHeapMb(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -190,8 +213,10 @@ async function measureCategory(browser: Browser, origin: string, category: { nam
   const { context, page } = await phonePage(browser);
   try {
     await openStore(page, origin);
-    const ms = await measureTap(page, categoryEntry(category.name), `${CATALOGUE} .product-card`, category.products);
-    return { ms, heapMb: await jsHeapMb(page) };
+    // Shown: the first screen of cards stands visible; the list may still be filling in below it.
+    const ms = await measureTap(page, categoryEntry(category.name), `${CATALOGUE} .product-card`);
+    const allMs = await sinceTap(page, `${CATALOGUE} .product-card`, category.products);
+    return { ms, allMs, heapMb: await jsHeapMb(page) };
   } finally {
     await context.close();
   }
@@ -252,8 +277,8 @@ async function main(): Promise<void> {
   const startUps: Record<Variant, StartUp[]> = { app: [], plain: [], toolkit: [] };
   const storeTap: number[] = [];
   const detailTap: number[] = [];
-  const small: { ms: number; heapMb: number }[] = [];
-  const big: { ms: number; heapMb: number }[] = [];
+  const small: { ms: number; allMs: number; heapMb: number }[] = [];
+  const big: { ms: number; allMs: number; heapMb: number }[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       process.stdout.write(`Run ${run + 1} of ${RUNS}...\n`);
@@ -311,8 +336,16 @@ async function main(): Promise<void> {
       layoutShiftAfterReady: m('app', 'layoutShiftAfterReady'),
     },
     storeTapMs: median(storeTap),
-    category200: { ms: median(small.map((s) => s.ms)), heapMb: median(small.map((s) => s.heapMb)) },
-    category2000: { ms: median(big.map((s) => s.ms)), heapMb: median(big.map((s) => s.heapMb)) },
+    category200: {
+      ms: median(small.map((s) => s.ms)),
+      allMs: median(small.map((s) => s.allMs)),
+      heapMb: median(small.map((s) => s.heapMb)),
+    },
+    category2000: {
+      ms: median(big.map((s) => s.ms)),
+      allMs: median(big.map((s) => s.allMs)),
+      heapMb: median(big.map((s) => s.heapMb)),
+    },
     detailTapMs: median(detailTap),
     sizes,
     lighthouse: scores,
@@ -330,10 +363,13 @@ async function main(): Promise<void> {
       `${ms(s.appFcpMs)}  (plain ${ms(s.plainFcpMs)}, toolkit ${ms(s.toolkitFcpMs)}; ${ratio(s.appFcpMs, s.plainReadyMs)} of plain ready)`,
     ],
     ['Store page: tap to root category', ms(results.storeTapMs)],
-    ['Category of 200: cards shown', `${ms(results.category200.ms)}, heap ${results.category200.heapMb.toFixed(1)} MB`],
     [
-      'Category of 2,000: cards shown',
-      `${ms(results.category2000.ms)}, heap ${results.category2000.heapMb.toFixed(1)} MB  (${ratio(results.category2000.ms, results.category200.ms)} of 200)`,
+      'Category of 200: cards shown / all in the list',
+      `${ms(results.category200.ms)} / ${ms(results.category200.allMs)}, heap ${results.category200.heapMb.toFixed(1)} MB`,
+    ],
+    [
+      'Category of 2,000: cards shown / all in the list',
+      `${ms(results.category2000.ms)} / ${ms(results.category2000.allMs)}, heap ${results.category2000.heapMb.toFixed(1)} MB  (shown in ${ratio(results.category2000.ms, results.category200.ms)} the time of 200)`,
     ],
     ['Detail card (10 pictures, 20 related): tap to visible', ms(results.detailTapMs)],
     ['First-load JS', `${kb(sizes.firstLoad.js.raw)} (${kb(sizes.firstLoad.js.gzip)} gzip)`],

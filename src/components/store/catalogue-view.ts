@@ -7,6 +7,11 @@ import type { CategoryContent } from './store-api';
 import { storeText } from './store-l10n';
 import type { Category, Product, StoreConfig } from './store-types';
 
+/** Cards drawn at once: more than a screen holds, so the list shows without waiting for the rest. */
+const FIRST_CARDS = 24;
+/** Cards drawn per later task: small enough that a tap or a frame never waits long behind them. */
+const CARDS_PER_TASK = 60;
+
 /**
  * The store's catalogue screen: the search box, a category's subcategories and products, or a
  * search's results, with the notes for an empty category and a search without results.
@@ -21,6 +26,8 @@ export class CatalogueView {
   private readonly productList = element('div', 'store-products');
   private readonly notFoundNote = element('div', 'store-note store-not-found');
   private readonly emptyNote = element('div', 'store-note store-empty');
+  /** Counts the lists drawn, so the rest of a list that was replaced is not drawn any more. */
+  private listGeneration = 0;
 
   /** `openCategory` runs when a category entry is tapped. */
   constructor(
@@ -49,7 +56,7 @@ export class CatalogueView {
     }
     for (const category of categories) this.categoryList.append(this.categoryEntry(category));
     this.categoryBlock.hidden = categories.length === 0;
-    for (const product of products) this.productList.append(this.cards.createProductCard(product));
+    this.appendCards(products);
     this.emptyNote.hidden = categories.length > 0 || products.length > 0;
   }
 
@@ -57,11 +64,31 @@ export class CatalogueView {
   showSearchResults(products: readonly Product[]): void {
     this.clear();
     this.categoryBlock.hidden = true;
-    for (const product of products) this.productList.append(this.cards.createProductCard(product));
+    this.appendCards(products);
     this.notFoundNote.hidden = products.length > 0;
   }
 
+  /**
+   * Draws the cards of `products` in their order: the first screen's worth at once, the rest in small
+   * portions in the tasks that follow, so a category of thousands shows as soon as one of dozens.
+   */
+  private appendCards(products: readonly Product[]): void {
+    const generation = ++this.listGeneration;
+    const drawUpTo = (from: number, to: number): void => {
+      const portion = document.createDocumentFragment();
+      for (let i = from; i < Math.min(to, products.length); i++)
+        portion.append(this.cards.createProductCard(products[i]));
+      this.productList.append(portion);
+      if (to >= products.length) return;
+      setTimeout(() => {
+        if (generation === this.listGeneration) drawUpTo(to, to + CARDS_PER_TASK);
+      });
+    };
+    drawUpTo(0, FIRST_CARDS);
+  }
+
   private clear(): void {
+    this.listGeneration++;
     this.categoryList.replaceChildren();
     this.productList.replaceChildren();
     this.notFoundNote.hidden = true;

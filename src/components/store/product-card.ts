@@ -140,6 +140,19 @@ const ICON_SHARE =
 const ICON_HEART =
   '<svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true"><path fill="currentColor" d="M12 21.4l-1.5-1.3C5.4 15.4 2 12.3 2 8.5 2 5.4 4.4 3 7.5 3c1.7 0 3.4.8 4.5 2.1C13.1 3.8 14.8 3 16.5 3 19.6 3 22 5.4 22 8.5c0 3.8-3.4 6.9-8.6 11.5L12 21.4z"/></svg>';
 
+const iconTemplates = new Map<string, HTMLTemplateElement>();
+
+/** An icon from its markup, parsed once and cloned for every card (a list draws thousands). */
+function icon(markup: string): Node {
+  let template = iconTemplates.get(markup);
+  if (!template) {
+    template = document.createElement('template');
+    template.innerHTML = markup;
+    iconTemplates.set(markup, template);
+  }
+  return template.content.cloneNode(true);
+}
+
 /** Runs `handler` on a tap that goes no further than the control. */
 function onTap(el: HTMLElement, handler: (event: Event) => void): void {
   el.addEventListener('click', (event) => {
@@ -191,13 +204,13 @@ export function createCardFooter(
 ): HTMLElement {
   const footer = element('div', 'product-card-footer');
   const share = button('card-link share-link');
-  share.innerHTML = ICON_SHARE;
+  share.append(icon(ICON_SHARE));
   share.append(element('span', 'card-link-label', config.settings?.shareText || l10n.t('store', 'share')));
   share.hidden = config.settings?.showSocial !== true;
   onTap(share, () => shareProduct(product.id));
 
   const favorite = button('card-link favorites-link');
-  favorite.innerHTML = ICON_HEART;
+  favorite.append(icon(ICON_HEART));
   favorite.append(element('span', 'card-link-label', l10n.t('store', 'to_favorites')));
   paintFavoritesLink(favorite, favorites.has(product.id));
   onTap(favorite, () => operations.favoritesClick(product.id, favorite));
