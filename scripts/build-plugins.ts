@@ -44,7 +44,11 @@ export function startPage(settings: BuildSettings): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler(html) {
-        const preload = `<link rel="preload" href="${escapeAttribute(mainConfigAddress(settings))}" as="fetch" crossorigin="anonymous" />`;
+        // The configuration's pictures come from the same server, without CORS: that connection opens at once too.
+        const base = escapeAttribute(`${settings.schema}://${settings.serverUrl}`);
+        const preload =
+          `<link rel="preload" href="${escapeAttribute(mainConfigAddress(settings))}" as="fetch" crossorigin="anonymous" />\n` +
+          `    <link rel="preconnect" href="${base}" />`;
         const frame = html.replace('<div class="view view-main"></div>', () => {
           return `<div class="view view-main">${mainPageTemplate()}</div>`;
         });

@@ -128,11 +128,15 @@ function createSlider(
   const slider = document.createElement('div');
   slider.className = 'main-slider';
   slider.dataset.instance = String(instance.id);
-  const slideEls = slides.map(({ index, picture }) => {
+  const slideEls = slides.map(({ index, picture }, position) => {
     const slide = document.createElement('div');
     slide.className = 'main-slide';
     slide.dataset.index = String(index);
     const img = document.createElement('img');
+    // The first picture is the largest thing the main screen shows at once: it goes first; the
+    // others wait until their slide comes near.
+    if (position === 0) img.fetchPriority = 'high';
+    else img.loading = 'lazy';
     img.src = picture;
     img.alt = '';
     img.draggable = false;
