@@ -13,7 +13,7 @@ const NATIVE = [
 ];
 const isNative = (id: string): boolean => NATIVE.some((pattern) => pattern.test(id.replace(/\\/g, '/')));
 
-async function buildChunks(): Promise<Map<string, Chunk>> {
+async function buildChunks(): Promise<{ chunks: Map<string, Chunk>; html: string }> {
   const root = resolve(__dirname, '../../..');
   const result = await build({
     root,
@@ -23,16 +23,23 @@ async function buildChunks(): Promise<Map<string, Chunk>> {
   });
   const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
   const chunks = new Map<string, Chunk>();
+  let html = '';
   for (const item of outputs.flatMap((output) => output.output)) {
     if (item.type === 'chunk') chunks.set(item.fileName, item);
+    else if (item.fileName === 'index.html') html = String(item.source);
   }
-  return chunks;
+  return { chunks, html };
 }
 
-/** The entry chunk and every chunk it imports statically, directly or not: what the first load fetches. */
-function firstLoad(chunks: Map<string, Chunk>): Chunk[] {
-  const entry = [...chunks.values()].find((chunk) => chunk.isEntry);
-  if (!entry) throw new Error('The build has no entry chunk');
+/**
+ * What the first load fetches: the scripts index.html loads and preloads (the small entry and the
+ * app it starts after the first paint), and every chunk they import statically, directly or not.
+ */
+function firstLoad(chunks: Map<string, Chunk>, html: string): Chunk[] {
+  const linked = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\.?\/?([^"]+\.js)"/g)]
+    .map((m) => chunks.get(m[1]))
+    .filter((chunk): chunk is Chunk => chunk !== undefined);
+  if (!linked.some((chunk) => chunk.isEntry)) throw new Error('index.html does not load the entry chunk');
   const seen = new Map<string, Chunk>();
   const visit = (chunk: Chunk): void => {
     if (seen.has(chunk.fileName)) return;
@@ -42,14 +49,14 @@ function firstLoad(chunks: Map<string, Chunk>): Chunk[] {
       if (imported) visit(imported);
     }
   };
-  visit(entry);
+  linked.forEach(visit);
   return [...seen.values()];
 }
 
 describe('the production build', () => {
   it('keeps native plugin code out of the first load, in a chunk loaded on demand', async () => {
-    const chunks = await buildChunks();
-    const first = firstLoad(chunks);
+    const { chunks, html } = await buildChunks();
+    const first = firstLoad(chunks, html);
     expect(first.flatMap((chunk) => chunk.moduleIds.filter(isNative))).toEqual([]);
     // The native code is in the build all the same, only behind a dynamic import.
     const later = [...chunks.values()].filter((chunk) => !first.includes(chunk));
