@@ -9,8 +9,8 @@ import type { Category, Product, StoreConfig } from './store-types';
 
 /** Cards drawn at once: more than a screen holds, so the list shows without waiting for the rest. */
 const FIRST_CARDS = 24;
-/** Cards drawn per later task: small enough that a tap or a frame never waits long behind them. */
-const CARDS_PER_TASK = 60;
+/** How long a later task may draw cards: up to a long task's threshold, so a tap never waits long behind it. */
+const TASK_BUDGET_MS = 50;
 
 /**
  * The store's catalogue screen: the search box, a category's subcategories and products, or a
@@ -74,17 +74,19 @@ export class CatalogueView {
    */
   private appendCards(products: readonly Product[]): void {
     const generation = ++this.listGeneration;
-    const drawUpTo = (from: number, to: number): void => {
+    let next = 0;
+    const draw = (last: (drawn: number) => boolean): void => {
       const portion = document.createDocumentFragment();
-      for (let i = from; i < Math.min(to, products.length); i++)
-        portion.append(this.cards.createProductCard(products[i]));
+      while (next < products.length && !last(next)) portion.append(this.cards.createProductCard(products[next++]));
       this.productList.append(portion);
-      if (to >= products.length) return;
-      setTimeout(() => {
-        if (generation === this.listGeneration) drawUpTo(to, to + CARDS_PER_TASK);
-      });
+      if (next < products.length) setTimeout(drawMore);
     };
-    drawUpTo(0, FIRST_CARDS);
+    const drawMore = (): void => {
+      if (generation !== this.listGeneration) return;
+      const start = performance.now();
+      draw(() => performance.now() - start > TASK_BUDGET_MS);
+    };
+    draw((drawn) => drawn >= FIRST_CARDS);
   }
 
   private clear(): void {
