@@ -158,6 +158,7 @@ export class DetailProductCard {
       const zoom = element('button', 'zoom-control');
       zoom.type = 'button';
       zoom.innerHTML = ICON_ZOOM;
+      zoom.setAttribute('aria-label', l10n.t('store', 'zoom_picture'));
       zoom.addEventListener('click', (event) => {
         event.preventDefault();
         event.stopPropagation();

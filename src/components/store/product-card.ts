@@ -160,8 +160,8 @@ export function createCartControls(product: Product, config: StoreConfig, operat
   const minus = button('quantity-minus', '-');
   const value = element('span', 'quantity-value', '0');
   const plus = button('quantity-plus', '+');
-  minus.setAttribute('aria-label', '-');
-  plus.setAttribute('aria-label', '+');
+  minus.setAttribute('aria-label', l10n.t('store', 'decrease_quantity'));
+  plus.setAttribute('aria-label', l10n.t('store', 'increase_quantity'));
   value.setAttribute('aria-live', 'polite');
   quantity.append(minus, value, plus);
   root.append(add, quantity);
@@ -229,9 +229,13 @@ export class ProductCardFactory {
     card.dataset.productId = String(product.id);
 
     const main = element('div', 'product-card-main');
+    const name = element('div', 'product-name');
+    name.innerHTML = String(product.name ?? '');
     const picture = element('div', PICTURE_BOX_CLASS);
     picture.setAttribute('role', 'button');
     picture.tabIndex = 0;
+    // The box opens the product, so it is announced by the product's name.
+    picture.setAttribute('aria-label', name.textContent ?? '');
     picture.addEventListener('click', (event) => this.deps.openProduct(product.id, event));
     if (isOnSale(product)) {
       const ribbon = element('div', 'sale-ribbon');
@@ -241,8 +245,6 @@ export class ProductCardFactory {
     setImage(picture, product);
 
     const info = element('div', 'product-info');
-    const name = element('div', 'product-name');
-    name.innerHTML = String(product.name ?? '');
     const price = element('div', 'product-price', priceText(product.price, config));
     price.hidden = config.settings?.showPrices !== true;
     info.append(name, price, createCartControls(product, config, this.operations));
