@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectStoreButtonLook } from './support/button-look';
 import { expect, test } from './support/fixtures';
 
 const FAVORITES = '18836';
@@ -30,6 +31,7 @@ test.describe('favourites page', () => {
     expect(request?.params.get('device_id')).toBe('e2e-device');
     await expect(cards.locator('.favorites-price')).toHaveText([/^\d+(\.\d+)? руб\.$/, /^\d+(\.\d+)? руб\.$/]);
     await expect(current(page).locator('.favorites-empty')).toBeHidden();
+    await expectStoreButtonLook(cards.locator('.favorites-to-store'));
 
     await cards.first().locator('.favorites-to-store').click();
     await expect(current(page)).toHaveAttribute('data-name', SHOP);
