@@ -39,6 +39,17 @@ test.describe('favourites page', () => {
     await expect(page.locator('.detail-card, .detail-product-card').first()).toBeVisible();
   });
 
+  test("the page loads its own code and none of the store's product cards", async ({ page, openApp }) => {
+    const assets: string[] = [];
+    page.on('request', (request) => {
+      if (['script', 'stylesheet'].includes(request.resourceType())) assets.push(new URL(request.url()).pathname);
+    });
+    await openApp({ query: `page=${FAVORITES}` });
+    await expect(current(page).locator('.favorites-card')).toHaveCount(2);
+    expect(assets.filter((path) => /favorites-component/.test(path)).length).toBeGreaterThan(0);
+    expect(assets.filter((path) => /product-card|store-component/.test(path))).toEqual([]);
+  });
+
   test('removing the only card leaves no message until the page is shown again', async ({ page, openApp }) => {
     await page.addInitScript(() => localStorage.setItem('e2e-device---18583', '[203]'));
     await openApp({ query: `page=${FAVORITES}` });

@@ -6,7 +6,7 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake-platf
 import { OneShot } from '../../platform/one-shot';
 import { cutRelatedName, DetailProductCard, forceRedraw } from './detail-product-card';
 import { FakeCartUpdater } from './fake-cart-updater';
-import { FavoritesList } from './favorites-store';
+import { FavoritesList } from '../../app/favorites-store';
 import { createCardOperations } from './product-card';
 import type { Product, StoreConfig } from './store-types';
 
