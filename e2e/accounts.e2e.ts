@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { expectStoreButtonLook } from './support/button-look';
 import { expect, test, type PlatformServer } from './support/fixtures';
 
 const current = (page: Page) => page.locator('.view-main .page-current');
@@ -59,6 +60,17 @@ test.describe('accounts', () => {
     expect(scripts.filter((path) => /login-page|account-page/.test(path))).toEqual([]);
     await openSignIn(page);
     expect(scripts.filter((path) => /login-page/.test(path))).toHaveLength(1);
+  });
+
+  test("the sign-in, registration and recovery forms' buttons look like the store's", async ({ page, openApp }) => {
+    await openApp();
+    await openSignIn(page);
+    await expectStoreButtonLook(current(page).locator('form.login-form .button'));
+    await current(page).locator('.registration-button').click();
+    await expectStoreButtonLook(current(page).locator('form.registration-form .button'));
+    await current(page).locator('form.registration-form .back-button').click();
+    await current(page).locator('.forgot-password-link').click();
+    await expectStoreButtonLook(current(page).locator('form.forgot-password-form .button'));
   });
 
   test('a stored token the server does not know signs out at start-up', async ({ page, server, openApp }) => {

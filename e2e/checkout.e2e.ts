@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import type { DemoData } from '../server/data';
+import { expectStoreButtonLook } from './support/button-look';
 import { expect, seedWith, test, type PlatformServer } from './support/fixtures';
 
 const SHOP = 18583;
@@ -119,6 +120,8 @@ test.describe('checkout', () => {
     await expect(cartView(page).locator('.cart-empty')).toBeVisible();
     expect(cartRows(server)).toEqual([]);
 
+    // The look the other screens' buttons follow.
+    await expectStoreButtonLook(cartView(page).locator('.checkout-button'));
     await cartView(page).locator('.checkout-button').click();
     await expect(dialog(page)).toContainText('Корзина пуста');
     await expect(orderView(page)).toBeHidden();

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectStoreButtonLook } from './support/button-look';
 import { expect, test } from './support/fixtures';
 
 const GEOCODE = '/maps/api/geocode/json';
@@ -44,6 +45,7 @@ test.describe('typed city', () => {
     await expect(popup).toContainText('Ваш город - Другой город?');
     const field = popup.locator('input[name="city"]');
     const setButton = popup.getByRole('button', { name: 'УСТАНОВИТЬ' });
+    await expectStoreButtonLook(popup.locator('.button'));
 
     await field.fill('московская область');
     await setButton.click();

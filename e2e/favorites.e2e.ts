@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectStoreButtonLook } from './support/button-look';
 import { expect, test } from './support/fixtures';
 
 const FAVORITES = '18836';
@@ -30,11 +31,23 @@ test.describe('favourites page', () => {
     expect(request?.params.get('device_id')).toBe('e2e-device');
     await expect(cards.locator('.favorites-price')).toHaveText([/^\d+(\.\d+)? руб\.$/, /^\d+(\.\d+)? руб\.$/]);
     await expect(current(page).locator('.favorites-empty')).toBeHidden();
+    await expectStoreButtonLook(cards.locator('.favorites-to-store'));
 
     await cards.first().locator('.favorites-to-store').click();
     await expect(current(page)).toHaveAttribute('data-name', SHOP);
     await expect(current(page).locator('.navbar .title')).toHaveText('Каталог товаров');
     await expect(page.locator('.detail-card, .detail-product-card').first()).toBeVisible();
+  });
+
+  test("the page loads its own code and none of the store's product cards", async ({ page, openApp }) => {
+    const assets: string[] = [];
+    page.on('request', (request) => {
+      if (['script', 'stylesheet'].includes(request.resourceType())) assets.push(new URL(request.url()).pathname);
+    });
+    await openApp({ query: `page=${FAVORITES}` });
+    await expect(current(page).locator('.favorites-card')).toHaveCount(2);
+    expect(assets.filter((path) => /favorites-component/.test(path)).length).toBeGreaterThan(0);
+    expect(assets.filter((path) => /product-card|store-component/.test(path))).toEqual([]);
   });
 
   test('removing the only card leaves no message until the page is shown again', async ({ page, openApp }) => {

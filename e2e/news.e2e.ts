@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { DemoData } from '../server/data';
+import { expectStoreButtonLook } from './support/button-look';
 import { expect, test, seedWith } from './support/fixtures';
 
 const NEWS = '18837';
@@ -112,6 +113,7 @@ test.describe('opening one item', () => {
     await expect(current(page).locator('.news-detail')).toContainText('Body six');
     // Without a link member the card offers none.
     await expect(current(page).locator('.news-card-link')).toHaveCount(0);
+    await expectStoreButtonLook(current(page).locator('.news-back'));
     await current(page).locator('.news-back').click();
     await expect(current(page).locator('.news-list-area')).toBeVisible();
     expect(newsRequests(server.requests)).toHaveLength(2);

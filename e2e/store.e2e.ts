@@ -97,6 +97,41 @@ test.describe('store browsing', () => {
     await expect(catalogue(page).locator('.store-not-found')).toBeVisible();
     await expect(page.locator('body')).not.toHaveAttribute('data-hacked', '1');
   });
+
+  test('category entries show their names and descriptions whole, clear of the arrow and inside the screen', async ({
+    page,
+    openApp,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openStore(page, openApp);
+    const entries = await catalogue(page)
+      .locator('.store-category')
+      .evaluateAll((items) =>
+        items.map((item) => {
+          const inner = item.querySelector('.item-inner') as HTMLElement;
+          const name = item.querySelector('.category-name') as HTMLElement;
+          const description = item.querySelector('.category-description') as HTMLElement;
+          // The arrow stands in the inner box's right padding.
+          const textRight = inner.getBoundingClientRect().right - parseFloat(getComputedStyle(inner).paddingRight);
+          return {
+            name: name.textContent,
+            nameCut: name.scrollWidth > name.clientWidth,
+            descriptionCut: description.scrollWidth > description.clientWidth,
+            descriptionPastArrow: description.getBoundingClientRect().right > textRight + 0.5,
+            entryRight: item.getBoundingClientRect().right,
+          };
+        }),
+      );
+    expect(entries.map((e) => e.name)).toContain('Подарочные наборы');
+    for (const entry of entries) {
+      expect(entry, entry.name ?? '').toMatchObject({
+        nameCut: false,
+        descriptionCut: false,
+        descriptionPastArrow: false,
+      });
+      expect(entry.entryRight, entry.name ?? '').toBeLessThanOrEqual(390);
+    }
+  });
 });
 
 test.describe('cart changes from a list card', () => {

@@ -98,6 +98,12 @@ describe('city popup', () => {
     title().click();
   });
 
+  it('names its field and asks for a text keyboard with the city autofill', () => {
+    expect(popup.field.getAttribute('aria-label')).toBe('Введите название города...');
+    expect(popup.field.getAttribute('inputmode')).toBe('text');
+    expect(popup.field.getAttribute('autocomplete')).toBe('address-level2');
+  });
+
   it.each(['', '   '])('asks for a city when the field holds %j, without a request', (text) => {
     typeAndSet(text);
     expect(fake.device.systemAlerts).toEqual(['Введите город']);

@@ -55,6 +55,9 @@ export class CityPopup {
     this.field.name = 'city';
     this.field.className = 'city-popup-field';
     this.field.placeholder = CITY_POPUP_TEXT.placeholder;
+    // The placeholder goes once typing starts; the field keeps its name.
+    this.field.setAttribute('aria-label', CITY_POPUP_TEXT.placeholder);
+    this.field.inputMode = 'text';
     this.field.autocomplete = 'address-level2';
     this.field.enterKeyHint = 'done';
     this.setButton = doc.createElement('button');

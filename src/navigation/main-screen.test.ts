@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appState, resetAppState } from '../app/app-state';
+import { l10n } from '../app/l10n';
 import { AppRegistry } from '../app/app-registry';
 import { CallbackTable, type RunCallback } from '../app/callback-table';
 import type { Instance } from '../app/main-config';
@@ -156,9 +157,14 @@ describe('createButton', () => {
 
 describe('initMainPage', () => {
   beforeEach(() => {
+    // Drawn as at start-up, before the configuration has set the language.
+    l10n.lang = 'ru-RU';
     document.body.innerHTML = `<div class="view-main">${pageTemplate('index')?.({})}</div>`;
     appState.mainConfig.app_name = 'Велмар';
     appState.mainConfig.instances = [button(1), button(2)];
+  });
+  afterEach(() => {
+    l10n.lang = 'ru-RU';
   });
   const title = () => document.querySelector('.navbar .title')?.textContent;
 
@@ -183,6 +189,21 @@ describe('initMainPage', () => {
     expect(fake.ui.styleRules).toHaveLength(rules);
     expect(document.querySelectorAll('.main-button')).toHaveLength(2);
   });
+
+  it.each([
+    ['ru-RU', 'Меню', 'Корзина'],
+    ['en-US', 'Menu', 'Cart'],
+  ])(
+    'names the menu button and the cart link in %s, the language the configuration set after the page was drawn',
+    (lang, menu, cart) => {
+      appState.shopInstance = button(1);
+      appState.mainConfig.showCart = true;
+      l10n.lang = lang;
+      initMainPage(run);
+      expect(document.querySelector('.navbar .menu-button')?.getAttribute('aria-label')).toBe(menu);
+      expect(document.querySelector('.navbar .cart-link')?.getAttribute('aria-label')).toBe(cart);
+    },
+  );
 
   it('keeps the cart with a shop and showCart', () => {
     appState.shopInstance = button(1);

@@ -5,6 +5,7 @@ import type { CarouselOptions } from '../platform/ui/ui';
 import { platform } from '../app/services';
 import { DisposableStore } from '../platform/disposable';
 import { activeBanners } from './banners';
+import { labelNavbarControls } from './page-templates';
 import { initStyle, isStylesInit, mainTitle } from './theme';
 
 /** The backgrounds that leave the theme's button background in force (compared as exact texts). */
@@ -38,6 +39,7 @@ export function initMainPage(run: RunCallback): void {
   if (!page) return;
   const title = page.querySelector('.navbar .title');
   if (title) title.innerHTML = mainTitle();
+  labelNavbarControls(page);
   if (appState.shopInstance === null || appState.mainConfig.showCart !== true) hideMainCart(page);
   if (!isStylesInit()) initStyle(appState.mainConfig.theme);
   const container = page.querySelector<HTMLElement>('.main-buttons');

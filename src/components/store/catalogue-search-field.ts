@@ -16,6 +16,11 @@ export function createCatalogueSearchField(
   onSearch: (text: string) => void,
 ): SearchField {
   const field = platform().ui.searchField(container, { placeholder });
+  // The placeholder goes once typing starts; the field keeps its name. Typed searches are not
+  // offered back as form entries, and the keyboard shows its search key.
+  field.input.setAttribute('aria-label', placeholder);
+  field.input.setAttribute('inputmode', 'search');
+  field.input.setAttribute('autocomplete', 'off');
   const background = appState.mainConfig.theme.catalog_search_background;
   if (typeof background === 'string' && background !== '') {
     // Through the style object a server colour is one property's value; an invalid one is dropped.

@@ -1,7 +1,7 @@
 import './checkout.css';
 import { format } from '../../app/l10n';
 import { button, element } from './dom';
-import { formatPrice } from './product-card';
+import { formatPrice } from '../../app/product';
 import { getLocalizedCurrency, storeText } from './store-l10n';
 import type { StoreConfig } from './store-types';
 

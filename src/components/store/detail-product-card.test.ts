@@ -6,7 +6,7 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake-platf
 import { OneShot } from '../../platform/one-shot';
 import { cutRelatedName, DetailProductCard, forceRedraw } from './detail-product-card';
 import { FakeCartUpdater } from './fake-cart-updater';
-import { FavoritesList } from './favorites-store';
+import { FavoritesList } from '../../app/favorites-store';
 import { createCardOperations } from './product-card';
 import type { Product, StoreConfig } from './store-types';
 
@@ -141,13 +141,16 @@ describe('zoom', () => {
 
   it("on a phone opens the tapped slide's own picture over the screen, until its close control is tapped", () => {
     const { el } = built(product());
-    el.querySelectorAll<HTMLElement>('.zoom-control')[1].click();
+    const zoom = el.querySelectorAll<HTMLElement>('.zoom-control')[1];
+    expect(zoom.getAttribute('aria-label')).toBe('Увеличить фото');
+    zoom.click();
     expect(fake.device.systemAlerts).toEqual([]);
     const layer = q(document.body, ':scope > .zoom-layer');
     expect(q<HTMLImageElement>(layer, '.zoom-layer-box img').getAttribute('src')).toBe(PICTURES[1]);
     el.remove(); // the layer outlives the card
     const close = q(document.body, ':scope > .zoom-layer-close');
     expect(close.textContent).toBe('×');
+    expect(close.getAttribute('aria-label')).toBe('Закрыть');
     close.click();
     expect(document.querySelector('.zoom-layer, .zoom-layer-close')).toBeNull();
   });

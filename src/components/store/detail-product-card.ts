@@ -1,19 +1,13 @@
 import './detail-card.css';
 import { readJsonList } from '../../app/json-list';
 import { l10n } from '../../app/l10n';
+import { pictureList } from '../../app/product';
 import { isProduction } from '../../app/run-mode';
 import { platform } from '../../app/services';
 import type { Disposable } from '../../platform/disposable';
 import type { OneShot } from '../../platform/one-shot';
-import type { FavoritesList } from './favorites-store';
-import {
-  createCardFooter,
-  createCartControls,
-  isOnSale,
-  pictureList,
-  priceText,
-  type CardOperations,
-} from './product-card';
+import type { FavoritesList } from '../../app/favorites-store';
+import { createCardFooter, createCartControls, isOnSale, priceText, type CardOperations } from './product-card';
 import type { Product, StoreConfig } from './store-types';
 import { openZoomLayer } from './zoom-layer';
 import { element } from './dom';
@@ -158,6 +152,7 @@ export class DetailProductCard {
       const zoom = element('button', 'zoom-control');
       zoom.type = 'button';
       zoom.innerHTML = ICON_ZOOM;
+      zoom.setAttribute('aria-label', l10n.t('store', 'zoom_picture'));
       zoom.addEventListener('click', (event) => {
         event.preventDefault();
         event.stopPropagation();

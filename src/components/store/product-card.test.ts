@@ -3,8 +3,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { l10n } from '../../app/l10n';
 import { setPlatform } from '../../app/services';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
-import { FavoritesList } from './favorites-store';
-import { formatPrice, ProductCardFactory, reduceDescription, setImage, shortDescriptionOf } from './product-card';
+import { FavoritesList } from '../../app/favorites-store';
+import { formatPrice } from '../../app/product';
+import { ProductCardFactory, reduceDescription, setImage, shortDescriptionOf } from './product-card';
 import { FakeCartUpdater } from './fake-cart-updater';
 import type { Product, StoreConfig } from './store-types';
 
@@ -163,6 +164,20 @@ describe('card content', () => {
     tap(factory().createProductCard(product({ id: 44 })), '.product-picture');
     expect(opened).toEqual([44]);
   });
+
+  it.each([
+    ['ru-RU', 'Уменьшить количество', 'Увеличить количество'],
+    ['en-US', 'Decrease quantity', 'Increase quantity'],
+  ])(
+    'in %s names its controls for a screen reader: the picture by the product, "-" and "+" by what they do',
+    (lang, minus, plus) => {
+      l10n.lang = lang;
+      const card = factory().createProductCard(product({ name: 'Green <b>tea</b>', basket_count: 1 }));
+      expect(q(card, '.product-picture').getAttribute('aria-label')).toBe('Green tea');
+      expect(q(card, '.quantity-minus').getAttribute('aria-label')).toBe(minus);
+      expect(q(card, '.quantity-plus').getAttribute('aria-label')).toBe(plus);
+    },
+  );
 });
 
 describe('setImage', () => {

@@ -1,7 +1,7 @@
 import './product-card.css';
-import { readJsonList } from '../../app/json-list';
 import { l10n } from '../../app/l10n';
-import { favoritesColor, type FavoritesList } from './favorites-store';
+import { formatPrice, mainPicture } from '../../app/product';
+import { favoritesColor, type FavoritesList } from '../../app/favorites-store';
 import { shareProduct } from './share';
 import { getLocalizedCurrency } from './store-l10n';
 import type { CartUpdater, Product, StoreConfig } from './store-types';
@@ -14,20 +14,6 @@ export const PICTURE_BOX_CLASS = 'product-picture';
 const SHORT_DESCRIPTION_LIMIT = 70;
 
 // Fifteen significant digits hold every price a shop writes and drop binary noise (0.1 + 0.2).
-const priceFormat = new Intl.NumberFormat('en-US', { useGrouping: false, maximumSignificantDigits: 15 });
-
-/**
- * A price as the shop wrote it: the number's shortest decimal form, a point as separator, no
- * grouping and no exponent (250, 12.5, 99.99). A value that is not a number shows as it came.
- */
-export function formatPrice(value: unknown): string {
-  const number =
-    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  if (!Number.isFinite(number)) return value === null || value === undefined ? '' : String(value);
-  // Intl writes negative zero as "-0".
-  return number === 0 ? '0' : priceFormat.format(number);
-}
-
 /** The price followed by a space and the shop's currency text. */
 export function priceText(value: unknown, config: StoreConfig): string {
   return `${formatPrice(value)} ${getLocalizedCurrency(config.storeCurrency ?? '')}`;
@@ -39,17 +25,6 @@ export function isOnSale(product: Pick<Product, 'old_price'>): boolean {
   if (old === null || old === undefined || old === '') return false;
   const number = Number(old);
   return Number.isFinite(number) && number !== 0;
-}
-
-/** The pictures of an image list text; empty when the text is empty, missing or not a JSON list. */
-export function pictureList(image: unknown): string[] {
-  const list = readJsonList(image) ?? [];
-  return list.filter((entry): entry is string => typeof entry === 'string' && entry !== '');
-}
-
-/** The image rule: the first picture of the image list, or null when there is none. */
-export function mainPicture(image: unknown): string | null {
-  return pictureList(image)[0] ?? null;
 }
 
 /**
@@ -173,8 +148,8 @@ export function createCartControls(product: Product, config: StoreConfig, operat
   const minus = button('quantity-minus', '-');
   const value = element('span', 'quantity-value', '0');
   const plus = button('quantity-plus', '+');
-  minus.setAttribute('aria-label', '-');
-  plus.setAttribute('aria-label', '+');
+  minus.setAttribute('aria-label', l10n.t('store', 'decrease_quantity'));
+  plus.setAttribute('aria-label', l10n.t('store', 'increase_quantity'));
   value.setAttribute('aria-live', 'polite');
   quantity.append(minus, value, plus);
   root.append(add, quantity);
@@ -242,9 +217,13 @@ export class ProductCardFactory {
     card.dataset.productId = String(product.id);
 
     const main = element('div', 'product-card-main');
+    const name = element('div', 'product-name');
+    name.innerHTML = String(product.name ?? '');
     const picture = element('div', PICTURE_BOX_CLASS);
     picture.setAttribute('role', 'button');
     picture.tabIndex = 0;
+    // The box opens the product, so it is announced by the product's name.
+    picture.setAttribute('aria-label', name.textContent ?? '');
     picture.addEventListener('click', (event) => this.deps.openProduct(product.id, event));
     if (isOnSale(product)) {
       const ribbon = element('div', 'sale-ribbon');
@@ -254,8 +233,6 @@ export class ProductCardFactory {
     setImage(picture, product);
 
     const info = element('div', 'product-info');
-    const name = element('div', 'product-name');
-    name.innerHTML = String(product.name ?? '');
     const price = element('div', 'product-price', priceText(product.price, config));
     price.hidden = config.settings?.showPrices !== true;
     info.append(name, price, createCartControls(product, config, this.operations));

@@ -278,6 +278,8 @@ describe('cart view', () => {
     tap('.cart-row-picture');
     expect(opened).toEqual([7]);
     expect(el('.cart-row-picture').getAttribute('aria-label')).toBe('Сенча Фуко');
+    expect(el('.cart-row .quantity-minus').getAttribute('aria-label')).toBe('Уменьшить количество');
+    expect(el('.cart-row .quantity-plus').getAttribute('aria-label')).toBe('Увеличить количество');
   });
 
   it('keeps what it showed when the contents fail or cannot be read', () => {

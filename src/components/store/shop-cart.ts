@@ -135,8 +135,8 @@ export class ShopCart implements CartUpdater {
     const minus = button('quantity-minus', '-');
     const value = element('span', 'quantity-value', String(item.count));
     const plus = button('quantity-plus', '+');
-    minus.setAttribute('aria-label', '-');
-    plus.setAttribute('aria-label', '+');
+    minus.setAttribute('aria-label', storeText('decrease_quantity'));
+    plus.setAttribute('aria-label', storeText('increase_quantity'));
     value.setAttribute('aria-live', 'polite');
     quantity.append(minus, value, plus);
     const total = element('span', 'cart-row-total');

@@ -8,7 +8,7 @@ import type { SearchField } from '../../platform/ui/ui';
 import { createCatalogueSearchField } from './catalogue-search-field';
 import { CatalogueView } from './catalogue-view';
 import { DetailProductCard } from './detail-product-card';
-import { FavoritesList } from './favorites-store';
+import { FavoritesList } from '../../app/favorites-store';
 import { ProductCardFactory } from './product-card';
 import { ShopCart } from './shop-cart';
 import { ShopOrder } from './shop-order';

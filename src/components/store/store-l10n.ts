@@ -20,6 +20,11 @@ export const STORE_TEXTS: L10nSection = {
     characteristics: 'Характеристики',
     also_buy_with_product: 'С этим товаром покупают',
     zoom_work_only_on_phones: 'Увеличение работает только на телефонах',
+    // Spoken names of controls that show only a sign or a glyph.
+    zoom_picture: 'Увеличить фото',
+    close: 'Закрыть',
+    decrease_quantity: 'Уменьшить количество',
+    increase_quantity: 'Увеличить количество',
     // Cart
     cart_empty: 'Корзина пуста',
     pc: 'шт.',
@@ -62,6 +67,10 @@ export const STORE_TEXTS: L10nSection = {
     characteristics: 'Characteristics',
     also_buy_with_product: 'With this product also buy',
     zoom_work_only_on_phones: 'Zoom works only on phones',
+    zoom_picture: 'Enlarge picture',
+    close: 'Close',
+    decrease_quantity: 'Decrease quantity',
+    increase_quantity: 'Increase quantity',
     cart_empty: 'Cart empty',
     pc: 'pc',
     place_an_order: 'Place an order',

@@ -44,22 +44,7 @@ export interface Category {
   has_children?: boolean;
 }
 
-/** A product as the server sends it. */
-export interface Product {
-  id: number;
-  name: string;
-  price: number;
-  old_price?: number | string | null;
-  /** JSON text of a list of picture addresses, the first the main one. */
-  image?: string;
-  description?: string;
-  show_short_description?: boolean;
-  basket_count?: number;
-  /** JSON text of a list of { title, value }. */
-  characteristics?: string;
-  related_products?: Pick<Product, 'id' | 'name' | 'image'>[];
-  places?: string;
-}
+export type { Product } from '../../app/product';
 
 /** Sets a product's absolute quantity in the server-side cart; `callback` runs only after success. */
 export interface CartUpdater {

@@ -1,3 +1,5 @@
+import { storeText } from './store-l10n';
+
 /**
  * Opens the enlarged view of a picture: a white layer over the whole screen with the picture at
  * 150% of the screen's width, scrolling both ways, and a close control in the top right corner.
@@ -19,7 +21,7 @@ export function openZoomLayer(address: string, doc: Document = document): HTMLEl
   close.type = 'button';
   close.className = 'zoom-layer-close';
   close.textContent = '×';
-  close.setAttribute('aria-label', '×');
+  close.setAttribute('aria-label', storeText('close'));
   close.addEventListener('click', (event) => {
     event.preventDefault();
     event.stopPropagation();

@@ -1,5 +1,5 @@
-import { readJsonList } from '../../app/json-list';
-import type { KeyValueStorage } from '../../platform/storage/storage';
+import { readJsonList } from './json-list';
+import type { KeyValueStorage } from '../platform/storage/storage';
 
 /** Colour of the favourites link of a marked product. */
 export const favoritesColor = 'blue';

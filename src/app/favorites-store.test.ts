@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryStorage } from '../../platform/storage/memory-storage';
+import { MemoryStorage } from '../platform/storage/memory-storage';
 import { FavoritesList, favoritesKey } from './favorites-store';
 
 const KEY = 'device-1---18583';
