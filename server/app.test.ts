@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -13,6 +13,12 @@ function fixture(): DemoData {
     'main-config': {
       apps: {
         '2125': { app_name: 'Велмар', instances: [{ id: 1, text: 'Каталог', href: '1.html' }] },
+        // The pictures the data set names; no others are drawn.
+        pictures: {
+          icon_set: 1,
+          instances: [{ id: 1, icon: '/img/icons/catalog.png' }],
+          slider: '[{"img":"url(\\"/img/banners/green-tea.png\\")"}]',
+        },
         '7': { app_name: 'Other', instances: [] },
         // Large enough to be compressed.
         big: { app_name: 'Big', instances: [], note: 'чай '.repeat(2000) },
@@ -21,6 +27,7 @@ function fixture(): DemoData {
       },
     },
     instances: { '1': { update_notification: 0, version: '1.0.2', componentBackground: '' }, '2': '' },
+    catalogue: { '1': { categories: [], products: [{ id: 5, images: ['101'] }] } },
   });
 }
 
@@ -158,8 +165,31 @@ describe('platform server', () => {
       ['/img/icons/catalog.gif', 404],
       ['/img/icons/a%2F..%2Fb.png', 404],
       ['/img/products/.png', 404],
+      // Names the data set does not hold are never drawn.
+      ['/img/banners/never-named.png', 404],
+      ['/img/icons/green-tea.png', 404],
+      ['/img/products/102.png', 404],
+      ['/img/icon_sets/2/home.png', 404],
     ])('refuses %s with %i', async (url, status) => {
       expect((await get(url)).statusCode).toBe(status);
+    });
+
+    it('keeps drawn pictures on disk for the next start', async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'platform-pictures-'));
+      try {
+        const first = await buildServer({ dbFile: ':memory:', data: fixture(), pictureDir: dir });
+        const drawn = (await first.inject({ url: '/img/banners/green-tea.png' })).rawPayload;
+        await first.close();
+        expect(readdirSync(dir)).toEqual(['banners-green-tea.png']);
+        // A picture changed on disk is what the next start serves: it is read, not drawn again.
+        writeFileSync(join(dir, 'banners-green-tea.png'), Buffer.concat([drawn, Buffer.from('x')]));
+        const second = await buildServer({ dbFile: ':memory:', data: fixture(), pictureDir: dir });
+        const served = (await second.inject({ url: '/img/banners/green-tea.png' })).rawPayload;
+        await second.close();
+        expect(served.length).toBe(drawn.length + 1);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
     });
   });
 
@@ -180,6 +210,110 @@ describe('platform server', () => {
       const bad = await get('/test/echo-list?product_ids[]=5&product_ids[]=x');
       expect(bad.statusCode).toBe(400);
       expect(bad.json()).toEqual({ error: 'parameter product_ids[] must be a whole number' });
+    });
+
+    const form = 'application/x-www-form-urlencoded';
+    const filler = (n: number) => Array.from({ length: n }, (_, i) => `f${i}=1`).join('&');
+
+    it.each([
+      [
+        'a query past the parameter limit',
+        'GET',
+        `/site/get-main-config?${filler(1000)}&app_id=2125`,
+        undefined,
+        400,
+        'too many parameters',
+      ],
+      [
+        'a body past the parameter limit',
+        'POST',
+        '/test/echo',
+        { type: form, body: `${filler(10_000)}&app_id=1` },
+        400,
+        'too many parameters',
+      ],
+      [
+        'a name in both query and body',
+        'POST',
+        '/test/echo?app_id=1',
+        { type: form, body: 'app_id=2' },
+        400,
+        'parameter app_id given in both query and body',
+      ],
+      [
+        'a JSON body',
+        'POST',
+        '/test/echo',
+        { type: 'application/json', body: '{"app_id":"1"}' },
+        415,
+        'form-encoded body expected',
+      ],
+      [
+        'a text body',
+        'POST',
+        '/test/echo',
+        { type: 'text/plain', body: 'app_id=1' },
+        415,
+        'form-encoded body expected',
+      ],
+      [
+        'percent-encoded bytes that are no UTF-8 in a query',
+        'GET',
+        '/site/get-main-config?app_id=%FF',
+        undefined,
+        400,
+        'invalid UTF-8 in parameters',
+      ],
+      [
+        'an overlong encoding in a name',
+        'GET',
+        '/site/get-main-config?%C0%AFapp_id=1',
+        undefined,
+        400,
+        'invalid UTF-8 in parameters',
+      ],
+      [
+        'percent-encoded bytes that are no UTF-8 in a body',
+        'POST',
+        '/test/echo',
+        { type: form, body: 'device_id=a%E9b' },
+        400,
+        'invalid UTF-8 in parameters',
+      ],
+      [
+        'raw bytes that are no UTF-8 in a body',
+        'POST',
+        '/test/echo',
+        { type: form, body: Buffer.from([0x61, 0x3d, 0xff]) },
+        400,
+        'invalid UTF-8 in parameters',
+      ],
+    ])('refuses %s', async (_name, method, url, payload, status, error) => {
+      app.post('/test/echo', async (request) => requestParams(request));
+      const res = await app.inject({
+        method: method as 'GET' | 'POST',
+        url,
+        ...(payload ? { headers: { 'content-type': payload.type }, payload: payload.body } : {}),
+      });
+      expect(res.statusCode).toBe(status);
+      expect(res.json()).toEqual({ error });
+    });
+
+    it('keeps distinct values distinct and reads what a browser sends', async () => {
+      app.post('/test/echo', async (request) => requestParams(request));
+      const echo = async (body: string | Buffer) =>
+        (
+          await app.inject({ method: 'POST', url: '/test/echo', headers: { 'content-type': form }, payload: body })
+        ).json();
+      expect(await echo('q=%D1%87%D0%B0%D0%B9+%26+50%25&r=50%&s=')).toEqual({ q: 'чай & 50%', r: '50%', s: '' });
+      expect(await echo(Buffer.from('q=чай', 'utf8'))).toEqual({ q: 'чай' });
+      expect(await echo(`${filler(999)}&last=1`)).toMatchObject({ f0: '1', f998: '1', last: '1' });
+    });
+
+    it('counts nothing on a HEAD request', async () => {
+      const head = await app.inject({ method: 'HEAD', url: '/app/update-counter?app_id=2125&counter=runs' });
+      expect(head.statusCode).toBe(404);
+      expect((await get('/app/counters?app_id=2125')).json()).toEqual({ runs: 0, installs: 0 });
     });
 
     it('turns an unexpected failure into a 500 and keeps serving', async () => {

@@ -1,17 +1,19 @@
 import { existsSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import querystring from 'node:querystring';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
-import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { HttpError, requestParams, type ServerContext } from './context';
 import type { DemoData } from './data';
 import { openDatabase, type Database } from './db';
+import { injectFaults, type FaultTable } from './fault-injection';
+import { QUERY_ERROR, parseForm, parseQuery } from './form';
 import { redactParams, redactUrl } from './log-redaction';
 import { Outbox, type MailMessage } from './outbox';
+import { PictureStore } from './picture-store';
+import { publicOrigin, type OriginSettings } from './public-origin';
 import * as account from './routes/account';
 import * as content from './routes/content';
 import * as counters from './routes/counters';
@@ -54,6 +56,12 @@ export interface ServerOptions {
   onMail?: (message: MailMessage, file: string) => void;
   /** The clock, in milliseconds; default `Date.now`. */
   now?: () => number;
+  /** Folder where generated pictures are kept between starts; memory only when absent. */
+  pictureDir?: string;
+  /** Where devices reach this server, for absolute picture addresses. */
+  origin?: OriginSettings;
+  /** Browser tests only: faults to answer with, set per path while the server runs. */
+  faults?: FaultTable;
 }
 
 /** The request log's view of a request: its address without the values of tokens and passwords. */
@@ -68,11 +76,6 @@ function withRedaction(logger: FastifyServerOptions['logger']): FastifyServerOpt
   return { ...options, serializers: { ...options.serializers, req: requestLogView } };
 }
 
-/** Node's parser turns repeated names (`a[]=1&a[]=2`) into arrays, as list parameters need. */
-function parseForm(text: string): Record<string, unknown> {
-  return querystring.parse(text);
-}
-
 /** Root paths of this server that data files address without a host: pictures, pages, the stand-in payment page. */
 const ROOT_RELATIVE_PATHS = ['/img/', '/web/', '/paypal/'];
 
@@ -82,7 +85,8 @@ const ROOT_RELATIVE_PATHS = ['/img/', '/web/', '/paypal/'];
  * strings. A host that is not a plain host name
  * (with port) is not used.
  */
-export function absolutePictureAddresses(json: string, origin: string): string {
+export function absolutePictureAddresses(json: string, origin: string | undefined): string {
+  if (origin === undefined) return json;
   if (!/^https?:\/\/[A-Za-z0-9.\-]+(:\d+)?$|^https?:\/\/\[[0-9a-fA-F:]+\](:\d+)?$/.test(origin)) return json;
   // A quotation mark before the path also matches the escaped one of a JSON text nested in a string.
   let text = json;
@@ -111,7 +115,7 @@ export function staticCacheControl(path: string): string {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: withRedaction(options.logger),
-    routerOptions: { querystringParser: parseForm },
+    routerOptions: { querystringParser: parseQuery },
   });
   const db = options.db ?? openDatabase(options.dbFile);
   app.addHook('onClose', async () => {
@@ -120,22 +124,37 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const ctx: ServerContext = {
     db,
     data: options.data,
+    pictures: new PictureStore(options.data, options.pictureDir),
     now: options.now ?? Date.now,
     outbox: new Outbox(options.outboxDir ?? DEFAULT_OUTBOX_DIR, options.onMail),
   };
+  const origin = options.origin ?? {};
+  if (options.faults) injectFaults(app, options.faults);
+  app.addHook('preValidation', async (request) => {
+    const query = request.query as Record<symbol, unknown> | undefined;
+    if (query && QUERY_ERROR in query) throw query[QUERY_ERROR];
+  });
 
   // Pictures in the data set are addressed from the server's root ("/img/..."). A device loads the
   // app from its own files, so JSON answers carry them as absolute addresses of this server.
   app.addHook('onSend', async (request, reply, payload) => {
     if (typeof payload !== 'string') return payload;
     if (!String(reply.getHeader('content-type') ?? '').includes('json')) return payload;
-    return absolutePictureAddresses(payload, `${request.protocol}://${request.host}`);
+    return absolutePictureAddresses(payload, publicOrigin(origin, request));
   });
 
   // The app sends only simple form-encoded requests without credentials, from any origin (a device or a preview).
   await app.register(fastifyCors, { origin: '*', methods: ['GET', 'POST'] });
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
-  await app.register(fastifyFormbody, { parser: parseForm });
+  // Every request of the app is form-encoded; a JSON or text body is refused rather than half read.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (_request, body, done) => {
+    try {
+      done(null, parseForm(body as Buffer));
+    } catch (err) {
+      done(err as Error, undefined);
+    }
+  });
 
   // For debugging at level "debug": the parameters each request carried, secrets hidden.
   app.addHook('preHandler', async (request) => {
@@ -144,6 +163,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ error: error.message });
+    if ((error as { code?: string }).code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return reply.code(415).send({ error: 'form-encoded body expected' });
+    }
     const status = (error as { statusCode?: number }).statusCode;
     // Fastify's own refusals (unsupported body type, body too large, bad URL) keep their status.
     if (typeof status === 'number' && status >= 400 && status < 500) {

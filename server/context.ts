@@ -2,11 +2,13 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoData } from './data';
 import type { Database } from './db';
 import type { Outbox } from './outbox';
+import type { PictureStore } from './picture-store';
 
-/** What every route module gets: the database, the loaded data set, the clock and the outbox. */
+/** What every route module gets: the database, the loaded data set and its pictures, the clock and the outbox. */
 export interface ServerContext {
   db: Database;
   data: DemoData;
+  pictures: PictureStore;
   /** The time in milliseconds; tests move it. */
   now: () => number;
   /** Where messages to users go instead of being mailed. */
@@ -40,12 +42,18 @@ export class NotFound extends HttpError {
   }
 }
 
-/** The request's parameters: the query, overlaid by the form body of a POST. */
+/**
+ * The request's parameters: the query and the form body of a POST. A name in both is refused, as
+ * taking either one silently would hide what the client meant.
+ */
 export function requestParams(request: FastifyRequest): Params {
   const query = (request.query ?? {}) as Params;
   const body = request.body;
-  if (typeof body === 'object' && body !== null && !Array.isArray(body)) return { ...query, ...(body as Params) };
-  return { ...query };
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return { ...query };
+  for (const name of Object.keys(body)) {
+    if (Object.hasOwn(query, name)) throw new BadRequest(`parameter ${name} given in both query and body`);
+  }
+  return { ...query, ...(body as Params) };
 }
 
 function single(params: Params, name: string): string | undefined {
@@ -66,6 +74,18 @@ export function requireText(params: Params, name: string, options: { allowEmpty?
 /** A text parameter that may be absent (then undefined); an empty text is returned as given. */
 export function optionalText(params: Params, name: string): string | undefined {
   return single(params, name);
+}
+
+/** Longest device id taken: device ids are short; a longer one is not a device's. */
+export const MAX_DEVICE_ID_LENGTH = 256;
+
+/** The device id, which keys a device's cart and data: present, not empty, not over the length limit. */
+export function requireDeviceId(params: Params): string {
+  const value = requireText(params, 'device_id');
+  if (value.length > MAX_DEVICE_ID_LENGTH) {
+    throw new BadRequest(`parameter device_id must be at most ${MAX_DEVICE_ID_LENGTH} characters`);
+  }
+  return value;
 }
 
 function toInt(text: string, name: string): number {

@@ -2,6 +2,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { DataError, loadDemoData } from './data';
+import { originSettingsFromEnv } from './public-origin';
 
 const serverDir = dirname(fileURLToPath(import.meta.url));
 const repoDir = resolve(serverDir, '..');
@@ -21,12 +22,17 @@ async function main(): Promise<void> {
   const dataPath = envPath('DATA_FILE', join(serverDir, 'data', 'demo'));
   const staticDir = envPath('STATIC_DIR', join(repoDir, 'dist'));
 
+  const pictureDir = envPath('PICTURE_DIR', join(serverDir, 'var', 'pictures'));
+  const origin = originSettingsFromEnv(process.env);
+
   const data = loadDemoData(dataPath);
   // Only warnings and errors unless LOG_LEVEL says otherwise: the one address line below is the start-up output.
   const app = await buildServer({
     dbFile,
     data,
     staticDir,
+    pictureDir,
+    origin,
     logger: { level: process.env.LOG_LEVEL || 'warn' },
     outboxDir: envPath('OUTBOX_DIR', join(serverDir, 'var', 'outbox')),
     // No mail leaves the machine: the message is in the outbox and shown here.

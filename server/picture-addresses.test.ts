@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { absolutePictureAddresses, buildServer } from './app';
 import { demoDataFromFiles } from './data';
+import { originSettingsFromEnv, parsePublicUrl } from './public-origin';
 
 describe('absolutePictureAddresses', () => {
   it.each([
@@ -23,14 +24,71 @@ describe('absolutePictureAddresses', () => {
   it('ignores a host that could break the text', () => {
     expect(absolutePictureAddresses('{"i":"/img/a"}', 'http://h"x')).toBe('{"i":"/img/a"}');
   });
+});
 
-  it('answers the main configuration with pictures on the asking host', async () => {
-    const app = await buildServer({
-      dbFile: ':memory:',
-      data: demoDataFromFiles({ 'main-config': { apps: { '1': { icon: '/img/app-icon.png', instances: [] } } } }),
-    });
-    const res = await app.inject({ url: '/site/get-main-config?app_id=1', headers: { host: 'shop.test:8080' } });
-    expect(res.json().icon).toBe('http://shop.test:8080/img/app-icon.png');
+describe('picture origin', () => {
+  const data = () =>
+    demoDataFromFiles({ 'main-config': { apps: { '1': { icon: '/img/app-icon.png', instances: [] } } } });
+
+  it.each([
+    ['the asking loopback host', {}, { host: '127.0.0.1:8080' }, 'http://127.0.0.1:8080/img/app-icon.png'],
+    ['localhost', {}, { host: 'localhost:8080' }, 'http://localhost:8080/img/app-icon.png'],
+    ['the IPv6 loopback', {}, { host: '[::1]:8080' }, 'http://[::1]:8080/img/app-icon.png'],
+    [
+      'a listed host',
+      { allowedHosts: ['shop.test'] },
+      { host: 'Shop.Test:8080' },
+      'http://shop.test:8080/img/app-icon.png',
+    ],
+    ['no foreign host', {}, { host: 'evil.example' }, '/img/app-icon.png'],
+    ['no host that only looks local', {}, { host: '127.0.0.1.evil.example' }, '/img/app-icon.png'],
+    ['no broken host', {}, { host: 'a"b' }, '/img/app-icon.png'],
+    [
+      'the public address over any host',
+      { publicUrl: 'https://shop.example' },
+      { host: 'evil.example' },
+      'https://shop.example/img/app-icon.png',
+    ],
+    [
+      'a forwarded scheme only behind a trusted proxy',
+      {},
+      { host: 'localhost', 'x-forwarded-proto': 'https' },
+      'http://localhost/img/app-icon.png',
+    ],
+    [
+      'the forwarded scheme behind a trusted proxy',
+      { trustProxy: true },
+      { host: 'localhost', 'x-forwarded-proto': 'https, http' },
+      'https://localhost/img/app-icon.png',
+    ],
+    [
+      'no forwarded scheme but http and https',
+      { trustProxy: true },
+      { host: 'localhost', 'x-forwarded-proto': 'javascript' },
+      'http://localhost/img/app-icon.png',
+    ],
+  ])('takes %s', async (_name, origin, headers, icon) => {
+    const app = await buildServer({ dbFile: ':memory:', data: data(), origin });
+    const res = await app.inject({ url: '/site/get-main-config?app_id=1', headers });
+    expect(res.json().icon).toBe(icon);
     await app.close();
+  });
+
+  it('reads its settings from the environment and refuses a public address that is no origin', () => {
+    expect(
+      originSettingsFromEnv({ PUBLIC_URL: 'https://Shop.example/', ALLOWED_HOSTS: 'a.test, b.test', TRUST_PROXY: '1' }),
+    ).toEqual({
+      publicUrl: 'https://shop.example',
+      allowedHosts: ['a.test', 'b.test'],
+      trustProxy: true,
+    });
+    expect(originSettingsFromEnv({ TRUST_PROXY: 'yes' })).toEqual({
+      publicUrl: undefined,
+      allowedHosts: [],
+      trustProxy: false,
+    });
+    for (const bad of ['shop.example', 'https://shop.example/app', 'ftp://shop.example', 'https://a"b']) {
+      expect(() => parsePublicUrl(bad)).toThrow(/PUBLIC_URL/);
+    }
   });
 });

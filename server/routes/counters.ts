@@ -19,7 +19,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return appId;
   }
 
-  app.get('/app/update-counter', async (request) => {
+  // A HEAD request must change nothing, so this counting GET has no HEAD twin.
+  app.get('/app/update-counter', { exposeHeadRoute: false }, async (request) => {
     const params = requestParams(request);
     const appId = knownApp(requireText(params, 'app_id'));
     const counter = requireText(params, 'counter');

@@ -34,6 +34,13 @@ function fixture(): DemoData {
           { id: 11, category_id: 1, name: 'Сенча Фуко', price: 12.5, places: ['Москва'] },
           { id: 12, category_id: 1, name: 'Битые места', price: 1, places: 'not json', image: '' },
           { id: 13, category_id: 3, name: '"><script>alert(1)</script>', price: 5, description: 'a & b' },
+          {
+            id: 14,
+            category_id: 3,
+            name: 'Чай &amp; кофе &lt;b&gt;',
+            price: 5,
+            description: '<p>Зелёный&nbsp;&quot;чай&#34;</p>',
+          },
         ],
       },
     },
@@ -169,12 +176,59 @@ describe('shop routes', () => {
       [{ product_id: 10, product_count: -1 }, 'parameter product_count must not be negative'],
       [{ product_id: 10, product_count: '1.5' }, 'parameter product_count must be a whole number'],
       [{ product_id: 10, product_count: '' }, 'parameter product_count must not be empty'],
+      [{ product_id: 10, product_count: 100_000 }, 'parameter product_count must be at most 99999'],
+      [{ product_id: 10, product_count: 2 ** 53 - 1 }, 'parameter product_count must be at most 99999'],
     ])('refuses %j with a 400 and changes nothing', async (form, error) => {
       await update({ instance_id: SHOP, device_id: 'd1', product_id: 10, product_count: 2 });
       const res = await update({ instance_id: SHOP, device_id: 'd1', ...form });
       expect(res.statusCode).toBe(400);
       expect(res.json()).toEqual({ error });
       expect(await count()).toBe('2');
+    });
+  });
+
+  describe('device ids', () => {
+    const paths: [string, (device: string | undefined) => Promise<{ statusCode: number; body: string }>][] = [
+      ['category content', (d) => get(withDevice(`/shop/get-category-content?instance_id=${SHOP}&category_id=1`, d))],
+      ['search', (d) => get(withDevice(`/shop/search-products?instance_id=${SHOP}&query=a`, d))],
+      ['products by id', (d) => get(withDevice(`/shop/get-products?instance_id=${SHOP}&product_ids[]=10`, d))],
+      ['cart count', (d) => get(withDevice(`/shop/get-basket-items-count?instance_id=${SHOP}`, d))],
+      [
+        'cart update',
+        (d) =>
+          update({ instance_id: SHOP, product_id: 10, product_count: 1, ...(d === undefined ? {} : { device_id: d }) }),
+      ],
+    ];
+    function withDevice(url: string, device: string | undefined): string {
+      return device === undefined ? url : `${url}&device_id=${encodeURIComponent(device)}`;
+    }
+
+    it.each(paths)(
+      '%s refuses a missing, empty or over-long device id and takes one of 256 characters',
+      async (_name, send) => {
+        for (const [device, error] of [
+          [undefined, 'missing parameter device_id'],
+          ['', 'parameter device_id must not be empty'],
+          ['d'.repeat(257), 'parameter device_id must be at most 256 characters'],
+        ] as const) {
+          const res = await send(device);
+          expect(res.statusCode, String(device?.length)).toBe(400);
+          expect(JSON.parse(res.body)).toEqual({ error });
+        }
+        expect((await send('d'.repeat(256))).statusCode).toBe(200);
+      },
+    );
+
+    it('stores nothing for a megabyte-long device id', async () => {
+      const res = await update({
+        instance_id: SHOP,
+        device_id: 'x'.repeat(1_000_000),
+        product_id: 10,
+        product_count: 1,
+      });
+      expect(res.statusCode).toBe(400);
+      const all = await get(`/shop/get-basket-items-count?instance_id=${SHOP}&device_id=${'x'.repeat(256)}`);
+      expect(all.body).toBe('0');
     });
   });
 
@@ -193,6 +247,19 @@ describe('shop routes', () => {
       expect(res.body).not.toContain('<script>');
       expect(res.body).toContain('&quot;&gt; alert(1)');
       expect(res.body).toContain('a &amp; b');
+    });
+
+    it('decodes entities once: a name with an entity shows as written, markup as text', async () => {
+      const res = await get('/shop/show-product?product_id=14');
+      expect(res.body).toContain('<h1>Чай &amp; кофе &lt;b&gt;</h1>');
+      expect(res.body).toContain('<p>Зелёный &quot;чай&quot;</p>');
+    });
+
+    it.each(['product_id=10', 'product_id=404'])('sends %s with a policy that runs no script', async (query) => {
+      const res = await get(`/shop/show-product?${query}`);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['content-security-policy']).toMatch(/default-src 'none'/);
+      expect(res.headers['content-security-policy']).not.toMatch(/script-src/);
     });
 
     it.each([

@@ -1,3 +1,4 @@
+import { decodeHTML } from 'entities';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import {
   BadRequest,
@@ -5,6 +6,7 @@ import {
   intList,
   optionalText,
   requestParams,
+  requireDeviceId,
   requireInt,
   requireText,
   type Params,
@@ -78,10 +80,9 @@ export function productRecord(shop: ShopData, product: ProductData, counts: Cart
   };
 }
 
-/** Plain text of server markup, for the share page: tags removed. */
+/** Plain text of server markup: tags removed, then entities decoded, so that it can be escaped once. */
 export function plainText(markup: string): string {
-  return markup
-    .replace(/<[^>]*>/g, ' ')
+  return decodeHTML(markup.replace(/<[^>]*>/g, ' '))
     .replace(/\s+/g, ' ')
     .trim();
 }
@@ -121,10 +122,17 @@ ${picture ? `<img src="${escapeHtml(picture)}" alt="${name}">` : ''}
 `;
 }
 
-/** The device id parameter; may be empty. */
+/** The device id of a shop request: present, not empty and of bounded length. */
 export function deviceOf(params: Params): string {
-  return requireText(params, 'device_id', { allowEmpty: true });
+  return requireDeviceId(params);
 }
+
+/** Largest quantity of one product in a cart; larger ones would make the cart's total inexact. */
+export const MAX_PRODUCT_COUNT = 99_999;
+
+/** The share page shows data only: no scripts, no frames, pictures from here or over HTTPS. */
+const SHARE_PAGE_POLICY =
+  "default-src 'none'; img-src 'self' https:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
 /** Answers a value as JSON. */
 export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
@@ -234,6 +242,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const productId = requireInt(params, 'product_id');
     const count = requireInt(params, 'product_count');
     if (count < 0) throw new BadRequest('parameter product_count must not be negative');
+    if (count > MAX_PRODUCT_COUNT) throw new BadRequest(`parameter product_count must be at most ${MAX_PRODUCT_COUNT}`);
     const shop = shopOf(instanceId);
     if (!shop.productsById.has(productId)) throw new BadRequest('unknown product');
     if (count === 0) statements.remove.run(instanceId, deviceId, productId);
@@ -242,6 +251,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get('/shop/show-product', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff').header('content-security-policy', SHARE_PAGE_POLICY);
     const productId = requireInt(requestParams(request), 'product_id');
     for (const [instanceId, shop] of catalogue) {
       const product = shop.productsById.get(productId);

@@ -1,0 +1,111 @@
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { DemoData } from './data';
+import { appIcon, bannerImage, buttonIcon, homeIcon, productImage } from './images';
+
+/** Kinds of generated pictures, by the folder of their address. */
+type Kind = 'icons' | 'banners' | 'products' | 'icon_sets';
+
+const DRAW: Record<Kind, (name: string) => Buffer> = {
+  icons: (name) => buttonIcon(name),
+  banners: (name) => bannerImage(name),
+  products: (name) => productImage(name),
+  icon_sets: (name) => homeIcon(Number(name)),
+};
+
+/** A picture name as it may appear in an address and a file name. */
+const NAME = /^[A-Za-z0-9_-]{1,64}$/;
+
+// Addresses anywhere in the data, also inside JSON texts nested in strings.
+const ADDRESS = /\/img\/(icons|banners|products)\/([A-Za-z0-9_-]{1,64})\.png|\/img\/icon_sets\/(\d{1,6})\/home\.png/g;
+
+function key(kind: Kind, name: string): string {
+  return `${kind}/${name}`;
+}
+
+/** Every picture the data set names: addresses in any file, catalogue picture seeds and icon sets. */
+export function picturesNamedIn(data: DemoData): Set<string> {
+  const known = new Set<string>();
+  const text = JSON.stringify([data.apps, data.instances, data.files]);
+  for (const match of text.matchAll(ADDRESS)) {
+    if (match[3] !== undefined) known.add(key('icon_sets', String(Number(match[3]))));
+    else known.add(key(match[1] as Kind, match[2]));
+  }
+  for (const app of Object.values(data.apps)) {
+    const set = (app as { icon_set?: unknown } | null)?.icon_set;
+    if (typeof set === 'number' && Number.isInteger(set) && set >= 0) known.add(key('icon_sets', String(set)));
+  }
+  const catalogue = data.files.catalogue;
+  if (catalogue && typeof catalogue === 'object') {
+    for (const shop of Object.values(catalogue as Record<string, unknown>)) {
+      const { categories, products } = (shop ?? {}) as { categories?: unknown; products?: unknown };
+      for (const category of Array.isArray(categories) ? categories : []) {
+        const seed = (category as { image?: unknown } | null)?.image;
+        if (typeof seed === 'string' && NAME.test(seed)) known.add(key('products', seed));
+      }
+      for (const product of Array.isArray(products) ? products : []) {
+        const seeds = (product as { images?: unknown } | null)?.images;
+        for (const seed of Array.isArray(seeds) ? seeds : []) {
+          if (typeof seed === 'string' && NAME.test(seed)) known.add(key('products', seed));
+        }
+      }
+    }
+  }
+  return known;
+}
+
+/**
+ * The generated pictures of one data set. Only names the data set holds are drawn, each once: kept
+ * in memory and, with a folder, on disk for the next start. Drawing a large picture blocks the
+ * server for a while, so a name from outside must never cause one.
+ */
+export class PictureStore {
+  private readonly known: Set<string>;
+  private readonly drawn = new Map<string, Buffer>();
+  private appIconPng: Buffer | undefined;
+
+  constructor(
+    data: DemoData,
+    private readonly dir?: string,
+  ) {
+    this.known = picturesNamedIn(data);
+    if (dir) mkdirSync(dir, { recursive: true });
+  }
+
+  /** The application icon, which every app shows. */
+  appIcon(): Buffer {
+    this.appIconPng ??= this.load('app-icon', () => appIcon());
+    return this.appIconPng;
+  }
+
+  /** The picture of `kind` named `name`, or undefined when the data set does not name it. */
+  get(kind: Kind, name: string): Buffer | undefined {
+    const id = key(kind, name);
+    if (!this.known.has(id)) return undefined;
+    let png = this.drawn.get(id);
+    if (!png) {
+      png = this.load(id.replace('/', '-'), () => DRAW[kind](name));
+      this.drawn.set(id, png);
+    }
+    return png;
+  }
+
+  private load(file: string, draw: () => Buffer): Buffer {
+    if (!this.dir) return draw();
+    const path = join(this.dir, `${file}.png`);
+    try {
+      return readFileSync(path);
+    } catch {
+      const png = draw();
+      // Written aside and renamed, so a reader never finds half a picture.
+      const temporary = `${path}.${process.pid}.tmp`;
+      try {
+        writeFileSync(temporary, png);
+        renameSync(temporary, path);
+      } catch {
+        // A folder that cannot be written only costs drawing again after a restart.
+      }
+      return png;
+    }
+  }
+}
