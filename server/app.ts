@@ -25,7 +25,7 @@ import * as paypal from './routes/paypal';
 import * as site from './routes/site';
 
 /** Every route module, registered in this order. */
-const ROUTE_MODULES: { register(app: FastifyInstance, ctx: ServerContext): void }[] = [
+export const ROUTE_MODULES: { register(app: FastifyInstance, ctx: ServerContext): void }[] = [
   site,
   counters,
   shop,

@@ -1,0 +1,228 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ROUTE_MODULES, buildServer } from './app';
+import type { ServerContext } from './context';
+import { loadDemoData } from './data';
+import { openDatabase } from './db';
+import { PictureStore } from './picture-store';
+
+/**
+ * Every route with a request it answers with 200; the fuzzer spoils one parameter at a time. A route
+ * missing here fails the test, so a new route is fuzzed from the day it is added.
+ */
+const ROUTES: Record<string, { method: 'GET' | 'POST'; url: string; params: Record<string, string> }> = {
+  '/health': { method: 'GET', url: '/health', params: {} },
+  '/site/get-main-config': { method: 'GET', url: '/site/get-main-config', params: { app_id: '2125' } },
+  '/site/get-config': { method: 'GET', url: '/site/get-config', params: { instance_id: '18583', version: '1.0.2' } },
+  '/app/update-counter': { method: 'GET', url: '/app/update-counter', params: { app_id: '2125', counter: 'runs' } },
+  '/app/counters': { method: 'GET', url: '/app/counters', params: { app_id: '2125' } },
+  '/shop/get-category-content': {
+    method: 'GET',
+    url: '/shop/get-category-content',
+    params: { instance_id: '18583', device_id: 'fuzz-device', category_id: '0', city: 'Москва', mode: '' },
+  },
+  '/shop/search-products': {
+    method: 'GET',
+    url: '/shop/search-products',
+    params: { instance_id: '18583', device_id: 'fuzz-device', query: 'чай' },
+  },
+  '/shop/get-products': {
+    method: 'GET',
+    url: '/shop/get-products',
+    params: { instance_id: '18583', device_id: 'fuzz-device', 'product_ids[]': '201' },
+  },
+  '/shop/get-basket-items-count': {
+    method: 'GET',
+    url: '/shop/get-basket-items-count',
+    params: { instance_id: '18583', device_id: 'fuzz-device' },
+  },
+  '/shop/update-basket': {
+    method: 'POST',
+    url: '/shop/update-basket',
+    params: { instance_id: '18583', device_id: 'fuzz-device', product_id: '201', product_count: '2' },
+  },
+  '/shop/show-product': { method: 'GET', url: '/shop/show-product', params: { product_id: '201' } },
+  '/maps/api/geocode/json': {
+    method: 'GET',
+    url: '/maps/api/geocode/json',
+    params: { key: 'k', language: 'ru', latlng: '55.75,37.62' },
+  },
+  '/img/app-icon.png': { method: 'GET', url: '/img/app-icon.png', params: {} },
+  '/img/icons/:file': { method: 'GET', url: '/img/icons/catalog.png', params: {} },
+  '/img/banners/:file': { method: 'GET', url: '/img/banners/green-tea.png', params: {} },
+  '/img/products/:file': { method: 'GET', url: '/img/products/longjing-1.png', params: {} },
+  '/img/icon_sets/:set/home.png': { method: 'GET', url: '/img/icon_sets/1/home.png', params: {} },
+};
+
+/** Values an attacker or a broken client sends in place of a good one. */
+const HOSTILE: string[] = [
+  '',
+  ' ',
+  "' OR '1'='1",
+  '1; DROP TABLE baskets; --',
+  '1) UNION SELECT * FROM counters --',
+  'a\u0000b',
+  '\u0000',
+  '9'.repeat(400),
+  '-9007199254740993',
+  '1e308',
+  '-0',
+  'NaN',
+  'Infinity',
+  '0x10',
+  ' 1',
+  '1.',
+  '١٢٣',
+  '😀'.repeat(50),
+  '\uFFFD',
+  '../../../../etc/passwd',
+  '..%2F..%2Fetc%2Fpasswd',
+  '<script>alert(1)</script>',
+  '{"a":1}',
+  '[1,2]',
+  '__proto__',
+  'constructor',
+  'x'.repeat(100_000),
+];
+
+type Form = [string, string][];
+
+function encode(form: Form): string {
+  return form.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&');
+}
+
+/** Spoiled forms of a good request: each parameter missing, repeated, as a list, or replaced by each hostile value. */
+function spoiled(params: Record<string, string>): Form[] {
+  const good = Object.entries(params);
+  const forms: Form[] = [[], [...good, ['__proto__', 'x'], ['constructor', 'y'], ['hasOwnProperty', 'z']]];
+  good.forEach(([name], i) => {
+    const others = good.filter((_, j) => j !== i);
+    forms.push(others);
+    forms.push([...good, good[i]]);
+    forms.push([...others, [`${name}[]`, good[i][1]], [`${name}[]`, good[i][1]]]);
+    forms.push([...others, [`${name}[0]`, good[i][1]]]);
+    for (const value of HOSTILE) forms.push([...others, [name, value]]);
+  });
+  return forms;
+}
+
+describe('fuzzing every route', () => {
+  let app: FastifyInstance;
+  let staticDir: string;
+  const statuses = new Map<number, number>();
+
+  beforeAll(async () => {
+    staticDir = mkdtempSync(join(tmpdir(), 'platform-static-'));
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
+    app = await buildServer({ dbFile: ':memory:', data: loadDemoData('server/data/demo'), staticDir });
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(staticDir, { recursive: true, force: true });
+  });
+
+  async function send(method: string, url: string, body?: string | Buffer, type?: string) {
+    const res = await app.inject({
+      method: method as 'GET',
+      url,
+      ...(body === undefined
+        ? {}
+        : { payload: body, headers: { 'content-type': type ?? 'application/x-www-form-urlencoded' } }),
+    });
+    statuses.set(res.statusCode, (statuses.get(res.statusCode) ?? 0) + 1);
+    return res;
+  }
+
+  it('knows a good request for every route the server has', async () => {
+    const seen: string[] = [];
+    const collector = Fastify();
+    collector.addHook('onRoute', (route) => {
+      if (route.method !== 'HEAD') seen.push(route.url);
+    });
+    const ctx: ServerContext = {
+      db: openDatabase(':memory:'),
+      data: loadDemoData('server/data/demo'),
+      pictures: new PictureStore(loadDemoData('server/data/demo')),
+    };
+    for (const module of ROUTE_MODULES) module.register(collector, ctx);
+    await collector.ready();
+    ctx.db.close();
+    expect(seen.filter((url) => !Object.hasOwn(ROUTES, url))).toEqual([]);
+    for (const route of Object.values(ROUTES)) {
+      const form = encode(Object.entries(route.params));
+      const res =
+        route.method === 'GET'
+          ? await send('GET', form ? `${route.url}?${form}` : route.url)
+          : await send('POST', route.url, form);
+      expect(res.statusCode, route.url).toBe(200);
+    }
+  });
+
+  it.each(Object.entries(ROUTES))('%s answers spoiled parameters with 2xx or 4xx only', async (_path, route) => {
+    for (const form of spoiled(route.params)) {
+      const text = encode(form);
+      const res =
+        route.method === 'GET' ? await send('GET', `${route.url}?${text}`) : await send('POST', route.url, text);
+      expect(res.statusCode, `${route.url} ${text.slice(0, 200)}`).toBeLessThan(500);
+      expect(res.statusCode).toBeGreaterThanOrEqual(200);
+    }
+  });
+
+  it.each(Object.entries(ROUTES))('%s answers hostile transport with 2xx or 4xx only', async (_path, route) => {
+    const form = encode(Object.entries(route.params));
+    const attempts: [string, string, (string | Buffer)?, string?][] = [
+      // The form in the wrong place, in another type, or broken.
+      [route.method === 'GET' ? 'POST' : 'GET', `${route.url}?${form}`, form],
+      [route.method, route.url, JSON.stringify(route.params), 'application/json'],
+      [route.method, route.url, form, 'text/plain'],
+      [route.method, route.url, form, 'multipart/form-data; boundary=x'],
+      [route.method, route.url, Buffer.from([0xff, 0xfe, 0x3d, 0x00])],
+      [route.method, route.url, '%'.repeat(1000)],
+      [route.method, route.url, '&'.repeat(100_000)],
+      [route.method, route.url, '='.repeat(100_000)],
+      [route.method, route.url, 'a=1&'.repeat(5_000)],
+      [route.method, route.url, 'x'.repeat(2_000_000)],
+      [route.method, `${route.url}?${'%FF'.repeat(10)}`],
+      [route.method, `${route.url}?${form}&${form}`],
+      ['PUT', route.url, form],
+      ['DELETE', route.url],
+      ['PATCH', route.url, form],
+      ['OPTIONS', route.url],
+      ['HEAD', `${route.url}?${form}`],
+    ];
+    for (const [method, url, body, type] of attempts) {
+      const res = await send(method, url, body, type);
+      expect(res.statusCode, `${method} ${url.slice(0, 100)} ${type ?? ''}`).toBeLessThan(500);
+    }
+  });
+
+  it.each([
+    '/img/icons/%00.png',
+    '/img/icons/..%2f..%2fapp.ts.png',
+    '/img/banners/%252e%252e.png',
+    `/img/banners/${'a'.repeat(5000)}.png`,
+    '/img/icon_sets/99999999999999999999/home.png',
+    '/img/icon_sets/%20/home.png',
+    '/img/products/%FF.png',
+    '/..%2f..%2fpackage.json',
+    '/%2e%2e/%2e%2e/etc/passwd',
+    '/index.html%00.js',
+    '/.git/config',
+    `/${'a/'.repeat(2000)}`,
+  ])('answers the path %s with 2xx or 4xx only', async (url) => {
+    const res = await send('GET', url);
+    expect(res.statusCode).toBeLessThan(500);
+    expect(res.body).not.toMatch(/"name"\s*:\s*"velmar-phone"|\[core\]/);
+  });
+
+  it('still answers /health and keeps carts sound afterwards', async () => {
+    expect((await send('GET', '/health')).json()).toEqual({ ok: true });
+    await send('POST', '/shop/update-basket', 'instance_id=18583&device_id=after-fuzz&product_id=201&product_count=3');
+    const count = await send('GET', '/shop/get-basket-items-count?instance_id=18583&device_id=after-fuzz');
+    expect(count.body).toBe('3');
+    expect(statuses.has(500)).toBe(false);
+  });
+});

@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from './app';
+import { loadDemoData } from './data';
+
+const SHOP = 18583;
+const DEVICES = 50;
+const PRODUCTS = [201, 202, 203, 204, 205];
+const STEPS = 6;
+
+describe('under load on loopback', () => {
+  let app: FastifyInstance;
+  let base: string;
+
+  beforeAll(async () => {
+    app = await buildServer({ dbFile: ':memory:', data: loadDemoData('server/data/demo') });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  });
+  afterAll(async () => {
+    app.server.closeAllConnections();
+    await app.close();
+  });
+
+  const setCount = (device: string, product: number, count: number) =>
+    fetch(`${base}/shop/update-basket`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `instance_id=${SHOP}&device_id=${device}&product_id=${product}&product_count=${count}`,
+    });
+
+  it(`loses no cart update of ${DEVICES} devices adding in parallel`, async () => {
+    // Each device raises each product's quantity step by step, as taps on "+" do; all devices at once.
+    await Promise.all(
+      Array.from({ length: DEVICES }, async (_, d) => {
+        for (let step = 1; step <= STEPS; step++) {
+          const answers = await Promise.all(PRODUCTS.map((product) => setCount(`load-${d}`, product, step + d)));
+          expect(answers.map((answer) => answer.status)).toEqual(PRODUCTS.map(() => 200));
+        }
+      }),
+    );
+    const totals = await Promise.all(
+      Array.from({ length: DEVICES }, async (_, d) =>
+        Number(
+          await (await fetch(`${base}/shop/get-basket-items-count?instance_id=${SHOP}&device_id=load-${d}`)).text(),
+        ),
+      ),
+    );
+    expect(totals).toEqual(Array.from({ length: DEVICES }, (_, d) => PRODUCTS.length * (STEPS + d)));
+  });
+
+  it('answers /health within 200 ms while 200 pictures with new names are asked for', async () => {
+    const pictures = Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        fetch(`${base}/img/${i % 2 ? 'banners' : 'products'}/load-new-${i}.png`).then((res) => res.status),
+      ),
+    );
+    const started = performance.now();
+    const health = await fetch(`${base}/health`);
+    const took = performance.now() - started;
+    expect(health.status).toBe(200);
+    expect(took).toBeLessThan(200);
+    expect(new Set(await pictures)).toEqual(new Set([404]));
+  });
+});

@@ -1,0 +1,78 @@
+import { Writable } from 'node:stream';
+import { describe, expect, it } from 'vitest';
+import { buildServer, serverLogger } from './app';
+import { loadDemoData } from './data';
+
+const DEVICE = 'f3b1c2d4-secret-device-7a9e';
+const TOKEN = 'tok-5e1f9a-secret';
+const PASSWORD = 'pa55-secret-word';
+
+describe('server log', () => {
+  it('holds no device id, token or password after a full run, at the most verbose level', async () => {
+    let log = '';
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        log += chunk.toString('utf8');
+        done();
+      },
+    });
+    const app = await buildServer({
+      dbFile: ':memory:',
+      data: loadDemoData('server/data/demo'),
+      logger: serverLogger('trace', stream),
+    });
+    app.get('/test/fail', async () => {
+      throw new Error('unexpected');
+    });
+    const secrets = `device_id=${DEVICE}&token=${TOKEN}&auth_token=${TOKEN}&password=${PASSWORD}`;
+    const form = 'application/x-www-form-urlencoded';
+    const requests: { method: 'GET' | 'POST' | 'HEAD'; url: string; body?: string; type?: string }[] = [
+      { method: 'GET', url: `/site/get-main-config?app_id=2125&${secrets}` },
+      { method: 'GET', url: `/site/get-config?instance_id=18583&version=1.0.2&${secrets}` },
+      { method: 'GET', url: `/app/update-counter?app_id=2125&counter=runs&${secrets}` },
+      { method: 'HEAD', url: `/app/update-counter?app_id=2125&counter=runs&${secrets}` },
+      { method: 'GET', url: `/shop/get-category-content?instance_id=18583&category_id=0&${secrets}` },
+      { method: 'GET', url: `/shop/search-products?instance_id=18583&query=чай&${secrets}` },
+      { method: 'GET', url: `/shop/get-products?instance_id=18583&product_ids[]=201&${secrets}` },
+      { method: 'GET', url: `/shop/get-basket-items-count?instance_id=18583&${secrets}` },
+      {
+        method: 'POST',
+        url: '/shop/update-basket',
+        body: `instance_id=18583&product_id=201&product_count=1&${secrets}`,
+      },
+      // Refusals of every kind, which name what is wrong.
+      {
+        method: 'POST',
+        url: '/shop/update-basket',
+        body: `instance_id=18583&product_id=201&product_count=x&${secrets}`,
+      },
+      { method: 'POST', url: `/shop/update-basket?${secrets}`, body: secrets },
+      {
+        method: 'POST',
+        url: '/shop/update-basket',
+        body: JSON.stringify({ DEVICE, TOKEN, PASSWORD }),
+        type: 'application/json',
+      },
+      { method: 'POST', url: '/shop/update-basket', body: `${secrets}&%FF=1` },
+      { method: 'GET', url: `/shop/get-basket-items-count?instance_id=18583&device_id=${DEVICE.repeat(20)}` },
+      { method: 'GET', url: `/no/such/path?${secrets}` },
+      { method: 'GET', url: `/img/banners/unknown.png?${secrets}` },
+      { method: 'GET', url: `/test/fail?${secrets}` },
+    ];
+    for (const request of requests) {
+      await app.inject({
+        method: request.method,
+        url: request.url,
+        ...(request.body === undefined
+          ? {}
+          : { payload: request.body, headers: { 'content-type': request.type ?? form } }),
+      });
+    }
+    await app.close();
+
+    // The log is there and tells the requests apart by path: the check below reads a real log.
+    expect(log).toContain('/shop/update-basket');
+    expect(log).toContain('request failed');
+    for (const secret of [DEVICE, TOKEN, PASSWORD, encodeURIComponent(DEVICE)]) expect(log).not.toContain(secret);
+  });
+});
