@@ -24,6 +24,11 @@ export function parseBuildSettings(raw: unknown, source = 'build settings'): Bui
   for (const field of TEXT_FIELDS) {
     if (typeof data[field] !== 'string') throw new Error(`${source}: "${field}" must be a text`);
   }
+  // An empty host is contained in every start address, so every run would count as a preview run
+  // and every device would share the preview's fixed device id, and with it one cart.
+  if ((data.serverUrl as string).trim() === '') {
+    throw new Error(`${source}: "serverUrl" must name the platform server's host`);
+  }
   const installed = data.installedInstances;
   if (!Array.isArray(installed) || !installed.every((id) => Number.isInteger(id))) {
     throw new Error(`${source}: "installedInstances" must be a list of whole numbers`);

@@ -1,6 +1,12 @@
 import { OneShot } from '../one-shot';
 import { encodeForm, statusText, withQuery, type HttpClient, type Params, type Request } from './http';
 
+/** How long a request may take before it fails; an answer that never comes must not keep the busy indicator up. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+/** The status text of a request that took longer than `REQUEST_TIMEOUT_MS`. */
+export const TIMEOUT_STATUS = 'timeout';
+
 /** The addresses the start page preloads for the app's own requests (`<link rel="preload" as="fetch">`). */
 function preloadedAddresses(): string[] {
   const doc = globalThis.document;
@@ -15,6 +21,7 @@ export class BrowserHttp implements HttpClient {
   constructor(
     private readonly fetchFn: typeof fetch = globalThis.fetch.bind(globalThis),
     preloaded: Iterable<string> = preloadedAddresses(),
+    private readonly timeoutMs = REQUEST_TIMEOUT_MS,
   ) {
     this.preloaded = new Set(preloaded);
   }
@@ -37,7 +44,14 @@ export class BrowserHttp implements HttpClient {
     // no credentials go there either way. The preload is taken once: later requests go out anew.
     const preloaded = init.method === 'GET' && this.preloaded.delete(url);
     const credentials: RequestCredentials = preloaded ? 'same-origin' : 'omit';
-    this.fetchFn(url, { ...init, credentials, cache: 'no-store', redirect: 'follow' })
+    const controller = new AbortController();
+    let timedOut = false;
+    // The time covers the whole answer, body included: a body that stops half way fails too.
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.timeoutMs);
+    this.fetchFn(url, { ...init, credentials, cache: 'no-store', redirect: 'follow', signal: controller.signal })
       .then(async (response) => {
         if (!response.ok) {
           request.fail(statusText(response.status, response.statusText));
@@ -45,7 +59,8 @@ export class BrowserHttp implements HttpClient {
         }
         request.resolve(await response.text());
       })
-      .catch(() => request.fail(statusText(0, '')));
+      .catch(() => request.fail(timedOut ? TIMEOUT_STATUS : statusText(0, '')))
+      .finally(() => clearTimeout(timer));
     return request;
   }
 }

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { BrowserHttp } from './browser-http';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BrowserHttp, REQUEST_TIMEOUT_MS } from './browser-http';
 import { encodeForm, withQuery } from './http';
 
 describe('form encoding', () => {
@@ -73,5 +73,40 @@ describe('BrowserHttp', () => {
   ])('fails with a short status text on %s', async (_name, answer, expected) => {
     const http = new BrowserHttp(fakeFetch(answer, []));
     await expect(http.get('http://s/a').toPromise()).rejects.toBe(expected);
+  });
+
+  describe('time-out', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    /** A fetch that answers only when told to, and gives up when its signal aborts, as the browser's does. */
+    function hangingFetch(answerAfterMs?: number) {
+      return ((_url: string, init: RequestInit) =>
+        new Promise<Response>((resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          if (answerAfterMs !== undefined) setTimeout(() => resolve(new Response('late')), answerAfterMs);
+        })) as unknown as typeof fetch;
+    }
+
+    it('fails a request without an answer after 30 s with "timeout"', async () => {
+      vi.useFakeTimers();
+      const request = new BrowserHttp(hangingFetch()).post('http://s/a', { x: 1 });
+      const outcome = request.toPromise().then(
+        () => 'resolved',
+        (status: string) => status,
+      );
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(request.isPending).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBe('timeout');
+    });
+
+    it('takes an answer that comes just in time, and fails no later', async () => {
+      vi.useFakeTimers();
+      const request = new BrowserHttp(hangingFetch(REQUEST_TIMEOUT_MS - 10)).get('http://s/a');
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS * 2);
+      expect(await request.toPromise()).toBe('late');
+    });
   });
 });
