@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
 import { loadDemoData, type DemoData } from '../../server/data';
 import { openDatabase, type Database } from '../../server/db';
+import { FaultTable } from '../../server/fault-injection';
 
 /** The host the e2e build talks to; every request to it is answered by the test's own server. */
 export const PLATFORM_HOST = 'platform.test';
@@ -24,6 +25,8 @@ export interface PlatformServer {
   requests: { method: string; path: string; params: URLSearchParams }[];
   /** The directory where the server puts the messages it would mail. */
   outboxDir: string;
+  /** Faults the server answers with, by path; none unless a test sets them. */
+  faults: FaultTable;
 }
 
 export interface OpenOptions {
@@ -57,6 +60,7 @@ export const test = base.extend<Fixtures>({
     seed(data);
     const outboxDir = mkdtempSync(join(tmpdir(), 'e2e-outbox-'));
     const db = openDatabase(':memory:');
+    const faults = new FaultTable();
     const app: FastifyInstance = await buildServer({
       dbFile: ':memory:',
       db,
@@ -64,6 +68,7 @@ export const test = base.extend<Fixtures>({
       staticDir: 'dist-e2e',
       logger: false,
       outboxDir,
+      faults,
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
@@ -75,6 +80,7 @@ export const test = base.extend<Fixtures>({
       mainConfig: data.apps[APP_ID] as PlatformServer['mainConfig'],
       requests: [],
       outboxDir,
+      faults,
     };
     await use(server);
     // Keep-alive connections of the browser would hold the close up until they time out.
@@ -104,7 +110,14 @@ export async function routePlatform(page: Page, server: PlatformServer): Promise
       const params = request.method() === 'POST' ? new URLSearchParams(request.postData() ?? '') : url.searchParams;
       server.requests.push({ method: request.method(), path: url.pathname, params });
     }
-    const response = await route.fetch({ url: `${server.url}${url.pathname}${url.search}` });
+    let response;
+    try {
+      response = await route.fetch({ url: `${server.url}${url.pathname}${url.search}` });
+    } catch {
+      // The server dropped the connection: the app sees it dropped too.
+      await route.abort('connectionreset').catch(() => {});
+      return;
+    }
     await route.fulfill({ response });
   });
 }

@@ -249,21 +249,29 @@ describe('cart controls', () => {
     const item = product({ basket_count: 2 });
     const card = factory().createProductCard(item);
     tap(card, '.quantity-plus');
-    cart.calls.length = 0; // the cart showed its alert and never calls back
+    cart.refuseNext(); // the cart showed its alert and never calls back
     expect(q(card, '.quantity-value').textContent).toBe('2');
     expect(item.basket_count).toBe(2);
     tap(card, '.quantity-plus');
     expect(cart.calls.map((c) => c.count)).toEqual([3]);
   });
 
-  it('two quick "+" taps send the same quantity, computed at each tap', () => {
+  it('repeated taps while a change is on its way send nothing more, on any of the controls', () => {
     const card = factory().createProductCard(product({ basket_count: 1 }));
     tap(card, '.quantity-plus');
     tap(card, '.quantity-plus');
-    expect(cart.calls.map((c) => c.count)).toEqual([2, 2]);
-    cart.acceptNext();
+    tap(card, '.quantity-minus');
+    expect(cart.calls.map((c) => c.count)).toEqual([2]);
+    expect(q(card, '.cart-controls').getAttribute('aria-busy')).toBe('true');
     cart.acceptNext();
     expect(q(card, '.quantity-value').textContent).toBe('2');
+    expect(q(card, '.cart-controls').hasAttribute('aria-busy')).toBe(false);
+    // Once answered, the next tap is a change of its own, from the new quantity; a refusal frees the controls too.
+    tap(card, '.quantity-plus');
+    expect(cart.calls.map((c) => c.count)).toEqual([3]);
+    cart.refuseNext();
+    tap(card, '.quantity-plus');
+    expect(cart.calls.map((c) => c.count)).toEqual([3]);
   });
 
   it('with showCart off offers no cart control for a product not in the cart', () => {

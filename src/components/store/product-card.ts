@@ -1,3 +1,4 @@
+import type { OneShot } from '../../platform/one-shot';
 import './product-card.css';
 import { l10n } from '../../app/l10n';
 import { formatPrice, mainPicture } from '../../app/product';
@@ -70,10 +71,16 @@ export function shortDescriptionOf(product: Pick<Product, 'description' | 'show_
 
 /** The card operations; the detail card gets the same three from the store. */
 export interface CardOperations {
-  /** Sends `basket_count` + 1; once the server accepted it, updates `basket_count` and runs `onChanged`. */
-  addToCart(product: Product, onChanged?: () => void): void;
-  /** Sends `basket_count` − 1 (0 takes it out); once accepted, updates `basket_count` and runs `onChanged`. */
-  removeFromCart(product: Product, onChanged?: () => void): void;
+  /**
+   * Sends `basket_count` + 1; once the server accepted it, updates `basket_count` and runs `onChanged`.
+   * Answers the change's answer, which settles either way.
+   */
+  addToCart(product: Product, onChanged?: () => void): OneShot<string, string>;
+  /**
+   * Sends `basket_count` − 1 (0 takes it out); once accepted, updates `basket_count` and runs
+   * `onChanged`. Answers the change's answer, or undefined when there was nothing to take out.
+   */
+  removeFromCart(product: Product, onChanged?: () => void): OneShot<string, string> | undefined;
   /** Marks or unmarks a product, recolours its favourites link and writes the list back. */
   favoritesClick(productId: number, link: HTMLElement): void;
 }
@@ -86,19 +93,18 @@ function cartCountOf(product: Product): number {
 
 /** Creates the card operations over one cart and one favourites list. */
 export function createCardOperations(cart: CartUpdater, favorites: FavoritesList): CardOperations {
-  const send = (product: Product, count: number, onChanged?: () => void): void => {
+  const send = (product: Product, count: number, onChanged?: () => void): OneShot<string, string> =>
     // The quantity sent is computed at the tap; its own success sets it, whatever else is in flight.
     cart.updateCart(product.id, count, () => {
       product.basket_count = count;
       onChanged?.();
     });
-  };
   return {
     addToCart: (product, onChanged) => send(product, cartCountOf(product) + 1, onChanged),
     removeFromCart: (product, onChanged) => {
       const count = cartCountOf(product);
       // "-" only shows above zero; a stray tap must not send a negative quantity.
-      if (count > 0) send(product, count - 1, onChanged);
+      return count > 0 ? send(product, count - 1, onChanged) : undefined;
     },
     favoritesClick: (productId, link) => paintFavoritesLink(link, favorites.toggle(productId)),
   };
@@ -163,9 +169,23 @@ export function createCartControls(product: Product, config: StoreConfig, operat
     add.hidden = count > 0 || !showCart;
     root.hidden = add.hidden && quantity.hidden;
   };
-  onTap(add, () => operations.addToCart(product, render));
-  onTap(plus, () => operations.addToCart(product, render));
-  onTap(minus, () => operations.removeFromCart(product, render));
+  // An impatient user taps again while the change is on its way; the repeated tap would send the
+  // same quantity again, so the controls take no tap until the server has answered.
+  let pending = false;
+  const change = (send: () => OneShot<string, string> | undefined): void => {
+    if (pending) return;
+    const answer = send();
+    if (!answer?.isPending) return;
+    pending = true;
+    root.setAttribute('aria-busy', 'true');
+    answer.onSettled(() => {
+      pending = false;
+      root.removeAttribute('aria-busy');
+    });
+  };
+  onTap(add, () => change(() => operations.addToCart(product, render)));
+  onTap(plus, () => change(() => operations.addToCart(product, render)));
+  onTap(minus, () => change(() => operations.removeFromCart(product, render)));
   render();
   return root;
 }

@@ -1,5 +1,6 @@
 import { alertRequestFailure, serverPost } from '../../app/server-api';
 import { platform } from '../../app/services';
+import type { Request } from '../../platform/http/http';
 import { updateCartCount } from './cart-badge';
 import { requestCartItems } from './checkout-api';
 import { CheckoutBar, amountText } from './checkout-bar';
@@ -61,8 +62,8 @@ export class ShopCart implements CartUpdater {
    * server has accepted the change, and then every page's badge is refreshed; a failure shows its
    * status text and changes nothing.
    */
-  updateCart(productId: number, count: number, callback: () => void = () => {}): void {
-    serverPost('/shop/update-basket', {
+  updateCart(productId: number, count: number, callback: () => void = () => {}): Request {
+    return serverPost('/shop/update-basket', {
       instance_id: this.instanceId,
       device_id: this.deviceId,
       product_id: productId,
@@ -149,15 +150,26 @@ export class ShopCart implements CartUpdater {
       value.textContent = String(item.count);
       total.textContent = amountText(Number(product.price) * item.count, this.config);
     };
-    // Each tap starts from the quantity shown; only its own accepted request changes the row.
-    const change = (count: number): void =>
+    // Each tap starts from the quantity shown; only its own accepted request changes the row. While a
+    // change is on its way the row takes no tap: a repeated tap would send the same quantity again.
+    let pending = false;
+    const change = (count: number): void => {
+      pending = true;
+      row.setAttribute('aria-busy', 'true');
       this.updateCart(product.id, count, () => {
         item.count = count;
         paint();
         this.updateBar();
+      }).onSettled(() => {
+        pending = false;
+        row.removeAttribute('aria-busy');
       });
-    plus.addEventListener('click', () => change(item.count + 1));
+    };
+    plus.addEventListener('click', () => {
+      if (!pending) change(item.count + 1);
+    });
     minus.addEventListener('click', () => {
+      if (pending) return;
       if (item.count <= 1) this.confirmRemoval(item, row);
       else change(item.count - 1);
     });
@@ -173,12 +185,13 @@ export class ShopCart implements CartUpdater {
         {
           text: storeText('remove'),
           close: true,
-          onClick: () =>
+          onClick: () => {
             this.updateCart(item.product.id, 0, () => {
               item.count = 0;
               row.remove();
               this.updateBar();
-            }),
+            });
+          },
         },
       ],
     });

@@ -1,3 +1,4 @@
+import type { OneShot } from '../../platform/one-shot';
 /** Display switches and labels of the store configuration; a missing boolean is off, a missing text empty. */
 export interface StoreSettings {
   showSearch?: boolean;
@@ -46,7 +47,10 @@ export interface Category {
 
 export type { Product } from '../../app/product';
 
-/** Sets a product's absolute quantity in the server-side cart; `callback` runs only after success. */
+/**
+ * Sets a product's absolute quantity in the server-side cart; `callback` runs only after success.
+ * The answer settles once the server has answered either way.
+ */
 export interface CartUpdater {
-  updateCart(productId: number, count: number, callback: () => void): void;
+  updateCart(productId: number, count: number, callback: () => void): OneShot<string, string>;
 }

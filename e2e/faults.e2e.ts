@@ -1,0 +1,410 @@
+import type { Locator, Page } from '@playwright/test';
+import type { Fault } from '../server/fault-injection';
+import { expect, routePlatform, test, type PlatformServer } from './support/fixtures';
+
+/*
+ * The app under bad answers: every path it calls, each with an error status, a dropped connection, a
+ * body that is no JSON, an empty body and an answer after 3 s. Each area is one test over the table
+ * of faults; after each fault the busy indicator is gone, no error escaped, the back key still leads
+ * home and what the user chose is kept.
+ */
+
+const SHOP = '18583';
+const STARTUP_FAILURE = 'Error during app initialization. Please, try again later.';
+
+type FaultName = 'HTTP 500' | 'dropped' | 'not JSON' | 'empty' | 'slow';
+
+const FAULTS: [FaultName, Fault][] = [
+  ['HTTP 500', { status: 500 }],
+  ['dropped', { drop: true }],
+  ['not JSON', { body: '<html><body>Service unavailable</body></html>' }],
+  ['empty', { body: '' }],
+  ['slow', { delayMs: 3000 }],
+];
+
+/** The status texts the app shows for the two transport failures. */
+const STATUS: Partial<Record<FaultName, string>> = { 'HTTP 500': 'Internal Server Error', dropped: 'Network error' };
+
+/** What the user is told: the toolkit's alert with a text, a plain system alert, or nothing. */
+type Told = { alert: string } | { systemAlert: string } | 'nothing';
+
+const toolkitDialog = (page: Page) => page.locator('.dialog:not(.dialog-preloader)');
+const busy = (page: Page) => page.locator('.dialog-preloader.modal-in');
+const current = (page: Page) => page.locator('.view-main .page-current');
+const store = (page: Page) => page.locator(`.page[data-name="${SHOP}"]`);
+const catalogue = (page: Page) => store(page).locator('.store-catalogue-view');
+
+/** Collects what escapes the page: uncaught errors and system alerts (accepted at once). */
+function watch(page: Page) {
+  const seen = { errors: [] as string[], systemAlerts: [] as string[], console: [] as string[], inFlight: 0 };
+  page.on('pageerror', (error) => seen.errors.push(error.message));
+  page.on('console', (message) => seen.console.push(message.text()));
+  page.on('request', () => seen.inFlight++);
+  page.on('requestfinished', () => seen.inFlight--);
+  page.on('requestfailed', () => seen.inFlight--);
+  page.on('dialog', (dialog) => {
+    seen.systemAlerts.push(dialog.message());
+    void dialog.accept();
+  });
+  return seen;
+}
+
+/** Waits until a request to `path` has its answer, or has failed. */
+function settled(page: Page, path: string): Promise<unknown> {
+  const matches = (request: { url(): string }) => new URL(request.url()).pathname === path;
+  return Promise.race([
+    page.waitForEvent('requestfinished', { predicate: matches, timeout: 15_000 }),
+    page.waitForEvent('requestfailed', { predicate: matches, timeout: 15_000 }),
+  ]);
+}
+
+/** Lets the app run what the answer started (its handlers and the timers they set at 0). */
+async function flush(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => setTimeout(() => requestAnimationFrame(resolve), 0)));
+}
+
+/** Opens the app at `query` and waits until start-up has run. */
+async function start(page: Page, server: PlatformServer, query = ''): Promise<void> {
+  await page.goto(`${server.url}/index.html${query ? `?${query}` : ''}`);
+  await expect(page.locator('#app.app-ready')).toBeAttached({ timeout: 10_000 });
+}
+
+/** Checks what the user was told, and closes a toolkit alert. */
+async function expectTold(page: Page, seen: ReturnType<typeof watch>, told: Told): Promise<void> {
+  if (told === 'nothing') {
+    await flush(page);
+    await expect(toolkitDialog(page)).toHaveCount(0);
+    expect(seen.systemAlerts).toEqual([]);
+  } else if ('alert' in told) {
+    await expect(toolkitDialog(page).locator('.dialog-text')).toHaveText(told.alert);
+    await toolkitDialog(page).locator('.dialog-button').click();
+    await expect(toolkitDialog(page)).toHaveCount(0);
+    expect(seen.systemAlerts).toEqual([]);
+  } else {
+    await expect.poll(() => seen.systemAlerts).toEqual([told.systemAlert]);
+    await expect(toolkitDialog(page)).toHaveCount(0);
+  }
+  seen.systemAlerts.length = 0;
+}
+
+/** The back key, pressed until the main screen shows; it must get there within a few steps. */
+async function backHome(page: Page, seen: ReturnType<typeof watch>): Promise<void> {
+  for (let step = 0; step < 4; step++) {
+    if ((await current(page).getAttribute('data-name')) === 'index') return;
+    await page.keyboard.press('Escape');
+    // Each back step of the store asks for its screen again; the next press waits for the answer.
+    await expect.poll(() => seen.inFlight).toBe(0);
+    await flush(page);
+  }
+  await expect(current(page)).toHaveAttribute('data-name', 'index');
+}
+
+/** One area: how to get to the point before the request, the action that sends it, and what each fault gives. */
+interface Area {
+  path: string;
+  query?: string;
+  /** Runs before the fault is set: brings the screen to where the action starts. */
+  before?: (page: Page) => Promise<void>;
+  /** Sends the request under test; without it, the start of the app does. */
+  act?: (page: Page, fault: FaultName) => Promise<void>;
+  told: (fault: FaultName) => Told;
+  /** Checks the screen and what the user chose, after the fault was handled. */
+  after: (page: Page, fault: FaultName, server: PlatformServer) => Promise<void>;
+}
+
+/** Runs an area over the whole table of faults, in one page. */
+async function runArea(page: Page, server: PlatformServer, area: Area): Promise<void> {
+  test.setTimeout(120_000);
+  const seen = watch(page);
+  await routePlatform(page, server);
+  for (const [name, fault] of FAULTS) {
+    await test.step(name, async () => {
+      try {
+        await runCell(page, server, area, seen, name, fault);
+      } catch (error) {
+        // Name the fault: the table runs in one test.
+        throw new Error(`${name}: ${(error as Error).message}`, { cause: error });
+      }
+    });
+  }
+  // Failures are told to the user, never logged: the console holds no device id.
+  const devices = new Set(server.requests.map((r) => r.params.get('device_id')).filter((id) => id));
+  for (const id of devices) expect(seen.console.filter((text) => text.includes(id as string))).toEqual([]);
+}
+
+async function runCell(
+  page: Page,
+  server: PlatformServer,
+  area: Area,
+  seen: ReturnType<typeof watch>,
+  name: FaultName,
+  fault: Fault,
+): Promise<void> {
+  {
+    {
+      server.faults.clear();
+      if (area.act) {
+        await start(page, server, area.query);
+        await area.before?.(page);
+        server.faults.set(area.path, fault);
+        const answer = settled(page, area.path);
+        await area.act(page, name);
+        await answer;
+      } else {
+        server.faults.set(area.path, fault);
+        const answer = settled(page, area.path);
+        await page.goto(`${server.url}/index.html${area.query ? `?${area.query}` : ''}`);
+        await answer;
+      }
+      await expectTold(page, seen, area.told(name));
+      await expect(busy(page)).toHaveCount(0);
+      await area.after(page, name, server);
+      server.faults.clear();
+      if (await page.locator('#app.app-ready').count()) await backHome(page, seen);
+      expect(seen.errors).toEqual([]);
+    }
+  }
+}
+
+/** The toolkit's alert with the fault's status text for transport failures, nothing otherwise. */
+const statusOrNothing = (fault: FaultName): Told => (STATUS[fault] ? { alert: STATUS[fault] } : 'nothing');
+
+async function openCategory(page: Page, name: string): Promise<void> {
+  await catalogue(page)
+    .locator('.store-category')
+    .filter({ has: page.getByText(name, { exact: true }) })
+    .click();
+}
+
+async function expectRootShown(page: Page): Promise<void> {
+  await expect(catalogue(page)).toBeVisible();
+  await expect(catalogue(page).locator('.store-category', { hasText: 'Подарочные наборы' })).toBeVisible();
+}
+
+/** The stored favourites lists of the shop, as text. */
+const favouriteLists = (page: Page): Promise<string[]> =>
+  page.evaluate((shop) => {
+    const lists: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? '';
+      if (key.endsWith(`---${shop}`)) lists.push(`${key}=${localStorage.getItem(key)}`);
+    }
+    return lists;
+  }, SHOP);
+
+const giftCard = (page: Page): Locator => catalogue(page).locator('.product-card[data-product-id="231"]');
+
+test.describe('under bad answers', () => {
+  test('start-up: the main configuration', async ({ page, server }) => {
+    await runArea(page, server, {
+      path: '/site/get-main-config',
+      told: (fault) => (fault === 'slow' ? 'nothing' : { systemAlert: STARTUP_FAILURE }),
+      after: async (page, fault) => {
+        if (fault === 'slow') {
+          await expect(page.locator('#app.app-ready')).toBeAttached();
+          await expect(current(page).locator('.navbar .title')).toHaveText('Велмар');
+        } else {
+          await expect(page.locator('#app')).not.toHaveClass(/app-ready/);
+        }
+      },
+    });
+  });
+
+  test('start-up: the usage counters', async ({ page, server }) => {
+    await runArea(page, server, {
+      path: '/app/update-counter',
+      told: () => 'nothing',
+      after: async (page) => {
+        await expect(page.locator('#app.app-ready')).toBeAttached();
+        await expect(current(page)).toHaveAttribute('data-name', 'index');
+      },
+    });
+  });
+
+  test('start-up: the cart badge count', async ({ page, server }) => {
+    await runArea(page, server, {
+      path: '/shop/get-basket-items-count',
+      told: statusOrNothing,
+      after: async (page) => {
+        await expect(current(page).locator('.basket-count')).toBeHidden();
+        await expect(current(page).locator('.main-button').first()).toBeVisible();
+      },
+    });
+  });
+
+  test('store page: its instance configuration', async ({ page, server }) => {
+    await runArea(page, server, {
+      path: '/site/get-config',
+      before: async () => {},
+      act: async (page) => {
+        await page.locator('.main-button', { hasText: 'Каталог' }).first().click();
+      },
+      told: statusOrNothing,
+      after: async (page, fault) => {
+        await expect(current(page)).toHaveAttribute('data-name', SHOP);
+        // An empty configuration counts as "[]": the store shows with its defaults.
+        if (fault === 'slow' || fault === 'empty') await expectRootShown(page);
+        else await expect(store(page).locator('.store-category')).toHaveCount(0);
+      },
+    });
+  });
+
+  test('store: a category’s content', async ({ page, server }) => {
+    await runArea(page, server, {
+      path: '/shop/get-category-content',
+      query: `page=${SHOP}`,
+      before: expectRootShown,
+      act: (page) => openCategory(page, 'Чай'),
+      told: statusOrNothing,
+      after: async (page, fault) => {
+        if (fault === 'slow') {
+          await expect(catalogue(page).locator('.store-category', { hasText: 'Зелёный чай' })).toBeVisible();
+        } else {
+          await expectRootShown(page);
+        }
+      },
+    });
+  });
+
+  test('store: a product’s detail card, keeping the favourites', async ({ page, server }) => {
+    let favourites: string[] = [];
+    await runArea(page, server, {
+      path: '/shop/get-products',
+      query: `page=${SHOP}`,
+      before: async (page) => {
+        await expectRootShown(page);
+        await openCategory(page, 'Подарочные наборы');
+        await expect(giftCard(page)).toBeVisible();
+        if ((await favouriteLists(page)).length === 0) {
+          await giftCard(page).locator('.favorites-link').click();
+          await expect.poll(() => favouriteLists(page)).toHaveLength(1);
+        }
+        favourites = await favouriteLists(page);
+      },
+      act: (page) => giftCard(page).locator('.product-picture').click(),
+      told: statusOrNothing,
+      after: async (page, fault) => {
+        const detail = store(page).locator('.detail-product-card');
+        if (fault === 'slow') {
+          await expect(detail).toBeVisible();
+        } else {
+          await expect(giftCard(page)).toBeVisible();
+          await expect(detail).toBeHidden();
+        }
+        expect(await favouriteLists(page)).toEqual(favourites);
+      },
+    });
+  });
+
+  test('store: a search', async ({ page, server }) => {
+    const input = (page: Page) => catalogue(page).locator('.store-search input');
+    await runArea(page, server, {
+      path: '/shop/search-products',
+      query: `page=${SHOP}`,
+      before: async (page) => {
+        await expectRootShown(page);
+        await input(page).fill('улун');
+      },
+      act: (page) => input(page).press('Enter'),
+      told: statusOrNothing,
+      after: async (page, fault) => {
+        if (fault === 'slow') {
+          // Results clear the field.
+          await expect(catalogue(page).locator('.product-card').first()).toBeVisible();
+        } else {
+          await expectRootShown(page);
+          // What the user typed stays in the field.
+          await expect(input(page)).toHaveValue('улун');
+        }
+      },
+    });
+  });
+
+  test('store: a cart change, with impatient taps while it is on its way', async ({ page, server }) => {
+    const updates = () => server.requests.filter((r) => r.path === '/shop/update-basket').length;
+    let sentBefore = 0;
+    await runArea(page, server, {
+      path: '/shop/update-basket',
+      query: `page=${SHOP}`,
+      before: async (page) => {
+        await expectRootShown(page);
+        await openCategory(page, 'Подарочные наборы');
+        await expect(giftCard(page).locator('.add-to-cart-button')).toBeVisible();
+        sentBefore = updates();
+      },
+      act: async (page, fault) => {
+        const add = giftCard(page).locator('.add-to-cart-button');
+        await add.click();
+        if (fault === 'slow') {
+          // More taps while the first change is on its way send nothing more.
+          await add.click();
+          await add.click();
+        }
+      },
+      // The body of a cart change is not read: any answer with status 200 counts as accepted.
+      told: statusOrNothing,
+      after: async (page, fault, server) => {
+        expect(updates() - sentBefore).toBe(1);
+        const accepted = !STATUS[fault];
+        await expect(giftCard(page).locator('.quantity-value')).toHaveText(accepted ? '1' : '0');
+        await expect(giftCard(page).locator('.add-to-cart-button')).toBeVisible({ visible: !accepted });
+        if (accepted) {
+          // Take it out again, so the next fault starts from an empty cart.
+          server.faults.clear();
+          await giftCard(page).locator('.quantity-minus').click();
+          await expect(giftCard(page).locator('.add-to-cart-button')).toBeVisible();
+        }
+      },
+    });
+  });
+
+  test('side panel: the catalogue tree', async ({ page, server }) => {
+    const titles = (page: Page) => page.locator('#side-menu-list .item-title');
+    await runArea(page, server, {
+      path: '/shop/get-category-content',
+      before: async (page) => {
+        await current(page).locator('.menu-button').click();
+        await expect(page.locator('.panel-left')).toHaveClass(/panel-in/);
+      },
+      act: (page) => page.locator('#mainMenu-d-item18583-text').click(),
+      told: statusOrNothing,
+      after: async (page, fault) => {
+        if (fault === 'slow') await expect(titles(page).first()).toHaveText('Каталог');
+        else await expect(page.locator('#mainMenu-d-item18583-text')).toBeVisible();
+      },
+    });
+  });
+});
+
+test.describe('under bad answers of the geocoder', () => {
+  test.use({ geolocation: { latitude: 55.79, longitude: 49.12 }, permissions: ['geolocation'] });
+
+  test('re-detecting the city keeps the chosen one when the look-up fails', async ({ page, server }) => {
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('city', 'Москва');
+        sessionStorage.setItem('seeded', '1');
+      }
+    });
+    await runArea(page, server, {
+      path: '/maps/api/geocode/json',
+      before: async (page) => {
+        await page.evaluate(() => localStorage.setItem('city', 'Москва'));
+        await page.reload();
+        await expect(page.locator('#app.app-ready')).toBeAttached();
+        await current(page).locator('.menu-button').click();
+        await expect(page.locator('.side-city-title')).toHaveText('Москва');
+      },
+      act: (page) => page.locator('.side-regeolocate').click(),
+      told: (fault) =>
+        fault === 'slow'
+          ? 'nothing'
+          : { alert: 'Не получилось определить ваше положение. Пожалуйста, укажите город вручную.' },
+      after: async (page, fault) => {
+        const city = fault === 'slow' ? 'Казань' : 'Москва';
+        await expect(page.locator('.side-city-title')).toHaveText(city);
+        expect(await page.evaluate(() => localStorage.getItem('city'))).toBe(city);
+      },
+    });
+  });
+});
