@@ -249,6 +249,20 @@ test.describe('under bad answers', () => {
     });
   });
 
+  test('store: its first screen', async ({ page, server }) => {
+    await runArea(page, server, {
+      path: '/shop/get-category-content',
+      before: async () => {},
+      act: (page) => page.locator('.main-button', { hasText: 'Каталог' }).first().click(),
+      told: statusOrNothing,
+      after: async (page, fault) => {
+        await expect(current(page)).toHaveAttribute('data-name', SHOP);
+        if (fault === 'slow') await expectRootShown(page);
+        else await expect(store(page).locator('.store-category')).toHaveCount(0);
+      },
+    });
+  });
+
   test('store: a category’s content', async ({ page, server }) => {
     await runArea(page, server, {
       path: '/shop/get-category-content',
@@ -378,6 +392,54 @@ test.describe('under bad answers', () => {
 
 test.describe('under bad answers of the geocoder', () => {
   test.use({ geolocation: { latitude: 55.79, longitude: 49.12 }, permissions: ['geolocation'] });
+  const CITY_NOT_FOUND = 'Выбранный город не может быть найден. Проверьте написание и попробуйте снова.';
+
+  test('detecting the city at start-up fails silently', async ({ page, server }) => {
+    await runArea(page, server, {
+      path: '/maps/api/geocode/json',
+      before: async (page) => {
+        // No city chosen yet: start-up detects one. The first start's own detection ends first.
+        await expect.poll(() => page.evaluate(() => localStorage.getItem('city'))).toBe('Казань');
+        await page.evaluate(() => localStorage.removeItem('city'));
+      },
+      act: async (page) => {
+        await page.reload();
+        await expect(page.locator('#app.app-ready')).toBeAttached();
+      },
+      told: () => 'nothing',
+      after: async (page, fault) => {
+        await current(page).locator('.menu-button').click();
+        await expect(page.locator('.side-city-title')).toHaveText(fault === 'slow' ? 'Казань' : 'Другой город');
+      },
+    });
+  });
+
+  test('a typed city is refused with the system alert and stays in the field', async ({ page, server }) => {
+    const popup = (page: Page) => page.locator('.popup.modal-in .city-popup');
+    await runArea(page, server, {
+      path: '/maps/api/geocode/json',
+      before: async (page) => {
+        await current(page).locator('.menu-button').click();
+        await expect(page.locator('.side-city-title')).toHaveText('Казань');
+        await page.locator('.side-city-title').click();
+        await popup(page).locator('input[name="city"]').fill('Москва');
+      },
+      act: (page) => popup(page).getByRole('button', { name: 'УСТАНОВИТЬ' }).click(),
+      told: (fault) => (fault === 'slow' ? 'nothing' : { systemAlert: CITY_NOT_FOUND }),
+      after: async (page, fault) => {
+        if (fault === 'slow') {
+          await expect(popup(page)).toBeHidden();
+          await expect(page.locator('.side-city-title')).toHaveText('Москва');
+        } else {
+          await expect(popup(page).locator('input[name="city"]')).toHaveValue('Москва');
+          await expect(page.locator('.side-city-title')).toHaveText('Казань');
+          expect(await page.evaluate(() => localStorage.getItem('city'))).toBe('Казань');
+        }
+        // Back to the detected city for the next fault.
+        await page.evaluate(() => localStorage.setItem('city', 'Казань'));
+      },
+    });
+  });
 
   test('re-detecting the city keeps the chosen one when the look-up fails', async ({ page, server }) => {
     await page.addInitScript(() => {
