@@ -23,7 +23,13 @@ async function main(): Promise<void> {
   const staticDir = envPath('STATIC_DIR', join(repoDir, 'dist'));
 
   const pictureDir = envPath('PICTURE_DIR', join(serverDir, 'var', 'pictures'));
-  const origin = originSettingsFromEnv(process.env);
+  let origin;
+  try {
+    origin = originSettingsFromEnv(process.env);
+  } catch (err) {
+    console.error((err as Error).message);
+    process.exit(1);
+  }
 
   const data = loadDemoData(dataPath);
   // Only warnings and errors unless LOG_LEVEL says otherwise: the one address line below is the start-up output.
