@@ -470,3 +470,27 @@ test.describe('under bad answers of the geocoder', () => {
     });
   });
 });
+
+test.describe('refused by the server', () => {
+  test('a quantity past the bound: the alert, and the old quantity kept', async ({ page, server, openApp }) => {
+    await openApp({ query: `page=${SHOP}` });
+    await expectRootShown(page);
+    const deviceId = server.requests.find((r) => r.params.get('device_id'))?.params.get('device_id') as string;
+    const set = await fetch(`${server.url}/shop/update-basket`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ instance_id: SHOP, device_id: deviceId, product_id: '231', product_count: '99999' }),
+    });
+    expect(set.status).toBe(200);
+    await openCategory(page, 'Подарочные наборы');
+    await expect(giftCard(page).locator('.quantity-value')).toHaveText('99999');
+    await giftCard(page).locator('.quantity-plus').click();
+    await expect(toolkitDialog(page).locator('.dialog-text')).toHaveText('Bad Request');
+    await toolkitDialog(page).locator('.dialog-button').click();
+    await expect(giftCard(page).locator('.quantity-value')).toHaveText('99999');
+    const count = await fetch(
+      `${server.url}/shop/get-basket-items-count?instance_id=${SHOP}&device_id=${encodeURIComponent(deviceId)}`,
+    );
+    expect(await count.text()).toBe('99999');
+  });
+});
