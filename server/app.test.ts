@@ -27,7 +27,9 @@ function fixture(): DemoData {
       },
     },
     instances: { '1': { update_notification: 0, version: '1.0.2', componentBackground: '' }, '2': '' },
-    catalogue: { '1': { categories: [], products: [{ id: 5, category_id: 0, name: 'Чай', price: 1, images: ['101'] }] } },
+    catalogue: {
+      '1': { categories: [], products: [{ id: 5, category_id: 0, name: 'Чай', price: 1, images: ['101'] }] },
+    },
   });
 }
 
