@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { absolutePictureAddresses, buildServer } from './app';
 import { demoDataFromFiles } from './data';
-import { originSettingsFromEnv, parsePublicUrl } from './public-origin';
+import { originSettingsFromEnv, ownNames, parsePublicUrl } from './public-origin';
 
 describe('absolutePictureAddresses', () => {
   it.each([
@@ -71,6 +71,15 @@ describe('picture origin', () => {
     const app = await buildServer({ dbFile: ':memory:', data: data(), origin });
     const res = await app.inject({ url: '/site/get-main-config?app_id=1', headers });
     expect(res.json().icon).toBe(icon);
+    await app.close();
+  });
+
+  it("takes a Host header naming one of this machine's own addresses", async () => {
+    const app = await buildServer({ dbFile: ':memory:', data: data() });
+    for (const name of ownNames()) {
+      const res = await app.inject({ url: '/site/get-main-config?app_id=1', headers: { host: `${name}:8080` } });
+      expect(res.json().icon).toBe(`http://${name}:8080/img/app-icon.png`);
+    }
     await app.close();
   });
 

@@ -1,10 +1,11 @@
 import { isIP } from 'node:net';
+import { hostname, networkInterfaces } from 'node:os';
 
 /** How the server learns the origin that devices reach it at, for the absolute picture addresses. */
 export interface OriginSettings {
   /** The public origin ("https://shop.example"); when set, it is used for every answer. */
   publicUrl?: string;
-  /** Host names, besides localhost and loopback addresses, that a Host header may name. */
+  /** Host names, besides localhost, loopback addresses and this machine's own names, that a Host header may name. */
   allowedHosts?: readonly string[];
   /** Behind a proxy that sets X-Forwarded-Proto. */
   trustProxy?: boolean;
@@ -25,6 +26,22 @@ function splitHost(host: string): { name: string; port: string } | undefined {
   if (!match) return undefined;
   return { name: match[1].toLowerCase(), port: match[2] ?? '' };
 }
+
+/**
+ * This machine's own names: its host name and the addresses of its network interfaces, as a Host
+ * header writes them. A device on the local network reaches the server by one of them.
+ */
+export function ownNames(): string[] {
+  const names = [hostname().toLowerCase()];
+  for (const addresses of Object.values(networkInterfaces())) {
+    for (const address of addresses ?? []) {
+      names.push(address.family === 'IPv6' ? `[${address.address.toLowerCase()}]` : address.address);
+    }
+  }
+  return names;
+}
+
+let cachedOwnNames: string[] | undefined;
 
 function isLoopback(name: string): boolean {
   if (name === 'localhost' || name.endsWith('.localhost')) return true;
@@ -47,8 +64,11 @@ export function publicOrigin(
   const hostHeader = request.headers.host;
   const host = typeof hostHeader === 'string' ? splitHost(hostHeader) : undefined;
   if (!host) return undefined;
+  cachedOwnNames ??= ownNames();
   const allowed =
-    isLoopback(host.name) || (settings.allowedHosts ?? []).some((name) => name.toLowerCase() === host.name);
+    isLoopback(host.name) ||
+    cachedOwnNames.includes(host.name) ||
+    (settings.allowedHosts ?? []).some((name) => name.toLowerCase() === host.name);
   if (!allowed) return undefined;
   let protocol = request.protocol === 'https' ? 'https' : 'http';
   if (settings.trustProxy) {
