@@ -50,6 +50,13 @@ const ROUTES: Record<string, { method: 'GET' | 'POST'; url: string; params: Reco
     url: '/maps/api/geocode/json',
     params: { key: 'k', language: 'ru', latlng: '55.75,37.62' },
   },
+  '/news/get-news-content': {
+    method: 'GET',
+    url: '/news/get-news-content',
+    params: { instance_id: '18837', rss_url: '', city: 'Москва' },
+  },
+  '/blank.txt': { method: 'GET', url: '/blank.txt', params: {} },
+  '/web/:file': { method: 'GET', url: '/web/tea-guide.html', params: {} },
   '/img/app-icon.png': { method: 'GET', url: '/img/app-icon.png', params: {} },
   '/img/icons/:file': { method: 'GET', url: '/img/icons/catalog.png', params: {} },
   '/img/banners/:file': { method: 'GET', url: '/img/banners/green-tea.png', params: {} },

@@ -11,6 +11,8 @@ describe('content routes', () => {
   beforeEach(async () => {
     app = await buildServer({
       dbFile: ':memory:',
+      // Picture addresses name the asking host only when it is one of the server's names.
+      origin: { allowedHosts: ['shop.test'] },
       data: demoDataFromFiles({
         'main-config': { apps: {} },
         instances: { [NEWS]: {}, 18838: {} },
