@@ -35,6 +35,7 @@ describe('server log', () => {
       { method: 'GET', url: `/shop/search-products?instance_id=18583&query=чай&${secrets}` },
       { method: 'GET', url: `/shop/get-products?instance_id=18583&product_ids[]=201&${secrets}` },
       { method: 'GET', url: `/shop/get-basket-items-count?instance_id=18583&${secrets}` },
+      { method: 'GET', url: `/news/get-news-content?instance_id=18837&rss_url=&${secrets}` },
       {
         method: 'POST',
         url: '/shop/update-basket',
