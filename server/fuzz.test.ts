@@ -7,7 +7,11 @@ import { ROUTE_MODULES, buildServer } from './app';
 import type { ServerContext } from './context';
 import { loadDemoData } from './data';
 import { openDatabase } from './db';
+import { Outbox } from './outbox';
 import { PictureStore } from './picture-store';
+
+/** Stands for the session token of an account the test signs in first. */
+const TOKEN = '<session token>';
 
 /**
  * Every route with a request it answers with 200; the fuzzer spoils one parameter at a time. A route
@@ -57,6 +61,23 @@ const ROUTES: Record<string, { method: 'GET' | 'POST'; url: string; params: Reco
   },
   '/blank.txt': { method: 'GET', url: '/blank.txt', params: {} },
   '/web/:file': { method: 'GET', url: '/web/tea-guide.html', params: {} },
+  '/account/signup': {
+    method: 'POST',
+    url: '/account/signup',
+    params: { app_id: '2125', email: 'new@example.test', password: 'secret-12' },
+  },
+  '/account/login': {
+    method: 'POST',
+    url: '/account/login',
+    params: { app_id: '2125', email: 'fuzz@example.test', password: 'secret-12' },
+  },
+  '/account/get-info': { method: 'GET', url: '/account/get-info', params: { app_id: '2125', token: TOKEN } },
+  '/account/save-data': { method: 'POST', url: '/account/save-data', params: { token: TOKEN, nickname: 'Фаззер' } },
+  '/account/recover-password': {
+    method: 'POST',
+    url: '/account/recover-password',
+    params: { app_id: '2125', email: 'fuzz@example.test' },
+  },
   '/img/app-icon.png': { method: 'GET', url: '/img/app-icon.png', params: {} },
   '/img/icons/:file': { method: 'GET', url: '/img/icons/catalog.png', params: {} },
   '/img/banners/:file': { method: 'GET', url: '/img/banners/green-tea.png', params: {} },
@@ -97,8 +118,10 @@ const HOSTILE: string[] = [
 
 type Form = [string, string][];
 
-function encode(form: Form): string {
-  return form.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&');
+function encodeWith(token: string, form: Form): string {
+  return form
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value === TOKEN ? token : value)}`)
+    .join('&');
 }
 
 /** Spoiled forms of a good request: each parameter missing, repeated, as a list, or replaced by each hostile value. */
@@ -121,14 +144,22 @@ describe('fuzzing every route', () => {
   let staticDir: string;
   const statuses = new Map<number, number>();
 
+  let outboxDir: string;
+  let token = '';
+
   beforeAll(async () => {
     staticDir = mkdtempSync(join(tmpdir(), 'platform-static-'));
+    outboxDir = mkdtempSync(join(tmpdir(), 'platform-outbox-'));
     writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
-    app = await buildServer({ dbFile: ':memory:', data: loadDemoData('server/data/demo'), staticDir });
+    app = await buildServer({ dbFile: ':memory:', data: loadDemoData('server/data/demo'), staticDir, outboxDir });
+    const account = 'app_id=2125&email=fuzz%40example.test&password=secret-12';
+    await send('POST', '/account/signup', account);
+    token = (await send('POST', '/account/login', account)).json().token;
   });
   afterAll(async () => {
     await app.close();
     rmSync(staticDir, { recursive: true, force: true });
+    rmSync(outboxDir, { recursive: true, force: true });
   });
 
   async function send(method: string, url: string, body?: string | Buffer, type?: string) {
@@ -153,13 +184,15 @@ describe('fuzzing every route', () => {
       db: openDatabase(':memory:'),
       data: loadDemoData('server/data/demo'),
       pictures: new PictureStore(loadDemoData('server/data/demo')),
+      now: Date.now,
+      outbox: new Outbox(outboxDir),
     };
     for (const module of ROUTE_MODULES) module.register(collector, ctx);
     await collector.ready();
     ctx.db.close();
     expect(seen.filter((url) => !Object.hasOwn(ROUTES, url))).toEqual([]);
     for (const route of Object.values(ROUTES)) {
-      const form = encode(Object.entries(route.params));
+      const form = encodeWith(token, Object.entries(route.params));
       const res =
         route.method === 'GET'
           ? await send('GET', form ? `${route.url}?${form}` : route.url)
@@ -170,7 +203,7 @@ describe('fuzzing every route', () => {
 
   it.each(Object.entries(ROUTES))('%s answers spoiled parameters with 2xx or 4xx only', async (_path, route) => {
     for (const form of spoiled(route.params)) {
-      const text = encode(form);
+      const text = encodeWith(token, form);
       const res =
         route.method === 'GET' ? await send('GET', `${route.url}?${text}`) : await send('POST', route.url, text);
       expect(res.statusCode, `${route.url} ${text.slice(0, 200)}`).toBeLessThan(500);
@@ -179,7 +212,7 @@ describe('fuzzing every route', () => {
   });
 
   it.each(Object.entries(ROUTES))('%s answers hostile transport with 2xx or 4xx only', async (_path, route) => {
-    const form = encode(Object.entries(route.params));
+    const form = encodeWith(token, Object.entries(route.params));
     const attempts: [string, string, (string | Buffer)?, string?][] = [
       // The form in the wrong place, in another type, or broken.
       [route.method === 'GET' ? 'POST' : 'GET', `${route.url}?${form}`, form],

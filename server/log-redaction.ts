@@ -1,9 +1,9 @@
 /** What stands in a log line for a secret's value. */
 export const REDACTED = '[redacted]';
 
-/** Parameter names whose values never reach a log line: session tokens and passwords. */
+/** Parameter names whose values never reach a log line: session tokens, passwords and device ids, which key a device's cart. */
 export function isSecretParam(name: string): boolean {
-  return /token|password/i.test(name);
+  return /token|password|device_id/i.test(name);
 }
 
 function decodedName(raw: string): string {

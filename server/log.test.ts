@@ -1,6 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { buildServer, serverLogger } from './app';
+import { buildServer } from './app';
 import { loadDemoData } from './data';
 
 const DEVICE = 'f3b1c2d4-secret-device-7a9e';
@@ -16,10 +19,12 @@ describe('server log', () => {
         done();
       },
     });
+    const outboxDir = mkdtempSync(join(tmpdir(), 'log-outbox-'));
     const app = await buildServer({
       dbFile: ':memory:',
       data: loadDemoData('server/data/demo'),
-      logger: serverLogger('trace', stream),
+      logger: { level: 'trace', stream },
+      outboxDir,
     });
     app.get('/test/fail', async () => {
       throw new Error('unexpected');
@@ -60,20 +65,38 @@ describe('server log', () => {
       { method: 'GET', url: `/img/banners/unknown.png?${secrets}` },
       { method: 'GET', url: `/test/fail?${secrets}` },
     ];
-    for (const request of requests) {
-      await app.inject({
+    let session = '';
+    const send = (request: (typeof requests)[number]) =>
+      app.inject({
         method: request.method,
         url: request.url,
         ...(request.body === undefined
           ? {}
           : { payload: request.body, headers: { 'content-type': request.type ?? form } }),
       });
-    }
+    for (const request of requests) await send(request);
+
+    // An account's whole life: registration, sign-in, its data, a save, a wrong password, a recovery.
+    const account = `app_id=2125&email=log%40example.test&password=${PASSWORD}`;
+    await send({ method: 'POST', url: '/account/signup', body: account });
+    session = (await send({ method: 'POST', url: '/account/login', body: account })).json().token as string;
+    expect(session).toBeTruthy();
+    await send({ method: 'GET', url: `/account/get-info?app_id=2125&token=${session}&device_id=${DEVICE}` });
+    await send({ method: 'POST', url: '/account/save-data', body: `token=${session}&nickname=Лог` });
+    await send({ method: 'POST', url: `/account/save-data?token=${session}`, body: `token=${session}` });
+    await send({
+      method: 'POST',
+      url: '/account/login',
+      body: `app_id=2125&email=log%40example.test&password=${TOKEN}`,
+    });
+    await send({ method: 'POST', url: '/account/recover-password', body: 'app_id=2125&email=log%40example.test' });
     await app.close();
+    rmSync(outboxDir, { recursive: true, force: true });
 
     // The log is there and tells the requests apart by path: the check below reads a real log.
     expect(log).toContain('/shop/update-basket');
     expect(log).toContain('request failed');
-    for (const secret of [DEVICE, TOKEN, PASSWORD, encodeURIComponent(DEVICE)]) expect(log).not.toContain(secret);
+    expect(log).toContain('/account/login');
+    for (const secret of [DEVICE, TOKEN, PASSWORD, session]) expect(log).not.toContain(secret);
   });
 });
