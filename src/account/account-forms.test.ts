@@ -271,3 +271,39 @@ describe('recovery form', () => {
     expect(formShown()).toBe('forgot-password-form');
   });
 });
+
+describe('impatient submits', () => {
+  it.each([
+    ['sign-in', null, '/account/login', { email: 'a@example.org', password: 'pw' }, { success: true, token: 't' }],
+    [
+      'registration',
+      '.registration-button',
+      '/account/signup',
+      { email: 'a@example.org', password: 'pw', 'confirm-password': 'pw' },
+      { success: true },
+    ],
+    ['recovery', '.forgot-password-link', '/account/recover-password', { email: 'a@example.org' }, ''],
+  ] as const)('%s: a second submit while the first is on its way sends nothing', (_name, open, path, fields, body) => {
+    fake.http.holdOn(path);
+    fake.http.on('/account/get-info', { email: 'a@example.org' });
+    openCabinet();
+    if (open) click(open);
+    for (const [name, value] of Object.entries(fields)) type(name, value);
+    submit();
+    submit();
+    expect(fake.http.to(path)).toHaveLength(1);
+    expect(area.querySelector('form')?.getAttribute('aria-busy')).toBe('true');
+
+    fake.http.to(path)[0].request.resolve(typeof body === 'string' ? body : JSON.stringify(body));
+    expect(area.querySelector('form')?.hasAttribute('aria-busy')).toBe(false);
+  });
+
+  it('a failed sign-in frees the form for the next try', () => {
+    fake.http.holdOn('/account/login');
+    openCabinet();
+    submit();
+    fake.http.to('/account/login')[0].request.fail('Network error');
+    submit();
+    expect(fake.http.to('/account/login')).toHaveLength(2);
+  });
+});

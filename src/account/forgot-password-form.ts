@@ -1,7 +1,8 @@
 import { l10n } from '../app/l10n';
 import { platform } from '../app/services';
+import type { Request } from '../platform/http/http';
 import { recoverySucceeded, requestPasswordRecovery } from './account-api';
-import { accountForm, emailInput, fieldList, formButton } from './form-controls';
+import { accountForm, emailInput, fieldList, formButton, onSubmitOnce } from './form-controls';
 import { SAMPLE_EMAIL } from './form-texts';
 
 export interface ForgotPasswordFormOptions {
@@ -40,21 +41,18 @@ export class ForgotPasswordForm {
     const back = formButton(text('back'), 'button', 'back-button');
     back.addEventListener('click', () => this.options.onBackClick());
     form.appendChild(back);
-    form.addEventListener('submit', (event) => {
-      event.preventDefault();
-      this.recover(email.value);
-    });
+    onSubmitOnce(form, () => this.recover(email.value));
     container.appendChild(form);
   }
 
-  private recover(email: string): void {
+  private recover(email: string): Request | undefined {
     const { ui } = platform();
     if (email === '') {
       ui.alert(text('choose_email'), { title: '' });
-      return;
+      return undefined;
     }
     ui.showBusy(text('sending'));
-    requestPasswordRecovery(email)
+    return requestPasswordRecovery(email)
       .onDone((body) => {
         if (recoverySucceeded(body)) {
           ui.alert(text('recovering_success'), { title: '', onClose: () => this.options.onSentPassword() });

@@ -18,6 +18,28 @@ export function accountForm(className: string): HTMLFormElement {
   return form;
 }
 
+/** What a submit's work gives back: a signal that settles once the work is done. */
+export interface SubmitWork {
+  readonly isPending: boolean;
+  onSettled(handler: () => void): unknown;
+}
+
+/**
+ * Runs `submit` when the form is submitted, unless the previous submit's work is still on its way:
+ * an impatient second tap or Enter must not send the request again. `submit` answers its work, or
+ * undefined when it sent nothing.
+ */
+export function onSubmitOnce(form: HTMLFormElement, submit: () => SubmitWork | undefined): void {
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    if (form.getAttribute('aria-busy') === 'true') return;
+    const work = submit();
+    if (!work?.isPending) return;
+    form.setAttribute('aria-busy', 'true');
+    work.onSettled(() => form.removeAttribute('aria-busy'));
+  });
+}
+
 /** The block of a form's fields, one under the other. */
 export function fieldList(...inputs: HTMLElement[]): HTMLElement {
   const block = document.createElement('div');

@@ -1,8 +1,9 @@
 import { l10n } from '../app/l10n';
 import { platform } from '../app/services';
+import { OneShot } from '../platform/one-shot';
 import { account } from './account';
 import { readLoginAnswer, requestLogin } from './account-api';
-import { accountForm, emailInput, fieldList, formButton, passwordInput } from './form-controls';
+import { accountForm, emailInput, fieldList, formButton, passwordInput, onSubmitOnce } from './form-controls';
 import { SAMPLE_EMAIL } from './form-texts';
 
 export interface LoginFormOptions {
@@ -66,10 +67,7 @@ export class LoginForm {
     form.appendChild(forgotRow);
 
     form.appendChild(formButton(text('login'), 'submit', 'login-button'));
-    form.addEventListener('submit', (event) => {
-      event.preventDefault();
-      this.signIn(email.value, password.value);
-    });
+    onSubmitOnce(form, () => this.signIn(email.value, password.value));
 
     if (this.options.registration_type !== LoginForm.REGISTRATION_CLOSED) {
       const block = document.createElement('div');
@@ -85,26 +83,34 @@ export class LoginForm {
     container.appendChild(form);
   }
 
-  /** Sends the fields as typed; the server judges them. */
-  private signIn(email: string, password: string): void {
+  /** Sends the fields as typed; the server judges them. The answer settles once the sign-in has run its course. */
+  private signIn(email: string, password: string): OneShot<void, void> {
     const { ui } = platform();
     const alert = (key: string): void => ui.alert(text(key), { title: '' });
+    const done = new OneShot<void, void>();
     ui.showBusy(text('authorize'));
     requestLogin(email, password)
       .onDone((body) => {
         const outcome = readLoginAnswer(body);
-        if ('error' in outcome) alert(outcome.error);
-        else {
-          account.login(outcome.token).onDone(() => {
-            // An answer without readable account data has signed the session out again: stay here.
-            if (account.isAuthorized()) this.options.onSuccessfulLogin();
-          });
+        if ('error' in outcome) {
+          alert(outcome.error);
+          done.resolve();
+        } else {
+          account
+            .login(outcome.token)
+            .onDone(() => {
+              // An answer without readable account data has signed the session out again: stay here.
+              if (account.isAuthorized()) this.options.onSuccessfulLogin();
+            })
+            .onSettled(() => done.resolve());
         }
         ui.hideBusy();
       })
       .onFail(() => {
         alert('authorize_error');
         ui.hideBusy();
+        done.resolve();
       });
+    return done;
   }
 }

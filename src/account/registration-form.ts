@@ -1,7 +1,8 @@
 import { l10n } from '../app/l10n';
 import { platform } from '../app/services';
+import type { Request } from '../platform/http/http';
 import { readSignupAnswer, requestSignup } from './account-api';
-import { accountForm, emailInput, fieldList, formButton, passwordInput } from './form-controls';
+import { accountForm, emailInput, fieldList, formButton, passwordInput, onSubmitOnce } from './form-controls';
 import { SAMPLE_EMAIL } from './form-texts';
 
 export interface RegistrationFormOptions {
@@ -49,23 +50,20 @@ export class RegistrationForm {
     const back = formButton(text('back'), 'button', 'back-button');
     back.addEventListener('click', () => this.options.onBack());
     form.appendChild(back);
-    form.addEventListener('submit', (event) => {
-      event.preventDefault();
-      this.register(email.value, password.value, confirmation.value);
-    });
+    onSubmitOnce(form, () => this.register(email.value, password.value, confirmation.value));
     this.options.container.appendChild(form);
   }
 
-  private register(email: string, password: string, confirmation: string): void {
+  private register(email: string, password: string, confirmation: string): Request | undefined {
     const { ui } = platform();
     const alert = (key: string): void => ui.alert(text(key), { title: '' });
     const problem = registrationProblem(email, password, confirmation);
     if (problem) {
       alert(problem);
-      return;
+      return undefined;
     }
     ui.showBusy(text('registration_in_process'));
-    requestSignup(email, password)
+    return requestSignup(email, password)
       .onDone((body) => {
         const outcome = readSignupAnswer(body);
         if ('error' in outcome) alert(outcome.error);
