@@ -12,6 +12,21 @@ import { PictureStore } from './picture-store';
 
 /** Stands for the session token of an account the test signs in first. */
 const TOKEN = '<session token>';
+/** Stands for the payment token of a PayPal order the test places first. */
+const PAYPAL_TOKEN = '<payment token>';
+
+const ORDER = {
+  instance_id: '18583',
+  device_id: 'fuzz-device',
+  region_id: '1',
+  delivery_id: '1',
+  payment_type: 'paypal',
+  delivery_properties: '[]',
+  fio: 'Иван Петров',
+  phone: '+7 999 000-00-00',
+  email: 'ivan@example.test',
+  additional: 'Позвонить заранее',
+};
 
 /**
  * Every route with a request it answers with 200; the fuzzer spoils one parameter at a time. A route
@@ -61,6 +76,21 @@ const ROUTES: Record<string, { method: 'GET' | 'POST'; url: string; params: Reco
   },
   '/blank.txt': { method: 'GET', url: '/blank.txt', params: {} },
   '/web/:file': { method: 'GET', url: '/web/tea-guide.html', params: {} },
+  '/shop/get-basket-items': {
+    method: 'GET',
+    url: '/shop/get-basket-items',
+    params: { instance_id: '18583', device_id: 'fuzz-device' },
+  },
+  '/shop/get-delivery-types': { method: 'GET', url: '/shop/get-delivery-types', params: { instance_id: '18583' } },
+  '/shop/get-regions': { method: 'GET', url: '/shop/get-regions', params: { instance_id: '18583' } },
+  '/shop/create-order': { method: 'POST', url: '/shop/create-order', params: ORDER },
+  '/paypal/get-token': {
+    method: 'GET',
+    url: '/paypal/get-token',
+    params: { order_id: '1', device_id: 'fuzz-device' },
+  },
+  '/paypal/checkout': { method: 'GET', url: '/paypal/checkout', params: { token: PAYPAL_TOKEN } },
+  'POST /paypal/checkout': { method: 'POST', url: '/paypal/checkout', params: { token: PAYPAL_TOKEN } },
   '/account/signup': {
     method: 'POST',
     url: '/account/signup',
@@ -118,10 +148,10 @@ const HOSTILE: string[] = [
 
 type Form = [string, string][];
 
-function encodeWith(token: string, form: Form): string {
-  return form
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value === TOKEN ? token : value)}`)
-    .join('&');
+function encodeWith(tokens: { session: string; payment: string }, form: Form): string {
+  const valueOf = (value: string) =>
+    value === TOKEN ? tokens.session : value === PAYPAL_TOKEN ? tokens.payment : value;
+  return form.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(valueOf(value))}`).join('&');
 }
 
 /** Spoiled forms of a good request: each parameter missing, repeated, as a list, or replaced by each hostile value. */
@@ -146,6 +176,7 @@ describe('fuzzing every route', () => {
 
   let outboxDir: string;
   let token = '';
+  let paypalToken = '';
 
   beforeAll(async () => {
     staticDir = mkdtempSync(join(tmpdir(), 'platform-static-'));
@@ -155,6 +186,14 @@ describe('fuzzing every route', () => {
     const account = 'app_id=2125&email=fuzz%40example.test&password=secret-12';
     await send('POST', '/account/signup', account);
     token = (await send('POST', '/account/login', account)).json().token;
+    // A PayPal order with its payment token, and a cart again for the order the fuzzer places.
+    const fillCart = () =>
+      send('POST', '/shop/update-basket', 'instance_id=18583&device_id=fuzz-device&product_id=201&product_count=2');
+    await fillCart();
+    const order = (await send('POST', '/shop/create-order', new URLSearchParams(ORDER).toString())).json().id;
+    paypalToken = (await send('GET', `/paypal/get-token?order_id=${order}&device_id=fuzz-device`)).json().token;
+    expect(paypalToken).toBeTruthy();
+    await fillCart();
   });
   afterAll(async () => {
     await app.close();
@@ -192,7 +231,7 @@ describe('fuzzing every route', () => {
     ctx.db.close();
     expect(seen.filter((url) => !Object.hasOwn(ROUTES, url))).toEqual([]);
     for (const route of Object.values(ROUTES)) {
-      const form = encodeWith(token, Object.entries(route.params));
+      const form = encodeWith({ session: token, payment: paypalToken }, Object.entries(route.params));
       const res =
         route.method === 'GET'
           ? await send('GET', form ? `${route.url}?${form}` : route.url)
@@ -203,7 +242,7 @@ describe('fuzzing every route', () => {
 
   it.each(Object.entries(ROUTES))('%s answers spoiled parameters with 2xx or 4xx only', async (_path, route) => {
     for (const form of spoiled(route.params)) {
-      const text = encodeWith(token, form);
+      const text = encodeWith({ session: token, payment: paypalToken }, form);
       const res =
         route.method === 'GET' ? await send('GET', `${route.url}?${text}`) : await send('POST', route.url, text);
       expect(res.statusCode, `${route.url} ${text.slice(0, 200)}`).toBeLessThan(500);
@@ -212,7 +251,7 @@ describe('fuzzing every route', () => {
   });
 
   it.each(Object.entries(ROUTES))('%s answers hostile transport with 2xx or 4xx only', async (_path, route) => {
-    const form = encodeWith(token, Object.entries(route.params));
+    const form = encodeWith({ session: token, payment: paypalToken }, Object.entries(route.params));
     const attempts: [string, string, (string | Buffer)?, string?][] = [
       // The form in the wrong place, in another type, or broken.
       [route.method === 'GET' ? 'POST' : 'GET', `${route.url}?${form}`, form],
@@ -257,6 +296,15 @@ describe('fuzzing every route', () => {
     expect(res.statusCode).toBeLessThan(500);
     expect(res.body).not.toMatch(/"name"\s*:\s*"velmar-phone"|\[core\]/);
   });
+
+  it.each(['/app/update-counter?app_id=2125&counter=runs', '/paypal/get-token?order_id=1&device_id=fuzz-device'])(
+    'HEAD %s, a GET that changes state, runs nothing',
+    async (url) => {
+      const before = (await send('GET', '/app/counters?app_id=2125')).json();
+      expect((await send('HEAD', url)).statusCode).toBe(404);
+      expect((await send('GET', '/app/counters?app_id=2125')).json()).toEqual(before);
+    },
+  );
 
   it('still answers /health and keeps carts sound afterwards', async () => {
     expect((await send('GET', '/health')).json()).toEqual({ ok: true });

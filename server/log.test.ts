@@ -41,6 +41,14 @@ describe('server log', () => {
       { method: 'GET', url: `/shop/get-products?instance_id=18583&product_ids[]=201&${secrets}` },
       { method: 'GET', url: `/shop/get-basket-items-count?instance_id=18583&${secrets}` },
       { method: 'GET', url: `/news/get-news-content?instance_id=18837&rss_url=&${secrets}` },
+      { method: 'GET', url: `/shop/get-basket-items?instance_id=18583&${secrets}` },
+      {
+        method: 'POST',
+        url: '/shop/create-order',
+        body: `instance_id=18583&region_id=1&delivery_id=1&payment_type=paypal&delivery_properties=%5B%5D&fio=A&phone=1&${secrets}`,
+      },
+      { method: 'GET', url: `/paypal/get-token?order_id=1&${secrets}` },
+      { method: 'GET', url: `/paypal/checkout?${secrets}` },
       {
         method: 'POST',
         url: '/shop/update-basket',

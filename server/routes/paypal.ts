@@ -68,7 +68,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return token;
   });
 
-  app.get('/paypal/get-token', async (request, reply) => {
+  // A HEAD request must change nothing, and this GET makes an order's token.
+  app.get('/paypal/get-token', { exposeHeadRoute: false }, async (request, reply) => {
     const params = requestParams(request);
     let token: string | null = null;
     try {
