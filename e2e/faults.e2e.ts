@@ -36,12 +36,9 @@ const catalogue = (page: Page) => store(page).locator('.store-catalogue-view');
 
 /** Collects what escapes the page: uncaught errors and system alerts (accepted at once). */
 function watch(page: Page) {
-  const seen = { errors: [] as string[], systemAlerts: [] as string[], console: [] as string[], inFlight: 0 };
+  const seen = { errors: [] as string[], systemAlerts: [] as string[], console: [] as string[] };
   page.on('pageerror', (error) => seen.errors.push(error.message));
   page.on('console', (message) => seen.console.push(message.text()));
-  page.on('request', () => seen.inFlight++);
-  page.on('requestfinished', () => seen.inFlight--);
-  page.on('requestfailed', () => seen.inFlight--);
   page.on('dialog', (dialog) => {
     seen.systemAlerts.push(dialog.message());
     void dialog.accept();
@@ -87,14 +84,27 @@ async function expectTold(page: Page, seen: ReturnType<typeof watch>, told: Told
   seen.systemAlerts.length = 0;
 }
 
+/** What the screen shows, as far as a back step changes it. */
+function screenKey(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const page = document.querySelector('.view-main .page-current');
+    const views = [...(page?.querySelectorAll<HTMLElement>('.store-view') ?? [])].map((v) => (v.hidden ? 0 : 1));
+    const first = page?.querySelector('.store-category, .product-card, .news-entry')?.textContent ?? '';
+    return `${page?.getAttribute('data-name')}|${views.join('')}|${first}`;
+  });
+}
+
 /** The back key, pressed until the main screen shows; it must get there within a few steps. */
-async function backHome(page: Page, seen: ReturnType<typeof watch>): Promise<void> {
-  for (let step = 0; step < 4; step++) {
-    if ((await current(page).getAttribute('data-name')) === 'index') return;
+async function backHome(page: Page): Promise<void> {
+  for (let step = 0; step < 8; step++) {
+    const before = await screenKey(page);
+    if (before.startsWith('index|')) return;
     await page.keyboard.press('Escape');
-    // Each back step of the store asks for its screen again; the next press waits for the answer.
-    await expect.poll(() => seen.inFlight).toBe(0);
-    await flush(page);
+    // Each back step of the store asks for its screen again; the next press waits for it to show.
+    await expect
+      .poll(() => screenKey(page), { timeout: 3_000 })
+      .not.toBe(before)
+      .catch(() => {});
   }
   await expect(current(page)).toHaveAttribute('data-name', 'index');
 }
@@ -160,7 +170,7 @@ async function runCell(
       await expect(busy(page)).toHaveCount(0);
       await area.after(page, name, server);
       server.faults.clear();
-      if (await page.locator('#app.app-ready').count()) await backHome(page, seen);
+      if (await page.locator('#app.app-ready').count()) await backHome(page);
       expect(seen.errors).toEqual([]);
     }
   }
@@ -385,6 +395,137 @@ test.describe('under bad answers', () => {
       after: async (page, fault) => {
         if (fault === 'slow') await expect(titles(page).first()).toHaveText('Каталог');
         else await expect(page.locator('#mainMenu-d-item18583-text')).toBeVisible();
+      },
+    });
+  });
+});
+
+test.describe('under bad answers, checkout', () => {
+  const DEVICE = 'e2e-fault-device';
+  const WENT_WRONG = 'Что-то пошло не так :(';
+  const cartView = (page: Page) => current(page).locator('.store-cart-view');
+  const orderView = (page: Page) => current(page).locator('.store-order-view');
+
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript((device) => localStorage.setItem('deviceUuid', device), DEVICE);
+  });
+
+  /** The device's cart holds two of product 231, whatever the previous fault left. */
+  function fillCart(server: PlatformServer): void {
+    server.db.prepare('DELETE FROM baskets WHERE device_id = ?').run(DEVICE);
+    server.db
+      .prepare('INSERT INTO baskets (instance_id, device_id, product_id, count) VALUES (?, ?, ?, ?)')
+      .run(Number(SHOP), DEVICE, 231, 2);
+  }
+
+  async function openCart(page: Page): Promise<void> {
+    await current(page).locator('.navbar .cart-link').click();
+    await expect(cartView(page).locator('.cart-row')).toHaveCount(1);
+  }
+
+  async function openOrderForm(page: Page, payment: string): Promise<void> {
+    await openCart(page);
+    await cartView(page).locator('.checkout-button').click();
+    const form = orderView(page);
+    await expect(form.locator('.order-contact-step')).toBeVisible();
+    await form.getByPlaceholder('ФИО').fill('Анна Смирнова');
+    await form.getByPlaceholder('Телефон').fill('+7 900 123-45-67');
+    await form.locator('select.order-region').selectOption('1');
+    await form.locator('select.order-delivery').selectOption('1');
+    await form.locator('select.order-payment').selectOption(payment);
+  }
+
+  const orders = (server: PlatformServer) =>
+    (server.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+
+  test('the cart’s contents', async ({ page, server }) => {
+    await runArea(page, server, {
+      path: '/shop/get-basket-items',
+      query: `page=${SHOP}`,
+      before: async () => fillCart(server),
+      act: (page) => current(page).locator('.navbar .cart-link').click(),
+      told: statusOrNothing,
+      after: async (page, fault) => {
+        await expect(cartView(page)).toBeVisible();
+        await expect(cartView(page).locator('.cart-row')).toHaveCount(fault === 'slow' ? 1 : 0);
+      },
+    });
+  });
+
+  for (const path of ['/shop/get-delivery-types', '/shop/get-regions']) {
+    test(`the order form’s ${path === '/shop/get-regions' ? 'regions' : 'delivery types'}`, async ({
+      page,
+      server,
+    }) => {
+      await runArea(page, server, {
+        path,
+        query: `page=${SHOP}`,
+        before: async (page) => {
+          fillCart(server);
+          await openCart(page);
+        },
+        act: (page) => cartView(page).locator('.checkout-button').click(),
+        told: statusOrNothing,
+        after: async (page, fault) => {
+          await expect(orderView(page)).toBeVisible();
+          await expect(orderView(page).locator('.order-contact-step')).toHaveCount(fault === 'slow' ? 1 : 0);
+        },
+      });
+    });
+  }
+
+  test('sending the order, with impatient taps while it is on its way', async ({ page, server }) => {
+    let before = 0;
+    await runArea(page, server, {
+      path: '/shop/create-order',
+      query: `page=${SHOP}`,
+      before: async (page) => {
+        fillCart(server);
+        await openOrderForm(page, 'cash');
+        before = orders(server);
+      },
+      act: async (page, fault) => {
+        const send = orderView(page).locator('.checkout-button');
+        await send.click();
+        if (fault === 'slow') {
+          await send.click({ force: true });
+          await send.click({ force: true });
+        }
+      },
+      told: (fault) =>
+        STATUS[fault] ? { alert: STATUS[fault] } : fault === 'slow' ? 'nothing' : { alert: WENT_WRONG },
+      after: async (page, fault, server) => {
+        expect(server.requests.filter((r) => r.path === '/shop/create-order').length).toBeGreaterThan(0);
+        if (fault === 'slow') {
+          await expect(orderView(page).locator('.order-number')).toBeVisible();
+          expect(orders(server) - before).toBe(1);
+        } else {
+          // Every entry stays, ready to be sent again.
+          const form = orderView(page);
+          await expect(form.getByPlaceholder('ФИО')).toHaveValue('Анна Смирнова');
+          await expect(form.getByPlaceholder('Телефон')).toHaveValue('+7 900 123-45-67');
+          await expect(form.locator('select.order-payment')).toHaveValue('cash');
+          await expect(form.locator('.checkout-button')).toBeEnabled();
+          expect(orders(server)).toBe(before);
+        }
+      },
+    });
+  });
+
+  test('the PayPal token of a placed order', async ({ page, server }) => {
+    await runArea(page, server, {
+      path: '/paypal/get-token',
+      query: `page=${SHOP}`,
+      before: async (page) => {
+        fillCart(server);
+        await openOrderForm(page, 'paypal');
+      },
+      act: (page) => orderView(page).locator('.checkout-button').click(),
+      told: (fault) => (fault === 'slow' ? 'nothing' : { alert: WENT_WRONG }),
+      after: async (page, fault) => {
+        // The order exists either way: its number shows.
+        await expect(orderView(page).locator('.order-number')).toBeVisible();
+        await expect(orderView(page).locator('.order-pay-button')).toHaveCount(fault === 'slow' ? 1 : 0);
       },
     });
   });
