@@ -662,6 +662,66 @@ test.describe('under bad answers, accounts', () => {
     });
   });
 
+  /** Signs up and in through the server, as another run of the app would have; answers the session token. */
+  async function sessionToken(server: PlatformServer, email: string): Promise<string> {
+    await signUp(server, email, 'пароль-4');
+    const res = await fetch(`${server.url}/account/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ app_id: '2125', email, password: 'пароль-4' }),
+    });
+    return ((await res.json()) as { token: string }).token;
+  }
+
+  test('the stored session checked at start-up', async ({ page, server }) => {
+    const token = await sessionToken(server, 'fay@example.org');
+    await runArea(page, server, {
+      path: '/account/get-info',
+      before: async (page) => {
+        await page.evaluate((token) => localStorage.setItem('auth_token', token), token);
+      },
+      act: async (page) => {
+        await page.reload();
+        await expect(page.locator('#app.app-ready')).toBeAttached();
+      },
+      told: () => 'nothing',
+      after: async (page, fault) => {
+        // Account data that cannot be had signs the session out, without a message.
+        const signedIn = fault === 'slow';
+        await expect(page.locator('#personal-cabinet')).toHaveText(
+          signedIn ? 'Личный кабинет (fay@example.org)' : 'Войти',
+        );
+        expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBe(signedIn ? token : null);
+      },
+    });
+  });
+
+  test('saving the account settings keeps what was typed', async ({ page, server }) => {
+    const token = await sessionToken(server, 'gus@example.org');
+    const nickname = (page: Page) => current(page).locator('input[name="chat_nickname"]');
+    await runArea(page, server, {
+      path: '/account/save-data',
+      before: async (page) => {
+        await page.evaluate((token) => localStorage.setItem('auth_token', token), token);
+        await page.goto(`${server.url}/index.html?page=account`);
+        await expect(page.locator('#app.app-ready')).toBeAttached();
+        await expect(current(page)).toHaveAttribute('data-name', 'account');
+        await nickname(page).fill('Гусь');
+      },
+      act: (page) => current(page).locator('.save-button').click(),
+      // An empty body is how the server says the data was saved.
+      told: (fault) => ({
+        alert:
+          fault === 'slow' || fault === 'empty'
+            ? 'Сохранение успешно'
+            : 'Во время сохранения произошла ошибка. Попробуйте позже.',
+      }),
+      after: async (page) => {
+        await expect(nickname(page)).toHaveValue('Гусь');
+      },
+    });
+  });
+
   test('password recovery', async ({ page, server }) => {
     await signUp(server, 'erin@example.org', 'пароль-3');
     const form = (page: Page) => current(page).locator('form.forgot-password-form');
