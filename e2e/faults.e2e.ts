@@ -150,30 +150,26 @@ async function runCell(
   name: FaultName,
   fault: Fault,
 ): Promise<void> {
-  {
-    {
-      server.faults.clear();
-      if (area.act) {
-        await start(page, server, area.query);
-        await area.before?.(page);
-        server.faults.set(area.path, fault);
-        const answer = settled(page, area.path);
-        await area.act(page, name);
-        await answer;
-      } else {
-        server.faults.set(area.path, fault);
-        const answer = settled(page, area.path);
-        await page.goto(`${server.url}/index.html${area.query ? `?${area.query}` : ''}`);
-        await answer;
-      }
-      await expectTold(page, seen, area.told(name));
-      await expect(busy(page)).toHaveCount(0);
-      await area.after(page, name, server);
-      server.faults.clear();
-      if (await page.locator('#app.app-ready').count()) await backHome(page);
-      expect(seen.errors).toEqual([]);
-    }
+  server.faults.clear();
+  if (area.act) {
+    await start(page, server, area.query);
+    await area.before?.(page);
+    server.faults.set(area.path, fault);
+    const answer = settled(page, area.path);
+    await area.act(page, name);
+    await answer;
+  } else {
+    server.faults.set(area.path, fault);
+    const answer = settled(page, area.path);
+    await page.goto(`${server.url}/index.html${area.query ? `?${area.query}` : ''}`);
+    await answer;
   }
+  await expectTold(page, seen, area.told(name));
+  await expect(busy(page)).toHaveCount(0);
+  await area.after(page, name, server);
+  server.faults.clear();
+  if (await page.locator('#app.app-ready').count()) await backHome(page);
+  expect(seen.errors).toEqual([]);
 }
 
 /** The toolkit's alert with the fault's status text for transport failures, nothing otherwise. */
@@ -590,7 +586,7 @@ test.describe('under bad answers, accounts', () => {
     expect(res.status).toBe(200);
   }
 
-  /** Sends only one request per tap of the impatient user: the Enter key pressed again while it is on its way. */
+  /** How many requests to `path` the app has sent so far. */
   const sent = (server: PlatformServer, path: string) => server.requests.filter((r) => r.path === path).length;
 
   test('sign-in, with impatient taps while it is on its way', async ({ page, server }) => {
@@ -798,15 +794,10 @@ test.describe('under bad answers of the geocoder', () => {
   });
 
   test('re-detecting the city keeps the chosen one when the look-up fails', async ({ page, server }) => {
-    await page.addInitScript(() => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem('city', 'Москва');
-        sessionStorage.setItem('seeded', '1');
-      }
-    });
     await runArea(page, server, {
       path: '/maps/api/geocode/json',
       before: async (page) => {
+        // A chosen city: start-up detects none.
         await page.evaluate(() => localStorage.setItem('city', 'Москва'));
         await page.reload();
         await expect(page.locator('#app.app-ready')).toBeAttached();
