@@ -797,7 +797,8 @@ test.describe('under bad answers of the geocoder', () => {
     await runArea(page, server, {
       path: '/maps/api/geocode/json',
       before: async (page) => {
-        // A chosen city: start-up detects none.
+        // A chosen city, so that start-up detects none; a detection of the first start ends first.
+        await expect.poll(() => page.evaluate(() => localStorage.getItem('city'))).not.toBeNull();
         await page.evaluate(() => localStorage.setItem('city', 'Москва'));
         await page.reload();
         await expect(page.locator('#app.app-ready')).toBeAttached();
