@@ -842,3 +842,29 @@ test.describe('refused by the server', () => {
     expect(await count.text()).toBe('99999');
   });
 });
+
+test.describe('an answer that never comes', () => {
+  test('fails after 30 s with "timeout": the alert, the busy indicator gone, the back key home', async ({
+    page,
+    server,
+    openApp,
+  }) => {
+    await page.clock.install();
+    await openApp();
+    server.faults.set('/site/get-config', { delayMs: 120_000 });
+    const sent = page.waitForRequest((request) => new URL(request.url()).pathname === '/site/get-config');
+    await current(page).locator('.main-button', { hasText: 'Каталог' }).first().click();
+    await sent;
+    await expect(busy(page)).toHaveCount(1);
+    await page.clock.fastForward(29_000);
+    await expect(toolkitDialog(page)).toHaveCount(0);
+    await page.clock.fastForward(1_500);
+    await expect(toolkitDialog(page).locator('.dialog-text')).toHaveText('timeout');
+    await toolkitDialog(page).locator('.dialog-button').click();
+    await page.clock.fastForward(1_000);
+    await expect(busy(page)).toHaveCount(0);
+    server.faults.clear();
+    await page.keyboard.press('Escape');
+    await expect(current(page)).toHaveAttribute('data-name', 'index');
+  });
+});
