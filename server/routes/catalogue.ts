@@ -1,4 +1,5 @@
-import { DataError } from '../data';
+import { NotFound } from '../context';
+import { DataError, type DemoData } from '../data';
 
 /*
  * The catalogue comes from the data file `catalogue.json`: per shop instance id, its categories
@@ -124,4 +125,26 @@ export function parseCatalogue(raw: unknown): Catalogue {
     catalogue.set(Number(key), { categories: (shop.categories ?? []) as CategoryData[], products, productsById });
   }
   return catalogue;
+}
+
+const catalogues = new WeakMap<DemoData, Catalogue>();
+
+/** The catalogue of a data set, read once however many route modules ask. */
+export function catalogueOf(data: DemoData): Catalogue {
+  let catalogue = catalogues.get(data);
+  if (!catalogue) {
+    catalogue = parseCatalogue(data.files.catalogue);
+    catalogues.set(data, catalogue);
+  }
+  return catalogue;
+}
+
+/** The shop of an instance by id in a data set's catalogue; an instance the catalogue lacks is answered 404. */
+export function shopFinder(data: DemoData): (instanceId: number) => ShopData {
+  const catalogue = catalogueOf(data);
+  return (instanceId) => {
+    const shop = catalogue.get(instanceId);
+    if (!shop) throw new NotFound('unknown shop');
+    return shop;
+  };
 }

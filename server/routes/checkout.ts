@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import {
   HttpError,
-  NotFound,
   optionalText,
   requestParams,
   requireInt,
@@ -9,7 +8,7 @@ import {
   type Params,
   type ServerContext,
 } from '../context';
-import { parseCatalogue, type ShopData } from './catalogue';
+import { shopFinder, type ShopData } from './catalogue';
 import { deviceOf, productRecord, sendJson } from './shop';
 
 /*
@@ -175,12 +174,7 @@ function sendText(reply: FastifyReply, text: string): FastifyReply {
 
 /** Checkout routes: the cart's contents, regions and delivery types, and turning the cart into an order. */
 export function register(app: FastifyInstance, ctx: ServerContext): void {
-  const catalogue = parseCatalogue(ctx.data.files.catalogue);
-  const shopOf = (instanceId: number): ShopData => {
-    const shop = catalogue.get(instanceId);
-    if (!shop) throw new NotFound('unknown shop');
-    return shop;
-  };
+  const shopOf = shopFinder(ctx.data);
   // Each statement is prepared once, when the server starts. The rowid follows the order in which
   // products went into the cart; a changed quantity keeps it.
   const statements = {

@@ -2,7 +2,6 @@ import { decodeHTML } from 'entities';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import {
   BadRequest,
-  NotFound,
   intList,
   optionalText,
   requestParams,
@@ -13,7 +12,7 @@ import {
   type ServerContext,
 } from '../context';
 import { productImageUrl } from '../images';
-import { parseCatalogue, type CategoryData, type ProductData, type ShopData } from './catalogue';
+import { catalogueOf, shopFinder, type CategoryData, type ProductData, type ShopData } from './catalogue';
 
 /** A list-valued field as the app reads it: JSON text. Text in the data is passed on unchanged. */
 function asJsonText(value: unknown, empty: string): string {
@@ -141,12 +140,8 @@ export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
 
 /** Shop routes: catalogue content, search, products by id, the server-side cart and the share page. */
 export function register(app: FastifyInstance, ctx: ServerContext): void {
-  const catalogue = parseCatalogue(ctx.data.files.catalogue);
-  const shopOf = (instanceId: number): ShopData => {
-    const shop = catalogue.get(instanceId);
-    if (!shop) throw new NotFound('unknown shop');
-    return shop;
-  };
+  const catalogue = catalogueOf(ctx.data);
+  const shopOf = shopFinder(ctx.data);
   // Each statement is prepared once, when the server starts.
   const statements = {
     counts: ctx.db.prepare('SELECT product_id, count FROM baskets WHERE instance_id = ? AND device_id = ?'),
