@@ -3,13 +3,14 @@ import {
   HttpError,
   optionalText,
   requestParams,
+  requireDeviceId,
   requireInt,
   requireText,
   type Params,
   type ServerContext,
 } from '../context';
 import { shopFinder, type ShopData } from './catalogue';
-import { deviceOf, productRecord, sendJson } from './shop';
+import { asJsonText, productRecord, sendJson } from './shop';
 
 /*
  * Regions and delivery types come from the data file `checkout.json`, per shop instance id:
@@ -62,11 +63,6 @@ function paymentsOf(ctx: ServerContext, instanceId: number): PaymentEntry[] {
   const config = ctx.data.instances[String(instanceId)] as { payments?: unknown } | undefined;
   const list = typeof config === 'object' && config !== null ? config.payments : undefined;
   return Array.isArray(list) ? (list as PaymentEntry[]) : [{ id: 'cash', name: 'Наличные' }];
-}
-
-function fieldsText(fields: unknown): string {
-  if (fields === undefined || fields === null) return '[]';
-  return typeof fields === 'string' ? fields : JSON.stringify(fields);
 }
 
 /** The extra fields of a delivery type, or null when the data holds no readable list. */
@@ -139,7 +135,7 @@ function readProperties(text: string, fields: DeliveryField[]): { title: string;
 /** Reads and checks an order request; null for anything the shop cannot take. */
 function readOrder(ctx: ServerContext, params: Params): OrderDraft | null {
   const instanceId = requireInt(params, 'instance_id');
-  const deviceId = deviceOf(params);
+  const deviceId = requireDeviceId(params);
   const regionId = requireInt(params, 'region_id');
   const deliveryId = requireInt(params, 'delivery_id');
   const paymentType = requireText(params, 'payment_type');
@@ -239,7 +235,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/shop/get-basket-items', async (request, reply) => {
     const params = requestParams(request);
     const instanceId = requireInt(params, 'instance_id');
-    const deviceId = deviceOf(params);
+    const deviceId = requireDeviceId(params);
     const shop = shopOf(instanceId);
     const rows = cartOf(instanceId, deviceId);
     const counts = new Map(rows.map((row) => [row.product_id, row.count]));
@@ -265,7 +261,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         price: d.price,
         free_delivery_price: d.free_delivery_price ?? 0,
         payment_type: d.payment_type,
-        fields: fieldsText(d.fields),
+        fields: asJsonText(d.fields, '[]'),
       })),
     );
   });

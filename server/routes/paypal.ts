@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { deviceOf, escapeHtml, plainText, sendJson } from './shop';
-import { optionalText, requestParams, requireInt, type ServerContext } from '../context';
+import { currencyText, escapeHtml, plainText, sendJson } from './shop';
+import { optionalText, requestParams, requireDeviceId, requireInt, type ServerContext } from '../context';
 
 /*
  * PayPal on the reference server: the app asks for an order's checkout token and opens the shop's
@@ -73,19 +73,13 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const params = requestParams(request);
     let token: string | null = null;
     try {
-      token = tokenFor.immediate(requireInt(params, 'order_id'), deviceOf(params));
+      token = tokenFor.immediate(requireInt(params, 'order_id'), requireDeviceId(params));
     } catch {
       // An unreadable order id has no token either; the app knows one answer for that.
       token = null;
     }
     return sendJson(reply, token === null ? 'error' : { token });
   });
-
-  const currencyOf = (instanceId: number): string => {
-    const config = ctx.data.instances[String(instanceId)] as { storeCurrency?: unknown } | undefined;
-    const code = typeof config === 'object' && config !== null ? config.storeCurrency : undefined;
-    return code === 'RUB' ? 'руб.' : typeof code === 'string' ? code : '';
-  };
 
   const checkoutPage = (reply: FastifyReply, token: string | undefined): FastifyReply => {
     const order = token ? (orderByToken.get(token) as OrderRow | undefined) : undefined;
@@ -100,7 +94,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
           ),
         );
     }
-    const currency = currencyOf(order.instance_id);
+    const currency = currencyText(ctx.data, order.instance_id);
     const items = itemsOf.all(order.id) as { name: string; price: number; count: number }[];
     const rows = items
       .map(

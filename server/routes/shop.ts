@@ -8,14 +8,14 @@ import {
   requireDeviceId,
   requireInt,
   requireText,
-  type Params,
   type ServerContext,
 } from '../context';
+import type { DemoData } from '../data';
 import { productImageUrl } from '../images';
 import { catalogueOf, shopFinder, type CategoryData, type ProductData, type ShopData } from './catalogue';
 
 /** A list-valued field as the app reads it: JSON text. Text in the data is passed on unchanged. */
-function asJsonText(value: unknown, empty: string): string {
+export function asJsonText(value: unknown, empty: string): string {
   if (value === undefined || value === null) return empty;
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
@@ -121,17 +121,19 @@ ${picture ? `<img src="${escapeHtml(picture)}" alt="${name}">` : ''}
 `;
 }
 
-/** The device id of a shop request: present, not empty and of bounded length. */
-export function deviceOf(params: Params): string {
-  return requireDeviceId(params);
-}
-
 /** Largest quantity of one product in a cart; larger ones would make the cart's total inexact. */
 export const MAX_PRODUCT_COUNT = 99_999;
 
 /** The share page shows data only: no scripts, no frames, pictures from here or over HTTPS. */
 const SHARE_PAGE_POLICY =
   "default-src 'none'; img-src 'self' https:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
+/** The shop's currency as its pages show it: "руб." for roubles, else the configured code. */
+export function currencyText(data: DemoData, instanceId: number): string {
+  const config = data.instances[String(instanceId)] as { storeCurrency?: unknown } | null | undefined;
+  const code = config?.storeCurrency;
+  return code === 'RUB' ? 'руб.' : typeof code === 'string' ? code : '';
+}
 
 /** Answers a value as JSON. */
 export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
@@ -162,7 +164,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/shop/get-category-content', async (request, reply) => {
     const params = requestParams(request);
     const instanceId = requireInt(params, 'instance_id');
-    const deviceId = deviceOf(params);
+    const deviceId = requireDeviceId(params);
     const categoryId = requireInt(params, 'category_id');
     const city = optionalText(params, 'city');
     const mode = optionalText(params, 'mode');
@@ -192,7 +194,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/shop/search-products', async (request, reply) => {
     const params = requestParams(request);
     const instanceId = requireInt(params, 'instance_id');
-    const deviceId = deviceOf(params);
+    const deviceId = requireDeviceId(params);
     const query = requireText(params, 'query', { allowEmpty: true }).trim().toLocaleLowerCase('ru');
     const shop = shopOf(instanceId);
     if (query === '') return sendJson(reply, []);
@@ -209,7 +211,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/shop/get-products', async (request, reply) => {
     const params = requestParams(request);
     const instanceId = requireInt(params, 'instance_id');
-    const deviceId = deviceOf(params);
+    const deviceId = requireDeviceId(params);
     const ids = intList(params, 'product_ids');
     const shop = shopOf(instanceId);
     const counts = cartCounts(instanceId, deviceId);
@@ -225,7 +227,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/shop/get-basket-items-count', async (request, reply) => {
     const params = requestParams(request);
     const instanceId = requireInt(params, 'instance_id');
-    const deviceId = deviceOf(params);
+    const deviceId = requireDeviceId(params);
     const row = statements.total.get(instanceId, deviceId) as { total: number };
     return reply.type('text/plain; charset=utf-8').send(String(row.total));
   });
@@ -233,7 +235,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/shop/update-basket', async (request, reply) => {
     const params = requestParams(request);
     const instanceId = requireInt(params, 'instance_id');
-    const deviceId = deviceOf(params);
+    const deviceId = requireDeviceId(params);
     const productId = requireInt(params, 'product_id');
     const count = requireInt(params, 'product_count');
     if (count < 0) throw new BadRequest('parameter product_count must not be negative');
@@ -251,10 +253,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     for (const [instanceId, shop] of catalogue) {
       const product = shop.productsById.get(productId);
       if (!product) continue;
-      const config = ctx.data.instances[String(instanceId)] as { storeCurrency?: unknown } | undefined;
-      const currency = typeof config?.storeCurrency === 'string' ? config.storeCurrency : '';
       const record = productRecord(shop, product, new Map());
-      return reply.type('text/html; charset=utf-8').send(sharePage(record, currency === 'RUB' ? 'руб.' : currency));
+      return reply.type('text/html; charset=utf-8').send(sharePage(record, currencyText(ctx.data, instanceId)));
     }
     return reply
       .code(404)
