@@ -76,6 +76,13 @@ export function optionalText(params: Params, name: string): string | undefined {
   return single(params, name);
 }
 
+/** The `app_id` parameter, naming an app of the data set; an app the data set lacks is answered 404. */
+export function requireKnownApp(params: Params, data: DemoData): string {
+  const appId = requireText(params, 'app_id');
+  if (!Object.hasOwn(data.apps, appId)) throw new NotFound('unknown app');
+  return appId;
+}
+
 /** Longest device id taken: device ids are short; a longer one is not a device's. */
 export const MAX_DEVICE_ID_LENGTH = 256;
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { NotFound, optionalText, requestParams, requireText, type Params, type ServerContext } from '../context';
+import { optionalText, requestParams, requireKnownApp, type Params, type ServerContext } from '../context';
 import {
   hashPassword,
   newRandomPassword,
@@ -96,12 +96,6 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     'SELECT at FROM login_failures WHERE app_id = ? AND email_key = ? AND at > ? ORDER BY at DESC',
   );
 
-  function knownApp(params: Params): string {
-    const appId = requireText(params, 'app_id');
-    if (!Object.hasOwn(ctx.data.apps, appId)) throw new NotFound('unknown app');
-    return appId;
-  }
-
   /** The milliseconds until one more sign-in may be tried for the e-mail, or 0 when it is not locked. */
   function lockedFor(appId: string, key: string, now: number): number {
     dropOldFailures.run(appId, key, now - LOGIN_FAILURE_WINDOW_MS);
@@ -118,7 +112,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/account/signup', async (request) => {
     const params = requestParams(request);
-    const appId = knownApp(params);
+    const appId = requireKnownApp(params, ctx.data);
     const email = optionalText(params, 'email') ?? '';
     const password = optionalText(params, 'password') ?? '';
     if (!isEmailAddress(email) || !isPassword(password)) return { error: 2 };
@@ -132,7 +126,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/account/login', async (request, reply) => {
     const params = requestParams(request);
-    const appId = knownApp(params);
+    const appId = requireKnownApp(params, ctx.data);
     const email = optionalText(params, 'email') ?? '';
     const password = optionalText(params, 'password') ?? '';
     if (email === '') return { error: 1 };
@@ -164,7 +158,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get('/account/get-info', async (request, reply) => {
     const params = requestParams(request);
-    const appId = knownApp(params);
+    const appId = requireKnownApp(params, ctx.data);
     const account = sessionAccount(params, appId);
     if (!account) return sendText(reply, 'invalid token', 401);
     return { ...readOptions(account.options), email: account.email };
@@ -191,7 +185,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/account/recover-password', async (request, reply) => {
     const params = requestParams(request);
-    const appId = knownApp(params);
+    const appId = requireKnownApp(params, ctx.data);
     const email = optionalText(params, 'email') ?? '';
     const account = email === '' ? undefined : byEmail.get(appId, emailKey(email));
     if (!account) return sendText(reply, 'unknown email');

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { BadRequest, NotFound, requestParams, requireText, type ServerContext } from '../context';
+import { BadRequest, requestParams, requireKnownApp, requireText, type ServerContext } from '../context';
 
 const COUNTERS = ['runs', 'installs'] as const;
 
@@ -14,15 +14,10 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     'SELECT counter, count FROM counters WHERE app_id = ?',
   );
 
-  function knownApp(appId: string): string {
-    if (!Object.hasOwn(ctx.data.apps, appId)) throw new NotFound('unknown app');
-    return appId;
-  }
-
   // A HEAD request must change nothing, so this counting GET has no HEAD twin.
   app.get('/app/update-counter', { exposeHeadRoute: false }, async (request) => {
     const params = requestParams(request);
-    const appId = knownApp(requireText(params, 'app_id'));
+    const appId = requireKnownApp(params, ctx.data);
     const counter = requireText(params, 'counter');
     if (!(COUNTERS as readonly string[]).includes(counter)) {
       throw new BadRequest(`parameter counter must be one of ${COUNTERS.join(', ')}`);
@@ -33,7 +28,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   // Read-back for browser tests, which check what the app reported.
   app.get('/app/counters', async (request) => {
-    const appId = knownApp(requireText(requestParams(request), 'app_id'));
+    const appId = requireKnownApp(requestParams(request), ctx.data);
     const counts: Record<string, number> = Object.fromEntries(COUNTERS.map((name) => [name, 0]));
     for (const row of countsOf.all(appId)) counts[row.counter] = row.count;
     return counts;

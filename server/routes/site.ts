@@ -4,7 +4,7 @@ import {
   optionalText,
   requestParams,
   requireInt,
-  requireText,
+  requireKnownApp,
   sendStored,
   type ServerContext,
 } from '../context';
@@ -12,8 +12,7 @@ import {
 /** The main configuration of an app and the configuration of each component instance. */
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/site/get-main-config', async (request, reply) => {
-    const appId = requireText(requestParams(request), 'app_id');
-    if (!Object.hasOwn(ctx.data.apps, appId)) throw new NotFound('unknown app');
+    const appId = requireKnownApp(requestParams(request), ctx.data);
     return sendStored(reply, ctx.data.apps[appId]);
   });
 
