@@ -1,4 +1,5 @@
 import { buildSettings } from '../app/build-settings';
+import { isJsonRecord } from '../app/json-list';
 import { parseJson, serverPost } from '../app/server-api';
 import type { Request } from '../platform/http/http';
 
@@ -20,14 +21,10 @@ export function requestPasswordRecovery(email: string): Request {
 /** What a sign-in answer means: the issued token, or the key of the `login_form` text to alert. */
 export type LoginOutcome = { token: string } | { error: 'fill_all_fields' | 'account_not_found' | 'authorize_error' };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Reads a sign-in answer. Only a JSON number is an error code; a code sent as text is a general failure. */
 export function readLoginAnswer(body: string): LoginOutcome {
   const answer = parseJson(body);
-  if (!isRecord(answer)) return { error: 'authorize_error' };
+  if (!isJsonRecord(answer)) return { error: 'authorize_error' };
   const code = answer.error;
   if (code !== undefined && code !== null && code !== 0 && code !== false) {
     if (code === 1 || code === 2) return { error: 'fill_all_fields' };
@@ -47,7 +44,7 @@ export type SignupOutcome = { created: true } | { error: 'used_email' | 'registr
 export function readSignupAnswer(body: string): SignupOutcome {
   const answer = parseJson(body);
   if (answer === undefined || answer === null) return { error: 'registration_error' };
-  if (isRecord(answer)) {
+  if (isJsonRecord(answer)) {
     const code = answer.error;
     if (code === 1) return { error: 'used_email' };
     const failed =

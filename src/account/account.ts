@@ -1,4 +1,5 @@
 import { buildSettings } from '../app/build-settings';
+import { isJsonRecord } from '../app/json-list';
 import { parseJson, serverGet, serverPost } from '../app/server-api';
 import { platform } from '../app/services';
 import type { Params, Request } from '../platform/http/http';
@@ -12,10 +13,6 @@ export type AccountOptionsRecord = Record<string, unknown>;
 
 /** Completion of a save: resolves with the server's body, or without one when nothing was sent. */
 export type SaveRequest = OneShot<string | undefined, string>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** One option's value as a form field: plain values as text, null as empty, lists and records as JSON. */
 function fieldValue(value: unknown): string {
@@ -77,7 +74,7 @@ export class Account {
           this.logout();
           return;
         }
-        if (isRecord(data)) Object.assign(this.options, data);
+        if (isJsonRecord(data)) Object.assign(this.options, data);
       })
       .onFail(() => {
         if (current()) this.logout();

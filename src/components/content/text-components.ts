@@ -2,6 +2,7 @@ import './text-pages.css';
 import './text-l10n';
 import { serverBase } from '../../app/build-settings';
 import type { InstanceStart } from '../../app/component-registry';
+import { isJsonRecord } from '../../app/json-list';
 import { l10n } from '../../app/l10n';
 import { parseJson } from '../../app/server-api';
 import { platform } from '../../app/services';
@@ -36,8 +37,8 @@ export abstract class TextComponent {
 
 /** The configuration's `text`; undefined when it is null or absent, so the default shows. */
 function textOf(config: unknown): string | undefined {
-  if (typeof config !== 'object' || config === null || Array.isArray(config)) return undefined;
-  const text = (config as { text?: unknown }).text;
+  if (!isJsonRecord(config)) return undefined;
+  const text = config.text;
   if (text === null || text === undefined) return undefined;
   return String(text);
 }

@@ -2,7 +2,7 @@ import './favorites.css';
 import { appState } from '../../app/app-state';
 import type { InstanceStart } from '../../app/component-registry';
 import { format, l10n } from '../../app/l10n';
-import { readJsonList } from '../../app/json-list';
+import { isJsonRecord, readJsonList } from '../../app/json-list';
 import { alertRequestFailure, parseJson, serverGet } from '../../app/server-api';
 import { pageContext } from '../../app/page-context';
 import { platform } from '../../app/services';
@@ -50,7 +50,7 @@ export class FavoritesComponent {
     serverGet('/site/get-config', { instance_id: shop.id })
       .onDone((body) => {
         const config = parseJson(body);
-        if (typeof config !== 'object' || config === null || Array.isArray(config)) return;
+        if (!isJsonRecord(config)) return;
         this.storeConfig = config as Partial<StoreConfig>;
         this.loadFavorites();
       })

@@ -1,3 +1,4 @@
+import { isJsonRecord } from '../../app/json-list';
 import { parseJson, serverGet, serverPost } from '../../app/server-api';
 import type { Params, Request } from '../../platform/http/http';
 import { OneShot } from '../../platform/one-shot';
@@ -9,10 +10,6 @@ import { ask, type StoreAnswer } from './store-api';
  * gives undefined for a body it cannot read, which ends the handling without a message.
  */
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The device's cart of the shop, in the server's order. */
 export function requestCartItems(instanceId: number, deviceId: string): StoreAnswer<CartItem[]> {
   return ask('/shop/get-basket-items', { instance_id: instanceId, device_id: deviceId }, readCartItems);
@@ -23,7 +20,7 @@ export function readCartItems(body: string): CartItem[] | undefined {
   const data = parseJson<unknown>(body);
   if (!Array.isArray(data)) return undefined;
   return data
-    .filter((entry): entry is Record<string, unknown> => isRecord(entry) && isRecord(entry.product))
+    .filter((entry): entry is Record<string, unknown> => isJsonRecord(entry) && isJsonRecord(entry.product))
     .map((entry) => ({
       count: Number.isFinite(Number(entry.count)) ? Math.trunc(Number(entry.count)) : 0,
       product: entry.product as CartItem['product'],
@@ -42,7 +39,7 @@ function readFields(fields: unknown): DeliveryField[] | undefined {
   const parsed = parseJson<unknown>(fields);
   if (parsed === undefined) return undefined;
   if (!Array.isArray(parsed)) return [];
-  return parsed.filter(isRecord).map((field) => ({
+  return parsed.filter(isJsonRecord).map((field) => ({
     title: typeof field.title === 'string' ? field.title : String(field.title ?? ''),
     isRequired: field.isRequired === true,
   }));
@@ -54,7 +51,7 @@ export function readDeliveryTypes(body: string): DeliveryType[] | undefined {
   if (!Array.isArray(data)) return undefined;
   const deliveries: DeliveryType[] = [];
   for (const entry of data) {
-    if (!isRecord(entry)) continue;
+    if (!isJsonRecord(entry)) continue;
     const fields = readFields(entry.fields);
     if (!fields) return undefined;
     deliveries.push({ ...(entry as unknown as DeliveryType), fields });
@@ -71,7 +68,7 @@ export function requestRegions(instanceId: number): StoreAnswer<Region[]> {
 export function readRegions(body: string): Region[] | undefined {
   const data = parseJson<unknown>(body);
   if (!Array.isArray(data)) return undefined;
-  return data.filter(isRecord) as unknown as Region[];
+  return data.filter(isJsonRecord) as unknown as Region[];
 }
 
 /** What an order is made of besides the device's cart. */
@@ -116,7 +113,7 @@ export function requestCreateOrder(order: OrderRequest): Request {
 export function readCreatedOrder(body: string): { id: string | number } | null {
   if (body.trim() === '') return null;
   const data = parseJson<unknown>(body);
-  if (!isRecord(data)) return null;
+  if (!isJsonRecord(data)) return null;
   const id = data.id;
   if ((typeof id !== 'number' && typeof id !== 'string') || id === '' || id === 0) return null;
   return { id };
@@ -132,7 +129,7 @@ export function getPaypalToken(orderId: string | number, deviceId: string): OneS
   serverGet('/paypal/get-token', { order_id: orderId, device_id: deviceId })
     .onDone((body) => {
       const data = parseJson<unknown>(body);
-      if (isRecord(data) && typeof data.token === 'string' && data.token !== '') token.resolve(data.token);
+      if (isJsonRecord(data) && typeof data.token === 'string' && data.token !== '') token.resolve(data.token);
       else token.fail(data === 'error' ? 'error' : 'Unreadable answer');
     })
     .onFail((status) => token.fail(status));

@@ -1,5 +1,6 @@
 import { appState } from '../../app/app-state';
 import { currentCityName } from '../../app/city';
+import { isJsonRecord } from '../../app/json-list';
 import { parseJson, serverGet } from '../../app/server-api';
 import type { Params } from '../../platform/http/http';
 import { OneShot } from '../../platform/one-shot';
@@ -11,14 +12,11 @@ import type { Category, Product, StoreConfig } from './store-types';
  */
 export function parseStoreConfig(config: string): StoreConfig {
   const parsed = parseJson<unknown>(config);
-  const record = (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? parsed : {}) as Record<
-    string,
-    unknown
-  >;
+  const record: Record<string, unknown> = isJsonRecord(parsed) ? parsed : {};
   const settings = record.settings;
   return {
     ...record,
-    settings: typeof settings === 'object' && settings !== null && !Array.isArray(settings) ? settings : {},
+    settings: isJsonRecord(settings) ? settings : {},
     storeCurrency: typeof record.storeCurrency === 'string' ? record.storeCurrency : '',
     payments: Array.isArray(record.payments) ? record.payments : [{ id: 'cash', name: '' }],
   } as StoreConfig;
