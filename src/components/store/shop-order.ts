@@ -55,7 +55,6 @@ export class ShopOrder {
   private bar: CheckoutBar | null = null;
   private contactStep: ContactStep | null = null;
   private detailsStep: DetailsStep | null = null;
-  private lastDelivery: DeliveryType | null = null;
   private buttonAction: () => void = () => {};
   /** Set while an order (and its payment token) is on its way: the button then ignores taps. */
   private sending = false;
@@ -122,7 +121,6 @@ export class ShopOrder {
   }
 
   private buildContactStep(): void {
-    this.lastDelivery = null;
     this.detailsStep = null;
     const step = new ContactStep({
       ruleInputChanged: () => this.evaluateContactRule(),
@@ -216,7 +214,6 @@ export class ShopOrder {
       this.createOrder();
       return;
     }
-    this.lastDelivery = delivery;
     const details = new DetailsStep(delivery.fields, () => this.evaluateDetailsRule());
     this.detailsStep = details;
     this.content.replaceChildren(details.el);
@@ -229,8 +226,9 @@ export class ShopOrder {
     const step = this.contactStep;
     const delivery = this.chosenDelivery();
     if (!step || !delivery) return;
-    const details = this.detailsStep;
-    const values = delivery.fields.length > 0 && this.lastDelivery === delivery && details ? details.values : [];
+    // A delivery with fields is sent only from its own details step, built for it by `orderClick`;
+    // one without fields sends no values, whatever step an earlier visit left.
+    const values = this.detailsStep?.values ?? [];
     const payment = step.payment.value;
     this.sending = true;
     this.bar?.button.setAttribute('aria-busy', 'true');
