@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { optionalText, requestParams, requireKnownApp, type Params, type ServerContext } from '../context';
+import { isRecord } from '../data';
 import {
   hashPassword,
   newRandomPassword,
@@ -47,9 +48,7 @@ function sendText(reply: FastifyReply, text: string, status = 200): FastifyReply
 function readOptions(text: string): Record<string, unknown> {
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
+    return isRecord(value) ? value : {};
   } catch {
     return {};
   }

@@ -1,5 +1,5 @@
 import { NotFound } from '../context';
-import { DataError, type DemoData } from '../data';
+import { DataError, isRecord, type DemoData } from '../data';
 
 /*
  * The catalogue comes from the data file `catalogue.json`: per shop instance id, its categories
@@ -47,8 +47,6 @@ export type Catalogue = ReadonlyMap<number, ShopData>;
 
 type Check = (value: unknown) => boolean;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const wholeNumber: Check = (value) => Number.isSafeInteger(value);
 const text: Check = (value) => typeof value === 'string';
 const number: Check = (value) => typeof value === 'number' && Number.isFinite(value);

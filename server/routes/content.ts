@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { NotFound, optionalText, requestParams, requireInt, type ServerContext } from '../context';
+import { isRecord } from '../data';
 import { offeredIn } from './shop';
 
 /**
@@ -42,5 +43,5 @@ function newsOf(file: unknown, key: string): Record<string, unknown>[] {
   if (typeof file !== 'object' || file === null || !Object.hasOwn(file, key)) return [];
   const list = (file as Record<string, unknown>)[key];
   if (!Array.isArray(list)) return [];
-  return list.filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null && !Array.isArray(r));
+  return list.filter(isRecord);
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { BadRequest, optionalText, requestParams, requireText, type ServerContext } from '../context';
-import { DataError } from '../data';
+import { DataError, isRecord } from '../data';
 
 /** A place's names: Russian by default, English when the gazetteer has them. */
 interface PlaceNames {
@@ -41,10 +41,6 @@ interface GeocodeResult {
 }
 
 const EARTH_RADIUS_KM = 6371;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function checkNames(value: unknown, where: string): void {
   if (!isRecord(value) || typeof value.long_name !== 'string' || typeof value.short_name !== 'string') {
