@@ -128,6 +128,16 @@ export function intList(params: Params, name: string): number[] {
   });
 }
 
+/** Answers a value as JSON. */
+export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
+}
+
+/** Answers a plain text, by default with status 200. */
+export function sendText(reply: FastifyReply, text: string, status = 200): FastifyReply {
+  return reply.code(status).type('text/plain; charset=utf-8').send(text);
+}
+
 /**
  * Sends a stored configuration: a string is the body exactly as stored (so data can hold an empty or
  * broken answer on purpose), anything else is sent as JSON.

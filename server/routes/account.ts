@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { optionalText, requestParams, requireKnownApp, type Params, type ServerContext } from '../context';
+import type { FastifyInstance } from 'fastify';
+import { optionalText, requestParams, requireKnownApp, sendText, type Params, type ServerContext } from '../context';
 import { isRecord } from '../data';
 import {
   hashPassword,
@@ -39,10 +39,6 @@ function isPassword(password: string): boolean {
 
 function emailKey(email: string): string {
   return email.toLowerCase();
-}
-
-function sendText(reply: FastifyReply, text: string, status = 200): FastifyReply {
-  return reply.code(status).type('text/plain; charset=utf-8').send(text);
 }
 
 function readOptions(text: string): Record<string, unknown> {

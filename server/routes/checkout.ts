@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import {
   HttpError,
   optionalText,
@@ -6,11 +6,13 @@ import {
   requireDeviceId,
   requireInt,
   requireText,
+  sendJson,
+  sendText,
   type Params,
   type ServerContext,
 } from '../context';
 import { shopFinder, type ShopData } from './catalogue';
-import { asJsonText, productRecord, sendJson } from './shop';
+import { asJsonText, productRecord } from './shop';
 
 /*
  * Regions and delivery types come from the data file `checkout.json`, per shop instance id:
@@ -162,10 +164,6 @@ function readOrder(ctx: ServerContext, params: Params): OrderDraft | null {
 function paymentName(payment: PaymentEntry): string {
   if (payment.name) return payment.name;
   return payment.id === 'cash' ? 'Наличные' : payment.id === 'courierCard' ? 'Картой курьеру' : payment.id;
-}
-
-function sendText(reply: FastifyReply, text: string): FastifyReply {
-  return reply.type('text/plain; charset=utf-8').send(text);
 }
 
 /** Checkout routes: the cart's contents, regions and delivery types, and turning the cart into an order. */

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { NotFound, optionalText, requestParams, requireInt, type ServerContext } from '../context';
+import { NotFound, optionalText, requestParams, requireInt, sendJson, sendText, type ServerContext } from '../context';
 import { isRecord } from '../data';
 import { offeredIn } from './shop';
 
@@ -23,11 +23,11 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const shown = all
       .filter((record) => offeredIn(record.places, city))
       .map(({ places: _places, ...record }) => record);
-    return reply.type('application/json; charset=utf-8').send(JSON.stringify(shown));
+    return sendJson(reply, shown);
   });
 
   // The first page of the app's native web view, before any site is loaded into it.
-  app.get('/blank.txt', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(''));
+  app.get('/blank.txt', async (_request, reply) => sendText(reply, ''));
 
   app.get<{ Params: { file: string } }>('/web/:file', async (request, reply) => {
     const pages = ctx.data.files['web-pages'];

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { currencyText, escapeHtml, plainText, sendJson } from './shop';
-import { optionalText, requestParams, requireDeviceId, requireInt, type ServerContext } from '../context';
+import { currencyText, escapeHtml, plainText } from './shop';
+import { optionalText, requestParams, requireDeviceId, requireInt, sendJson, type ServerContext } from '../context';
 
 /*
  * PayPal on the reference server: the app asks for an order's checkout token and opens the shop's

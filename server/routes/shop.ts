@@ -1,5 +1,5 @@
 import { decodeHTML } from 'entities';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import {
   BadRequest,
   intList,
@@ -8,6 +8,8 @@ import {
   requireDeviceId,
   requireInt,
   requireText,
+  sendJson,
+  sendText,
   type ServerContext,
 } from '../context';
 import type { DemoData } from '../data';
@@ -135,11 +137,6 @@ export function currencyText(data: DemoData, instanceId: number): string {
   return code === 'RUB' ? 'руб.' : typeof code === 'string' ? code : '';
 }
 
-/** Answers a value as JSON. */
-export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
-}
-
 /** Shop routes: catalogue content, search, products by id, the server-side cart and the share page. */
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const catalogue = catalogueOf(ctx.data);
@@ -229,7 +226,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const instanceId = requireInt(params, 'instance_id');
     const deviceId = requireDeviceId(params);
     const row = statements.total.get(instanceId, deviceId) as { total: number };
-    return reply.type('text/plain; charset=utf-8').send(String(row.total));
+    return sendText(reply, String(row.total));
   });
 
   app.post('/shop/update-basket', async (request, reply) => {
@@ -244,7 +241,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     if (!shop.productsById.has(productId)) throw new BadRequest('unknown product');
     if (count === 0) statements.remove.run(instanceId, deviceId, productId);
     else statements.set.run(instanceId, deviceId, productId, count);
-    return reply.type('text/plain; charset=utf-8').send('');
+    return sendText(reply, '');
   });
 
   app.get('/shop/show-product', async (request, reply) => {
