@@ -198,6 +198,22 @@ describe('settings form', () => {
     expect(account.options.chat_nickname).toBe('new');
   });
 
+  it('takes no second save while the first is on its way', () => {
+    signIn({ chat_nickname: 'Аня' });
+    fake.http.holdOn('/account/save-data');
+    settings.renderOptions(content);
+    save();
+    save();
+    expect(fake.http.to('/account/save-data')).toHaveLength(1);
+    expect(content.querySelector('form')?.getAttribute('aria-busy')).toBe('true');
+
+    fake.http.to('/account/save-data')[0].request.resolve('');
+    expect(fake.ui.alerts.map((a) => a.text)).toEqual(['Successfully saved']);
+    expect(content.querySelector('form')?.hasAttribute('aria-busy')).toBe(false);
+    save();
+    expect(fake.http.to('/account/save-data')).toHaveLength(2);
+  });
+
   it('signed out sends nothing and alerts the error', () => {
     settings.renderOptions(content);
     save();

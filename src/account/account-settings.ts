@@ -1,7 +1,7 @@
 import { l10n } from '../app/l10n';
 import { platform } from '../app/services';
-import { account } from './account';
-import { formButton } from './form-controls';
+import { account, type SaveRequest } from './account';
+import { accountForm, formButton, onSubmitOnce } from './form-controls';
 
 /** One row of the settings form: it edits the account's option `name`. */
 export interface AccountSetting<C extends HTMLElement = HTMLElement> {
@@ -52,9 +52,7 @@ export class AccountSettings {
 
   /** Builds the settings form in `container` from the account's current options. */
   renderOptions(container: HTMLElement): void {
-    const block = document.createElement('form');
-    block.className = 'account-settings account-form';
-    block.noValidate = true;
+    const block = accountForm('account-settings');
     const rows = document.createElement('div');
     rows.className = 'account-fields';
     const controls = new Map<string, HTMLElement>();
@@ -76,14 +74,11 @@ export class AccountSettings {
     }
     block.appendChild(rows);
     block.appendChild(formButton(settingsText('save'), 'submit', 'save-button'));
-    block.addEventListener('submit', (event) => {
-      event.preventDefault();
-      this.save(controls);
-    });
+    onSubmitOnce(block, () => this.save(controls));
     container.appendChild(block);
   }
 
-  private save(controls: Map<string, HTMLElement>): void {
+  private save(controls: Map<string, HTMLElement>): SaveRequest {
     const { ui } = platform();
     for (const setting of this.settings) {
       const control = controls.get(setting.name);
@@ -94,7 +89,7 @@ export class AccountSettings {
       ui.hideBusy();
       ui.alert(settingsText(saved ? 'save_success' : 'save_error'), { title: '' });
     };
-    account
+    return account
       .save()
       .onDone((body) => done(body === ''))
       .onFail(() => done(false));
