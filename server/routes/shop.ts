@@ -153,6 +153,16 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
        ON CONFLICT (instance_id, device_id, product_id) DO UPDATE SET count = excluded.count`,
     ),
   };
+  // A product's searchable text is worked out at its first search, not again at every one.
+  const searchTexts = new WeakMap<ProductData, string>();
+  const searchTextOf = (product: ProductData): string => {
+    let text = searchTexts.get(product);
+    if (text === undefined) {
+      text = `${plainText(product.name)} ${plainText(product.description ?? '')}`.toLocaleLowerCase('ru');
+      searchTexts.set(product, text);
+    }
+    return text;
+  };
   const cartCounts = (instanceId: number, deviceId: string): CartCounts => {
     const rows = statements.counts.all(instanceId, deviceId) as { product_id: number; count: number }[];
     return new Map(rows.map((row) => [row.product_id, row.count]));
@@ -196,9 +206,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const shop = shopOf(instanceId);
     if (query === '') return sendJson(reply, []);
     const counts = cartCounts(instanceId, deviceId);
-    const found = shop.products.filter((p) =>
-      `${plainText(p.name)} ${plainText(p.description ?? '')}`.toLocaleLowerCase('ru').includes(query),
-    );
+    const found = shop.products.filter((p) => searchTextOf(p).includes(query));
     return sendJson(
       reply,
       found.map((p) => productRecord(shop, p, counts)),
