@@ -120,6 +120,21 @@ describe('checkout routes', () => {
     expect(items[1].product).toMatchObject({ name: 'Сенча <b>Фуко</b>', price: 12.5, basket_count: 2 });
   });
 
+  it('stamps an order and its payment with the server’s clock', async () => {
+    const at = Date.UTC(2026, 0, 2, 3, 4, 5);
+    await app.close();
+    db = openDatabase(':memory:');
+    app = await buildServer({ dbFile: ':memory:', db, data: fixture(), now: () => at });
+    await put('d1', 10, 1);
+    const { id } = (await order({ payment_type: 'paypal' })).json();
+    const { token: code } = (await app.inject({ url: `/paypal/get-token?order_id=${id}&device_id=d1` })).json();
+    await post('/paypal/checkout', { token: code });
+    expect(db.prepare('SELECT created_at, paid_at FROM orders WHERE id = ?').get(id)).toEqual({
+      created_at: '2026-01-02T03:04:05.000Z',
+      paid_at: '2026-01-02T03:04:05.000Z',
+    });
+  });
+
   it('keeps two devices’ carts apart, through listing and ordering', async () => {
     await put('d1', 10, 3);
     await put('d2', 11, 1);

@@ -206,7 +206,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const { lastInsertRowid } = statements.insertOrder.run({
       instanceId: draft.instanceId,
       deviceId: draft.deviceId,
-      createdAt: new Date().toISOString(),
+      createdAt: new Date(ctx.now()).toISOString(),
       regionId: draft.region.id,
       regionName: draft.region.name,
       deliveryId: draft.delivery.id,

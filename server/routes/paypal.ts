@@ -123,7 +123,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/paypal/checkout', async (request, reply) => {
     const token = optionalText(requestParams(request), 'token');
     const order = token ? (orderByToken.get(token) as OrderRow | undefined) : undefined;
-    if (order) markPaid.run(new Date().toISOString(), order.id);
+    if (order) markPaid.run(new Date(ctx.now()).toISOString(), order.id);
     return checkoutPage(reply, token);
   });
 }
