@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { l10n } from '../app/l10n';
 import { setPlatform } from '../app/services';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
-import { bindCityControls, startCityDetection } from './city-controls';
+import { bindCityControls, loadCityPopup, startCityDetection } from './city-controls';
 import type { CityPopup } from './city-popup';
 import { GEOCODE_PATH, geocoder } from './geocoder';
 
@@ -37,8 +37,14 @@ function typeAndSet(text: string): void {
 /** Start-up as it reaches the city: controls bound at appReady, then detection. */
 function start(stored?: string): void {
   if (stored !== undefined) fake.storage.set('city', stored);
-  popup = bindCityControls(document);
+  bindCityControls(document);
   startCityDetection();
+}
+
+/** A tap on the city title; the popup's code loads on that first tap, so the tap settles later. */
+async function tapTitle(): Promise<void> {
+  title().click();
+  popup = await loadCityPopup();
 }
 
 beforeEach(() => {
@@ -57,12 +63,19 @@ beforeEach(() => {
 });
 
 describe('city title', () => {
-  it('shows the fixed text until detection has finished, then the detected city', () => {
+  it.each([
+    ['before the popup was first opened', false],
+    ['into a popup already opened', true],
+  ])('shows the fixed text until detection has finished, then the detected city, %s', async (_case, early) => {
     fake.http.holdOn(GEOCODE_PATH);
-    start();
+    // Detection starts before the controls are bound, as at start-up, so no earlier run's city shows.
+    startCityDetection();
+    bindCityControls(document);
     expect(title().textContent).toBe('Другой город');
+    if (early) await tapTitle();
     geocodeRequests()[0].request.resolve(cityAnswer('Новосибирск'));
     expect(title().textContent).toBe('Новосибирск');
+    if (!early) await tapTitle();
     expect(popupName()).toBe('Новосибирск');
   });
 
@@ -81,9 +94,11 @@ describe('city title', () => {
     expect(fake.ui.alerts).toEqual([]);
   });
 
-  it('opens the city popup on a tap', () => {
+  it('opens the city popup on a tap, once however often it is tapped', async () => {
     start('Казань');
     title().click();
+    await tapTitle();
+    expect(openPopups).toBe(1);
     expect(popup.isOpen).toBe(true);
     expect(popup.el.textContent).toContain('Ваш город - Казань?');
     popup.el.querySelector<HTMLElement>('.city-popup-yes')?.click();
@@ -93,9 +108,9 @@ describe('city title', () => {
 });
 
 describe('city popup', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     start('Москва');
-    title().click();
+    await tapTitle();
   });
 
   it('names its field and asks for a text keyboard with the city autofill', () => {
@@ -180,7 +195,7 @@ describe('re-detecting the city', () => {
     expect(fake.storage.get('city')).toBe('Москва');
   });
 
-  it('is shown as a glyph and its tap reaches neither the popup nor the panel', () => {
+  it('is shown as a glyph and its tap reaches neither the popup nor the panel', async () => {
     start('Москва');
     fake.http.holdOn(GEOCODE_PATH);
     let reachedPanel = false;
@@ -188,8 +203,9 @@ describe('re-detecting the city', () => {
     expect(regeolocate().hidden).toBe(false);
     expect(regeolocate().querySelector('svg')).not.toBeNull();
     regeolocate().click();
+    await new Promise((settle) => setTimeout(settle, 0));
     expect(reachedPanel).toBe(false);
-    expect(popup.isOpen).toBe(false);
+    expect(openPopups).toBe(0);
   });
 });
 
@@ -197,10 +213,10 @@ describe('overlapping checks', () => {
   it.each([
     ['the popup check, started first, finishes last', ['redetect', 'popup'], 'Казань'],
     ['the re-detection finishes last', ['popup', 'redetect'], 'Новосибирск'],
-  ])('%s and its city stays', (_case, finishOrder, expected) => {
+  ])('%s and its city stays', async (_case, finishOrder, expected) => {
     start('Москва');
     fake.http.holdOn(GEOCODE_PATH);
-    title().click();
+    await tapTitle();
     typeAndSet('казань');
     regeolocate().click();
     const [popupCheck, redetection] = geocodeRequests();
@@ -216,10 +232,10 @@ describe('overlapping checks', () => {
     expect(title().textContent).toBe(expected);
   });
 
-  it('the earlier of two popup checks wins when it finishes last', () => {
+  it('the earlier of two popup checks wins when it finishes last', async () => {
     start('Москва');
     fake.http.holdOn(GEOCODE_PATH);
-    title().click();
+    await tapTitle();
     typeAndSet('Казань');
     typeAndSet('Екатеринбург');
     const [first, second] = geocodeRequests();

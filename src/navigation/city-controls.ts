@@ -1,7 +1,8 @@
 import type { AppRegistry } from '../app/app-registry';
 import { l10n } from '../app/l10n';
+import { alertRequestFailure } from '../app/server-api';
 import { platform } from '../app/services';
-import { CityPopup } from './city-popup';
+import type { CityPopup } from './city-popup';
 import { createGeocoder, geocoder, Geocoder } from './geocoder';
 import './city.css';
 
@@ -14,6 +15,8 @@ const LOCATION_ARROW =
   '<path d="M21 3 3 10.53v.98l6.84 2.65L12.48 21h.98z"/></svg>';
 
 let popup: CityPopup | null = null;
+/** The popup being built: its code loads on the first tap on the city title, not with the main screen. */
+let popupLoad: Promise<CityPopup> | null = null;
 let title: HTMLElement | null = null;
 let pendingChecks = 0;
 
@@ -69,20 +72,48 @@ export function redetectCity(): void {
     });
 }
 
-/** Binds the side panel's city title, the re-detect control and the city popup. */
-export function bindCityControls(doc: Document = document): CityPopup {
-  const created = new CityPopup(doc);
-  created.onConfirm(() => confirmTypedCity(created));
-  popup = created;
+/**
+ * The city popup, built once on first use: its code and styles load then, so the main screen's first
+ * load does not carry them. Calls made while it loads share the one download; a failed download is
+ * not remembered, so the next tap tries again.
+ */
+export function loadCityPopup(doc: Document = document): Promise<CityPopup> {
+  popupLoad ??= import('./city-popup').then(
+    ({ CityPopup }) => {
+      const created = new CityPopup(doc);
+      created.onConfirm(() => confirmTypedCity(created));
+      created.setCityName(title?.textContent ?? CITY_TITLE_BEFORE_DETECTION);
+      popup = created;
+      return created;
+    },
+    (error: unknown) => {
+      popupLoad = null;
+      throw error;
+    },
+  );
+  return popupLoad;
+}
+
+/** Opens the city popup, loading it first when this is its first use. */
+export function openCityPopup(doc: Document = document): void {
+  loadCityPopup(doc).then(
+    (loaded) => loaded.open(),
+    () => alertRequestFailure('error'),
+  );
+}
+
+/** Binds the side panel's city title, the re-detect control and, on the title's first tap, the city popup. */
+export function bindCityControls(doc: Document = document): void {
+  popup = null;
+  popupLoad = null;
   pendingChecks = 0;
 
   title = doc.querySelector<HTMLElement>('.side-city-title');
   if (title) {
     title.textContent = geocoder?.inited.isResolved ? geocoder.getCityName() : CITY_TITLE_BEFORE_DETECTION;
-    created.setCityName(title.textContent);
     title.addEventListener('click', (event) => {
       event.preventDefault();
-      created.open();
+      openCityPopup(doc);
     });
   }
 
@@ -97,7 +128,6 @@ export function bindCityControls(doc: Document = document): CityPopup {
       redetectCity();
     });
   }
-  return created;
 }
 
 /** Start-up's city detection: creates the geocoder and shows its city once detection has finished. */

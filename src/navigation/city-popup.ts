@@ -1,6 +1,7 @@
 import { l10n } from '../app/l10n';
 import { platform } from '../app/services';
 import type { ModalHandle } from '../platform/ui/ui';
+import './city-popup.css';
 
 /** The popup's texts: fixed in Russian whatever the app's language. */
 export const CITY_POPUP_TEXT = {
