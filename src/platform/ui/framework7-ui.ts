@@ -210,7 +210,7 @@ export class Framework7Ui implements Ui {
 
   searchField(container: HTMLElement, options: SearchFieldOptions): SearchField {
     const app = this.requireApp() as unknown as {
-      searchbar: { create(p: unknown): { disable(): void; destroy(): void } };
+      searchbar: { create(p: unknown): { enable(): void; disable(): void; destroy(): void } };
     };
     const form = document.createElement('form');
     form.className = 'searchbar searchbar-inline';
@@ -222,16 +222,35 @@ export class Framework7Ui implements Ui {
     input.enterKeyHint = 'search';
     container.replaceChildren(form);
     // The app runs its own searches on Enter; the toolkit only draws the field and its clear control.
-    const searchbar = app.searchbar.create({ el: form, customSearch: true, disableButton: false, backdrop: false });
+    // Its controller walks the page's tree when made, a cost the main screen's start-up need not pay:
+    // it is made when the field is first touched or focused, which is before it has anything to do.
+    let searchbar: { enable(): void; disable(): void; destroy(): void } | null = null;
+    const attach = (): void => {
+      form.removeEventListener('pointerdown', attach, true);
+      form.removeEventListener('focusin', attach, true);
+      if (searchbar) return;
+      searchbar = app.searchbar.create({ el: form, customSearch: true, disableButton: false, backdrop: false });
+      // A field focused without a touch got its focus before the controller listened for it.
+      if (document.activeElement === input) {
+        searchbar.enable();
+        form.classList.add('searchbar-focused');
+      }
+    };
+    form.addEventListener('pointerdown', attach, true);
+    form.addEventListener('focusin', attach, true);
     return {
       el: form,
       input,
       deactivate: () => {
         input.value = '';
-        searchbar.disable();
+        searchbar?.disable();
         input.blur();
       },
-      dispose: () => searchbar.destroy(),
+      dispose: () => {
+        form.removeEventListener('pointerdown', attach, true);
+        form.removeEventListener('focusin', attach, true);
+        searchbar?.destroy();
+      },
     };
   }
 
