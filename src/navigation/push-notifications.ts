@@ -1,5 +1,7 @@
 import { account } from '../account/account';
 import { buildSettings } from '../app/build-settings';
+import { isJsonRecord } from '../app/json-list';
+import { parseJson } from '../app/server-api';
 import { platform } from '../app/services';
 import { appReady } from '../app/signals';
 import type { PushClient, PushNotification } from '../platform/native/native';
@@ -21,15 +23,8 @@ export type PushAction =
 
 /** The notification's extra data as a record: parsed when it came as JSON text; null when there is none. */
 export function readAdditionalData(additionalData: unknown): Record<string, unknown> | null {
-  let data = additionalData;
-  if (typeof data === 'string') {
-    try {
-      data = JSON.parse(data);
-    } catch {
-      return null;
-    }
-  }
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : null;
+  const data = typeof additionalData === 'string' ? parseJson(additionalData) : additionalData;
+  return isJsonRecord(data) ? data : null;
 }
 
 /**
