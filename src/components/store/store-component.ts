@@ -5,13 +5,13 @@ import { platform } from '../../app/services';
 import { DisposableStore, type Disposable } from '../../platform/disposable';
 import { OneShot } from '../../platform/one-shot';
 import type { SearchField } from '../../platform/ui/ui';
-import { createCatalogueSearchField } from './catalogue-search-field';
-import { CatalogueView } from './catalogue-view';
-import { DetailProductCard } from './detail-product-card';
+import { createCatalogueSearchField } from './catalogue/catalogue-search-field';
+import { CatalogueView } from './catalogue/catalogue-view';
+import { DetailProductCard } from './product/detail-product-card';
 import { FavoritesList } from '../../app/favorites-store';
-import { ProductCardFactory } from './product-card';
-import { ShopCart } from './shop-cart';
-import { ShopOrder } from './shop-order';
+import { ProductCardFactory } from './product/product-card';
+import { ShopCart } from './cart/shop-cart';
+import { ShopOrder } from './cart/shop-order';
 import { parseStoreConfig, requestCategoryContent, requestProducts, requestSearch } from './store-api';
 import {
   CART_ENTRY,

@@ -1,7 +1,7 @@
 import './store-views.css';
 import type { AppRegistry } from '../../app/app-registry';
-import { registerCatalogueTree } from './catalogue-tree';
-import { initShopFunctional } from './shop-functional';
+import { registerCatalogueTree } from './catalogue/catalogue-tree';
+import { initShopFunctional } from './catalogue/shop-functional';
 
 /** The shop instance of this build. */
 export const STORE_INSTANCE_IDS = [18583] as const;

@@ -1,12 +1,12 @@
-import type { AppRegistry } from '../../app/app-registry';
-import { appState } from '../../app/app-state';
-import { alertRequestFailure } from '../../app/server-api';
-import { pageContext } from '../../app/page-context';
-import { platform } from '../../app/services';
-import { pageNameOf } from '../../platform/ui/page-address';
-import type { MenuItem } from '../../platform/ui/ui';
-import { requestCategoryLevel } from './store-api';
-import type { Category } from './store-types';
+import type { AppRegistry } from '../../../app/app-registry';
+import { appState } from '../../../app/app-state';
+import { alertRequestFailure } from '../../../app/server-api';
+import { pageContext } from '../../../app/page-context';
+import { platform } from '../../../app/services';
+import { pageNameOf } from '../../../platform/ui/page-address';
+import type { MenuItem } from '../../../platform/ui/ui';
+import { requestCategoryLevel } from '../store-api';
+import type { Category } from '../store-types';
 
 /** One node of the catalogue tree the side panel walks. */
 export interface TreeNode {

@@ -1,7 +1,7 @@
-import { serverBase } from '../../app/build-settings';
-import { l10n } from '../../app/l10n';
-import { platform } from '../../app/services';
-import { OneShot } from '../../platform/one-shot';
+import { serverBase } from '../../../app/build-settings';
+import { l10n } from '../../../app/l10n';
+import { platform } from '../../../app/services';
+import { OneShot } from '../../../platform/one-shot';
 
 /** Shown when the device offers no clipboard; the same text in both languages. */
 const NO_CLIPBOARD = 'Плагин не установлен';

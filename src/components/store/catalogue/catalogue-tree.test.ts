@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appState, resetAppState } from '../../app/app-state';
-import { AppRegistry } from '../../app/app-registry';
-import { setCitySource } from '../../app/city';
-import { setPlatform } from '../../app/services';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
+import { appState, resetAppState } from '../../../app/app-state';
+import { AppRegistry } from '../../../app/app-registry';
+import { setCitySource } from '../../../app/city';
+import { setPlatform } from '../../../app/services';
+import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
 import { leftMenu, registerCatalogueTree, resetLeftMenu } from './catalogue-tree';
 
 const SHOP = 18583;

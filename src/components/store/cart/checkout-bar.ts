@@ -1,9 +1,9 @@
 import './checkout.css';
-import { format } from '../../app/l10n';
-import { button, element } from './dom';
-import { formatPrice } from '../../app/product';
-import { getLocalizedCurrency, storeText } from './store-l10n';
-import type { StoreConfig } from './store-types';
+import { format } from '../../../app/l10n';
+import { button, element } from '../dom';
+import { formatPrice } from '../../../app/product';
+import { getLocalizedCurrency, storeText } from '../store-l10n';
+import type { StoreConfig } from '../store-types';
 
 /** "{0} {1}": an amount in its shortest decimal form, then the shop's currency text. */
 export function amountText(amount: number, config: StoreConfig): string {

@@ -1,9 +1,9 @@
-import { isJsonRecord } from '../../app/json-list';
-import { parseJson, serverGet, serverPost } from '../../app/server-api';
-import type { Params, Request } from '../../platform/http/http';
-import { OneShot } from '../../platform/one-shot';
+import { isJsonRecord } from '../../../app/json-list';
+import { parseJson, serverGet, serverPost } from '../../../app/server-api';
+import type { Params, Request } from '../../../platform/http/http';
+import { OneShot } from '../../../platform/one-shot';
 import type { CartItem, DeliveryField, DeliveryProperty, DeliveryType, Region } from './checkout-types';
-import { ask, type StoreAnswer } from './store-api';
+import { ask, type StoreAnswer } from '../store-api';
 
 /*
  * The cart's and the order form's requests: what each sends and how its answer is read. A reader

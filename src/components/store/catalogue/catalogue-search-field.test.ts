@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetAppState } from '../../app/app-state';
-import { setPlatform } from '../../app/services';
-import { createFakePlatform } from '../../platform/fake-platform';
+import { resetAppState } from '../../../app/app-state';
+import { setPlatform } from '../../../app/services';
+import { createFakePlatform } from '../../../platform/fake-platform';
 import { createCatalogueSearchField } from './catalogue-search-field';
 
 beforeEach(() => {

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appState, resetAppState } from '../../app/app-state';
-import { setPlatform } from '../../app/services';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
+import { appState, resetAppState } from '../../../app/app-state';
+import { setPlatform } from '../../../app/services';
+import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
 import { ShopOrder } from './shop-order';
-import type { StoreConfig } from './store-types';
+import type { StoreConfig } from '../store-types';
 
 let fake: FakePlatform;
 let created: number;

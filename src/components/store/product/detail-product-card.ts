@@ -1,16 +1,16 @@
 import './detail-card.css';
-import { readJsonList } from '../../app/json-list';
-import { l10n } from '../../app/l10n';
-import { pictureList } from '../../app/product';
-import { isProduction } from '../../app/run-mode';
-import { platform } from '../../app/services';
-import type { Disposable } from '../../platform/disposable';
-import type { OneShot } from '../../platform/one-shot';
-import type { FavoritesList } from '../../app/favorites-store';
+import { readJsonList } from '../../../app/json-list';
+import { l10n } from '../../../app/l10n';
+import { pictureList } from '../../../app/product';
+import { isProduction } from '../../../app/run-mode';
+import { platform } from '../../../app/services';
+import type { Disposable } from '../../../platform/disposable';
+import type { OneShot } from '../../../platform/one-shot';
+import type { FavoritesList } from '../../../app/favorites-store';
 import { createCardFooter, createCartControls, isOnSale, priceText, type CardOperations } from './product-card';
-import type { Product, StoreConfig } from './store-types';
+import type { Product, StoreConfig } from '../store-types';
 import { openZoomLayer } from './zoom-layer';
-import { element } from './dom';
+import { element } from '../dom';
 
 /** Colour of a tab label whose colour setting is empty. */
 export const DEFAULT_TAB_COLOR = '#1EAE0E';

@@ -1,11 +1,11 @@
 import './catalogue-view.css';
-import { currentCityName } from '../../app/city';
+import { currentCityName } from '../../../app/city';
 import { filterItemsByCity } from './city-filter';
-import { element } from './dom';
-import type { ProductCardFactory } from './product-card';
-import type { CategoryContent } from './store-api';
-import { storeText } from './store-l10n';
-import type { Category, Product, StoreConfig } from './store-types';
+import { element } from '../dom';
+import type { ProductCardFactory } from '../product/product-card';
+import type { CategoryContent } from '../store-api';
+import { storeText } from '../store-l10n';
+import type { Category, Product, StoreConfig } from '../store-types';
 
 /** Cards drawn at once: more than a screen holds, so the list shows without waiting for the rest. */
 const FIRST_CARDS = 24;

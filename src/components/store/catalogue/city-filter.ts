@@ -1,4 +1,4 @@
-import { readJsonList } from '../../app/json-list';
+import { readJsonList } from '../../../app/json-list';
 
 /**
  * Whether an item offered in the cities of its `places` text is offered in `city`: an empty text or

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { l10n } from '../../app/l10n';
-import { setPlatform } from '../../app/services';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
-import { FavoritesList } from '../../app/favorites-store';
-import { formatPrice } from '../../app/product';
+import { l10n } from '../../../app/l10n';
+import { setPlatform } from '../../../app/services';
+import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
+import { FavoritesList } from '../../../app/favorites-store';
+import { formatPrice } from '../../../app/product';
 import { ProductCardFactory, reduceDescription, setImage, shortDescriptionOf } from './product-card';
-import { FakeCartUpdater } from './fake-cart-updater';
-import type { Product, StoreConfig } from './store-types';
+import { FakeCartUpdater } from '../cart/fake-cart-updater';
+import type { Product, StoreConfig } from '../store-types';
 
 const FAVORITES_KEY = 'device-1---18583';
 

@@ -1,4 +1,4 @@
-import type { Product } from './store-types';
+import type { Product } from '../store-types';
 
 /** One entry of the device's server-side cart. */
 export interface CartItem {

@@ -1,4 +1,4 @@
-import { storeText } from './store-l10n';
+import { storeText } from '../store-l10n';
 
 /**
  * Opens the enlarged view of a picture: a white layer over the whole screen with the picture at

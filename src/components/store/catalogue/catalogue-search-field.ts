@@ -1,6 +1,6 @@
-import { appState } from '../../app/app-state';
-import { platform } from '../../app/services';
-import type { SearchField } from '../../platform/ui/ui';
+import { appState } from '../../../app/app-state';
+import { platform } from '../../../app/services';
+import type { SearchField } from '../../../platform/ui/ui';
 
 /** Key code of Enter, which web views without `key` on keyboard events still report. */
 const ENTER_KEY_CODE = 13;

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appState, resetAppState } from '../../app/app-state';
-import { l10n } from '../../app/l10n';
-import { setPlatform } from '../../app/services';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
-import type { PageInfo } from '../../platform/ui/ui';
+import { appState, resetAppState } from '../../../app/app-state';
+import { l10n } from '../../../app/l10n';
+import { setPlatform } from '../../../app/services';
+import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
+import type { PageInfo } from '../../../platform/ui/ui';
 import { initShopFunctional, resetShopFunctional } from './shop-functional';
 
 let fake: FakePlatform;

@@ -1,5 +1,5 @@
 import type { CartItem, DeliveryField, DeliveryProperty, DeliveryType, Region } from './checkout-types';
-import type { PaymentEntry } from './store-types';
+import type { PaymentEntry } from '../store-types';
 
 /** Total quantity and goods sum of the cart. */
 export interface CartTotals {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createOrderParams, readCartItems, readCreatedOrder, readDeliveryTypes, readRegions } from './checkout-api';
-import { encodeForm } from '../../platform/http/http';
+import { encodeForm } from '../../../platform/http/http';
 
 describe('reading answers', () => {
   it('reads cart items, an unreadable body as undefined', () => {

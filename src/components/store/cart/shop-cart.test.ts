@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appState, resetAppState } from '../../app/app-state';
-import { setPlatform } from '../../app/services';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
-import type { PageInfo } from '../../platform/ui/ui';
+import { appState, resetAppState } from '../../../app/app-state';
+import { setPlatform } from '../../../app/services';
+import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
+import type { PageInfo } from '../../../platform/ui/ui';
 import { updateCartCount } from './cart-badge';
 import { ShopCart } from './shop-cart';
 

@@ -1,10 +1,10 @@
-import { appState } from '../../app/app-state';
-import { l10n } from '../../app/l10n';
-import { pageContext } from '../../app/page-context';
-import { platform } from '../../app/services';
-import { pageNameOf } from '../../platform/ui/page-address';
-import type { SearchField, PageInfo } from '../../platform/ui/ui';
-import { updateCartCount } from './cart-badge';
+import { appState } from '../../../app/app-state';
+import { l10n } from '../../../app/l10n';
+import { pageContext } from '../../../app/page-context';
+import { platform } from '../../../app/services';
+import { pageNameOf } from '../../../platform/ui/page-address';
+import type { SearchField, PageInfo } from '../../../platform/ui/ui';
+import { updateCartCount } from '../cart/cart-badge';
 import { createCatalogueSearchField } from './catalogue-search-field';
 
 /** The main screen's catalogue search field once it has been set up, and the container it is in. */

@@ -1,5 +1,5 @@
-import { OneShot } from '../../platform/one-shot';
-import type { CartUpdater } from './store-types';
+import { OneShot } from '../../../platform/one-shot';
+import type { CartUpdater } from '../store-types';
 
 /** A cart for unit tests: each change stays pending until the test accepts or refuses it; a refused one never calls back. */
 export class FakeCartUpdater implements CartUpdater {

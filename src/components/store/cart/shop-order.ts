@@ -1,6 +1,6 @@
-import { format } from '../../app/l10n';
-import { alertRequestFailure } from '../../app/server-api';
-import { platform } from '../../app/services';
+import { format } from '../../../app/l10n';
+import { alertRequestFailure } from '../../../app/server-api';
+import { platform } from '../../../app/services';
 import { updateCartCount } from './cart-badge';
 import {
   getPaypalToken,
@@ -21,10 +21,10 @@ import {
   paymentsFor,
 } from './checkout-rules';
 import type { DeliveryType, Region } from './checkout-types';
-import { button, element } from './dom';
+import { button, element } from '../dom';
 import { ContactStep, DetailsStep, fillChoice } from './order-steps';
-import { storeText } from './store-l10n';
-import type { PaymentEntry, StoreConfig } from './store-types';
+import { storeText } from '../store-l10n';
+import type { PaymentEntry, StoreConfig } from '../store-types';
 
 /** The text a payment entry is offered with: fixed for cash and card to the courier, else its name. */
 export function paymentLabel(payment: PaymentEntry): string {

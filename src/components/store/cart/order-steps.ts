@@ -1,6 +1,6 @@
 import type { DeliveryField } from './checkout-types';
-import { element } from './dom';
-import { storeText } from './store-l10n';
+import { element } from '../dom';
+import { storeText } from '../store-l10n';
 
 /** How an input helps the phone's keyboard and autofill. */
 interface InputKind {

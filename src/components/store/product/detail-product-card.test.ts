@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { l10n } from '../../app/l10n';
-import { setPlatform } from '../../app/services';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
-import { OneShot } from '../../platform/one-shot';
+import { l10n } from '../../../app/l10n';
+import { setPlatform } from '../../../app/services';
+import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
+import { OneShot } from '../../../platform/one-shot';
 import { cutRelatedName, DetailProductCard, forceRedraw } from './detail-product-card';
-import { FakeCartUpdater } from './fake-cart-updater';
-import { FavoritesList } from '../../app/favorites-store';
+import { FakeCartUpdater } from '../cart/fake-cart-updater';
+import { FavoritesList } from '../../../app/favorites-store';
 import { createCardOperations } from './product-card';
-import type { Product, StoreConfig } from './store-types';
+import type { Product, StoreConfig } from '../store-types';
 
 const PICTURES = ['https://img.test/1.png', 'https://img.test/2.png', 'https://img.test/3.png'];
 

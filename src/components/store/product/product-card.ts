@@ -1,12 +1,12 @@
-import type { OneShot } from '../../platform/one-shot';
+import type { OneShot } from '../../../platform/one-shot';
 import './product-card.css';
-import { l10n } from '../../app/l10n';
-import { formatPrice, mainPicture } from '../../app/product';
-import { favoritesColor, type FavoritesList } from '../../app/favorites-store';
+import { l10n } from '../../../app/l10n';
+import { formatPrice, mainPicture } from '../../../app/product';
+import { favoritesColor, type FavoritesList } from '../../../app/favorites-store';
 import { shareProduct } from './share';
-import { getLocalizedCurrency } from './store-l10n';
-import type { CartUpdater, Product, StoreConfig } from './store-types';
-import { button, element } from './dom';
+import { getLocalizedCurrency } from '../store-l10n';
+import type { CartUpdater, Product, StoreConfig } from '../store-types';
+import { button, element } from '../dom';
 
 /** Class of the square picture box that `setImage` fills (list cards and cart rows). */
 export const PICTURE_BOX_CLASS = 'product-picture';

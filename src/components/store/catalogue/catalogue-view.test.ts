@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CatalogueView } from './catalogue-view';
-import type { ProductCardFactory } from './product-card';
-import type { Product, StoreConfig } from './store-types';
+import type { ProductCardFactory } from '../product/product-card';
+import type { Product, StoreConfig } from '../store-types';
 
 const config = { settings: { showSearch: false }, storeCurrency: 'RUB', payments: [] } as unknown as StoreConfig;
 const cards = {

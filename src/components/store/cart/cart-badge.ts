@@ -1,6 +1,6 @@
-import { appState } from '../../app/app-state';
-import { alertRequestFailure, serverGet } from '../../app/server-api';
-import type { PageInfo } from '../../platform/ui/ui';
+import { appState } from '../../../app/app-state';
+import { alertRequestFailure, serverGet } from '../../../app/server-api';
+import type { PageInfo } from '../../../platform/ui/ui';
 
 /** The count badges of one page, or of every page in the document. */
 function badgesOf(page?: PageInfo): HTMLElement[] {
