@@ -16,6 +16,35 @@ const menuListId = ['Literal[value=/side-menu-list/]', 'TemplateElement[value.ra
   (selector) => ({ selector, message: 'Draw into the side menu through Ui.menu().' }),
 );
 
+// Features: each imports src/app, src/platform and the wire records, never another feature.
+const features = [
+  { dir: 'src/navigation', others: ['account', 'components'] },
+  { dir: 'src/account', others: ['navigation', 'components'] },
+  ...['content', 'favorites', 'news', 'store'].map((name, _index, all) => ({
+    dir: `src/components/${name}`,
+    others: ['navigation', 'account', ...all.filter((other) => other !== name)],
+  })),
+];
+const featureBoundaries = features.map(({ dir, others }) => ({
+  files: [`${dir}/**/*.ts`],
+  ignores: ['**/*.test.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          { group: toolkit, message: 'Only src/platform uses the UI toolkit.' },
+          {
+            regex: `(^|/)(${others.join('|')})/`,
+            message:
+              'A feature does not import another feature: move what both need to src/app, or pass it through the registry.',
+          },
+        ],
+      },
+    ],
+  },
+}));
+
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', 'dist-e2e', 'dist-bench', 'test-results', 'playwright-report'] },
   ...tseslint.configs.recommended,
@@ -49,6 +78,18 @@ export default tseslint.config(
     files: ['src/components/**/*.ts', 'src/account/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-syntax': ['error', ...carouselMarkup, ...menuListId] },
+  },
+  ...featureBoundaries,
+  {
+    // The wire records and rules are shared by the app and the server, so they import neither.
+    files: ['wire/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./', message: 'The wire module imports only its own files.' }] },
+      ],
+    },
   },
   {
     // Imports go one way: features → app → platform.
