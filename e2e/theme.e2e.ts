@@ -38,6 +38,21 @@ test('the demo theme colours the bars, the main screen, the buttons and the side
   expect(await style(page, '#side-menu-list > li', 'border-bottom-color')).toBe('rgb(197, 225, 165)');
 });
 
+for (const query of ['', `page=18583`]) {
+  test(`the theme is applied once, starting at ${query ? 'an instance page' : 'the main screen'}`, async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ query });
+    const rules = await page.evaluate(() => {
+      const sheet = (document.getElementById('runtime-styles') as HTMLStyleElement | null)?.sheet;
+      return [...(sheet?.cssRules ?? [])].map((rule) => rule.cssText);
+    });
+    expect(rules.length).toBeGreaterThan(0);
+    expect(rules).toEqual([...new Set(rules)]);
+  });
+}
+
 test('an invalid colour keeps the default and cannot add rules of its own', async ({ page, server, openApp }) => {
   server.mainConfig.theme.header_background = 'red; } body { display: none } .x {';
   server.mainConfig.theme.top_android_block = 'not-a-colour';
