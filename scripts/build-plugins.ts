@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 import type { BuildSettings } from '../src/app/build-settings-schema';
-import { mainPageTemplate } from '../src/navigation/frame-templates.ts';
+import { mainPageMarkup } from '../src/platform/ui/page-frame.ts';
 
 /**
  * The toolkit imports its Material colour-scheme computation for `setColors`, which the app replaces
@@ -65,7 +65,7 @@ export function startPage(settings: BuildSettings): Plugin {
         const base = escapeAttribute(`${settings.schema}://${settings.serverUrl}`);
         const preload = `${mainConfigPreload(settings)}\n    <link rel="preconnect" href="${base}" />`;
         const frame = html.replace('<div class="view view-main"></div>', () => {
-          return `<div class="view view-main">${mainPageTemplate()}</div>`;
+          return `<div class="view view-main">${mainPageMarkup()}</div>`;
         });
         if (frame === html) throw new Error('index.html has no empty main view to draw the frame into');
         return frame.replace('</title>', () => `</title>\n    ${preload}`);

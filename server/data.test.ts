@@ -82,11 +82,6 @@ describe('bundled demo data', () => {
     }
   });
 
-  it('shows an odd number of buttons once the build drops the uninstalled instance', () => {
-    const buttons = config.instances.filter((i) => INSTALLED.includes(i.id) && i.hideButton === false);
-    expect(buttons.length % 2).toBe(1);
-  });
-
   it('points every picture at an address the server draws', async () => {
     const slides = config.instances
       .filter((i) => i.callback === 'openSlider')

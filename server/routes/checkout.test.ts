@@ -4,7 +4,6 @@ import { buildServer } from '../app';
 import { demoDataFromFiles, type DemoData } from '../data';
 import { openDatabase, type Database } from '../db';
 import { ordersReport } from '../orders-report';
-import { deliveryPrice, servesRegion } from './checkout';
 
 const SHOP = 18583;
 
@@ -280,28 +279,5 @@ describe('checkout routes', () => {
       expect(await token(id)).toBe('error');
       expect((await app.inject({ url: '/paypal/checkout?token=EC-NOPE' })).statusCode).toBe(404);
     });
-  });
-});
-
-describe('checkout rules on the server', () => {
-  it.each([
-    ['3,12', 12, true],
-    ['3,12', 1, false],
-    ['3, 12', 12, false],
-    ['', 0, false],
-  ])('regions %j serve %i: %s', (regions, id, expected) => {
-    expect(servesRegion({ regions }, id)).toBe(expected);
-  });
-
-  const base = { id: 1, name: '', regions: '', payment_type: '', price: 100 };
-  it.each([
-    [{ price_type: 0 }, 3, 500, 100],
-    [{ price_type: 1 }, 3, 500, 300],
-    [{ price_type: 7 }, 3, 500, 0],
-    [{ price_type: 0, free_delivery_price: 500 }, 3, 500, 0],
-    [{ price_type: 0, free_delivery_price: 501 }, 3, 500, 100],
-    [{ price_type: 1, free_delivery_price: 0 }, 2, 99999, 200],
-  ])('%j for %i items worth %d costs %d', (type, count, sum, expected) => {
-    expect(deliveryPrice({ ...base, ...type }, count, sum)).toBe(expected);
   });
 });

@@ -13,6 +13,14 @@ import {
 } from '../context';
 import { shopFinder, type ShopData } from './catalogue';
 import { asJsonText, productRecord } from './shop';
+import {
+  deliveryPrice,
+  servesRegion,
+  type DeliveryField,
+  type DeliveryTypeRecord as DeliveryTypeData,
+  type PaymentEntry,
+  type Region as RegionData,
+} from '../../wire/checkout';
 
 /*
  * Regions and delivery types come from the data file `checkout.json`, per shop instance id:
@@ -23,35 +31,9 @@ import { asJsonText, productRecord } from './shop';
  * data set can hold an unreadable one on purpose.
  */
 
-interface RegionData {
-  id: number;
-  name: string;
-}
-
-interface DeliveryField {
-  title: string;
-  isRequired: boolean;
-}
-
-interface DeliveryTypeData {
-  id: number;
-  name: string;
-  regions: string;
-  price_type: number;
-  price: number;
-  free_delivery_price?: number | null;
-  payment_type: string;
-  fields?: unknown;
-}
-
 interface CheckoutData {
   regions: RegionData[];
   delivery_types: DeliveryTypeData[];
-}
-
-interface PaymentEntry {
-  id: string;
-  name: string;
 }
 
 function checkoutOf(ctx: ServerContext, instanceId: number): CheckoutData {
@@ -83,22 +65,6 @@ function fieldsOf(delivery: DeliveryTypeData): DeliveryField[] | null {
     title: String(field?.title ?? ''),
     isRequired: field?.isRequired === true,
   }));
-}
-
-/** Whether a delivery type serves a region: a piece of its comma-separated `regions` is the id. */
-export function servesRegion(delivery: Pick<DeliveryTypeData, 'regions'>, regionId: number): boolean {
-  return String(delivery.regions ?? '')
-    .split(',')
-    .includes(String(regionId));
-}
-
-/** What delivery costs: once (type 0), per item (type 1) or nothing; free from a non-zero threshold on. */
-export function deliveryPrice(delivery: DeliveryTypeData, count: number, sum: number): number {
-  const threshold = delivery.free_delivery_price;
-  if (typeof threshold === 'number' && threshold !== 0 && sum >= threshold) return 0;
-  if (delivery.price_type === 0) return Number(delivery.price);
-  if (delivery.price_type === 1) return Number(delivery.price) * count;
-  return 0;
 }
 
 /** An order as the request describes it, checked against the shop's data. */

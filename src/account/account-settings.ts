@@ -1,6 +1,6 @@
 import { l10n } from '../app/l10n';
 import { platform } from '../app/services';
-import { account, type SaveRequest } from './account';
+import { account, type SaveRequest } from '../app/account';
 import { accountForm, formButton, onSubmitOnce } from './form-controls';
 
 /** One row of the settings form: it edits the account's option `name`. */
