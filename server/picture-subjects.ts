@@ -28,7 +28,7 @@ function list(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
-/** The `look` a category's record names (pack, emblem, colour), each part only when it is valid. */
+/** The `look` a category's (or product's) record names (pack, emblem, colour), each part only when it is valid. */
 function lookOf(record: Record<string, unknown>): Partial<Look> {
   const look = isRecord(record.look) ? record.look : {};
   const part: Partial<Look> = {};
@@ -84,7 +84,8 @@ export class PictureSubjects {
       for (const product of list(shop.products)) {
         if (!isRecord(product)) continue;
         const name = typeof product.name === 'string' ? plainText(product.name) : '';
-        const look = lookIn(entries, Number(product.category_id));
+        // A product may name a look of its own (a glass teapot among clay ones); the rest is its category's.
+        const look = { ...lookIn(entries, Number(product.category_id)), ...lookOf(product) };
         list(product.images).forEach((seed, view) => {
           if (typeof seed === 'string') this.products.set(seed, { name, brand, look, view });
         });

@@ -245,7 +245,7 @@ ${label(s, 100, gift ? 150 : 160, 176, gift ? 136 : 130, dark(c, 0.55))}`;
 function ware(s: PackshotSubject, drawing: string): string {
   const c = s.look.colour;
   const { lines, size } = fitLines(s.name, 250, [24, 21, 19, 17], 2);
-  return `<g transform="translate(70 30) scale(2.6)">${drawing}</g>
+  return `<g transform="translate(50 6) scale(3)">${drawing}</g>
 <rect x="60" y="296" width="280" height="${lines.length > 1 ? 84 : 60}" rx="12" fill="#fbf6ea" stroke="${dark(c, 0.15)}" stroke-width="2"/>
 ${textBlock(lines, 200, 296 + (lines.length > 1 ? 42 : 30), size, `text-anchor="middle" font-family="${SERIF}" font-weight="700" fill="${dark(c, 0.6)}"`)}`;
 }
@@ -277,17 +277,20 @@ export function packshotSvg(s: PackshotSubject): string {
       pack = ware(s, teapotDrawing(c));
       break;
   }
-  // The second picture adds the goods themselves beside the pack, the third a cup or a second sign.
   const sign = (x: number, y: number, size: number, r: number) =>
     place(emblemDrawing(s.look.emblem, dark(c, 0.05)), x, y, size, r);
-  const beside =
-    view === 1
+  // Kept inside the middle of the square, which a wide frame that crops the picture still shows;
+  // teaware fills its own frame, its name on a tag below it.
+  const ownFrame = s.look.pack === 'cup' || s.look.pack === 'teapot';
+  const scale = ownFrame ? '' : view === 2 ? 'translate(-10 36) scale(0.8)' : 'translate(36 40) scale(0.82)';
+  // The second picture adds the goods themselves beside the pack, the third a cup of the drink.
+  const beside = ownFrame
+    ? ''
+    : view === 1
       ? `${sign(296, 300, 70, 30)}${sign(26, 312, 56, -25)}${sign(330, 250, 44, 70)}`
       : view === 2
         ? place(cupDrawing('#ffffff', light(c, 0.35)), 282, 262, 110)
         : '';
-  // Kept inside the middle of the square, which a wide frame that crops the picture still shows.
-  const scale = view === 2 ? 'translate(-10 36) scale(0.8)' : 'translate(36 40) scale(0.82)';
   return svg(
     400,
     400,
