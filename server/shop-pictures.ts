@@ -344,7 +344,8 @@ const SCENE_COLOURS: Record<Scene, [string, string]> = {
 };
 
 function sceneOf(name: string, title: string): Scene {
-  for (const [words, scene] of SCENE_WORDS) if (words.test(name) || words.test(title)) return scene;
+  // The picture's own name says most; the offer's name decides only when the picture's says nothing.
+  for (const text of [name, title]) for (const [words, scene] of SCENE_WORDS) if (words.test(text)) return scene;
   return 'tea';
 }
 
@@ -371,7 +372,7 @@ function sceneDrawing(scene: Scene, [deep, bright]: [string, string]): string {
         )
         .join('');
     case 'harvest':
-      return `<circle cx="680" cy="110" r="60" fill="#fff3c4"/>${[0, 1, 2].map((i) => `<path d="M${360 + i * 40} 440C${460 + i * 40} ${320 - i * 50} ${700 - i * 30} ${300 - i * 40} 820 ${360 - i * 40}V440Z" fill="${mixHex('#2f6b34', '#8cbf5a', i / 2)}"/>`).join('')}${[0, 1, 2, 3].map((i) => place(leaf('#9fd36c'), 470 + i * 80, 330 - i * 30, 50, i * 25)).join('')}`;
+      return `<circle cx="680" cy="110" r="60" fill="#fff3c4"/>${[0, 1, 2].map((i) => `<path d="M${100 + i * 60} 440C${360 + i * 40} ${320 - i * 50} ${700 - i * 30} ${300 - i * 40} 1000 ${360 - i * 40}V440Z" fill="${mixHex('#2f6b34', '#8cbf5a', i / 2)}"/>`).join('')}${[0, 1, 2, 3].map((i) => place(leaf('#9fd36c'), 470 + i * 80, 330 - i * 30, 50, i * 25)).join('')}`;
     case 'puer':
       return `<circle cx="630" cy="230" r="150" fill="#e9dcc0"/><circle cx="630" cy="230" r="150" fill="none" stroke="${dark('#e9dcc0', 0.2)}" stroke-width="3"/>
 ${[0, 1, 2, 3, 4, 5, 6, 7].map((i) => `<path d="M630 230L${(630 + 150 * Math.cos((i * Math.PI) / 4)).toFixed(1)} ${(230 + 150 * Math.sin((i * Math.PI) / 4)).toFixed(1)}" stroke="${dark('#e9dcc0', 0.12)}" stroke-width="2"/>`).join('')}
