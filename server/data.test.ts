@@ -91,7 +91,8 @@ describe('bundled demo data', () => {
     try {
       for (const url of addresses) {
         const res = await app.inject({ method: 'GET', url });
-        expect([url, res.statusCode, res.headers['content-type']]).toEqual([url, 200, 'image/png']);
+        const type = url.endsWith('.svg') ? 'image/svg+xml; charset=utf-8' : 'image/png';
+        expect([url, res.statusCode, res.headers['content-type']]).toEqual([url, 200, type]);
       }
     } finally {
       await app.close();

@@ -64,7 +64,9 @@ CREATE TABLE IF NOT EXISTS orders (
   delivery_price REAL NOT NULL,
   total REAL NOT NULL,
   paypal_token TEXT UNIQUE,
-  paid_at TEXT
+  paid_at TEXT,
+  -- Where the checkout pages lead back to, settled with the token.
+  paypal_return TEXT
 );
 CREATE TABLE IF NOT EXISTS order_items (
   order_id INTEGER NOT NULL REFERENCES orders (id),
@@ -77,6 +79,18 @@ CREATE TABLE IF NOT EXISTS order_items (
 );
 `;
 
+/** Columns added after a database file may have been made; each is added to an older file once. */
+const LATER_COLUMNS: { table: string; column: string; type: string }[] = [
+  { table: 'orders', column: 'paypal_return', type: 'TEXT' },
+];
+
+function addMissingColumns(db: Database): void {
+  for (const { table, column, type } of LATER_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
+}
+
 /** Opens (creating when needed) the database at `file`, or an in-memory one for ":memory:", with the schema in place. */
 export function openDatabase(file: string): Database {
   const inMemory = file === ':memory:';
@@ -85,5 +99,6 @@ export function openDatabase(file: string): Database {
   // WAL lets a browser test read counts while the app is still writing them.
   if (!inMemory) db.pragma('journal_mode = WAL');
   db.exec(SCHEMA);
+  addMissingColumns(db);
   return db;
 }

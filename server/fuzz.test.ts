@@ -91,6 +91,7 @@ const ROUTES: Record<string, { method: 'GET' | 'POST'; url: string; params: Reco
   },
   '/paypal/checkout': { method: 'GET', url: '/paypal/checkout', params: { token: PAYPAL_TOKEN } },
   'POST /paypal/checkout': { method: 'POST', url: '/paypal/checkout', params: { token: PAYPAL_TOKEN } },
+  '/paypal/cancel': { method: 'GET', url: '/paypal/cancel', params: { token: PAYPAL_TOKEN } },
   '/account/signup': {
     method: 'POST',
     url: '/account/signup',

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { optionalText, requestParams, requireKnownApp, sendText, type Params, type ServerContext } from '../context';
 import { isRecord } from '../data';
+import { recoveryMail } from '../recovery-mail';
 import {
   hashPassword,
   newRandomPassword,
@@ -186,11 +187,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     if (!account) return sendText(reply, 'unknown email');
     const password = newRandomPassword();
     setPending.run(await hashPassword(password), account.id);
-    ctx.outbox.send({
-      to: account.email,
-      subject: 'Your new password',
-      text: `A new password was asked for your account.\n\nNew password: ${password}\n\nYour previous password keeps working until you sign in with the new one.`,
-    });
+    ctx.outbox.send(recoveryMail(ctx.data, appId, account.email, password));
     return sendText(reply, '');
   });
 }

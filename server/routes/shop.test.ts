@@ -80,7 +80,7 @@ describe('shop routes', () => {
       expect(tgy).toMatchObject({
         name: 'Те <b>Гуань</b> Инь',
         old_price: 990,
-        image: JSON.stringify(['/img/products/tgy-1.png', '/img/products/tgy-2.png']),
+        image: JSON.stringify(['/img/products/tgy-1.svg', '/img/products/tgy-2.svg']),
         characteristics: JSON.stringify([{ title: 'Вес', value: '100 г' }]),
         basket_count: 0,
         places: '',
@@ -104,8 +104,8 @@ describe('shop routes', () => {
     it('answers the side-menu form when mode is sent, even empty', async () => {
       const res = await content('category_id=0&mode=');
       expect(json(res)).toEqual([
-        { id: 1, name: 'Чай', image: '/img/products/cat-tea.png', has_children: true },
-        { id: 3, name: 'Сладости', image: '/img/products/cat-sweets.png', has_children: true },
+        { id: 1, name: 'Чай', image: '/img/products/cat-tea.svg', has_children: true },
+        { id: 3, name: 'Сладости', image: '/img/products/cat-sweets.svg', has_children: true },
       ]);
       expect((await content('category_id=1&mode=tree')).json()).toEqual([
         { id: 2, name: 'Улуны', image: '', has_children: false },
@@ -247,7 +247,7 @@ describe('shop routes', () => {
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toMatch(/^text\/html/);
       expect(res.body).toContain('<h1>Те Гуань Инь</h1>');
-      expect(res.body).toContain('src="/img/products/tgy-1.png"');
+      expect(res.body).toContain('src="/img/products/tgy-1.svg"');
       expect(res.body).toContain('820 руб. <s>990 руб.</s>');
     });
 
