@@ -7,6 +7,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 import type { BuildSettings } from '../src/app/build-settings-schema';
 import { mainPageTemplate } from '../src/navigation/frame-templates.ts';
+import { CONNECT_ORIGINS_META } from '../wire/app-page.ts';
 
 /**
  * The toolkit imports its Material colour-scheme computation for `setColors`, which the app replaces
@@ -46,7 +47,11 @@ export function startPage(settings: BuildSettings): Plugin {
       handler(html) {
         // The configuration's pictures come from the same server, without CORS: that connection opens at once too.
         const base = escapeAttribute(`${settings.schema}://${settings.serverUrl}`);
+        // The servers the app talks to, for the content security policy of the server that serves this page.
+        const server = `${settings.schema}://${settings.serverUrl}`;
+        const origins = [server, new URL(settings.geocoderBase).origin].filter((o, i, all) => all.indexOf(o) === i);
         const preload =
+          `<meta name="${CONNECT_ORIGINS_META}" content="${escapeAttribute(origins.join(' '))}" />\n    ` +
           `<link rel="preload" href="${escapeAttribute(mainConfigAddress(settings))}" as="fetch" crossorigin="anonymous" />\n` +
           `    <link rel="preconnect" href="${base}" />`;
         const frame = html.replace('<div class="view view-main"></div>', () => {

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { DataError, loadDemoData } from './data';
 import { originSettingsFromEnv } from './public-origin';
+import { limitsFromEnv } from './settings';
 
 const serverDir = dirname(fileURLToPath(import.meta.url));
 const repoDir = resolve(serverDir, '..');
@@ -24,8 +25,10 @@ async function main(): Promise<void> {
 
   const pictureDir = envPath('PICTURE_DIR', join(serverDir, 'var', 'pictures'));
   let origin;
+  let limits;
   try {
     origin = originSettingsFromEnv(process.env);
+    limits = limitsFromEnv(process.env);
   } catch (err) {
     console.error((err as Error).message);
     process.exit(1);
@@ -40,9 +43,14 @@ async function main(): Promise<void> {
     pictureDir,
     origin,
     logger: { level: process.env.LOG_LEVEL || 'warn' },
+    limits,
     outboxDir: envPath('OUTBOX_DIR', join(serverDir, 'var', 'outbox')),
-    // No mail leaves the machine: the message is in the outbox and shown here.
-    onMail: (message, file) => console.log(`Mail to ${message.to} (${file}):\n${message.text}\n`),
+    // No mail leaves the machine: the message is in the outbox, and the console says where. Its text
+    // holds a password, shown only for a local demo that asks for it.
+    onMail: (message, file) =>
+      console.log(
+        limits.outboxEcho ? `Mail to ${message.to} (${file}):\n${message.text}\n` : `Mail to ${message.to}: ${file}`,
+      ),
   });
   await app.listen({ port, host });
   const address = app.server.address();

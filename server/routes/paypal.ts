@@ -1,7 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { currencyText, escapeHtml, plainText } from './shop';
-import { optionalText, requestParams, requireDeviceId, requireInt, sendJson, type ServerContext } from '../context';
+import { MAX_TOKEN_LENGTH } from '../../wire/field-limits';
+import { sendJson, type RouteOptions } from '../context';
+import { escapeHtml, plainText } from '../html-text';
+import { currencyText } from '../records';
+import { deviceId, form, paramsSchema, query, text, wholeNumber } from '../route-schema';
 
 /*
  * PayPal on the reference server: the app asks for an order's checkout token and opens the shop's
@@ -49,8 +52,15 @@ ${body}
 `;
 }
 
+/**
+ * The checkout page holds a pay button: no other site may frame it, and it loads nothing but its own
+ * styles, posting only back here.
+ */
+const CHECKOUT_PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+
 /** PayPal routes: the checkout token of an order, and the stand-in checkout page. */
-export function register(app: FastifyInstance, ctx: ServerContext): void {
+export default async function paypalRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const orderById = ctx.db.prepare('SELECT * FROM orders WHERE id = ?');
   const orderByToken = ctx.db.prepare('SELECT * FROM orders WHERE paypal_token = ?');
   const setToken = ctx.db.prepare('UPDATE orders SET paypal_token = ? WHERE id = ? AND paypal_token IS NULL');
@@ -68,22 +78,24 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return token;
   });
 
-  // A HEAD request must change nothing, and this GET makes an order's token.
-  app.get('/paypal/get-token', { exposeHeadRoute: false }, async (request, reply) => {
-    const params = requestParams(request);
-    let token: string | null = null;
-    try {
-      token = tokenFor.immediate(requireInt(params, 'order_id'), requireDeviceId(params));
-    } catch {
-      // An unreadable order id has no token either; the app knows one answer for that.
-      token = null;
-    }
-    return sendJson(reply, token === null ? 'error' : { token });
-  });
+  // A HEAD request must change nothing, and this GET makes an order's token. An unreadable order id
+  // has no token either: the app knows one answer for that.
+  app.get<{ Querystring: { order_id: number; device_id: string } }>(
+    '/paypal/get-token',
+    {
+      exposeHeadRoute: false,
+      schema: query(paramsSchema({ order_id: wholeNumber(), device_id: deviceId }, ['order_id', 'device_id'])),
+      config: { refusal: (reply) => sendJson(reply.code(200), 'error') },
+    },
+    async (request, reply) => {
+      const token = tokenFor.immediate(request.query.order_id, request.query.device_id);
+      return sendJson(reply, token === null ? 'error' : { token });
+    },
+  );
 
   const checkoutPage = (reply: FastifyReply, token: string | undefined): FastifyReply => {
     const order = token ? (orderByToken.get(token) as OrderRow | undefined) : undefined;
-    reply.type('text/html; charset=utf-8');
+    reply.type('text/html; charset=utf-8').header('content-security-policy', CHECKOUT_PAGE_POLICY);
     if (!order || !token) {
       return reply
         .code(404)
@@ -116,14 +128,21 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     );
   };
 
-  app.get('/paypal/checkout', async (request, reply) =>
-    checkoutPage(reply, optionalText(requestParams(request), 'token')),
+  const tokenSchema = paramsSchema({ token: text(MAX_TOKEN_LENGTH) });
+  app.get<{ Querystring: { token?: string } }>(
+    '/paypal/checkout',
+    { schema: query(tokenSchema), config: { refusal: (reply) => checkoutPage(reply, undefined) } },
+    async (request, reply) => checkoutPage(reply, request.query.token),
   );
 
-  app.post('/paypal/checkout', async (request, reply) => {
-    const token = optionalText(requestParams(request), 'token');
-    const order = token ? (orderByToken.get(token) as OrderRow | undefined) : undefined;
-    if (order) markPaid.run(new Date(ctx.now()).toISOString(), order.id);
-    return checkoutPage(reply, token);
-  });
+  app.post<{ Body: { token?: string } }>(
+    '/paypal/checkout',
+    { schema: form(tokenSchema), config: { refusal: (reply) => checkoutPage(reply, undefined) } },
+    async (request, reply) => {
+      const token = request.body.token;
+      const order = token ? (orderByToken.get(token) as OrderRow | undefined) : undefined;
+      if (order) markPaid.run(new Date(ctx.now()).toISOString(), order.id);
+      return checkoutPage(reply, token);
+    },
+  );
 }

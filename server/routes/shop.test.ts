@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { demoDataFromFiles, loadDemoData, type DemoData } from '../data';
-import { escapeHtml, offeredIn } from './shop';
+import { escapeHtml } from '../html-text';
+import { offeredIn } from '../records';
 
 const SHOP = 18583;
 
@@ -175,7 +176,7 @@ describe('shop routes', () => {
       [{ product_id: 999, product_count: 1 }, 'unknown product'],
       [{ product_id: 10, product_count: -1 }, 'parameter product_count must not be negative'],
       [{ product_id: 10, product_count: '1.5' }, 'parameter product_count must be a whole number'],
-      [{ product_id: 10, product_count: '' }, 'parameter product_count must not be empty'],
+      [{ product_id: 10, product_count: '' }, 'parameter product_count must be a whole number'],
       [{ product_id: 10, product_count: 100_000 }, 'parameter product_count must be at most 99999'],
       [{ product_id: 10, product_count: 2 ** 53 - 1 }, 'parameter product_count must be at most 99999'],
     ])('refuses %j with a 400 and changes nothing', async (form, error) => {

@@ -1,5 +1,5 @@
-import { NotFound } from '../context';
-import { DataError, isRecord, type DemoData } from '../data';
+import { NotFound } from './context';
+import { DataError, isRecord, type DemoData } from './data';
 
 /*
  * The catalogue comes from the data file `catalogue.json`: per shop instance id, its categories
