@@ -66,7 +66,8 @@ const PRODUCT_FIELDS: Record<string, { check: Check; required?: boolean; what: s
   id: { check: wholeNumber, required: true, what: 'a whole number' },
   category_id: { check: wholeNumber, required: true, what: 'a whole number' },
   name: { check: text, required: true, what: 'a text' },
-  price: { check: number, required: true, what: 'a number' },
+  // A negative price would take money off the order's total.
+  price: { check: (v) => number(v) && (v as number) >= 0, required: true, what: 'a number not below 0' },
   old_price: { check: (v) => v === null || number(v) || text(v), what: 'a number, a text or null' },
   images: { check: texts, what: 'a list of picture seeds (texts)' },
   image: { check: text, what: 'a JSON text' },
