@@ -12,7 +12,6 @@ import {
   MAX_OPTION_VALUE_LENGTH,
 } from '../wire/field-limits';
 import { buildServer, type ServerOptions } from './app';
-import { parseCatalogue } from './catalogue';
 import { loadDemoData } from './data';
 import { openDatabase, type Database } from './db';
 
@@ -285,15 +284,6 @@ describe('slow clients and safe headers', () => {
     } finally {
       rmSync(staticDir, { recursive: true, force: true });
     }
-  });
-});
-
-describe('the data set', () => {
-  it('refuses a negative price at start with a message naming the field', () => {
-    const product = { id: 1, category_id: 0, name: 'Чай', price: -4450 };
-    expect(() => parseCatalogue({ '1': { categories: [], products: [product] } })).toThrow(
-      'catalogue.json: shop 1 products[0] field "price" must be a number not below 0',
-    );
   });
 });
 

@@ -326,7 +326,12 @@ describe('catalogue check at start', () => {
     [
       'a product without a price',
       { 1: { products: [{ id: 1, category_id: 0, name: 'Чай' }] } },
-      'catalogue.json: shop 1 products[0] needs "price" (a number)',
+      'catalogue.json: shop 1 products[0] needs "price" (a number not below 0)',
+    ],
+    [
+      'a negative price',
+      { 1: { products: [{ ...product, price: -4450 }] } },
+      'catalogue.json: shop 1 products[0] field "price" must be a number not below 0',
     ],
     [
       'a price given as text',
