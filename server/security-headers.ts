@@ -25,8 +25,8 @@ export function appConnectOrigins(staticDir: string | undefined): string[] {
  * The content security policy of every answer but the payment and share pages: scripts only from
  * this server (the app's own files), styles from here and inline (the toolkit and the theme set
  * them at run time), requests to this server and the servers the app was built for, pictures from
- * those and any HTTPS address (banners and news may name other sites), no plugins, no framing by
- * other sites.
+ * any web address (the shop's configuration, banners and news name pictures on other sites), no
+ * plugins, no framing by other sites.
  */
 export function appPagePolicy(connectOrigins: readonly string[]): Record<string, string[]> {
   const self = ["'self'", ...connectOrigins];
@@ -34,7 +34,7 @@ export function appPagePolicy(connectOrigins: readonly string[]): Record<string,
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'"],
     styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: [...self, 'data:', 'blob:', 'https:'],
+    imgSrc: [...self, 'data:', 'blob:', 'http:', 'https:'],
     fontSrc: ["'self'", 'data:'],
     connectSrc: self,
     objectSrc: ["'none'"],

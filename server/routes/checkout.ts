@@ -8,6 +8,7 @@ import {
   MAX_PHONE_LENGTH,
 } from '../../wire/field-limits';
 import { shopFinder, type ShopData } from '../catalogue';
+import { checkCheckoutData } from '../checkout-data';
 import { sendJson, sendText, type RouteOptions, type ServerContext } from '../context';
 import { asJsonText, productRecord } from '../records';
 import { deviceId, form, paramsSchema, query, text, wholeNumber } from '../route-schema';
@@ -191,6 +192,7 @@ function paymentName(payment: PaymentEntry): string {
 
 /** Checkout routes: the cart's contents, regions and delivery types, and turning the cart into an order. */
 export default async function checkoutRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
+  checkCheckoutData(ctx.data.files.checkout);
   const shopOf = shopFinder(ctx.data);
   // Each statement is prepared once, when the server starts. The rowid follows the order in which
   // products went into the cart; a changed quantity keeps it.
