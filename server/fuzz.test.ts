@@ -258,6 +258,14 @@ describe('fuzzing every route', () => {
     await collector.ready();
     ctx.db.close();
     expect(seen.filter((url) => !Object.hasOwn(ROUTES, url))).toEqual([]);
+    // Every parameter a good request carries is one its route's schema declares, so it is fuzzed by its rule.
+    for (const [key, route] of Object.entries(ROUTES)) {
+      const schema = SCHEMAS.get(key);
+      // A route taking names of its caller's choosing (the account's options) rules them all alike.
+      if (typeof schema?.additionalProperties === 'object') continue;
+      const declared = Object.keys(schema?.properties ?? {});
+      expect(Object.keys(route.params).filter((name) => !declared.includes(name)), key).toEqual([]);
+    }
     for (const route of Object.values(ROUTES)) {
       const form = encodeWith({ session: token, payment: paypalToken }, Object.entries(route.params));
       const res =
