@@ -14,6 +14,7 @@ import {
 import { buildServer, type ServerOptions } from './app';
 import { loadDemoData } from './data';
 import { openDatabase, type Database } from './db';
+import { mailNotice } from './outbox';
 
 const APP = '2125';
 const DAY = 24 * 60 * 60 * 1000;
@@ -230,6 +231,19 @@ describe('recovery mails', () => {
     clock += 61 * 60 * 1000;
     await post('/account/recover-password', { app_id: APP, email: 'anna@example.org' });
     expect(mails()).toHaveLength(4);
+  });
+});
+
+describe('the console notice of a mail', () => {
+  const message = { to: 'anna@example.org', subject: 'Your new password', text: 'New password: Zq8-secret' };
+  it.each([
+    [false, false],
+    [true, true],
+  ])('with echo %s shows the password: %s, and always where the mail went', (echo, shown) => {
+    const notice = mailNotice(message, '/outbox/1.eml', echo);
+    expect(notice).toContain('anna@example.org');
+    expect(notice).toContain('/outbox/1.eml');
+    expect(notice.includes('Zq8-secret')).toBe(shown);
   });
 });
 

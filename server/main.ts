@@ -2,6 +2,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { DataError, loadDemoData } from './data';
+import { mailNotice } from './outbox';
 import { originSettingsFromEnv } from './public-origin';
 import { limitsFromEnv } from './settings';
 
@@ -47,10 +48,7 @@ async function main(): Promise<void> {
     outboxDir: envPath('OUTBOX_DIR', join(serverDir, 'var', 'outbox')),
     // No mail leaves the machine: the message is in the outbox, and the console says where. Its text
     // holds a password, shown only for a local demo that asks for it.
-    onMail: (message, file) =>
-      console.log(
-        limits.outboxEcho ? `Mail to ${message.to} (${file}):\n${message.text}\n` : `Mail to ${message.to}: ${file}`,
-      ),
+    onMail: (message, file) => console.log(mailNotice(message, file, limits.outboxEcho)),
   });
   await app.listen({ port, host });
   const address = app.server.address();
