@@ -271,9 +271,9 @@ describe('slow clients and safe headers', () => {
 
   it.each([
     ['/site/get-main-config?app_id=2125', 'SAMEORIGIN', /frame-ancestors 'self'/],
-    ['/paypal/checkout?token=EC-NONE', 'SAMEORIGIN', /frame-ancestors 'none'/],
+    ['/paypal/checkout?token=EC-NONE', 'DENY', /frame-ancestors 'none'/],
     ['/web/tea-guide.html', 'SAMEORIGIN', /script-src 'self'/],
-    ['/shop/show-product?product_id=201', 'SAMEORIGIN', /frame-ancestors 'none'/],
+    ['/shop/show-product?product_id=201', 'DENY', /frame-ancestors 'none'/],
   ])('sends %s with a policy, nosniff, frame protection and a referrer policy', async (url, frame, policy) => {
     await start();
     const res = await app.inject({ url });

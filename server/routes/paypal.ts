@@ -95,7 +95,10 @@ export default async function paypalRoutes(app: FastifyInstance, { ctx }: RouteO
 
   const checkoutPage = (reply: FastifyReply, token: string | undefined): FastifyReply => {
     const order = token ? (orderByToken.get(token) as OrderRow | undefined) : undefined;
-    reply.type('text/html; charset=utf-8').header('content-security-policy', CHECKOUT_PAGE_POLICY);
+    reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', CHECKOUT_PAGE_POLICY)
+      .header('x-frame-options', 'DENY');
     if (!order || !token) {
       return reply
         .code(404)

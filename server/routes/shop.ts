@@ -190,7 +190,7 @@ export default async function shopRoutes(app: FastifyInstance, { ctx }: RouteOpt
     '/shop/show-product',
     { schema: query(paramsSchema({ product_id: wholeNumber() }, ['product_id'])) },
     async (request, reply) => {
-      reply.header('content-security-policy', SHARE_PAGE_POLICY);
+      reply.header('content-security-policy', SHARE_PAGE_POLICY).header('x-frame-options', 'DENY');
       const productId = request.query.product_id;
       for (const [instanceId, shop] of catalogue) {
         const product = shop.productsById.get(productId);
