@@ -18,10 +18,10 @@ appFullyInited.onDone(() => root.classList.add('app-ready'));
 
 void createPlatform().then((platform) => {
   setPlatform(platform);
-  const app = new AppRegistry();
+  const app = new AppRegistry(platform);
   registerFeatures(app);
   // Links may arrive at any time from now on; they wait for start-up themselves.
   platform.urlScheme.onOpenUrl(handleOpenURL);
-  if (isProduction()) platform.device.onReady(() => setUpPush());
+  if (isProduction(platform.device.startAddress())) platform.device.onReady(() => setUpPush());
   void startApp(root, app);
 });

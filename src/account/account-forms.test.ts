@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appState, resetAppState } from '../app/app-state';
+import { testAppState, type TestAppState } from '../app/test-app-context';
 import { l10n } from '../app/l10n';
 import { setPlatform } from '../app/services';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
@@ -11,15 +11,16 @@ import { FORM_FADE_MS, PersonalCabinetManager } from './personal-cabinet-manager
 import { registrationProblem } from './registration-form';
 
 let fake: FakePlatform;
+let state: TestAppState;
 let area: HTMLElement;
 
 beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
-  resetAppState();
+  state = testAppState();
   resetAccount();
   l10n.lang = 'en-US';
-  appState.mainConfig.registration_type = 1;
+  state.mainConfig.registration_type = 1;
   document.body.innerHTML = '<div class="login-form-area"></div>';
   area = document.querySelector('.login-form-area') as HTMLElement;
 });
@@ -32,7 +33,7 @@ const alerts = () => fake.ui.alerts.map((a) => a.text);
 const formShown = () => (area.querySelector('form') as HTMLElement).classList[1];
 
 function openCabinet(caller: string | null = null): PersonalCabinetManager {
-  const manager = new PersonalCabinetManager(caller, area);
+  const manager = new PersonalCabinetManager(caller, area, state.mainConfig.registration_type);
   manager.render();
   return manager;
 }
@@ -123,7 +124,7 @@ describe('sign-in form', () => {
     [LoginForm.REGISTRATION_CLOSED, false],
     [undefined, true],
   ])('with registration type %s shows the registration block: %s', (registrationType, shown) => {
-    appState.mainConfig.registration_type = registrationType as number;
+    state.mainConfig.registration_type = registrationType as number;
     openCabinet();
     expect(area.querySelector('.registration-block') !== null).toBe(shown);
   });

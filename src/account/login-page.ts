@@ -3,7 +3,7 @@ import type { PageInfo } from '../platform/ui/ui';
 import { PersonalCabinetManager } from './personal-cabinet-manager';
 
 /** Fills the sign-in page once the session's data request has completed: the sign-in form, the title. */
-export function showLoginPage(page: PageInfo): PersonalCabinetManager {
+export function showLoginPage(page: PageInfo, registrationType: unknown): PersonalCabinetManager {
   const content = page.el.querySelector<HTMLElement>('.page-content') ?? page.el;
   let area = content.querySelector<HTMLElement>('.login-form-area');
   if (!area) {
@@ -12,7 +12,7 @@ export function showLoginPage(page: PageInfo): PersonalCabinetManager {
     content.appendChild(area);
   }
   const instanceId = page.query.instance_id;
-  const manager = new PersonalCabinetManager(instanceId ? instanceId : null, area);
+  const manager = new PersonalCabinetManager(instanceId ? instanceId : null, area, registrationType);
   manager.render();
   const title = page.el.querySelector('.navbar .title');
   if (title) title.textContent = l10n.t('auth_sidemenu', 'personal_cabinet');

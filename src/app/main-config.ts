@@ -1,6 +1,8 @@
 import type { PageContext } from '../platform/ui/ui';
 import { buildSettings } from './build-settings';
+import { isCartVisible } from './app-context';
 import { pageContext } from './page-context';
+import { parseJsonBody } from './server-api';
 
 /** The theme record of the main configuration; colours are CSS colour texts. */
 export interface Theme {
@@ -64,12 +66,7 @@ export type PageContextTable = Record<string, PageContext>;
  * `instances` list (an empty body counts as an empty list, which has none).
  */
 export function parseMainConfig(body: string): MainConfig | undefined {
-  let data: unknown;
-  try {
-    data = JSON.parse(body === '' ? '[]' : body);
-  } catch {
-    return undefined;
-  }
+  const data = parseJsonBody(body);
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
   const record = data as Partial<MainConfig>;
   if (!Array.isArray(record.instances)) return undefined;
@@ -97,9 +94,9 @@ export function detectShopInstance(instances: readonly Instance[]): Instance | n
 export function buildPageContexts(
   instances: readonly Instance[],
   shopInstance: Instance | null,
-  showCart: boolean,
+  mainConfig: Pick<MainConfig, 'showCart'>,
 ): PageContextTable {
-  const cartVisible = shopInstance !== null && showCart === true;
+  const cartVisible = isCartVisible({ shopInstance, mainConfig });
   const table: PageContextTable = {};
   for (const instance of instances) {
     table[instance.href] = pageContext({ Title: instance.text, Num: instance.id, IsCartVisible: cartVisible });

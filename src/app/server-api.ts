@@ -21,6 +21,11 @@ export function parseJson<T = unknown>(body: string): T | undefined {
   }
 }
 
+/** Parses a JSON answer in which an empty body counts as an empty list; undefined when it is not JSON. */
+export function parseJsonBody(body: string): unknown {
+  return parseJson(body === '' ? '[]' : body);
+}
+
 /** Shows the usual alert for a failed server request: its short status text. */
 export function alertRequestFailure(status: string): void {
   platform().ui.alert(status);

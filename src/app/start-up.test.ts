@@ -1,6 +1,7 @@
+import type { AppContext } from './app-context';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
-import { appState, resetAppState } from './app-state';
+import { testAppContext } from './test-app-context';
 import { l10n } from './l10n';
 import { setPlatform } from './services';
 import * as signals from './signals';
@@ -26,6 +27,8 @@ const config = {
 
 let fake: FakePlatform;
 let calls: string[];
+/** The context start-up last handed a hook. */
+let handed: AppContext | undefined;
 let app: AppRegistry;
 
 const RECORDED_HOOKS: (keyof StartHooks)[] = [
@@ -44,15 +47,18 @@ beforeEach(() => {
   fake = createFakePlatform();
   fake.device.address = PRODUCTION;
   setPlatform(fake);
-  resetAppState();
   signals.resetAppSignals();
   calls = [];
+  handed = undefined;
   // An app of recording hooks alone: the test sees the order in which start-up calls them.
-  app = new AppRegistry();
-  const hooks: Partial<Record<keyof StartHooks, (page?: unknown) => void>> = {};
+  app = new AppRegistry(fake);
+  const hooks: Partial<Record<keyof StartHooks, (...args: unknown[]) => void>> = {};
   for (const name of RECORDED_HOOKS) {
-    hooks[name] = (page?: unknown) => {
-      calls.push(page && typeof page === 'object' && 'name' in page ? `${name}:${String(page.name)}` : name);
+    hooks[name] = (...args: unknown[]) => {
+      const page = args.find((arg) => typeof arg === 'object' && arg !== null && 'el' in arg && 'name' in arg);
+      const context = args.find((arg) => typeof arg === 'object' && arg !== null && 'globalDeviceId' in arg);
+      if (context) handed = context as AppContext;
+      calls.push(page ? `${name}:${String((page as { name: unknown }).name)}` : name);
     };
   }
   app.setHooks(hooks as Partial<StartHooks>);
@@ -92,10 +98,11 @@ describe('start-up', () => {
   it('keeps only installed instances, finds the shop, takes the language and gives each page its context', () => {
     fake.http.on('/site/get-main-config', config);
     run();
-    expect(appState.mainConfig.instances.map((i) => i.text)).toEqual(['News', 'Shop']);
-    expect(appState.shopInstance?.text).toBe('Shop');
+    expect(handed?.mainConfig.instances.map((i) => i.text)).toEqual(['News', 'Shop']);
+    expect(handed?.shopInstance?.text).toBe('Shop');
     expect(l10n.lang).toBe('en-US');
-    expect(appState.globalDeviceId).toBe('device-1');
+    expect(handed?.globalDeviceId).toBe('device-1');
+    expect(handed?.runMode).toBe('production');
     expect(fake.ui.appOptions?.dialogTitle).toBe(DIALOG_TITLE);
     expect(fake.ui.appOptions?.contextTable['18583.html']).toEqual({
       Title: 'Shop',
@@ -135,7 +142,7 @@ describe('start-up', () => {
   it('hides the main cart without a shop and skips the shop functions', () => {
     fake.http.on('/site/get-main-config', { ...config, instances: [config.instances[2]] });
     run();
-    expect(appState.shopInstance).toBeNull();
+    expect(handed?.shopInstance).toBeNull();
     expect(calls).toContain('hideMainCart');
     expect(calls).not.toContain('initShopFunctional');
     expect(fake.ui.appOptions?.contextTable['18837.html'].IsCartVisible).toBe(false);
@@ -171,20 +178,20 @@ describe('usage counters', () => {
   const counters = () => fake.http.to('/app/update-counter').map((r) => r.params.counter);
 
   it('counts runs and installs on the first production run, runs only later', () => {
-    updateLaunchCounter();
-    updateInstallationCounter();
+    updateLaunchCounter(testAppContext(fake));
+    updateInstallationCounter(testAppContext(fake));
     expect(counters()).toEqual(['runs', 'installs']);
     expect(fake.http.requests[0].params).toEqual({ app_id: '2125', counter: 'runs' });
     expect(fake.storage.get('firstLaunch')).toBe('true');
-    updateLaunchCounter();
-    updateInstallationCounter();
+    updateLaunchCounter(testAppContext(fake));
+    updateInstallationCounter(testAppContext(fake));
     expect(counters()).toEqual(['runs', 'installs', 'runs']);
   });
 
   it('does not repeat a failed installs request', () => {
     fake.http.failOn('/app/update-counter');
-    updateInstallationCounter();
-    updateInstallationCounter();
+    updateInstallationCounter(testAppContext(fake));
+    updateInstallationCounter(testAppContext(fake));
     expect(counters()).toEqual(['installs']);
     expect(fake.ui.alerts).toEqual([]);
   });
@@ -195,7 +202,8 @@ describe('usage counters', () => {
     run();
     expect(counters()).toEqual([]);
     expect(fake.storage.get('firstLaunch')).toBeNull();
-    expect(appState.globalDeviceId).toBe(PREVIEW_DEVICE_ID);
+    expect(handed?.globalDeviceId).toBe(PREVIEW_DEVICE_ID);
+    expect(handed?.runMode).toBe('preview');
   });
 
   it('counts in a production run served from another host with a port', () => {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appState, resetAppState } from '../app/app-state';
+import { testAppContext, testAppState, type TestAppState } from '../app/test-app-context';
 import { l10n } from '../app/l10n';
 import { AppRegistry } from '../app/app-registry';
 import { CallbackTable, type RunCallback } from '../app/callback-table';
@@ -10,16 +10,17 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake-platform
 import { buttonOwnBackground, createButton, initMainPage, renderButtons } from './main-screen';
 import { registerPageTemplates } from './page-templates';
 
-const templates = new AppRegistry();
+const templates = new AppRegistry(createFakePlatform());
 registerPageTemplates(templates);
 const pageTemplate = (name: string) => templates.pageTemplate(name);
 import { resetThemeState } from './theme';
 
 let fake: FakePlatform;
+let state: TestAppState;
 let container: HTMLElement;
 const taps: unknown[] = [];
 let callbacks: CallbackTable;
-const run: RunCallback = (name, params) => callbacks.run(name, params);
+const run: RunCallback = (name, params) => callbacks.run(name, params, testAppContext(fake, state));
 
 const button = (id: number, extra: Partial<Instance> = {}): Instance => ({
   id,
@@ -37,7 +38,7 @@ const inactive = banner('old', { sliderLifetime: true, from: '2000-01-01', to: '
 beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
-  resetAppState();
+  state = testAppState();
   resetThemeState();
   taps.length = 0;
   callbacks = new CallbackTable();
@@ -78,6 +79,7 @@ describe('renderButtons', () => {
       container,
       [1, 2, 3, 4, 5].map((id) => button(id)),
       run,
+      fake.ui,
     );
     expect(lines()).toEqual([['B1', 'B2'], ['B3', 'B4'], ['B5']]);
     expect(container.querySelectorAll('.main-button-line.single')).toHaveLength(1);
@@ -85,7 +87,12 @@ describe('renderButtons', () => {
   });
 
   it('places all sliders above all buttons, each in instance order', () => {
-    renderButtons(container, [button(1), slider(10, [banner('a')]), button(2), slider(11, [banner('b')])], run);
+    renderButtons(
+      container,
+      [button(1), slider(10, [banner('a')]), button(2), slider(11, [banner('b')])],
+      run,
+      fake.ui,
+    );
     const order = [...container.children].map((el) => el.className);
     expect(order).toEqual(['main-slider', 'main-slider', 'main-button-grid']);
     expect([...container.querySelectorAll('.main-slider')].map((s) => (s as HTMLElement).dataset.instance)).toEqual([
@@ -96,7 +103,7 @@ describe('renderButtons', () => {
 
   it('shows the active banners of [inactive, A, B] and a tap on B acts on index 2', () => {
     const params = [inactive, banner('A'), banner('B')];
-    renderButtons(container, [slider(10, params, { autoplayDelay: 3 })], run);
+    renderButtons(container, [slider(10, params, { autoplayDelay: 3 })], run, fake.ui);
     const slides = [...container.querySelectorAll<HTMLElement>('.main-slider .main-slide')];
     expect(slides.map((s) => s.dataset.index)).toEqual(['1', '2']);
     expect(slides.map((s) => s.querySelector('img')?.getAttribute('src'))).toEqual([
@@ -113,19 +120,19 @@ describe('renderButtons', () => {
     ['all banners inactive', slider(10, [inactive])],
     ['null params', slider(10, null)],
   ])('adds nothing for a slider with %s', (_name, instance) => {
-    renderButtons(container, [instance], run);
+    renderButtons(container, [instance], run, fake.ui);
     expect(container.children).toHaveLength(0);
     expect(fake.ui.carousels).toEqual([]);
   });
 
   it('does not autoplay without a delay', () => {
-    renderButtons(container, [slider(10, [banner('a')], { autoplayDelay: 0 })], run);
+    renderButtons(container, [slider(10, [banner('a')], { autoplayDelay: 0 })], run, fake.ui);
     expect(fake.ui.carousels[0].options.autoplayMs).toBe(0);
   });
 
   it('gives a slider that asks for a button a button, whose tap does nothing useful', () => {
     const params = [banner('a')];
-    renderButtons(container, [slider(10, params, { hideButton: false })], run);
+    renderButtons(container, [slider(10, params, { hideButton: false })], run, fake.ui);
     expect(container.querySelectorAll('.main-slider')).toHaveLength(0);
     (container.querySelector('.main-button') as HTMLElement).click();
     // openSlider gets the banner list itself, not a banner reference, and so has nothing to act on.
@@ -160,8 +167,8 @@ describe('initMainPage', () => {
     // Drawn as at start-up, before the configuration has set the language.
     l10n.lang = 'ru-RU';
     document.body.innerHTML = `<div class="view-main">${pageTemplate('index')?.({})}</div>`;
-    appState.mainConfig.app_name = 'Велмар';
-    appState.mainConfig.instances = [button(1), button(2)];
+    state.mainConfig.app_name = 'Велмар';
+    state.mainConfig.instances = [button(1), button(2)];
   });
   afterEach(() => {
     l10n.lang = 'ru-RU';
@@ -174,18 +181,18 @@ describe('initMainPage', () => {
     ['icon', ''],
     ['other', ''],
   ])('sets the title for header mode %s', (mode, expected) => {
-    appState.mainConfig.theme = { header_setting_id: mode };
-    initMainPage(run);
+    state.mainConfig.theme = { header_setting_id: mode };
+    initMainPage(testAppContext(fake, state), run);
     expect(title()).toBe(expected);
   });
 
   it('removes the cart without a shop, applies the theme once and rebuilds the buttons each time', () => {
-    appState.mainConfig.theme = { header_background: '#2e7d32' };
-    initMainPage(run);
+    state.mainConfig.theme = { header_background: '#2e7d32' };
+    initMainPage(testAppContext(fake, state), run);
     expect(document.querySelector('.cart-area')).toBeNull();
     const rules = fake.ui.styleRules.length;
     expect(rules).toBeGreaterThan(0);
-    initMainPage(run);
+    initMainPage(testAppContext(fake, state), run);
     expect(fake.ui.styleRules).toHaveLength(rules);
     expect(document.querySelectorAll('.main-button')).toHaveLength(2);
   });
@@ -196,19 +203,19 @@ describe('initMainPage', () => {
   ])(
     'names the menu button and the cart link in %s, the language the configuration set after the page was drawn',
     (lang, menu, cart) => {
-      appState.shopInstance = button(1);
-      appState.mainConfig.showCart = true;
+      state.shopInstance = button(1);
+      state.mainConfig.showCart = true;
       l10n.lang = lang;
-      initMainPage(run);
+      initMainPage(testAppContext(fake, state), run);
       expect(document.querySelector('.navbar .menu-button')?.getAttribute('aria-label')).toBe(menu);
       expect(document.querySelector('.navbar .cart-link')?.getAttribute('aria-label')).toBe(cart);
     },
   );
 
   it('keeps the cart with a shop and showCart', () => {
-    appState.shopInstance = button(1);
-    appState.mainConfig.showCart = true;
-    initMainPage(run);
+    state.shopInstance = button(1);
+    state.mainConfig.showCart = true;
+    initMainPage(testAppContext(fake, state), run);
     expect(document.querySelector('.cart-area')).not.toBeNull();
   });
 });

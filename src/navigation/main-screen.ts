@@ -1,8 +1,7 @@
-import { appState } from '../app/app-state';
+import { isCartVisible, type AppContext } from '../app/app-context';
 import type { RunCallback } from '../app/callback-table';
 import type { Instance } from '../app/main-config';
-import type { CarouselOptions } from '../platform/ui/ui';
-import { platform } from '../app/services';
+import type { CarouselOptions, Ui } from '../platform/ui/ui';
 import { DisposableStore } from '../platform/disposable';
 import { activeBanners } from './banners';
 import { labelNavbarControls } from './page-templates';
@@ -34,25 +33,30 @@ export function hideMainCart(page: ParentNode | null = currentMainPage()): void 
 }
 
 /** Initialises the main screen that is being shown: title, cart area, theme, sliders and buttons. */
-export function initMainPage(run: RunCallback): void {
+export function initMainPage(context: AppContext, run: RunCallback): void {
   const page = currentMainPage();
   if (!page) return;
   const title = page.querySelector('.navbar .title');
-  if (title) title.innerHTML = mainTitle();
+  if (title) title.innerHTML = mainTitle(context.mainConfig);
   labelNavbarControls(page);
-  if (appState.shopInstance === null || appState.mainConfig.showCart !== true) hideMainCart(page);
-  if (!isStylesInit()) initStyle(appState.mainConfig.theme);
+  if (!isCartVisible(context)) hideMainCart(page);
+  if (!isStylesInit()) initStyle(context.mainConfig.theme, context);
   const container = page.querySelector<HTMLElement>('.main-buttons');
   if (!container) return;
   // Every initialisation rebuilds from the configuration, against the time of this initialisation.
   carousels.dispose();
   carousels = new DisposableStore();
   container.replaceChildren();
-  renderButtons(container, appState.mainConfig.instances, run);
+  renderButtons(container, context.mainConfig.instances, run, context.platform.ui);
 }
 
 /** Appends the banner sliders, then the button lines, for `instances` to `container`; taps run their callbacks through `run`. */
-export function renderButtons(container: HTMLElement, instances: readonly Instance[], run: RunCallback): void {
+export function renderButtons(
+  container: HTMLElement,
+  instances: readonly Instance[],
+  run: RunCallback,
+  ui: Pick<Ui, 'carousel'>,
+): void {
   const buttons: HTMLElement[] = [];
   for (const instance of instances) {
     if (instance.hideButton === false) {
@@ -63,7 +67,7 @@ export function renderButtons(container: HTMLElement, instances: readonly Instan
       if (!slider) continue;
       container.appendChild(slider.el);
       // The carousel measures its element, so it starts once the element is in place.
-      carousels.add(platform().ui.carousel(slider.el, slider.slides, slider.options));
+      carousels.add(ui.carousel(slider.el, slider.slides, slider.options));
     }
   }
   if (buttons.length === 0) return;

@@ -1,6 +1,4 @@
 import type { AppRegistry } from '../app/app-registry';
-import { appState } from '../app/app-state';
-import { platform } from '../app/services';
 import { registerAboutPage } from './about-page';
 import { initBackEvent } from './back-key';
 import { registerNavigationCallbacks } from './callbacks';
@@ -16,9 +14,9 @@ export function registerPageFrame(app: AppRegistry): void {
   registerNavigationCallbacks(app);
   app.setHooks({
     hideMainCart: () => hideMainCart(),
-    initMainPage: () => initMainPage(app.runCallback),
+    initMainPage: (context) => initMainPage(context, app.callbackRunner(context)),
     initBackEvent,
-    renderSideMenu: () => renderSideMenu(platform().ui.menu(), appState.mainConfig.instances, app),
+    renderSideMenu: (context) => renderSideMenu(context.platform.ui.menu(), context, app),
     applyHeaderMode,
     initStyle,
   });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { account, resetAccount } from '../account/account';
-import { appState, resetAppState } from '../app/app-state';
+import { testAppContext, testAppState, type TestAppState } from '../app/test-app-context';
 import { AppRegistry } from '../app/app-registry';
 import type { Instance } from '../app/main-config';
 import { setPlatform } from '../app/services';
@@ -12,9 +12,15 @@ import { initBackEvent } from './back-key';
 import { renderSideMenu } from './side-menu';
 
 let fake: FakePlatform;
+let state: TestAppState;
 let list: HTMLElement;
 let app: AppRegistry;
-const draw = (instances: Instance[]) => renderSideMenu(fake.ui.menu(), instances, app);
+const draw = (instances: Instance[]) =>
+  renderSideMenu(
+    fake.ui.menu(),
+    testAppContext(fake, { ...state, mainConfig: { ...state.mainConfig, instances } }),
+    app,
+  );
 
 const instance = (id: number, extra: Partial<Instance> = {}): Instance => ({
   id,
@@ -27,15 +33,15 @@ const instance = (id: number, extra: Partial<Instance> = {}): Instance => ({
 beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
-  resetAppState();
+  state = testAppState();
   resetAccount();
   signals.resetAppSignals();
-  appState.mainConfig.registration_type = 1;
-  appState.mainConfig.icon_set = 3;
+  state.mainConfig.registration_type = 1;
+  state.mainConfig.icon_set = 3;
   document.body.innerHTML = '<ul id="side-menu-list"></ul>';
   list = document.getElementById('side-menu-list') as HTMLElement;
   fake.ui.menuList = list;
-  app = new AppRegistry();
+  app = new AppRegistry(fake);
   registerAboutPage(app);
 });
 
@@ -72,7 +78,7 @@ describe('renderSideMenu', () => {
     expect(home.textContent).toBe('Главная страница');
     expect(home.querySelector('a')?.classList.contains('panel-close')).toBe(true);
 
-    appState.mainConfig.theme = { home_icon_image: '/my-home.png', home_title: 'Домой', about_icon: '/about-me.png' };
+    state.mainConfig.theme = { home_icon_image: '/my-home.png', home_title: 'Домой', about_icon: '/about-me.png' };
     draw([]);
     expect(list.querySelector('#side-menu-home img')?.getAttribute('src')).toBe('/my-home.png');
     expect(titleOf('side-menu-home')).toBe('Домой');
@@ -97,13 +103,13 @@ describe('renderSideMenu', () => {
   });
 
   it('has no about item in an app without the about page', () => {
-    app = new AppRegistry();
+    app = new AppRegistry(fake);
     draw([instance(1)]);
     expect(ids()).toEqual(['side-menu-home', 'mainMenu-d-item1', 'personal-cabinet']);
   });
 
   it('has no account item when accounts are disabled', () => {
-    appState.mainConfig.registration_type = 0;
+    state.mainConfig.registration_type = 0;
     draw([instance(1)]);
     expect(ids()).toEqual(['side-menu-home', 'mainMenu-d-item1', 'privacy-policy']);
   });

@@ -1,6 +1,7 @@
+import { parseJsonBody } from '../../app/server-api';
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appState, resetAppState } from '../../app/app-state';
+import { testAppContext, testAppState, type TestAppState } from '../../app/test-app-context';
 import { setCitySource } from '../../app/city';
 import { l10n } from '../../app/l10n';
 import { setPlatform } from '../../app/services';
@@ -37,6 +38,7 @@ const CATALOGUE: Record<string, { categories: Category[]; products: Product[] }>
 };
 
 let fake: FakePlatform;
+let state: TestAppState;
 let page: HTMLElement;
 let store: StoreComponent;
 
@@ -63,7 +65,14 @@ function serveCatalogue(): void {
 /** Renders the store as the page host does, for a shop page opened with `query`. */
 function render(query: Record<string, string> = {}, configText = CONFIG): void {
   const info: PageInfo = { name: String(SHOP), query, el: page, context: {}, own: (item) => item };
-  store.renderComponent({ page: info, container: page, configText, instanceId: SHOP });
+  store.renderComponent({
+    page: info,
+    container: page,
+    configText,
+    configuration: parseJsonBody(configText),
+    instanceId: SHOP,
+    context: testAppContext(fake, state),
+  });
 }
 
 function visibleView(): string {
@@ -90,8 +99,8 @@ function typeAndEnter(text: string): void {
 beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
-  resetAppState();
-  appState.globalDeviceId = 'device-1';
+  state = testAppState();
+  state.globalDeviceId = 'device-1';
   l10n.lang = 'ru-RU';
   setCitySource({ getCityName: () => null });
   page = document.createElement('div');

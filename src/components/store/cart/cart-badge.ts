@@ -1,4 +1,4 @@
-import { appState } from '../../../app/app-state';
+import type { AppContext } from '../../../app/app-context';
 import { alertRequestFailure, serverGet } from '../../../app/server-api';
 import type { PageInfo } from '../../../platform/ui/ui';
 
@@ -27,15 +27,14 @@ export function paintBadges(badges: readonly HTMLElement[], count: number): void
  * without a page, in the badges of every page that exists when the answer comes. Nothing is asked
  * when there is no shop or the main configuration does not show the count.
  */
-export function updateCartCount(page?: PageInfo): void {
-  const shop = appState.shopInstance;
-  if (!shop || appState.mainConfig.showProductsCount !== true) return;
-  serverGet('/shop/get-basket-items-count', { instance_id: shop.id, device_id: appState.globalDeviceId })
+export function updateCartCount(context: AppContext, page?: PageInfo): void {
+  const shop = context.shopInstance;
+  if (!shop || context.mainConfig.showProductsCount !== true) return;
+  serverGet('/shop/get-basket-items-count', { instance_id: shop.id, device_id: context.globalDeviceId })
     .onDone((body) => {
       const count = parseCartCount(body);
       // A body that is not a count says nothing about the cart: the badges keep what they show.
       if (count === null) return;
-      appState.cartCount = count;
       paintBadges(badgesOf(page), count);
     })
     .onFail(alertRequestFailure);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appState, resetAppState } from '../../../app/app-state';
+import { testAppContext, testAppState, type TestAppState } from '../../../app/test-app-context';
 import { setPlatform } from '../../../app/services';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
 import type { PageInfo } from '../../../platform/ui/ui';
@@ -8,6 +8,7 @@ import { updateCartCount } from './cart-badge';
 import { ShopCart } from './shop-cart';
 
 let fake: FakePlatform;
+let state: TestAppState;
 
 /** Two pages, each with its navigation bar's badge, hidden as the templates have them. */
 function pages(): [PageInfo, PageInfo] {
@@ -27,10 +28,10 @@ const badges = () =>
 beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
-  resetAppState();
-  appState.globalDeviceId = 'device-1';
-  appState.shopInstance = { id: 18583, text: 'Каталог', href: '18583.html', icon: '' };
-  appState.mainConfig.showProductsCount = true;
+  state = testAppState();
+  state.globalDeviceId = 'device-1';
+  state.shopInstance = { id: 18583, text: 'Каталог', href: '18583.html', icon: '' };
+  state.mainConfig.showProductsCount = true;
 });
 
 describe('cart badge', () => {
@@ -38,49 +39,48 @@ describe('cart badge', () => {
     ['12', ['12', '12'], 12],
     ['0', ['hidden', 'hidden'], 0],
     [' 3\n', ['3', '3'], 3],
-  ])('a count of %j shows %j on every page', (body, shown, count) => {
+  ])('a count of %j shows %j on every page', (body, shown) => {
     pages();
     fake.http.on('/shop/get-basket-items-count', body);
-    updateCartCount();
+    updateCartCount(testAppContext(fake, state));
     expect(badges()).toEqual(shown);
-    expect(appState.cartCount).toBe(count);
     expect(fake.http.requests[0].params).toEqual({ instance_id: 18583, device_id: 'device-1' });
   });
 
   it('updates only the given page', () => {
     const [, shop] = pages();
     fake.http.on('/shop/get-basket-items-count', '4');
-    updateCartCount(shop);
+    updateCartCount(testAppContext(fake, state), shop);
     expect(badges()).toEqual(['hidden', '4']);
   });
 
   it('hides a badge again when the count falls to 0', () => {
     pages();
     fake.http.on('/shop/get-basket-items-count', '2');
-    updateCartCount();
+    updateCartCount(testAppContext(fake, state));
     fake.http.on('/shop/get-basket-items-count', '0');
-    updateCartCount();
+    updateCartCount(testAppContext(fake, state));
     expect(badges()).toEqual(['hidden', 'hidden']);
   });
 
   it.each([
-    ['the count is switched off', () => (appState.mainConfig.showProductsCount = false)],
-    ['there is no shop', () => (appState.shopInstance = null)],
+    ['the count is switched off', () => (state.mainConfig.showProductsCount = false)],
+    ['there is no shop', () => (state.shopInstance = null)],
   ])('asks nothing when %s', (_name, arrange) => {
     pages();
     arrange();
-    updateCartCount();
+    updateCartCount(testAppContext(fake, state));
     expect(fake.http.requests).toEqual([]);
   });
 
   it('keeps the badges on a failure or a body that is not a count, alerting only the failure', () => {
     pages();
     fake.http.on('/shop/get-basket-items-count', '5');
-    updateCartCount();
+    updateCartCount(testAppContext(fake, state));
     fake.http.on('/shop/get-basket-items-count', 'five');
-    updateCartCount();
+    updateCartCount(testAppContext(fake, state));
     fake.http.failOn('/shop/get-basket-items-count', 'Bad Gateway');
-    updateCartCount();
+    updateCartCount(testAppContext(fake, state));
     expect(badges()).toEqual(['5', '5']);
     expect(fake.ui.alerts.map((a) => a.text)).toEqual(['Bad Gateway']);
   });
@@ -95,6 +95,7 @@ describe('cart update', () => {
       { settings: {}, storeCurrency: 'RUB', payments: [] },
       () => {},
       () => {},
+      () => updateCartCount(testAppContext(fake, state)),
     );
     return shopCart;
   }

@@ -1,7 +1,6 @@
 import { alertRequestFailure, serverPost } from '../../../app/server-api';
 import { platform } from '../../../app/services';
 import type { Request } from '../../../platform/http/http';
-import { updateCartCount } from './cart-badge';
 import { requestCartItems } from './checkout-api';
 import { CheckoutBar, amountText } from './checkout-bar';
 import { cartTotals } from './checkout-rules';
@@ -28,20 +27,26 @@ export class ShopCart implements CartUpdater {
   private config: StoreConfig = { settings: {}, storeCurrency: '', payments: [] };
   private productClickMethod: (productId: number, event?: Event) => void = () => {};
   private orderClickMethod: (count: number, sum: number) => void = () => {};
+  private cartChanged: () => void = () => {};
   private readonly rows = element('div', 'cart-rows');
   private readonly emptyNote = element('div', 'store-note cart-empty');
   private bar: CheckoutBar | null = null;
 
-  /** Keeps the shop, the device, the configuration and the two callbacks, and builds the hidden view. */
+  /**
+   * Keeps the shop, the device, the configuration, the two callbacks and what refreshes the cart
+   * count after an accepted change, and builds the hidden view.
+   */
   init(
     shopId: number,
-    userId: string,
+    deviceId: string,
     storeConfig: StoreConfig,
     productClick: (productId: number, event?: Event) => void,
     orderClick: (count: number, sum: number) => void,
+    cartChanged: () => void = () => {},
   ): void {
     this.instanceId = shopId;
-    this.deviceId = userId;
+    this.deviceId = deviceId;
+    this.cartChanged = cartChanged;
     this.config = storeConfig;
     this.productClickMethod = productClick;
     this.orderClickMethod = orderClick;
@@ -59,7 +64,7 @@ export class ShopCart implements CartUpdater {
 
   /**
    * Sets the product's quantity to `count` (absolute; 0 takes it out). `callback` runs only once the
-   * server has accepted the change, and then every page's badge is refreshed; a failure shows its
+   * server has accepted the change, and then the cart count is refreshed; a failure shows its
    * status text and changes nothing.
    */
   updateCart(productId: number, count: number, callback: () => void = () => {}): Request {
@@ -71,7 +76,7 @@ export class ShopCart implements CartUpdater {
     })
       .onDone(() => {
         callback();
-        updateCartCount();
+        this.cartChanged();
       })
       .onFail(alertRequestFailure);
   }

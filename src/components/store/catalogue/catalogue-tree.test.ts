@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appState, resetAppState } from '../../../app/app-state';
+import { testAppContext, testAppState, type TestAppState } from '../../../app/test-app-context';
 import { AppRegistry } from '../../../app/app-registry';
 import { setCitySource } from '../../../app/city';
 import { setPlatform } from '../../../app/services';
@@ -20,9 +20,10 @@ const LEVELS: Record<string, unknown[]> = {
 };
 
 let fake: FakePlatform;
+let state: TestAppState;
 let sideMenuDrawn: number;
 let app: AppRegistry;
-const runCallback = (name: string, params: unknown) => app.runCallback(name, params);
+const runCallback = (name: string, params: unknown) => app.callbackRunner(testAppContext(fake, state))(name, params);
 
 const titles = () => [...document.querySelectorAll('#side-menu-list .item-title')].map((el) => el.textContent);
 const entry = (title: string) =>
@@ -31,12 +32,12 @@ const entry = (title: string) =>
 beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
-  resetAppState();
+  state = testAppState();
   resetLeftMenu();
   setCitySource({ getCityName: () => null });
-  appState.globalDeviceId = 'device-1';
-  appState.shopInstance = { id: SHOP, text: 'Каталог', href: '18583.html', icon: '' };
-  appState.mainConfig.showCategoryPhoto = true;
+  state.globalDeviceId = 'device-1';
+  state.shopInstance = { id: SHOP, text: 'Каталог', href: '18583.html', icon: '' };
+  state.mainConfig.showCategoryPhoto = true;
   document.body.innerHTML = '<ul id="side-menu-list"><li class="default">Главная страница</li></ul>';
   fake.ui.menuList = document.getElementById('side-menu-list');
   fake.http.respond((req) => {
@@ -44,7 +45,7 @@ beforeEach(() => {
     return { body: JSON.stringify(LEVELS[String(req.params.category_id)] ?? []) };
   });
   sideMenuDrawn = 0;
-  app = new AppRegistry();
+  app = new AppRegistry(fake);
   registerCatalogueTree(app);
   app.setHooks({ renderSideMenu: () => sideMenuDrawn++ });
   fake.ui.openPanel();
@@ -104,7 +105,7 @@ describe('catalogue tree', () => {
     [true, ['/img/products/cat-tea.png', '/img/products/cat-cups.png']],
     [false, []],
   ])('with showCategoryPhoto %s the entries carry icons %j; the back entry keeps its arrow', (photos, icons) => {
-    appState.mainConfig.showCategoryPhoto = photos;
+    state.mainConfig.showCategoryPhoto = photos;
     runCallback('openStore', PARAMS);
     const srcs = [...document.querySelectorAll<HTMLImageElement>('#side-menu-list img')].map((img) =>
       img.getAttribute('src'),

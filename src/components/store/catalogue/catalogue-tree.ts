@@ -1,8 +1,7 @@
 import type { AppRegistry } from '../../../app/app-registry';
-import { appState } from '../../../app/app-state';
+import type { AppContext } from '../../../app/app-context';
 import { alertRequestFailure } from '../../../app/server-api';
 import { pageContext } from '../../../app/page-context';
-import { platform } from '../../../app/services';
 import { pageNameOf } from '../../../platform/ui/page-address';
 import type { MenuItem } from '../../../platform/ui/ui';
 import { requestCategoryLevel } from '../store-api';
@@ -56,18 +55,18 @@ function backArrow(): Element {
  * category with subcategories goes one level down inside the panel; a leaf closes the panel and
  * opens the shop page on that category.
  */
-export function openStore(params: unknown, showDefaultMenu: () => void): void {
-  const shop = appState.shopInstance;
+export function openStore(params: unknown, context: AppContext, showDefaultMenu: () => void): void {
+  const shop = context.shopInstance;
   if (!shop || typeof params !== 'object' || params === null) return;
   const { instance_id: instanceId, current_id: currentId, mode } = params as OpenStoreParams;
   if (leftMenu.length === 0) leftMenu.push({ category_id: 0, category_name: shop.text, parent_id: -1 });
   const currentIndex = Number.isInteger(currentId) && leftMenu[currentId] ? currentId : 0;
   const node = leftMenu[currentIndex];
 
-  requestCategoryLevel(instanceId, node.category_id, mode)
+  requestCategoryLevel(context.globalDeviceId, instanceId, node.category_id, mode)
     .onDone((categories) => {
       if (!categories || categories.length === 0) return;
-      renderLevel(categories, currentIndex, { instanceId, mode, showDefaultMenu });
+      renderLevel(categories, currentIndex, context, { instanceId, mode, showDefaultMenu });
     })
     .onFail(alertRequestFailure);
 }
@@ -75,14 +74,15 @@ export function openStore(params: unknown, showDefaultMenu: () => void): void {
 function renderLevel(
   categories: Category[],
   currentIndex: number,
+  context: AppContext,
   walk: { instanceId: OpenStoreParams['instance_id']; mode: unknown; showDefaultMenu: () => void },
 ): void {
-  const shop = appState.shopInstance;
+  const shop = context.shopInstance;
   if (!shop) return;
   const node = leftMenu[currentIndex];
-  const { ui } = platform();
+  const { ui } = context.platform;
   const down = (index: number): void =>
-    openStore({ instance_id: walk.instanceId, current_id: index, mode: walk.mode }, walk.showDefaultMenu);
+    openStore({ instance_id: walk.instanceId, current_id: index, mode: walk.mode }, context, walk.showDefaultMenu);
   // Category names are shown as plain text here.
   const entries: MenuItem[] = [
     ui.menuItem({
@@ -95,7 +95,7 @@ function renderLevel(
       },
     }),
   ];
-  const showIcons = appState.mainConfig.showCategoryPhoto === true;
+  const showIcons = context.mainConfig.showCategoryPhoto === true;
   for (const category of categories) {
     const name = String(category.name ?? '');
     entries.push(
@@ -123,5 +123,7 @@ function renderLevel(
 
 /** Registers `openStore`, whose back entry at the root draws the default side menu again. */
 export function registerCatalogueTree(app: AppRegistry): void {
-  app.addCallback('openStore', (params) => openStore(params, () => app.hooks.renderSideMenu()));
+  app.addCallback('openStore', (params, context) =>
+    openStore(params, context, () => app.hooks.renderSideMenu(context)),
+  );
 }

@@ -1,3 +1,4 @@
+import type { RunMode } from '../../../app/app-context';
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { l10n } from '../../../app/l10n';
@@ -55,14 +56,25 @@ function detailCard(config: StoreConfig = settings()): DetailProductCard {
   const favorites = FavoritesList.load(fake.storage, 'device-1', 18583);
   const ops = createCardOperations(cart, favorites);
   const card = new DetailProductCard();
-  card.init(config, ops.addToCart, ops.removeFromCart, ops.favoritesClick, favorites, (id) => {
-    const signal = new OneShot<void, string>();
-    requested.push({ id, signal });
-    return signal;
-  });
+  card.init(
+    config,
+    ops.addToCart,
+    ops.removeFromCart,
+    ops.favoritesClick,
+    favorites,
+    (id) => {
+      const signal = new OneShot<void, string>();
+      requested.push({ id, signal });
+      return signal;
+    },
+    runMode,
+  );
   document.body.append(card.visualElement);
   return card;
 }
+
+/** The run mode cards are set up in; a test of the preview sets it first. */
+let runMode: RunMode = 'production';
 
 function built(product: Product, config?: StoreConfig): { card: DetailProductCard; el: HTMLElement } {
   const card = detailCard(config);
@@ -132,8 +144,9 @@ describe('picture panel', () => {
 
 describe('zoom', () => {
   it('in a preview run shows the system alert and opens no layer', () => {
-    fake.device.address = 'http://platform.test/app/2125/index.html';
+    runMode = 'preview';
     const { el } = built(product());
+    runMode = 'production';
     q(el, '.zoom-control').click();
     expect(fake.device.systemAlerts).toEqual(['Увеличение работает только на телефонах']);
     expect(document.querySelector('.zoom-layer')).toBeNull();

@@ -2,7 +2,7 @@ import './detail-card.css';
 import { readJsonList } from '../../../app/json-list';
 import { l10n } from '../../../app/l10n';
 import { pictureList } from '../../../app/product';
-import { isProduction } from '../../../app/run-mode';
+import type { RunMode } from '../../../app/app-context';
 import { platform } from '../../../app/services';
 import type { Disposable } from '../../../platform/disposable';
 import type { OneShot } from '../../../platform/one-shot';
@@ -86,6 +86,8 @@ export class DetailProductCard {
   }
 
   /** Keeps the store's configuration, card operations, favourites list and product opener. */
+  private runMode: RunMode = 'production';
+
   init(
     storeConfig: StoreConfig,
     addToCart: CardOperations['addToCart'],
@@ -93,7 +95,9 @@ export class DetailProductCard {
     favoritesClick: CardOperations['favoritesClick'],
     storeFavorites: FavoritesList,
     getProduct: (productId: number) => OneShot<void, string>,
+    runMode: RunMode = 'production',
   ): void {
+    this.runMode = runMode;
     this.config = storeConfig;
     this.operations = { addToCart, removeFromCart, favoritesClick };
     this.favorites = storeFavorites;
@@ -173,7 +177,7 @@ export class DetailProductCard {
 
   private zoom(address: string): void {
     // The builder's preview runs in a desktop browser, where the enlarged layer is of no use.
-    if (!isProduction()) {
+    if (this.runMode !== 'production') {
       platform().device.systemAlert(l10n.t('store', 'zoom_work_only_on_phones'));
       return;
     }
