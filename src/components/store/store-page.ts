@@ -1,7 +1,7 @@
 import './store-views.css';
 import type { AppRegistry } from '../../app/app-registry';
 import { registerCatalogueTree } from './catalogue/catalogue-tree';
-import { initShopFunctional } from './catalogue/shop-functional';
+import { ShopEntrances } from './catalogue/shop-functional';
 
 /** The shop instance of this build. */
 export const STORE_INSTANCE_IDS = [18583] as const;
@@ -16,5 +16,5 @@ export function registerStore(app: AppRegistry): void {
       }),
   });
   registerCatalogueTree(app);
-  app.setHooks({ initShopFunctional });
+  app.setHooks({ initShopFunctional: new ShopEntrances().initShopFunctional });
 }

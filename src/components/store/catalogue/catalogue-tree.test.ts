@@ -5,7 +5,7 @@ import { AppRegistry } from '../../../app/app-registry';
 import { setCitySource } from '../../../app/city';
 import { setPlatform } from '../../../app/services';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
-import { leftMenu, registerCatalogueTree, resetLeftMenu } from './catalogue-tree';
+import { registerCatalogueTree, type CatalogueTree } from './catalogue-tree';
 
 const SHOP = 18583;
 const PARAMS = { instance_id: SHOP, current_id: 0, mode: 'tree' };
@@ -23,6 +23,7 @@ let fake: FakePlatform;
 let state: TestAppState;
 let sideMenuDrawn: number;
 let app: AppRegistry;
+let tree: CatalogueTree;
 const runCallback = (name: string, params: unknown) => app.callbackRunner(testAppContext(fake, state))(name, params);
 
 const titles = () => [...document.querySelectorAll('#side-menu-list .item-title')].map((el) => el.textContent);
@@ -33,7 +34,6 @@ beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
   state = testAppState();
-  resetLeftMenu();
   setCitySource({ getCityName: () => null });
   state.globalDeviceId = 'device-1';
   state.shopInstance = { id: SHOP, text: 'Каталог', href: '18583.html', icon: '' };
@@ -46,7 +46,7 @@ beforeEach(() => {
   });
   sideMenuDrawn = 0;
   app = new AppRegistry(fake);
-  registerCatalogueTree(app);
+  tree = registerCatalogueTree(app);
   app.setHooks({ renderSideMenu: () => sideMenuDrawn++ });
   fake.ui.openPanel();
 });
@@ -62,7 +62,7 @@ describe('catalogue tree', () => {
     });
     expect(titles()).toEqual(['Каталог', 'Чай', 'Посуда <i>и</i> чашки']);
     expect(document.querySelector('#side-menu-list i')).toBeNull();
-    expect(leftMenu).toEqual([{ category_id: 0, category_name: 'Каталог', parent_id: -1 }]);
+    expect(tree.nodes).toEqual([{ category_id: 0, category_name: 'Каталог', parentIndex: -1 }]);
   });
 
   it('walks down and back with the panel open, keeping one node per category', () => {
@@ -72,9 +72,9 @@ describe('catalogue tree', () => {
     entry('Чай').click();
     expect(titles()).toEqual(['Каталог', 'Чай', 'Посуда <i>и</i> чашки']);
     entry('Чай').click();
-    expect(leftMenu).toEqual([
-      { category_id: 0, category_name: 'Каталог', parent_id: -1 },
-      { category_id: 1, category_name: 'Чай', parent_id: 0 },
+    expect(tree.nodes).toEqual([
+      { category_id: 0, category_name: 'Каталог', parentIndex: -1 },
+      { category_id: 1, category_name: 'Чай', parentIndex: 0 },
     ]);
     expect(fake.http.requests.map((r) => r.params.category_id)).toEqual([0, 1, 0, 1]);
     expect(fake.ui.panelOpen).toBe(true);

@@ -5,10 +5,11 @@ import { l10n } from '../../../app/l10n';
 import { setPlatform } from '../../../app/services';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
 import type { PageInfo } from '../../../platform/ui/ui';
-import { initShopFunctional, resetShopFunctional } from './shop-functional';
+import { ShopEntrances } from './shop-functional';
 
 let fake: FakePlatform;
 let state: TestAppState;
+let initShopFunctional: ShopEntrances['initShopFunctional'];
 
 function indexPage(): PageInfo {
   document.body.innerHTML = `<div class="page" data-name="index">
@@ -28,7 +29,7 @@ beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
   state = testAppState();
-  resetShopFunctional();
+  initShopFunctional = new ShopEntrances().initShopFunctional;
   l10n.lang = 'en-US';
   state.globalDeviceId = 'device-1';
   state.shopInstance = { id: 18583, text: 'Каталог', href: '18583.html', icon: '' };
