@@ -7,7 +7,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake-platform
 import { account, AUTH_TOKEN_KEY, resetAccount } from './account';
 import { readLoginAnswer, readSignupAnswer } from './account-api';
 import { LoginForm } from './login-form';
-import { FORM_FADE_MS, PersonalCabinetManager } from './personal-cabinet-manager';
+import { PersonalCabinetManager } from './personal-cabinet-manager';
 import { registrationProblem } from './registration-form';
 
 let fake: FakePlatform;
@@ -92,8 +92,8 @@ describe('sign-in form', () => {
   it('fades each switch out and in over 200 ms and shows the sign-in form first', () => {
     openCabinet();
     expect(fake.ui.fades.map((f) => [f.out, f.durationMs])).toEqual([
-      [true, FORM_FADE_MS],
-      [false, FORM_FADE_MS],
+      [true, 200],
+      [false, 200],
     ]);
     expect(formShown()).toBe('login-form');
     click('.registration-button');

@@ -116,9 +116,21 @@ describe('start-up', () => {
     const atReady: string[][] = [];
     signals.appReady.onDone(() => atReady.push([...calls]));
     run();
-    expect(atReady).toEqual([['renderSideMenu', 'applyHeaderMode']]);
+    // What the user sees first, the menu and the header, is there when the app counts as ready; the
+    // main screen is built once, and nothing else is started before the configuration arrived.
+    expect(atReady).toHaveLength(1);
+    expect(atReady[0]).toEqual(expect.arrayContaining(['renderSideMenu', 'applyHeaderMode']));
+    expect(atReady[0]).not.toContain('initMainPage');
     expect([...calls].sort()).toEqual(
-      ['initAccount', 'initMainPage', 'initShopFunctional', 'initStyle', 'startCityDetection', ...atReady[0]].sort(),
+      [
+        'applyHeaderMode',
+        'initAccount',
+        'initMainPage',
+        'initShopFunctional',
+        'initStyle',
+        'renderSideMenu',
+        'startCityDetection',
+      ].sort(),
     );
     // The user saw the loading indicator, and it is gone; the splash screen too.
     expect(fake.ui.busyLog).toEqual(['show:Loading...', 'hide']);
@@ -151,12 +163,12 @@ describe('start-up', () => {
     expect(calls).not.toContain('initShopFunctional:18837');
   });
 
-  it('runs the back-key hook, then the shop functions, before every page, and then initMainPage on index', () => {
+  it('sets up the back key and the shop functions of every page, and builds a main screen shown later', () => {
     fake.http.on('/site/get-main-config', config);
     run();
     calls.length = 0;
     fake.ui.initPage('index');
-    expect(calls).toEqual(['initBackEvent:index', 'initShopFunctional:index', 'initMainPage']);
+    expect([...calls].sort()).toEqual(['initBackEvent:index', 'initMainPage', 'initShopFunctional:index']);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { CallbackTable, type RunCallback } from '../app/callback-table';
 import type { Instance } from '../app/main-config';
 import { setPlatform } from '../app/services';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
+import { openSlider } from './callbacks';
 import { buttonOwnBackground, createButton, initMainPage, renderButtons } from './main-screen';
 import { registerPageTemplates } from './page-templates';
 
@@ -130,13 +131,18 @@ describe('renderButtons', () => {
     expect(fake.ui.carousels[0].options.autoplayMs).toBe(0);
   });
 
-  it('gives a slider that asks for a button a button, whose tap does nothing useful', () => {
+  it('gives a slider that asks for a button a button, whose tap opens nothing', () => {
     const params = [banner('a')];
-    renderButtons(container, [slider(10, params, { hideButton: false })], run, fake.ui);
+    // The real operation: it gets the banner list itself, not a banner reference, and so has nothing to act on.
+    const real = new CallbackTable();
+    real.register('openSlider', openSlider);
+    const runReal: RunCallback = (name, p) => real.run(name, p, testAppContext(fake, state));
+    renderButtons(container, [slider(10, params, { hideButton: false })], runReal, fake.ui);
     expect(container.querySelectorAll('.main-slider')).toHaveLength(0);
     (container.querySelector('.main-button') as HTMLElement).click();
-    // openSlider gets the banner list itself, not a banner reference, and so has nothing to act on.
-    expect(taps).toEqual([params]);
+    expect(fake.ui.loaded).toEqual([]);
+    expect(fake.device.opened).toEqual([]);
+    expect(fake.device.dialled).toEqual([]);
   });
 });
 

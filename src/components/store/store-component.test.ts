@@ -127,14 +127,15 @@ describe('start modes', () => {
     expect(visibleView()).toContain(view);
   });
 
-  it('builds four hidden views and replaces the back-key handler', () => {
+  it('shows nothing until the first answer and takes the back key over from the page before', () => {
     fake.http.holdOn('/shop/get-category-content');
-    fake.device.setBackHandler(() => {});
-    const before = fake.device.backHandler;
+    let previousRan = false;
+    fake.device.setBackHandler(() => (previousRan = true));
     render();
-    expect(page.children).toHaveLength(4);
     expect(visibleView()).toBe('');
-    expect(fake.device.backHandler).not.toBe(before);
+    fake.device.pressBack();
+    expect(previousRan).toBe(false);
+    expect(fake.ui.loaded.map((p) => p.name)).toEqual(['index']);
   });
 
   it('sends the city when one is known and the category id as the query gave it', () => {

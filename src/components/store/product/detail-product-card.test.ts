@@ -358,19 +358,19 @@ describe('related products', () => {
     expect(page.scrollTop).toBe(300);
   });
 
-  it('lays the strip out again: hidden with an extra space for 100 ms', () => {
+  it('ends up showing the strip with every related entry and nothing added to it', () => {
     vi.useFakeTimers();
     const { el } = built(product());
     const strip = q(el, '.related-strip');
-    expect(strip.style.display).toBe('none');
-    const before = strip.childNodes.length;
+    const entries = [...strip.querySelectorAll('.related-entry')].map((e) => e.textContent);
     vi.advanceTimersByTime(100);
     expect(strip.style.display).toBe('');
-    expect(strip.childNodes.length).toBe(before - 1);
+    expect([...strip.querySelectorAll('.related-entry')].map((e) => e.textContent)).toEqual(entries);
+    expect(entries.length).toBeGreaterThan(0);
     expect(strip.textContent).not.toMatch(/\s$/);
   });
 
-  it('forceRedraw leaves the element shown as it was, with its content, and ignores a missing element', () => {
+  it('a forced redraw leaves any element shown as it was, with its content, and ignores a missing one', () => {
     vi.useFakeTimers();
     const row = document.createElement('div');
     row.style.display = 'flex';

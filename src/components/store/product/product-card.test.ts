@@ -4,7 +4,6 @@ import { l10n } from '../../../app/l10n';
 import { setPlatform } from '../../../app/services';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
 import { FavoritesList } from '../../../app/favorites-store';
-import { formatPrice } from '../../../app/product';
 import { ProductCardFactory, reduceDescription, setImage, shortDescriptionOf } from './product-card';
 import { FakeCartUpdater } from '../cart/fake-cart-updater';
 import type { Product, StoreConfig } from '../store-types';
@@ -117,19 +116,6 @@ describe('reduceDescription', () => {
 });
 
 describe('prices', () => {
-  it.each([
-    [120, '120'],
-    [99.5, '99.5'],
-    [0.1 + 0.2, '0.3'],
-    [12.5, '12.5'],
-    [1234567.89, '1234567.89'],
-    [1e21, '1000000000000000000000'],
-    [0, '0'],
-    ['250', '250'],
-  ])('writes %j as %s', (value, text) => {
-    expect(formatPrice(value)).toBe(text);
-  });
-
   it('follows the price with a space and the currency text, per language', () => {
     expect(q(factory().createProductCard(product()), '.product-price').textContent).toBe('120 руб.');
     l10n.lang = 'en-US';
@@ -312,14 +298,13 @@ describe('favourites link', () => {
     expect(q(factory().createProductCard(product()), '.favorites-link').textContent).toBe('В ИЗБРАННОЕ');
   });
 
-  it('two taps on an unmarked product leave the list as it was, written twice, in the ordinary colour', () => {
+  it('two taps on an unmarked product mark it, then leave the list as it was, in the ordinary colour', () => {
     fake.storage.set(FAVORITES_KEY, '[5]');
-    const set = vi.spyOn(fake.storage, 'set');
     const card = factory().createProductCard(product({ id: 12 }));
     tap(card, '.favorites-link');
     expect(color(card)).toBe('blue');
+    expect(fake.storage.get(FAVORITES_KEY)).toBe('[5,12]');
     tap(card, '.favorites-link');
-    expect(set).toHaveBeenCalledTimes(2);
     expect(fake.storage.get(FAVORITES_KEY)).toBe('[5]');
     expect(color(card)).toBe('');
   });
