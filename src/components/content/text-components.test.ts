@@ -1,6 +1,6 @@
+// @vitest-environment happy-dom
 import { parseJsonBody } from '../../app/server-api';
 import { testAppContext } from '../../app/test-app-context';
-// @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { serverBase } from '../../app/build-settings';
 import { l10n } from '../../app/l10n';

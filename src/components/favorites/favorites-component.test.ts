@@ -1,5 +1,5 @@
-import { parseJsonBody } from '../../app/server-api';
 // @vitest-environment happy-dom
+import { parseJsonBody } from '../../app/server-api';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testAppContext, testAppState, type TestAppState } from '../../app/test-app-context';
 import { l10n } from '../../app/l10n';

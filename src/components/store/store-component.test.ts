@@ -1,5 +1,5 @@
-import { parseJsonBody } from '../../app/server-api';
 // @vitest-environment happy-dom
+import { parseJsonBody } from '../../app/server-api';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testAppContext, testAppState, type TestAppState } from '../../app/test-app-context';
 import { setCitySource } from '../../app/city';
@@ -7,6 +7,7 @@ import { l10n } from '../../app/l10n';
 import { setPlatform } from '../../app/services';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
 import type { PageInfo } from '../../platform/ui/ui';
+import { BrowserCartService } from './cart/cart-service';
 import { StoreComponent } from './store-component';
 import type { Category, Product } from './store-types';
 
@@ -105,7 +106,7 @@ beforeEach(() => {
   setCitySource({ getCityName: () => null });
   page = document.createElement('div');
   document.body.replaceChildren(page);
-  store = new StoreComponent();
+  store = new StoreComponent(new BrowserCartService(testAppContext(fake, state)));
 });
 
 afterEach(() => store.dispose());

@@ -9,7 +9,7 @@ import { CatalogueView } from './catalogue/catalogue-view';
 import { DetailProductCard } from './product/detail-product-card';
 import { FavoritesList } from '../../app/favorites-store';
 import { ProductCardFactory } from './product/product-card';
-import { updateCartCount } from './cart/cart-badge';
+import type { CartService } from './cart/cart-service';
 import { ShopCart } from './cart/shop-cart';
 import { ShopOrder } from './cart/shop-order';
 import { parseStoreConfig, storeConfigOf, requestCategoryContent, requestProducts, requestSearch } from './store-api';
@@ -42,8 +42,15 @@ export class StoreComponent implements Disposable {
   private searchField: SearchField | null = null;
   private catalogue: CatalogueView | null = null;
   private readonly detailCard = new DetailProductCard();
-  private readonly cart = new ShopCart();
+  private readonly cart: ShopCart;
   private readonly order = new ShopOrder();
+
+  /** @param cartService the app's one cart service: the cards, the detail card and the cart view follow it */
+  constructor(private readonly cartService: CartService) {
+    this.cart = new ShopCart(cartService);
+    this.owned.add(this.cart);
+    this.owned.add(this.detailCard);
+  }
 
   /** Entries of the store's navigation history, oldest first; the last is the screen shown. */
   get history(): readonly HistoryEntry[] {
@@ -77,26 +84,20 @@ export class StoreComponent implements Disposable {
     const favorites = FavoritesList.load(storage, context.globalDeviceId, instanceId);
     this.storeHistory.reset();
 
-    const cards = new ProductCardFactory({
-      config: this.storeConfig,
-      favorites,
-      cart: this.cart,
-      openProduct: (id, event) => this.openProduct(id, event),
-    });
+    const cards = this.owned.add(
+      new ProductCardFactory({
+        config: this.storeConfig,
+        favorites,
+        cart: this.cartService,
+        openProduct: (id, event) => this.openProduct(id, event),
+      }),
+    );
     const catalogue = new CatalogueView(this.storeConfig, cards, (id) => this.getCategoryContent(id));
     this.catalogue = catalogue;
     container.append(catalogue.visualElement);
 
     const operations = cards.operations;
-    this.detailCard.init(
-      this.storeConfig,
-      operations.addToCart,
-      operations.removeFromCart,
-      operations.favoritesClick,
-      favorites,
-      (id) => this.getProduct(id),
-      context.runMode,
-    );
+    this.detailCard.init(this.storeConfig, operations, favorites, (id) => this.getProduct(id), context.runMode);
     this.detailCard.visualElement.classList.add('store-view', 'store-detail-view');
     this.detailCard.visualElement.hidden = true;
     container.append(this.detailCard.visualElement);
@@ -106,7 +107,6 @@ export class StoreComponent implements Disposable {
       this.storeConfig,
       (id, event) => this.openProduct(id, event),
       (count, sum) => this.showOrder(count, sum),
-      () => updateCartCount(context),
     );
     container.append(this.cart.visualElement);
     this.order.init(
@@ -114,7 +114,7 @@ export class StoreComponent implements Disposable {
       context.globalDeviceId,
       this.storeConfig,
       () => this.storeHistory.reset(),
-      () => updateCartCount(context),
+      () => this.cartService.refreshCount(),
     );
     container.append(this.order.visualElement);
 

@@ -1,4 +1,3 @@
-import type { OneShot } from '../../platform/one-shot';
 /** Display switches and labels of the store configuration; a missing boolean is off, a missing text empty. */
 export interface StoreSettings {
   showSearch?: boolean;
@@ -46,11 +45,3 @@ export interface Category {
 }
 
 export type { Product } from '../../app/product';
-
-/**
- * Sets a product's absolute quantity in the server-side cart; `callback` runs only after success.
- * The answer settles once the server has answered either way.
- */
-export interface CartUpdater {
-  updateCart(productId: number, count: number, callback: () => void): OneShot<string, string>;
-}

@@ -1,5 +1,5 @@
-import { updateCartCount } from './cart-badge';
 // @vitest-environment happy-dom
+import { BrowserCartService } from './cart-service';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testAppContext, testAppState, type TestAppState } from '../../../app/test-app-context';
 import { setPlatform } from '../../../app/services';
@@ -79,7 +79,7 @@ function orderView(count = 3, sum = 1000, deliveries: unknown = DELIVERIES): Sho
     'device-1',
     CONFIG,
     () => created++,
-    () => updateCartCount(testAppContext(fake, state)),
+    () => new BrowserCartService(testAppContext(fake, state)).refreshCount(),
   );
   document.body.append(order.visualElement);
   order.visualElement.hidden = false;

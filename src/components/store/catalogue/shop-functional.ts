@@ -3,7 +3,8 @@ import { l10n } from '../../../app/l10n';
 import { pageContext } from '../../../app/page-context';
 import { pageNameOf } from '../../../platform/ui/page-address';
 import type { SearchField, PageInfo } from '../../../platform/ui/ui';
-import { updateCartCount } from '../cart/cart-badge';
+import { bindBadges } from '../cart/cart-badge';
+import { BrowserCartService, type CartService } from '../cart/cart-service';
 import { createCatalogueSearchField } from './catalogue-search-field';
 
 function shopPageName(context: AppContext): string | null {
@@ -19,6 +20,17 @@ export class ShopEntrances {
   /** The main screen's catalogue search field once it has been set up, and the container it is in. */
   private mainSearchBar: { container: HTMLElement; field: SearchField } | null = null;
   private readonly cartLinksDone = new WeakSet<HTMLElement>();
+  private readonly badgesBound = new WeakSet<HTMLElement>();
+  private cart: CartService | null = null;
+
+  /** @param createCart makes the app's one cart service once the context exists. */
+  constructor(private readonly createCart: (context: AppContext) => CartService = (c) => new BrowserCartService(c)) {}
+
+  /** The app's one cart service, made on the first call. */
+  cartFor(context: AppContext): CartService {
+    this.cart ??= this.createCart(context);
+    return this.cart;
+  }
 
   /**
    * Sets up the main screen's catalogue search, the cart link and the cart badge of `page`, or of
@@ -28,7 +40,7 @@ export class ShopEntrances {
     const root: ParentNode = page ? page.el : document;
     this.setUpMainSearch(context, root, page);
     this.setUpCartLinks(context, root);
-    updateCartCount(context, page);
+    this.setUpBadges(context, root, page);
   };
 
   private setUpMainSearch(context: AppContext, root: ParentNode, page?: PageInfo): void {
@@ -51,6 +63,20 @@ export class ShopEntrances {
     });
     this.mainSearchBar = { container, field };
     page?.own(field);
+  }
+
+  /**
+   * Binds the badges of `page` to the cart's count for as long as the page lives, or, in the pass over
+   * the start page, those no page has bound yet; then asks for the count.
+   */
+  private setUpBadges(context: AppContext, root: ParentNode, page?: PageInfo): void {
+    const cart = this.cartFor(context);
+    if (context.mainConfig.showProductsCount !== true) return;
+    const badges = [...root.querySelectorAll<HTMLElement>('.cart-count')].filter((b) => !this.badgesBound.has(b));
+    for (const badge of badges) this.badgesBound.add(badge);
+    const binding = bindBadges(cart, badges);
+    page?.own(binding);
+    cart.refreshCount();
   }
 
   private setUpCartLinks(context: AppContext, root: ParentNode): void {

@@ -1,12 +1,12 @@
-import type { RunMode } from '../../../app/app-context';
 // @vitest-environment happy-dom
+import type { RunMode } from '../../../app/app-context';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { l10n } from '../../../app/l10n';
 import { setPlatform } from '../../../app/services';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
 import { OneShot } from '../../../platform/one-shot';
 import { cutRelatedName, DetailProductCard, forceRedraw } from './detail-product-card';
-import { FakeCartUpdater } from '../cart/fake-cart-updater';
+import { FakeCartService } from '../cart/fake-cart-service';
 import { FavoritesList } from '../../../app/favorites-store';
 import { createCardOperations } from './product-card';
 import type { Product, StoreConfig } from '../store-types';
@@ -14,7 +14,7 @@ import type { Product, StoreConfig } from '../store-types';
 const PICTURES = ['https://img.test/1.png', 'https://img.test/2.png', 'https://img.test/3.png'];
 
 let fake: FakePlatform;
-let cart: FakeCartUpdater;
+let cart: FakeCartService;
 let requested: { id: number; signal: OneShot<void, string> }[];
 
 function settings(extra: StoreConfig['settings'] = {}): StoreConfig {
@@ -58,9 +58,7 @@ function detailCard(config: StoreConfig = settings()): DetailProductCard {
   const card = new DetailProductCard();
   card.init(
     config,
-    ops.addToCart,
-    ops.removeFromCart,
-    ops.favoritesClick,
+    ops,
     favorites,
     (id) => {
       const signal = new OneShot<void, string>();
@@ -95,7 +93,7 @@ beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
   l10n.lang = 'ru-RU';
-  cart = new FakeCartUpdater();
+  cart = new FakeCartService();
   requested = [];
   document.body.replaceChildren();
 });
@@ -194,6 +192,15 @@ describe('price bar', () => {
     expect(q(el, '.quantity-value').textContent).toBe('2');
     cart.acceptNext();
     expect(q(el, '.quantity-value').textContent).toBe('3');
+  });
+
+  it("a new card ends the previous card's watch of the cart", () => {
+    const card = detailCard();
+    card.createDetailProductCard(product({ basket_count: 2 }));
+    const previous = q(card.visualElement, '.quantity-value');
+    card.createDetailProductCard(product({ id: 8, basket_count: 0 }));
+    cart.know(7, 4);
+    expect(previous.textContent).toBe('2');
   });
 
   it('hides the add-to-cart button with showCart off', () => {

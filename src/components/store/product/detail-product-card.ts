@@ -4,7 +4,7 @@ import { l10n } from '../../../app/l10n';
 import { pictureList } from '../../../app/product';
 import type { RunMode } from '../../../app/app-context';
 import { platform } from '../../../app/services';
-import type { Disposable } from '../../../platform/disposable';
+import { DisposableStore, type Disposable } from '../../../platform/disposable';
 import type { OneShot } from '../../../platform/one-shot';
 import type { FavoritesList } from '../../../app/favorites-store';
 import { createCardFooter, createCartControls, isOnSale, priceText, type CardOperations } from './product-card';
@@ -85,23 +85,30 @@ export class DetailProductCard {
     this.visualElement.hidden = true;
   }
 
-  /** Keeps the store's configuration, card operations, favourites list and product opener. */
   private runMode: RunMode = 'production';
+  /** The cart watch of the card shown; a new card ends the previous one's. */
+  private watches = new DisposableStore();
 
+  /** Keeps the store's configuration, card operations, favourites list, product opener and run mode. */
   init(
     storeConfig: StoreConfig,
-    addToCart: CardOperations['addToCart'],
-    removeFromCart: CardOperations['removeFromCart'],
-    favoritesClick: CardOperations['favoritesClick'],
+    operations: CardOperations,
     storeFavorites: FavoritesList,
     getProduct: (productId: number) => OneShot<void, string>,
     runMode: RunMode = 'production',
   ): void {
     this.runMode = runMode;
     this.config = storeConfig;
-    this.operations = { addToCart, removeFromCart, favoritesClick };
+    this.operations = operations;
     this.favorites = storeFavorites;
     this.getProduct = getProduct;
+  }
+
+  /** Ends the shown card's cart watch and carousel: the page goes. */
+  dispose(): void {
+    this.watches.dispose();
+    this.carousel?.dispose();
+    this.carousel = null;
   }
 
   /** Builds the card of `product` in place of the previous one; visibility is left to the store. */
@@ -114,6 +121,8 @@ export class DetailProductCard {
 
     this.carousel?.dispose();
     this.carousel = null;
+    this.watches.dispose();
+    this.watches = new DisposableStore();
 
     const card = element('div', 'detail-card');
     card.append(this.buildPicturePanel(product));
@@ -190,7 +199,7 @@ export class DetailProductCard {
     prices.append(element('span', 'detail-price-current', priceText(product.price, config)));
     if (isOnSale(product)) prices.append(element('s', 'detail-price-old', priceText(product.old_price, config)));
     prices.hidden = config.settings?.showPrices !== true;
-    bar.append(prices, createCartControls(product, config, operations));
+    bar.append(prices, createCartControls(product, config, operations, this.watches));
     return bar;
   }
 
