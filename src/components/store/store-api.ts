@@ -104,7 +104,7 @@ export function requestSearch(deviceId: string, instanceId: number, text: string
 export function requestProducts(
   deviceId: string,
   instanceId: number,
-  productIds: readonly (number | string)[],
+  productIds: readonly number[],
 ): StoreAnswer<Product[]> {
   const params = { instance_id: instanceId, device_id: deviceId, product_ids: productIds };
   return ask('/shop/get-products', params, readItemList<Product>);

@@ -207,9 +207,13 @@ describe('navigation history and the back key', () => {
     expect(visibleView()).toContain('store-catalogue-view');
   });
 
-  it('a product start for a product the server no longer has leaves the page blank; back leads home', () => {
+  it.each([
+    ['a product the server no longer has', '404', 1],
+    ['an id that is no number, without asking', '7a', 0],
+  ])('a product start for %s leaves the page blank; back leads home', (_name, id, asked) => {
     fake.http.on('/shop/get-products', []);
-    render({ productId: '404' });
+    render({ productId: id });
+    expect(fake.http.to('/shop/get-products')).toHaveLength(asked);
     expect(visibleView()).toBe('');
     fake.device.pressBack();
     expect(fake.ui.loaded.map((p) => p.name)).toEqual(['index']);

@@ -126,7 +126,10 @@ export class StoreComponent implements Disposable {
 
     if (startWithCart) this.showCart();
     else if (searchQuery !== undefined && searchQuery !== '') this.search(searchQuery);
-    else if (productId !== undefined) this.requestProduct(productId);
+    else if (productId !== undefined) {
+      // An id that is no number names no product: as for a product the shop no longer has, nothing shows.
+      if (productId !== null) this.requestProduct(productId);
+    }
     else this.getCategoryContent(categoryId);
   }
 
@@ -227,7 +230,7 @@ export class StoreComponent implements Disposable {
     }
   }
 
-  private requestProduct(productId: number | string): OneShot<void, string> {
+  private requestProduct(productId: number): OneShot<void, string> {
     const shown = new OneShot<void, string>();
     requestProducts(this.deviceId, this.curInstanceId, [productId])
       .onDone((products) => {
