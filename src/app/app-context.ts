@@ -36,11 +36,3 @@ export function appServices(): AppServices {
 export function createAppContext(fields: Omit<AppContext, 'services'> & { services?: AppServices }): AppContext {
   return Object.freeze({ ...fields, services: fields.services ?? appServices() });
 }
-
-/** Whether the navigation bars show the cart area: there is a shop and the configuration asks for it. */
-export function isCartVisible(context: {
-  shopInstance: Instance | null;
-  mainConfig: Pick<MainConfig, 'showCart'>;
-}): boolean {
-  return context.shopInstance !== null && context.mainConfig.showCart === true;
-}

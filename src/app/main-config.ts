@@ -1,6 +1,5 @@
 import type { PageContext } from '../platform/ui/ui';
 import { buildSettings } from './build-settings';
-import { isCartVisible } from './app-context';
 import { pageContext } from './page-context';
 import { parseJsonBody } from './server-api';
 
@@ -88,6 +87,14 @@ export function isInstanceInstalled(
 /** The first instance marked as the shop, or null. */
 export function detectShopInstance(instances: readonly Instance[]): Instance | null {
   return instances.find((instance) => instance.isShop === true) ?? null;
+}
+
+/** Whether the navigation bars show the cart area: there is a shop and the configuration asks for it. */
+export function isCartVisible(context: {
+  shopInstance: Instance | null;
+  mainConfig: Pick<MainConfig, 'showCart'>;
+}): boolean {
+  return context.shopInstance !== null && context.mainConfig.showCart === true;
 }
 
 /** The page context of every instance page, keyed by its address. */

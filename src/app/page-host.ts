@@ -1,5 +1,5 @@
 import type { PageInfo } from '../platform/ui/ui';
-import type { Request } from '../platform/http/http';
+import type { HttpClient, Request } from '../platform/http/http';
 import type { AppContext } from './app-context';
 import { buildSettings } from './build-settings';
 import type { ComponentRegistry } from './component-registry';
@@ -44,8 +44,8 @@ export function appVersion(): string {
 }
 
 /** Requests the configuration of instance `instanceID`. */
-export function getConfig(instanceID: number): Request {
-  return serverGet('/site/get-config', { instance_id: instanceID, version: appVersion() });
+export function getConfig(instanceID: number, http?: HttpClient): Request {
+  return serverGet('/site/get-config', { instance_id: instanceID, version: appVersion() }, http);
 }
 
 /** The update policy as a number; the server may send it as text. */
@@ -134,7 +134,7 @@ export function hostInstancePage(page: PageInfo, id: number, components: Compone
   // over the back key of the page now shown.
   let left = false;
   page.own({ dispose: () => (left = true) });
-  getConfig(id)
+  getConfig(id, context.platform.http)
     .onDone((body) => {
       code
         .onDone((render) => {

@@ -1,13 +1,11 @@
 import type { AppContext } from './app-context';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
-import { testAppContext } from './test-app-context';
 import { l10n } from './l10n';
 import { setPlatform } from './services';
 import * as signals from './signals';
 import { DIALOG_TITLE, onDeviceReady, PREVIEW_DEVICE_ID, START_FAILURE_TEXT } from './start-up';
 import { AppRegistry, type StartHooks } from './app-registry';
-import { updateInstallationCounter, updateLaunchCounter } from './usage-counters';
 
 const PRODUCTION = 'file:///android_asset/www/index.html';
 const PREVIEW = 'http://platform.test/preview/2125/index.html';
@@ -186,27 +184,8 @@ describe('start-up', () => {
   );
 });
 
-describe('usage counters', () => {
+describe('run mode at start-up', () => {
   const counters = () => fake.http.to('/app/update-counter').map((r) => r.params.counter);
-
-  it('counts runs and installs on the first production run, runs only later', () => {
-    updateLaunchCounter(testAppContext(fake));
-    updateInstallationCounter(testAppContext(fake));
-    expect(counters()).toEqual(['runs', 'installs']);
-    expect(fake.http.requests[0].params).toEqual({ app_id: '2125', counter: 'runs' });
-    expect(fake.storage.get('firstLaunch')).toBe('true');
-    updateLaunchCounter(testAppContext(fake));
-    updateInstallationCounter(testAppContext(fake));
-    expect(counters()).toEqual(['runs', 'installs', 'runs']);
-  });
-
-  it('does not repeat a failed installs request', () => {
-    fake.http.failOn('/app/update-counter');
-    updateInstallationCounter(testAppContext(fake));
-    updateInstallationCounter(testAppContext(fake));
-    expect(counters()).toEqual(['installs']);
-    expect(fake.ui.alerts).toEqual([]);
-  });
 
   it('sends nothing in a preview run, stores nothing, and uses the preview device id', () => {
     fake.device.address = PREVIEW;

@@ -1,11 +1,12 @@
 import { OneShot } from '../platform/one-shot';
-import { createAppContext, isCartVisible, type AppContext } from './app-context';
+import { createAppContext, type AppContext } from './app-context';
 import type { AppRegistry } from './app-registry';
 import { buildSettings } from './build-settings';
 import { l10n } from './l10n';
 import {
   buildPageContexts,
   detectShopInstance,
+  isCartVisible,
   isInstanceInstalled,
   parseMainConfig,
   type MainConfig,
@@ -36,7 +37,7 @@ export const DIALOG_TITLE = 'VelmarPhone';
 export function onDeviceReady(root: HTMLElement, app: AppRegistry): OneShot<void, string> {
   const done = new OneShot<void, string>();
   const { device } = app.platform;
-  serverGet('/site/get-main-config', { app_id: buildSettings.appID })
+  serverGet('/site/get-main-config', { app_id: buildSettings.appID }, app.platform.http)
     .onDone((body) => {
       const config = parseMainConfig(body);
       if (!config) {

@@ -4,7 +4,8 @@ import { serverGet } from './server-api';
 /** Counts a run; production runs only, fire and forget. */
 export function updateLaunchCounter(context: AppContext): void {
   if (context.runMode !== 'production') return;
-  void serverGet('/app/update-counter', { app_id: context.services.buildSettings.appID, counter: 'runs' });
+  const params = { app_id: context.services.buildSettings.appID, counter: 'runs' };
+  void serverGet('/app/update-counter', params, context.platform.http);
 }
 
 /**
@@ -22,5 +23,6 @@ export function isFirstLaunch(context: AppContext): boolean {
 /** Counts an installation on the first production run; fire and forget. */
 export function updateInstallationCounter(context: AppContext): void {
   if (!isFirstLaunch(context)) return;
-  void serverGet('/app/update-counter', { app_id: context.services.buildSettings.appID, counter: 'installs' });
+  const params = { app_id: context.services.buildSettings.appID, counter: 'installs' };
+  void serverGet('/app/update-counter', params, context.platform.http);
 }

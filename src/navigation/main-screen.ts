@@ -1,6 +1,6 @@
-import { isCartVisible, type AppContext } from '../app/app-context';
+import type { AppContext } from '../app/app-context';
 import type { RunCallback } from '../app/callback-table';
-import type { Instance } from '../app/main-config';
+import { isCartVisible, type Instance } from '../app/main-config';
 import type { CarouselOptions, Ui } from '../platform/ui/ui';
 import { DisposableStore } from '../platform/disposable';
 import { activeBanners } from './banners';

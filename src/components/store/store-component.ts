@@ -129,8 +129,7 @@ export class StoreComponent implements Disposable {
     else if (productId !== undefined) {
       // An id that is no number names no product: as for a product the shop no longer has, nothing shows.
       if (productId !== null) this.requestProduct(productId);
-    }
-    else this.getCategoryContent(categoryId);
+    } else this.getCategoryContent(categoryId);
   }
 
   private get deviceId(): string {

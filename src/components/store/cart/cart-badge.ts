@@ -1,12 +1,6 @@
 import type { Disposable } from '../../../platform/disposable';
 import type { CartService } from './cart-service';
 
-/** Reads the count body: decimal digits only, anything else is not a count. */
-export function parseCartCount(body: string): number | null {
-  const text = body.trim();
-  return /^\d+$/.test(text) ? Number(text) : null;
-}
-
 /** Writes `count` into badges: hidden at 0, otherwise showing the number. */
 export function paintBadges(badges: readonly HTMLElement[], count: number): void {
   for (const badge of badges) {

@@ -2,8 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testAppContext, testAppState, type TestAppState } from '../../../app/test-app-context';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
-import { bindBadges, parseCartCount } from './cart-badge';
-import { BrowserCartService } from './cart-service';
+import { bindBadges } from './cart-badge';
+import { BrowserCartService, parseCartCount } from './cart-service';
 
 let fake: FakePlatform;
 let state: TestAppState;

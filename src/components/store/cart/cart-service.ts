@@ -1,8 +1,13 @@
 import type { AppContext } from '../../../app/app-context';
-import { serverBase } from '../../../app/build-settings';
+import { serverGet, serverPost } from '../../../app/server-api';
 import { OneShot } from '../../../platform/one-shot';
 import { toDisposable, type Disposable } from '../../../platform/disposable';
-import { parseCartCount } from './cart-badge';
+
+/** Reads the count body: decimal digits only, anything else is not a count. */
+export function parseCartCount(body: string): number | null {
+  const text = body.trim();
+  return /^\d+$/.test(text) ? Number(text) : null;
+}
 
 /**
  * The one owner of the device's cart on this side: the quantity of each product as last known and
@@ -87,13 +92,13 @@ export class BrowserCartService extends CartState implements CartService {
   setQuantity(productId: number, quantity: number): OneShot<string, string> {
     const { context } = this;
     const answer = new OneShot<string, string>();
-    context.platform.http
-      .post(`${serverBase()}/shop/update-basket`, {
-        instance_id: context.shopInstance?.id ?? 0,
-        device_id: context.globalDeviceId,
-        product_id: productId,
-        product_count: quantity,
-      })
+    const params = {
+      instance_id: context.shopInstance?.id ?? 0,
+      device_id: context.globalDeviceId,
+      product_id: productId,
+      product_count: quantity,
+    };
+    serverPost('/shop/update-basket', params, context.platform.http)
       .onDone((body) => {
         this.know(productId, quantity);
         this.refreshCount();
@@ -110,8 +115,8 @@ export class BrowserCartService extends CartState implements CartService {
     const { context } = this;
     const shop = context.shopInstance;
     if (!shop || context.mainConfig.showProductsCount !== true) return;
-    context.platform.http
-      .get(`${serverBase()}/shop/get-basket-items-count`, { instance_id: shop.id, device_id: context.globalDeviceId })
+    const params = { instance_id: shop.id, device_id: context.globalDeviceId };
+    serverGet('/shop/get-basket-items-count', params, context.platform.http)
       .onDone((body) => {
         const count = parseCartCount(body);
         // A body that is not a count says nothing about the cart: what shows the count keeps it.
