@@ -4,7 +4,6 @@ import { AppRegistry } from '../app/app-registry';
 import { testAppContext, testAppState, type TestAppState } from '../app/test-app-context';
 import { l10n } from '../app/l10n';
 import { setPlatform } from '../app/services';
-import * as signals from '../app/signals';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import type { PushClient } from '../platform/native/native';
 import { renderSideMenu } from '../navigation/side-menu';
@@ -15,6 +14,7 @@ import { AccountSettings, nicknameSetting } from './account-settings';
 import './account-pages';
 
 let fake: FakePlatform;
+let app: AppRegistry;
 let state: TestAppState;
 let list: HTMLElement;
 /** Draws the main side menu, as the page frame does. */
@@ -30,7 +30,7 @@ beforeEach(() => {
   document.body.innerHTML = '<ul id="side-menu-list"></ul><div class="page-content"></div>';
   list = document.getElementById('side-menu-list') as HTMLElement;
   fake.ui.menuList = list;
-  const app = new AppRegistry(fake);
+  app = new AppRegistry(fake);
   drawMainMenu = () => renderSideMenu(fake.ui.menu(), testAppContext(fake, state), app);
 });
 
@@ -129,8 +129,7 @@ describe('session hooks', () => {
   });
 
   it('redraw the side menu without a push client', () => {
-    signals.resetAppSignals();
-    signals.appReady.resolve();
+    app.appReady.resolve();
     installAccountHooks(account, () => drawMainMenu());
     drawMainMenu();
     account.accountReady.resolve();

@@ -1,4 +1,4 @@
-import type { OneShot } from '../platform/one-shot';
+import { OneShot } from '../platform/one-shot';
 import type { Platform } from '../platform/platform';
 import type { PageInfo, PageTemplate } from '../platform/ui/ui';
 import { CallbackTable, type CallbackOperation, type RunCallback } from './callback-table';
@@ -63,6 +63,11 @@ export interface PageHook {
 export class AppRegistry {
   /** @param platform what the app reaches outside itself; features may use it from registration on. */
   constructor(readonly platform: Platform) {}
+
+  /** Resolved when the UI application and main view exist and the menu is drawn. */
+  readonly appReady = new OneShot<void, never>();
+  /** Resolved at the end of start-up; custom-scheme links wait for it. */
+  readonly appFullyInited = new OneShot<void, never>();
 
   /** The instance pages' components. */
   readonly components = new ComponentRegistry();

@@ -3,7 +3,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { l10n } from './l10n';
 import { setPlatform } from './services';
-import * as signals from './signals';
 import { DIALOG_TITLE, onDeviceReady, PREVIEW_DEVICE_ID, START_FAILURE_TEXT } from './start-up';
 import { AppRegistry, type StartHooks } from './app-registry';
 
@@ -45,7 +44,6 @@ beforeEach(() => {
   fake = createFakePlatform();
   fake.device.address = PRODUCTION;
   setPlatform(fake);
-  signals.resetAppSignals();
   calls = [];
   handed = undefined;
   // An app of recording hooks alone: the test sees the order in which start-up calls them.
@@ -73,7 +71,7 @@ describe('start-up', () => {
     expect(fake.http.requests).toHaveLength(1);
     expect(fake.http.requests[0].address).toBe('http://platform.test/site/get-main-config?app_id=2125');
     expect(fake.ui.appOptions).toBeNull();
-    expect(signals.appReady.isPending).toBe(true);
+    expect(app.appReady.isPending).toBe(true);
   });
 
   it.each([
@@ -89,8 +87,8 @@ describe('start-up', () => {
     expect(fake.ui.appOptions).toBeNull();
     expect(fake.ui.alerts).toEqual([]);
     expect(calls).toEqual([]);
-    expect(signals.appReady.isPending).toBe(true);
-    expect(signals.appFullyInited.isPending).toBe(true);
+    expect(app.appReady.isPending).toBe(true);
+    expect(app.appFullyInited.isPending).toBe(true);
   });
 
   it('keeps only installed instances, finds the shop, takes the language and gives each page its context', () => {
@@ -112,7 +110,7 @@ describe('start-up', () => {
   it('has the menu and the header ready when appReady resolves, then runs every other step once', () => {
     fake.http.on('/site/get-main-config', config);
     const atReady: string[][] = [];
-    signals.appReady.onDone(() => atReady.push([...calls]));
+    app.appReady.onDone(() => atReady.push([...calls]));
     run();
     // What the user sees first, the menu and the header, is there when the app counts as ready; the
     // main screen is built once, and nothing else is started before the configuration arrived.
@@ -134,7 +132,7 @@ describe('start-up', () => {
     expect(fake.ui.busyLog).toEqual(['show:Loading...', 'hide']);
     expect(fake.device.splashHidden).toBe(true);
     expect(fake.ui.mainViewCreated).toBe(true);
-    expect(signals.appFullyInited.isResolved).toBe(true);
+    expect(app.appFullyInited.isResolved).toBe(true);
   });
 
   it('runs the page hooks and app-ready handlers that features registered', () => {

@@ -15,7 +15,6 @@ import { registerInstancePageHooks } from './page-host';
 import { isProduction } from './run-mode';
 import { serverGet } from './server-api';
 import { START_FAILURE_TEXT } from './start-failure';
-import { appFullyInited, appReady } from './signals';
 import { startPageOf } from './start-page';
 import { updateInstallationCounter, updateLaunchCounter } from './usage-counters';
 
@@ -103,7 +102,7 @@ function buildApp(root: HTMLElement, app: AppRegistry, config: MainConfig): void
   ui.hideBusy();
   // The main screen standing in the start page is set up below, not by the page hooks.
   ui.createMainView();
-  appReady.resolve();
+  app.appReady.resolve();
   for (const handler of app.appReadyHandlers) handler(context);
 
   hooks.startCityDetection(context);
@@ -120,7 +119,7 @@ function buildApp(root: HTMLElement, app: AppRegistry, config: MainConfig): void
   initApp(app, context)
     .onSettled(() => device.hideSplash())
     .onFail(() => device.systemAlert(START_FAILURE_TEXT));
-  appFullyInited.resolve();
+  app.appFullyInited.resolve();
 }
 
 /** The one-time initialisation after start-up: the theme, then the external web view when there is one. */

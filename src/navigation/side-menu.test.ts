@@ -5,7 +5,6 @@ import { testAppContext, testAppState, type TestAppState } from '../app/test-app
 import { AppRegistry } from '../app/app-registry';
 import type { Instance } from '../app/main-config';
 import { setPlatform } from '../app/services';
-import * as signals from '../app/signals';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { registerAboutPage } from './about-page';
 import { initBackEvent } from './back-key';
@@ -35,7 +34,6 @@ beforeEach(() => {
   setPlatform(fake);
   state = testAppState();
   resetAccount();
-  signals.resetAppSignals();
   state.mainConfig.registration_type = 1;
   state.mainConfig.icon_set = 3;
   document.body.innerHTML = '<ul id="side-menu-list"></ul>';
@@ -121,7 +119,7 @@ describe('renderSideMenu', () => {
     expect(link().getAttribute('href')).toBe('/login.html');
     account.accountReady.resolve();
     expect(titleOf('personal-cabinet')).toBe('');
-    signals.appReady.resolve();
+    app.appReady.resolve();
     expect(titleOf('personal-cabinet')).toBe('Войти');
     link().click();
     expect(fake.ui.loaded.map((p) => p.name)).toEqual(['login']);
@@ -131,7 +129,7 @@ describe('renderSideMenu', () => {
   it('shows the signed-in account with its e-mail and opens the account menu in the panel', () => {
     account.token = 't0k';
     account.options.email = 'anna@example.org';
-    signals.appReady.resolve();
+    app.appReady.resolve();
     account.accountReady.resolve();
     draw([]);
     expect(titleOf('personal-cabinet')).toBe('Личный кабинет (anna@example.org)');

@@ -7,7 +7,6 @@ import type { RunCallback } from '../app/callback-table';
 import { l10n } from '../app/l10n';
 import type { Instance, MainConfig } from '../app/main-config';
 import { platform } from '../app/services';
-import { appReady } from '../app/signals';
 import type { MenuItem, MenuItemOptions, MenuList } from '../platform/ui/ui';
 import { POLICY_PAGE } from './about-page';
 
@@ -62,7 +61,7 @@ function emailText(value: unknown): string {
 }
 
 /** The account item: it links to the sign-in page until the session knows who is signed in. */
-export function renderLoginItem(list: MenuList): void {
+export function renderLoginItem(list: MenuList, app: AppRegistry): void {
   const item = menuItem({
     title: '',
     iconElement: signInGlyph(),
@@ -70,7 +69,7 @@ export function renderLoginItem(list: MenuList): void {
     href: '/login.html',
   });
   list.append(item);
-  appReady.onDone(() =>
+  app.appReady.onDone(() =>
     account.accountReady.onDone(() => {
       // A menu drawn again since then has its own account item.
       if (!list.has(item)) return;
@@ -84,7 +83,7 @@ export function renderLoginItem(list: MenuList): void {
       } else {
         item.setTitleText(l10n.t('auth_sidemenu', 'sign_in'));
         item.setTapAction(() => {
-          const { ui } = platform();
+          const { ui } = app.platform;
           ui.closePanel();
           ui.loadPage('login');
         });
@@ -127,7 +126,7 @@ export function renderSideMenu(list: MenuList, context: AppContext, app: AppRegi
     if (item) items.push(item);
   }
   list.replace(items);
-  if (mainConfig.registration_type !== 0) renderLoginItem(list);
+  if (mainConfig.registration_type !== 0) renderLoginItem(list, app);
   if (app.pageTemplate(POLICY_PAGE)) renderAboutProgramItem(list, mainConfig);
 }
 
