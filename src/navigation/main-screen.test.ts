@@ -8,7 +8,7 @@ import type { Instance } from '../app/main-config';
 import { setPlatform } from '../app/services';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { openSlider } from './callbacks';
-import { buttonOwnBackground, createButton, initMainPage, renderButtons } from './main-screen';
+import { buttonOwnBackground, createButton, MainScreen, renderButtons } from './main-screen';
 import { registerPageTemplates } from './page-templates';
 
 const templates = new AppRegistry(createFakePlatform());
@@ -188,17 +188,17 @@ describe('initMainPage', () => {
     ['other', ''],
   ])('sets the title for header mode %s', (mode, expected) => {
     state.mainConfig.theme = { header_setting_id: mode };
-    initMainPage(testAppContext(fake, state), run);
+    new MainScreen().initMainPage(testAppContext(fake, state), run);
     expect(title()).toBe(expected);
   });
 
   it('removes the cart without a shop, applies the theme once and rebuilds the buttons each time', () => {
     state.mainConfig.theme = { header_background: '#2e7d32' };
-    initMainPage(testAppContext(fake, state), run);
+    new MainScreen().initMainPage(testAppContext(fake, state), run);
     expect(document.querySelector('.cart-area')).toBeNull();
     const rules = fake.ui.styleRules.length;
     expect(rules).toBeGreaterThan(0);
-    initMainPage(testAppContext(fake, state), run);
+    new MainScreen().initMainPage(testAppContext(fake, state), run);
     expect(fake.ui.styleRules).toHaveLength(rules);
     expect(document.querySelectorAll('.main-button')).toHaveLength(2);
   });
@@ -212,16 +212,24 @@ describe('initMainPage', () => {
       state.shopInstance = button(1);
       state.mainConfig.showCart = true;
       l10n.lang = lang;
-      initMainPage(testAppContext(fake, state), run);
+      new MainScreen().initMainPage(testAppContext(fake, state), run);
       expect(document.querySelector('.navbar .menu-button')?.getAttribute('aria-label')).toBe(menu);
       expect(document.querySelector('.navbar .cart-link')?.getAttribute('aria-label')).toBe(cart);
     },
   );
 
+  it('a rebuild of the main screen stops the sliders it started before', () => {
+    state.mainConfig.instances = [slider(10, [banner('a')])];
+    const screen = new MainScreen();
+    screen.initMainPage(testAppContext(fake, state), run);
+    screen.initMainPage(testAppContext(fake, state), run);
+    expect(fake.ui.carousels.map((c) => c.stopped)).toEqual([true, false]);
+  });
+
   it('keeps the cart with a shop and showCart', () => {
     state.shopInstance = button(1);
     state.mainConfig.showCart = true;
-    initMainPage(testAppContext(fake, state), run);
+    new MainScreen().initMainPage(testAppContext(fake, state), run);
     expect(document.querySelector('.cart-area')).not.toBeNull();
   });
 });

@@ -18,9 +18,6 @@ export function buttonOwnBackground(instance: Pick<Instance, 'buttonBackground'>
   return value;
 }
 
-/** The running carousels of the main screen; a rebuild stops the previous ones. */
-let carousels = new DisposableStore();
-
 /** The main screen page that is being initialised: the newest one in the view. */
 function currentMainPage(): HTMLElement | null {
   const pages = document.querySelectorAll<HTMLElement>('.page[data-name="index"]');
@@ -32,22 +29,27 @@ export function hideMainCart(page: ParentNode | null = currentMainPage()): void 
   page?.querySelector('.navbar .cart-area')?.remove();
 }
 
-/** Initialises the main screen that is being shown: title, cart area, theme, sliders and buttons. */
-export function initMainPage(context: AppContext, run: RunCallback): void {
-  const page = currentMainPage();
-  if (!page) return;
-  const title = page.querySelector('.navbar .title');
-  if (title) title.innerHTML = mainTitle(context.mainConfig);
-  labelNavbarControls(page);
-  if (!isCartVisible(context)) hideMainCart(page);
-  if (!isStylesInit()) initStyle(context.mainConfig.theme, context);
-  const container = page.querySelector<HTMLElement>('.main-buttons');
-  if (!container) return;
-  // Every initialisation rebuilds from the configuration, against the time of this initialisation.
-  carousels.dispose();
-  carousels = new DisposableStore();
-  container.replaceChildren();
-  renderButtons(container, context.mainConfig.instances, run, context.platform.ui);
+/** The main screen of one app; it keeps the running carousels, which a rebuild stops. */
+export class MainScreen {
+  private carousels = new DisposableStore();
+
+  /** Initialises the main screen that is being shown: title, cart area, theme, sliders and buttons. */
+  initMainPage(context: AppContext, run: RunCallback): void {
+    const page = currentMainPage();
+    if (!page) return;
+    const title = page.querySelector('.navbar .title');
+    if (title) title.innerHTML = mainTitle(context.mainConfig);
+    labelNavbarControls(page);
+    if (!isCartVisible(context)) hideMainCart(page);
+    if (!isStylesInit()) initStyle(context.mainConfig.theme, context);
+    const container = page.querySelector<HTMLElement>('.main-buttons');
+    if (!container) return;
+    // Every initialisation rebuilds from the configuration, against the time of this initialisation.
+    this.carousels.dispose();
+    this.carousels = new DisposableStore();
+    container.replaceChildren();
+    renderButtons(container, context.mainConfig.instances, run, context.platform.ui, this.carousels);
+  }
 }
 
 /** Appends the banner sliders, then the button lines, for `instances` to `container`; taps run their callbacks through `run`. */
@@ -56,6 +58,7 @@ export function renderButtons(
   instances: readonly Instance[],
   run: RunCallback,
   ui: Pick<Ui, 'carousel'>,
+  carousels: DisposableStore = new DisposableStore(),
 ): void {
   const buttons: HTMLElement[] = [];
   for (const instance of instances) {

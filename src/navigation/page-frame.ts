@@ -2,7 +2,7 @@ import type { AppRegistry } from '../app/app-registry';
 import { registerAboutPage } from './about-page';
 import { initBackEvent } from './back-key';
 import { registerNavigationCallbacks } from './callbacks';
-import { hideMainCart, initMainPage } from './main-screen';
+import { hideMainCart, MainScreen } from './main-screen';
 import { registerPageTemplates } from './page-templates';
 import { renderSideMenu } from './side-menu';
 import { applyHeaderMode, initStyle } from './theme';
@@ -12,9 +12,10 @@ export function registerPageFrame(app: AppRegistry): void {
   registerPageTemplates(app);
   registerAboutPage(app);
   registerNavigationCallbacks(app);
+  const mainScreen = new MainScreen();
   app.setHooks({
     hideMainCart: () => hideMainCart(),
-    initMainPage: (context) => initMainPage(context, app.callbackRunner(context)),
+    initMainPage: (context) => mainScreen.initMainPage(context, app.callbackRunner(context)),
     initBackEvent,
     renderSideMenu: (context) => renderSideMenu(context.platform.ui.menu(), context, app),
     applyHeaderMode,
