@@ -63,7 +63,7 @@ function emailText(value: unknown): string {
  * The account item: it links to the sign-in page until the session knows who is signed in; then it
  * opens the account menu `app` has, or the sign-in page.
  */
-export function renderLoginItem(list: MenuList, app: AppRegistry): void {
+export function renderLoginItem(list: MenuList, app: AppRegistry, context: AppContext): void {
   const item = menuItem({
     title: '',
     iconElement: signInGlyph(),
@@ -81,7 +81,7 @@ export function renderLoginItem(list: MenuList, app: AppRegistry): void {
           text: `(${emailText(account.options.email)})`,
           className: 'account-email',
         });
-        item.setTapAction(() => app.hooks.renderAccountMenu());
+        item.setTapAction(() => app.hooks.renderAccountMenu(context));
       } else {
         item.setTitleText(l10n.t('auth_sidemenu', 'sign_in'));
         item.setTapAction(() => {
@@ -128,7 +128,7 @@ export function renderSideMenu(list: MenuList, context: AppContext, app: AppRegi
     if (item) items.push(item);
   }
   list.replace(items);
-  if (mainConfig.registration_type !== 0) renderLoginItem(list, app);
+  if (mainConfig.registration_type !== 0) renderLoginItem(list, app, context);
   if (app.pageTemplate(POLICY_PAGE)) renderAboutProgramItem(list, mainConfig);
 }
 
