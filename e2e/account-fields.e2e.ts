@@ -64,8 +64,10 @@ test.describe('account form fields', () => {
       ['Email', 'Email'],
       ['Пароль', 'Пароль'],
     ]) {
-      const input = form.getByRole('textbox', { name, exact: true }).or(form.getByLabel(name, { exact: true }));
-      const field = form.locator('.account-field', { has: input });
+      const named = page.getByRole('textbox', { name, exact: true }).or(page.getByLabel(name, { exact: true }));
+      const field = form.locator('.account-field', { has: named });
+      await expect(field).toHaveCount(1);
+      const input = field.locator('input');
       await expect(field.locator('.account-field-label')).toBeHidden();
       await input.fill('anna');
       await expect(field.locator('.account-field-label')).toBeVisible();

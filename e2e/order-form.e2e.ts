@@ -126,7 +126,8 @@ test.describe('order form', () => {
       ['Дополнительно', false],
     ] as const) {
       const input = step.getByRole('textbox', { name, exact: true });
-      const row = step.locator('.order-field', { has: input });
+      const row = step.locator('.order-field', { has: page.getByRole('textbox', { name, exact: true }) });
+      await expect(row).toHaveCount(1);
       const label = row.locator('.order-field-label');
       await expect(input).toHaveAttribute('placeholder', name);
       await expect(label).toBeHidden();

@@ -9,6 +9,7 @@ import type { Product, StoreConfig } from '../store-types';
 import type { CartService } from '../cart/cart-service';
 import { DisposableStore, type Disposable } from '../../../platform/disposable';
 import { button, element } from '../dom';
+import { pricesShown } from '../../../../wire/store-config';
 
 /** Class of the square picture box that `setImage` fills (list cards and cart rows). */
 export const PICTURE_BOX_CLASS = 'product-picture';
@@ -266,7 +267,7 @@ export class ProductCardFactory {
 
     const info = element('div', 'product-info');
     const price = element('div', 'product-price', priceText(product.price, config));
-    price.hidden = config.settings?.showPrices !== true;
+    price.hidden = !pricesShown(config);
     info.append(name, price, createCartControls(product, config, this.operations, this.cardWatches));
     main.append(picture, info);
     card.append(main);
