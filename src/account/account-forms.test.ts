@@ -106,7 +106,8 @@ describe('sign-in form', () => {
 
   it('gives the fields the keyboards and autofill a phone needs', () => {
     openCabinet();
-    expect(field('email').type).toBe('email');
+    // A text input: an e-mail input would alter the address before it is sent.
+    expect(field('email').type).toBe('text');
     expect(field('email').getAttribute('autocomplete')).toBe('email');
     expect(field('email').inputMode).toBe('email');
     expect(field('email').placeholder).toBe('Email: name@example.com');

@@ -36,6 +36,8 @@ export class ForgotPasswordForm {
     caption.id = 'forgot-password-caption';
     caption.textContent = `${text('enter_registration_email')}:`;
     const email = emailInput({ placeholder: SAMPLE_EMAIL, label: text('enter_registration_email') });
+    // The caption above names the field at all times; the form cannot do without it.
+    email.setAttribute('aria-required', 'true');
     form.append(caption, fieldList(email));
     form.appendChild(formButton(text('recover'), 'submit', 'recover-button'));
     const back = formButton(text('back'), 'button', 'back-button');

@@ -2,7 +2,15 @@ import { l10n } from '../app/l10n';
 import { platform } from '../app/services';
 import type { Request } from '../platform/http/http';
 import { readSignupAnswer, requestSignup } from './account-api';
-import { accountForm, emailInput, fieldList, formButton, passwordInput, onSubmitOnce } from './form-controls';
+import {
+  accountForm,
+  emailInput,
+  fieldList,
+  formButton,
+  labelledField,
+  passwordInput,
+  onSubmitOnce,
+} from './form-controls';
 import { SAMPLE_EMAIL } from './form-texts';
 
 export interface RegistrationFormOptions {
@@ -45,7 +53,13 @@ export class RegistrationForm {
       label: text('repeat_password'),
       autocomplete: 'new-password',
     });
-    form.appendChild(fieldList(email, password, confirmation));
+    form.appendChild(
+      fieldList(
+        labelledField(email, 'Email'),
+        labelledField(password, text('password')),
+        labelledField(confirmation, text('repeat_password')),
+      ),
+    );
     form.appendChild(formButton(text('registration'), 'submit', 'register-button'));
     const back = formButton(text('back'), 'button', 'back-button');
     back.addEventListener('click', () => this.options.onBack());
