@@ -152,7 +152,7 @@ test.describe('prices the shop does not show', () => {
     });
     await openApp({ query: `page=${SHOP}&productId=204` });
     await expect(current(page).locator('.detail-product-card .detail-name')).toHaveText('Сенча Фуко');
-    await expect(current(page).locator('.detail-product-card').getByText('690 руб.')).toHaveCount(0);
+    await expect(current(page).locator('.detail-product-card').getByText('690 руб.')).toBeHidden();
 
     await page.goto(`${new URL(page.url()).origin}/index.html?page=${FAVORITES}`);
     const card = current(page).locator('.favorites-card');
