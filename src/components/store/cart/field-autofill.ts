@@ -13,7 +13,7 @@ const TEXT: FieldKind = { type: 'text', inputMode: 'text', autocomplete: 'off' }
  * matched whole (case, spaces, a trailing colon or asterisk aside), never by a word inside it: an
  * "address of the pick-up point" is the shop's address, not the customer's.
  */
-const TITLES: readonly (readonly [kind: Omit<FieldKind, 'type'> & { type?: 'tel' }, titles: readonly string[]])[] = [
+const TITLES: readonly (readonly [kind: Partial<FieldKind>, titles: readonly string[]])[] = [
   [
     { inputMode: 'text', autocomplete: 'street-address' },
     [
@@ -61,9 +61,6 @@ function normalTitle(title: string): string {
  */
 export function deliveryFieldKind(title: string): FieldKind {
   const wanted = normalTitle(title);
-  for (const [kind, titles] of TITLES) {
-    if (titles.includes(wanted))
-      return { type: kind.type ?? 'text', inputMode: kind.inputMode, autocomplete: kind.autocomplete };
-  }
+  for (const [kind, titles] of TITLES) if (titles.includes(wanted)) return { ...TEXT, ...kind };
   return TEXT;
 }
