@@ -624,6 +624,10 @@ async function loopbackRuns(browser: Browser, origin: string, sizes: BuildSizes)
     ['Detail card (10 pictures, 20 related): tap to visible', ms(results.detailTapMs)],
     ['First-load JS', `${kb(sizes.firstLoad.js.raw)} (${kb(sizes.firstLoad.js.gzip)} gzip)`],
     ['First-load CSS', `${kb(sizes.firstLoad.css.raw)} (${kb(sizes.firstLoad.css.gzip)} gzip)`],
+    [
+      '  inline in index.html (the frame)',
+      `${kb(sizes.firstLoad.inlineCss.raw)} (${kb(sizes.firstLoad.inlineCss.gzip)} gzip)`,
+    ],
     ['Total JS of the build', `${kb(sizes.total.js.raw)} (${kb(sizes.total.js.gzip)} gzip)`],
     ['Requests before app-ready', String(s.requestsBeforeReady)],
     ['Layout shift after app-ready', s.layoutShiftAfterReady.toFixed(4)],
@@ -642,6 +646,7 @@ async function loopbackRuns(browser: Browser, origin: string, sizes: BuildSizes)
     ['Lighthouse performance at least 95', scores.performance >= 95],
     ['first-load JS at most 90 KB gzip', sizes.firstLoad.js.gzip <= 90 * 1024],
     ['first-load CSS at most 25 KB gzip', sizes.firstLoad.css.gzip <= 25 * 1024],
+    ['inline CSS of index.html at most 6 KB gzip', sizes.firstLoad.inlineCss.gzip <= 6 * 1024],
   ];
   const width = Math.max(...rows.map(([label]) => label.length));
   console.log(
