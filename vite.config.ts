@@ -1,7 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
-import { linkStartChunks, precompress, skipMaterialColours, startPage } from './scripts/build-plugins.ts';
+import {
+  inlineCriticalStyles,
+  linkStartChunks,
+  precompress,
+  skipMaterialColours,
+  startPage,
+} from './scripts/build-plugins.ts';
 import { parseBuildSettings } from './src/app/build-settings-schema.ts';
 
 // Build settings are fixed per build: read them once here and compile them in.
@@ -10,7 +16,7 @@ const buildSettings = parseBuildSettings(JSON.parse(readFileSync(settingsFile, '
 
 export default defineConfig({
   base: './',
-  plugins: [skipMaterialColours(), startPage(buildSettings), linkStartChunks(), precompress()],
+  plugins: [skipMaterialColours(), startPage(buildSettings), linkStartChunks(), inlineCriticalStyles(), precompress()],
   define: {
     __BUILD_SETTINGS__: JSON.stringify(buildSettings),
   },
