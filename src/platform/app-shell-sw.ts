@@ -30,3 +30,13 @@ registerRoute(
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
+
+// A new build's worker takes over as soon as it holds the new shell, so the next start, online or
+// not, is the new build. A page of the old build still open keeps running; what it has not loaded
+// yet is no longer in the cache and comes from the network, as it would without a worker.
+self.addEventListener('install', () => {
+  self.skipWaiting();
+});
+self.addEventListener('activate', (event) => {
+  event.waitUntil(self.clients.claim());
+});

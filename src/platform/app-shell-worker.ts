@@ -10,7 +10,11 @@ export function registerAppShellWorker(win: Window = window): void {
   const workers = win.navigator.serviceWorker;
   if (!workers || !win.isSecureContext) return;
   const register = (): void => {
-    workers.register(WORKER_FILE).catch(() => {});
+    // A worker already in place is checked for a new build at once, so the next start has it.
+    workers
+      .register(WORKER_FILE)
+      .then((registration) => (registration.active ? registration.update() : undefined))
+      .catch(() => {});
   };
   if (win.document.readyState === 'complete') register();
   else win.addEventListener('load', register, { once: true });
