@@ -105,6 +105,24 @@ const VIEWS: View[] = [
     ready: `${current} form.forgot-password-form`,
   },
   {
+    name: 'account page',
+    query: 'page=login',
+    act: async (page) => {
+      await page.locator(`${current} .registration-button`).click();
+      const form = page.locator(`${current} form.registration-form`);
+      await form.locator('input[name="email"]').fill('anna@example.test');
+      await form.locator('input[name="password"]').fill('чайник-2026');
+      await form.locator('input[name="confirm-password"]').fill('чайник-2026');
+      await form.locator('.register-button').click();
+      await page.locator('.dialog.modal-in:not(.dialog-preloader) .dialog-button').click();
+      const signIn = page.locator(`${current} form.login-form`);
+      await signIn.locator('input[name="email"]').fill('anna@example.test');
+      await signIn.locator('input[name="password"]').fill('чайник-2026');
+      await signIn.locator('.login-button').click();
+    },
+    ready: `${current}[data-name="account"] input`,
+  },
+  {
     name: 'search results',
     query: `page=${SHOP}`,
     act: async (page) => {
