@@ -23,10 +23,26 @@ interface View {
 
 const current = '.view-main .page-current';
 
-function fillCart(server: PlatformServer): void {
+function fillCart(server: PlatformServer, count = 2): void {
   server.db
     .prepare('INSERT INTO baskets (instance_id, device_id, product_id, count) VALUES (?, ?, ?, ?)')
-    .run(SHOP, DEVICE, 201, 2);
+    .run(SHOP, DEVICE, 201, count);
+}
+
+/**
+ * From the filled cart through the contact step (Moscow, `delivery`, `payment`) to what comes next:
+ * the details step for a delivery with fields (the courier, "2"), else the success screen.
+ */
+async function orderForm(page: Page, delivery: string, payment: string): Promise<void> {
+  await page.locator(`${current} .store-cart-view .checkout-button`).click();
+  const form = page.locator(`${current} .store-order-view`);
+  await form.getByPlaceholder('ФИО').fill('Анна Смирнова');
+  await form.getByPlaceholder('Телефон').fill('+7 900 123-45-67');
+  await form.getByPlaceholder('E-mail').fill('anna@example.test');
+  await form.locator('select.order-region').selectOption('1');
+  await form.locator('select.order-delivery').selectOption(delivery);
+  await form.locator('select.order-payment').selectOption(payment);
+  await form.locator('.checkout-button').click();
 }
 
 const VIEWS: View[] = [
@@ -68,15 +84,36 @@ const VIEWS: View[] = [
   {
     name: 'filled cart',
     query: `page=${SHOP}&openCart=1`,
-    arrange: fillCart,
+    arrange: (server) => fillCart(server),
     ready: `${current} .store-cart-view .checkout-button`,
   },
   {
     name: 'order form, contact step',
     query: `page=${SHOP}&openCart=1`,
-    arrange: fillCart,
+    arrange: (server) => fillCart(server),
     act: (page) => page.locator(`${current} .store-cart-view .checkout-button`).click(),
     ready: `${current} .store-order-view .order-contact-step`,
+  },
+  {
+    name: 'order form, details step',
+    query: `page=${SHOP}&openCart=1`,
+    arrange: (server) => fillCart(server),
+    act: (page) => orderForm(page, '2', 'cash'),
+    ready: `${current} .store-order-view .order-details-step`,
+  },
+  {
+    name: 'success screen with pay button',
+    query: `page=${SHOP}&openCart=1`,
+    arrange: (server) => fillCart(server),
+    act: (page) => orderForm(page, '1', 'paypal'),
+    ready: `${current} .order-pay-button`,
+  },
+  {
+    name: 'cart removal confirm',
+    query: `page=${SHOP}&openCart=1`,
+    arrange: (server) => fillCart(server, 1),
+    act: (page) => page.locator(`${current} .store-cart-view .quantity-minus`).first().click(),
+    ready: '.dialog.modal-in:not(.dialog-preloader) .dialog-button',
   },
   { name: 'news list', query: 'page=18837', ready: `${current} .news-entry` },
   { name: 'favourites, empty', query: 'page=18836', ready: `${current} .favorites-empty` },
