@@ -86,6 +86,7 @@ test.describe('a main configuration in a language the app does not speak', () =>
     await expect(card.locator('.add-to-cart-button')).toHaveText(/^в корзину$/i);
     await expect(card).toContainText('руб.');
   });
+});
 
 test('the frame paints before the style sheet arrives, and the app starts only once the sheet is in', async ({
   page,
