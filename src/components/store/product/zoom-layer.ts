@@ -73,9 +73,9 @@ function panWithMouse(box: HTMLElement): void {
 }
 
 /**
- * Two fingers moving apart or together zoom the picture around the point between them. The page
- * itself cannot be pinch-zoomed in the app, so the layer does it; one finger is the box's own
- * scrolling.
+ * Two fingers moving apart or together zoom the picture around the point between them, within
+ * the box (which leaves the pinch to the layer rather than to the page); one finger is the box's
+ * own scrolling.
  */
 function pinchWithFingers(box: HTMLElement, img: HTMLImageElement): void {
   let scale = ZOOM_START_SCALE;
