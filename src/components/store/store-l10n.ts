@@ -22,6 +22,7 @@ export const STORE_TEXTS: L10nSection = {
     zoom_work_only_on_phones: 'Увеличение работает только на телефонах',
     // Spoken names of controls that show only a sign or a glyph.
     zoom_picture: 'Увеличить фото',
+    zoomed_picture: 'Увеличенное фото',
     close: 'Закрыть',
     decrease_quantity: 'Уменьшить количество',
     increase_quantity: 'Увеличить количество',
@@ -78,6 +79,7 @@ export const STORE_TEXTS: L10nSection = {
     also_buy_with_product: 'With this product also buy',
     zoom_work_only_on_phones: 'Zoom works only on phones',
     zoom_picture: 'Enlarge picture',
+    zoomed_picture: 'Enlarged picture',
     close: 'Close',
     decrease_quantity: 'Decrease quantity',
     increase_quantity: 'Increase quantity',

@@ -12,6 +12,10 @@ export function openZoomLayer(address: string, doc: Document = document): HTMLEl
   layer.className = 'zoom-layer';
   const box = doc.createElement('div');
   box.className = 'zoom-layer-box';
+  // The keyboard pans it too: the box takes focus, and the arrow keys scroll it.
+  box.tabIndex = 0;
+  box.setAttribute('role', 'region');
+  box.setAttribute('aria-label', storeText('zoomed_picture'));
   const img = doc.createElement('img');
   img.className = 'zoom-layer-img';
   img.alt = '';
@@ -33,6 +37,7 @@ export function openZoomLayer(address: string, doc: Document = document): HTMLEl
   });
 
   doc.body.append(layer, close);
+  box.focus({ preventScroll: true });
   const centre = (): void => {
     const scroll = centredScroll(
       { width: img.offsetWidth, height: img.offsetHeight },
