@@ -2,7 +2,7 @@ import { l10n } from '../app/l10n';
 import { platform } from '../app/services';
 import type { Request } from '../platform/http/http';
 import { recoverySucceeded, requestPasswordRecovery } from './account-api';
-import { accountForm, emailInput, fieldList, formButton, onSubmitOnce } from './form-controls';
+import { accountForm, emailInput, fieldList, formButton, markInvalid, onSubmitOnce } from './form-controls';
 import { SAMPLE_EMAIL } from './form-texts';
 
 export interface ForgotPasswordFormOptions {
@@ -43,7 +43,10 @@ export class ForgotPasswordForm {
     const back = formButton(text('back'), 'button', 'back-button');
     back.addEventListener('click', () => this.options.onBackClick());
     form.appendChild(back);
-    onSubmitOnce(form, () => this.recover(email.value));
+    onSubmitOnce(form, () => {
+      markInvalid([email], email.value === '' ? [email] : []);
+      return this.recover(email.value);
+    });
     container.appendChild(form);
   }
 

@@ -64,6 +64,21 @@ export function labelledField(input: HTMLInputElement, label: string): HTMLEleme
   return field;
 }
 
+/**
+ * Marks the fields a form's check found wanting, for assistive technology and, beside the red, by a
+ * sign of their own; typing into a field takes its mark off.
+ */
+export function markInvalid(fields: readonly HTMLInputElement[], invalid: readonly HTMLInputElement[]): void {
+  for (const field of fields) {
+    if (invalid.includes(field)) {
+      field.setAttribute('aria-invalid', 'true');
+      field.addEventListener('input', () => field.removeAttribute('aria-invalid'), { once: true });
+    } else {
+      field.removeAttribute('aria-invalid');
+    }
+  }
+}
+
 /** The block of a form's fields, one under the other. */
 export function fieldList(...inputs: HTMLElement[]): HTMLElement {
   const block = document.createElement('div');

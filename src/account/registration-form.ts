@@ -8,6 +8,7 @@ import {
   fieldList,
   formButton,
   labelledField,
+  markInvalid,
   passwordInput,
   onSubmitOnce,
 } from './form-controls';
@@ -27,6 +28,19 @@ export function registrationProblem(email: string, password: string, confirmatio
   if (password === '' || confirmation === '') return 'choose_password';
   if (password !== confirmation) return 'different_passwords';
   return null;
+}
+
+/** The fields a registration problem is about: the empty ones, or the confirmation that differs. */
+function problemFields(
+  problem: string | null,
+  email: HTMLInputElement,
+  password: HTMLInputElement,
+  confirmation: HTMLInputElement,
+): HTMLInputElement[] {
+  if (problem === 'choose_email') return [email];
+  if (problem === 'choose_password') return [password, confirmation].filter((field) => field.value === '');
+  if (problem === 'different_passwords') return [confirmation];
+  return [];
 }
 
 /** The registration form: e-mail, password and its confirmation. Signing up does not sign in. */
@@ -64,7 +78,11 @@ export class RegistrationForm {
     const back = formButton(text('back'), 'button', 'back-button');
     back.addEventListener('click', () => this.options.onBack());
     form.appendChild(back);
-    onSubmitOnce(form, () => this.register(email.value, password.value, confirmation.value));
+    onSubmitOnce(form, () => {
+      const problem = registrationProblem(email.value, password.value, confirmation.value);
+      markInvalid([email, password, confirmation], problemFields(problem, email, password, confirmation));
+      return this.register(email.value, password.value, confirmation.value);
+    });
     this.options.container.appendChild(form);
   }
 
