@@ -33,7 +33,7 @@ const alerts = () => fake.ui.alerts.map((a) => a.text);
 const formShown = () => (area.querySelector('form') as HTMLElement).classList[1];
 
 function openCabinet(caller: string | null = null): PersonalCabinetManager {
-  const manager = new PersonalCabinetManager(caller, area, state.mainConfig.registration_type);
+  const manager = new PersonalCabinetManager(caller, area, state.mainConfig.registration_type, fake.ui);
   manager.render();
   return manager;
 }

@@ -79,7 +79,7 @@ describe('account menu', () => {
 
   it('signs out: the main menu, the main screen, the panel closed', () => {
     fake.ui.openPanel();
-    installAccountHooks(account, () => drawMainMenu());
+    installAccountHooks(account, fake.push, () => drawMainMenu());
     menu.renderSideMenu();
     tap('Sign out');
     expect(account.isAuthorized()).toBe(false);
@@ -115,7 +115,7 @@ describe('session hooks', () => {
   it('set and delete the push tag account_token and redraw the side menu', () => {
     const push = pushDouble();
     fake.push = push;
-    installAccountHooks(account, () => drawMainMenu());
+    installAccountHooks(account, fake.push, () => drawMainMenu());
     fake.http.on('/account/get-info', { email: 'anna@example.org' });
     drawMainMenu();
     account.accountReady.resolve();
@@ -130,7 +130,7 @@ describe('session hooks', () => {
 
   it('redraw the side menu without a push client', () => {
     app.appReady.resolve();
-    installAccountHooks(account, () => drawMainMenu());
+    installAccountHooks(account, fake.push, () => drawMainMenu());
     drawMainMenu();
     account.accountReady.resolve();
     expect(list.querySelector('#personal-cabinet')?.textContent).toBe('Sign in');

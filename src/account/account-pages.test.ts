@@ -53,7 +53,7 @@ describe('sign-in page', () => {
 describe('account page', () => {
   it('builds the settings form from the current options and sets the title', async () => {
     account.options.chat_nickname = 'Аня';
-    openAccountPage(fake.ui.initPage('account', {}, pageEl()));
+    openAccountPage(fake.ui.initPage('account', {}, pageEl()), testAppContext(fake, state));
     await vi.waitFor(() => expect(document.querySelector('input[name="chat_nickname"]')).not.toBeNull());
     expect((document.querySelector('input[name="chat_nickname"]') as HTMLInputElement).value).toBe('Аня');
     expect(title()).toBe('Настройка');

@@ -1,8 +1,7 @@
 import type { AppContext } from '../app/app-context';
 import type { AppRegistry } from '../app/app-registry';
 import { l10n } from '../app/l10n';
-import { platform } from '../app/services';
-import type { PageInfo } from '../platform/ui/ui';
+import type { PageInfo, Ui } from '../platform/ui/ui';
 import { account } from '../app/account';
 import { installAccountHooks } from './account-hooks';
 import { accountOptions, addDefaultOptions } from './account-options';
@@ -13,8 +12,7 @@ l10n.register('auth_sidemenu', {
 });
 
 /** Tells the user that a page's code could not be loaded, instead of leaving the page empty. */
-function loadFailed(): void {
-  const { ui } = platform();
+function loadFailed(ui: Ui): void {
   ui.hideBusy();
   ui.alert(l10n.t('common', 'base_error'));
 }
@@ -28,16 +26,22 @@ export function openLoginPage(page: PageInfo, context: AppContext): void {
   ui.showBusy(l10n.t('common', 'loading'));
   const forms = import('./login-page');
   account.fetch().onSettled(() => {
-    forms.then(({ showLoginPage }) => {
-      showLoginPage(page, context.mainConfig.registration_type);
-      ui.hideBusy();
-    }, loadFailed);
+    forms.then(
+      ({ showLoginPage }) => {
+        showLoginPage(page, context.mainConfig.registration_type, ui);
+        ui.hideBusy();
+      },
+      () => loadFailed(ui),
+    );
   });
 }
 
 /** Before the account page is shown: the settings form, whose code loads on first use. */
-export function openAccountPage(page: PageInfo): void {
-  import('./account-page').then(({ showAccountPage }) => showAccountPage(page), loadFailed);
+export function openAccountPage(page: PageInfo, context: AppContext): void {
+  import('./account-page').then(
+    ({ showAccountPage }) => showAccountPage(page),
+    () => loadFailed(context.platform.ui),
+  );
 }
 
 /**
@@ -51,7 +55,7 @@ export function registerAccounts(app: AppRegistry): void {
   // Before start-up initialises the session, so a sign-out during the start-up check runs them.
   app.onAppReady((context) => {
     accountOptions.setMainMenu(() => app.hooks.renderSideMenu(context));
-    installAccountHooks(account, () => app.hooks.renderSideMenu(context));
+    installAccountHooks(account, context.platform.push, () => app.hooks.renderSideMenu(context));
     addDefaultOptions();
   });
 }

@@ -1,5 +1,5 @@
 import { l10n } from '../app/l10n';
-import { platform } from '../app/services';
+import type { Ui } from '../platform/ui/ui';
 import type { Request } from '../platform/http/http';
 import { recoverySucceeded, requestPasswordRecovery } from './account-api';
 import { accountForm, emailInput, fieldList, formButton, onSubmitOnce } from './form-controls';
@@ -8,6 +8,8 @@ import { SAMPLE_EMAIL } from './form-texts';
 export interface ForgotPasswordFormOptions {
   /** The form area. */
   container: HTMLElement;
+  /** The UI the form shows its busy indicator and alerts in. */
+  ui: Ui;
   onSentPassword?: () => void;
   onBackClick?: () => void;
 }
@@ -21,6 +23,7 @@ export class ForgotPasswordForm {
   constructor(options: ForgotPasswordFormOptions) {
     this.options = {
       container: options.container,
+      ui: options.ui,
       onSentPassword: options.onSentPassword ?? (() => {}),
       onBackClick: options.onBackClick ?? (() => {}),
     };
@@ -46,7 +49,7 @@ export class ForgotPasswordForm {
   }
 
   private recover(email: string): Request | undefined {
-    const { ui } = platform();
+    const { ui } = this.options;
     if (email === '') {
       ui.alert(text('choose_email'), { title: '' });
       return undefined;

@@ -1,5 +1,5 @@
 import { l10n } from '../app/l10n';
-import { platform } from '../app/services';
+import type { Ui } from '../platform/ui/ui';
 import { OneShot } from '../platform/one-shot';
 import { account } from '../app/account';
 import { readLoginAnswer, requestLogin } from './account-api';
@@ -9,6 +9,8 @@ import { SAMPLE_EMAIL } from './form-texts';
 export interface LoginFormOptions {
   /** The form area. */
   container: HTMLElement;
+  /** The UI the form shows its busy indicator and alerts in. */
+  ui: Ui;
   /** One of the registration types; default `REGISTRATION_FREE`. */
   registration_type?: number;
   onSuccessfulLogin?: () => void;
@@ -32,6 +34,7 @@ export class LoginForm {
   constructor(options: LoginFormOptions) {
     this.options = {
       container: options.container,
+      ui: options.ui,
       registration_type: options.registration_type ?? LoginForm.REGISTRATION_FREE,
       onSuccessfulLogin: options.onSuccessfulLogin ?? (() => {}),
       onRecoverPasswordClick: options.onRecoverPasswordClick ?? (() => {}),
@@ -85,7 +88,7 @@ export class LoginForm {
 
   /** Sends the fields as typed; the server judges them. The answer settles once the sign-in has run its course. */
   private signIn(email: string, password: string): OneShot<void, void> {
-    const { ui } = platform();
+    const { ui } = this.options;
     const alert = (key: string): void => ui.alert(text(key), { title: '' });
     const done = new OneShot<void, void>();
     ui.showBusy(text('authorize'));

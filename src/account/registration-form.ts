@@ -1,5 +1,5 @@
 import { l10n } from '../app/l10n';
-import { platform } from '../app/services';
+import type { Ui } from '../platform/ui/ui';
 import type { Request } from '../platform/http/http';
 import { readSignupAnswer, requestSignup } from './account-api';
 import { accountForm, emailInput, fieldList, formButton, passwordInput, onSubmitOnce } from './form-controls';
@@ -8,6 +8,8 @@ import { SAMPLE_EMAIL } from './form-texts';
 export interface RegistrationFormOptions {
   /** The form area, emptied by whoever shows the form. */
   container: HTMLElement;
+  /** The UI the form shows its busy indicator and alerts in. */
+  ui: Ui;
   onBack?: () => void;
 }
 
@@ -26,7 +28,7 @@ export class RegistrationForm {
   private readonly options: Required<RegistrationFormOptions>;
 
   constructor(options: RegistrationFormOptions) {
-    this.options = { container: options.container, onBack: options.onBack ?? (() => {}) };
+    this.options = { container: options.container, ui: options.ui, onBack: options.onBack ?? (() => {}) };
   }
 
   /** Builds the form in its container. */
@@ -55,7 +57,7 @@ export class RegistrationForm {
   }
 
   private register(email: string, password: string, confirmation: string): Request | undefined {
-    const { ui } = platform();
+    const { ui } = this.options;
     const alert = (key: string): void => ui.alert(text(key), { title: '' });
     const problem = registrationProblem(email, password, confirmation);
     if (problem) {

@@ -147,10 +147,10 @@ describe('renderSideMenu', () => {
 
 describe('initBackEvent', () => {
   it('installs the main-screen load on every page but the main screen', () => {
-    initBackEvent({ name: '18830' });
+    initBackEvent({ name: '18830' }, { platform: fake });
     fake.device.pressBack();
     expect(fake.ui.loaded.map((p) => p.name)).toEqual(['index']);
-    initBackEvent({ name: 'index' });
+    initBackEvent({ name: 'index' }, { platform: fake });
     expect(fake.device.backHandler).toBeNull();
   });
 });
