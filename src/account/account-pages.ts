@@ -2,7 +2,6 @@ import type { AppContext } from '../app/app-context';
 import type { AppRegistry } from '../app/app-registry';
 import { l10n } from '../app/l10n';
 import type { PageInfo, Ui } from '../platform/ui/ui';
-import { account } from '../app/account';
 import { installAccountHooks } from './account-hooks';
 import { accountOptions, addDefaultOptions } from './account-options';
 
@@ -25,10 +24,10 @@ export function openLoginPage(page: PageInfo, context: AppContext): void {
   const { ui } = context.platform;
   ui.showBusy(l10n.t('common', 'loading'));
   const forms = import('./login-page');
-  account.fetch().onSettled(() => {
+  context.services.account.fetch().onSettled(() => {
     forms.then(
       ({ showLoginPage }) => {
-        showLoginPage(page, context.mainConfig.registration_type, ui);
+        showLoginPage(page, context.mainConfig.registration_type, context);
         ui.hideBusy();
       },
       () => loadFailed(ui),
@@ -39,7 +38,7 @@ export function openLoginPage(page: PageInfo, context: AppContext): void {
 /** Before the account page is shown: the settings form, whose code loads on first use. */
 export function openAccountPage(page: PageInfo, context: AppContext): void {
   import('./account-page').then(
-    ({ showAccountPage }) => showAccountPage(page),
+    ({ showAccountPage }) => showAccountPage(page, context),
     () => loadFailed(context.platform.ui),
   );
 }
@@ -49,13 +48,16 @@ export function openAccountPage(page: PageInfo, context: AppContext): void {
  * themselves, and once the app is ready the session's hooks and the account menu's entries are set.
  */
 export function registerAccounts(app: AppRegistry): void {
-  app.setHooks({ initAccount: () => account.init(), renderAccountMenu: () => accountOptions.renderSideMenu() });
+  app.setHooks({
+    initAccount: (context) => context.services.account.init(),
+    renderAccountMenu: (context) => accountOptions.renderSideMenu(context.platform.ui),
+  });
   app.addPageHook(openLoginPage, 'login');
   app.addPageHook(openAccountPage, 'account');
   // Before start-up initialises the session, so a sign-out during the start-up check runs them.
   app.onAppReady((context) => {
     accountOptions.setMainMenu(() => app.hooks.renderSideMenu(context));
-    installAccountHooks(account, context.platform.push, () => app.hooks.renderSideMenu(context));
-    addDefaultOptions();
+    installAccountHooks(context.services.account, context.platform.push, () => app.hooks.renderSideMenu(context));
+    addDefaultOptions(context);
   });
 }

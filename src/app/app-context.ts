@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/platform';
+import { Account } from './account';
 import { buildSettings, type BuildSettings } from './build-settings';
 import { l10n, type L10nRegistry } from './l10n';
 import type { Instance, MainConfig } from './main-config';
@@ -10,6 +11,8 @@ export type RunMode = 'production' | 'preview';
 export interface AppServices {
   readonly buildSettings: Readonly<BuildSettings>;
   readonly l10n: L10nRegistry;
+  /** The account session. */
+  readonly account: Account;
 }
 
 /**
@@ -27,12 +30,12 @@ export interface AppContext {
   readonly services: AppServices;
 }
 
-/** The process-wide services of this build. */
-export function appServices(): AppServices {
-  return { buildSettings, l10n };
+/** The process-wide services of this build over `platform`; the app registry makes them once per process. */
+export function appServices(platform: Platform): AppServices {
+  return Object.freeze({ buildSettings, l10n, account: new Account(platform) });
 }
 
-/** A frozen context of `fields`; the services default to the process-wide ones. */
+/** A frozen context of `fields`; the services default to fresh ones over the context's platform. */
 export function createAppContext(fields: Omit<AppContext, 'services'> & { services?: AppServices }): AppContext {
-  return Object.freeze({ ...fields, services: fields.services ?? appServices() });
+  return Object.freeze({ ...fields, services: fields.services ?? appServices(fields.platform) });
 }

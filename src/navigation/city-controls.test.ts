@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { l10n } from '../app/l10n';
-import { setPlatform } from '../app/services';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { CityControls } from './city-controls';
 import type { CityPopup } from './city-popup';
@@ -54,8 +53,7 @@ beforeEach(() => {
     <a href="#" class="link icon-only side-regeolocate" hidden></a>
   </div></div></div>`;
   fake = createFakePlatform();
-  controls = new CityControls();
-  setPlatform(fake);
+  controls = new CityControls(fake);
   l10n.lang = 'ru-RU';
   openPopups = 0;
   fake.ui.openPopup = (el, onClosed) => {

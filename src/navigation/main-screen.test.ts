@@ -5,7 +5,6 @@ import { l10n } from '../app/l10n';
 import { AppRegistry } from '../app/app-registry';
 import { CallbackTable, type RunCallback } from '../app/callback-table';
 import type { Instance } from '../app/main-config';
-import { setPlatform } from '../app/services';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { openSlider } from './callbacks';
 import { buttonOwnBackground, createButton, MainScreen, renderButtons } from './main-screen';
@@ -38,7 +37,6 @@ const inactive = banner('old', { sliderLifetime: true, from: '2000-01-01', to: '
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
   state = testAppState();
   resetThemeState();
   taps.length = 0;

@@ -2,7 +2,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testAppContext, testAppState, type TestAppState } from '../app/test-app-context';
 import type { Theme } from '../app/main-config';
-import { setPlatform } from '../app/services';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { AppRegistry } from '../app/app-registry';
 import { registerPageTemplates } from './page-templates';
@@ -25,7 +24,6 @@ let state: TestAppState;
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
   state = testAppState();
   resetThemeState();
   document.body.innerHTML = `<div class="panel-left"><ul id="side-menu-list"></ul></div>

@@ -4,7 +4,6 @@ import { testAppContext } from '../../app/test-app-context';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setCitySource } from '../../app/city';
 import { l10n } from '../../app/l10n';
-import { setPlatform } from '../../app/services';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
 import type { PageInfo } from '../../platform/ui/ui';
 import { NewsComponent, newsIdOf } from './news-component';
@@ -45,7 +44,6 @@ function render(answer: unknown, newId?: string, config = '{"rss_url":""}'): New
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
   setCitySource({ getCityName: () => null });
   l10n.lang = 'en-US';
   page = document.createElement('div');

@@ -66,7 +66,7 @@ export class NewsComponent {
       newsRequestParams(this.instanceId, rssUrl, currentCityName()),
       this.platform.http,
     );
-    request.onDone((body) => this.showNews(body)).onFail(alertRequestFailure);
+    request.onDone((body) => this.showNews(body)).onFail((status) => alertRequestFailure(this.platform.ui, status));
     return request;
   }
 

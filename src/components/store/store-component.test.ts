@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testAppContext, testAppState, type TestAppState } from '../../app/test-app-context';
 import { setCitySource } from '../../app/city';
 import { l10n } from '../../app/l10n';
-import { setPlatform } from '../../app/services';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
 import type { PageInfo } from '../../platform/ui/ui';
 import { BrowserCartService } from './cart/cart-service';
@@ -99,7 +98,6 @@ function typeAndEnter(text: string): void {
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
   state = testAppState();
   state.globalDeviceId = 'device-1';
   l10n.lang = 'ru-RU';

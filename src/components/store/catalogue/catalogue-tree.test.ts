@@ -3,7 +3,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { testAppContext, testAppState, type TestAppState } from '../../../app/test-app-context';
 import { AppRegistry } from '../../../app/app-registry';
 import { setCitySource } from '../../../app/city';
-import { setPlatform } from '../../../app/services';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
 import { registerCatalogueTree, type CatalogueTree } from './catalogue-tree';
 
@@ -32,7 +31,6 @@ const entry = (title: string) =>
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
   state = testAppState();
   setCitySource({ getCityName: () => null });
   state.globalDeviceId = 'device-1';
