@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/platform';
 import { Account } from './account';
 import { buildSettings, type BuildSettings } from './build-settings';
+import { CurrentCity } from './city';
 import { l10n, type L10nRegistry } from './l10n';
 import type { Instance, MainConfig } from './main-config';
 
@@ -13,6 +14,8 @@ export interface AppServices {
   readonly l10n: L10nRegistry;
   /** The account session. */
   readonly account: Account;
+  /** The user's current city, as requests send it. */
+  readonly city: CurrentCity;
 }
 
 /**
@@ -32,7 +35,7 @@ export interface AppContext {
 
 /** The process-wide services of this build over `platform`; the app registry makes them once per process. */
 export function appServices(platform: Platform): AppServices {
-  return Object.freeze({ buildSettings, l10n, account: new Account(platform) });
+  return Object.freeze({ buildSettings, l10n, account: new Account(platform), city: new CurrentCity() });
 }
 
 /** A frozen context of `fields`; the services default to fresh ones over the context's platform. */

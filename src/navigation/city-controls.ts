@@ -1,3 +1,4 @@
+import type { AppContext } from '../app/app-context';
 import type { AppRegistry } from '../app/app-registry';
 import { l10n } from '../app/l10n';
 import { alertRequestFailure } from '../app/server-api';
@@ -140,8 +141,8 @@ export class CityControls {
   }
 
   /** Start-up's city detection: creates the geocoder and shows its city once detection has finished. */
-  startCityDetection(): void {
-    const created = createGeocoder(this.platform);
+  startCityDetection(context: AppContext): void {
+    const created = createGeocoder(this.platform, context.services.city);
     this.geocoder = created;
     created.init();
     created.inited.onSettled(() => this.renewCityTitle());
@@ -151,7 +152,7 @@ export class CityControls {
 /** Registers city detection at start-up and the side panel's city controls once the app is ready. */
 export function registerCityControls(app: AppRegistry): CityControls {
   const controls = new CityControls(app.platform);
-  app.setHooks({ startCityDetection: () => controls.startCityDetection() });
+  app.setHooks({ startCityDetection: (context) => controls.startCityDetection(context) });
   app.onAppReady(() => controls.bindCityControls());
   return controls;
 }

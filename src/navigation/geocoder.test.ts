@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { currentCityName } from '../app/city';
+import { CurrentCity } from '../app/city';
 import { l10n } from '../app/l10n';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { createGeocoder, Geocoder, GEOCODE_PATH, type AddressComponent } from './geocoder';
@@ -30,7 +30,7 @@ beforeEach(() => {
 describe('start-up detection', () => {
   it('takes a stored city without asking for a position', () => {
     fake.storage.set('city', 'Казань');
-    const geocoder = createGeocoder(fake);
+    const geocoder = createGeocoder(fake, new CurrentCity());
     geocoder.init();
     expect(geocoder.inited.isResolved).toBe(true);
     expect(geocoder.getCityName()).toBe('Казань');
@@ -46,7 +46,7 @@ describe('start-up detection', () => {
     if (stored !== null) fake.storage.set('city', stored);
     fake.device.position = { latitude: 55.79, longitude: 49.12 };
     fake.http.on(GEOCODE_PATH, answer([locality('Казань'), region('Республика Татарстан'), country]));
-    const geocoder = createGeocoder(fake);
+    const geocoder = createGeocoder(fake, new CurrentCity());
     geocoder.init();
     expect(fake.device.positionRequests).toEqual([{ timeoutMs: 5000, maximumAgeMs: 30000 }]);
     expect(fake.http.to(GEOCODE_PATH)[0].params.latlng).toBe('55.79,49.12');
@@ -57,7 +57,7 @@ describe('start-up detection', () => {
 
   it('resolves inited only once the answer has arrived', () => {
     fake.http.holdOn(GEOCODE_PATH);
-    const geocoder = createGeocoder(fake);
+    const geocoder = createGeocoder(fake, new CurrentCity());
     geocoder.init();
     expect(geocoder.inited.isPending).toBe(true);
     fake.http.requests[0].request.resolve(JSON.stringify(answer([locality('Москва')])));
@@ -77,7 +77,7 @@ describe('start-up detection', () => {
     fake.http.on(GEOCODE_PATH, answer([locality('Москва')]));
     script(fake);
     fake.storage.set('city', 'undefined');
-    const geocoder = createGeocoder(fake);
+    const geocoder = createGeocoder(fake, new CurrentCity());
     geocoder.init();
     expect(geocoder.inited.isResolved).toBe(true);
     expect(geocoder.city).toBeNull();
@@ -89,7 +89,7 @@ describe('start-up detection', () => {
 
   it('asks for no position on a device without geolocation', () => {
     fake.device.hasGeolocation = false;
-    createGeocoder(fake).init();
+    createGeocoder(fake, new CurrentCity()).init();
     expect(fake.device.positionRequests).toEqual([]);
     expect(fake.http.requests).toEqual([]);
   });
@@ -98,12 +98,13 @@ describe('start-up detection', () => {
 describe('the city that requests send', () => {
   it('is none until a city is known, never the placeholder text', () => {
     fake.http.holdOn(GEOCODE_PATH);
-    const geocoder = createGeocoder(fake);
+    const city = new CurrentCity();
+    const geocoder = createGeocoder(fake, city);
     geocoder.init();
     expect(geocoder.getCityName()).toBe('Другой город');
-    expect(currentCityName()).toBeNull();
+    expect(city.currentCityName()).toBeNull();
     geocoder.setCity('СПб');
-    expect(currentCityName()).toBe('СПб');
+    expect(city.currentCityName()).toBe('СПб');
   });
 });
 

@@ -1,5 +1,5 @@
 import { buildSettings } from '../app/build-settings';
-import { setCitySource } from '../app/city';
+import type { CurrentCity } from '../app/city';
 import { l10n } from '../app/l10n';
 import { parseJson } from '../app/server-api';
 import type { Platform } from '../platform/platform';
@@ -169,10 +169,10 @@ export class Geocoder {
   }
 }
 
-/** Creates the run's geocoder and makes it the city every request sends. */
-export function createGeocoder(platform: Platform): Geocoder {
+/** Creates the run's geocoder over `platform` and makes it the source of `city`, the city every request sends. */
+export function createGeocoder(platform: Platform, city: CurrentCity): Geocoder {
   const created = new Geocoder(platform);
   // Requests must not send the "another city" placeholder, so they read the bare city.
-  setCitySource({ getCityName: () => created.city });
+  city.setCitySource({ getCityName: () => created.city });
   return created;
 }

@@ -13,7 +13,6 @@ import { registerPageTemplates } from './page-templates';
 const templates = new AppRegistry(createFakePlatform());
 registerPageTemplates(templates);
 const pageTemplate = (name: string) => templates.pageTemplate(name);
-import { resetThemeState } from './theme';
 
 let fake: FakePlatform;
 let state: TestAppState;
@@ -38,7 +37,6 @@ const inactive = banner('old', { sliderLifetime: true, from: '2000-01-01', to: '
 beforeEach(() => {
   fake = createFakePlatform();
   state = testAppState();
-  resetThemeState();
   taps.length = 0;
   callbacks = new CallbackTable();
   callbacks.register('openSlider', (params) => taps.push(params));

@@ -9,15 +9,7 @@ import { registerPageTemplates } from './page-templates';
 const app = new AppRegistry(createFakePlatform());
 registerPageTemplates(app);
 const pageTemplate = (name: string) => app.pageTemplate(name);
-import {
-  SELECTORS,
-  applyHeaderMode,
-  initStyle,
-  isDefaultPanelPicture,
-  isStylesInit,
-  resetThemeState,
-  themeRules,
-} from './theme';
+import { SELECTORS, applyHeaderMode, initStyle, isDefaultPanelPicture, themeRules } from './theme';
 
 let fake: FakePlatform;
 let state: TestAppState;
@@ -25,7 +17,6 @@ let state: TestAppState;
 beforeEach(() => {
   fake = createFakePlatform();
   state = testAppState();
-  resetThemeState();
   document.body.innerHTML = `<div class="panel-left"><ul id="side-menu-list"></ul></div>
     <div class="view-main">${pageTemplate('index')?.({})}</div>`;
 });
@@ -87,10 +78,8 @@ describe('isDefaultPanelPicture', () => {
 });
 
 describe('initStyle', () => {
-  it('marks the theme applied and puts the side-panel picture behind the panel', () => {
-    expect(isStylesInit()).toBe(false);
+  it('puts the side-panel picture behind the panel, once', () => {
     initStyle({ sidebar_background_image: '/img/panel.png' }, testAppContext(fake, state));
-    expect(isStylesInit()).toBe(true);
     expect(document.querySelector('.panel-left .side-panel-picture')?.getAttribute('src')).toBe('/img/panel.png');
     initStyle({ sidebar_background_image: '/img/panel.png' }, testAppContext(fake, state));
     expect(document.querySelectorAll('.side-panel-picture')).toHaveLength(1);

@@ -1,5 +1,5 @@
 import './news.css';
-import { currentCityName } from '../../app/city';
+import type { CurrentCity } from '../../app/city';
 import type { InstanceStart } from '../../app/component-registry';
 import { l10n } from '../../app/l10n';
 import { alertRequestFailure, parseJson, serverGet } from '../../app/server-api';
@@ -22,6 +22,7 @@ export class NewsComponent {
   rss = '';
   private instanceId = 0;
   private platform!: Platform;
+  private city!: CurrentCity;
   private detailShown = false;
   private readonly listArea = document.createElement('div');
   private readonly list = document.createElement('div');
@@ -37,6 +38,7 @@ export class NewsComponent {
     const { container: selector, configText: config, instanceId } = start;
     const newId = newsIdOf(start.page.query);
     this.platform = start.context.platform;
+    this.city = start.context.services.city;
     this.platform.device.setBackHandler(() => this.onBackKey());
     const parsed = parseJson<{ rss_url?: unknown }>(config);
     const rss = typeof parsed === 'object' && parsed !== null ? parsed.rss_url : undefined;
@@ -63,7 +65,7 @@ export class NewsComponent {
   getNewsContent(rssUrl: string): Request {
     const request = serverGet(
       '/news/get-news-content',
-      newsRequestParams(this.instanceId, rssUrl, currentCityName()),
+      newsRequestParams(this.instanceId, rssUrl, this.city.currentCityName()),
       this.platform.http,
     );
     request.onDone((body) => this.showNews(body)).onFail((status) => alertRequestFailure(this.platform.ui, status));

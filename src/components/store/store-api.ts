@@ -1,4 +1,3 @@
-import { currentCityName } from '../../app/city';
 import { isJsonRecord } from '../../app/json-list';
 import { parseJson, serverGet } from '../../app/server-api';
 import type { HttpClient, Params } from '../../platform/http/http';
@@ -81,20 +80,20 @@ export function ask<T>(
 }
 
 /** The parameters every store request carries, and the current city when one is known. */
-function withCity(params: Params): Params {
-  const city = currentCityName();
+function withCity(params: Params, city: string | null): Params {
   return city === null ? params : { ...params, city };
 }
 
 /** The content of category `categoryId` (0: the root) of shop `instanceId`, for the current city. */
 export function requestCategoryContent(
   http: HttpClient,
+  city: string | null,
   deviceId: string,
   instanceId: number,
   categoryId: number | string,
 ): StoreAnswer<CategoryContent> {
   const params = { instance_id: instanceId, device_id: deviceId, category_id: categoryId };
-  return ask(http, '/shop/get-category-content', withCity(params), readCategoryContent);
+  return ask(http, '/shop/get-category-content', withCity(params, city), readCategoryContent);
 }
 
 /**
@@ -103,6 +102,7 @@ export function requestCategoryContent(
  */
 export function requestCategoryLevel(
   http: HttpClient,
+  city: string | null,
   deviceId: string,
   instanceId: number | string,
   categoryId: number,
@@ -114,7 +114,7 @@ export function requestCategoryLevel(
     category_id: categoryId,
     ...(typeof mode === 'string' || typeof mode === 'number' ? { mode } : {}),
   };
-  return ask(http, '/shop/get-category-content', withCity(params), readCategoryLevel);
+  return ask(http, '/shop/get-category-content', withCity(params, city), readCategoryLevel);
 }
 
 /**

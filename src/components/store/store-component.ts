@@ -1,4 +1,5 @@
 import type { AppContext } from '../../app/app-context';
+import type { CurrentCity } from '../../app/city';
 import type { InstanceStart } from '../../app/component-registry';
 import { alertRequestFailure } from '../../app/server-api';
 import { DisposableStore, type Disposable } from '../../platform/disposable';
@@ -37,6 +38,7 @@ export class StoreComponent implements Disposable {
   private readonly storeHistory = new StoreHistory();
   private context: AppContext | null = null;
   private platform!: Platform;
+  private city!: CurrentCity;
   private readonly owned = new DisposableStore();
   private container: HTMLElement | null = null;
   private curInstanceId = 0;
@@ -81,6 +83,7 @@ export class StoreComponent implements Disposable {
     device.setBackHandler(() => this.onBackKeyDown());
     this.context = context;
     this.platform = context.platform;
+    this.city = context.services.city;
     this.container = container;
     this.curInstanceId = instanceId;
     this.storeConfig = storeConfigOf(configuration);
@@ -161,7 +164,13 @@ export class StoreComponent implements Disposable {
 
   /** Requests a category's content and shows it. */
   getCategoryContent(categoryId: number | string): void {
-    requestCategoryContent(this.platform.http, this.deviceId, this.curInstanceId, categoryId)
+    requestCategoryContent(
+      this.platform.http,
+      this.city.currentCityName(),
+      this.deviceId,
+      this.curInstanceId,
+      categoryId,
+    )
       .onDone((content) => {
         if (!content) {
           // An answer that cannot be read shows nothing, so no history entry may claim it did.
@@ -169,7 +178,7 @@ export class StoreComponent implements Disposable {
           return;
         }
         this.updateHistory(categoryId);
-        this.showCatalogue((catalogue) => catalogue.showCategory(content));
+        this.showCatalogue((catalogue) => catalogue.showCategory(content, this.city.currentCityName()));
       })
       .onFail((status) => this.failed(status));
   }
