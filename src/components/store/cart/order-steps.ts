@@ -51,15 +51,14 @@ function markInvalid(row: HTMLElement, input: HTMLInputElement, invalid: boolean
   else input.removeAttribute('aria-invalid');
 }
 
-let formCount = 0;
-
 /**
  * A step's form: autofill fills its fields together and the keyboard's Go key submits it through
  * the order button (see `ShopOrder`); it never loads a page.
  */
 function stepForm(className: string): HTMLFormElement {
   const form = element('form', className);
-  form.id = `order-step-form-${++formCount}`;
+  // The order button names its form by id; several store pages may stand in the document at once.
+  form.id = `order-step-form-${Math.random().toString(36).slice(2, 12)}`;
   form.noValidate = true;
   form.addEventListener('submit', (event) => event.preventDefault());
   return form;
