@@ -78,7 +78,6 @@ const VIEWS: View[] = [
     query: `page=${SHOP}&productId=201`,
     act: (page) => page.locator(`${current} .detail-carousel .carousel-slide .zoom-control`).first().click(),
     ready: '.zoom-layer',
-    fixme: "scrollable-region-focusable: the zoom layer's scrolling box takes no keyboard focus (zoom-layer.ts)",
   },
   { name: 'empty cart', query: `page=${SHOP}&openCart=1`, ready: `${current} .store-cart-view` },
   {

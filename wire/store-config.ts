@@ -30,3 +30,11 @@ export interface StoreConfig {
   componentBackground?: string;
   [field: string]: unknown;
 }
+
+/**
+ * Whether prices show: on list cards, the detail card, the cart, the order form and the favourites
+ * alike. The switch is off unless the configuration sets it, like every switch of `settings`.
+ */
+export function pricesShown(config: { settings?: Partial<StoreSettings> | null } | null | undefined): boolean {
+  return config?.settings?.showPrices === true;
+}

@@ -113,7 +113,8 @@ describe('sign-in form', () => {
 
   it('gives the fields the keyboards and autofill a phone needs', () => {
     openCabinet();
-    expect(field('email').type).toBe('email');
+    // A text input: an e-mail input would alter the address before it is sent.
+    expect(field('email').type).toBe('text');
     expect(field('email').getAttribute('autocomplete')).toBe('email');
     expect(field('email').inputMode).toBe('email');
     expect(field('email').placeholder).toBe('Email: name@example.com');
@@ -214,6 +215,25 @@ describe('registration form', () => {
     submit();
     expect(alerts()).toEqual(['Enter email']);
     expect(fake.http.requests).toEqual([]);
+  });
+
+  it.each([
+    ['an empty e-mail', ['', 'a', 'b'], ['email']],
+    ['an empty confirmation', ['a@b.c', 'a', ''], ['confirm-password']],
+    ['both passwords empty', ['a@b.c', '', ''], ['password', 'confirm-password']],
+    ['passwords that differ', ['a@b.c', 'Secret', 'secret'], ['confirm-password']],
+  ])('marks the fields of the first failed check invalid: %s', (_name, [email, password, confirmation], invalid) => {
+    type('email', email);
+    type('password', password);
+    type('confirm-password', confirmation);
+    submit();
+    const marked = ['email', 'password', 'confirm-password'].filter(
+      (name) => field(name).getAttribute('aria-invalid') === 'true',
+    );
+    expect(marked).toEqual(invalid);
+    // Typing into a marked field takes its mark off.
+    field(invalid[0]).dispatchEvent(new Event('input'));
+    expect(field(invalid[0]).hasAttribute('aria-invalid')).toBe(false);
   });
 
   it('sends e-mail and password, not the confirmation; on success alerts and returns to sign-in', () => {

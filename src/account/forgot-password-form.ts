@@ -2,7 +2,7 @@ import { l10n } from '../app/l10n';
 import type { Platform } from '../platform/platform';
 import type { Request } from '../platform/http/http';
 import { recoverySucceeded, requestPasswordRecovery } from './account-api';
-import { accountForm, emailInput, fieldList, formButton, onSubmitOnce } from './form-controls';
+import { accountForm, emailInput, fieldList, formButton, markInvalid, onSubmitOnce } from './form-controls';
 import { SAMPLE_EMAIL } from './form-texts';
 
 export interface ForgotPasswordFormOptions {
@@ -39,12 +39,17 @@ export class ForgotPasswordForm {
     caption.id = 'forgot-password-caption';
     caption.textContent = `${text('enter_registration_email')}:`;
     const email = emailInput({ placeholder: SAMPLE_EMAIL, label: text('enter_registration_email') });
+    // The caption above names the field at all times; the form cannot do without it.
+    email.setAttribute('aria-required', 'true');
     form.append(caption, fieldList(email));
     form.appendChild(formButton(text('recover'), 'submit', 'recover-button'));
     const back = formButton(text('back'), 'button', 'back-button');
     back.addEventListener('click', () => this.options.onBackClick());
     form.appendChild(back);
-    onSubmitOnce(form, () => this.recover(email.value));
+    onSubmitOnce(form, () => {
+      markInvalid([email], email.value === '' ? [email] : []);
+      return this.recover(email.value);
+    });
     container.appendChild(form);
   }
 

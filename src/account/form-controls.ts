@@ -42,6 +42,43 @@ export function onSubmitOnce(form: HTMLFormElement, submit: () => SubmitWork | u
   });
 }
 
+/**
+ * A field with its name in sight: the placeholder until text is typed, then `label` floating
+ * above the text. The field is required (the form cannot do without it), which a sign shows
+ * beside it and `aria-required` tells assistive technology.
+ */
+export function labelledField(input: HTMLInputElement, label: string): HTMLElement {
+  const field = document.createElement('label');
+  field.className = 'account-field';
+  const text = document.createElement('span');
+  text.className = 'account-field-label';
+  text.textContent = label;
+  // The input's own name says it already; the floating copy is for the eye.
+  text.setAttribute('aria-hidden', 'true');
+  const sign = document.createElement('span');
+  sign.className = 'account-field-required';
+  sign.textContent = '*';
+  sign.setAttribute('aria-hidden', 'true');
+  input.setAttribute('aria-required', 'true');
+  field.append(input, text, sign);
+  return field;
+}
+
+/**
+ * Marks the fields a form's check found wanting, for assistive technology and, beside the red, by a
+ * sign of their own; typing into a field takes its mark off.
+ */
+export function markInvalid(fields: readonly HTMLInputElement[], invalid: readonly HTMLInputElement[]): void {
+  for (const field of fields) {
+    if (invalid.includes(field)) {
+      field.setAttribute('aria-invalid', 'true');
+      field.addEventListener('input', () => field.removeAttribute('aria-invalid'), { once: true });
+    } else {
+      field.removeAttribute('aria-invalid');
+    }
+  }
+}
+
 /** The block of a form's fields, one under the other. */
 export function fieldList(...inputs: HTMLElement[]): HTMLElement {
   const block = document.createElement('div');
@@ -61,9 +98,13 @@ function input(type: string, options: FieldOptions): HTMLInputElement {
   return field;
 }
 
-/** An e-mail field: the e-mail keyboard, no capitals or corrections, autofill by e-mail. */
+/**
+ * An e-mail field: the e-mail keyboard, no capitals or corrections, autofill by e-mail. It is a
+ * text input, as an e-mail input would trim what was typed and rewrite a domain in another script
+ * before it is sent, and the address is sent as typed.
+ */
 export function emailInput(options: Omit<FieldOptions, 'autocomplete' | 'name'>): HTMLInputElement {
-  const field = input('email', { ...options, name: 'email', autocomplete: 'email' });
+  const field = input('text', { ...options, name: 'email', autocomplete: 'email' });
   field.maxLength = MAX_EMAIL_LENGTH;
   field.inputMode = 'email';
   field.setAttribute('autocapitalize', 'off');

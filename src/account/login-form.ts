@@ -3,7 +3,15 @@ import type { Platform } from '../platform/platform';
 import { OneShot } from '../platform/one-shot';
 import type { Account } from '../app/account';
 import { readLoginAnswer, requestLogin } from './account-api';
-import { accountForm, emailInput, fieldList, formButton, passwordInput, onSubmitOnce } from './form-controls';
+import {
+  accountForm,
+  emailInput,
+  fieldList,
+  formButton,
+  labelledField,
+  passwordInput,
+  onSubmitOnce,
+} from './form-controls';
 import { SAMPLE_EMAIL } from './form-texts';
 
 export interface LoginFormOptions {
@@ -57,7 +65,7 @@ export class LoginForm {
       label: text('password'),
       autocomplete: 'current-password',
     });
-    form.appendChild(fieldList(email, password));
+    form.appendChild(fieldList(labelledField(email, 'Email'), labelledField(password, text('password'))));
 
     const forgot = document.createElement('a');
     forgot.href = '#';

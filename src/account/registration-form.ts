@@ -2,7 +2,16 @@ import { l10n } from '../app/l10n';
 import type { Platform } from '../platform/platform';
 import type { Request } from '../platform/http/http';
 import { readSignupAnswer, requestSignup } from './account-api';
-import { accountForm, emailInput, fieldList, formButton, passwordInput, onSubmitOnce } from './form-controls';
+import {
+  accountForm,
+  emailInput,
+  fieldList,
+  formButton,
+  labelledField,
+  markInvalid,
+  passwordInput,
+  onSubmitOnce,
+} from './form-controls';
 import { SAMPLE_EMAIL } from './form-texts';
 
 export interface RegistrationFormOptions {
@@ -21,6 +30,19 @@ export function registrationProblem(email: string, password: string, confirmatio
   if (password === '' || confirmation === '') return 'choose_password';
   if (password !== confirmation) return 'different_passwords';
   return null;
+}
+
+/** The fields a registration problem is about: the empty ones, or the confirmation that differs. */
+function problemFields(
+  problem: string | null,
+  email: HTMLInputElement,
+  password: HTMLInputElement,
+  confirmation: HTMLInputElement,
+): HTMLInputElement[] {
+  if (problem === 'choose_email') return [email];
+  if (problem === 'choose_password') return [password, confirmation].filter((field) => field.value === '');
+  if (problem === 'different_passwords') return [confirmation];
+  return [];
 }
 
 /** The registration form: e-mail, password and its confirmation. Signing up does not sign in. */
@@ -47,12 +69,22 @@ export class RegistrationForm {
       label: text('repeat_password'),
       autocomplete: 'new-password',
     });
-    form.appendChild(fieldList(email, password, confirmation));
+    form.appendChild(
+      fieldList(
+        labelledField(email, 'Email'),
+        labelledField(password, text('password')),
+        labelledField(confirmation, text('repeat_password')),
+      ),
+    );
     form.appendChild(formButton(text('registration'), 'submit', 'register-button'));
     const back = formButton(text('back'), 'button', 'back-button');
     back.addEventListener('click', () => this.options.onBack());
     form.appendChild(back);
-    onSubmitOnce(form, () => this.register(email.value, password.value, confirmation.value));
+    onSubmitOnce(form, () => {
+      const problem = registrationProblem(email.value, password.value, confirmation.value);
+      markInvalid([email, password, confirmation], problemFields(problem, email, password, confirmation));
+      return this.register(email.value, password.value, confirmation.value);
+    });
     this.options.container.appendChild(form);
   }
 

@@ -10,6 +10,7 @@ export const CITY_POPUP_TEXT = {
   or: 'или',
   placeholder: 'Введите название города...',
   set: 'УСТАНОВИТЬ',
+  close: 'Закрыть',
 } as const;
 
 /**
@@ -77,7 +78,15 @@ export class CityPopup {
       this.confirmHandler();
     });
 
-    this.el.append(question, yes, or, form);
+    // Leaving without an answer keeps the current city, as "ДА" does.
+    const close = doc.createElement('button');
+    close.type = 'button';
+    close.className = 'city-popup-close';
+    close.textContent = '×';
+    close.setAttribute('aria-label', CITY_POPUP_TEXT.close);
+    close.addEventListener('click', () => this.close());
+
+    this.el.append(close, question, yes, or, form);
   }
 
   /** Runs `handler` when the user asks to set the typed city. */

@@ -1,5 +1,8 @@
+import { l10n } from '../../../app/l10n';
 import type { Disposable } from '../../../platform/disposable';
 import type { CartService } from './cart-service';
+import { cartLinkName } from './cart-link-name';
+import { STORE_SECTION } from '../store-l10n';
 
 /** Writes `count` into badges: hidden at 0, otherwise showing the number. */
 export function paintBadges(badges: readonly HTMLElement[], count: number): void {
@@ -12,4 +15,15 @@ export function paintBadges(badges: readonly HTMLElement[], count: number): void
 /** Keeps `badges` showing the cart's count from its next report on; disposing stops it. */
 export function bindBadges(cart: CartService, badges: readonly HTMLElement[]): Disposable {
   return cart.onCount((count) => paintBadges(badges, count));
+}
+
+/** Names the cart links by the count as well, for those who hear the link rather than see the badge. */
+export function nameCartLinks(links: readonly HTMLElement[], count: number): void {
+  const name = cartLinkName(l10n.t('common', 'cart'), count, l10n.lang, (key) => l10n.get(STORE_SECTION, key));
+  for (const link of links) link.setAttribute('aria-label', name);
+}
+
+/** Keeps the spoken names of `links` telling the cart's count from its next report on; disposing stops it. */
+export function bindCartLinkNames(cart: CartService, links: readonly HTMLElement[]): Disposable {
+  return cart.onCount((count) => nameCartLinks(links, count));
 }

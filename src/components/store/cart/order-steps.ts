@@ -1,5 +1,6 @@
 import type { DeliveryField } from './checkout-types';
 import { element } from '../dom';
+import { deliveryFieldKind, type FieldKind } from './field-autofill';
 import { storeText } from '../store-l10n';
 import {
   MAX_COMMENT_LENGTH,
@@ -9,28 +10,58 @@ import {
   MAX_PHONE_LENGTH,
 } from '../../../../wire/field-limits';
 
-/** How an input helps the phone's keyboard and autofill. */
-interface InputKind {
-  type: 'text' | 'tel' | 'email';
-  inputMode: 'text' | 'tel' | 'email';
-  autocomplete: string;
-}
-
-/** A one-line input in its own row (the row carries the invalid mark); its placeholder is its name. */
+/**
+ * A one-line input in its own row (the row carries the invalid mark). Its placeholder is its name,
+ * and stays in sight once text is typed, floating above it as the row's label; a required input
+ * says so by a sign beside it and to assistive technology, not by a colour.
+ */
 function inputRow(
   placeholder: string,
-  kind: InputKind,
+  kind: FieldKind,
   className: string,
+  required = false,
 ): { row: HTMLElement; input: HTMLInputElement } {
-  const row = element('div', `order-field ${className}`);
+  const row = element('label', `order-field ${className}`);
   const input = element('input', 'order-input');
   input.type = kind.type;
   input.inputMode = kind.inputMode;
-  input.autocomplete = kind.autocomplete as AutoFill;
+  input.setAttribute('autocomplete', kind.autocomplete);
   input.placeholder = placeholder;
   input.setAttribute('aria-label', placeholder);
-  row.append(input);
+  // The input's name already says it; the floating copy is for the eye only.
+  const label = element('span', 'order-field-label', placeholder);
+  label.setAttribute('aria-hidden', 'true');
+  row.append(input, label);
+  if (required) {
+    row.classList.add('is-required');
+    input.setAttribute('aria-required', 'true');
+    const sign = element('span', 'order-field-required', '*');
+    const invalidSign = element('span', 'order-field-invalid-sign', '!');
+    sign.setAttribute('aria-hidden', 'true');
+    invalidSign.setAttribute('aria-hidden', 'true');
+    row.append(sign, invalidSign);
+  }
   return { row, input };
+}
+
+/** Marks a required input's row invalid (or not) for the eye and for assistive technology. */
+function markInvalid(row: HTMLElement, input: HTMLInputElement, invalid: boolean): void {
+  row.classList.toggle('is-invalid', invalid);
+  if (invalid) input.setAttribute('aria-invalid', 'true');
+  else input.removeAttribute('aria-invalid');
+}
+
+/**
+ * A step's form: autofill fills its fields together and the keyboard's Go key submits it through
+ * the order button (see `ShopOrder`); it never loads a page.
+ */
+function stepForm(className: string): HTMLFormElement {
+  const form = element('form', className);
+  // The order button names its form by id; several store pages may stand in the document at once.
+  form.id = `order-step-form-${Math.random().toString(36).slice(2, 12)}`;
+  form.noValidate = true;
+  form.addEventListener('submit', (event) => event.preventDefault());
+  return form;
 }
 
 /** A native drop-down with its prompt entry (value ""), which phones show with their own picker. */
@@ -57,6 +88,11 @@ export function fillChoice(
   select.value = '';
 }
 
+/** The line that tells what the asterisk of a required field means. */
+function requiredNote(): HTMLElement {
+  return element('p', 'order-required-note', storeText('required_fields'));
+}
+
 function sectionTitle(text: string): HTMLElement {
   return element('div', 'order-section-title', text);
 }
@@ -74,7 +110,7 @@ export interface ContactStepEvents {
  * last two in sections that show once the choice before them is made.
  */
 export class ContactStep {
-  readonly el = element('div', 'order-step order-contact-step');
+  readonly el = stepForm('order-step order-contact-step');
   readonly fullName: HTMLInputElement;
   readonly phone: HTMLInputElement;
   readonly email: HTMLInputElement;
@@ -90,13 +126,23 @@ export class ContactStep {
       storeText('full_name'),
       { type: 'text', inputMode: 'text', autocomplete: 'name' },
       'order-fio',
+      true,
     );
-    const phone = inputRow(storeText('phone'), { type: 'tel', inputMode: 'tel', autocomplete: 'tel' }, 'order-phone');
-    const email = inputRow('E-mail', { type: 'email', inputMode: 'email', autocomplete: 'email' }, 'order-email');
-    // Shops ask here for what the courier needs, the address most of all.
+    const phone = inputRow(
+      storeText('phone'),
+      { type: 'tel', inputMode: 'tel', autocomplete: 'tel' },
+      'order-phone',
+      true,
+    );
+    // A text input with the e-mail keyboard: an e-mail input would trim the text and rewrite a
+    // domain in another script before it is sent.
+    const email = inputRow('E-mail', { type: 'text', inputMode: 'email', autocomplete: 'email' }, 'order-email');
+    email.input.setAttribute('autocapitalize', 'off');
+    email.input.spellcheck = false;
+    // Whatever the customer wants to add: a comment, which no autofill can know.
     const additional = inputRow(
       storeText('additionally'),
-      { type: 'text', inputMode: 'text', autocomplete: 'street-address' },
+      { type: 'text', inputMode: 'text', autocomplete: 'off' },
       'order-additional',
     );
     this.fullName = name.input;
@@ -123,6 +169,7 @@ export class ContactStep {
     this.el.append(
       sectionTitle(storeText('contact_information')),
       contact,
+      requiredNote(),
       regionSection,
       this.deliverySection,
       this.paymentSection,
@@ -131,7 +178,7 @@ export class ContactStep {
     for (const required of [name, phone]) {
       // Leaving a required input marks its row while it is empty; the rule is not run per keystroke.
       required.input.addEventListener('blur', () => {
-        required.row.classList.toggle('is-invalid', required.input.value === '');
+        markInvalid(required.row, required.input, required.input.value === '');
         events.ruleInputChanged();
       });
     }
@@ -146,7 +193,7 @@ export class ContactStep {
 
 /** The delivery details step: one input per extra field of a delivery type, its title as placeholder. */
 export class DetailsStep {
-  readonly el = element('div', 'order-step order-details-step');
+  readonly el = stepForm('order-step order-details-step');
   readonly inputs: HTMLInputElement[];
 
   constructor(
@@ -157,8 +204,9 @@ export class DetailsStep {
     this.inputs = fields.map((field, index) => {
       const { row, input } = inputRow(
         field.title,
-        { type: 'text', inputMode: 'text', autocomplete: 'on' },
+        deliveryFieldKind(field.title),
         `order-detail order-detail-${index}`,
+        field.isRequired === true,
       );
       input.maxLength = MAX_DELIVERY_FIELD_LENGTH;
       input.addEventListener('change', onCommit);
@@ -166,6 +214,7 @@ export class DetailsStep {
       return input;
     });
     this.el.append(sectionTitle(storeText('contact_information')), list);
+    if (fields.some((field) => field.isRequired === true)) this.el.append(requiredNote());
   }
 
   /** The texts entered, in field order. */

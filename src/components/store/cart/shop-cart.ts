@@ -11,6 +11,7 @@ import { button, element } from '../dom';
 import { PICTURE_BOX_CLASS, setImage } from '../product/product-card';
 import { storeText } from '../store-l10n';
 import type { StoreConfig } from '../store-types';
+import { pricesShown } from '../../../../wire/store-config';
 
 const ICON_TRASH =
   '<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><path fill="currentColor" d="M9 3h6l1 1h4v2H4V4h4l1-1zm-3 5h12l-1 12.1c-.1 1-.9 1.9-2 1.9H9c-1.1 0-1.9-.9-2-1.9L6 8zm4 2v9h1.5v-9H10zm3.5 0v9H15v-9h-1.5z"/></svg>';
@@ -97,7 +98,7 @@ export class ShopCart implements Disposable {
   }
 
   private get showPrices(): boolean {
-    return this.config.settings.showPrices === true;
+    return pricesShown(this.config);
   }
 
   /** The items with the quantities the cart service holds now. */

@@ -151,8 +151,9 @@ describe('building the contact step', () => {
     expect(kinds).toEqual([
       ['text', 'text', 'name', 'ФИО'],
       ['tel', 'tel', 'tel', 'Телефон'],
-      ['email', 'email', 'email', 'E-mail'],
-      ['text', 'text', 'street-address', 'Дополнительно'],
+      // The e-mail keyboard on a text input, which sends the address as typed; no autofill for a comment.
+      ['text', 'email', 'email', 'E-mail'],
+      ['text', 'text', 'off', 'Дополнительно'],
     ]);
   });
 

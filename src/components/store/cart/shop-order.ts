@@ -22,6 +22,8 @@ import {
 import type { DeliveryType, Region } from './checkout-types';
 import { button, element } from '../dom';
 import { ContactStep, DetailsStep, fillChoice } from './order-steps';
+import { OrderMoney } from './order-money';
+import { pricesShown } from '../../../../wire/store-config';
 import { storeText } from '../store-l10n';
 import type { PaymentEntry, StoreConfig } from '../store-types';
 
@@ -53,6 +55,7 @@ export class ShopOrder {
   private createOrderAction: (() => void) | undefined;
   private readonly content = element('div', 'checkout-content order-content');
   private bar: CheckoutBar | null = null;
+  private readonly money = new OrderMoney();
   private contactStep: ContactStep | null = null;
   private detailsStep: DetailsStep | null = null;
   private buttonAction: () => void = () => {};
@@ -80,14 +83,18 @@ export class ShopOrder {
     this.createOrderAction = onCreateOrder;
     this.visualElement.className = 'store-view store-order-view checkout-view';
     this.visualElement.hidden = true;
-    const bar = new CheckoutBar(shopConfig.settings.showPrices === true);
+    const bar = new CheckoutBar(pricesShown(shopConfig));
     bar.button.disabled = true;
-    bar.button.addEventListener('click', () => {
+    // The submit button of the step shown, so the keyboard's Go key in its last field acts as a tap.
+    bar.button.type = 'submit';
+    bar.button.addEventListener('click', (event) => {
+      // Neither a tap nor the Go key submits anything to the browser: the step does the work.
+      event.preventDefault();
       if (this.sending || bar.button.disabled) return;
       this.buttonAction();
     });
     this.bar = bar;
-    this.visualElement.replaceChildren(this.content, bar.el);
+    this.visualElement.replaceChildren(this.content, this.money.el, bar.el);
   }
 
   /** Loads the delivery types, then the regions, and builds the contact step anew. */
@@ -96,6 +103,7 @@ export class ShopOrder {
     this.content.replaceChildren();
     this.setButton(false);
     if (this.bar) this.bar.el.hidden = false;
+    this.money.el.hidden = true;
     requestDeliveryTypes(this.platform.http, this.instanceId)
       .onDone((deliveries) => {
         if (!deliveries) return;
@@ -115,7 +123,7 @@ export class ShopOrder {
   setFooter(count: number, sum: number): void {
     this.countProducts = count;
     this.sumOrder = sum;
-    this.writeTotal(0);
+    this.writeTotal(null);
   }
 
   /**
@@ -126,7 +134,7 @@ export class ShopOrder {
     const details = this.detailsStep;
     const contact = this.contactStep;
     if (!details || !contact || details.el.parentElement !== this.content) return false;
-    this.content.replaceChildren(contact.el);
+    this.showStep(contact.el);
     this.buttonAction = () => this.orderClick();
     this.setButton(false);
     this.evaluateContactRule();
@@ -146,7 +154,8 @@ export class ShopOrder {
       this.regions.map((region) => ({ value: String(region.id), text: String(region.name ?? '') })),
     );
     this.contactStep = step;
-    this.content.replaceChildren(step.el);
+    this.showStep(step.el);
+    this.writeTotal(null);
     this.buttonAction = () => this.orderClick();
     this.setButton(false);
   }
@@ -177,7 +186,7 @@ export class ShopOrder {
     if (!delivery) {
       fillChoice(step.payment, storeText('select_payment_method'), []);
       step.paymentSection.hidden = true;
-      this.writeTotal(0);
+      this.writeTotal(null);
     } else {
       this.writeTotal(deliveryPrice(delivery, this.countProducts, this.sumOrder));
       fillChoice(
@@ -229,7 +238,7 @@ export class ShopOrder {
     }
     const details = new DetailsStep(delivery.fields, () => this.evaluateDetailsRule());
     this.detailsStep = details;
-    this.content.replaceChildren(details.el);
+    this.showStep(details.el);
     this.buttonAction = () => this.createOrder();
     this.setButton(false);
     this.evaluateDetailsRule();
@@ -306,6 +315,8 @@ export class ShopOrder {
       element('div', 'order-number', format(storeText('order_number'), orderId)),
     );
     if (this.bar) this.bar.el.hidden = true;
+    this.bar?.button.removeAttribute('form');
+    this.money.el.hidden = true;
     this.contactStep = null;
     this.detailsStep = null;
     this.content.replaceChildren(screen);
@@ -325,8 +336,16 @@ export class ShopOrder {
     this.content.append(block);
   }
 
-  private writeTotal(delivery: number): void {
-    this.bar?.write(this.countProducts, this.sumOrder + delivery, this.config);
+  /** Shows a step of the form in the content area, with the order button as its submit button. */
+  private showStep(form: HTMLFormElement): void {
+    this.content.replaceChildren(form);
+    this.bar?.button.setAttribute('form', form.id);
+  }
+
+  /** Writes the total into the bar and the money lines; `delivery` is null while none is chosen. */
+  private writeTotal(delivery: number | null): void {
+    this.bar?.write(this.countProducts, this.sumOrder + (delivery ?? 0), this.config);
+    this.money.write(this.sumOrder, delivery, this.config);
   }
 
   private setButton(enabled: boolean): void {

@@ -3,7 +3,7 @@ import { l10n } from '../../../app/l10n';
 import { pageContext } from '../../../app/page-context';
 import { pageNameOf } from '../../../platform/ui/page-address';
 import type { SearchField, PageInfo } from '../../../platform/ui/ui';
-import { bindBadges } from '../cart/cart-badge';
+import { bindBadges, bindCartLinkNames } from '../cart/cart-badge';
 import { BrowserCartService, type CartService } from '../cart/cart-service';
 import { createCatalogueSearchField } from './catalogue-search-field';
 
@@ -21,6 +21,7 @@ export class ShopEntrances {
   private mainSearchBar: { container: HTMLElement; field: SearchField } | null = null;
   private readonly cartLinksDone = new WeakSet<HTMLElement>();
   private readonly badgesBound = new WeakSet<HTMLElement>();
+  private readonly linksNamed = new WeakSet<HTMLElement>();
   private cart: CartService | null = null;
 
   /** @param createCart makes the app's one cart service once the context exists. */
@@ -76,6 +77,10 @@ export class ShopEntrances {
     for (const badge of badges) this.badgesBound.add(badge);
     const binding = bindBadges(cart, badges);
     page?.own(binding);
+    const links = [...root.querySelectorAll<HTMLElement>('.cart-link')].filter((l) => !this.linksNamed.has(l));
+    for (const link of links) this.linksNamed.add(link);
+    const naming = bindCartLinkNames(cart, links);
+    page?.own(naming);
     cart.refreshCount();
   }
 

@@ -12,6 +12,7 @@ import { createCardFooter, createCartControls, isOnSale, priceText, type CardOpe
 import type { Product, StoreConfig } from '../store-types';
 import { openZoomLayer } from './zoom-layer';
 import { element } from '../dom';
+import { pricesShown } from '../../../../wire/store-config';
 
 /** Colour of a tab label whose colour setting is empty. */
 export const DEFAULT_TAB_COLOR = '#1EAE0E';
@@ -202,7 +203,7 @@ export class DetailProductCard {
     const prices = element('div', 'detail-price');
     prices.append(element('span', 'detail-price-current', priceText(product.price, config)));
     if (isOnSale(product)) prices.append(element('s', 'detail-price-old', priceText(product.old_price, config)));
-    prices.hidden = config.settings?.showPrices !== true;
+    prices.hidden = !pricesShown(config);
     bar.append(prices, createCartControls(product, config, operations, this.watches));
     return bar;
   }

@@ -10,6 +10,7 @@ import type { CartService } from '../cart/cart-service';
 import { DisposableStore, type Disposable } from '../../../platform/disposable';
 import type { Platform } from '../../../platform/platform';
 import { button, element } from '../dom';
+import { pricesShown } from '../../../../wire/store-config';
 
 /** Class of the square picture box that `setImage` fills (list cards and cart rows). */
 export const PICTURE_BOX_CLASS = 'product-picture';
@@ -109,6 +110,8 @@ export function createCardOperations(cart: CartService, favorites: FavoritesList
 
 /** Gives a favourites link the colour of a marked product, or back the theme's link colour. */
 export function paintFavoritesLink(link: HTMLElement, marked: boolean): void {
+  // Pressed shows a filled heart (the style sheet swaps the outline for it) and is told as such.
+  link.setAttribute('aria-pressed', String(marked));
   if (marked) link.style.setProperty('color', favoritesColor);
   else link.style.removeProperty('color');
 }
@@ -116,7 +119,10 @@ export function paintFavoritesLink(link: HTMLElement, marked: boolean): void {
 const ICON_SHARE =
   '<svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true"><path fill="currentColor" d="M18 16.1c-.8 0-1.4.3-2 .8l-7.1-4.2c.1-.2.1-.5.1-.7s0-.5-.1-.7L16 7.2c.5.5 1.2.8 2 .8 1.7 0 3-1.3 3-3s-1.3-3-3-3-3 1.3-3 3c0 .2 0 .5.1.7L8 9.8C7.5 9.3 6.8 9 6 9c-1.7 0-3 1.3-3 3s1.3 3 3 3c.8 0 1.5-.3 2-.8l7.1 4.2c-.1.2-.1.4-.1.6 0 1.6 1.3 2.9 2.9 2.9s2.9-1.3 2.9-2.9-1.2-2.9-2.8-2.9z"/></svg>';
 const ICON_HEART =
-  '<svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true"><path fill="currentColor" d="M12 21.4l-1.5-1.3C5.4 15.4 2 12.3 2 8.5 2 5.4 4.4 3 7.5 3c1.7 0 3.4.8 4.5 2.1C13.1 3.8 14.8 3 16.5 3 19.6 3 22 5.4 22 8.5c0 3.8-3.4 6.9-8.6 11.5L12 21.4z"/></svg>';
+  '<svg class="heart-filled" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true"><path fill="currentColor" d="M12 21.4l-1.5-1.3C5.4 15.4 2 12.3 2 8.5 2 5.4 4.4 3 7.5 3c1.7 0 3.4.8 4.5 2.1C13.1 3.8 14.8 3 16.5 3 19.6 3 22 5.4 22 8.5c0 3.8-3.4 6.9-8.6 11.5L12 21.4z"/></svg>';
+/** The heart of an unmarked product: its outline only. */
+const ICON_HEART_OUTLINE =
+  '<svg class="heart-outline" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true"><path fill="currentColor" d="M16.5 3c-1.7 0-3.4.8-4.5 2.1C10.9 3.8 9.2 3 7.5 3 4.4 3 2 5.4 2 8.5c0 3.8 3.4 6.9 8.6 11.5l1.4 1.3 1.4-1.3C18.6 15.4 22 12.3 22 8.5 22 5.4 19.6 3 16.5 3zm-4.4 15.6-.1.1-.1-.1C7.1 14.2 4 11.4 4 8.5 4 6.5 5.5 5 7.5 5c1.5 0 3 1 3.6 2.4h1.9C13.5 6 15 5 16.5 5c2 0 3.5 1.5 3.5 3.5 0 2.9-3.1 5.7-7.9 10.1z"/></svg>';
 
 const iconTemplates = new Map<string, HTMLTemplateElement>();
 
@@ -207,7 +213,7 @@ export function createCardFooter(
   onTap(share, () => shareProduct(platform, product.id));
 
   const favorite = button('card-link favorites-link');
-  favorite.append(icon(ICON_HEART));
+  favorite.append(icon(ICON_HEART_OUTLINE), icon(ICON_HEART));
   favorite.append(element('span', 'card-link-label', l10n.t('store', 'to_favorites')));
   paintFavoritesLink(favorite, favorites.has(product.id));
   onTap(favorite, () => operations.favoritesClick(product.id, favorite));
@@ -269,7 +275,7 @@ export class ProductCardFactory {
 
     const info = element('div', 'product-info');
     const price = element('div', 'product-price', priceText(product.price, config));
-    price.hidden = config.settings?.showPrices !== true;
+    price.hidden = !pricesShown(config);
     info.append(name, price, createCartControls(product, config, this.operations, this.cardWatches));
     main.append(picture, info);
     card.append(main);

@@ -28,16 +28,32 @@ describe('InAppBrowserWebView', () => {
     await view.create('in-app-site', { src: BLANK });
   });
 
-  it('creates the view at its first address below the navigation bar, without a toolbar', () => {
+  it('creates the view hidden: nothing covers the app until it is shown', async () => {
+    expect(fake.calls).toEqual([]);
+    await view.hide('in-app-site');
+    expect(fake.calls).toEqual([]);
+    await view.show('in-app-site');
     expect(fake.calls).toEqual([['openWebView', { url: BLANK, toolbarType: 'blank', x: 0, y: 56, height: 788 }]]);
   });
 
-  it("takes layouts in device pixels and places the view in the page's pixels", () => {
-    view.setLayout('in-app-site', { top: 112, height: 2 * 844 - 112 });
-    expect(fake.calls.at(-1)).toEqual(['updateDimensions', { x: 0, y: 56, height: 788 }]);
-  });
+  it.each([1, 1.5, 2, 2.625, 3, 3.5, 4])(
+    "places the app's layout below the navigation bar at a pixel ratio of %s",
+    async (ratio) => {
+      const other = fakeBrowser();
+      const device = new InAppBrowserWebView(other.plugin, { innerHeight: 844, devicePixelRatio: ratio } as Window);
+      await device.create('in-app-site', { src: BLANK });
+      device.setLayout('in-app-site', { top: 112, height: 2 * 844 - 112 });
+      await device.show('in-app-site');
+      device.setLayout('in-app-site', { top: 112, height: 2 * 844 - 112 });
+      expect(other.calls).toEqual([
+        ['openWebView', { url: BLANK, toolbarType: 'blank', x: 0, y: 56, height: 788 }],
+        ['updateDimensions', { x: 0, y: 56, height: 788 }],
+      ]);
+    },
+  );
 
   it('loads an address into the open view and reports success once the page has loaded', async () => {
+    await view.show('in-app-site');
     let loaded = false;
     const load = view.load('in-app-site', 'https://velmar.test/').then(() => (loaded = true));
     await Promise.resolve();
@@ -55,6 +71,7 @@ describe('InAppBrowserWebView', () => {
   });
 
   it('closes on hide and opens again at the last address and layout on show', async () => {
+    await view.show('in-app-site');
     await view.hide('in-app-site');
     view.setLayout('in-app-site', { top: 112, height: 1000 });
     await view.hide('in-app-site');

@@ -1,5 +1,6 @@
 import type { ListenerHandle } from './capacitor-device';
 import type { ExternalWebView, WebViewLayout } from '../native';
+import { placementOf, type Placement } from './web-view-placement';
 
 /** The parts of the in-app browser plugin (@capgo/inappbrowser) the external web view uses. */
 export interface InAppBrowserApi {
@@ -20,23 +21,18 @@ export interface InAppBrowserApi {
   ): Promise<ListenerHandle>;
 }
 
-/** Where the view stands, in the plugin's density-independent pixels (the page's CSS pixels). */
-interface Placement {
-  y: number;
-  height: number;
-}
-
 /** Height of the app's navigation bar, which the view stays below until it is laid out. */
 const NAVBAR_HEIGHT = 56;
 
 /**
  * The external web view over the in-app browser plugin, which holds one web view at a time, placed
  * at the full width in density-independent pixels, with touches outside it passing to the app.
- * Layouts come in device pixels, as native web-view plugins take them, and are divided by the
- * device's pixel ratio. The plugin cannot hide a view and show it again: hiding closes it and
- * showing opens it anew at the last address, so the site starts afresh. It knows no names: the
- * first name created is the only one served. The back key inside the view closes it, as the
- * plugin does.
+ * Layouts come in the app's layout units and are placed by `placementOf`, whatever the device's
+ * pixel ratio. The plugin cannot hide a view and show it again: hiding closes it and showing opens
+ * it anew at the last address, so the site starts afresh. For the same reason a view is created
+ * hidden: creating only remembers its name and address, and the plugin opens it on the first show
+ * or load, so it never flashes over the app at start-up. It knows no names: the first name
+ * created is the only one served. The back key inside the view closes it, as the plugin does.
  */
 export class InAppBrowserWebView implements ExternalWebView {
   readonly available = true;
@@ -63,7 +59,6 @@ export class InAppBrowserWebView implements ExternalWebView {
     if (this.name !== null && this.name !== name) throw new Error(`Only one web view: "${this.name}" exists`);
     this.name = name;
     this.address = options.src;
-    await this.present();
   }
 
   async load(name: string, address: string): Promise<void> {
@@ -96,8 +91,7 @@ export class InAppBrowserWebView implements ExternalWebView {
 
   setLayout(name: string, layout: WebViewLayout): void {
     if (this.name !== name) return;
-    const ratio = this.win.devicePixelRatio || 1;
-    this.placement = { y: Math.round(layout.top / ratio), height: Math.max(1, Math.round(layout.height / ratio)) };
+    this.placement = placementOf(layout, this.win.innerHeight);
     if (this.open) void this.plugin.updateDimensions({ x: 0, ...this.placement }).catch(() => {});
   }
 
