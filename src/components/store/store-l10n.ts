@@ -22,6 +22,7 @@ export const STORE_TEXTS: L10nSection = {
     zoom_work_only_on_phones: 'Увеличение работает только на телефонах',
     // Spoken names of controls that show only a sign or a glyph.
     zoom_picture: 'Увеличить фото',
+    enlarged_picture: 'Увеличенное фото',
     close: 'Закрыть',
     decrease_quantity: 'Уменьшить количество',
     increase_quantity: 'Увеличить количество',
@@ -33,6 +34,7 @@ export const STORE_TEXTS: L10nSection = {
     cancel: 'Отмена',
     remove: 'Удалить',
     // Order form
+    order_form: 'Оформление заказа',
     contact_information: 'Контактная информация',
     full_name: 'ФИО',
     phone: 'Телефон',
@@ -68,6 +70,7 @@ export const STORE_TEXTS: L10nSection = {
     also_buy_with_product: 'With this product also buy',
     zoom_work_only_on_phones: 'Zoom works only on phones',
     zoom_picture: 'Enlarge picture',
+    enlarged_picture: 'Enlarged picture',
     close: 'Close',
     decrease_quantity: 'Decrease quantity',
     increase_quantity: 'Increase quantity',
@@ -77,6 +80,7 @@ export const STORE_TEXTS: L10nSection = {
     cart_item_remove_confirm: 'Remove from cart?',
     cancel: 'Cancel',
     remove: 'Remove',
+    order_form: 'Placing an order',
     contact_information: 'Contact information',
     full_name: 'Full name',
     phone: 'Phone',

@@ -35,7 +35,7 @@ const cartAreaMarkup = (labels: NavbarLabels) => `<div class="cart-area">
 function navbar(left: string, title: string, right: string, labels: NavbarLabels): string {
   return `<div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">
     <div class="left">${menuButton(labels.menu)}${left}</div>
-    <div class="title">${title}</div>
+    <h1 class="title">${title}</h1>
     <div class="right">${right}</div>
   </div></div>`;
 }
@@ -62,7 +62,7 @@ export function pageFrameMarkup(options: PageFrameOptions): string {
   const labels = options.labels ?? DEFAULT_NAVBAR_LABELS;
   return `<div class="page ${options.pageClass}" data-name="${options.name}">
   ${navbar(options.appIcon === true ? APP_ICON : '', options.title ?? '', options.cartArea === true ? cartAreaMarkup(labels) : '', labels)}
-  <div class="page-content">${options.content ?? ''}</div>
+  <main class="page-content">${options.content ?? ''}</main>
 </div>`;
 }
 
@@ -100,6 +100,29 @@ export class PageFrame {
   setTitleMarkup(markup: string): void {
     const title = this.page.querySelector('.navbar .title');
     if (title) title.innerHTML = markup;
+  }
+
+  /**
+   * Names the view shown for assistive technology: the navigation bar's title is the page's one
+   * heading, and `name` is added to it unseen (alone when the bar shows no title, as the main
+   * screen may; after the title when the page switches views inside itself, as the shop does).
+   */
+  nameView(name: string): void {
+    const title = this.page.querySelector('.navbar .title');
+    if (!title) return;
+    let unseen = title.querySelector<HTMLElement>('.title-unseen');
+    if (!unseen) {
+      unseen = title.ownerDocument.createElement('span');
+      unseen.className = 'visually-hidden title-unseen';
+      title.append(unseen);
+    }
+    const shown = [...title.childNodes]
+      .filter((node) => node !== unseen)
+      .map((node) => node.textContent ?? '')
+      .join('')
+      .trim();
+    const spoken = name.trim();
+    unseen.textContent = shown === '' ? spoken : spoken === '' || spoken === shown ? '' : ` — ${spoken}`;
   }
 
   /** Removes the cart area from the navigation bar. */

@@ -79,6 +79,8 @@ export interface MenuItemOptions {
   href?: string;
   /** Runs on a tap instead of following a link; the panel stays open. */
   onTap?: () => void;
+  /** For an item that lists a branch of a tree in the panel: whether the branch is the one listed. */
+  expanded?: boolean;
   /** Ids of the item, its icon box and its title, and an extra class of the item. */
   id?: string;
   iconId?: string;
