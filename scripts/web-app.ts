@@ -122,7 +122,8 @@ function describeStartPage(description: string): Plugin {
     name: 'describe-start-page',
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) => html.replace('</title>', () => `</title>\n    <meta name="description" content="${content}" />`),
+      handler: (html) =>
+        html.replace('</title>', () => `</title>\n    <meta name="description" content="${content}" />`),
     },
   };
 }

@@ -147,7 +147,8 @@ function createSlider(
     // A banner is a control: the keyboard reaches it, and it is spoken by its offer's name.
     slide.setAttribute('role', 'button');
     slide.tabIndex = 0;
-    slide.setAttribute('aria-label', bannerName(params[index], instance.text));
+    // Without an offer name or a button text it is spoken by its place, as the position dots are.
+    slide.setAttribute('aria-label', bannerName(params[index], instance.text) || `${position + 1} / ${slides.length}`);
     const img = document.createElement('img');
     // The first picture is the largest thing the main screen shows at once: it goes first; the
     // others wait until their slide comes near.

@@ -13,7 +13,11 @@ export interface PanelEvents {
  * shown is marked current. Once it has opened, the focus moves into it; once it has closed, back
  * to the control that had it before.
  */
-export function makePanelAccessible(panel: HTMLElement, events: PanelEvents, doc: Document = panel.ownerDocument): void {
+export function makePanelAccessible(
+  panel: HTMLElement,
+  events: PanelEvents,
+  doc: Document = panel.ownerDocument,
+): void {
   panel.id ||= 'side-panel';
   panel.setAttribute('role', 'dialog');
   const menuButtons = (): HTMLElement[] => [...doc.querySelectorAll<HTMLElement>('.navbar .menu-button')];
