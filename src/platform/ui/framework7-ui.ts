@@ -207,6 +207,10 @@ export class Framework7Ui implements Ui {
     setThemeColour(colour);
   }
 
+  setLanguage(lang: string): void {
+    if (typeof lang === 'string' && lang.trim() !== '') document.documentElement.lang = lang.trim();
+  }
+
   fadeOut(el: HTMLElement, durationMs = FADE_MS, onDone?: () => void): void {
     fade(el, true, durationMs, onDone);
   }

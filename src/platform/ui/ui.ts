@@ -165,6 +165,8 @@ export interface Ui {
   addStyleRule(selector: string, declarations: Readonly<Record<string, string>>): void;
   /** Gives the browser's status bar and the installed app's title bar `colour`; a value that is no colour is ignored. */
   setThemeColour(colour: string): void;
+  /** Tells assistive technology the language the app speaks now (a code such as "ru-RU"); an empty one is ignored. */
+  setLanguage(lang: string): void;
   /** Fades `el` out over `durationMs` (default 300); `onDone` runs when it has finished. */
   fadeOut(el: HTMLElement, durationMs?: number, onDone?: () => void): void;
   /** Fades `el` in over `durationMs` (default 300); `onDone` runs when it has finished. */
