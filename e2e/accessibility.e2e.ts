@@ -228,6 +228,22 @@ const VIEWS: View[] = [
     },
     ready: '.dialog.modal-in:not(.dialog-preloader) .dialog-button',
   },
+  // The frame's own colours, which stand where a configuration brings no theme.
+  ...[
+    { name: 'main screen', ready: `${current}[data-name="index"] .main-button` },
+    {
+      name: 'side menu',
+      act: (page: Page) => page.locator(`${current} .menu-button`).click(),
+      ready: '.panel-left.panel-in #side-menu-list li',
+    },
+    { name: 'store root', query: `page=${SHOP}`, ready: `${current} .store-category` },
+  ].map((view): View => ({
+    ...view,
+    name: `${view.name}, default colours`,
+    arrange: (server) => {
+      server.mainConfig.theme = {};
+    },
+  })),
   {
     name: 'city popup',
     act: async (page) => {
