@@ -204,13 +204,6 @@ describe('initMainPage', () => {
     l10n.lang = 'ru-RU';
   });
   const heading = () => document.querySelector('.navbar h1.title') as HTMLElement;
-  /** What the title shows: its text without what only assistive technology reads. */
-  const shownTitle = () =>
-    [...heading().childNodes]
-      .filter((node) => !(node instanceof HTMLElement && node.classList.contains('visually-hidden')))
-      .map((node) => node.textContent)
-      .join('');
-
   it.each([
     ['text', 'Велмар'],
     ['icon_text', 'Велмар'],
@@ -219,8 +212,8 @@ describe('initMainPage', () => {
   ])('sets the title for header mode %s; the heading speaks the app name in every mode', (mode, expected) => {
     state.mainConfig.theme = { header_setting_id: mode };
     new MainScreen().initMainPage(testAppContext(fake, state), run);
-    expect(shownTitle()).toBe(expected);
-    expect(heading().textContent).toBe('Велмар');
+    expect(heading().textContent).toBe(expected);
+    expect(heading().getAttribute('aria-label') ?? heading().textContent).toBe('Велмар');
   });
 
   it('removes the cart without a shop, leaves the theme to start-up and rebuilds the buttons each time', () => {

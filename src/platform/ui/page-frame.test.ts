@@ -4,7 +4,8 @@ import { pageFrame, pageFrameMarkup } from './page-frame';
 
 let page: HTMLElement;
 const heading = () => page.querySelector('h1') as HTMLElement;
-const unseen = () => heading().querySelector('.visually-hidden')?.textContent ?? '';
+/** The heading's name as assistive technology reads it: its label, else its text. */
+const spoken = () => heading().getAttribute('aria-label') ?? heading().textContent;
 
 beforeEach(() => {
   document.body.innerHTML = pageFrameMarkup({ name: '7', pageClass: 'page-instance', content: '<p>x</p>' });
@@ -22,23 +23,24 @@ describe('the page frame', () => {
 
   it.each([
     ['speaks the name alone where no title shows', '', 'Велмар', 'Велмар'],
-    ['adds the view shown after the title', 'Каталог', 'Корзина', ' — Корзина'],
-    ['adds nothing that repeats the title', 'Каталог', ' Каталог ', ''],
-    ['adds nothing for an empty name', 'Каталог', '', ''],
-  ])('%s', (_name, title, view, expected) => {
+    ['speaks the view shown after the title', 'Каталог', 'Корзина', 'Каталог — Корзина'],
+    ['speaks only the title for a name that repeats it', 'Каталог', ' Каталог ', 'Каталог'],
+    ['speaks only the title for an empty name', 'Каталог', '', 'Каталог'],
+  ])('%s, showing the title as it is', (_name, title, view, expected) => {
     const frame = pageFrame(page);
     frame.setTitle(title);
     frame.nameView(view);
-    expect(unseen()).toBe(expected);
-    expect(heading().textContent).toBe(title + expected);
+    expect(spoken()).toBe(expected);
+    expect(heading().textContent).toBe(title);
   });
 
-  it('names each view in turn with the one unseen part, the title staying as shown', () => {
+  it('names each view in turn, the last one counting', () => {
     const frame = pageFrame(page);
     frame.setTitleMarkup('<b>Каталог</b>');
     frame.nameView('Корзина');
     frame.nameView('Оформление заказа');
-    expect(heading().querySelectorAll('.visually-hidden')).toHaveLength(1);
-    expect(heading().textContent).toBe('Каталог — Оформление заказа');
+    expect(spoken()).toBe('Каталог — Оформление заказа');
+    frame.nameView('');
+    expect(spoken()).toBe('Каталог');
   });
 });

@@ -104,25 +104,18 @@ export class PageFrame {
 
   /**
    * Names the view shown for assistive technology: the navigation bar's title is the page's one
-   * heading, and `name` is added to it unseen (alone when the bar shows no title, as the main
-   * screen may; after the title when the page switches views inside itself, as the shop does).
+   * heading, and it is spoken as `name` where the bar shows no title (as the main screen may), or as
+   * the title followed by `name` where the page switches views inside itself (as the shop does).
+   * What the title shows stays as it is.
    */
   nameView(name: string): void {
     const title = this.page.querySelector('.navbar .title');
     if (!title) return;
-    let unseen = title.querySelector<HTMLElement>('.title-unseen');
-    if (!unseen) {
-      unseen = title.ownerDocument.createElement('span');
-      unseen.className = 'visually-hidden title-unseen';
-      title.append(unseen);
-    }
-    const shown = [...title.childNodes]
-      .filter((node) => node !== unseen)
-      .map((node) => node.textContent ?? '')
-      .join('')
-      .trim();
+    const shown = (title.textContent ?? '').replace(/\s+/g, ' ').trim();
     const spoken = name.trim();
-    unseen.textContent = shown === '' ? spoken : spoken === '' || spoken === shown ? '' : ` — ${spoken}`;
+    const label = shown === '' ? spoken : spoken === '' || spoken === shown ? '' : `${shown} — ${spoken}`;
+    if (label === '') title.removeAttribute('aria-label');
+    else title.setAttribute('aria-label', label);
   }
 
   /** Removes the cart area from the navigation bar. */
