@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -284,22 +283,18 @@ describe('slow clients and safe headers', () => {
     expect(res.headers['referrer-policy']).toBe('no-referrer');
   });
 
-  it('lets the app page talk to the servers its build names and run its own inline script', async () => {
+  it('lets the app page talk to the servers its build names', async () => {
     const staticDir = mkdtempSync(join(tmpdir(), 'limits-static-'));
     try {
       const { writeFileSync } = await import('node:fs');
       writeFileSync(
         join(staticDir, 'index.html'),
-        '<!doctype html><meta name="app-connect-origins" content="https://shop.example https://geo.example bad;value">' +
-          '<script>preload()</script><script type="module" src="./app.js"></script>',
+        '<!doctype html><meta name="app-connect-origins" content="https://shop.example https://geo.example bad;value">',
       );
       await start({ staticDir });
       const policy = String((await app.inject({ url: '/index.html' })).headers['content-security-policy']);
       expect(policy).toMatch(/connect-src 'self' https:\/\/shop\.example https:\/\/geo\.example;/);
       expect(policy).not.toMatch(/bad/);
-      // The start page's own inline script runs, by its hash; no other inline script would.
-      const hash = createHash('sha256').update('preload()').digest('base64');
-      expect(policy).toMatch(`script-src 'self' 'sha256-${hash}';`);
     } finally {
       rmSync(staticDir, { recursive: true, force: true });
     }

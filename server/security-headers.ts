@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CONNECT_ORIGINS_META } from '../wire/app-page';
@@ -11,49 +10,29 @@ const ORIGIN = /^https?:\/\/(\[[0-9a-fA-F:]+\]|[A-Za-z0-9.-]+)(:\d+)?$/;
  * build or the page lists none (the app then talks only to the server that serves it).
  */
 export function appConnectOrigins(staticDir: string | undefined): string[] {
-  const html = startPage(staticDir);
+  if (!staticDir) return [];
+  let html: string;
+  try {
+    html = readFileSync(join(staticDir, 'index.html'), 'utf8');
+  } catch {
+    return [];
+  }
   const match = new RegExp(`<meta name="${CONNECT_ORIGINS_META}" content="([^"]*)"`).exec(html);
   return match ? match[1].split(/\s+/).filter((origin) => ORIGIN.test(origin)) : [];
 }
 
-/** The built app's start page, or empty when there is none. */
-function startPage(staticDir: string | undefined): string {
-  if (!staticDir) return '';
-  try {
-    return readFileSync(join(staticDir, 'index.html'), 'utf8');
-  } catch {
-    return '';
-  }
-}
-
-/**
- * The hashes, as a content security policy names them, of the start page's own inline scripts
- * (the build writes one that requests the main configuration at once): exactly those run, and no
- * other inline script.
- */
-export function appInlineScriptHashes(staticDir: string | undefined): string[] {
-  const hashes: string[] = [];
-  for (const [, script] of startPage(staticDir).matchAll(/<script>([\s\S]*?)<\/script>/g)) {
-    hashes.push(`'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`);
-  }
-  return hashes;
-}
-
 /**
  * The content security policy of every answer but the payment and share pages: scripts only from
- * this server (the app's own files) and the start page's inline scripts of `scriptHashes`, styles from here and inline (the toolkit and the theme set
+ * this server (the app's own files), styles from here and inline (the toolkit and the theme set
  * them at run time), requests to this server and the servers the app was built for, pictures from
  * any web address (the shop's configuration, banners and news name pictures on other sites), no
  * plugins, no framing by other sites.
  */
-export function appPagePolicy(
-  connectOrigins: readonly string[],
-  scriptHashes: readonly string[] = [],
-): Record<string, string[]> {
+export function appPagePolicy(connectOrigins: readonly string[]): Record<string, string[]> {
   const self = ["'self'", ...connectOrigins];
   return {
     defaultSrc: ["'self'"],
-    scriptSrc: ["'self'", ...scriptHashes],
+    scriptSrc: ["'self'"],
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: [...self, 'data:', 'blob:', 'http:', 'https:'],
     fontSrc: ["'self'", 'data:'],
