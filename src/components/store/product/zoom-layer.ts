@@ -34,6 +34,7 @@ export function openZoomLayer(address: string, doc: Document = document): HTMLEl
     close.remove();
     if (opener?.isConnected) opener.focus({ preventScroll: true });
   });
+
   doc.body.append(layer, close);
   // The focus goes to the picture, which the keyboard scrolls, and back to its opener on closing.
   box.focus({ preventScroll: true });
