@@ -17,6 +17,8 @@ interface View {
   ready: string;
   /** Products marked as favourites on the device. */
   favourites?: number[];
+  /** The level-one heading that names the view, where the view is one of several inside a page. */
+  heading?: string;
   /** Why the view still fails, when it does because of its markup rather than its styles. */
   fixme?: string;
 }
@@ -45,6 +47,22 @@ async function orderForm(page: Page, delivery: string, payment: string): Promise
   await form.locator('.checkout-button').click();
 }
 
+/** From the sign-in page: registers an account and signs in with it, which opens the account page. */
+async function register(page: Page): Promise<void> {
+  await page.locator(`${current} .registration-button`).click();
+  const form = page.locator(`${current} form.registration-form`);
+  await form.locator('input[name="email"]').fill('anna@example.test');
+  await form.locator('input[name="password"]').fill('чайник-2026');
+  await form.locator('input[name="confirm-password"]').fill('чайник-2026');
+  await form.locator('.register-button').click();
+  await page.locator('.dialog.modal-in:not(.dialog-preloader) .dialog-button').click();
+  const signIn = page.locator(`${current} form.login-form`);
+  await signIn.locator('input[name="email"]').fill('anna@example.test');
+  await signIn.locator('input[name="password"]').fill('чайник-2026');
+  await signIn.locator('.login-button').click();
+  await expect(page.locator(`${current}[data-name="account"] input`).first()).toBeVisible();
+}
+
 const VIEWS: View[] = [
   { name: 'main screen', ready: `${current}[data-name="index"] .main-button` },
   {
@@ -71,15 +89,26 @@ const VIEWS: View[] = [
       await page.locator(`${current} .store-search input`).press('Enter');
     },
     ready: `${current} .store-not-found`,
+    heading: 'Каталог — Поиск по каталогу: несуществующий',
   },
-  { name: 'detail card', query: `page=${SHOP}&productId=201`, ready: `${current} .detail-product-card` },
+  {
+    name: 'detail card',
+    query: `page=${SHOP}&productId=201`,
+    ready: `${current} .detail-product-card`,
+    heading: 'Каталог — Лунцзин «Колодец дракона»',
+  },
   {
     name: 'picture zoom',
     query: `page=${SHOP}&productId=201`,
     act: (page) => page.locator(`${current} .detail-carousel .carousel-slide .zoom-control`).first().click(),
     ready: '.zoom-layer',
   },
-  { name: 'empty cart', query: `page=${SHOP}&openCart=1`, ready: `${current} .store-cart-view` },
+  {
+    name: 'empty cart',
+    query: `page=${SHOP}&openCart=1`,
+    ready: `${current} .store-cart-view`,
+    heading: 'Каталог — Корзина',
+  },
   {
     name: 'filled cart',
     query: `page=${SHOP}&openCart=1`,
@@ -92,6 +121,7 @@ const VIEWS: View[] = [
     arrange: (server) => fillCart(server),
     act: (page) => page.locator(`${current} .store-cart-view .checkout-button`).click(),
     ready: `${current} .store-order-view .order-contact-step`,
+    heading: 'Каталог — Оформление заказа',
   },
   {
     name: 'order form, details step',
@@ -143,19 +173,7 @@ const VIEWS: View[] = [
   {
     name: 'account page',
     query: 'page=login',
-    act: async (page) => {
-      await page.locator(`${current} .registration-button`).click();
-      const form = page.locator(`${current} form.registration-form`);
-      await form.locator('input[name="email"]').fill('anna@example.test');
-      await form.locator('input[name="password"]').fill('чайник-2026');
-      await form.locator('input[name="confirm-password"]').fill('чайник-2026');
-      await form.locator('.register-button').click();
-      await page.locator('.dialog.modal-in:not(.dialog-preloader) .dialog-button').click();
-      const signIn = page.locator(`${current} form.login-form`);
-      await signIn.locator('input[name="email"]').fill('anna@example.test');
-      await signIn.locator('input[name="password"]').fill('чайник-2026');
-      await signIn.locator('.login-button').click();
-    },
+    act: register,
     ready: `${current}[data-name="account"] input`,
   },
   {
@@ -182,6 +200,51 @@ const VIEWS: View[] = [
   },
   { name: 'web-link page', query: 'page=18835', ready: `${current} .page-content > *:not(.main-search)` },
   {
+    name: 'side menu, signed in',
+    query: 'page=login',
+    act: async (page) => {
+      await register(page);
+      await page.locator(`${current} .menu-button`).click();
+    },
+    ready: '.panel-left.panel-in #personal-cabinet .account-email',
+  },
+  {
+    name: 'account menu',
+    query: 'page=login',
+    act: async (page) => {
+      await register(page);
+      await page.locator(`${current} .menu-button`).click();
+      await page.locator('.panel-left.panel-in #personal-cabinet a').click();
+    },
+    ready: '.panel-left.panel-in #side-menu-list .item-title:text("Выход")',
+  },
+  {
+    name: '"update required" dialog',
+    query: `page=${SHOP}`,
+    arrange: (server) => {
+      const shop = server.data.instances[String(SHOP)] as Record<string, unknown>;
+      server.data.instances[String(SHOP)] = { ...shop, update_notification: 2, version: '2.0.0' };
+      server.mainConfig.google_play_link = 'https://play.example/store/apps/details?id=velmar';
+    },
+    ready: '.dialog.modal-in:not(.dialog-preloader) .dialog-button',
+  },
+  // The frame's own colours, which stand where a configuration brings no theme.
+  ...[
+    { name: 'main screen', ready: `${current}[data-name="index"] .main-button` },
+    {
+      name: 'side menu',
+      act: (page: Page) => page.locator(`${current} .menu-button`).click(),
+      ready: '.panel-left.panel-in #side-menu-list li',
+    },
+    { name: 'store root', query: `page=${SHOP}`, ready: `${current} .store-category` },
+  ].map((view): View => ({
+    ...view,
+    name: `${view.name}, default colours`,
+    arrange: (server) => {
+      server.mainConfig.theme = {};
+    },
+  })),
+  {
     name: 'city popup',
     act: async (page) => {
       await page.locator(`${current} .menu-button`).click();
@@ -199,6 +262,24 @@ function describeNode(node: { target: unknown[]; any: { data?: unknown }[] }): s
   const measured = colours.find((data) => data?.fgColor);
   const target = node.target.join(' ');
   return measured ? `${target} (${measured.fgColor} on ${measured.bgColor}, ${measured.contrastRatio}:1)` : target;
+}
+
+/**
+ * What assistive technology finds of the view's structure: the main landmarks and the level-one
+ * headings it can reach, each by its spoken name.
+ */
+async function structure(page: Page): Promise<{ main: string[]; h1: string[] }> {
+  const names = async (role: 'main' | 'heading'): Promise<string[]> => {
+    const found = role === 'main' ? page.getByRole('main') : page.getByRole('heading', { level: 1 });
+    return found.evaluateAll((els) =>
+      els.map((el) => {
+        const labelled = el.getAttribute('aria-labelledby');
+        const label = labelled ? document.getElementById(labelled)?.textContent : el.getAttribute('aria-label');
+        return (label ?? el.textContent ?? '').replace(/\s+/g, ' ').trim();
+      }),
+    );
+  };
+  return { main: await names('main'), h1: await names('heading') };
 }
 
 /** Serious and critical findings, one line each: the rule and the elements it found. */
@@ -231,6 +312,12 @@ test.describe('no serious or critical accessibility violations', () => {
         document.getAnimations().every((animation) => animation.playState !== 'running'),
       );
       expect(await seriousViolations(page)).toEqual([]);
+      // One main landmark holds the view, and one level-one heading names it.
+      const { main, h1 } = await structure(page);
+      expect(main).toHaveLength(1);
+      expect(h1).toHaveLength(1);
+      expect(h1[0]).not.toBe('');
+      if (view.heading !== undefined) expect(h1[0]).toBe(view.heading);
     });
   }
 });

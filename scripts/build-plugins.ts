@@ -7,6 +7,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import Beasties, { type Options } from 'beasties';
 import type { Plugin, Rollup } from 'vite';
 import type { BuildSettings } from '../src/app/build-settings-schema';
+import { l10n } from '../src/app/l10n.ts';
 import { mainPageMarkup } from '../src/platform/ui/page-frame.ts';
 import { CONNECT_ORIGINS_META } from '../wire/app-page.ts';
 
@@ -72,7 +73,9 @@ export function startPage(settings: BuildSettings): Plugin {
           `<meta name="${CONNECT_ORIGINS_META}" content="${escapeAttribute(origins.join(' '))}" />\n    ` +
           `${mainConfigPreload(settings)}\n    <link rel="preconnect" href="${base}" />`;
         const frame = html.replace('<div class="view view-main"></div>', () => {
-          return `<div class="view view-main">${mainPageMarkup()}</div>`;
+          // Until the configuration has chosen the language, the frame speaks the build's own.
+          const labels = { menu: l10n.t('common', 'menu'), cart: l10n.t('common', 'cart') };
+          return `<div class="view view-main">${mainPageMarkup(labels)}</div>`;
         });
         if (frame === html) throw new Error('index.html has no empty main view to draw the frame into');
         return frame.replace('</title>', () => `</title>\n    ${preload}`);

@@ -7,6 +7,7 @@ describe('webAppSettings', () => {
     expect(webAppSettings({ appName: ' Велмар ' }, '/shop/settings.json')).toEqual({
       name: 'Велмар',
       shortName: 'Велмар',
+      description: 'Велмар',
       icon: resolve('config/app-icon.svg'),
       themeColor: '#97c0f2',
       backgroundColor: '#ffffff',
@@ -18,6 +19,7 @@ describe('webAppSettings', () => {
       {
         appName: 'Чайная лавка',
         appShortName: 'Лавка',
+        appDescription: 'Чай и кофе с доставкой',
         appIcon: 'icons/shop.png',
         themeColor: '#2E7D32',
         backgroundColor: '#fff',
@@ -27,6 +29,7 @@ describe('webAppSettings', () => {
     expect(settings).toEqual({
       name: 'Чайная лавка',
       shortName: 'Лавка',
+      description: 'Чай и кофе с доставкой',
       icon: '/shop/icons/shop.png',
       themeColor: '#2e7d32',
       backgroundColor: '#fff',

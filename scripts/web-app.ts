@@ -9,6 +9,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 export interface WebAppSettings {
   name: string;
   shortName: string;
+  /** One sentence on what the app is, for the manifest and the start page's description. */
+  description: string;
   /** The app icon the manifest's icons are made from (SVG or PNG, square), as an absolute path. */
   icon: string;
   themeColor: string;
@@ -27,6 +29,7 @@ const HEX_COLOUR = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
 
 /**
  * The web app's settings from a build-settings file: `appName`, `appShortName` (default the name),
+ * `appDescription` (default the name),
  * `appIcon` (relative to the settings file; default the repository's app icon), `themeColor` and
  * `backgroundColor` (`#rgb` or `#rrggbb`). A bad value fails the build rather than the phone.
  */
@@ -50,6 +53,7 @@ export function webAppSettings(raw: Record<string, unknown>, settingsFile: strin
   return {
     name,
     shortName: text('appShortName', name),
+    description: text('appDescription', name),
     icon,
     themeColor: colour('themeColor', WEB_APP_DEFAULTS.themeColor),
     backgroundColor: colour('backgroundColor', WEB_APP_DEFAULTS.backgroundColor),
@@ -68,6 +72,7 @@ export function webApp(settings: WebAppSettings, outDir: string): Plugin[] {
   const padded = { padding: 0.3, resizeOptions: { background: settings.backgroundColor } };
   return [
     copyAppIcon(settings.icon),
+    describeStartPage(settings.description),
     ...VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/platform',
@@ -78,7 +83,7 @@ export function webApp(settings: WebAppSettings, outDir: string): Plugin[] {
       manifest: {
         name: settings.name,
         short_name: settings.shortName,
-        description: settings.name,
+        description: settings.description,
         lang: 'ru',
         start_url: './',
         scope: './',
@@ -108,6 +113,19 @@ export function webApp(settings: WebAppSettings, outDir: string): Plugin[] {
       },
     }),
   ];
+}
+
+/** The start page's description, which search engines show under its title. */
+function describeStartPage(description: string): Plugin {
+  const content = description.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
+  return {
+    name: 'describe-start-page',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        html.replace('</title>', () => `</title>\n    <meta name="description" content="${content}" />`),
+    },
+  };
 }
 
 /** The app icon itself goes with the build: the start page links it as the scalable favicon. */

@@ -95,6 +95,8 @@ describe('start-up', () => {
     expect(handed?.mainConfig.instances.map((i) => i.text)).toEqual(['News', 'Shop']);
     expect(handed?.shopInstance?.text).toBe('Shop');
     expect(l10n.lang).toBe('en-US');
+    // The document speaks the configuration's language too, for assistive technology.
+    expect(fake.ui.language).toBe('en-US');
     expect(handed?.globalDeviceId).toBe('device-1');
     expect(handed?.runMode).toBe('production');
     expect(fake.ui.appOptions?.dialogTitle).toBe(DIALOG_TITLE);

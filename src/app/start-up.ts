@@ -81,6 +81,7 @@ function buildApp(root: HTMLElement, app: AppRegistry, config: MainConfig): void
   const hooks = app.hooks;
   if (!isCartVisible(context)) hooks.hideMainCart(context);
   l10n.lang = mainConfig.language;
+  ui.setLanguage(mainConfig.language);
 
   ui.createApp({
     root,

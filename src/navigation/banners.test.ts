@@ -1,5 +1,6 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { activeBanners, bannerPicture, isBannerActive, parseBannerDate } from './banners';
+import { activeBanners, bannerName, bannerPicture, isBannerActive, parseBannerDate } from './banners';
 
 const local = (...parts: number[]) =>
   new Date(parts[0], parts[1] - 1, parts[2], parts[3] ?? 0, parts[4] ?? 0, parts[5] ?? 0).getTime();
@@ -78,5 +79,18 @@ describe('active banners', () => {
       { index: 3, picture: '/b.png' },
       { index: 4, picture: '/c.png' },
     ]);
+  });
+});
+
+describe('bannerName', () => {
+  it.each([
+    ["the offer's name", { offerName: 'Вечер дегустации' }, 'Акции', 'Вечер дегустации'],
+    ['the offer name without its markup', { offerName: '<b>Чай</b>\n нового  урожая' }, 'Акции', 'Чай нового урожая'],
+    ['the button text for a blank offer name', { offerName: ' <br> ' }, '<i>Акции</i>', 'Акции'],
+    ['the button text without an offer name', { img: 'x' }, 'Акции', 'Акции'],
+    ['nothing when neither is text', { offerName: 7 }, null, ''],
+    ['nothing for a banner that is no record', 'banner', undefined, ''],
+  ])('speaks %s', (_name, banner, buttonText, expected) => {
+    expect(bannerName(banner, buttonText)).toBe(expected);
   });
 });

@@ -1,4 +1,5 @@
 import { parseDateTime } from '../app/date-time';
+import { markupText } from '../app/markup-text';
 
 /** One banner of a banner slider: an element of the `params` list of an `openSlider` Instance. */
 export interface Banner {
@@ -42,6 +43,19 @@ export function isBannerActive(banner: Banner, now: number): boolean {
 export function bannerPicture(img: unknown): string {
   if (typeof img !== 'string' || img === '') return '';
   return img.slice(5, -2);
+}
+
+/**
+ * The spoken name of a banner: its offer's name, else the slider button's text (either may carry
+ * markup, which is not spoken), else empty.
+ */
+export function bannerName(banner: unknown, buttonText: unknown): string {
+  const offer = typeof banner === 'object' && banner !== null ? (banner as Banner).offerName : undefined;
+  for (const text of [offer, buttonText]) {
+    const plain = markupText(text);
+    if (plain !== '') return plain;
+  }
+  return '';
 }
 
 /** The active banners of a slider's `params` at `now`, each with its index in the full list. */

@@ -130,6 +130,7 @@ export class CityControls {
     const regeolocate = doc.querySelector<HTMLElement>('.side-regeolocate');
     if (regeolocate) {
       regeolocate.innerHTML = LOCATION_ARROW;
+      regeolocate.setAttribute('aria-label', l10n.t('common', 'detect_city'));
       regeolocate.hidden = false;
       regeolocate.addEventListener('click', (event) => {
         // Neither the popup behind the title nor the panel may react to this tap.

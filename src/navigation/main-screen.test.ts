@@ -113,6 +113,30 @@ describe('renderButtons', () => {
     expect(fake.ui.carousels[0].slides).toEqual(slides);
   });
 
+  it('makes each banner a control the keyboard reaches, named by its offer, which Enter and Space tap', () => {
+    const params = [banner('A', { offerName: 'Чай <b>нового</b> урожая' }), banner('B')];
+    renderButtons(
+      container,
+      [slider(10, params, { text: 'Акции' }), slider(11, [banner('C')], { text: '' })],
+      run,
+      fake.ui,
+    );
+    const slides = [...container.querySelectorAll<HTMLElement>('.main-slide')];
+    expect(slides.map((s) => [s.getAttribute('role'), s.tabIndex, s.getAttribute('aria-label')])).toEqual([
+      ['button', 0, 'Чай нового урожая'],
+      ['button', 0, 'Акции'],
+      // Neither an offer name nor a button text: its place among the slider's banners.
+      ['button', 0, '1 / 1'],
+    ]);
+    slides[1].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    slides[0].dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
+    slides[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+    expect(taps).toEqual([
+      { num: 1, inf: params },
+      { num: 0, inf: params },
+    ]);
+  });
+
   it.each([
     ['all banners inactive', slider(10, [inactive])],
     ['null params', slider(10, null)],
@@ -175,17 +199,17 @@ describe('initMainPage', () => {
   afterEach(() => {
     l10n.lang = 'ru-RU';
   });
-  const title = () => document.querySelector('.navbar .title')?.textContent;
-
+  const heading = () => document.querySelector('.navbar h1.title') as HTMLElement;
   it.each([
     ['text', 'Велмар'],
     ['icon_text', 'Велмар'],
     ['icon', ''],
     ['other', ''],
-  ])('sets the title for header mode %s', (mode, expected) => {
+  ])('sets the title for header mode %s; the heading speaks the app name in every mode', (mode, expected) => {
     state.mainConfig.theme = { header_setting_id: mode };
     new MainScreen().initMainPage(testAppContext(fake, state), run);
-    expect(title()).toBe(expected);
+    expect(heading().textContent).toBe(expected);
+    expect(heading().getAttribute('aria-label') ?? heading().textContent).toBe('Велмар');
   });
 
   it('removes the cart without a shop, leaves the theme to start-up and rebuilds the buttons each time', () => {

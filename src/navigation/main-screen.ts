@@ -4,7 +4,8 @@ import { isCartVisible, type Instance } from '../app/main-config';
 import type { CarouselOptions, Ui } from '../platform/ui/ui';
 import { pageFrame } from '../platform/ui/page-frame';
 import { DisposableStore } from '../platform/disposable';
-import { activeBanners } from './banners';
+import { l10n } from '../app/l10n';
+import { activeBanners, bannerName } from './banners';
 import { labelNavbarControls } from './page-templates';
 import { mainTitle } from './theme';
 
@@ -38,7 +39,10 @@ export class MainScreen {
   initMainPage(context: AppContext, run: RunCallback): void {
     const page = currentMainPage();
     if (!page) return;
-    pageFrame(page).setTitleMarkup(mainTitle(context.mainConfig));
+    const frame = pageFrame(page);
+    frame.setTitleMarkup(mainTitle(context.mainConfig));
+    // Where the header shows no title the screen's heading is still spoken: the app's name.
+    frame.nameView(context.mainConfig.app_name || l10n.t('common', 'main_page'));
     labelNavbarControls(page);
     if (!isCartVisible(context)) hideMainCart(page);
     const container = page.querySelector<HTMLElement>('.main-buttons');
@@ -140,6 +144,11 @@ function createSlider(
     const slide = document.createElement('div');
     slide.className = 'main-slide';
     slide.dataset.index = String(index);
+    // A banner is a control: the keyboard reaches it, and it is spoken by its offer's name.
+    slide.setAttribute('role', 'button');
+    slide.tabIndex = 0;
+    // Without an offer name or a button text it is spoken by its place, as the position dots are.
+    slide.setAttribute('aria-label', bannerName(params[index], instance.text) || `${position + 1} / ${slides.length}`);
     const img = document.createElement('img');
     // The first picture is the largest thing the main screen shows at once: it goes first; the
     // others wait until their slide comes near.
@@ -150,6 +159,11 @@ function createSlider(
     img.draggable = false;
     slide.appendChild(img);
     slide.addEventListener('click', () => run(instance.callback ?? '', { num: index, inf: params }));
+    slide.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      slide.click();
+    });
     return slide;
   });
   const delay = Number(instance.autoplayDelay ?? 0);

@@ -5,14 +5,9 @@ import { readPageContext } from '../app/page-context';
 import { mainPageMarkup, pageFrame, pageFrameMarkup, type NavbarLabels } from '../platform/ui/page-frame';
 import type { PageContext, PageTemplate } from '../platform/ui/ui';
 
-l10n.register('page_frame', {
-  'ru-RU': { menu: 'Меню' },
-  'en-US': { menu: 'Menu' },
-});
-
 /** The spoken names of the navigation bar's glyph-only controls in the current language. */
 export function navbarLabels(): NavbarLabels {
-  return { menu: l10n.t('page_frame', 'menu'), cart: l10n.t('common', 'cart') };
+  return { menu: l10n.t('common', 'menu'), cart: l10n.t('common', 'cart') };
 }
 
 /**

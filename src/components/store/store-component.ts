@@ -1,10 +1,13 @@
 import type { AppContext } from '../../app/app-context';
 import type { CurrentCity } from '../../app/city';
 import type { InstanceStart } from '../../app/component-registry';
+import { l10n } from '../../app/l10n';
+import { markupText } from '../../app/markup-text';
 import { alertRequestFailure } from '../../app/server-api';
 import { DisposableStore, type Disposable } from '../../platform/disposable';
 import { OneShot } from '../../platform/one-shot';
 import type { Platform } from '../../platform/platform';
+import { pageFrame, type PageFrame } from '../../platform/ui/page-frame';
 import type { SearchField } from '../../platform/ui/ui';
 import { createCatalogueSearchField } from './catalogue/catalogue-search-field';
 import { CatalogueView } from './catalogue/catalogue-view';
@@ -41,6 +44,7 @@ export class StoreComponent implements Disposable {
   private city!: CurrentCity;
   private readonly owned = new DisposableStore();
   private container: HTMLElement | null = null;
+  private frame: PageFrame | null = null;
   private curInstanceId = 0;
   private storeConfig: StoreConfig = parseStoreConfig('{}');
   private searchField: SearchField | null = null;
@@ -85,6 +89,7 @@ export class StoreComponent implements Disposable {
     this.platform = context.platform;
     this.city = context.services.city;
     this.container = container;
+    this.frame = pageFrame(start.page.el);
     this.curInstanceId = instanceId;
     this.storeConfig = storeConfigOf(configuration);
     const favorites = FavoritesList.load(storage, context.globalDeviceId, instanceId);
@@ -178,7 +183,10 @@ export class StoreComponent implements Disposable {
           return;
         }
         this.updateHistory(categoryId);
-        this.showCatalogue((catalogue) => catalogue.showCategory(content, this.city.currentCityName()));
+        this.showCatalogue(
+          (catalogue) => catalogue.showCategory(content, this.city.currentCityName()),
+          this.catalogue?.categoryName(categoryId) ?? '',
+        );
       })
       .onFail((status) => this.failed(status));
   }
@@ -193,7 +201,10 @@ export class StoreComponent implements Disposable {
         }
         this.updateHistory(searchEntry(text));
         this.searchField?.deactivate();
-        this.showCatalogue((catalogue) => catalogue.showSearchResults(products));
+        this.showCatalogue(
+          (catalogue) => catalogue.showSearchResults(products),
+          `${storeText('catalog_search')}: ${text}`,
+        );
       })
       .onFail((status) => this.failed(status));
   }
@@ -211,7 +222,7 @@ export class StoreComponent implements Disposable {
   showCart(): void {
     this.cart.refreshCart();
     this.updateHistory(CART_ENTRY);
-    this.showView(this.cart.visualElement);
+    this.showView(this.cart.visualElement, l10n.t('common', 'cart'));
   }
 
   /** Shows the order form for the cart's total quantity and sum. */
@@ -219,7 +230,7 @@ export class StoreComponent implements Disposable {
     this.order.refreshOrder();
     this.order.setFooter(count, sum);
     this.updateHistory(ORDER_ENTRY);
-    this.showView(this.order.visualElement);
+    this.showView(this.order.visualElement, storeText('order_form'));
   }
 
   /** The store's back key: one step back through its history, or the main screen from its first screen. */
@@ -265,7 +276,7 @@ export class StoreComponent implements Disposable {
         }
         this.updateHistory(productEntry(product.id));
         this.detailCard.createDetailProductCard(product);
-        this.showView(this.detailCard.visualElement);
+        this.showView(this.detailCard.visualElement, markupText(product.name));
         this.detailCard.initCarousel();
         shown.resolve();
       })
@@ -288,15 +299,15 @@ export class StoreComponent implements Disposable {
     alertRequestFailure(this.platform.ui, status);
   }
 
-  private showCatalogue(draw: (catalogue: CatalogueView) => void): void {
+  private showCatalogue(draw: (catalogue: CatalogueView) => void, name: string): void {
     const catalogue = this.catalogue;
     if (!catalogue) return;
     draw(catalogue);
-    this.showView(catalogue.visualElement);
+    this.showView(catalogue.visualElement, name);
   }
 
-  /** Shows one of the four views and hides the others. */
-  private showView(view: HTMLElement): void {
+  /** Shows one of the four views and hides the others; `name` names it in the page's heading (empty: the page's title). */
+  private showView(view: HTMLElement, name: string): void {
     for (const other of [
       this.catalogue?.visualElement,
       this.detailCard.visualElement,
@@ -305,6 +316,7 @@ export class StoreComponent implements Disposable {
     ]) {
       if (other) other.hidden = other !== view;
     }
+    this.frame?.nameView(name);
     // Each screen starts at its top, as a new page would.
     if (this.container) this.container.scrollTop = 0;
   }

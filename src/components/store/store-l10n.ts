@@ -34,6 +34,7 @@ export const STORE_TEXTS: L10nSection = {
     cancel: 'Отмена',
     remove: 'Удалить',
     // Order form
+    order_form: 'Оформление заказа',
     contact_information: 'Контактная информация',
     full_name: 'ФИО',
     phone: 'Телефон',
@@ -89,6 +90,7 @@ export const STORE_TEXTS: L10nSection = {
     cart_item_remove_confirm: 'Remove from cart?',
     cancel: 'Cancel',
     remove: 'Remove',
+    order_form: 'Placing an order',
     contact_information: 'Contact information',
     full_name: 'Full name',
     phone: 'Phone',

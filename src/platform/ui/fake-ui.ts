@@ -181,6 +181,13 @@ export class FakeUi implements Ui {
     this.themeColour = colour;
   }
 
+  /** The last language given, or null. */
+  language: string | null = null;
+
+  setLanguage(lang: string): void {
+    this.language = lang;
+  }
+
   /** Fades in the order asked, with their lengths; each finishes at once. */
   readonly fades: { el: HTMLElement; out: boolean; durationMs?: number }[] = [];
 

@@ -11,6 +11,7 @@ import { DisposableStore, toDisposable, type Disposable } from '../disposable';
 import { fade, FADE_MS } from './fade';
 import { Framework7Dialogs } from './framework7-dialogs';
 import { Framework7Router } from './framework7-router';
+import { makePanelAccessible, type PanelEvents } from './panel-access';
 import type { F7App, F7Page } from './framework7-types';
 import { createMenuItem, menuListOf } from './menu-list';
 import { pageNameOf, queryOf } from './page-address';
@@ -98,6 +99,7 @@ export class Framework7Ui implements Ui {
         swipe: true,
         swipeActiveArea: options.panelSwipeArea,
       });
+      makePanelAccessible(panelEl, this.app as unknown as PanelEvents);
     }
     this.app.on('pageMounted', (page: F7Page) => {
       if (!this.creatingView) this.hooks.runBeforeInit(this.pageInfo(page));
@@ -203,6 +205,10 @@ export class Framework7Ui implements Ui {
 
   setThemeColour(colour: string): void {
     setThemeColour(colour);
+  }
+
+  setLanguage(lang: string): void {
+    if (typeof lang === 'string' && lang.trim() !== '') document.documentElement.lang = lang.trim();
   }
 
   fadeOut(el: HTMLElement, durationMs = FADE_MS, onDone?: () => void): void {

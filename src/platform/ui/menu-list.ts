@@ -23,6 +23,7 @@ export function createMenuItem(doc: Document, options: MenuItemOptions): MenuIte
   if (options.id) li.id = options.id;
   let link = doc.createElement('a');
   link.className = 'item-link item-content';
+  if (options.expanded !== undefined) link.setAttribute('aria-expanded', String(options.expanded));
   const media = doc.createElement('div');
   media.className = 'item-media';
   if (options.iconId) media.id = options.iconId;

@@ -43,9 +43,22 @@ describe('makeModalAccessible', () => {
     expect(el.hasAttribute('aria-describedby')).toBe(false);
   });
 
-  it('moves the focus into a popup without giving it a role it could not be named by', () => {
-    const { doc, el, emit } = setUp('<div class="popup"><p>Ваш город?</p><input name="city"></div>');
-    expect(el.hasAttribute('role')).toBe(false);
+  it.each([
+    [
+      'its first paragraph',
+      '<div class="popup"><p>Ваш город <b>Москва</b>?</p><p>или</p><input name="city"></div>',
+      'Ваш город Москва?',
+    ],
+    [
+      'its heading before a paragraph',
+      '<div class="popup"><p>Шаг 1</p><h2>Город</h2><input name="city"></div>',
+      'Город',
+    ],
+  ])('makes a popup a modal dialog named by %s, and moves the focus into it', (_name, markup, name) => {
+    const { doc, el, emit } = setUp(markup);
+    expect(el.getAttribute('role')).toBe('dialog');
+    expect(el.getAttribute('aria-modal')).toBe('true');
+    expect(doc.getElementById(el.getAttribute('aria-labelledby') ?? '')?.textContent).toBe(name);
     emit('opened');
     expect(doc.activeElement).toBe(el.querySelector('input'));
   });

@@ -15,7 +15,8 @@ function refer(el: HTMLElement, selector: string, attribute: string): boolean {
 
 /**
  * Gives a toolkit modal what assistive technology and the keyboard need. A dialog with a title or a
- * text gets the `alertdialog` role, named and described by them. Once it has opened, the focus
+ * text gets the `alertdialog` role, named and described by them; a popup the `dialog` role, named
+ * by its first heading or paragraph. Once it has opened, the focus
  * moves to its first control; once it has closed, back to the control that had it before, when
  * that is still in the page.
  */
@@ -30,6 +31,11 @@ export function makeModalAccessible(modal: F7Dialog, doc: Document = modal.el.ow
       el.setAttribute('role', 'alertdialog');
       el.setAttribute('aria-modal', 'true');
     }
+  } else if (el.classList.contains('popup')) {
+    // A popup is named by its first heading, else by its first paragraph, which asks what it is for.
+    if (!refer(el, 'h1, h2, h3, h4, h5, h6', 'aria-labelledby')) refer(el, 'p', 'aria-labelledby');
+    el.setAttribute('role', 'dialog');
+    el.setAttribute('aria-modal', 'true');
   }
   modal.on('opened', () => {
     if (!el.contains(doc.activeElement)) el.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });

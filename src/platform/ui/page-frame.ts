@@ -35,7 +35,7 @@ const cartAreaMarkup = (labels: NavbarLabels) => `<div class="cart-area">
 function navbar(left: string, title: string, right: string, labels: NavbarLabels): string {
   return `<div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">
     <div class="left">${menuButton(labels.menu)}${left}</div>
-    <div class="title">${title}</div>
+    <h1 class="title">${title}</h1>
     <div class="right">${right}</div>
   </div></div>`;
 }
@@ -62,7 +62,7 @@ export function pageFrameMarkup(options: PageFrameOptions): string {
   const labels = options.labels ?? DEFAULT_NAVBAR_LABELS;
   return `<div class="page ${options.pageClass}" data-name="${options.name}">
   ${navbar(options.appIcon === true ? APP_ICON : '', options.title ?? '', options.cartArea === true ? cartAreaMarkup(labels) : '', labels)}
-  <div class="page-content">${options.content ?? ''}</div>
+  <main class="page-content">${options.content ?? ''}</main>
 </div>`;
 }
 
@@ -100,6 +100,22 @@ export class PageFrame {
   setTitleMarkup(markup: string): void {
     const title = this.page.querySelector('.navbar .title');
     if (title) title.innerHTML = markup;
+  }
+
+  /**
+   * Names the view shown for assistive technology: the navigation bar's title is the page's one
+   * heading, and it is spoken as `name` where the bar shows no title (as the main screen may), or as
+   * the title followed by `name` where the page switches views inside itself (as the shop does).
+   * What the title shows stays as it is.
+   */
+  nameView(name: string): void {
+    const title = this.page.querySelector('.navbar .title');
+    if (!title) return;
+    const shown = (title.textContent ?? '').replace(/\s+/g, ' ').trim();
+    const spoken = name.trim();
+    const label = shown === '' ? spoken : spoken === '' || spoken === shown ? '' : `${shown} — ${spoken}`;
+    if (label === '') title.removeAttribute('aria-label');
+    else title.setAttribute('aria-label', label);
   }
 
   /** Removes the cart area from the navigation bar. */

@@ -79,6 +79,8 @@ export interface MenuItemOptions {
   href?: string;
   /** Runs on a tap instead of following a link; the panel stays open. */
   onTap?: () => void;
+  /** For an item that lists a branch of a tree in the panel: whether the branch is the one listed. */
+  expanded?: boolean;
   /** Ids of the item, its icon box and its title, and an extra class of the item. */
   id?: string;
   iconId?: string;
@@ -163,6 +165,8 @@ export interface Ui {
   addStyleRule(selector: string, declarations: Readonly<Record<string, string>>): void;
   /** Gives the browser's status bar and the installed app's title bar `colour`; a value that is no colour is ignored. */
   setThemeColour(colour: string): void;
+  /** Tells assistive technology the language the app speaks now (a code such as "ru-RU"); an empty one is ignored. */
+  setLanguage(lang: string): void;
   /** Fades `el` out over `durationMs` (default 300); `onDone` runs when it has finished. */
   fadeOut(el: HTMLElement, durationMs?: number, onDone?: () => void): void;
   /** Fades `el` in over `durationMs` (default 300); `onDone` runs when it has finished. */

@@ -122,6 +122,8 @@ function renderLevel(
       title: node.category_name,
       iconElement: backArrow(),
       className: 'tree-back',
+      // The back entry heads the branch whose subcategories are listed beneath it.
+      expanded: true,
       onTap: () => {
         if (node.parentIndex === -1) walk.showDefaultMenu();
         else down(node.parentIndex);
@@ -136,6 +138,7 @@ function renderLevel(
         title: name,
         icon: showIcons && typeof category.image === 'string' && category.image !== '' ? category.image : undefined,
         className: category.has_children === true ? 'tree-branch' : 'tree-leaf',
+        expanded: category.has_children === true ? false : undefined,
         onTap: () => {
           if (category.has_children === true) {
             down(tree.nodeIndex(category.id, name, currentIndex));

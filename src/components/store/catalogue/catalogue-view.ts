@@ -25,6 +25,8 @@ export class CatalogueView {
   private readonly productList = element('div', 'store-products');
   private readonly notFoundNote = element('div', 'store-note store-not-found');
   private readonly emptyNote = element('div', 'store-note store-empty');
+  /** The names of the categories whose entries were drawn, as shown, by id. */
+  private readonly categoryNames = new Map<string, string>();
   /** Counts the lists drawn, so the rest of a list that was replaced is not drawn any more. */
   private listGeneration = 0;
 
@@ -42,6 +44,11 @@ export class CatalogueView {
     this.visualElement.hidden = true;
     this.searchBox.hidden = config.settings.showSearch !== true;
     this.visualElement.append(this.searchBox, this.categoryBlock, this.productList, this.notFoundNote, this.emptyNote);
+  }
+
+  /** The name of category `id` as its entry showed it, or empty when no entry of it was drawn. */
+  categoryName(id: number | string): string {
+    return this.categoryNames.get(String(id)) ?? '';
   }
 
   /** Shows a category's content, without what is not offered in the current city. */
@@ -119,6 +126,7 @@ export class CatalogueView {
     const title = element('div', 'item-title category-name');
     // Names and descriptions are the shop's own markup.
     title.innerHTML = String(category.name ?? '');
+    this.categoryNames.set(String(category.id), title.textContent?.trim() ?? '');
     const description = element('div', 'item-after category-description');
     description.innerHTML = String(category.description ?? '');
     description.hidden = settings.showCategoryDescription !== true || description.innerHTML === '';

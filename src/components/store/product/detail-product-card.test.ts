@@ -164,6 +164,22 @@ describe('zoom', () => {
     close.click();
     expect(document.querySelector('.zoom-layer, .zoom-layer-close')).toBeNull();
   });
+
+  it('takes the focus to the named scrolling picture, and back to the zoom control on closing', () => {
+    const { el } = built(product());
+    const zoom = el.querySelectorAll<HTMLElement>('.zoom-control')[0];
+    zoom.focus();
+    zoom.click();
+    const box = q(document.body, '.zoom-layer-box');
+    expect(document.activeElement).toBe(box);
+    expect([box.tabIndex, box.getAttribute('role'), box.getAttribute('aria-label')]).toEqual([
+      0,
+      'region',
+      'Увеличенное фото',
+    ]);
+    q(document.body, '.zoom-layer-close').click();
+    expect(document.activeElement).toBe(zoom);
+  });
 });
 
 describe('price bar', () => {

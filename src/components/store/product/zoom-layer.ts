@@ -8,6 +8,7 @@ import { centredScroll, clampScroll, pinchZoom, ZOOM_START_SCALE, type ZoomState
  * It opens on the picture's middle; a finger or the mouse pans it, two fingers zoom it.
  */
 export function openZoomLayer(address: string, doc: Document = document): HTMLElement {
+  const opener = doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body ? doc.activeElement : null;
   const layer = doc.createElement('div');
   layer.className = 'zoom-layer';
   const box = doc.createElement('div');
@@ -34,6 +35,7 @@ export function openZoomLayer(address: string, doc: Document = document): HTMLEl
     event.stopPropagation();
     layer.remove();
     close.remove();
+    if (opener?.isConnected) opener.focus({ preventScroll: true });
   });
 
   doc.body.append(layer, close);
