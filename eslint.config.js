@@ -150,4 +150,19 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // A route module stands alone: what two of them share lives below them in server/.
+    files: ['server/routes/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['./*'], message: 'Route modules do not import each other; move what they share to server/.' },
+          ],
+        },
+      ],
+    },
+  },
 );

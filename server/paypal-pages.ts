@@ -1,6 +1,6 @@
 import type { DemoData } from './data';
 import { isRecord } from './data';
-import { escapeHtml, plainText } from './routes/shop';
+import { escapeHtml, plainText } from './html-text';
 
 /*
  * The pages of the stand-in PayPal checkout. The app opens them in the system browser, outside the

@@ -1,7 +1,7 @@
 import type { DemoData } from './data';
 import { isRecord } from './data';
 import { hashName } from './images';
-import { plainText } from './routes/shop';
+import { plainText } from './html-text';
 import {
   EMBLEMS,
   PACKS,

@@ -7,7 +7,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { demoDataFromFiles } from '../data';
 import { redactUrl } from '../log-redaction';
-import { LOGIN_FAILURE_WINDOW_MS, MAX_LOGIN_FAILURES } from './account';
+import { DEFAULT_LIMITS } from '../settings';
+import { LOGIN_FAILURE_WINDOW_MS } from './account';
+
+const MAX_LOGIN_FAILURES = DEFAULT_LIMITS.loginFailuresPerEmail;
 
 const APP = '2125';
 const OTHER_APP = '7';

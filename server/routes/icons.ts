@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { BadRequest, NotFound, type ServerContext } from '../context';
+import { BadRequest, NotFound, type RouteOptions } from '../context';
 
 const NAME = /^([A-Za-z0-9_-]{1,64})\.png$/;
 const DRAWN_NAME = /^([A-Za-z0-9_-]{1,64})\.(png|svg)$/;
 
 /** Generated pictures: the app icon, button icons, banners, product pictures and the icon sets' home icons. */
-export function register(app: FastifyInstance, ctx: ServerContext): void {
+export default async function pictureRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   function sendPng(reply: FastifyReply, png: Buffer | undefined): FastifyReply {
     if (!png) throw new NotFound('no such picture');
     // Pictures are drawn deterministically from their address, so clients may keep them for a day.

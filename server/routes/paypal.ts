@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { currencyText } from './shop';
+import { MAX_TOKEN_LENGTH } from '../../wire/field-limits';
+import { sendJson, type RouteOptions } from '../context';
 import {
   cancelledPage,
   checkoutPage,
@@ -9,7 +10,8 @@ import {
   urlSchemeOf,
   type CheckoutOrder,
 } from '../paypal-pages';
-import { optionalText, requestParams, requireDeviceId, requireInt, sendJson, type ServerContext } from '../context';
+import { currencyText } from '../records';
+import { deviceId, form, paramsSchema, query, text, wholeNumber } from '../route-schema';
 
 /*
  * PayPal on the reference server: the app asks for an order's checkout token and opens the shop's
@@ -39,8 +41,15 @@ function newToken(): string {
   return `EC-${randomBytes(12).toString('hex').toUpperCase().slice(0, 17)}`;
 }
 
+/**
+ * The checkout page holds a pay button: no other site may frame it, and it loads nothing but its own
+ * styles, posting only back here.
+ */
+const CHECKOUT_PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+
 /** PayPal routes: the checkout token of an order, and the stand-in checkout page. */
-export function register(app: FastifyInstance, ctx: ServerContext): void {
+export default async function paypalRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const orderById = ctx.db.prepare('SELECT * FROM orders WHERE id = ?');
   const orderByToken = ctx.db.prepare('SELECT * FROM orders WHERE paypal_token = ?');
   const setToken = ctx.db.prepare(
@@ -60,18 +69,20 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return token;
   });
 
-  // A HEAD request must change nothing, and this GET makes an order's token.
-  app.get('/paypal/get-token', { exposeHeadRoute: false }, async (request, reply) => {
-    const params = requestParams(request);
-    let token: string | null = null;
-    try {
-      token = tokenFor.immediate(requireInt(params, 'order_id'), requireDeviceId(params), request.headers);
-    } catch {
-      // An unreadable order id has no token either; the app knows one answer for that.
-      token = null;
-    }
-    return sendJson(reply, token === null ? 'error' : { token });
-  });
+  // A HEAD request must change nothing, and this GET makes an order's token. An unreadable order id
+  // has no token either: the app knows one answer for that.
+  app.get<{ Querystring: { order_id: number; device_id: string } }>(
+    '/paypal/get-token',
+    {
+      exposeHeadRoute: false,
+      schema: query(paramsSchema({ order_id: wholeNumber(), device_id: deviceId }, ['order_id', 'device_id'])),
+      config: { refusal: (reply) => sendJson(reply.code(200), 'error') },
+    },
+    async (request, reply) => {
+      const token = tokenFor.immediate(request.query.order_id, request.query.device_id, request.headers);
+      return sendJson(reply, token === null ? 'error' : { token });
+    },
+  );
 
   const orderOf = (token: string | undefined): OrderRow | undefined =>
     token ? (orderByToken.get(token) as OrderRow | undefined) : undefined;
@@ -88,23 +99,38 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   const sendPage = (reply: FastifyReply, token: string | undefined, cancelled = false): FastifyReply => {
     const order = orderOf(token);
-    reply.type('text/html; charset=utf-8');
+    reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', CHECKOUT_PAGE_POLICY)
+      .header('x-frame-options', 'DENY');
     if (!order || !token) return reply.code(404).send(paymentNotFoundPage());
     // A paid order stays paid: a late cancel shows that rather than a cancel.
     const draw = cancelled && order.paid_at === null ? cancelledPage : checkoutPage;
     return reply.send(draw(shown(order), token, order.paypal_return));
   };
 
-  app.get('/paypal/checkout', async (request, reply) => sendPage(reply, optionalText(requestParams(request), 'token')));
-
-  app.get('/paypal/cancel', async (request, reply) =>
-    sendPage(reply, optionalText(requestParams(request), 'token'), true),
+  const tokenSchema = paramsSchema({ token: text(MAX_TOKEN_LENGTH) });
+  const notFound = { refusal: (reply: FastifyReply) => sendPage(reply, undefined) };
+  app.get<{ Querystring: { token?: string } }>(
+    '/paypal/checkout',
+    { schema: query(tokenSchema), config: notFound },
+    async (request, reply) => sendPage(reply, request.query.token),
   );
 
-  app.post('/paypal/checkout', async (request, reply) => {
-    const token = optionalText(requestParams(request), 'token');
-    const order = orderOf(token);
-    if (order) markPaid.run(new Date(ctx.now()).toISOString(), order.id);
-    return sendPage(reply, token);
-  });
+  app.get<{ Querystring: { token?: string } }>(
+    '/paypal/cancel',
+    { schema: query(tokenSchema), config: notFound },
+    async (request, reply) => sendPage(reply, request.query.token, true),
+  );
+
+  app.post<{ Body: { token?: string } }>(
+    '/paypal/checkout',
+    { schema: form(tokenSchema), config: notFound },
+    async (request, reply) => {
+      const token = request.body.token;
+      const order = orderOf(token);
+      if (order) markPaid.run(new Date(ctx.now()).toISOString(), order.id);
+      return sendPage(reply, token);
+    },
+  );
 }
