@@ -6,13 +6,13 @@ import { mainPageMarkup, pageFrame, pageFrameMarkup, type NavbarLabels } from '.
 import type { PageContext, PageTemplate } from '../platform/ui/ui';
 
 l10n.register('page_frame', {
-  'ru-RU': { menu: 'Меню' },
-  'en-US': { menu: 'Menu' },
+  'ru-RU': { menu: 'Меню', back: 'Назад' },
+  'en-US': { menu: 'Menu', back: 'Back' },
 });
 
 /** The spoken names of the navigation bar's glyph-only controls in the current language. */
 export function navbarLabels(): NavbarLabels {
-  return { menu: l10n.t('page_frame', 'menu'), cart: l10n.t('common', 'cart') };
+  return { menu: l10n.t('page_frame', 'menu'), cart: l10n.t('common', 'cart'), back: l10n.t('page_frame', 'back') };
 }
 
 /**
@@ -31,6 +31,7 @@ function instancePage(name: string): PageTemplate {
       pageClass: 'page-instance',
       title: Title ?? '',
       appIcon: true,
+      backArrow: true,
       cartArea: IsCartVisible === true,
       labels: navbarLabels(),
     });
@@ -38,10 +39,10 @@ function instancePage(name: string): PageTemplate {
 }
 
 const login: PageTemplate = () =>
-  pageFrameMarkup({ name: 'login', pageClass: 'page-login', cartArea: true, labels: navbarLabels() });
+  pageFrameMarkup({ name: 'login', pageClass: 'page-login', backArrow: true, cartArea: true, labels: navbarLabels() });
 
 const account: PageTemplate = () =>
-  pageFrameMarkup({ name: 'account', pageClass: 'page-account', labels: navbarLabels() });
+  pageFrameMarkup({ name: 'account', pageClass: 'page-account', backArrow: true, labels: navbarLabels() });
 
 /** The template of instance page `name` when the build has it; every instance page shares one. */
 export function instancePageTemplate(name: string): PageTemplate | undefined {

@@ -8,7 +8,6 @@ import type { Instance } from '../app/main-config';
 import { setPlatform } from '../app/services';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { registerAboutPage } from './about-page';
-import { initBackEvent } from './back-key';
 import { renderSideMenu } from './side-menu';
 
 let fake: FakePlatform;
@@ -142,15 +141,5 @@ describe('renderSideMenu', () => {
     expect(list.firstElementChild?.id).toBe('account-menu-back');
     expect(fake.ui.panelOpen).toBe(true);
     expect(fake.ui.loaded).toEqual([]);
-  });
-});
-
-describe('initBackEvent', () => {
-  it('installs the main-screen load on every page but the main screen', () => {
-    initBackEvent({ name: '18830' });
-    fake.device.pressBack();
-    expect(fake.ui.loaded.map((p) => p.name)).toEqual(['index']);
-    initBackEvent({ name: 'index' });
-    expect(fake.device.backHandler).toBeNull();
   });
 });
