@@ -2,6 +2,7 @@ import type { AppContext } from '../../app/app-context';
 import type { InstanceStart } from '../../app/component-registry';
 import { alertRequestFailure } from '../../app/server-api';
 import { DisposableStore, type Disposable } from '../../platform/disposable';
+import { absentHistory, type SessionHistory } from '../../platform/history/session-history';
 import { OneShot } from '../../platform/one-shot';
 import type { SearchField } from '../../platform/ui/ui';
 import { createCatalogueSearchField } from './catalogue/catalogue-search-field';
@@ -40,6 +41,10 @@ export class StoreComponent implements Disposable {
   private curInstanceId = 0;
   private storeConfig: StoreConfig = parseStoreConfig('{}');
   private searchField: SearchField | null = null;
+  /** The query the search field shows for the results on screen; null when it shows none. */
+  private shownQuery: string | null = null;
+  /** The browser's history, which gets an entry for each forward step after the first screen. */
+  private browserHistory: SessionHistory = absentHistory;
   private catalogue: CatalogueView | null = null;
   private readonly detailCard = new DetailProductCard();
   private readonly cart: ShopCart;
@@ -78,6 +83,7 @@ export class StoreComponent implements Disposable {
     const { device, storage } = context.platform;
     device.setBackHandler(() => this.onBackKeyDown());
     this.context = context;
+    this.browserHistory = context.platform.history;
     this.container = container;
     this.curInstanceId = instanceId;
     this.storeConfig = storeConfigOf(configuration);
@@ -115,6 +121,7 @@ export class StoreComponent implements Disposable {
       this.storeConfig,
       () => this.storeHistory.reset(),
       () => this.cartService.refreshCount(),
+      this.browserHistory,
     );
     container.append(this.order.visualElement);
 
@@ -141,9 +148,16 @@ export class StoreComponent implements Disposable {
     this.owned.dispose();
   }
 
-  /** Records that a screen has been shown (or, with a back step pending, that it was stepped back to). */
-  updateHistory(historyItem: HistoryEntry): void {
-    this.storeHistory.updateHistory(historyItem);
+  /**
+   * Records that a screen has been shown (or, with a back step pending, that it was stepped back to),
+   * and gives where its view is to be scrolled to: a screen stepped back to returns to its place.
+   */
+  updateHistory(historyItem: HistoryEntry): number {
+    const forward = this.storeHistory.navigationAction !== 'back';
+    const place = this.storeHistory.updateHistory(historyItem, this.container?.scrollTop ?? 0);
+    // The store page's own entry in the browser's history stands for its first screen.
+    if (forward && this.storeHistory.historyIndex > 0) this.browserHistory.push();
+    return place;
   }
 
   /** Requests a category's content and shows it. */
@@ -152,11 +166,12 @@ export class StoreComponent implements Disposable {
       .onDone((content) => {
         if (!content) {
           // An answer that cannot be read shows nothing, so no history entry may claim it did.
-          this.storeHistory.dropBack();
+          this.dropBack();
           return;
         }
-        this.updateHistory(categoryId);
-        this.showCatalogue((catalogue) => catalogue.showCategory(content));
+        const place = this.updateHistory(categoryId);
+        this.showQuery(null);
+        this.showCatalogue((catalogue) => catalogue.showCategory(content), place);
       })
       .onFail((status) => this.failed(status));
   }
@@ -166,12 +181,13 @@ export class StoreComponent implements Disposable {
     requestSearch(this.deviceId, this.curInstanceId, text)
       .onDone((products) => {
         if (!products) {
-          this.storeHistory.dropBack();
+          this.dropBack();
           return;
         }
-        this.updateHistory(searchEntry(text));
-        this.searchField?.deactivate();
-        this.showCatalogue((catalogue) => catalogue.showSearchResults(products));
+        const place = this.updateHistory(searchEntry(text));
+        // The field keeps the query while its results are shown, so it says what was searched.
+        this.showQuery(text);
+        this.showCatalogue((catalogue) => catalogue.showSearchResults(products), place);
       })
       .onFail((status) => this.failed(status));
   }
@@ -187,9 +203,12 @@ export class StoreComponent implements Disposable {
 
   /** Shows the cart view at once; the cart fetches its content itself. */
   showCart(): void {
-    this.cart.refreshCart();
-    this.updateHistory(CART_ENTRY);
-    this.showView(this.cart.visualElement);
+    const drawn = this.cart.refreshCart();
+    const place = this.updateHistory(CART_ENTRY);
+    const view = this.cart.visualElement;
+    this.showView(view, place);
+    // The rows come with the answer: the place a back step returns to is reached once they are drawn.
+    if (place > 0) drawn.onDone(() => !view.hidden && this.container && (this.container.scrollTop = place));
   }
 
   /** Shows the order form for the cart's total quantity and sum. */
@@ -200,7 +219,12 @@ export class StoreComponent implements Disposable {
     this.showView(this.order.visualElement);
   }
 
-  /** The store's back key: one step back through its history, or the main screen from its first screen. */
+  /**
+   * The store's back key: one step back through its history, or the main screen from its first
+   * screen. While the order view is current, the order form takes the key first: it steps back
+   * within its own screens, or holds the key while an order is on its way, so that its answer, the
+   * order number, is shown.
+   */
   onBackKeyDown(): void {
     if (this.storeHistory.historyIndex < 1) {
       this.context?.platform.ui.loadPage('index');
@@ -222,7 +246,7 @@ export class StoreComponent implements Disposable {
         break;
       case 'order':
         // Nothing is added after the order view, so it is never the screen a back step returns to.
-        this.storeHistory.dropBack();
+        this.dropBack();
         break;
       default:
         this.getCategoryContent(target.categoryId);
@@ -236,14 +260,14 @@ export class StoreComponent implements Disposable {
         const product = products?.[0];
         if (!product) {
           // The server no longer has the product: nothing changes on screen.
-          this.storeHistory.dropBack();
+          this.dropBack();
           if (products) shown.resolve();
           else shown.fail('Unreadable answer');
           return;
         }
-        this.updateHistory(productEntry(product.id));
+        const place = this.updateHistory(productEntry(product.id));
         this.detailCard.createDetailProductCard(product);
-        this.showView(this.detailCard.visualElement);
+        this.showView(this.detailCard.visualElement, place);
         this.detailCard.initCarousel();
         shown.resolve();
       })
@@ -262,19 +286,40 @@ export class StoreComponent implements Disposable {
   }
 
   private failed(status: string): void {
-    this.storeHistory.dropBack();
+    this.dropBack();
     alertRequestFailure(status);
   }
 
-  private showCatalogue(draw: (catalogue: CatalogueView) => void): void {
+  /**
+   * Forgets a pending back step whose screen could not be shown. The back key took the browser's
+   * entry for the screen still shown, so that entry comes back.
+   */
+  private dropBack(): void {
+    if (this.storeHistory.navigationAction === 'back') this.browserHistory.push();
+    this.storeHistory.dropBack();
+  }
+
+  /** Shows `query` in the search field, or, with null, takes out the query it shows. */
+  private showQuery(query: string | null): void {
+    const field = this.searchField;
+    if (!field) return;
+    if (query !== null) field.showText(query);
+    // What the user has typed since stays.
+    else if (this.shownQuery !== null && field.input.value === this.shownQuery) field.showText('');
+    this.shownQuery = query;
+  }
+
+  private showCatalogue(draw: (catalogue: CatalogueView) => void, place: number): void {
     const catalogue = this.catalogue;
     if (!catalogue) return;
     draw(catalogue);
-    this.showView(catalogue.visualElement);
+    this.showView(catalogue.visualElement, 0);
+    // Later parts of a long list are drawn in later tasks: the place may lie beyond what is drawn yet.
+    if (this.container && place > 0) catalogue.keepPlace(this.container, place);
   }
 
-  /** Shows one of the four views and hides the others. */
-  private showView(view: HTMLElement): void {
+  /** Shows one of the four views and hides the others, scrolled to `place`. */
+  private showView(view: HTMLElement, place = 0): void {
     for (const other of [
       this.catalogue?.visualElement,
       this.detailCard.visualElement,
@@ -283,7 +328,7 @@ export class StoreComponent implements Disposable {
     ]) {
       if (other) other.hidden = other !== view;
     }
-    // Each screen starts at its top, as a new page would.
-    if (this.container) this.container.scrollTop = 0;
+    // A new screen starts at its top, as a new page would; one stepped back to where it was left.
+    if (this.container) this.container.scrollTop = place;
   }
 }

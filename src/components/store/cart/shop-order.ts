@@ -1,6 +1,7 @@
 import { format } from '../../../app/l10n';
 import { alertRequestFailure } from '../../../app/server-api';
 import { platform } from '../../../app/services';
+import { absentHistory, type SessionHistory } from '../../../platform/history/session-history';
 import {
   getPaypalToken,
   readCreatedOrder,
@@ -58,10 +59,12 @@ export class ShopOrder {
   /** Set while an order (and its payment token) is on its way: the button then ignores taps. */
   private sending = false;
   private cartChanged: () => void = () => {};
+  private history: SessionHistory = absentHistory;
 
   /**
-   * Keeps the shop, the device, the configuration, the order-created callback and what refreshes the
-   * cart count once an order has emptied the cart; builds the hidden view.
+   * Keeps the shop, the device, the configuration, the order-created callback, what refreshes the
+   * cart count once an order has emptied the cart and the browser's history, in which the delivery
+   * details step is a step of its own; builds the hidden view.
    */
   init(
     shopId: number,
@@ -69,8 +72,10 @@ export class ShopOrder {
     shopConfig: StoreConfig,
     onCreateOrder?: () => void,
     cartChanged: () => void = () => {},
+    history: SessionHistory = absentHistory,
   ): void {
     this.instanceId = shopId;
+    this.history = history;
     this.deviceId = deviceId;
     this.cartChanged = cartChanged;
     this.config = shopConfig;
@@ -117,9 +122,16 @@ export class ShopOrder {
 
   /**
    * The back key inside the order view: from the delivery details step back to the contact step as
-   * it was left (true); otherwise false, and the store goes back to its previous view.
+   * it was left (true); otherwise false, and the store goes back to its previous view. While an order
+   * is on its way the key is held (true): going back then would hide the answer, the order number,
+   * and leave a cart behind that the server has already ordered.
    */
   back(): boolean {
+    if (this.sending) {
+      // The browser's Back has taken the entry of the order view, which stays.
+      this.history.push();
+      return true;
+    }
     const details = this.detailsStep;
     const contact = this.contactStep;
     if (!details || !contact || details.el.parentElement !== this.content) return false;
@@ -226,6 +238,7 @@ export class ShopOrder {
     }
     const details = new DetailsStep(delivery.fields, () => this.evaluateDetailsRule());
     this.detailsStep = details;
+    this.history.push();
     this.content.replaceChildren(details.el);
     this.buttonAction = () => this.createOrder();
     this.setButton(false);
