@@ -42,15 +42,33 @@ async function scrollTop(page: Page): Promise<number> {
   return scroller(page).evaluate((el) => el.scrollTop);
 }
 
-/** Scrolls the page's content area to `top` and gives the id of the first card then fully in sight. */
-async function scrollTo(page: Page, top: number, cards: string): Promise<string> {
+/** How far down the navigation bar reaches over the content area. */
+const BAR = 80;
+
+/**
+ * Scrolls the page's content area to `top` and gives the index of the first `items` element then
+ * wholly in sight below the navigation bar, which a tap reaches without scrolling.
+ */
+async function scrollTo(page: Page, top: number, items: string): Promise<number> {
+  // The busy indicator lingers a little after the page's configuration, and its backdrop fades out
+  // after it; a tap waits for both to go, or the tap's own scrolling moves the list.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.dialog-backdrop')].every((el) => getComputedStyle(el).visibility === 'hidden'),
+  );
   await scroller(page).evaluate((el, y) => el.scrollTo(0, y), top);
   expect(await scrollTop(page)).toBe(top);
-  return scroller(page).evaluate((el, selector) => {
-    const top = el.getBoundingClientRect().top;
-    const card = [...el.querySelectorAll<HTMLElement>(selector)].find((c) => c.getBoundingClientRect().top >= top);
-    return card?.dataset.productId ?? card?.textContent ?? '';
-  }, cards);
+  const index = await scroller(page).evaluate(
+    (el, { selector, bar }) => {
+      const box = el.getBoundingClientRect();
+      return [...el.querySelectorAll<HTMLElement>(selector)].findIndex((item) => {
+        const rect = item.getBoundingClientRect();
+        return rect.top >= box.top + bar && rect.bottom <= box.bottom;
+      });
+    },
+    { selector: items, bar: BAR },
+  );
+  expect(index).toBeGreaterThanOrEqual(0);
+  return index;
 }
 
 /** The back key, then waits for the answer its step asks for. */
@@ -78,8 +96,9 @@ test.describe('the place in a list', () => {
     await openApp({ query: `page=${SHOP}` });
     await catalogue(page).locator('.store-category', { hasText: 'Сладости к чаю' }).click();
     await expect(catalogue(page).locator('.product-card')).toHaveCount(MANY + 3);
-    const id = await scrollTo(page, 1500, '.product-card');
-    const card = catalogue(page).locator(`.product-card[data-product-id="${id}"]`);
+    const card = catalogue(page)
+      .locator('.product-card')
+      .nth(await scrollTo(page, 1500, '.product-card'));
     await card.locator('.product-picture').click();
     await expect(detailCard(page)).toBeVisible();
     // The card itself starts at its top.
@@ -93,10 +112,11 @@ test.describe('the place in a list', () => {
     expect(requests(server)).toHaveLength(2);
 
     // The browser's Back keeps the place too, and a place further down the same list as well.
-    await scrollTo(page, 2400, '.product-card');
-    await card.locator('.product-picture').evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    const further = catalogue(page)
+      .locator('.product-card')
+      .nth(await scrollTo(page, 2400, '.product-card'));
     const again = await scrollTop(page);
-    await card.locator('.product-picture').click();
+    await further.locator('.product-picture').click();
     await expect(detailCard(page)).toBeVisible();
     const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/shop/get-category-content');
     await page.goBack({ waitUntil: 'commit' });
@@ -120,8 +140,8 @@ test.describe('the place in a list', () => {
     await expect(catalogue(page).locator('.product-card').first()).toBeVisible();
     const count = await catalogue(page).locator('.product-card').count();
     expect(count).toBeGreaterThan(20);
-    const id = await scrollTo(page, 1500, '.product-card');
-    await catalogue(page).locator(`.product-card[data-product-id="${id}"] .product-picture`).click();
+    const index = await scrollTo(page, 1500, '.product-card');
+    await catalogue(page).locator('.product-card').nth(index).locator('.product-picture').click();
     await expect(detailCard(page)).toBeVisible();
 
     await back(page, '/shop/search-products');
@@ -155,14 +175,8 @@ test.describe('the place in a list', () => {
     await current(page).locator('.cart-link').click();
     const rows = current(page).locator('.store-cart-view .cart-row');
     await expect(rows).toHaveCount(20);
-    await scroller(page).evaluate((el) => el.scrollTo(0, 900));
+    const row = await scrollTo(page, 900, '.cart-row');
     const top = await scrollTop(page);
-    expect(top).toBeGreaterThan(0);
-    const row = await scroller(page).evaluate((el) => {
-      const edge = el.getBoundingClientRect().top;
-      const rows = [...el.querySelectorAll<HTMLElement>('.cart-row')];
-      return rows.findIndex((r) => r.getBoundingClientRect().top >= edge);
-    });
     await rows.nth(row).locator('.cart-row-picture').click();
     await expect(detailCard(page)).toBeVisible();
 
@@ -176,14 +190,7 @@ test.describe('the place in a list', () => {
     const entries = current(page).locator('.news-entry');
     // The seeded items have no showing window, so all of them are listed.
     await expect(entries.nth(MANY - 1)).toBeAttached();
-    await scroller(page).evaluate((el) => el.scrollTo(0, 1500));
-    expect(await scrollTop(page)).toBe(1500);
-    const index = await scroller(page).evaluate((el) => {
-      const edge = el.getBoundingClientRect().top;
-      return [...el.querySelectorAll<HTMLElement>('.news-entry')].findIndex(
-        (e) => e.getBoundingClientRect().top >= edge,
-      );
-    });
+    const index = await scrollTo(page, 1500, '.news-entry');
     await entries.nth(index).locator('.news-entry-row').click();
     await expect(current(page).locator('.news-list-area')).toBeHidden();
 

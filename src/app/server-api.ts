@@ -1,6 +1,13 @@
-import type { HttpClient, Params, Request } from '../platform/http/http';
+import { NO_CONNECTION, type HttpClient, type Params, type Request } from '../platform/http/http';
+import type { Ui } from '../platform/ui/ui';
 import { serverBase } from './build-settings';
+import { l10n } from './l10n';
 import { platform } from './services';
+
+l10n.register('connection', {
+  'ru-RU': { no_connection: 'Нет связи с сервером' },
+  'en-US': { no_connection: 'No connection to the server' },
+});
 
 /** GET `path` on the platform server, parameters in the query, through `http` (the app context's). */
 export function serverGet(path: string, params?: Params, http: HttpClient = platform().http): Request {
@@ -26,7 +33,15 @@ export function parseJsonBody(body: string): unknown {
   return parseJson(body === '' ? '[]' : body);
 }
 
-/** Shows the usual alert for a failed server request: its short status text. */
-export function alertRequestFailure(status: string): void {
-  platform().ui.alert(status);
+/**
+ * What a failed request is told with: its short status text, or, for a request that got no answer
+ * and so has none, that there is no connection, in the app's language.
+ */
+export function requestFailureText(status: string): string {
+  return status === NO_CONNECTION ? l10n.t('connection', 'no_connection') : status;
+}
+
+/** Shows the usual alert for a failed server request (`requestFailureText`), through `ui` (the app context's). */
+export function alertRequestFailure(status: string, ui: Ui = platform().ui): void {
+  ui.alert(requestFailureText(status));
 }

@@ -3,9 +3,12 @@ import { currentCityName } from '../../app/city';
 import type { InstanceStart } from '../../app/component-registry';
 import { l10n } from '../../app/l10n';
 import { alertRequestFailure, parseJson, serverGet } from '../../app/server-api';
-import { platform } from '../../app/services';
+import type { AppContext } from '../../app/app-context';
+import type { Disposable } from '../../platform/disposable';
+import { absentHistory, type SessionHistory } from '../../platform/history/session-history';
 import type { Request } from '../../platform/http/http';
-import { scrollToTop } from '../../platform/ui/page-frame';
+import { scrollerOf, scrollToTop } from '../../platform/ui/page-frame';
+import { keepScrollPlace } from '../../platform/ui/scroll-place';
 import { DetailNewsCard } from './detail-news-card';
 import { newsRequestParams, parseNewsAnswer, visibleNews, type NewsRecord } from './news-feed';
 import { NEWS_SECTION } from './news-l10n';
@@ -27,6 +30,12 @@ export class NewsComponent {
   private readonly emptyMessage = document.createElement('p');
   private readonly card = new DetailNewsCard();
   private entries: { el: HTMLElement; record: NewsRecord }[] = [];
+  private context: AppContext | null = null;
+  private history: SessionHistory = absentHistory;
+  /** Where the list was scrolled to when a news item was opened, for the back step to the list. */
+  private listPlace = 0;
+  /** Holds the list at that place while it is drawn again. */
+  private placeHold: Disposable | null = null;
 
   /**
    * Builds the feed in the page's content area and requests the news; the page's query parameter
@@ -35,7 +44,9 @@ export class NewsComponent {
   renderComponent(start: InstanceStart): void {
     const { container: selector, configText: config, instanceId } = start;
     const newId = newsIdOf(start.page.query);
-    platform().device.setBackHandler(() => this.onBackKey());
+    this.context = start.context;
+    this.history = start.context.platform.history;
+    start.context.platform.device.setBackHandler(() => this.onBackKey());
     const parsed = parseJson<{ rss_url?: unknown }>(config);
     const rss = typeof parsed === 'object' && parsed !== null ? parsed.rss_url : undefined;
     this.instanceId = instanceId;
@@ -121,6 +132,11 @@ export class NewsComponent {
   }
 
   private openNews(record: NewsRecord): void {
+    // The detail card is a step of its own: the browser's Back returns to the list.
+    if (!this.detailShown) {
+      this.listPlace = scrollerOf(this.listArea)?.scrollTop ?? 0;
+      this.history.push();
+    }
     this.detailShown = true;
     this.listArea.hidden = true;
     this.card.visualElement.hidden = false;
@@ -136,10 +152,18 @@ export class NewsComponent {
 
   private onBackKey(): void {
     if (!this.detailShown) {
-      platform().ui.loadPage('index');
+      this.context?.platform.ui.loadPage('index');
       return;
     }
     this.showList();
-    this.getNewsContent(this.rss);
+    const place = this.listPlace;
+    const restore = (): void => {
+      const scroller = scrollerOf(this.listArea);
+      this.placeHold?.dispose();
+      if (scroller && !this.detailShown) this.placeHold = keepScrollPlace(scroller, place);
+    };
+    // The list shown until the answer comes is the one left; the new one returns to the same place.
+    restore();
+    this.getNewsContent(this.rss).onDone(restore);
   }
 }

@@ -4,6 +4,7 @@ import { alertRequestFailure } from '../../app/server-api';
 import { DisposableStore, type Disposable } from '../../platform/disposable';
 import { absentHistory, type SessionHistory } from '../../platform/history/session-history';
 import { OneShot } from '../../platform/one-shot';
+import { keepScrollPlace } from '../../platform/ui/scroll-place';
 import type { SearchField } from '../../platform/ui/ui';
 import { createCatalogueSearchField } from './catalogue/catalogue-search-field';
 import { CatalogueView } from './catalogue/catalogue-view';
@@ -43,6 +44,8 @@ export class StoreComponent implements Disposable {
   private searchField: SearchField | null = null;
   /** The query the search field shows for the results on screen; null when it shows none. */
   private shownQuery: string | null = null;
+  /** Holds a restored place while the screen stepped back to is still being drawn. */
+  private placeHold: Disposable | null = null;
   /** The browser's history, which gets an entry for each forward step after the first screen. */
   private browserHistory: SessionHistory = absentHistory;
   private catalogue: CatalogueView | null = null;
@@ -145,6 +148,7 @@ export class StoreComponent implements Disposable {
 
   /** Removes what the store subscribed to (its search field and listeners). */
   dispose(): void {
+    this.placeHold?.dispose();
     this.owned.dispose();
   }
 
@@ -208,7 +212,7 @@ export class StoreComponent implements Disposable {
     const view = this.cart.visualElement;
     this.showView(view, place);
     // The rows come with the answer: the place a back step returns to is reached once they are drawn.
-    if (place > 0) drawn.onDone(() => !view.hidden && this.container && (this.container.scrollTop = place));
+    if (place > 0) drawn.onDone(() => !view.hidden && this.holdPlace(place));
   }
 
   /** Shows the order form for the cart's total quantity and sum. */
@@ -313,9 +317,7 @@ export class StoreComponent implements Disposable {
     const catalogue = this.catalogue;
     if (!catalogue) return;
     draw(catalogue);
-    this.showView(catalogue.visualElement, 0);
-    // Later parts of a long list are drawn in later tasks: the place may lie beyond what is drawn yet.
-    if (this.container && place > 0) catalogue.keepPlace(this.container, place);
+    this.showView(catalogue.visualElement, place);
   }
 
   /** Shows one of the four views and hides the others, scrolled to `place`. */
@@ -329,6 +331,15 @@ export class StoreComponent implements Disposable {
       if (other) other.hidden = other !== view;
     }
     // A new screen starts at its top, as a new page would; one stepped back to where it was left.
-    if (this.container) this.container.scrollTop = place;
+    this.holdPlace(place);
+  }
+
+  /** Scrolls the views to `place`, held there while a long list or its pictures are still drawn. */
+  private holdPlace(place: number): void {
+    this.placeHold?.dispose();
+    this.placeHold = null;
+    if (!this.container) return;
+    if (place > 0) this.placeHold = keepScrollPlace(this.container, place);
+    else this.container.scrollTop = 0;
   }
 }

@@ -28,8 +28,6 @@ export class CatalogueView {
   private readonly emptyNote = element('div', 'store-note store-empty');
   /** Counts the lists drawn, so the rest of a list that was replaced is not drawn any more. */
   private listGeneration = 0;
-  /** A place the list was not yet tall enough for: where it is to be scrolled, and where it stood then. */
-  private place: { scroller: HTMLElement; top: number; at: number } | null = null;
 
   /** `openCategory` runs when a category entry is tapped. */
   constructor(
@@ -71,26 +69,6 @@ export class CatalogueView {
   }
 
   /**
-   * Scrolls `scroller`, which holds the view, to `top`: at once when the cards drawn so far reach that
-   * far, else as far as they do and on as the rest of the list is drawn, unless the user has
-   * scrolled in the meantime.
-   */
-  keepPlace(scroller: HTMLElement, top: number): void {
-    scroller.scrollTop = top;
-    this.place = scroller.scrollTop < top - 1 ? { scroller, top, at: scroller.scrollTop } : null;
-  }
-
-  private reachPlace(): void {
-    const place = this.place;
-    if (!place) return;
-    if (Math.abs(place.scroller.scrollTop - place.at) >= 1) {
-      this.place = null;
-      return;
-    }
-    this.keepPlace(place.scroller, place.top);
-  }
-
-  /**
    * Draws the cards of `products` in their order: the first screen's worth at once, the rest in small
    * portions in the tasks that follow, so a category of thousands shows as soon as one of dozens.
    */
@@ -101,9 +79,7 @@ export class CatalogueView {
       const portion = document.createDocumentFragment();
       while (next < products.length && !last(next)) portion.append(this.cards.createProductCard(products[next++]));
       this.productList.append(portion);
-      this.reachPlace();
       if (next < products.length) setTimeout(drawMore);
-      else this.place = null;
     };
     const drawMore = (): void => {
       if (generation !== this.listGeneration) return;
@@ -115,7 +91,6 @@ export class CatalogueView {
 
   private clear(): void {
     this.listGeneration++;
-    this.place = null;
     this.cards.releaseCards();
     this.categoryList.replaceChildren();
     this.productList.replaceChildren();
