@@ -98,6 +98,14 @@ describe('initStyle', () => {
     expect(document.querySelectorAll('.side-panel-picture')).toHaveLength(1);
   });
 
+  it.each([
+    ['the navigation bar colour', ' #1565c0 ', '#1565c0'],
+    ['nothing for an invalid colour', 'blue;}', null],
+  ])('gives the browser bars %s', (_name, header_background, expected) => {
+    initStyle({ header_background }, testAppContext(fake, state));
+    expect(fake.ui.themeColour).toBe(expected);
+  });
+
   it('removes the icon places in modes without icon', () => {
     initStyle({ header_setting_id: 'text' }, testAppContext(fake, state));
     expect(document.querySelector('.navbar-app-icon')).toBeNull();

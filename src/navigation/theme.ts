@@ -163,6 +163,8 @@ export function initStyle(theme: Theme, context: AppContext): void {
   if (headerMode(theme.header_setting_id).showIcon) displayNavbarIcon(context.mainConfig.icon);
   else hideNavbarIcons(true);
   for (const rule of themeRules(theme)) ui.addStyleRule(rule.selector, rule.declarations);
+  // The browser's bars take the navigation bar's colour, so the app reads as one surface.
+  if (isCssColour(theme.header_background)) ui.setThemeColour(theme.header_background.trim());
   const picture = theme.sidebar_background_image;
   if (typeof picture === 'string' && picture !== '') showPanelPicture(picture);
 }
