@@ -24,7 +24,7 @@ describe('requestFailureText', () => {
 
   it('is what the usual failure alert shows', () => {
     const fake = createFakePlatform();
-    alertRequestFailure(statusText(0, ''), fake.ui);
+    alertRequestFailure(fake.ui, statusText(0, ''));
     expect(fake.ui.alerts.map((a) => a.text)).toEqual(['Нет связи с сервером']);
   });
 });

@@ -2,7 +2,6 @@ import { NO_CONNECTION, type HttpClient, type Params, type Request } from '../pl
 import type { Ui } from '../platform/ui/ui';
 import { serverBase } from './build-settings';
 import { l10n } from './l10n';
-import { platform } from './services';
 
 l10n.register('connection', {
   'ru-RU': { no_connection: 'Нет связи с сервером' },
@@ -10,12 +9,12 @@ l10n.register('connection', {
 });
 
 /** GET `path` on the platform server, parameters in the query, through `http` (the app context's). */
-export function serverGet(path: string, params?: Params, http: HttpClient = platform().http): Request {
+export function serverGet(path: string, params: Params | undefined, http: HttpClient): Request {
   return http.get(serverBase() + path, params);
 }
 
 /** POST `path` on the platform server, parameters form-encoded in the body, through `http`. */
-export function serverPost(path: string, params?: Params, http: HttpClient = platform().http): Request {
+export function serverPost(path: string, params: Params | undefined, http: HttpClient): Request {
   return http.post(serverBase() + path, params);
 }
 
@@ -41,7 +40,7 @@ export function requestFailureText(status: string): string {
   return status === NO_CONNECTION ? l10n.t('connection', 'no_connection') : status;
 }
 
-/** Shows the usual alert for a failed server request (`requestFailureText`), through `ui` (the app context's). */
-export function alertRequestFailure(status: string, ui: Ui = platform().ui): void {
+/** Shows the usual alert for a failed server request in `ui` (`requestFailureText`). */
+export function alertRequestFailure(ui: Pick<Ui, 'alert'>, status: string): void {
   ui.alert(requestFailureText(status));
 }

@@ -4,7 +4,6 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake-platform
 import { mainPageMarkup } from '../platform/ui/page-frame';
 import { AppRegistry } from './app-registry';
 import { l10n } from './l10n';
-import { setPlatform } from './services';
 import { pageLanguage } from './start-retry';
 import { onDeviceReady, START_FAILURE_TEXT } from './start-up';
 
@@ -17,7 +16,6 @@ const retryButton = () => root.querySelector<HTMLButtonElement>('.start-retry-bu
 beforeEach(() => {
   fake = createFakePlatform();
   fake.device.address = 'file:///android_asset/www/index.html';
-  setPlatform(fake);
   document.documentElement.lang = 'ru';
   root = document.createElement('div');
   root.id = 'app';

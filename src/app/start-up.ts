@@ -72,6 +72,7 @@ function contextOf(app: AppRegistry, config: MainConfig): AppContext {
     globalDeviceId,
     runMode: production ? 'production' : 'preview',
     platform,
+    services: app.services,
   });
 }
 

@@ -1,10 +1,11 @@
 import type { AppContext } from '../app/app-context';
+import type { Platform } from '../platform/platform';
 import { pageFrame } from '../platform/ui/page-frame';
 import type { PageInfo } from '../platform/ui/ui';
 
 /** The default back-key action: a new load of the main screen. */
-export function onBackKeyDown(context: AppContext): void {
-  context.platform.ui.loadPage('index');
+export function onBackKeyDown(platform: Platform): void {
+  platform.ui.loadPage('index');
 }
 
 /**
@@ -14,14 +15,14 @@ export function onBackKeyDown(context: AppContext): void {
  * back arrow, and the main screen stands on the app's first entry, so that the browser leaves the
  * app only from there.
  */
-export function initBackEvent(page: Pick<PageInfo, 'name' | 'el'>, context: AppContext): void {
+export function initBackEvent(page: Pick<PageInfo, 'name' | 'el'>, context: Pick<AppContext, 'platform'>): void {
   const { device, history } = context.platform;
   device.setBackHandler(null);
   if (page.name === 'index') {
     history.rewind();
     return;
   }
-  device.setBackHandler(() => onBackKeyDown(context));
+  device.setBackHandler(() => onBackKeyDown(context.platform));
   if (!history.kept) return;
   history.push();
   pageFrame(page.el).showBackArrow(() => history.back());

@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { accountOptions } from '../account/account-options';
-import { account, resetAccount } from '../app/account';
+import type { Account } from '../app/account';
 import { testAppContext, testAppState, type TestAppState } from '../app/test-app-context';
 import { AppRegistry } from '../app/app-registry';
 import type { Instance } from '../app/main-config';
-import { setPlatform } from '../app/services';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { registerAboutPage } from './about-page';
 import { renderSideMenu } from './side-menu';
@@ -14,10 +13,11 @@ let fake: FakePlatform;
 let state: TestAppState;
 let list: HTMLElement;
 let app: AppRegistry;
+let account: Account;
 const draw = (instances: Instance[]) =>
   renderSideMenu(
     fake.ui.menu(),
-    testAppContext(fake, { ...state, mainConfig: { ...state.mainConfig, instances } }),
+    testAppContext(fake, { ...state, mainConfig: { ...state.mainConfig, instances }, services: app.services }),
     app,
   );
 
@@ -31,15 +31,14 @@ const instance = (id: number, extra: Partial<Instance> = {}): Instance => ({
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
   state = testAppState();
-  resetAccount();
   state.mainConfig.registration_type = 1;
   state.mainConfig.icon_set = 3;
   document.body.innerHTML = '<ul id="side-menu-list"></ul>';
   list = document.getElementById('side-menu-list') as HTMLElement;
   fake.ui.menuList = list;
   app = new AppRegistry(fake);
+  account = app.services.account;
   registerAboutPage(app);
 });
 
@@ -132,7 +131,7 @@ describe('renderSideMenu', () => {
     app.appReady.resolve();
     account.accountReady.resolve();
     // The account feature provides the account menu in a full build.
-    app.setHooks({ renderAccountMenu: () => accountOptions.renderSideMenu() });
+    app.setHooks({ renderAccountMenu: () => accountOptions.renderSideMenu(fake.ui) });
     draw([]);
     expect(titleOf('personal-cabinet')).toBe('Личный кабинет (anna@example.org)');
     expect(list.querySelector('#personal-cabinet .account-email')?.textContent).toBe('(anna@example.org)');

@@ -1,11 +1,10 @@
 import './news.css';
-import { currentCityName } from '../../app/city';
+import type { CurrentCity } from '../../app/city';
 import type { InstanceStart } from '../../app/component-registry';
 import { l10n } from '../../app/l10n';
 import { alertRequestFailure, parseJson, serverGet } from '../../app/server-api';
-import type { AppContext } from '../../app/app-context';
 import type { Disposable } from '../../platform/disposable';
-import { absentHistory, type SessionHistory } from '../../platform/history/session-history';
+import type { Platform } from '../../platform/platform';
 import type { Request } from '../../platform/http/http';
 import { scrollerOf, scrollToTop } from '../../platform/ui/page-frame';
 import { keepScrollPlace } from '../../platform/ui/scroll-place';
@@ -24,14 +23,14 @@ export class NewsComponent {
   /** The instance's RSS address, empty when the news are entered by hand; the card reads it. */
   rss = '';
   private instanceId = 0;
+  private platform!: Platform;
+  private city!: CurrentCity;
   private detailShown = false;
   private readonly listArea = document.createElement('div');
   private readonly list = document.createElement('div');
   private readonly emptyMessage = document.createElement('p');
   private readonly card = new DetailNewsCard();
   private entries: { el: HTMLElement; record: NewsRecord }[] = [];
-  private context: AppContext | null = null;
-  private history: SessionHistory = absentHistory;
   /** Where the list was scrolled to when a news item was opened, for the back step to the list. */
   private listPlace = 0;
   /** Holds the list at that place while it is drawn again. */
@@ -44,9 +43,9 @@ export class NewsComponent {
   renderComponent(start: InstanceStart): void {
     const { container: selector, configText: config, instanceId } = start;
     const newId = newsIdOf(start.page.query);
-    this.context = start.context;
-    this.history = start.context.platform.history;
-    start.context.platform.device.setBackHandler(() => this.onBackKey());
+    this.platform = start.context.platform;
+    this.city = start.context.services.city;
+    this.platform.device.setBackHandler(() => this.onBackKey());
     const parsed = parseJson<{ rss_url?: unknown }>(config);
     const rss = typeof parsed === 'object' && parsed !== null ? parsed.rss_url : undefined;
     this.instanceId = instanceId;
@@ -60,7 +59,7 @@ export class NewsComponent {
     this.emptyMessage.textContent = l10n.t(NEWS_SECTION, 'news_empty');
     this.emptyMessage.hidden = true;
     this.listArea.append(this.list, this.emptyMessage);
-    selector.append(this.listArea, this.card.init(this));
+    selector.append(this.listArea, this.card.init(this, this.platform));
 
     // Added after the list-building handler, so it finds the list of this answer.
     this.getNewsContent(this.rss).onDone(() => {
@@ -70,8 +69,12 @@ export class NewsComponent {
 
   /** Requests the news and, on success, rebuilds the list and shows it. */
   getNewsContent(rssUrl: string): Request {
-    const request = serverGet('/news/get-news-content', newsRequestParams(this.instanceId, rssUrl, currentCityName()));
-    request.onDone((body) => this.showNews(body)).onFail(alertRequestFailure);
+    const request = serverGet(
+      '/news/get-news-content',
+      newsRequestParams(this.instanceId, rssUrl, this.city.currentCityName()),
+      this.platform.http,
+    );
+    request.onDone((body) => this.showNews(body)).onFail((status) => alertRequestFailure(this.platform.ui, status));
     return request;
   }
 
@@ -135,7 +138,7 @@ export class NewsComponent {
     // The detail card is a step of its own: the browser's Back returns to the list.
     if (!this.detailShown) {
       this.listPlace = scrollerOf(this.listArea)?.scrollTop ?? 0;
-      this.history.push();
+      this.platform.history.push();
     }
     this.detailShown = true;
     this.listArea.hidden = true;
@@ -152,7 +155,7 @@ export class NewsComponent {
 
   private onBackKey(): void {
     if (!this.detailShown) {
-      this.context?.platform.ui.loadPage('index');
+      this.platform.ui.loadPage('index');
       return;
     }
     this.showList();

@@ -1,9 +1,10 @@
 import type { AppContext } from '../../app/app-context';
+import type { CurrentCity } from '../../app/city';
 import type { InstanceStart } from '../../app/component-registry';
 import { alertRequestFailure } from '../../app/server-api';
 import { DisposableStore, type Disposable } from '../../platform/disposable';
-import { absentHistory, type SessionHistory } from '../../platform/history/session-history';
 import { OneShot } from '../../platform/one-shot';
+import type { Platform } from '../../platform/platform';
 import { keepScrollPlace } from '../../platform/ui/scroll-place';
 import type { SearchField } from '../../platform/ui/ui';
 import { createCatalogueSearchField } from './catalogue/catalogue-search-field';
@@ -37,6 +38,8 @@ import type { StoreConfig } from './store-types';
 export class StoreComponent implements Disposable {
   private readonly storeHistory = new StoreHistory();
   private context: AppContext | null = null;
+  private platform!: Platform;
+  private city!: CurrentCity;
   private readonly owned = new DisposableStore();
   private container: HTMLElement | null = null;
   private curInstanceId = 0;
@@ -46,8 +49,6 @@ export class StoreComponent implements Disposable {
   private shownQuery: string | null = null;
   /** Holds a restored place while the screen stepped back to is still being drawn. */
   private placeHold: Disposable | null = null;
-  /** The browser's history, which gets an entry for each forward step after the first screen. */
-  private browserHistory: SessionHistory = absentHistory;
   private catalogue: CatalogueView | null = null;
   private readonly detailCard = new DetailProductCard();
   private readonly cart: ShopCart;
@@ -86,7 +87,8 @@ export class StoreComponent implements Disposable {
     const { device, storage } = context.platform;
     device.setBackHandler(() => this.onBackKeyDown());
     this.context = context;
-    this.browserHistory = context.platform.history;
+    this.platform = context.platform;
+    this.city = context.services.city;
     this.container = container;
     this.curInstanceId = instanceId;
     this.storeConfig = storeConfigOf(configuration);
@@ -98,6 +100,7 @@ export class StoreComponent implements Disposable {
         config: this.storeConfig,
         favorites,
         cart: this.cartService,
+        platform: context.platform,
         openProduct: (id, event) => this.openProduct(id, event),
       }),
     );
@@ -106,11 +109,19 @@ export class StoreComponent implements Disposable {
     container.append(catalogue.visualElement);
 
     const operations = cards.operations;
-    this.detailCard.init(this.storeConfig, operations, favorites, (id) => this.getProduct(id), context.runMode);
+    this.detailCard.init(
+      context.platform,
+      this.storeConfig,
+      operations,
+      favorites,
+      (id) => this.getProduct(id),
+      context.runMode,
+    );
     this.detailCard.visualElement.classList.add('store-view', 'store-detail-view');
     this.detailCard.visualElement.hidden = true;
     container.append(this.detailCard.visualElement);
     this.cart.init(
+      context.platform,
       instanceId,
       context.globalDeviceId,
       this.storeConfig,
@@ -119,12 +130,12 @@ export class StoreComponent implements Disposable {
     );
     container.append(this.cart.visualElement);
     this.order.init(
+      context.platform,
       instanceId,
       context.globalDeviceId,
       this.storeConfig,
       () => this.storeHistory.reset(),
       () => this.cartService.refreshCount(),
-      this.browserHistory,
     );
     container.append(this.order.visualElement);
 
@@ -160,13 +171,19 @@ export class StoreComponent implements Disposable {
     const forward = this.storeHistory.navigationAction !== 'back';
     const place = this.storeHistory.updateHistory(historyItem, this.container?.scrollTop ?? 0);
     // The store page's own entry in the browser's history stands for its first screen.
-    if (forward && this.storeHistory.historyIndex > 0) this.browserHistory.push();
+    if (forward && this.storeHistory.historyIndex > 0) this.platform.history.push();
     return place;
   }
 
   /** Requests a category's content and shows it. */
   getCategoryContent(categoryId: number | string): void {
-    requestCategoryContent(this.deviceId, this.curInstanceId, categoryId)
+    requestCategoryContent(
+      this.platform.http,
+      this.city.currentCityName(),
+      this.deviceId,
+      this.curInstanceId,
+      categoryId,
+    )
       .onDone((content) => {
         if (!content) {
           // An answer that cannot be read shows nothing, so no history entry may claim it did.
@@ -175,14 +192,14 @@ export class StoreComponent implements Disposable {
         }
         const place = this.updateHistory(categoryId);
         this.showQuery(null);
-        this.showCatalogue((catalogue) => catalogue.showCategory(content), place);
+        this.showCatalogue((catalogue) => catalogue.showCategory(content, this.city.currentCityName()), place);
       })
       .onFail((status) => this.failed(status));
   }
 
   /** Runs a search for `text` (as typed) and shows its results. */
   search(text: string): void {
-    requestSearch(this.deviceId, this.curInstanceId, text)
+    requestSearch(this.platform.http, this.deviceId, this.curInstanceId, text)
       .onDone((products) => {
         if (!products) {
           this.dropBack();
@@ -259,7 +276,7 @@ export class StoreComponent implements Disposable {
 
   private requestProduct(productId: number): OneShot<void, string> {
     const shown = new OneShot<void, string>();
-    requestProducts(this.deviceId, this.curInstanceId, [productId])
+    requestProducts(this.platform.http, this.deviceId, this.curInstanceId, [productId])
       .onDone((products) => {
         const product = products?.[0];
         if (!product) {
@@ -291,7 +308,7 @@ export class StoreComponent implements Disposable {
 
   private failed(status: string): void {
     this.dropBack();
-    alertRequestFailure(status);
+    alertRequestFailure(this.platform.ui, status);
   }
 
   /**
@@ -299,7 +316,7 @@ export class StoreComponent implements Disposable {
    * entry for the screen still shown, so that entry comes back.
    */
   private dropBack(): void {
-    if (this.storeHistory.navigationAction === 'back') this.browserHistory.push();
+    if (this.storeHistory.navigationAction === 'back') this.platform.history.push();
     this.storeHistory.dropBack();
   }
 

@@ -105,7 +105,7 @@ export class BrowserCartService extends CartState implements CartService {
         answer.resolve(body);
       })
       .onFail((status) => {
-        alertRequestFailure(status, context.platform.ui);
+        alertRequestFailure(context.platform.ui, status);
         answer.fail(status);
       });
     return answer;
@@ -122,6 +122,6 @@ export class BrowserCartService extends CartState implements CartService {
         // A body that is not a count says nothing about the cart: what shows the count keeps it.
         if (count !== null) this.reportCount(count);
       })
-      .onFail((status) => alertRequestFailure(status, context.platform.ui));
+      .onFail((status) => alertRequestFailure(context.platform.ui, status));
   }
 }

@@ -1,6 +1,6 @@
 import { alertRequestFailure } from '../../../app/server-api';
 import { DisposableStore, type Disposable } from '../../../platform/disposable';
-import { platform } from '../../../app/services';
+import type { Platform } from '../../../platform/platform';
 import { OneShot } from '../../../platform/one-shot';
 import type { CartService } from './cart-service';
 import { requestCartItems } from './checkout-api';
@@ -27,6 +27,7 @@ export class ShopCart implements Disposable {
   /** What the rows shown subscribed to; a refresh ends the previous rows' watches. */
   private rowWatches = new DisposableStore();
   private instanceId = 0;
+  private platform!: Platform;
   private deviceId = '';
   private config: StoreConfig = { settings: {}, storeCurrency: '', payments: [] };
   private productClickMethod: (productId: number, event?: Event) => void = () => {};
@@ -38,14 +39,16 @@ export class ShopCart implements Disposable {
   /** @param cart the app's cart service, which sends the changes and owns the quantities */
   constructor(private readonly cart: CartService) {}
 
-  /** Keeps the shop, the device, the configuration and the two callbacks, and builds the hidden view. */
+  /** Keeps the platform, the shop, the device, the configuration and the two callbacks, and builds the hidden view. */
   init(
+    platform: Platform,
     shopId: number,
     deviceId: string,
     storeConfig: StoreConfig,
     productClick: (productId: number, event?: Event) => void,
     orderClick: (count: number, sum: number) => void,
   ): void {
+    this.platform = platform;
     this.instanceId = shopId;
     this.deviceId = deviceId;
     this.config = storeConfig;
@@ -82,7 +85,7 @@ export class ShopCart implements Disposable {
    */
   refreshCart(): OneShot<void, string> {
     const drawn = new OneShot<void, string>();
-    requestCartItems(this.instanceId, this.deviceId)
+    requestCartItems(this.platform.http, this.instanceId, this.deviceId)
       .onDone((items) => {
         if (!items) {
           drawn.fail('Unreadable answer');
@@ -99,7 +102,7 @@ export class ShopCart implements Disposable {
         drawn.resolve();
       })
       .onFail((status) => {
-        alertRequestFailure(status);
+        alertRequestFailure(this.platform.ui, status);
         drawn.fail(status);
       });
     return drawn;
@@ -123,7 +126,7 @@ export class ShopCart implements Disposable {
   private orderClick(): void {
     const { count, sum } = cartTotals(this.currentItems());
     if (count === 0) {
-      platform().ui.alert(storeText('cart_empty'));
+      this.platform.ui.alert(storeText('cart_empty'));
       return;
     }
     this.orderClickMethod(count, sum);
@@ -203,7 +206,7 @@ export class ShopCart implements Disposable {
   }
 
   private confirmRemoval(item: CartItem): void {
-    platform().ui.dialog({
+    this.platform.ui.dialog({
       text: storeText('cart_item_remove_confirm'),
       buttons: [
         { text: storeText('cancel'), close: true },

@@ -1,7 +1,6 @@
 import { format } from '../../../app/l10n';
 import { alertRequestFailure } from '../../../app/server-api';
-import { platform } from '../../../app/services';
-import { absentHistory, type SessionHistory } from '../../../platform/history/session-history';
+import type { Platform } from '../../../platform/platform';
 import {
   getPaypalToken,
   readCreatedOrder,
@@ -48,6 +47,7 @@ export class ShopOrder {
   /** The regions some delivery type serves. */
   regions: Region[] = [];
   private instanceId = 0;
+  private platform!: Platform;
   private deviceId = '';
   private config: StoreConfig = { settings: {}, storeCurrency: '', payments: [] };
   private createOrderAction: (() => void) | undefined;
@@ -59,23 +59,21 @@ export class ShopOrder {
   /** Set while an order (and its payment token) is on its way: the button then ignores taps. */
   private sending = false;
   private cartChanged: () => void = () => {};
-  private history: SessionHistory = absentHistory;
 
   /**
-   * Keeps the shop, the device, the configuration, the order-created callback, what refreshes the
-   * cart count once an order has emptied the cart and the browser's history, in which the delivery
-   * details step is a step of its own; builds the hidden view.
+   * Keeps the platform, the shop, the device, the configuration, the order-created callback and what refreshes the
+   * cart count once an order has emptied the cart; builds the hidden view.
    */
   init(
+    platform: Platform,
     shopId: number,
     deviceId: string,
     shopConfig: StoreConfig,
     onCreateOrder?: () => void,
     cartChanged: () => void = () => {},
-    history: SessionHistory = absentHistory,
   ): void {
+    this.platform = platform;
     this.instanceId = shopId;
-    this.history = history;
     this.deviceId = deviceId;
     this.cartChanged = cartChanged;
     this.config = shopConfig;
@@ -98,19 +96,19 @@ export class ShopOrder {
     this.content.replaceChildren();
     this.setButton(false);
     if (this.bar) this.bar.el.hidden = false;
-    requestDeliveryTypes(this.instanceId)
+    requestDeliveryTypes(this.platform.http, this.instanceId)
       .onDone((deliveries) => {
         if (!deliveries) return;
-        requestRegions(this.instanceId)
+        requestRegions(this.platform.http, this.instanceId)
           .onDone((regions) => {
             if (!regions) return;
             this.deliveries = deliveries;
             this.regions = keptRegions(regions, deliveries);
             this.buildContactStep();
           })
-          .onFail(alertRequestFailure);
+          .onFail((status) => alertRequestFailure(this.platform.ui, status));
       })
-      .onFail(alertRequestFailure);
+      .onFail((status) => alertRequestFailure(this.platform.ui, status));
   }
 
   /** Keeps the cart's total quantity and goods sum and writes them into the bar. */
@@ -129,7 +127,7 @@ export class ShopOrder {
   back(): boolean {
     if (this.sending) {
       // The browser's Back has taken the entry of the order view, which stays.
-      this.history.push();
+      this.platform.history.push();
       return true;
     }
     const details = this.detailsStep;
@@ -238,7 +236,7 @@ export class ShopOrder {
     }
     const details = new DetailsStep(delivery.fields, () => this.evaluateDetailsRule());
     this.detailsStep = details;
-    this.history.push();
+    this.platform.history.push();
     this.content.replaceChildren(details.el);
     this.buttonAction = () => this.createOrder();
     this.setButton(false);
@@ -259,7 +257,7 @@ export class ShopOrder {
       this.sending = false;
       this.bar?.button.removeAttribute('aria-busy');
     };
-    requestCreateOrder({
+    requestCreateOrder(this.platform.http, {
       instanceId: this.instanceId,
       deviceId: this.deviceId,
       regionId: Number.parseInt(step.region.value, 10),
@@ -275,14 +273,14 @@ export class ShopOrder {
         const created = readCreatedOrder(body);
         if (!created) {
           settle();
-          platform().ui.alert(storeText('something_went_wrong'));
+          this.platform.ui.alert(storeText('something_went_wrong'));
           return;
         }
         this.showOrderSuccess(created.id, payment, settle);
       })
       .onFail((status) => {
         settle();
-        alertRequestFailure(status);
+        alertRequestFailure(this.platform.ui, status);
       });
   }
 
@@ -292,7 +290,7 @@ export class ShopOrder {
       settle();
       return;
     }
-    getPaypalToken(orderId, this.deviceId)
+    getPaypalToken(this.platform.http, orderId, this.deviceId)
       .onDone((token) => {
         this.showSuccessScreen(orderId);
         this.addPayButton(token);
@@ -301,7 +299,7 @@ export class ShopOrder {
       .onFail(() => {
         this.showSuccessScreen(orderId);
         settle();
-        platform().ui.alert(storeText('something_went_wrong'));
+        this.platform.ui.alert(storeText('something_went_wrong'));
       });
   }
 
@@ -309,7 +307,7 @@ export class ShopOrder {
     this.createOrderAction?.();
     const screen = element('div', 'order-step order-success');
     const home = button('order-home-button', storeText('to_main_screen'));
-    home.addEventListener('click', () => platform().ui.loadPage('index'));
+    home.addEventListener('click', () => this.platform.ui.loadPage('index'));
     screen.append(
       element('div', 'order-thanks', storeText('thx_for_order')),
       home,
@@ -329,7 +327,7 @@ export class ShopOrder {
     pay.addEventListener('click', () => {
       // One payment per order: the button goes with its first tap.
       block.remove();
-      platform().device.openExternal(address);
+      this.platform.device.openExternal(address);
     });
     block.append(pay);
     this.content.append(block);
