@@ -329,6 +329,8 @@ test.describe('checkout', () => {
     await expect(checkout).toHaveURL(`${server.url}/`);
     await expect(checkout.locator('#app.app-ready')).toBeAttached();
     await expect(checkout.locator('.view-main .page-current')).toHaveAttribute('data-name', 'index');
+    // The app started there is still asking the server when the test ends.
+    await checkout.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
   test('a cancelled PayPal payment leaves the order unpaid and leads back to the shop', async ({
@@ -352,5 +354,7 @@ test.describe('checkout', () => {
     await checkout.getByRole('link', { name: 'Вернуться в магазин' }).click();
     await expect(checkout).toHaveURL(`${server.url}/`);
     await expect(checkout.locator('#app.app-ready')).toBeAttached();
+    // The app started there is still asking the server when the test ends.
+    await checkout.unrouteAll({ behavior: 'ignoreErrors' });
   });
 });

@@ -69,8 +69,8 @@ test.describe('store browsing', () => {
     const note = catalogue(page).locator('.store-not-found');
     await expect(note).toHaveText('Поиск не дал результатов');
     await expect(catalogue(page).locator('.store-category')).toHaveCount(0);
-    // The field is emptied after each search.
-    await expect(catalogue(page).locator('.store-search input')).toHaveValue('');
+    // The field keeps the query while its results are shown.
+    await expect(catalogue(page).locator('.store-search input')).toHaveValue('нет такого товара');
 
     await search(page, 'улун');
     await expect(catalogue(page).locator('.product-card').first()).toBeVisible();

@@ -74,7 +74,11 @@ export function startPage(settings: BuildSettings): Plugin {
           `${mainConfigPreload(settings)}\n    <link rel="preconnect" href="${base}" />`;
         const frame = html.replace('<div class="view view-main"></div>', () => {
           // Until the configuration has chosen the language, the frame speaks the build's own.
-          const labels = { menu: l10n.t('common', 'menu'), cart: l10n.t('common', 'cart') };
+          const labels = {
+            menu: l10n.t('common', 'menu'),
+            cart: l10n.t('common', 'cart'),
+            back: l10n.t('common', 'back'),
+          };
           return `<div class="view view-main">${mainPageMarkup(labels)}</div>`;
         });
         if (frame === html) throw new Error('index.html has no empty main view to draw the frame into');

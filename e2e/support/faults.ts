@@ -25,7 +25,7 @@ const FAULTS: [FaultName, Fault][] = [
 /** The status texts the app shows for the two transport failures. */
 export const STATUS: Partial<Record<FaultName, string>> = {
   'HTTP 500': 'Internal Server Error',
-  dropped: 'Network error',
+  dropped: 'Нет связи с сервером',
 };
 
 /** What the user is told: the toolkit's alert with a text, a plain system alert, or nothing. */

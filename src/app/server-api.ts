@@ -1,6 +1,12 @@
-import type { HttpClient, Params, Request } from '../platform/http/http';
+import { NO_CONNECTION, type HttpClient, type Params, type Request } from '../platform/http/http';
 import type { Ui } from '../platform/ui/ui';
 import { serverBase } from './build-settings';
+import { l10n } from './l10n';
+
+l10n.register('connection', {
+  'ru-RU': { no_connection: 'Нет связи с сервером' },
+  'en-US': { no_connection: 'No connection to the server' },
+});
 
 /** GET `path` on the platform server, parameters in the query, through `http` (the app context's). */
 export function serverGet(path: string, params: Params | undefined, http: HttpClient): Request {
@@ -26,7 +32,15 @@ export function parseJsonBody(body: string): unknown {
   return parseJson(body === '' ? '[]' : body);
 }
 
-/** Shows the usual alert for a failed server request in `ui`: its short status text. */
+/**
+ * What a failed request is told with: its short status text, or, for a request that got no answer
+ * and so has none, that there is no connection, in the app's language.
+ */
+export function requestFailureText(status: string): string {
+  return status === NO_CONNECTION ? l10n.t('connection', 'no_connection') : status;
+}
+
+/** Shows the usual alert for a failed server request in `ui` (`requestFailureText`). */
 export function alertRequestFailure(ui: Pick<Ui, 'alert'>, status: string): void {
-  ui.alert(status);
+  ui.alert(requestFailureText(status));
 }

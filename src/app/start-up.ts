@@ -16,6 +16,7 @@ import { isProduction } from './run-mode';
 import { serverGet } from './server-api';
 import { START_FAILURE_TEXT } from './start-failure';
 import { startPageOf } from './start-page';
+import { showStartRetry } from './start-retry';
 import { updateInstallationCounter, updateLaunchCounter } from './usage-counters';
 
 export { START_FAILURE_TEXT };
@@ -36,24 +37,26 @@ export const DIALOG_TITLE = 'VelmarPhone';
 export function onDeviceReady(root: HTMLElement, app: AppRegistry): OneShot<void, string> {
   const done = new OneShot<void, string>();
   const { device } = app.platform;
+  const stop = (reason: string): void => {
+    // The alert must not stay hidden behind the splash screen.
+    device.hideSplash();
+    device.systemAlert(START_FAILURE_TEXT);
+    // Nothing of the app exists yet, so starting again is the whole way back: once the network has
+    // returned, a tap does it.
+    showStartRetry(root, () => void onDeviceReady(root, app));
+    done.fail(reason);
+  };
   serverGet('/site/get-main-config', { app_id: buildSettings.appID }, app.platform.http)
     .onDone((body) => {
       const config = parseMainConfig(body);
       if (!config) {
-        // The alert must not stay hidden behind the splash screen.
-        device.hideSplash();
-        device.systemAlert(START_FAILURE_TEXT);
-        done.fail('bad main configuration');
+        stop('bad main configuration');
         return;
       }
       buildApp(root, app, config);
       done.resolve();
     })
-    .onFail((status) => {
-      device.hideSplash();
-      device.systemAlert(START_FAILURE_TEXT);
-      done.fail(status);
-    });
+    .onFail(stop);
   return done;
 }
 

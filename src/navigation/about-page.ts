@@ -19,6 +19,7 @@ export function policyTemplate(): string {
     name: 'policy',
     pageClass: 'page-policy',
     title: POLICY_TITLE,
+    backArrow: true,
     content: '<div class="policy"></div>',
     labels: navbarLabels(),
   });

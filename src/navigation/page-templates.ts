@@ -7,7 +7,7 @@ import type { PageContext, PageTemplate } from '../platform/ui/ui';
 
 /** The spoken names of the navigation bar's glyph-only controls in the current language. */
 export function navbarLabels(): NavbarLabels {
-  return { menu: l10n.t('common', 'menu'), cart: l10n.t('common', 'cart') };
+  return { menu: l10n.t('common', 'menu'), cart: l10n.t('common', 'cart'), back: l10n.t('common', 'back') };
 }
 
 /**
@@ -26,6 +26,7 @@ function instancePage(name: string): PageTemplate {
       pageClass: 'page-instance',
       title: Title ?? '',
       appIcon: true,
+      backArrow: true,
       cartArea: IsCartVisible === true,
       labels: navbarLabels(),
     });
@@ -33,10 +34,10 @@ function instancePage(name: string): PageTemplate {
 }
 
 const login: PageTemplate = () =>
-  pageFrameMarkup({ name: 'login', pageClass: 'page-login', cartArea: true, labels: navbarLabels() });
+  pageFrameMarkup({ name: 'login', pageClass: 'page-login', backArrow: true, cartArea: true, labels: navbarLabels() });
 
 const account: PageTemplate = () =>
-  pageFrameMarkup({ name: 'account', pageClass: 'page-account', labels: navbarLabels() });
+  pageFrameMarkup({ name: 'account', pageClass: 'page-account', backArrow: true, labels: navbarLabels() });
 
 /** The template of instance page `name` when the build has it; every instance page shares one. */
 export function instancePageTemplate(name: string): PageTemplate | undefined {

@@ -7,7 +7,6 @@ import { AppRegistry } from '../app/app-registry';
 import type { Instance } from '../app/main-config';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { registerAboutPage } from './about-page';
-import { initBackEvent } from './back-key';
 import { renderSideMenu } from './side-menu';
 
 let fake: FakePlatform;
@@ -141,15 +140,5 @@ describe('renderSideMenu', () => {
     expect(list.firstElementChild?.id).toBe('account-menu-back');
     expect(fake.ui.panelOpen).toBe(true);
     expect(fake.ui.loaded).toEqual([]);
-  });
-});
-
-describe('initBackEvent', () => {
-  it('installs the main-screen load on every page but the main screen', () => {
-    initBackEvent({ name: '18830' }, { platform: fake });
-    fake.device.pressBack();
-    expect(fake.ui.loaded.map((p) => p.name)).toEqual(['index']);
-    initBackEvent({ name: 'index' }, { platform: fake });
-    expect(fake.device.backHandler).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { FakeDevice } from './device/fake-device';
+import { FakeSessionHistory } from './history/fake-session-history';
 import { FakeHttp } from './http/fake-http';
 import { absentPush, absentWebView } from './native/native';
 import type { Platform } from './platform';
@@ -10,18 +11,24 @@ export interface FakePlatform extends Platform {
   http: FakeHttp;
   storage: MemoryStorage;
   device: FakeDevice;
+  history: FakeSessionHistory;
 }
 
 /** A platform of test doubles, for unit tests of the app and its features. */
 export function createFakePlatform(): FakePlatform {
   const handlers: ((address: string) => void)[] = [];
+  const device = new FakeDevice();
+  const history = new FakeSessionHistory();
+  // As in a browser, the history's back steps are the back key's.
+  history.onBack(() => device.pressBack());
   return {
     ui: new FakeUi(),
     http: new FakeHttp(),
     storage: new MemoryStorage(),
-    device: new FakeDevice(),
+    device,
     push: absentPush,
     urlScheme: { onOpenUrl: (handler) => handlers.push(handler) },
     webView: absentWebView,
+    history,
   };
 }

@@ -1,4 +1,5 @@
 import type { DeviceServices } from './device/device';
+import type { SessionHistory } from './history/session-history';
 import type { HttpClient } from './http/http';
 import type { ExternalWebView, PushClient, UrlSchemeHandler } from './native/native';
 import type { KeyValueStorage } from './storage/storage';
@@ -13,4 +14,6 @@ export interface Platform {
   push: PushClient;
   urlScheme: UrlSchemeHandler;
   webView: ExternalWebView;
+  /** The browser's history that a browser run keeps in step with its own; absent in the native shell. */
+  history: SessionHistory;
 }

@@ -157,6 +157,25 @@ describe('NewsComponent', () => {
     expect(fake.ui.loaded.map((p) => p.name)).toEqual(['index']);
   });
 
+  it('a news item is a step of the browser’s history; its Back returns to the list at the place it was left', () => {
+    page.className = 'page-content';
+    render(news([{ name: 'One' }, { name: 'Two' }, { name: 'Three' }]));
+    page.scrollTop = 700;
+    entries()[2].querySelector<HTMLElement>('[role="button"]')?.click();
+    expect(fake.history.depth).toBe(1);
+    expect(page.scrollTop).toBe(0);
+    fake.http.holdOn(PATH);
+    fake.history.browserBack();
+    expect(listArea().hidden).toBe(false);
+    page.scrollTop = 0;
+    fake.http
+      .to(PATH)
+      .at(-1)
+      ?.request.resolve(JSON.stringify(news([{ name: 'One' }, { name: 'Two' }])));
+    expect(page.scrollTop).toBe(700);
+    expect(fake.history.depth).toBe(0);
+  });
+
   it.each([
     ['not in the answer', '99'],
     ['outside its window', '2'],

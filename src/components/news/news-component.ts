@@ -3,9 +3,11 @@ import type { CurrentCity } from '../../app/city';
 import type { InstanceStart } from '../../app/component-registry';
 import { l10n } from '../../app/l10n';
 import { alertRequestFailure, parseJson, serverGet } from '../../app/server-api';
+import type { Disposable } from '../../platform/disposable';
 import type { Platform } from '../../platform/platform';
 import type { Request } from '../../platform/http/http';
-import { scrollToTop } from '../../platform/ui/page-frame';
+import { scrollerOf, scrollToTop } from '../../platform/ui/page-frame';
+import { keepScrollPlace } from '../../platform/ui/scroll-place';
 import { DetailNewsCard } from './detail-news-card';
 import { newsRequestParams, parseNewsAnswer, visibleNews, type NewsRecord } from './news-feed';
 import { NEWS_SECTION } from './news-l10n';
@@ -29,6 +31,10 @@ export class NewsComponent {
   private readonly emptyMessage = document.createElement('p');
   private readonly card = new DetailNewsCard();
   private entries: { el: HTMLElement; record: NewsRecord }[] = [];
+  /** Where the list was scrolled to when a news item was opened, for the back step to the list. */
+  private listPlace = 0;
+  /** Holds the list at that place while it is drawn again. */
+  private placeHold: Disposable | null = null;
 
   /**
    * Builds the feed in the page's content area and requests the news; the page's query parameter
@@ -129,6 +135,11 @@ export class NewsComponent {
   }
 
   private openNews(record: NewsRecord): void {
+    // The detail card is a step of its own: the browser's Back returns to the list.
+    if (!this.detailShown) {
+      this.listPlace = scrollerOf(this.listArea)?.scrollTop ?? 0;
+      this.platform.history.push();
+    }
     this.detailShown = true;
     this.listArea.hidden = true;
     this.card.visualElement.hidden = false;
@@ -148,6 +159,14 @@ export class NewsComponent {
       return;
     }
     this.showList();
-    this.getNewsContent(this.rss);
+    const place = this.listPlace;
+    const restore = (): void => {
+      const scroller = scrollerOf(this.listArea);
+      this.placeHold?.dispose();
+      if (scroller && !this.detailShown) this.placeHold = keepScrollPlace(scroller, place);
+    };
+    // The list shown until the answer comes is the one left; the new one returns to the same place.
+    restore();
+    this.getNewsContent(this.rss).onDone(restore);
   }
 }

@@ -251,8 +251,66 @@ describe('navigation history and the back key', () => {
   });
 });
 
+describe('the browser’s history and the places left', () => {
+  it('gets an entry for each step after the first screen; its Back steps back, out from the first screen', () => {
+    serveCatalogue();
+    render();
+    expect(fake.history.depth).toBe(0);
+    store.getCategoryContent(5);
+    store.getProduct(7);
+    store.showCart();
+    expect(fake.history.depth).toBe(3);
+    fake.history.browserBack();
+    expect(visibleView()).toContain('detail-product-card');
+    fake.history.browserBack();
+    fake.history.browserBack();
+    expect(store.history).toEqual([0]);
+    expect(fake.history.depth).toBe(0);
+    fake.history.browserBack();
+    expect(fake.ui.loaded.map((p) => p.name)).toEqual(['index']);
+  });
+
+  it('a back step whose screen cannot be shown puts the entry it took back', () => {
+    serveCatalogue();
+    render();
+    store.getCategoryContent(5);
+    fake.http.failOn('/shop/get-category-content', 'Network error');
+    fake.history.browserBack();
+    expect(store.history).toEqual([0, 5]);
+    expect(fake.history.depth).toBe(1);
+  });
+
+  it('a back step returns each screen to the place it was left at; a new screen starts at the top', () => {
+    serveCatalogue();
+    render();
+    page.scrollTop = 400;
+    store.getCategoryContent(5);
+    expect(page.scrollTop).toBe(0);
+    page.scrollTop = 1500;
+    store.getProduct(7);
+    expect(page.scrollTop).toBe(0);
+    fake.device.pressBack();
+    expect(page.scrollTop).toBe(1500);
+    fake.device.pressBack();
+    expect(page.scrollTop).toBe(400);
+  });
+
+  it('the cart returns to its place once its rows are drawn', () => {
+    serveCatalogue();
+    fake.http.on('/shop/get-basket-items', [{ count: 1, product: product(7, 'Те Гуань Инь') }]);
+    render({ openCart: 'true' });
+    page.scrollTop = 600;
+    store.getProduct(7);
+    fake.http.holdOn('/shop/get-basket-items');
+    fake.device.pressBack();
+    page.scrollTop = 0;
+    fake.http.to('/shop/get-basket-items').at(-1)?.request.resolve(JSON.stringify([]));
+    expect(page.scrollTop).toBe(600);
+  });
+});
+
 describe('search', () => {
-  it('searches the text as typed on Enter, clears the field, and an empty Enter starts nothing', () => {
+  it('searches the text as typed on Enter, keeps it in the field, and an empty Enter starts nothing', () => {
     serveCatalogue();
     fake.http.on('/shop/search-products', [product(8, 'Улун')]);
     render();
@@ -260,7 +318,7 @@ describe('search', () => {
     expect(requested()).toEqual(['category 0']);
     typeAndEnter(' улун ');
     expect(requested().at(-1)).toBe('search  улун ');
-    expect(fake.ui.searchFields[0].input.value).toBe('');
+    expect(fake.ui.searchFields[0].input.value).toBe(' улун ');
     expect(fake.ui.searchFields[0].deactivations).toBe(1);
     expect(page.querySelectorAll('.product-card')).toHaveLength(1);
     expect(page.querySelector('.store-categories')?.hasAttribute('hidden')).toBe(true);
@@ -281,6 +339,21 @@ describe('search', () => {
     fake.device.pressBack();
     expect(requested().at(-1)).toBe('category 0');
     expect(store.history).toEqual([0]);
+  });
+
+  it('a category shown after the results takes their query out of the field, not what was typed since', () => {
+    serveCatalogue();
+    fake.http.on('/shop/search-products', [product(7, 'Те Гуань Инь')]);
+    render();
+    const input = () => fake.ui.searchFields[0].input;
+    typeAndEnter('улун');
+    fake.device.pressBack();
+    expect(requested().at(-1)).toBe('category 0');
+    expect(input().value).toBe('');
+    typeAndEnter('улун');
+    input().value = 'чай';
+    store.getCategoryContent(5);
+    expect(input().value).toBe('чай');
   });
 
   it('hides the search field when the shop turns it off', () => {

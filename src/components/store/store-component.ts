@@ -8,6 +8,7 @@ import { DisposableStore, type Disposable } from '../../platform/disposable';
 import { OneShot } from '../../platform/one-shot';
 import type { Platform } from '../../platform/platform';
 import { pageFrame, type PageFrame } from '../../platform/ui/page-frame';
+import { keepScrollPlace } from '../../platform/ui/scroll-place';
 import type { SearchField } from '../../platform/ui/ui';
 import { createCatalogueSearchField } from './catalogue/catalogue-search-field';
 import { CatalogueView } from './catalogue/catalogue-view';
@@ -48,6 +49,10 @@ export class StoreComponent implements Disposable {
   private curInstanceId = 0;
   private storeConfig: StoreConfig = parseStoreConfig('{}');
   private searchField: SearchField | null = null;
+  /** The query the search field shows for the results on screen; null when it shows none. */
+  private shownQuery: string | null = null;
+  /** Holds a restored place while the screen stepped back to is still being drawn. */
+  private placeHold: Disposable | null = null;
   private catalogue: CatalogueView | null = null;
   private readonly detailCard = new DetailProductCard();
   private readonly cart: ShopCart;
@@ -159,12 +164,20 @@ export class StoreComponent implements Disposable {
 
   /** Removes what the store subscribed to (its search field and listeners). */
   dispose(): void {
+    this.placeHold?.dispose();
     this.owned.dispose();
   }
 
-  /** Records that a screen has been shown (or, with a back step pending, that it was stepped back to). */
-  updateHistory(historyItem: HistoryEntry): void {
-    this.storeHistory.updateHistory(historyItem);
+  /**
+   * Records that a screen has been shown (or, with a back step pending, that it was stepped back to),
+   * and gives where its view is to be scrolled to: a screen stepped back to returns to its place.
+   */
+  updateHistory(historyItem: HistoryEntry): number {
+    const forward = this.storeHistory.navigationAction !== 'back';
+    const place = this.storeHistory.updateHistory(historyItem, this.container?.scrollTop ?? 0);
+    // The store page's own entry in the browser's history stands for its first screen.
+    if (forward && this.storeHistory.historyIndex > 0) this.platform.history.push();
+    return place;
   }
 
   /** Requests a category's content and shows it. */
@@ -179,13 +192,15 @@ export class StoreComponent implements Disposable {
       .onDone((content) => {
         if (!content) {
           // An answer that cannot be read shows nothing, so no history entry may claim it did.
-          this.storeHistory.dropBack();
+          this.dropBack();
           return;
         }
-        this.updateHistory(categoryId);
+        const place = this.updateHistory(categoryId);
+        this.showQuery(null);
         this.showCatalogue(
           (catalogue) => catalogue.showCategory(content, this.city.currentCityName()),
           this.catalogue?.categoryName(categoryId) ?? '',
+          place,
         );
       })
       .onFail((status) => this.failed(status));
@@ -196,14 +211,16 @@ export class StoreComponent implements Disposable {
     requestSearch(this.platform.http, this.deviceId, this.curInstanceId, text)
       .onDone((products) => {
         if (!products) {
-          this.storeHistory.dropBack();
+          this.dropBack();
           return;
         }
-        this.updateHistory(searchEntry(text));
-        this.searchField?.deactivate();
+        const place = this.updateHistory(searchEntry(text));
+        // The field keeps the query while its results are shown, so it says what was searched.
+        this.showQuery(text);
         this.showCatalogue(
           (catalogue) => catalogue.showSearchResults(products),
           `${storeText('catalog_search')}: ${text}`,
+          place,
         );
       })
       .onFail((status) => this.failed(status));
@@ -220,9 +237,12 @@ export class StoreComponent implements Disposable {
 
   /** Shows the cart view at once; the cart fetches its content itself. */
   showCart(): void {
-    this.cart.refreshCart();
-    this.updateHistory(CART_ENTRY);
-    this.showView(this.cart.visualElement, l10n.t('common', 'cart'));
+    const drawn = this.cart.refreshCart();
+    const place = this.updateHistory(CART_ENTRY);
+    const view = this.cart.visualElement;
+    this.showView(view, l10n.t('common', 'cart'), place);
+    // The rows come with the answer: the place a back step returns to is reached once they are drawn.
+    if (place > 0) drawn.onDone(() => !view.hidden && this.holdPlace(place));
   }
 
   /** Shows the order form for the cart's total quantity and sum. */
@@ -233,7 +253,12 @@ export class StoreComponent implements Disposable {
     this.showView(this.order.visualElement, storeText('order_form'));
   }
 
-  /** The store's back key: one step back through its history, or the main screen from its first screen. */
+  /**
+   * The store's back key: one step back through its history, or the main screen from its first
+   * screen. While the order view is current, the order form takes the key first: it steps back
+   * within its own screens, or holds the key while an order is on its way, so that its answer, the
+   * order number, is shown.
+   */
   onBackKeyDown(): void {
     if (this.storeHistory.historyIndex < 1) {
       this.context?.platform.ui.loadPage('index');
@@ -255,7 +280,7 @@ export class StoreComponent implements Disposable {
         break;
       case 'order':
         // Nothing is added after the order view, so it is never the screen a back step returns to.
-        this.storeHistory.dropBack();
+        this.dropBack();
         break;
       default:
         this.getCategoryContent(target.categoryId);
@@ -269,14 +294,14 @@ export class StoreComponent implements Disposable {
         const product = products?.[0];
         if (!product) {
           // The server no longer has the product: nothing changes on screen.
-          this.storeHistory.dropBack();
+          this.dropBack();
           if (products) shown.resolve();
           else shown.fail('Unreadable answer');
           return;
         }
-        this.updateHistory(productEntry(product.id));
+        const place = this.updateHistory(productEntry(product.id));
         this.detailCard.createDetailProductCard(product);
-        this.showView(this.detailCard.visualElement, markupText(product.name));
+        this.showView(this.detailCard.visualElement, markupText(product.name), place);
         this.detailCard.initCarousel();
         shown.resolve();
       })
@@ -295,19 +320,41 @@ export class StoreComponent implements Disposable {
   }
 
   private failed(status: string): void {
-    this.storeHistory.dropBack();
+    this.dropBack();
     alertRequestFailure(this.platform.ui, status);
   }
 
-  private showCatalogue(draw: (catalogue: CatalogueView) => void, name: string): void {
+  /**
+   * Forgets a pending back step whose screen could not be shown. The back key took the browser's
+   * entry for the screen still shown, so that entry comes back.
+   */
+  private dropBack(): void {
+    if (this.storeHistory.navigationAction === 'back') this.platform.history.push();
+    this.storeHistory.dropBack();
+  }
+
+  /** Shows `query` in the search field, or, with null, takes out the query it shows. */
+  private showQuery(query: string | null): void {
+    const field = this.searchField;
+    if (!field) return;
+    if (query !== null) field.showText(query);
+    // What the user has typed since stays.
+    else if (this.shownQuery !== null && field.input.value === this.shownQuery) field.showText('');
+    this.shownQuery = query;
+  }
+
+  private showCatalogue(draw: (catalogue: CatalogueView) => void, name: string, place: number): void {
     const catalogue = this.catalogue;
     if (!catalogue) return;
     draw(catalogue);
-    this.showView(catalogue.visualElement, name);
+    this.showView(catalogue.visualElement, name, place);
   }
 
-  /** Shows one of the four views and hides the others; `name` names it in the page's heading (empty: the page's title). */
-  private showView(view: HTMLElement, name: string): void {
+  /**
+   * Shows one of the four views and hides the others, scrolled to `place`; `name` names it in the
+   * page's heading (empty: the page's title).
+   */
+  private showView(view: HTMLElement, name: string, place = 0): void {
     for (const other of [
       this.catalogue?.visualElement,
       this.detailCard.visualElement,
@@ -317,7 +364,16 @@ export class StoreComponent implements Disposable {
       if (other) other.hidden = other !== view;
     }
     this.frame?.nameView(name);
-    // Each screen starts at its top, as a new page would.
-    if (this.container) this.container.scrollTop = 0;
+    // A new screen starts at its top, as a new page would; one stepped back to where it was left.
+    this.holdPlace(place);
+  }
+
+  /** Scrolls the views to `place`, held there while a long list or its pictures are still drawn. */
+  private holdPlace(place: number): void {
+    this.placeHold?.dispose();
+    this.placeHold = null;
+    if (!this.container) return;
+    if (place > 0) this.placeHold = keepScrollPlace(this.container, place);
+    else this.container.scrollTop = 0;
   }
 }

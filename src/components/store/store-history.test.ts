@@ -51,6 +51,25 @@ describe('store history', () => {
     expect(history.navigationAction).toBe('none');
   });
 
+  it('a back step gives the place its screen was left at; a new screen, and one whose step failed, keep theirs', () => {
+    const history = new StoreHistory();
+    expect(history.updateHistory(0)).toBe(0);
+    expect(history.updateHistory(5, 300)).toBe(0);
+    expect(history.updateHistory(productEntry(7), 1500)).toBe(0);
+    history.startBack();
+    history.dropBack();
+    history.startBack();
+    expect(history.updateHistory(5)).toBe(1500);
+    // Left again at another place: the back step returns there.
+    history.updateHistory(productEntry(8), 2400);
+    history.startBack();
+    expect(history.updateHistory(5)).toBe(2400);
+    history.startBack();
+    expect(history.updateHistory(0)).toBe(300);
+    history.reset();
+    expect(history.updateHistory(0)).toBe(0);
+  });
+
   it.each([
     [0, { kind: 'category', categoryId: 0 }],
     ['12', { kind: 'category', categoryId: '12' }],

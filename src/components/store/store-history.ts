@@ -44,12 +44,15 @@ export type NavigationAction = 'none' | 'back';
  * The store's navigation history: the last entry stands for the screen now shown. A back step is
  * marked pending before its screen is requested again; the show step that completes consumes it by
  * removing the last entry instead of adding one, and a failed step drops it, so the history only
- * ever changes once a screen has actually been shown.
+ * ever changes once a screen has actually been shown. Beside each entry it keeps where its screen
+ * was scrolled to when a forward step left it, for the back step that returns there.
  */
 export class StoreHistory {
   /** Entries, oldest first. */
   readonly history: HistoryEntry[] = [];
   navigationAction: NavigationAction = 'none';
+  /** The scroll position of each entry's screen when it was left; 0 for the screen shown. */
+  private readonly places: number[] = [];
 
   /** Index of the last entry; −1 when the history is empty. */
   get historyIndex(): number {
@@ -68,12 +71,22 @@ export class StoreHistory {
 
   /**
    * Records that a screen has been shown: with a back step pending, the last entry goes (the entry
-   * given is not used, the one before it being that screen); otherwise the entry is appended.
+   * given is not used, the one before it being that screen); otherwise the entry is appended, and
+   * the screen it leaves keeps `leftAt`, its scroll position. Gives where the shown screen is to be
+   * scrolled to: for a back step the place it was left at, for a new screen its top.
    */
-  updateHistory(historyItem: HistoryEntry): void {
-    if (this.navigationAction === 'back') this.history.pop();
-    else this.history.push(historyItem);
+  updateHistory(historyItem: HistoryEntry, leftAt = 0): number {
+    const back = this.navigationAction === 'back';
     this.navigationAction = 'none';
+    if (back) {
+      this.history.pop();
+      this.places.pop();
+      return this.places[this.places.length - 1] ?? 0;
+    }
+    if (this.places.length > 0) this.places[this.places.length - 1] = leftAt;
+    this.history.push(historyItem);
+    this.places.push(0);
+    return 0;
   }
 
   /** Marks a back step as pending. */
@@ -89,6 +102,7 @@ export class StoreHistory {
   /** Empties the history (after an order has been created). */
   reset(): void {
     this.history.length = 0;
+    this.places.length = 0;
     this.navigationAction = 'none';
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeSessionHistory } from '../history/fake-session-history';
 import { MemoryStorage } from '../storage/memory-storage';
 import { BrowserDevice } from './browser-device';
 
@@ -30,6 +31,26 @@ describe('BrowserDevice', () => {
     const ready = vi.fn();
     new BrowserDevice(new MemoryStorage(), win).onReady(ready);
     expect(ready).toHaveBeenCalledOnce();
+  });
+
+  it('takes its back key through the session history, whose back steps, the browser’s Back among them, reach the handler', () => {
+    const { win, doc } = fakeWindow();
+    const history = new FakeSessionHistory();
+    const device = new BrowserDevice(new MemoryStorage(), win, history);
+    const steps: string[] = [];
+    device.setBackHandler(() => steps.push(`back at ${history.depth}`));
+    history.push();
+    history.push();
+    doc.dispatchEvent(Object.assign(new Event('keydown'), { key: 'Escape' }));
+    expect(steps).toEqual(['back at 1']);
+    history.browserBack();
+    expect(steps).toEqual(['back at 1', 'back at 0']);
+    // On the app's first entry the key runs the handler at once; without one it does nothing.
+    doc.dispatchEvent(new Event('backbutton'));
+    expect(steps).toHaveLength(3);
+    device.setBackHandler(null);
+    doc.dispatchEvent(Object.assign(new Event('keydown'), { key: 'Escape' }));
+    expect(steps).toHaveLength(3);
   });
 
   it('fails a position the browser never answers, after the time-out and the permission grace', () => {

@@ -1,4 +1,5 @@
 import { toDisposable, type Disposable } from '../disposable';
+import type { SessionHistory } from '../history/session-history';
 import { OneShot } from '../one-shot';
 import type { KeyValueStorage } from '../storage/storage';
 import type { DeviceServices, GeoOptions, GeoPosition } from './device';
@@ -8,7 +9,11 @@ const DEVICE_ID_KEY = 'deviceUuid';
 /** How long past the position time-out a browser may take to ask for permission. */
 const PERMISSION_GRACE_MS = 10_000;
 
-/** The device as a browser offers it: ready at once, Escape or a `backbutton` event as back key. */
+/**
+ * The device as a browser offers it: ready at once, Escape or a `backbutton` event as back key.
+ * With a session history, the back key goes through it and its back steps (the browser's Back
+ * among them) reach the back-key handler, so that the browser's history and the app's stay in step.
+ */
 export class BrowserDevice implements DeviceServices {
   private backHandler: (() => void) | null = null;
   private readonly ready = new OneShot<void, never>();
@@ -16,13 +21,19 @@ export class BrowserDevice implements DeviceServices {
   constructor(
     private readonly storage: KeyValueStorage,
     private readonly win: Window = window,
+    history?: SessionHistory,
   ) {
     const doc = win.document;
-    doc.addEventListener('backbutton', () => this.backHandler?.());
+    const pressBack = (): void => {
+      if (history) history.back();
+      else this.backHandler?.();
+    };
+    history?.onBack(() => this.backHandler?.());
+    doc.addEventListener('backbutton', pressBack);
     doc.addEventListener('keydown', (event) => {
       if (event.key === 'Escape' && this.backHandler) {
         event.preventDefault();
-        this.backHandler();
+        pressBack();
       }
     });
     // A browser has no device to wait for: the device is ready as soon as the script runs. Waiting for

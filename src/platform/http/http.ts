@@ -37,8 +37,11 @@ export function withQuery(url: string, params?: Params): string {
   return url + (url.includes('?') ? '&' : '?') + query;
 }
 
+/** What a request reports that got no answer at all: no status, hence no status text. */
+export const NO_CONNECTION = 'Network error';
+
 /** The short text a failed request reports: the answer's status text, or a fallback. */
 export function statusText(status: number, text: string): string {
   if (text) return text;
-  return status ? `HTTP ${status}` : 'Network error';
+  return status ? `HTTP ${status}` : NO_CONNECTION;
 }

@@ -220,6 +220,11 @@ export class FakeUi implements Ui {
         input.blur();
         field.deactivations++;
       },
+      showText: (text: string) => {
+        input.value = text;
+        input.blur();
+        field.deactivations++;
+      },
       dispose: () => {
         field.disposed = true;
       },

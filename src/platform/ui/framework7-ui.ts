@@ -257,6 +257,14 @@ export class Framework7Ui implements Ui {
         searchbar?.disable();
         input.blur();
       },
+      showText: (text: string) => {
+        // Ending the toolkit's active state empties the field, so the text goes in afterwards.
+        searchbar?.disable();
+        input.value = text;
+        // The toolkit marks a field with a value when it is typed into; its clear control shows by the mark.
+        input.classList.toggle('input-with-value', text !== '');
+        input.blur();
+      },
       dispose: () => {
         form.removeEventListener('pointerdown', attach, true);
         form.removeEventListener('focusin', attach, true);

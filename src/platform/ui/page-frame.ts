@@ -9,15 +9,24 @@
 export interface NavbarLabels {
   menu: string;
   cart: string;
+  back: string;
 }
 
 /** The names the frame carries before the configuration has chosen the language. */
-export const DEFAULT_NAVBAR_LABELS: NavbarLabels = { menu: 'Menu', cart: 'Cart' };
+export const DEFAULT_NAVBAR_LABELS: NavbarLabels = { menu: 'Menu', cart: 'Cart', back: 'Back' };
 
 const menuButton = (
   label: string,
 ) => `<a href="#" class="link icon-only panel-open menu-button" data-panel="left" aria-label="${label}">
   <svg class="menu-glyph" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true"><path d="M3 6h18v2H3zm0 5h18v2H3zm0 5h18v2H3z"/></svg>
+</a>`;
+
+/**
+ * The back arrow beside the menu button, hidden until `showBackArrow`: a browser has no back key of
+ * its own inside the page.
+ */
+const backArrow = (label: string) => `<a href="#" class="link icon-only back-arrow" aria-label="${label}" hidden>
+  <svg class="back-glyph" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true"><path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z"/></svg>
 </a>`;
 
 /** The application icon of a navigation bar, hidden unless the header mode shows it. */
@@ -50,6 +59,8 @@ export interface PageFrameOptions {
   title?: string;
   /** A place for the application icon beside the menu button. */
   appIcon?: boolean;
+  /** A place for the back arrow beside the menu button (every page but the main screen). */
+  backArrow?: boolean;
   /** The cart area on the right of the navigation bar. */
   cartArea?: boolean;
   /** The content area's markup; empty by default. */
@@ -61,7 +72,7 @@ export interface PageFrameOptions {
 export function pageFrameMarkup(options: PageFrameOptions): string {
   const labels = options.labels ?? DEFAULT_NAVBAR_LABELS;
   return `<div class="page ${options.pageClass}" data-name="${options.name}">
-  ${navbar(options.appIcon === true ? APP_ICON : '', options.title ?? '', options.cartArea === true ? cartAreaMarkup(labels) : '', labels)}
+  ${navbar((options.backArrow === true ? backArrow(labels.back) : '') + (options.appIcon === true ? APP_ICON : ''), options.title ?? '', options.cartArea === true ? cartAreaMarkup(labels) : '', labels)}
   <main class="page-content">${options.content ?? ''}</main>
 </div>`;
 }
@@ -123,10 +134,22 @@ export class PageFrame {
     this.page.querySelector('.navbar .cart-area')?.remove();
   }
 
-  /** Names the menu button and the cart link. */
+  /** Names the menu button, the cart link and the back arrow. */
   labelControls(labels: NavbarLabels): void {
     this.page.querySelectorAll('.navbar .menu-button').forEach((el) => el.setAttribute('aria-label', labels.menu));
     this.page.querySelectorAll('.navbar .cart-link').forEach((el) => el.setAttribute('aria-label', labels.cart));
+    this.page.querySelectorAll('.navbar .back-arrow').forEach((el) => el.setAttribute('aria-label', labels.back));
+  }
+
+  /** Shows the page's back arrow, which runs `onTap` when tapped; nothing when the page has none. */
+  showBackArrow(onTap: () => void): void {
+    const arrow = this.page.querySelector<HTMLElement>('.navbar .back-arrow');
+    if (!arrow) return;
+    arrow.hidden = false;
+    arrow.addEventListener('click', (event) => {
+      event.preventDefault();
+      onTap();
+    });
   }
 
   /** The application-icon places of the navigation bars under the handle's root. */

@@ -118,6 +118,8 @@ export interface SearchField extends Disposable {
   readonly input: HTMLInputElement;
   /** Empties the field and ends its active state (focus and keyboard). */
   deactivate(): void;
+  /** Shows `text` in the field (an empty text: nothing) and ends its active state. */
+  showText(text: string): void;
 }
 
 /** The page-based UI toolkit, as the rest of the app sees it. */

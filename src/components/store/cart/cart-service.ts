@@ -1,5 +1,5 @@
 import type { AppContext } from '../../../app/app-context';
-import { serverGet, serverPost } from '../../../app/server-api';
+import { alertRequestFailure, serverGet, serverPost } from '../../../app/server-api';
 import { OneShot } from '../../../platform/one-shot';
 import { toDisposable, type Disposable } from '../../../platform/disposable';
 
@@ -105,7 +105,7 @@ export class BrowserCartService extends CartState implements CartService {
         answer.resolve(body);
       })
       .onFail((status) => {
-        context.platform.ui.alert(status);
+        alertRequestFailure(context.platform.ui, status);
         answer.fail(status);
       });
     return answer;
@@ -122,6 +122,6 @@ export class BrowserCartService extends CartState implements CartService {
         // A body that is not a count says nothing about the cart: what shows the count keeps it.
         if (count !== null) this.reportCount(count);
       })
-      .onFail((status) => context.platform.ui.alert(status));
+      .onFail((status) => alertRequestFailure(context.platform.ui, status));
   }
 }

@@ -1,7 +1,7 @@
 import { alertRequestFailure } from '../../../app/server-api';
 import { DisposableStore, type Disposable } from '../../../platform/disposable';
 import type { Platform } from '../../../platform/platform';
-import type { OneShot } from '../../../platform/one-shot';
+import { OneShot } from '../../../platform/one-shot';
 import type { CartService } from './cart-service';
 import { requestCartItems } from './checkout-api';
 import { CheckoutBar, amountText } from './checkout-bar';
@@ -80,11 +80,18 @@ export class ShopCart implements Disposable {
     this.rowWatches.dispose();
   }
 
-  /** Fetches the cart's contents and rebuilds the view; a failure or an unreadable body keeps what it showed. */
-  refreshCart(): void {
+  /**
+   * Fetches the cart's contents and rebuilds the view; a failure or an unreadable body keeps what it
+   * showed. The signal resolves once the rows are drawn.
+   */
+  refreshCart(): OneShot<void, string> {
+    const drawn = new OneShot<void, string>();
     requestCartItems(this.platform.http, this.instanceId, this.deviceId)
       .onDone((items) => {
-        if (!items) return;
+        if (!items) {
+          drawn.fail('Unreadable answer');
+          return;
+        }
         this.cartItems = items;
         this.rowWatches.dispose();
         this.rowWatches = new DisposableStore();
@@ -93,8 +100,13 @@ export class ShopCart implements Disposable {
         this.emptyNote.hidden = true;
         for (const item of items) this.rows.append(this.row(item));
         this.updateBar();
+        drawn.resolve();
       })
-      .onFail((status) => alertRequestFailure(this.platform.ui, status));
+      .onFail((status) => {
+        alertRequestFailure(this.platform.ui, status);
+        drawn.fail(status);
+      });
+    return drawn;
   }
 
   private get showPrices(): boolean {

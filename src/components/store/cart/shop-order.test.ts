@@ -324,6 +324,36 @@ describe('sending the order', () => {
     expect(orderRequests()).toHaveLength(2);
   });
 
+  it('holds the back key while the order is on its way, and shows the order number when the answer comes', () => {
+    const order = orderView();
+    fake.http.holdOn('/shop/create-order');
+    fillContact();
+    orderButton().click();
+    // The browser's Back has taken the order view's entry: holding the key puts it back.
+    fake.history.depth = 0;
+    expect(order.back()).toBe(true);
+    expect(fake.history.depth).toBe(1);
+    expect(shown('.order-contact-step')).toBe(true);
+    orderRequests()[0].request.resolve(JSON.stringify({ id: 42 }));
+    expect($('.order-number').textContent).toBe('Номер заказа: 42');
+    expect(created).toBe(1);
+    // Once answered, the key is the store's again.
+    expect(order.back()).toBe(false);
+  });
+
+  it('a refused or failed order lets the back key go again', () => {
+    const order = orderView();
+    fake.http.holdOn('/shop/create-order');
+    fillContact();
+    orderButton().click();
+    orderRequests()[0].request.fail('Network error');
+    expect(order.back()).toBe(false);
+    orderButton().click();
+    orderRequests()[1].request.resolve('0');
+    expect(order.back()).toBe(false);
+    expect(fake.history.depth).toBe(0);
+  });
+
   it('opens the details step for a delivery type with fields; back keeps every entry', () => {
     const order = orderView(2, 500);
     fillContact('1', '2', 'courierCard');
@@ -331,6 +361,8 @@ describe('sending the order', () => {
     orderButton().click();
     expect(orderRequests()).toEqual([]);
     expect(shown('.order-details-step')).toBe(true);
+    // The details step is a step of the browser's history too.
+    expect(fake.history.depth).toBe(1);
     expect(shown('.order-contact-step')).toBe(false);
     expect([...document.querySelectorAll<HTMLInputElement>('.order-detail input')].map((i) => i.placeholder)).toEqual([
       'Адрес',

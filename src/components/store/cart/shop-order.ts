@@ -128,9 +128,16 @@ export class ShopOrder {
 
   /**
    * The back key inside the order view: from the delivery details step back to the contact step as
-   * it was left (true); otherwise false, and the store goes back to its previous view.
+   * it was left (true); otherwise false, and the store goes back to its previous view. While an order
+   * is on its way the key is held (true): going back then would hide the answer, the order number,
+   * and leave a cart behind that the server has already ordered.
    */
   back(): boolean {
+    if (this.sending) {
+      // The browser's Back has taken the entry of the order view, which stays.
+      this.platform.history.push();
+      return true;
+    }
     const details = this.detailsStep;
     const contact = this.contactStep;
     if (!details || !contact || details.el.parentElement !== this.content) return false;
@@ -238,6 +245,7 @@ export class ShopOrder {
     }
     const details = new DetailsStep(delivery.fields, () => this.evaluateDetailsRule());
     this.detailsStep = details;
+    this.platform.history.push();
     this.showStep(details.el);
     this.buttonAction = () => this.createOrder();
     this.setButton(false);

@@ -36,6 +36,7 @@ export function createCatalogueSearchField(
     el: field.el,
     input: field.input,
     deactivate: () => field.deactivate(),
+    showText: (text) => field.showText(text),
     dispose: () => {
       field.input.removeEventListener('keyup', onKeyUp);
       field.dispose();

@@ -7,6 +7,7 @@ import { Geolocation } from '@capacitor/geolocation';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { InAppBrowser, ToolBarType } from '@capgo/inappbrowser';
+import { absentHistory } from '../../history/session-history';
 import { BrowserHttp } from '../../http/browser-http';
 import type { Platform } from '../../platform';
 import { BrowserStorage } from '../../storage/browser-storage';
@@ -77,5 +78,7 @@ export async function createNativePlatform(win: Window = window): Promise<Platfo
     push: new OneSignalPush(() => (win as Window & { OneSignal?: OneSignalApi }).OneSignal),
     urlScheme: new CapacitorUrlScheme(App),
     webView: new InAppBrowserWebView(inAppBrowser(), win),
+    // The shell's back key is the device's own; there is no browser history to keep.
+    history: absentHistory,
   };
 }

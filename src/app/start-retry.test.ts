@@ -1,0 +1,75 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
+import { mainPageMarkup } from '../platform/ui/page-frame';
+import { AppRegistry } from './app-registry';
+import { l10n } from './l10n';
+import { pageLanguage } from './start-retry';
+import { onDeviceReady, START_FAILURE_TEXT } from './start-up';
+
+let fake: FakePlatform;
+let root: HTMLElement;
+
+const CONFIG = { app_name: 'Велмар', language: 'en-US', theme: {}, instances: [] };
+const retryButton = () => root.querySelector<HTMLButtonElement>('.start-retry-button');
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  fake.device.address = 'file:///android_asset/www/index.html';
+  document.documentElement.lang = 'ru';
+  root = document.createElement('div');
+  root.id = 'app';
+  root.innerHTML = mainPageMarkup();
+  document.body.replaceChildren(root);
+});
+
+afterEach(() => {
+  l10n.lang = 'ru-RU';
+});
+
+describe('pageLanguage', () => {
+  it.each([
+    ['ru', 'ru-RU'],
+    ['en', 'en-US'],
+    ['en-GB', 'en-US'],
+    ['RU-ru', 'ru-RU'],
+    ['de', 'ru-RU'],
+    ['', 'ru-RU'],
+  ])('takes the start page’s "%s" as %s', (lang, expected) => {
+    expect(pageLanguage(lang)).toBe(expected);
+  });
+});
+
+describe('a start-up that found no main configuration', () => {
+  it('shows, after the start-up alert, a retry that starts again until the configuration comes', () => {
+    const app = new AppRegistry(fake);
+    fake.http.failOn('/site/get-main-config', 'Network error');
+    void onDeviceReady(root, app);
+    expect(fake.device.systemAlerts).toEqual([START_FAILURE_TEXT]);
+    expect(retryButton()?.textContent).toBe('Повторить');
+    expect(root.querySelector('.start-retry-note')?.textContent).toBe(
+      'Произошла ошибка при загрузке приложения. Пожалуйста, попробуйте позже.',
+    );
+
+    retryButton()?.click();
+    expect(fake.device.systemAlerts).toEqual([START_FAILURE_TEXT, START_FAILURE_TEXT]);
+    expect(root.querySelectorAll('.start-retry')).toHaveLength(1);
+
+    fake.http.on('/site/get-main-config', CONFIG);
+    retryButton()?.click();
+    expect(app.appReady.isPending).toBe(false);
+    expect(fake.ui.appOptions).not.toBeNull();
+    expect(root.querySelector('.start-retry')).toBeNull();
+    expect(l10n.lang).toBe('en-US');
+  });
+
+  it('speaks English on an English start page', () => {
+    document.documentElement.lang = 'en';
+    fake.http.on('/site/get-main-config', '<html>oops</html>');
+    void onDeviceReady(root, new AppRegistry(fake));
+    expect(retryButton()?.textContent).toBe('Try again');
+    expect(root.querySelector('.start-retry-note')?.textContent).toBe(
+      'There was an error during application loading. Please, try again later.',
+    );
+  });
+});

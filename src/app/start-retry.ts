@@ -1,0 +1,42 @@
+import { mainPageFrame } from '../platform/ui/page-frame';
+import { APP_LANGS, BUILD_LANG, l10n, type Lang } from './l10n';
+
+l10n.register('start_retry', {
+  'ru-RU': { retry: 'Повторить' },
+  'en-US': { retry: 'Try again' },
+});
+
+/**
+ * The language of a start page whose `lang` attribute is `lang` ("ru", "en-GB"), for what start-up
+ * shows before the main configuration has chosen one: a language the app speaks, else the build's.
+ */
+export function pageLanguage(lang: string): Lang {
+  const primary = lang.trim().toLowerCase().split('-')[0];
+  return APP_LANGS.find((code) => code.toLowerCase().split('-')[0] === primary) ?? BUILD_LANG;
+}
+
+/**
+ * After a start-up that found no main configuration: puts a note and a retry control into the
+ * main screen's frame, in the start page's language. A tap takes them out and runs `retry`, which
+ * starts again from the configuration request.
+ */
+export function showStartRetry(root: HTMLElement, retry: () => void): void {
+  const content = mainPageFrame(root)?.content;
+  if (!content || content.querySelector('.start-retry')) return;
+  l10n.lang = pageLanguage(root.ownerDocument.documentElement.lang);
+  const box = root.ownerDocument.createElement('div');
+  box.className = 'start-retry';
+  const note = root.ownerDocument.createElement('p');
+  note.className = 'start-retry-note';
+  note.textContent = l10n.t('common', 'base_error');
+  const button = root.ownerDocument.createElement('button');
+  button.type = 'button';
+  button.className = 'start-retry-button';
+  button.textContent = l10n.t('start_retry', 'retry');
+  button.addEventListener('click', () => {
+    box.remove();
+    retry();
+  });
+  box.append(note, button);
+  content.append(box);
+}
