@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, seedWith, test } from './support/fixtures';
 
 const panel = (page: Page) => page.locator('.panel-left');
 const titles = (page: Page) => page.locator('#side-menu-list .item-title');
@@ -51,5 +51,31 @@ test.describe('catalogue tree in the side panel', () => {
     await expect(store.locator('.cart-area')).toBeVisible();
     const content = server.requests.filter((r) => r.path === '/shop/get-category-content' && !r.params.has('mode'));
     expect(content.map((r) => r.params.get('category_id'))).toEqual(['15']);
+  });
+});
+
+test.describe('a catalogue menu entry without a mode', () => {
+  test.use({
+    seed: seedWith((data) => {
+      const instances = (data.apps['2125'] as { instances: Record<string, unknown>[] }).instances;
+      const entry = instances.find((i) => i.callback === 'openStore') as Record<string, unknown>;
+      entry.params = { instance_id: 18583, current_id: 0 };
+    }),
+  });
+
+  test('asks without one and lists the root categories, each opening the store on it', async ({
+    page,
+    server,
+    openApp,
+  }) => {
+    await openApp();
+    await openTree(page);
+    await expect(titles(page)).toHaveText(['Каталог', 'Чай', 'Кофе', 'Посуда', 'Сладости к чаю', 'Подарочные наборы']);
+    const tree = server.requests.filter((r) => r.path === '/shop/get-category-content');
+    expect(tree.map((r) => r.params.has('mode'))).toEqual([false]);
+    await titles(page).filter({ hasText: /^Чай$/ }).click();
+    const store = page.locator('.view-main .page-current[data-name="18583"]');
+    await expect(store.locator('.navbar .title')).toHaveText('Чай');
+    await expect(store.locator('.store-category', { hasText: 'Улуны' })).toBeVisible();
   });
 });

@@ -37,6 +37,16 @@ test.describe('start addresses that name a page and what to show on it', () => {
     await expect(shopPage(page).locator('.detail-product-card')).toBeHidden();
   });
 
+  test('an empty category_id still wins over productId and shows the root', async ({ page, server, openApp }) => {
+    await openApp({ query: `page=${SHOP}&category_id=&productId=201` });
+    await expect(catalogue(page).locator('.store-category', { hasText: 'Чай' }).first()).toBeVisible();
+    await expect(shopPage(page).locator('.detail-product-card')).toBeHidden();
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+    const contents = server.requests.filter((r) => r.path === '/shop/get-category-content');
+    expect(contents.map((r) => r.params.get('category_id'))).toEqual(['']);
+    expect(server.requests.some((r) => r.path === '/shop/get-products')).toBe(false);
+  });
+
   test('page alone opens the page as it starts', async ({ page, openApp }) => {
     await openApp({ query: `page=${SHOP}` });
     await expect(catalogue(page).locator('.store-category', { hasText: 'Чай' }).first()).toBeVisible();

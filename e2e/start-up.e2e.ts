@@ -1,5 +1,5 @@
 import type { DemoData } from '../server/data';
-import { expect, seedWith, test } from './support/fixtures';
+import { expect, PLATFORM_HOST, seedWith, test } from './support/fixtures';
 
 const FAILURE = 'Error during app initialization. Please, try again later.';
 
@@ -40,3 +40,50 @@ for (const [name, seed] of [
     });
   });
 }
+
+test.describe('the main configuration request and its preload', () => {
+  for (const preview of [false, true]) {
+    test(`in a ${preview ? 'preview' : 'production'} run it goes once, without the page's cookies`, async ({
+      page,
+      context,
+      server,
+      openApp,
+    }) => {
+      // A cookie the builder's own pages may have set on the platform server's origin.
+      await context.addCookies([{ name: 'builder_session', value: 's1', domain: PLATFORM_HOST, path: '/' }]);
+      const sent: Promise<string | undefined>[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname === '/site/get-main-config') {
+          sent.push(request.allHeaders().then((headers) => headers.cookie));
+        }
+      });
+      await openApp({ preview });
+      expect(server.requests.filter((r) => r.path === '/site/get-main-config')).toHaveLength(1);
+      expect(await Promise.all(sent)).toEqual([undefined]);
+      // Only a production run preloads it: there the platform server is another origin.
+      await expect(page.locator('link[rel="preload"][as="fetch"]')).toHaveCount(preview ? 0 : 1);
+    });
+  }
+});
+
+test.describe('a main configuration in a language the app does not speak', () => {
+  test.use({ seed: seedWith((data) => ((data.apps['2125'] as Record<string, unknown>).language = 'de-DE')) });
+
+  test('shows the build’s Russian texts wherever the app has words of its own', async ({ page, openApp }) => {
+    await openApp();
+    const menu = page.locator('#side-menu-list');
+    await expect(menu.locator('#side-menu-home .item-title')).toHaveText('Главная страница');
+    await expect(menu.locator('#personal-cabinet .item-title')).toHaveText('Войти');
+    await expect(menu.locator('#privacy-policy .item-title')).toHaveText('О программе');
+    const search = page.locator('.page[data-name="index"] .main-search input');
+    await expect(search).toHaveAttribute('placeholder', 'Поиск по каталогу');
+
+    await search.fill('улун');
+    await search.press('Enter');
+    const store = page.locator('.view-main .page-current[data-name="18583"]');
+    await expect(store.locator('.navbar .title')).toHaveText('Каталог товаров');
+    const card = store.locator('.product-card').first();
+    await expect(card.locator('.add-to-cart-button')).toHaveText(/^в корзину$/i);
+    await expect(card).toContainText('руб.');
+  });
+});

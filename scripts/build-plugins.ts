@@ -33,8 +33,25 @@ export function mainConfigAddress(settings: BuildSettings): string {
 
 const escapeAttribute = (text: string): string => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
 
+/** A value as a script literal that cannot end the script element it stands in. */
+const scriptLiteral = (value: string): string => JSON.stringify(value).replaceAll('<', '\\u003c');
+
 /**
- * Writes into index.html what lets the start page work before the script has run: the main
+ * The start page's script that preloads the main configuration, except in the builder's preview:
+ * served by the platform server itself, the preload would be a request of the page's own origin
+ * and carry its cookies, while the app's requests carry no credential. The preview test is the
+ * app's own: the start page's host contains `serverUrl`.
+ */
+export function mainConfigPreload(settings: BuildSettings): string {
+  return (
+    `<script>if(!location.host.includes(${scriptLiteral(settings.serverUrl)})){` +
+    `var l=document.createElement("link");l.rel="preload";l.as="fetch";l.crossOrigin="anonymous";` +
+    `l.href=${scriptLiteral(mainConfigAddress(settings))};document.head.appendChild(l)}</script>`
+  );
+}
+
+/**
+ * Writes into index.html what lets the start page work before the app's script has run: the main
  * configuration requested at once (a preload the app's own request then takes), and the main
  * screen's frame, so that it paints first.
  */
@@ -46,9 +63,7 @@ export function startPage(settings: BuildSettings): Plugin {
       handler(html) {
         // The configuration's pictures come from the same server, without CORS: that connection opens at once too.
         const base = escapeAttribute(`${settings.schema}://${settings.serverUrl}`);
-        const preload =
-          `<link rel="preload" href="${escapeAttribute(mainConfigAddress(settings))}" as="fetch" crossorigin="anonymous" />\n` +
-          `    <link rel="preconnect" href="${base}" />`;
+        const preload = `${mainConfigPreload(settings)}\n    <link rel="preconnect" href="${base}" />`;
         const frame = html.replace('<div class="view view-main"></div>', () => {
           return `<div class="view view-main">${mainPageTemplate()}</div>`;
         });

@@ -1,8 +1,12 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { DataError, loadDemoData } from './data';
+import { listenAddressFromEnv, localAddresses } from './listen-address';
 import { originSettingsFromEnv } from './public-origin';
+import { stopOnSignals } from './shutdown';
+import { limitsInForce, logStartUp } from './start-up-report';
 
 const serverDir = dirname(fileURLToPath(import.meta.url));
 const repoDir = resolve(serverDir, '..');
@@ -14,50 +18,56 @@ function envPath(name: string, fallback: string): string {
 }
 
 async function main(): Promise<void> {
-  const portText = process.env.PORT ?? '8080';
-  const port = Number(portText);
-  if (!/^\d+$/.test(portText) || port > 65535) throw new Error(`PORT must be a port number, got "${portText}"`);
-  const host = process.env.HOST || '0.0.0.0';
-  const dbFile = envPath('DB_FILE', join(serverDir, 'var', 'platform.sqlite'));
-  const dataPath = envPath('DATA_FILE', join(serverDir, 'data', 'demo'));
-  const staticDir = envPath('STATIC_DIR', join(repoDir, 'dist'));
-
-  const pictureDir = envPath('PICTURE_DIR', join(serverDir, 'var', 'pictures'));
-  let origin;
+  let listen, origin;
   try {
+    listen = listenAddressFromEnv(process.env);
     origin = originSettingsFromEnv(process.env);
   } catch (err) {
     console.error((err as Error).message);
     process.exit(1);
   }
+  const dbFile = envPath('DB_FILE', join(serverDir, 'var', 'platform.sqlite'));
+  const dataPath = envPath('DATA_FILE', join(serverDir, 'data', 'demo'));
+  const staticDir = envPath('STATIC_DIR', join(repoDir, 'dist'));
+  const pictureDir = envPath('PICTURE_DIR', join(serverDir, 'var', 'pictures'));
+  const outboxDir = envPath('OUTBOX_DIR', join(serverDir, 'var', 'outbox'));
 
   const data = loadDemoData(dataPath);
-  // Only warnings and errors unless LOG_LEVEL says otherwise: the one address line below is the start-up output.
-  const app = await buildServer({
+  // The log is Fastify's: one JSON object per line on standard output, for a service manager to keep.
+  const app: FastifyInstance = await buildServer({
     dbFile,
     data,
     staticDir,
     pictureDir,
     origin,
-    logger: { level: process.env.LOG_LEVEL || 'warn' },
-    outboxDir: envPath('OUTBOX_DIR', join(serverDir, 'var', 'outbox')),
-    // No mail leaves the machine: the message is in the outbox and shown here.
-    onMail: (message, file) => console.log(`Mail to ${message.to} (${file}):\n${message.text}\n`),
+    logger: { level: process.env.LOG_LEVEL || 'info' },
+    outboxDir,
+    // No mail leaves the machine. The log names the file only: the message may carry a new password.
+    onMail: (_message, file) => app.log.info({ file }, 'mail put in the outbox'),
   });
-  await app.listen({ port, host });
+  logStartUp(app.log, {
+    settings: {
+      data: dataPath,
+      database: dbFile,
+      outbox: outboxDir,
+      pictures: pictureDir,
+      static: staticDir,
+      publicOrigin: origin.publicUrl ?? null,
+      allowedHosts: origin.allowedHosts ?? [],
+      trustProxy: origin.trustProxy ?? false,
+    },
+    limits: limitsInForce(app),
+  });
+  await app.listen(listen);
+  stopOnSignals(app);
   const address = app.server.address();
-  const actualPort = typeof address === 'object' && address ? address.port : port;
-  // The demo build's server host is localhost:8080, so the app opened on localhost runs as a preview.
-  console.log(`App: http://127.0.0.1:${actualPort}/  (preview run: http://localhost:${actualPort}/)`);
-
-  const stop = () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  const port = typeof address === 'object' && address ? address.port : listen.port;
+  // A local build names localhost as its server, so the app opened on localhost runs as a preview.
+  const open = localAddresses({ host: listen.host, port });
+  const message = open.production
+    ? `App: ${open.production}  (preview run: ${open.preview})`
+    : `App: ${open.preview}  (a preview run)`;
+  app.log.info({ app: open.production ?? open.preview, preview: open.preview }, message);
 }
 
 main().catch((err: unknown) => {

@@ -115,8 +115,17 @@ describe('shop routes', () => {
     it.each([
       ['category_id=abc', 400],
       ['', 400],
-    ])('refuses %s', async (query, status) => {
+      ['category_id=1&category_id=2', 400],
+    ])('refuses %j', async (query, status) => {
       expect((await content(query)).statusCode).toBe(status);
+    });
+
+    it.each([['category_id='], ['category_id=&mode=tree']])('answers %j as the root', async (query) => {
+      const root = await content(query.replace('category_id=', 'category_id=0'));
+      const empty = await content(query);
+      expect(empty.statusCode).toBe(200);
+      expect(empty.body).toBe(root.body);
+      expect(empty.body).toContain('Чай');
     });
 
     it('answers 404 for an instance without a catalogue', async () => {

@@ -172,7 +172,10 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const params = requestParams(request);
     const instanceId = requireInt(params, 'instance_id');
     const deviceId = requireDeviceId(params);
-    const categoryId = requireInt(params, 'category_id');
+    // An empty id names the root, as 0 does: a start address's `category_id=` reaches the app as
+    // the empty text, and it still wins over a product there.
+    const categoryId =
+      requireText(params, 'category_id', { allowEmpty: true }) === '' ? 0 : requireInt(params, 'category_id');
     const city = optionalText(params, 'city');
     const mode = optionalText(params, 'mode');
     const shop = shopOf(instanceId);

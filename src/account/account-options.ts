@@ -25,9 +25,9 @@ const TEXTS: Readonly<Record<string, Readonly<Record<'back' | 'settings' | 'sign
   'en-US': { back: 'Back', settings: 'Settings', sign_out: 'Sign out' },
 };
 
-/** The account menu's own text for `key` in the current language; empty for a language it lacks. */
+/** The account menu's own text for `key` in the current language, looked up as the registry's texts are. */
 export function accountMenuText(key: 'back' | 'settings' | 'sign_out'): string {
-  return TEXTS[l10n.lang]?.[key] ?? '';
+  return l10n.lookup(TEXTS, key) ?? '';
 }
 
 /** The account menu: the entries a signed-in user sees in the side panel in place of the main menu. */

@@ -35,9 +35,9 @@ const TEXTS: Readonly<Record<string, Readonly<Record<SettingsTextKey, string>>>>
   },
 };
 
-/** The settings form's own text for `key` in the current language. */
+/** The settings form's own text for `key` in the current language, looked up as the registry's texts are. */
 export function settingsText(key: SettingsTextKey): string {
-  return TEXTS[l10n.lang]?.[key] ?? '';
+  return l10n.lookup(TEXTS, key) ?? '';
 }
 
 /** The settings form of the account page: one row per setting, and the save button. */

@@ -18,15 +18,43 @@ describe('format', () => {
 });
 
 describe('L10nRegistry', () => {
-  it('has no fallback to the other language or the key', () => {
+  describe('which text a key gives', () => {
     const registry = new L10nRegistry();
-    registry.register('s', { 'ru-RU': { only_ru: 'да' }, 'en-US': { only_en: 'yes' } });
-    registry.lang = 'en-US';
-    expect(registry.get('s', 'only_en')).toBe('yes');
-    expect(registry.get('s', 'only_ru')).toBeUndefined();
-    expect(registry.get('missing', 'only_en')).toBeUndefined();
-    registry.lang = 'de-DE';
-    expect(registry.get('s', 'only_en')).toBeUndefined();
+    registry.register('s', {
+      'ru-RU': { both: 'оба', only_ru: 'да' },
+      'en-US': { both: 'both', only_en: 'yes' },
+      'de-DE': { both: 'beide' },
+    });
+    const privateTable = { 'ru-RU': { back: 'Назад' }, 'en-US': { back: 'Back' } };
+
+    it.each([
+      ['en-US', 'both', 'both'],
+      // The app's own languages never borrow from each other, nor give the key.
+      ['en-US', 'only_ru', undefined],
+      ['ru-RU', 'only_en', undefined],
+      // A language the app does not speak takes the build's language for each key it lacks.
+      ['de-DE', 'both', 'beide'],
+      ['de-DE', 'only_ru', 'да'],
+      ['de-DE', 'only_en', undefined],
+      ['fr-FR', 'both', 'оба'],
+      ['', 'only_ru', 'да'],
+    ])('in %j, %s gives %j', (lang, key, text) => {
+      registry.lang = lang;
+      expect(registry.get('s', key)).toBe(text);
+    });
+
+    it.each([
+      ['en-US', 'Back'],
+      ['fr-FR', 'Назад'],
+    ])('a module’s own table follows the same rule (%s)', (lang, text) => {
+      registry.lang = lang;
+      expect(registry.lookup(privateTable, 'back')).toBe(text);
+    });
+
+    it('an unknown section gives nothing in any language', () => {
+      registry.lang = 'fr-FR';
+      expect(registry.get('missing', 'both')).toBeUndefined();
+    });
   });
 
   it('replaces a section registered twice as a whole', () => {

@@ -4,6 +4,12 @@ export type Lang = 'ru-RU' | 'en-US' | (string & {});
 /** One section: a table of texts per language. */
 export type L10nSection = Readonly<Record<string, Readonly<Record<string, string>>>>;
 
+/** The languages the app speaks: their tables are whole, and one lacking a key lacks it on purpose. */
+export const APP_LANGS: readonly Lang[] = ['ru-RU', 'en-US'];
+
+/** The build's own language, whose texts stand in for a language the app does not speak. */
+export const BUILD_LANG: Lang = 'ru-RU';
+
 /** The registry of localised texts, looked up by section, current language and key. */
 export class L10nRegistry {
   private readonly sections = new Map<string, L10nSection>();
@@ -19,17 +25,30 @@ export class L10nRegistry {
     return this.sections.has(name);
   }
 
-  /** The text for `key` in the current language, or undefined: there is no fallback. */
+  /**
+   * The text for `key` in the current language, or undefined. Between the app's own languages there
+   * is no fallback; in a language it does not speak, a key its table lacks (every key, when it has
+   * none) comes from the build's own language, so that no text is left blank.
+   */
   get(section: string, key: string): string | undefined {
-    const table = this.sections.get(section)?.[this.lang];
-    if (!table || !Object.prototype.hasOwnProperty.call(table, key)) return undefined;
-    return table[key];
+    return this.lookup(this.sections.get(section), key);
+  }
+
+  /** The text for `key` in a module's own table of the same shape, by the same rule as `get`. */
+  lookup(tables: L10nSection | undefined, key: string): string | undefined {
+    const own = textIn(tables?.[this.lang], key);
+    if (own !== undefined || APP_LANGS.includes(this.lang)) return own;
+    return textIn(tables?.[BUILD_LANG], key);
   }
 
   /** The text for `key`, or an empty text when the current language lacks it. */
   t(section: string, key: string): string {
     return this.get(section, key) ?? '';
   }
+}
+
+function textIn(table: Readonly<Record<string, string>> | undefined, key: string): string | undefined {
+  return table && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
 
 /** The one registry of the process. */

@@ -71,7 +71,10 @@ export function requestCategoryContent(instanceId: number, categoryId: number | 
   return ask('/shop/get-category-content', withCity(params), readCategoryContent);
 }
 
-/** The subcategories of category `categoryId`, as the catalogue tree asks for them in `mode`. */
+/**
+ * The subcategories of category `categoryId`, as the catalogue tree asks for them: with the menu
+ * entry's `mode`, passed on unread, when the entry has one.
+ */
 export function requestCategoryLevel(
   instanceId: number | string,
   categoryId: number,
@@ -81,9 +84,17 @@ export function requestCategoryLevel(
     instance_id: instanceId,
     device_id: appState.globalDeviceId,
     category_id: categoryId,
-    mode: typeof mode === 'string' || typeof mode === 'number' ? mode : '',
+    ...(typeof mode === 'string' || typeof mode === 'number' ? { mode } : {}),
   };
-  return ask('/shop/get-category-content', withCity(params), readItemList<Category>);
+  return ask('/shop/get-category-content', withCity(params), readCategoryLevel);
+}
+
+/**
+ * Reads one level of the tree: the list the server answers a request with `mode`, or, asked without
+ * one, the categories of the content it answers then; undefined when the body is neither.
+ */
+export function readCategoryLevel(body: string): Category[] | undefined {
+  return readItemList<Category>(body) ?? readCategoryContent(body)?.categories;
 }
 
 /** The products found for `text`, as typed. */

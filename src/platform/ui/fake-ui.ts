@@ -1,5 +1,6 @@
 import { DisposableStore, toDisposable, type Disposable } from '../disposable';
 import { createMenuItem, menuListOf } from './menu-list';
+import { byPageName } from './page-address';
 import { PageHooks } from './page-hooks';
 import type {
   CarouselOptions,
@@ -86,7 +87,7 @@ export class FakeUi implements Ui {
       name,
       query,
       el: el ?? ({} as HTMLElement),
-      context: context ?? this.appOptions?.contextTable[`${name}.html`] ?? {},
+      context: context ?? byPageName(this.appOptions?.contextTable ?? {}).get(name) ?? {},
       own: (item) => owners.add(item),
     };
     this.pageOwners.set(info, owners);

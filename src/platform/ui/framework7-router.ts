@@ -1,6 +1,6 @@
 import { toDisposable, type Disposable } from '../disposable';
 import type { F7App, F7Page, F7View } from './framework7-types';
-import { pageAddress, pathOf, routerAddress, uniqueHistory } from './page-address';
+import { byPageName, pageAddress, pathOf, routerAddress, uniqueHistory } from './page-address';
 import type { PageContext } from './ui';
 
 /**
@@ -11,8 +11,11 @@ export class Framework7Router {
   private view: F7View | null = null;
   private pendingContext: { address: string; context: PageContext } | null = null;
   private readonly renderedContexts = new Map<string, PageContext>();
+  private readonly tableContexts: ReadonlyMap<string, PageContext>;
 
-  constructor(private readonly contextTable: Readonly<Record<string, PageContext>>) {}
+  constructor(contextTable: Readonly<Record<string, PageContext>>) {
+    this.tableContexts = byPageName(contextTable);
+  }
 
   /** Creates the main view around the page standing in the start page. */
   createMainView(app: F7App): void {
@@ -33,8 +36,13 @@ export class Framework7Router {
     // Links in server markup and templates use relative page addresses ("18583.html"); resolve them
     // from the root so they never nest under the current page's address.
     const navigate = router.navigate.bind(router);
-    router.navigate = (url: unknown, opts?: Record<string, unknown>) =>
-      navigate(typeof url === 'string' && !url.startsWith('#') ? routerAddress(url) : url, opts);
+    router.navigate = (url: unknown, opts?: Record<string, unknown>) => {
+      if (typeof url !== 'string' || url.startsWith('#')) return navigate(url, opts);
+      const address = routerAddress(url);
+      // The router refuses the address it stands at; a page opened there again is built anew, as a
+      // page opened from anywhere is (its component starts afresh), in place of the current one.
+      return navigate(address, address === router.url ? { reloadCurrent: true, ...opts } : opts);
+    };
     router.on('routeChanged', () => {
       router.history.splice(0, router.history.length, ...uniqueHistory(router.history));
     });
@@ -63,13 +71,13 @@ export class Framework7Router {
     const pending = this.pendingContext;
     this.pendingContext = null;
     const context =
-      pending && pathOf(pending.address) === pathOf(url) ? pending.context : (this.contextTable[`${name}.html`] ?? {});
+      pending && pathOf(pending.address) === pathOf(url) ? pending.context : (this.tableContexts.get(name) ?? {});
     this.renderedContexts.set(pathOf(url), context);
     return context;
   }
 
   /** The context page `page` was rendered with. */
   contextOf(page: F7Page, name: string): PageContext {
-    return this.renderedContexts.get(pathOf(page.route?.url ?? '')) ?? this.contextTable[`${name}.html`] ?? {};
+    return this.renderedContexts.get(pathOf(page.route?.url ?? '')) ?? this.tableContexts.get(name) ?? {};
   }
 }

@@ -13,6 +13,8 @@ export interface F7Page {
 
 export interface F7Router {
   history: string[];
+  /** The address of the page it stands at. */
+  url: string;
   navigate: (url: unknown, options?: Record<string, unknown>) => unknown;
   on(event: string, handler: (...args: unknown[]) => void): void;
   off(event: string, handler: (...args: unknown[]) => void): void;

@@ -13,7 +13,7 @@ import { Framework7Dialogs } from './framework7-dialogs';
 import { Framework7Router } from './framework7-router';
 import type { F7App, F7Page } from './framework7-types';
 import { createMenuItem, menuListOf } from './menu-list';
-import { pageNameOf } from './page-address';
+import { pageNameOf, queryOf } from './page-address';
 import { PageHooks } from './page-hooks';
 import { RuntimeStyles } from './runtime-styles';
 import { startCarousel } from './snap-carousel';
@@ -262,7 +262,7 @@ export class Framework7Ui implements Ui {
     const name = page.name || pageNameOf(page.route?.path ?? '');
     const info: PageInfo = {
       name,
-      query: { ...(page.route?.query ?? {}) },
+      query: queryOf(page.route?.url ?? ''),
       el: page.el,
       context: (this.router as Framework7Router).contextOf(page, name),
       own: (item) => owners.add(item),

@@ -64,6 +64,28 @@ describe('catalogue tree', () => {
     expect(leftMenu).toEqual([{ category_id: 0, category_name: 'Каталог', parent_id: -1 }]);
   });
 
+  it.each([
+    ['a mode', { mode: 'tree' }, { mode: 'tree' }],
+    ['an empty mode', { mode: '' }, { mode: '' }],
+    ['no mode', {}, {}],
+    ['a null mode', { mode: null }, {}],
+  ])('sends the mode only when the menu entry has one (%s)', (_name, mode, sent) => {
+    runCallback('openStore', { instance_id: SHOP, current_id: 0, ...mode });
+    expect(fake.http.requests[0].params).toEqual({ instance_id: SHOP, device_id: 'device-1', category_id: 0, ...sent });
+  });
+
+  it('asked without a mode, lists the categories of the content the server answers then', () => {
+    fake.http.on('/shop/get-category-content', {
+      categories: [{ id: 1, name: 'Чай', description: '', image: '', places: '' }],
+      products: [{ id: 7, name: 'Улун' }],
+    });
+    runCallback('openStore', { instance_id: SHOP, current_id: 0 });
+    expect(titles()).toEqual(['Каталог', 'Чай']);
+    // Without the side-menu form nothing tells it has subcategories: the store shows them.
+    entry('Чай').click();
+    expect(fake.ui.loaded.map((p) => p.query)).toEqual([{ category_id: '1' }]);
+  });
+
   it('walks down and back with the panel open, keeping one node per category', () => {
     runCallback('openStore', PARAMS);
     entry('Чай').click();

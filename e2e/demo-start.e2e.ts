@@ -1,0 +1,62 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { expect, test } from '@playwright/test';
+
+/** A port nobody listens on right now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+test('npm start on another port builds the app for that port and serves it there', async ({ page }) => {
+  test.setTimeout(180_000);
+  const port = await freePort();
+  const folder = mkdtempSync(join(tmpdir(), 'demo-start-'));
+  const child = spawn('npm', ['start'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      STATIC_DIR: join(folder, 'app'),
+      DB_FILE: join(folder, 'platform.sqlite'),
+      OUTBOX_DIR: join(folder, 'outbox'),
+      PICTURE_DIR: join(folder, 'pictures'),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  try {
+    const address = await new Promise<{ app: string; preview: string }>((resolve, reject) => {
+      createInterface({ input: child.stdout! }).on('line', (text) => {
+        if (!text.startsWith('{')) return;
+        const line = JSON.parse(text) as { app?: string; preview?: string };
+        if (line.app && line.preview) resolve({ app: line.app, preview: line.preview });
+      });
+      exited.then((code) => reject(new Error(`npm start ended (${code}) before printing the address`)));
+    });
+    expect(address).toEqual({ app: `http://127.0.0.1:${port}/`, preview: `http://localhost:${port}/` });
+
+    // The app asks this server, at the port it was started on, for its main configuration.
+    const mainConfig = page.waitForResponse((response) =>
+      response.url().startsWith(`http://localhost:${port}/site/get-main-config`),
+    );
+    await page.goto(address.app);
+    expect((await mainConfig).status()).toBe(200);
+    await expect(page.locator('#app.app-ready')).toBeAttached({ timeout: 15_000 });
+    await expect(page.locator('.view-main .page[data-name="index"]')).toBeVisible();
+  } finally {
+    // npm runs the server as a child of its own: the whole group is asked to stop.
+    if (child.pid) process.kill(-child.pid, 'SIGTERM');
+    await exited;
+  }
+});

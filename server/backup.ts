@@ -1,0 +1,26 @@
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { backupSqlite } from './database-backup';
+
+// `npm run backup -- FILE`: a consistent copy of the server's database (DB_FILE, as for the server),
+// taken while the server runs.
+const serverDir = dirname(fileURLToPath(import.meta.url));
+const dbFile = process.env.DB_FILE ? resolve(process.env.DB_FILE) : join(serverDir, 'var', 'platform.sqlite');
+const destination = process.argv[2];
+
+if (!destination || process.argv.length > 3) {
+  console.error('Usage: npm run backup -- FILE   (copies the database DB_FILE names to FILE)');
+  process.exit(2);
+}
+if (dbFile === ':memory:' || !existsSync(dbFile)) {
+  console.error(`Nothing to back up: ${dbFile} does not exist (the server creates it at its first start).`);
+  process.exit(1);
+}
+backupSqlite(dbFile, destination).then(
+  (result) => console.log(`Backed up ${dbFile} to ${result.file} (${result.pages} pages).`),
+  (err: unknown) => {
+    console.error(`Backup failed: ${(err as Error).message}`);
+    process.exit(1);
+  },
+);
