@@ -1,0 +1,183 @@
+import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import type { StoreKind } from './store';
+
+/*
+ * The schema, built up by numbered migrations that the server runs at start, the same on SQLite and
+ * PostgreSQL. The query layer records which have run (table `kysely_migration`); each runs once, in
+ * a transaction, and PostgreSQL's migrations hold a lock so that processes starting together run
+ * them once. A migration is never changed once released: a change of schema is a new one.
+ *
+ * The first one accepts a SQLite file made before migrations existed: every table and index is
+ * made only when missing, as those versions made them at each start.
+ */
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a migration sees the schema of its own time, not today's
+type AnyDb = Kysely<any>;
+
+/** The column types that differ between the two: milliseconds outgrow PostgreSQL's `integer`. */
+function types(kind: StoreKind) {
+  return {
+    millis: kind === 'postgres' ? 'bigint' : 'integer',
+    money: kind === 'postgres' ? 'double precision' : 'real',
+  } as const;
+}
+
+async function hasColumn(db: AnyDb, kind: StoreKind, table: string, column: string): Promise<boolean> {
+  const rows =
+    kind === 'postgres'
+      ? await sql<{ name: string }>`SELECT column_name AS name FROM information_schema.columns
+          WHERE table_schema = current_schema() AND table_name = ${table}`.execute(db)
+      : await sql<{ name: string }>`SELECT name FROM pragma_table_info(${table})`.execute(db);
+  return rows.rows.some((row) => row.name === column);
+}
+
+function migrations(kind: StoreKind): Record<string, Migration> {
+  const t = types(kind);
+  // The row id of a new row: SQLite's own row id, PostgreSQL's identity column.
+  const serialId = (options: { neverReused: boolean }) =>
+    kind === 'postgres'
+      ? // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the column builder's type is not exported
+        (c: any) => c.primaryKey().generatedByDefaultAsIdentity()
+      : // eslint-disable-next-line @typescript-eslint/no-explicit-any
+        (c: any) => (options.neverReused ? c.primaryKey().autoIncrement() : c.primaryKey());
+  return {
+    '0001-first-schema': {
+      async up(db: AnyDb) {
+        await db.schema
+          .createTable('counters')
+          .ifNotExists()
+          .addColumn('app_id', 'text', (c) => c.notNull())
+          .addColumn('counter', 'text', (c) => c.notNull())
+          .addColumn('count', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('counters_pkey', ['app_id', 'counter'])
+          .execute();
+        await db.schema
+          .createTable('baskets')
+          .ifNotExists()
+          .addColumn('instance_id', 'integer', (c) => c.notNull())
+          .addColumn('device_id', 'text', (c) => c.notNull())
+          .addColumn('product_id', 'integer', (c) => c.notNull())
+          .addColumn('count', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('baskets_pkey', ['instance_id', 'device_id', 'product_id'])
+          .execute();
+        await db.schema
+          .createTable('accounts')
+          .ifNotExists()
+          .addColumn('id', 'integer', serialId({ neverReused: false }))
+          .addColumn('app_id', 'text', (c) => c.notNull())
+          .addColumn('email', 'text', (c) => c.notNull())
+          .addColumn('email_key', 'text', (c) => c.notNull())
+          .addColumn('password_hash', 'text', (c) => c.notNull())
+          .addColumn('pending_password_hash', 'text')
+          .addColumn('options', 'text', (c) => c.notNull().defaultTo('{}'))
+          .addColumn('created_at', t.millis, (c) => c.notNull())
+          .addUniqueConstraint('accounts_email_key', ['app_id', 'email_key'])
+          .execute();
+        await db.schema
+          .createTable('sessions')
+          .ifNotExists()
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+          .addColumn('created_at', t.millis, (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('login_failures')
+          .ifNotExists()
+          .addColumn('app_id', 'text', (c) => c.notNull())
+          .addColumn('email_key', 'text', (c) => c.notNull())
+          .addColumn('at', t.millis, (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('login_failures_by_email')
+          .ifNotExists()
+          .on('login_failures')
+          .columns(['app_id', 'email_key', 'at'])
+          .execute();
+        await db.schema
+          .createTable('orders')
+          .ifNotExists()
+          .addColumn('id', 'integer', serialId({ neverReused: true }))
+          .addColumn('instance_id', 'integer', (c) => c.notNull())
+          .addColumn('device_id', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('region_id', 'integer', (c) => c.notNull())
+          .addColumn('region_name', 'text', (c) => c.notNull())
+          .addColumn('delivery_id', 'integer', (c) => c.notNull())
+          .addColumn('delivery_name', 'text', (c) => c.notNull())
+          .addColumn('payment_type', 'text', (c) => c.notNull())
+          .addColumn('payment_name', 'text', (c) => c.notNull())
+          .addColumn('fio', 'text', (c) => c.notNull())
+          .addColumn('phone', 'text', (c) => c.notNull())
+          .addColumn('email', 'text', (c) => c.notNull())
+          .addColumn('additional', 'text', (c) => c.notNull())
+          .addColumn('delivery_properties', 'text', (c) => c.notNull())
+          .addColumn('goods_sum', t.money, (c) => c.notNull())
+          .addColumn('delivery_price', t.money, (c) => c.notNull())
+          .addColumn('total', t.money, (c) => c.notNull())
+          .addColumn('paypal_token', 'text', (c) => c.unique())
+          .addColumn('paid_at', 'text')
+          .execute();
+        await db.schema
+          .createTable('order_items')
+          .ifNotExists()
+          .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id'))
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .addColumn('product_id', 'integer', (c) => c.notNull())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('price', t.money, (c) => c.notNull())
+          .addColumn('count', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('order_items_pkey', ['order_id', 'position'])
+          .execute();
+      },
+    },
+    // Sessions end after a time without use; failed sign-ins are purged by time; recovery mails are counted.
+    // A SQLite file of the version that made these at start already has them.
+    '0002-session-use-and-recovery-mails': {
+      async up(db: AnyDb) {
+        if (!(await hasColumn(db, kind, 'sessions', 'last_used_at'))) {
+          await db.schema
+            .alterTable('sessions')
+            .addColumn('last_used_at', t.millis, (c) => c.notNull().defaultTo(0))
+            .execute();
+          await db
+            .updateTable('sessions')
+            .set({ last_used_at: sql.ref('created_at') })
+            .execute();
+        }
+        await db.schema.createIndex('login_failures_by_time').ifNotExists().on('login_failures').column('at').execute();
+        await db.schema
+          .createTable('recovery_mails')
+          .ifNotExists()
+          .addColumn('app_id', 'text', (c) => c.notNull())
+          .addColumn('email_key', 'text', (c) => c.notNull())
+          .addColumn('at', t.millis, (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('recovery_mails_by_email')
+          .ifNotExists()
+          .on('recovery_mails')
+          .columns(['app_id', 'email_key', 'at'])
+          .execute();
+      },
+    },
+    // The per-client limits count in the database, so that every server process sees the same counts.
+    '0003-client-requests': {
+      async up(db: AnyDb) {
+        await db.schema
+          .createTable('client_requests')
+          .addColumn('bucket', 'text', (c) => c.notNull())
+          .addColumn('client', 'text', (c) => c.notNull())
+          .addColumn('window_start', t.millis, (c) => c.notNull())
+          .addColumn('count', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('client_requests_pkey', ['bucket', 'client', 'window_start'])
+          .execute();
+        await db.schema.createIndex('client_requests_by_time').on('client_requests').column('window_start').execute();
+      },
+    },
+  };
+}
+
+/** The migrations of a store of `kind`, in the order of their numbers. */
+export function migrationProvider(kind: StoreKind): MigrationProvider {
+  return { getMigrations: async () => migrations(kind) };
+}
