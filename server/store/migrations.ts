@@ -169,7 +169,7 @@ function migrations(kind: StoreKind): Record<string, Migration> {
           .addColumn('client', 'text', (c) => c.notNull())
           .addColumn('window_start', t.millis, (c) => c.notNull())
           .addColumn('count', 'integer', (c) => c.notNull())
-          .addPrimaryKeyConstraint('client_requests_pkey', ['bucket', 'client', 'window_start'])
+          .addPrimaryKeyConstraint('client_requests_pkey', ['bucket', 'client'])
           .execute();
         await db.schema.createIndex('client_requests_by_time').on('client_requests').column('window_start').execute();
       },

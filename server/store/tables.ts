@@ -47,7 +47,7 @@ export interface AddressEventsTable {
   at: number;
 }
 
-/** Requests per client address, route and time window, for the per-client limits. */
+/** Requests per route and client address in the client's current window, for the per-client limits. */
 export interface ClientRequestsTable {
   bucket: string;
   client: string;
