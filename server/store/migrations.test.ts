@@ -194,6 +194,7 @@ describe.each(TEST_STORES)('the schema on $name', (testStore) => {
         '0001-first-schema',
         '0002-session-use-and-recovery-mails',
         '0003-client-requests',
+        '0004-cart-places',
       ]);
     } finally {
       await store.close();
@@ -219,6 +220,7 @@ describe('a SQLite file of an earlier version', () => {
         `INSERT INTO sessions (token_hash, account_id, created_at${hasLastUse ? ', last_used_at' : ''}) VALUES ('t', 4, 2000${hasLastUse ? ', 3000' : ''})`,
       )
       .run();
+    legacy.prepare("INSERT INTO baskets VALUES (1, 'dev', 9, 1)").run();
     legacy.prepare("INSERT INTO baskets VALUES (1, 'dev', 7, 3)").run();
     legacy.close();
 
@@ -228,9 +230,13 @@ describe('a SQLite file of an earlier version', () => {
         expect(await store.db.selectFrom('sessions').selectAll().execute()).toEqual([
           { token_hash: 't', account_id: 4, created_at: 2000, last_used_at: hasLastUse ? 3000 : 2000 },
         ]);
-        expect(await store.db.selectFrom('baskets').select(['product_id', 'count']).execute()).toEqual([
-          { product_id: 7, count: 3 },
-        ]);
+        // The cart keeps the order its products went in.
+        expect(await store.db.selectFrom('baskets').select(['product_id', 'count']).orderBy('place').execute()).toEqual(
+          [
+            { product_id: 9, count: 1 },
+            { product_id: 7, count: 3 },
+          ],
+        );
         // New rows get new ids after the old ones, as before.
         const account = await store.db
           .insertInto('accounts')
@@ -263,7 +269,7 @@ describe.runIf(TEST_DATABASE_URL)('PostgreSQL migrations', () => {
         .selectFrom('kysely_migration' as never)
         .select('name' as never)
         .execute();
-      expect(ran).toHaveLength(3);
+      expect(ran).toHaveLength(4);
     } finally {
       await Promise.all(stores.map((store) => store.close()));
       const cleanup = await openStore({ databaseUrl: TEST_DATABASE_URL, poolSize: 1 });

@@ -174,6 +174,21 @@ function migrations(kind: StoreKind): Record<string, Migration> {
         await db.schema.createIndex('client_requests_by_time').on('client_requests').column('window_start').execute();
       },
     },
+    // The cart lists products in the order they went in; a changed quantity keeps its place.
+    '0004-cart-places': {
+      async up(db: AnyDb) {
+        await db.schema
+          .alterTable('baskets')
+          .addColumn('place', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        // Before, SQLite's row ids kept that order.
+        if (kind === 'sqlite')
+          await db
+            .updateTable('baskets')
+            .set({ place: sql.ref('rowid') })
+            .execute();
+      },
+    },
   };
 }
 

@@ -17,6 +17,8 @@ export interface BasketsTable {
   device_id: string;
   product_id: number;
   count: number;
+  /** Products are listed in the order they went into the cart: a greater place is a later one. */
+  place: number;
 }
 
 /** Accounts per app. `email_key` is the e-mail in lower case: addresses are compared without letter case. */
