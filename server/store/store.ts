@@ -120,7 +120,10 @@ export async function postgresStore(url: string, options: { poolSize?: number; s
       throw err;
     });
     try {
-      await client.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+      // Processes starting together may both make it: the one that comes second finds it made.
+      await client.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`).catch((err: { code?: string }) => {
+        if (err.code !== '23505' && err.code !== '42P06') throw err;
+      });
     } finally {
       client.release();
     }
