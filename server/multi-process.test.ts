@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStore, type Store } from './store/store';
-import { TEST_DATABASE_URL } from './test-support/test-stores';
+import { TEST_DATABASE_URL, TEST_STORE_KIND } from './test-support/test-stores';
 import { postForm, startServerProcess, type ServerProcess } from './test-support/server-process';
 
 // Server processes as `npm run server` runs them, several on one PostgreSQL database, driven over
@@ -161,7 +161,7 @@ async function checkAcknowledged(store: Store, run: string, outcomes: DeviceOutc
   return stored;
 }
 
-describe.runIf(TEST_DATABASE_URL)('several server processes on one PostgreSQL database', () => {
+describe.runIf(TEST_STORE_KIND === 'postgres')('several server processes on one PostgreSQL database', () => {
   let database: { url: string; drop: () => Promise<void> };
   let store: Store;
   const processes: ServerProcess[] = [];

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { TEST_DATABASE_URL, TEST_STORES } from '../test-support/test-stores';
+import { TEST_DATABASE_URL, TEST_STORE_KIND, dropSchema, openTestStore } from '../test-support/test-stores';
 import { openStore, openSqliteFile, sqliteStore } from './store';
 
 // The schemas that earlier versions made at every start, before migrations: their files must keep working.
@@ -172,9 +172,9 @@ const TABLES = [
   'sessions',
 ];
 
-describe.each(TEST_STORES)('the schema on $name', (testStore) => {
+describe(`the schema on ${TEST_STORE_KIND}`, () => {
   it('is made by the migrations, each recorded once', async () => {
-    const store = await testStore.open();
+    const store = await openTestStore();
     try {
       const own =
         store.kind === 'postgres'
@@ -202,7 +202,7 @@ describe.each(TEST_STORES)('the schema on $name', (testStore) => {
   });
 });
 
-describe('a SQLite file of an earlier version', () => {
+describe.runIf(TEST_STORE_KIND === 'sqlite')('a SQLite file of an earlier version', () => {
   it.each([
     ['the first release', SCHEMA_OF_FIRST_RELEASE, false],
     ['the release with session use and recovery mails', SCHEMA_WITH_SESSION_USE, true],
@@ -258,7 +258,7 @@ describe('a SQLite file of an earlier version', () => {
   });
 });
 
-describe.runIf(TEST_DATABASE_URL)('PostgreSQL migrations', () => {
+describe.runIf(TEST_STORE_KIND === 'postgres')('PostgreSQL migrations', () => {
   it('run once when several processes start on a new database at the same moment', async () => {
     const schema = `race_${process.pid}_${Date.now() % 100000}`;
     const stores = await Promise.all(
@@ -272,9 +272,7 @@ describe.runIf(TEST_DATABASE_URL)('PostgreSQL migrations', () => {
       expect(ran).toHaveLength(4);
     } finally {
       await Promise.all(stores.map((store) => store.close()));
-      const cleanup = await openStore({ databaseUrl: TEST_DATABASE_URL, poolSize: 1 });
-      await cleanup.db.schema.dropSchema(schema).cascade().execute();
-      await cleanup.close();
+      await dropSchema(TEST_DATABASE_URL as string, schema);
     }
   });
 });
