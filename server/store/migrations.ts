@@ -14,9 +14,14 @@ import type { StoreKind } from './store';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a migration sees the schema of its own time, not today's
 type AnyDb = Kysely<any>;
 
-/** The column types that differ between the two: milliseconds outgrow PostgreSQL's `integer`. */
+/**
+ * The column types that differ between the two: SQLite's whole numbers have 64 bits, as
+ * PostgreSQL's `bigint` (ids and quantities come from requests as any safe whole number, and
+ * milliseconds outgrow 32 bits).
+ */
 function types(kind: StoreKind) {
   return {
+    int: kind === 'postgres' ? 'bigint' : 'integer',
     millis: kind === 'postgres' ? 'bigint' : 'integer',
     money: kind === 'postgres' ? 'double precision' : 'real',
   } as const;
@@ -48,22 +53,22 @@ function migrations(kind: StoreKind): Record<string, Migration> {
           .ifNotExists()
           .addColumn('app_id', 'text', (c) => c.notNull())
           .addColumn('counter', 'text', (c) => c.notNull())
-          .addColumn('count', 'integer', (c) => c.notNull())
+          .addColumn('count', t.int, (c) => c.notNull())
           .addPrimaryKeyConstraint('counters_pkey', ['app_id', 'counter'])
           .execute();
         await db.schema
           .createTable('baskets')
           .ifNotExists()
-          .addColumn('instance_id', 'integer', (c) => c.notNull())
+          .addColumn('instance_id', t.int, (c) => c.notNull())
           .addColumn('device_id', 'text', (c) => c.notNull())
-          .addColumn('product_id', 'integer', (c) => c.notNull())
-          .addColumn('count', 'integer', (c) => c.notNull())
+          .addColumn('product_id', t.int, (c) => c.notNull())
+          .addColumn('count', t.int, (c) => c.notNull())
           .addPrimaryKeyConstraint('baskets_pkey', ['instance_id', 'device_id', 'product_id'])
           .execute();
         await db.schema
           .createTable('accounts')
           .ifNotExists()
-          .addColumn('id', 'integer', serialId({ neverReused: false }))
+          .addColumn('id', t.int, serialId({ neverReused: false }))
           .addColumn('app_id', 'text', (c) => c.notNull())
           .addColumn('email', 'text', (c) => c.notNull())
           .addColumn('email_key', 'text', (c) => c.notNull())
@@ -77,7 +82,7 @@ function migrations(kind: StoreKind): Record<string, Migration> {
           .createTable('sessions')
           .ifNotExists()
           .addColumn('token_hash', 'text', (c) => c.primaryKey())
-          .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+          .addColumn('account_id', t.int, (c) => c.notNull().references('accounts.id').onDelete('cascade'))
           .addColumn('created_at', t.millis, (c) => c.notNull())
           .execute();
         await db.schema
@@ -96,13 +101,13 @@ function migrations(kind: StoreKind): Record<string, Migration> {
         await db.schema
           .createTable('orders')
           .ifNotExists()
-          .addColumn('id', 'integer', serialId({ neverReused: true }))
-          .addColumn('instance_id', 'integer', (c) => c.notNull())
+          .addColumn('id', t.int, serialId({ neverReused: true }))
+          .addColumn('instance_id', t.int, (c) => c.notNull())
           .addColumn('device_id', 'text', (c) => c.notNull())
           .addColumn('created_at', 'text', (c) => c.notNull())
-          .addColumn('region_id', 'integer', (c) => c.notNull())
+          .addColumn('region_id', t.int, (c) => c.notNull())
           .addColumn('region_name', 'text', (c) => c.notNull())
-          .addColumn('delivery_id', 'integer', (c) => c.notNull())
+          .addColumn('delivery_id', t.int, (c) => c.notNull())
           .addColumn('delivery_name', 'text', (c) => c.notNull())
           .addColumn('payment_type', 'text', (c) => c.notNull())
           .addColumn('payment_name', 'text', (c) => c.notNull())
@@ -120,12 +125,12 @@ function migrations(kind: StoreKind): Record<string, Migration> {
         await db.schema
           .createTable('order_items')
           .ifNotExists()
-          .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id'))
-          .addColumn('position', 'integer', (c) => c.notNull())
-          .addColumn('product_id', 'integer', (c) => c.notNull())
+          .addColumn('order_id', t.int, (c) => c.notNull().references('orders.id'))
+          .addColumn('position', t.int, (c) => c.notNull())
+          .addColumn('product_id', t.int, (c) => c.notNull())
           .addColumn('name', 'text', (c) => c.notNull())
           .addColumn('price', t.money, (c) => c.notNull())
-          .addColumn('count', 'integer', (c) => c.notNull())
+          .addColumn('count', t.int, (c) => c.notNull())
           .addPrimaryKeyConstraint('order_items_pkey', ['order_id', 'position'])
           .execute();
       },
@@ -168,7 +173,7 @@ function migrations(kind: StoreKind): Record<string, Migration> {
           .addColumn('bucket', 'text', (c) => c.notNull())
           .addColumn('client', 'text', (c) => c.notNull())
           .addColumn('window_start', t.millis, (c) => c.notNull())
-          .addColumn('count', 'integer', (c) => c.notNull())
+          .addColumn('count', t.int, (c) => c.notNull())
           .addPrimaryKeyConstraint('client_requests_pkey', ['bucket', 'client'])
           .execute();
         await db.schema.createIndex('client_requests_by_time').on('client_requests').column('window_start').execute();
@@ -179,7 +184,7 @@ function migrations(kind: StoreKind): Record<string, Migration> {
       async up(db: AnyDb) {
         await db.schema
           .alterTable('baskets')
-          .addColumn('place', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('place', t.int, (c) => c.notNull().defaultTo(0))
           .execute();
         // Before, SQLite's row ids kept that order.
         if (kind === 'sqlite')
