@@ -11,10 +11,49 @@ const carouselMarkup = ['Literal[value=/swiper/]', 'TemplateElement[value.raw=/s
   selector,
   message: "The carousel library's markup belongs to src/platform; pass the slides to Ui.carousel.",
 }));
+// The toolkit's page frame (navigation bar, content area, side panel) is the platform's: features get
+// it from src/platform/ui/page-frame.ts (markup, a handle on a drawn page, the theme's named parts).
+const frameClasses = String.raw`(^|[^\w-])(navbar|navbar-inner|navbar-bg|navbar-app-icon|page-content|panel-open|panel-close|panel-left)(?![\w-])`;
+const frameMarkup = [`Literal[value=/${frameClasses}/]`, `TemplateElement[value.raw=/${frameClasses}/]`].map(
+  (selector) => ({
+    selector,
+    message:
+      "The toolkit's page frame belongs to src/platform/ui/page-frame.ts; use its markup, handle or named parts.",
+  }),
+);
 // The side panel's menu list is the page frame's; other features draw into it through Ui.menu().
 const menuListId = ['Literal[value=/side-menu-list/]', 'TemplateElement[value.raw=/side-menu-list/]'].map(
   (selector) => ({ selector, message: 'Draw into the side menu through Ui.menu().' }),
 );
+
+// Features: each imports src/app, src/platform and the wire records, never another feature.
+const features = [
+  { dir: 'src/navigation', others: ['account', 'components'] },
+  { dir: 'src/account', others: ['navigation', 'components'] },
+  ...['content', 'favorites', 'news', 'store'].map((name, _index, all) => ({
+    dir: `src/components/${name}`,
+    others: ['navigation', 'account', ...all.filter((other) => other !== name)],
+  })),
+];
+const featureBoundaries = features.map(({ dir, others }) => ({
+  files: [`${dir}/**/*.ts`],
+  ignores: ['**/*.test.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          { group: toolkit, message: 'Only src/platform uses the UI toolkit.' },
+          {
+            regex: `(^|/)(${others.join('|')})/`,
+            message:
+              'A feature does not import another feature: move what both need to src/app, or pass it through the registry.',
+          },
+        ],
+      },
+    ],
+  },
+}));
 
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', 'dist-e2e', 'dist-bench', 'test-results', 'playwright-report'] },
@@ -35,7 +74,7 @@ export default tseslint.config(
         { patterns: [{ group: toolkit, message: 'Only src/platform uses the UI toolkit.' }] },
       ],
       'no-restricted-globals': ['error', ...browserGlobals],
-      'no-restricted-syntax': ['error', ...carouselMarkup],
+      'no-restricted-syntax': ['error', ...carouselMarkup, ...frameMarkup],
       'no-restricted-properties': [
         'error',
         { object: 'window', property: 'open', message: 'Open addresses through the device services.' },
@@ -48,7 +87,25 @@ export default tseslint.config(
     // Features other than the page frame reach the side menu through the UI interface.
     files: ['src/components/**/*.ts', 'src/account/**/*.ts'],
     ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...carouselMarkup, ...menuListId] },
+    rules: { 'no-restricted-syntax': ['error', ...carouselMarkup, ...menuListId, ...frameMarkup] },
+  },
+  {
+    // Tests build the toolkit's page around what they draw, as the platform would.
+    files: ['src/**/*.test.ts'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-syntax': ['error', ...carouselMarkup] },
+  },
+  ...featureBoundaries,
+  {
+    // The wire records and rules are shared by the app and the server, so they import neither.
+    files: ['wire/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./', message: 'The wire module imports only its own files.' }] },
+      ],
+    },
   },
   {
     // Imports go one way: features → app → platform.
@@ -88,6 +145,21 @@ export default tseslint.config(
               ],
               message: 'The platform layer imports nothing above it.',
             },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A route module stands alone: what two of them share lives below them in server/.
+    files: ['server/routes/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['./*'], message: 'Route modules do not import each other; move what they share to server/.' },
           ],
         },
       ],

@@ -11,7 +11,7 @@ export default defineConfig({
     __BUILD_SETTINGS__: JSON.stringify(buildSettings),
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'wire/**/*.test.ts'],
     environment: 'node',
   },
 });

@@ -177,7 +177,7 @@ test.describe('accounts', () => {
 
     const messages = outboxMessages(server);
     expect(messages).toHaveLength(1);
-    const password = /New password: (\S+)/.exec(messages[0])?.[1] ?? '';
+    const password = /(?:New password|Новый пароль): (\S+)/.exec(messages[0])?.[1] ?? '';
     expect(password).not.toBe('');
     await signIn(page, 'carol@example.org', password);
     await expect(current(page)).toHaveAttribute('data-name', 'account');

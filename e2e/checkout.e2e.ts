@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import type { DemoData } from '../server/data';
 import { expectStoreButtonLook } from './support/button-look';
-import { expect, seedWith, test, type PlatformServer } from './support/fixtures';
+import { expect, routePlatform, seedWith, test, type PlatformServer } from './support/fixtures';
 
 const SHOP = 18583;
 const DEVICE = 'e2e-checkout-device';
@@ -320,5 +320,37 @@ test.describe('checkout', () => {
     await checkout.getByRole('button', { name: /Оплатить/ }).click();
     await expect(checkout.getByText('Заказ оплачен.')).toBeVisible();
     expect(orderRows(server)[0].paid_at).toEqual(expect.any(String));
+
+    // The page is no dead end: it leads back to the address the app was started from.
+    await routePlatform(checkout, server);
+    const back = checkout.getByRole('link', { name: 'Вернуться в магазин' });
+    await expect(back).toHaveAttribute('href', `${server.url}/`);
+    await back.click();
+    await expect(checkout).toHaveURL(`${server.url}/`);
+    await expect(checkout.locator('#app.app-ready')).toBeAttached();
+    await expect(checkout.locator('.view-main .page-current')).toHaveAttribute('data-name', 'index');
+  });
+
+  test('a cancelled PayPal payment leaves the order unpaid and leads back to the shop', async ({
+    page,
+    server,
+    openApp,
+  }) => {
+    fillCart(server, [[9102, 1]]);
+    await openCart(page, openApp);
+    await openOrder(page);
+    await fillContact(page, '1', '1', 'paypal');
+    await orderView(page).locator('.checkout-button').click();
+    const popup = page.waitForEvent('popup');
+    await orderView(page).getByRole('button', { name: 'Оплатить' }).click();
+    const checkout = await popup;
+
+    await checkout.getByRole('link', { name: 'Отменить оплату' }).click();
+    await expect(checkout.getByText('Оплата отменена. Заказ не оплачен.')).toBeVisible();
+    expect(orderRows(server)[0].paid_at).toBeNull();
+    await routePlatform(checkout, server);
+    await checkout.getByRole('link', { name: 'Вернуться в магазин' }).click();
+    await expect(checkout).toHaveURL(`${server.url}/`);
+    await expect(checkout.locator('#app.app-ready')).toBeAttached();
   });
 });

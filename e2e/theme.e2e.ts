@@ -38,6 +38,21 @@ test('the demo theme colours the bars, the main screen, the buttons and the side
   expect(await style(page, '#side-menu-list > li', 'border-bottom-color')).toBe('rgb(197, 225, 165)');
 });
 
+for (const query of ['', `page=18583`]) {
+  test(`the theme is applied once, starting at ${query ? 'an instance page' : 'the main screen'}`, async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ query });
+    const rules = await page.evaluate(() => {
+      const sheet = (document.getElementById('runtime-styles') as HTMLStyleElement | null)?.sheet;
+      return [...(sheet?.cssRules ?? [])].map((rule) => rule.cssText);
+    });
+    expect(rules.length).toBeGreaterThan(0);
+    expect(rules).toEqual([...new Set(rules)]);
+  });
+}
+
 test('an invalid colour keeps the default and cannot add rules of its own', async ({ page, server, openApp }) => {
   server.mainConfig.theme.header_background = 'red; } body { display: none } .x {';
   server.mainConfig.theme.top_android_block = 'not-a-colour';
@@ -48,27 +63,37 @@ test('an invalid colour keeps the default and cannot add rules of its own', asyn
   expect(await style(page, '.page-current .page-content', 'background-color')).toBe('rgb(250, 250, 250)');
 });
 
-test('header mode "icon": an empty main title and the icon on every page', async ({ page, server, openApp }) => {
-  server.mainConfig.theme.header_setting_id = 'icon';
-  await openApp();
-  await expect(current(page).locator('.navbar .title')).toHaveText('');
-  await expect(current(page).locator('.navbar-app-icon')).toBeVisible();
-  await current(page).locator('.main-button', { hasText: 'О нас' }).click();
-  await expect(current(page)).toHaveAttribute('data-name', '18830');
-  await expect(current(page).locator('.navbar .title')).toHaveText('О нас');
-  await expect(current(page).locator('.navbar-app-icon')).toBeVisible();
-  await expect(current(page).locator('.navbar-app-icon')).toHaveAttribute('src', /\/img\/app-icon\.png$/);
-});
+/** Per header mode: the main screen's title, whether the app icon shows, and what the "О нас" page shows. */
+const HEADER_MODES: { mode: string; shows: string; mainTitle: string; icon: boolean; pageTitle?: string }[] = [
+  {
+    mode: 'icon',
+    shows: 'an empty main title and the icon on every page',
+    mainTitle: '',
+    icon: true,
+    pageTitle: 'О нас',
+  },
+  { mode: 'text', shows: 'the name and no icon anywhere', mainTitle: 'Велмар', icon: false },
+];
 
-test('header mode "text": the name and no icon anywhere', async ({ page, server, openApp }) => {
-  server.mainConfig.theme.header_setting_id = 'text';
-  await openApp();
-  await expect(current(page).locator('.navbar .title')).toHaveText('Велмар');
-  await expect(current(page).locator('.navbar-app-icon')).toBeHidden();
-  await current(page).locator('.main-button', { hasText: 'О нас' }).click();
-  await expect(current(page)).toHaveAttribute('data-name', '18830');
-  await expect(current(page).locator('.navbar-app-icon')).toBeHidden();
-});
+for (const { mode, shows, mainTitle, icon, pageTitle } of HEADER_MODES) {
+  test(`header mode "${mode}": ${shows}`, async ({ page, server, openApp }) => {
+    server.mainConfig.theme.header_setting_id = mode;
+    await openApp();
+    const appIcon = current(page).locator('.navbar-app-icon');
+    await expect(current(page).locator('.navbar .title')).toHaveText(mainTitle);
+    if (icon) await expect(appIcon).toBeVisible();
+    else await expect(appIcon).toBeHidden();
+    await current(page).locator('.main-button', { hasText: 'О нас' }).click();
+    await expect(current(page)).toHaveAttribute('data-name', '18830');
+    if (pageTitle !== undefined) await expect(current(page).locator('.navbar .title')).toHaveText(pageTitle);
+    if (icon) {
+      await expect(appIcon).toBeVisible();
+      await expect(appIcon).toHaveAttribute('src', /\/img\/app-icon\.png$/);
+    } else {
+      await expect(appIcon).toBeHidden();
+    }
+  });
+}
 
 for (const [width, stretched] of [
   [76, true],

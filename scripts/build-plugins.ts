@@ -6,7 +6,8 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 import type { BuildSettings } from '../src/app/build-settings-schema';
-import { mainPageTemplate } from '../src/navigation/frame-templates.ts';
+import { mainPageMarkup } from '../src/platform/ui/page-frame.ts';
+import { CONNECT_ORIGINS_META } from '../wire/app-page.ts';
 
 /**
  * The toolkit imports its Material colour-scheme computation for `setColors`, which the app replaces
@@ -63,9 +64,14 @@ export function startPage(settings: BuildSettings): Plugin {
       handler(html) {
         // The configuration's pictures come from the same server, without CORS: that connection opens at once too.
         const base = escapeAttribute(`${settings.schema}://${settings.serverUrl}`);
-        const preload = `${mainConfigPreload(settings)}\n    <link rel="preconnect" href="${base}" />`;
+        // The servers the app talks to, for the content security policy of the server that serves this page.
+        const server = `${settings.schema}://${settings.serverUrl}`;
+        const origins = [server, new URL(settings.geocoderBase).origin].filter((o, i, all) => all.indexOf(o) === i);
+        const preload =
+          `<meta name="${CONNECT_ORIGINS_META}" content="${escapeAttribute(origins.join(' '))}" />\n    ` +
+          `${mainConfigPreload(settings)}\n    <link rel="preconnect" href="${base}" />`;
         const frame = html.replace('<div class="view view-main"></div>', () => {
-          return `<div class="view view-main">${mainPageTemplate()}</div>`;
+          return `<div class="view view-main">${mainPageMarkup()}</div>`;
         });
         if (frame === html) throw new Error('index.html has no empty main view to draw the frame into');
         return frame.replace('</title>', () => `</title>\n    ${preload}`);

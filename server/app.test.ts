@@ -5,7 +5,8 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, staticCacheControl } from './app';
-import { intList, requestParams } from './context';
+import { requestParams } from './context';
+import { paramsSchema, wholeNumbers } from './route-schema';
 import { demoDataFromFiles, type DemoData } from './data';
 
 function fixture(): DemoData {
@@ -197,8 +198,10 @@ describe('platform server', () => {
 
   describe('parameters and failures', () => {
     it('reads repeated list parameters from a form body and from a query as arrays', async () => {
-      app.post('/test/echo-list', async (request) => ({ ids: intList(requestParams(request), 'product_ids') }));
-      app.get('/test/echo-list', async (request) => ({ ids: intList(requestParams(request), 'product_ids') }));
+      const list = paramsSchema({ 'product_ids[]': wholeNumbers(10) });
+      const ids = (params: unknown) => ({ ids: (params as { 'product_ids[]'?: number[] })['product_ids[]'] ?? [] });
+      app.post('/test/echo-list', { schema: { body: list } }, async (request) => ids(request.body));
+      app.get('/test/echo-list', { schema: { querystring: list } }, async (request) => ids(request.query));
 
       const posted = await app.inject({
         method: 'POST',

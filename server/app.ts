@@ -3,39 +3,35 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { HttpError, requestParams, type ServerContext } from './context';
+import { HttpError, requestParams, type RoutePlugin, type ServerContext } from './context';
 import type { DemoData } from './data';
 import { openDatabase, type Database } from './db';
 import { injectFaults, type FaultTable } from './fault-injection';
 import { QUERY_ERROR, parseForm, parseQuery } from './form';
 import { redactParams, redactUrl } from './log-redaction';
 import { Outbox, type MailMessage } from './outbox';
+import { PasswordHasher } from './passwords';
 import { PictureStore } from './picture-store';
 import { publicOrigin, type OriginSettings } from './public-origin';
-import * as account from './routes/account';
-import * as content from './routes/content';
-import * as counters from './routes/counters';
-import * as geocode from './routes/geocode';
-import * as icons from './routes/icons';
-import * as shop from './routes/shop';
-import * as checkout from './routes/checkout';
-import * as paypal from './routes/paypal';
-import * as site from './routes/site';
+import account from './routes/account';
+import checkout from './routes/checkout';
+import content from './routes/content';
+import counters from './routes/counters';
+import geocode from './routes/geocode';
+import icons from './routes/icons';
+import paypal from './routes/paypal';
+import shop from './routes/shop';
+import site from './routes/site';
+import { schemaErrorFormatter } from './route-schema';
+import { appConnectOrigins, appPagePolicy } from './security-headers';
+import { DEFAULT_LIMITS, type ServerLimits } from './settings';
 
 /** Every route module, registered in this order. */
-export const ROUTE_MODULES: { register(app: FastifyInstance, ctx: ServerContext): void }[] = [
-  site,
-  counters,
-  shop,
-  checkout,
-  paypal,
-  geocode,
-  icons,
-  content,
-  account,
-];
+export const ROUTE_MODULES: RoutePlugin[] = [site, counters, shop, checkout, paypal, geocode, icons, content, account];
 
 /** The default outbox: `server/var/outbox/`. */
 export const DEFAULT_OUTBOX_DIR = join(dirname(fileURLToPath(import.meta.url)), 'var', 'outbox');
@@ -62,6 +58,8 @@ export interface ServerOptions {
   origin?: OriginSettings;
   /** Browser tests only: faults to answer with, set per path while the server runs. */
   faults?: FaultTable;
+  /** The protective limits; each one left out keeps its default. */
+  limits?: Partial<ServerLimits>;
 }
 
 /** The request log's view of a request: its address without the values of tokens and passwords. */
@@ -113,9 +111,19 @@ export function staticCacheControl(path: string): string {
 
 /** Builds the platform server with its plugins and routes, ready to `listen` or `inject`. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const timeoutMs = limits.requestTimeoutSeconds * 1000;
   const app = Fastify({
     logger: withRedaction(options.logger),
     routerOptions: { querystringParser: parseQuery },
+    trustProxy: limits.trustProxy,
+    schemaErrorFormatter,
+    // A client that sends its request slowly, or holds a connection idle, lets go of it in time:
+    // the whole request within the time-out, checked every second.
+    requestTimeout: timeoutMs,
+    connectionTimeout: timeoutMs,
+    keepAliveTimeout: Math.min(5000, timeoutMs),
+    http: { headersTimeout: timeoutMs, connectionsCheckingInterval: 1000 },
   });
   const db = options.db ?? openDatabase(options.dbFile);
   app.addHook('onClose', async () => {
@@ -127,12 +135,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     pictures: new PictureStore(options.data, options.pictureDir),
     now: options.now ?? Date.now,
     outbox: new Outbox(options.outboxDir ?? DEFAULT_OUTBOX_DIR, options.onMail),
+    limits,
+    passwords: new PasswordHasher(limits.hashConcurrency, limits.hashQueue),
   };
   const origin = options.origin ?? {};
   if (options.faults) injectFaults(app, options.faults);
   app.addHook('preValidation', async (request) => {
     const query = request.query as Record<symbol, unknown> | undefined;
     if (query && QUERY_ERROR in query) throw query[QUERY_ERROR];
+    // A name in both the query and the body is refused, as taking either would hide what was meant.
+    requestParams(request);
   });
 
   // Pictures in the data set are addressed from the server's root ("/img/..."). A device loads the
@@ -146,6 +158,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // The app sends only simple form-encoded requests without credentials, from any origin (a device or a preview).
   await app.register(fastifyCors, { origin: '*', methods: ['GET', 'POST'] });
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
+  // Safe headers on every answer. Pictures and answers are read from other origins (the native
+  // shell's own one), so their resource policy is cross-origin; the payment and share pages set
+  // stricter policies of their own.
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: appPagePolicy(appConnectOrigins(options.staticDir)) },
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // The payment page is opened from the app, which may watch the window it opened.
+    crossOriginOpenerPolicy: false,
+    // A shop may run this server over plain HTTP (a local demo); HTTPS is the proxy's to enforce.
+    strictTransportSecurity: false,
+    referrerPolicy: { policy: 'no-referrer' },
+  });
+  // Limits per client address for the routes that ask for them (sign-in, sign-up, recovery).
+  await app.register(fastifyRateLimit, { global: false });
   // Every request of the app is form-encoded; a JSON or text body is refused rather than half read.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (_request, body, done) => {
@@ -161,7 +187,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     request.log.debug({ params: redactParams(requestParams(request)) }, 'request parameters');
   });
 
+  // The one way a request is refused: the route's own answer where the app knows one, otherwise
+  // the status with `{ "error": message }`.
   app.setErrorHandler((error, request, reply) => {
+    const refusal = request.routeOptions.config?.refusal;
+    const validation = (error as { validation?: unknown }).validation !== undefined;
+    if (refusal && (validation || error instanceof HttpError)) return refusal(reply);
+    if (validation) return reply.code(400).send({ error: (error as Error).message });
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ error: error.message });
     if ((error as { code?: string }).code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       return reply.code(415).send({ error: 'form-encoded body expected' });
@@ -178,7 +210,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.get('/health', async () => ({ ok: true }));
 
-  for (const module of ROUTE_MODULES) module.register(app, ctx);
+  for (const routes of ROUTE_MODULES) await app.register(routes, { ctx });
 
   const staticDir = options.staticDir && resolve(options.staticDir);
   if (staticDir && existsSync(staticDir) && statSync(staticDir).isDirectory()) {

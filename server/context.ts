@@ -1,10 +1,12 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoData } from './data';
 import type { Database } from './db';
 import type { Outbox } from './outbox';
+import type { PasswordHasher } from './passwords';
 import type { PictureStore } from './picture-store';
+import type { ServerLimits } from './settings';
 
-/** What every route module gets: the database, the loaded data set and its pictures, the clock and the outbox. */
+/** What every route module gets: the database, the data set and its pictures, the clock, the outbox and the limits. */
 export interface ServerContext {
   db: Database;
   data: DemoData;
@@ -13,6 +15,10 @@ export interface ServerContext {
   now: () => number;
   /** Where messages to users go instead of being mailed. */
   outbox: Outbox;
+  /** The protective limits in force. */
+  limits: ServerLimits;
+  /** The one way the server hashes and checks passwords, a few at a time. */
+  passwords: PasswordHasher;
 }
 
 /** Request parameters as parsed from the query or a form body; repeated names give arrays. */
@@ -56,76 +62,10 @@ export function requestParams(request: FastifyRequest): Params {
   return { ...query, ...(body as Params) };
 }
 
-function single(params: Params, name: string): string | undefined {
-  const value = params[name];
-  if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw new BadRequest(`parameter ${name} must be given once`);
-  return value;
-}
-
-/** A text parameter that must be present; empty only when `allowEmpty`. */
-export function requireText(params: Params, name: string, options: { allowEmpty?: boolean } = {}): string {
-  const value = single(params, name);
-  if (value === undefined) throw new BadRequest(`missing parameter ${name}`);
-  if (value === '' && !options.allowEmpty) throw new BadRequest(`parameter ${name} must not be empty`);
-  return value;
-}
-
-/** A text parameter that may be absent (then undefined); an empty text is returned as given. */
-export function optionalText(params: Params, name: string): string | undefined {
-  return single(params, name);
-}
-
-/** The `app_id` parameter, naming an app of the data set; an app the data set lacks is answered 404. */
-export function requireKnownApp(params: Params, data: DemoData): string {
-  const appId = requireText(params, 'app_id');
+/** An app id of the data set; an app the data set lacks is answered 404. */
+export function knownApp(appId: string, data: DemoData): string {
   if (!Object.hasOwn(data.apps, appId)) throw new NotFound('unknown app');
   return appId;
-}
-
-/** Longest device id taken: device ids are short; a longer one is not a device's. */
-export const MAX_DEVICE_ID_LENGTH = 256;
-
-/** The device id, which keys a device's cart and data: present, not empty, not over the length limit. */
-export function requireDeviceId(params: Params): string {
-  const value = requireText(params, 'device_id');
-  if (value.length > MAX_DEVICE_ID_LENGTH) {
-    throw new BadRequest(`parameter device_id must be at most ${MAX_DEVICE_ID_LENGTH} characters`);
-  }
-  return value;
-}
-
-function toInt(text: string, name: string): number {
-  const value = Number(text);
-  if (!/^-?\d+$/.test(text) || !Number.isSafeInteger(value))
-    throw new BadRequest(`parameter ${name} must be a whole number`);
-  return value;
-}
-
-/** A whole-number parameter that must be present. */
-export function requireInt(params: Params, name: string): number {
-  return toInt(requireText(params, name), name);
-}
-
-/** A whole-number parameter that may be absent or empty (then undefined). */
-export function optionalInt(params: Params, name: string): number | undefined {
-  const value = single(params, name);
-  return value === undefined || value === '' ? undefined : toInt(value, name);
-}
-
-/**
- * A list of whole numbers sent as the repeated parameter `<name>[]`, in the order sent; absent gives
- * an empty list.
- */
-export function intList(params: Params, name: string): number[] {
-  const key = `${name}[]`;
-  const value = params[key];
-  if (value === undefined) return [];
-  const items = Array.isArray(value) ? value : [value];
-  return items.map((item) => {
-    if (typeof item !== 'string') throw new BadRequest(`parameter ${key} must hold whole numbers`);
-    return toInt(item, key);
-  });
 }
 
 /** Answers a value as JSON. */
@@ -146,3 +86,11 @@ export function sendStored(reply: FastifyReply, value: unknown): FastifyReply {
   reply.type('application/json; charset=utf-8');
   return reply.send(typeof value === 'string' ? value : JSON.stringify(value));
 }
+
+/** What each route module is registered with. */
+export interface RouteOptions {
+  ctx: ServerContext;
+}
+
+/** A route module: a Fastify plugin that adds its routes, given the server's context. */
+export type RoutePlugin = (app: FastifyInstance, options: RouteOptions) => Promise<void>;

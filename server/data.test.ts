@@ -82,11 +82,6 @@ describe('bundled demo data', () => {
     }
   });
 
-  it('shows an odd number of buttons once the build drops the uninstalled instance', () => {
-    const buttons = config.instances.filter((i) => INSTALLED.includes(i.id) && i.hideButton === false);
-    expect(buttons.length % 2).toBe(1);
-  });
-
   it('points every picture at an address the server draws', async () => {
     const slides = config.instances
       .filter((i) => i.callback === 'openSlider')
@@ -96,7 +91,8 @@ describe('bundled demo data', () => {
     try {
       for (const url of addresses) {
         const res = await app.inject({ method: 'GET', url });
-        expect([url, res.statusCode, res.headers['content-type']]).toEqual([url, 200, 'image/png']);
+        const type = url.endsWith('.svg') ? 'image/svg+xml; charset=utf-8' : 'image/png';
+        expect([url, res.statusCode, res.headers['content-type']]).toEqual([url, 200, type]);
       }
     } finally {
       await app.close();

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 
@@ -32,11 +32,12 @@ CREATE TABLE IF NOT EXISTS accounts (
   created_at INTEGER NOT NULL,
   UNIQUE (app_id, email_key)
 );
--- Sessions by the SHA-256 of their token; an account may have many.
+-- Sessions by the SHA-256 of their token; an account may have many. A session ends after a time without use.
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS login_failures (
   app_id TEXT NOT NULL,
@@ -44,6 +45,14 @@ CREATE TABLE IF NOT EXISTS login_failures (
   at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS login_failures_by_email ON login_failures (app_id, email_key, at);
+CREATE INDEX IF NOT EXISTS login_failures_by_time ON login_failures (at);
+-- Recovery mails sent, counted per address in a window.
+CREATE TABLE IF NOT EXISTS recovery_mails (
+  app_id TEXT NOT NULL,
+  email_key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS recovery_mails_by_email ON recovery_mails (app_id, email_key, at);
 CREATE TABLE IF NOT EXISTS orders (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   instance_id INTEGER NOT NULL,
@@ -64,7 +73,9 @@ CREATE TABLE IF NOT EXISTS orders (
   delivery_price REAL NOT NULL,
   total REAL NOT NULL,
   paypal_token TEXT UNIQUE,
-  paid_at TEXT
+  paid_at TEXT,
+  -- Where the checkout pages lead back to, settled with the token.
+  paypal_return TEXT
 );
 CREATE TABLE IF NOT EXISTS order_items (
   order_id INTEGER NOT NULL REFERENCES orders (id),
@@ -77,13 +88,33 @@ CREATE TABLE IF NOT EXISTS order_items (
 );
 `;
 
-/** Opens (creating when needed) the database at `file`, or an in-memory one for ":memory:", with the schema in place. */
+/** Columns added since the first release, each added once to a database made before it. */
+function addMissingColumns(db: Database): void {
+  const orderColumns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('orders');
+  if (!orderColumns.includes('paypal_return')) db.exec('ALTER TABLE orders ADD COLUMN paypal_return TEXT');
+  const sessionColumns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('sessions');
+  if (!sessionColumns.includes('last_used_at')) {
+    db.exec('ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0');
+    db.exec('UPDATE sessions SET last_used_at = created_at');
+  }
+}
+
+/**
+ * Opens (creating when needed) the database at `file`, or an in-memory one for ":memory:", with the
+ * schema in place. The file holds customers' contacts and password hashes: only its owner may read
+ * it (SQLite gives its journal files the same mode).
+ */
 export function openDatabase(file: string): Database {
   const inMemory = file === ':memory:';
-  if (!inMemory) mkdirSync(dirname(file), { recursive: true });
+  if (!inMemory) {
+    mkdirSync(dirname(file), { recursive: true });
+    closeSync(openSync(file, 'a', 0o600));
+    chmodSync(file, 0o600);
+  }
   const db = new BetterSqlite3(file);
   // WAL lets a browser test read counts while the app is still writing them.
   if (!inMemory) db.pragma('journal_mode = WAL');
   db.exec(SCHEMA);
+  addMissingColumns(db);
   return db;
 }

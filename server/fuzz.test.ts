@@ -8,7 +8,10 @@ import type { ServerContext } from './context';
 import { loadDemoData } from './data';
 import { openDatabase } from './db';
 import { Outbox } from './outbox';
+import { PasswordHasher } from './passwords';
 import { PictureStore } from './picture-store';
+import type { ParamsSchema } from './route-schema';
+import { DEFAULT_LIMITS } from './settings';
 
 /** Stands for the session token of an account the test signs in first. */
 const TOKEN = '<session token>';
@@ -91,6 +94,7 @@ const ROUTES: Record<string, { method: 'GET' | 'POST'; url: string; params: Reco
   },
   '/paypal/checkout': { method: 'GET', url: '/paypal/checkout', params: { token: PAYPAL_TOKEN } },
   'POST /paypal/checkout': { method: 'POST', url: '/paypal/checkout', params: { token: PAYPAL_TOKEN } },
+  '/paypal/cancel': { method: 'GET', url: '/paypal/cancel', params: { token: PAYPAL_TOKEN } },
   '/account/signup': {
     method: 'POST',
     url: '/account/signup',
@@ -154,20 +158,39 @@ function encodeWith(tokens: { session: string; payment: string }, form: Form): s
   return form.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(valueOf(value))}`).join('&');
 }
 
-/** Spoiled forms of a good request: each parameter missing, repeated, as a list, or replaced by each hostile value. */
-function spoiled(params: Record<string, string>): Form[] {
+/** Values just past the bounds a parameter's schema sets. */
+function pastBounds(rule: Record<string, unknown>): string[] {
+  const values: string[] = [];
+  if (typeof rule.maxLength === 'number') values.push('x'.repeat(rule.maxLength + 1));
+  if (typeof rule.minLength === 'number' && rule.minLength > 0) values.push('');
+  if (typeof rule.maximum === 'number') values.push(String(rule.maximum + 1));
+  if (typeof rule.minimum === 'number') values.push(String(rule.minimum - 1));
+  return values;
+}
+
+/**
+ * Spoiled forms of a good request, for every parameter its schema names: missing, repeated, as a
+ * list, replaced by each hostile value and by values just past its bounds.
+ */
+function spoiled(params: Record<string, string>, schema: ParamsSchema | undefined): Form[] {
   const good = Object.entries(params);
   const forms: Form[] = [[], [...good, ['__proto__', 'x'], ['constructor', 'y'], ['hasOwnProperty', 'z']]];
-  good.forEach(([name], i) => {
-    const others = good.filter((_, j) => j !== i);
+  const names = new Set([...good.map(([name]) => name), ...Object.keys(schema?.properties ?? {})]);
+  for (const name of names) {
+    const others = good.filter(([other]) => other !== name);
+    const value = params[name] ?? '1';
     forms.push(others);
-    forms.push([...good, good[i]]);
-    forms.push([...others, [`${name}[]`, good[i][1]], [`${name}[]`, good[i][1]]]);
-    forms.push([...others, [`${name}[0]`, good[i][1]]]);
-    for (const value of HOSTILE) forms.push([...others, [name, value]]);
-  });
+    forms.push([...others, [name, value], [name, value]]);
+    forms.push([...others, [`${name}[]`, value], [`${name}[]`, value]]);
+    forms.push([...others, [`${name}[0]`, value]]);
+    const rule = schema?.properties[name] ?? {};
+    for (const hostile of [...HOSTILE, ...pastBounds(rule)]) forms.push([...others, [name, hostile]]);
+  }
   return forms;
 }
+
+/** The parameter schema of every route by its key in `ROUTES`, as the route modules declare them. */
+const SCHEMAS = new Map<string, ParamsSchema>();
 
 describe('fuzzing every route', () => {
   let app: FastifyInstance;
@@ -217,7 +240,11 @@ describe('fuzzing every route', () => {
     const seen: string[] = [];
     const collector = Fastify();
     collector.addHook('onRoute', (route) => {
-      if (route.method !== 'HEAD') seen.push(route.url);
+      if (route.method === 'HEAD') return;
+      seen.push(route.url);
+      const key = route.method === 'POST' && route.url === '/paypal/checkout' ? 'POST /paypal/checkout' : route.url;
+      const schema = (route.schema?.querystring ?? route.schema?.body) as ParamsSchema | undefined;
+      if (schema) SCHEMAS.set(key, schema);
     });
     const ctx: ServerContext = {
       db: openDatabase(':memory:'),
@@ -225,11 +252,21 @@ describe('fuzzing every route', () => {
       pictures: new PictureStore(loadDemoData('server/data/demo')),
       now: Date.now,
       outbox: new Outbox(outboxDir),
+      limits: DEFAULT_LIMITS,
+      passwords: new PasswordHasher(1, 1),
     };
-    for (const module of ROUTE_MODULES) module.register(collector, ctx);
+    for (const routes of ROUTE_MODULES) await collector.register(routes, { ctx });
     await collector.ready();
     ctx.db.close();
     expect(seen.filter((url) => !Object.hasOwn(ROUTES, url))).toEqual([]);
+    // Every parameter a good request carries is one its route's schema declares, so it is fuzzed by its rule.
+    for (const [key, route] of Object.entries(ROUTES)) {
+      const schema = SCHEMAS.get(key);
+      // A route taking names of its caller's choosing (the account's options) rules them all alike.
+      if (typeof schema?.additionalProperties === 'object') continue;
+      const declared = Object.keys(schema?.properties ?? {});
+      expect(Object.keys(route.params).filter((name) => !declared.includes(name)), key).toEqual([]);
+    }
     for (const route of Object.values(ROUTES)) {
       const form = encodeWith({ session: token, payment: paypalToken }, Object.entries(route.params));
       const res =
@@ -240,8 +277,8 @@ describe('fuzzing every route', () => {
     }
   });
 
-  it.each(Object.entries(ROUTES))('%s answers spoiled parameters with 2xx or 4xx only', async (_path, route) => {
-    for (const form of spoiled(route.params)) {
+  it.each(Object.entries(ROUTES))('%s answers spoiled parameters with 2xx or 4xx only', async (path, route) => {
+    for (const form of spoiled(route.params, SCHEMAS.get(path))) {
       const text = encodeWith({ session: token, payment: paypalToken }, form);
       const res =
         route.method === 'GET' ? await send('GET', `${route.url}?${text}`) : await send('POST', route.url, text);

@@ -60,6 +60,6 @@ describe('PNG pictures', () => {
   });
 
   it('gives product picture addresses the server serves', () => {
-    expect(productImageUrl(101)).toBe('/img/products/101.png');
+    expect(productImageUrl(101)).toBe('/img/products/101.svg');
   });
 });

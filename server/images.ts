@@ -181,9 +181,9 @@ export function productImage(seed: string, size = 400): Buffer {
   return encodePng(size, size, (x, y) => mix(backdrop, ink, cover(shape(x + 0.5, y + 0.5, size))));
 }
 
-/** Address, relative to the server base, of the generated picture for product `seed`. */
+/** Address, relative to the server base, of the generated picture (a packshot or an emblem) for seed `seed`. */
 export function productImageUrl(seed: number | string): string {
-  return `/img/products/${encodeURIComponent(String(seed))}.png`;
+  return `/img/products/${encodeURIComponent(String(seed))}.svg`;
 }
 
 /** Address of a generated 32x32 button icon. */
@@ -193,5 +193,5 @@ export function iconUrl(name: string): string {
 
 /** Address of a generated 800x440 banner picture. */
 export function bannerUrl(name: string): string {
-  return `/img/banners/${encodeURIComponent(name)}.png`;
+  return `/img/banners/${encodeURIComponent(name)}.svg`;
 }

@@ -4,7 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { DataError, loadDemoData } from './data';
 import { listenAddressFromEnv, localAddresses } from './listen-address';
+import { mailNotice } from './outbox';
 import { originSettingsFromEnv } from './public-origin';
+import { limitsFromEnv } from './settings';
 import { stopOnSignals } from './shutdown';
 import { limitsInForce, logStartUp } from './start-up-report';
 
@@ -18,10 +20,11 @@ function envPath(name: string, fallback: string): string {
 }
 
 async function main(): Promise<void> {
-  let listen, origin;
+  let listen, origin, limits;
   try {
     listen = listenAddressFromEnv(process.env);
     origin = originSettingsFromEnv(process.env);
+    limits = limitsFromEnv(process.env);
   } catch (err) {
     console.error((err as Error).message);
     process.exit(1);
@@ -41,9 +44,14 @@ async function main(): Promise<void> {
     pictureDir,
     origin,
     logger: { level: process.env.LOG_LEVEL || 'info' },
+    limits,
     outboxDir,
-    // No mail leaves the machine. The log names the file only: the message may carry a new password.
-    onMail: (_message, file) => app.log.info({ file }, 'mail put in the outbox'),
+    // No mail leaves the machine: the message is in the outbox, and the log says where. Its text
+    // holds a password, shown on the console only for a local demo that asks for it.
+    onMail: (message, file) => {
+      if (limits.outboxEcho) console.log(mailNotice(message, file, true));
+      else app.log.info({ file }, 'mail put in the outbox');
+    },
   });
   logStartUp(app.log, {
     settings: {
@@ -56,7 +64,7 @@ async function main(): Promise<void> {
       allowedHosts: origin.allowedHosts ?? [],
       trustProxy: origin.trustProxy ?? false,
     },
-    limits: limitsInForce(app),
+    limits: limitsInForce(app, limits),
   });
   await app.listen(listen);
   stopOnSignals(app);

@@ -31,3 +31,11 @@ export class Outbox {
     return file;
   }
 }
+
+/**
+ * What the console says of a message put in the outbox: where it went, and its text (which may
+ * hold a password) only when `echo` asks for it, as a local demo may.
+ */
+export function mailNotice(message: MailMessage, file: string, echo: boolean): string {
+  return echo ? `Mail to ${message.to} (${file}):\n${message.text}\n` : `Mail to ${message.to}: ${file}`;
+}

@@ -50,3 +50,52 @@ export function tokenHash(token: string): string {
 export function newRandomPassword(): string {
   return randomBytes(9).toString('base64url');
 }
+
+/** Too many password hashes are already waiting: the request should be tried again later. */
+export class HasherBusy extends Error {
+  constructor() {
+    super('too many sign-ins at once, try again later');
+  }
+}
+
+/**
+ * Runs the slow password hashes of the whole server with at most `concurrency` at once and at most
+ * `queue` waiting, so that a flood of fake sign-ins cannot take every thread and all the memory; past
+ * the queue a hash fails at once with `HasherBusy`.
+ */
+export class PasswordHasher {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    private readonly concurrency: number,
+    private readonly queue: number,
+  ) {}
+
+  /** `hashPassword` in turn. */
+  hash(password: string): Promise<string> {
+    return this.inTurn(() => hashPassword(password));
+  }
+
+  /** `verifyPassword` in turn. */
+  verify(password: string, stored: string): Promise<boolean> {
+    return this.inTurn(() => verifyPassword(password, stored));
+  }
+
+  private async inTurn<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.concurrency) {
+      if (this.waiting.length >= this.queue) throw new HasherBusy();
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running++;
+    }
+    try {
+      return await work();
+    } finally {
+      // The turn passes straight to the next in line, so the count of running hashes stays right.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}

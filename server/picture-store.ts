@@ -2,9 +2,13 @@ import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DemoData } from './data';
 import { appIcon, bannerImage, buttonIcon, homeIcon, productImage } from './images';
+import { PictureSubjects } from './picture-subjects';
+import { bannerSvg, emblemSvg, packshotSvg } from './shop-pictures';
 
 /** Kinds of generated pictures, by the folder of their address. */
 type Kind = 'icons' | 'banners' | 'products' | 'icon_sets';
+/** Kinds also drawn as SVG: the shop's own pictures, which carry names in text. */
+export type DrawnKind = 'banners' | 'products';
 
 const DRAW: Record<Kind, (name: string) => Buffer> = {
   icons: (name) => buttonIcon(name),
@@ -17,7 +21,8 @@ const DRAW: Record<Kind, (name: string) => Buffer> = {
 const NAME = /^[A-Za-z0-9_-]{1,64}$/;
 
 // Addresses anywhere in the data, also inside JSON texts nested in strings.
-const ADDRESS = /\/img\/(icons|banners|products)\/([A-Za-z0-9_-]{1,64})\.png|\/img\/icon_sets\/(\d{1,6})\/home\.png/g;
+const ADDRESS =
+  /\/img\/(icons|banners|products)\/([A-Za-z0-9_-]{1,64})\.(?:png|svg)|\/img\/icon_sets\/(\d{1,6})\/home\.png/g;
 
 function key(kind: Kind, name: string): string {
   return `${kind}/${name}`;
@@ -62,6 +67,8 @@ export function picturesNamedIn(data: DemoData): Set<string> {
 export class PictureStore {
   private readonly known: Set<string>;
   private readonly drawn = new Map<string, Buffer>();
+  private readonly drawnSvg = new Map<string, string>();
+  private readonly subjects: PictureSubjects;
   private appIconPng: Buffer | undefined;
 
   constructor(
@@ -69,7 +76,28 @@ export class PictureStore {
     private readonly dir?: string,
   ) {
     this.known = picturesNamedIn(data);
+    this.subjects = new PictureSubjects(data);
     if (dir) mkdirSync(dir, { recursive: true });
+  }
+
+  /**
+   * The SVG picture of `kind` named `name`, or undefined when the data set does not name it: a
+   * product's packshot or a category's emblem, or a banner with its offer's name. Drawing one
+   * takes no time worth keeping on disk.
+   */
+  svg(kind: DrawnKind, name: string): string | undefined {
+    const id = key(kind, name);
+    if (!this.known.has(id)) return undefined;
+    let text = this.drawnSvg.get(id);
+    if (text === undefined) {
+      if (kind === 'banners') text = bannerSvg(this.subjects.banner(name));
+      else {
+        const category = this.subjects.category(name);
+        text = category ? emblemSvg(category.name, category.look) : packshotSvg(this.subjects.packshot(name));
+      }
+      this.drawnSvg.set(id, text);
+    }
+    return text;
   }
 
   /** The application icon, which every app shows. */

@@ -30,7 +30,7 @@ describe('the server log', () => {
     });
     expect(limits).toMatchObject({
       msg: 'limits in force',
-      limits: { bodyLimitBytes: 1_048_576, maxParameters: 1000, maxLoginFailures: 10 },
+      limits: { bodyLimitBytes: 1_048_576, maxParameters: 1000, loginFailuresPerEmail: 10, requestTimeoutSeconds: 30 },
     });
 
     const completed = server.log.filter((line) => line.msg === 'request completed');

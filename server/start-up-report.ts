@@ -1,8 +1,9 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
-import { MAX_DEVICE_ID_LENGTH } from './context';
+import * as fieldLimits from '../wire/field-limits';
 import { MAX_PARAMETERS } from './form';
-import { LOGIN_FAILURE_WINDOW_MS, MAX_LOGIN_FAILURES } from './routes/account';
+import { LOGIN_FAILURE_WINDOW_MS } from './routes/account';
 import { MAX_PRODUCT_COUNT } from './routes/shop';
+import type { ServerLimits } from './settings';
 
 /** A value of the start-up report: a path, an address, a number, a switch, a list, or nothing set. */
 export type ReportValue = string | number | boolean | readonly string[] | null;
@@ -34,15 +35,16 @@ function shown(entries: Record<string, ReportValue>): Record<string, ReportValue
 }
 
 /** The limits this server holds requests to: its HTTP server's time-outs, Fastify's and the routes'. */
-export function limitsInForce(app: FastifyInstance): Record<string, ReportValue> {
+export function limitsInForce(app: FastifyInstance, limits: ServerLimits): Record<string, ReportValue> {
   const server = app.server;
   return {
+    ...limits,
     bodyLimitBytes: app.initialConfig.bodyLimit ?? null,
     maxParameters: MAX_PARAMETERS,
-    maxDeviceIdLength: MAX_DEVICE_ID_LENGTH,
     maxProductCount: MAX_PRODUCT_COUNT,
-    maxLoginFailures: MAX_LOGIN_FAILURES,
     loginFailureWindowSeconds: LOGIN_FAILURE_WINDOW_MS / 1000,
+    // The bounds of the texts the server stores, as the app's fields carry them too.
+    ...fieldLimits,
     // As the HTTP server holds them (0 is none), whichever option set them.
     idleTimeoutMs: server.timeout,
     headersTimeoutMs: server.headersTimeout,

@@ -7,10 +7,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { demoDataFromFiles } from '../data';
 import { redactUrl } from '../log-redaction';
-import { LOGIN_FAILURE_WINDOW_MS, MAX_LOGIN_FAILURES } from './account';
+import { DEFAULT_LIMITS } from '../settings';
+import { LOGIN_FAILURE_WINDOW_MS } from './account';
+
+const MAX_LOGIN_FAILURES = DEFAULT_LIMITS.loginFailuresPerEmail;
 
 const APP = '2125';
 const OTHER_APP = '7';
+const UNSET_APP = '8';
 
 let app: FastifyInstance;
 let outboxDir: string;
@@ -27,7 +31,15 @@ async function start(logger = false): Promise<void> {
   });
   app = await buildServer({
     dbFile: ':memory:',
-    data: demoDataFromFiles({ 'main-config': { apps: { [APP]: { instances: [] }, [OTHER_APP]: { instances: [] } } } }),
+    data: demoDataFromFiles({
+      'main-config': {
+        apps: {
+          [APP]: { instances: [], language: 'ru-RU' },
+          [OTHER_APP]: { instances: [], language: 'en-US' },
+          [UNSET_APP]: { instances: [] },
+        },
+      },
+    }),
     outboxDir,
     now: () => clock,
     logger: logger ? { level: 'trace', stream } : false,
@@ -55,7 +67,7 @@ const login = (email: string, password: string, app_id = APP) => post('/account/
 const getInfo = (token: string, app_id = APP) =>
   app.inject({ method: 'GET', url: `/account/get-info?${new URLSearchParams({ app_id, token })}` });
 const outbox = () => readdirSync(outboxDir).map((name) => readFileSync(join(outboxDir, name), 'utf8'));
-const mailedPassword = (message: string) => /New password: (\S+)/.exec(message)?.[1] ?? '';
+const mailedPassword = (message: string) => /(?:New password|Новый пароль): (\S+)/.exec(message)?.[1] ?? '';
 
 describe('account routes', () => {
   beforeEach(() => start());
@@ -179,6 +191,20 @@ describe('account routes', () => {
     const second = mailedPassword(outbox().find((m) => !m.includes(password)) ?? '');
     expect((await login('anna@example.org', second)).json()).toMatchObject({ success: true });
     expect((await login('anna@example.org', 'old-pw')).json()).toEqual({ error: 5 });
+  });
+
+  it.each([
+    [APP, 'ru-RU', 'Subject: Ваш новый пароль', 'Новый пароль: '],
+    [OTHER_APP, 'en-US', 'Subject: Your new password', 'New password: '],
+    [UNSET_APP, 'no language', 'Subject: Your new password', 'New password: '],
+  ])('writes the recovery mail of app %s (%s) in its language', async (appId, _language, subject, line) => {
+    await signup('anna@example.org', 'old-pw', appId);
+    await post('/account/recover-password', { app_id: appId, email: 'anna@example.org' });
+    const [message] = outbox();
+    expect(message).toContain(subject);
+    const password = mailedPassword(message);
+    expect(message).toContain(`${line}${password}`);
+    expect((await login('anna@example.org', password, appId)).json()).toMatchObject({ success: true });
   });
 
   it.each([

@@ -4,13 +4,12 @@ import { buildServer } from '../app';
 import { demoDataFromFiles, type DemoData } from '../data';
 import { openDatabase, type Database } from '../db';
 import { ordersReport } from '../orders-report';
-import { deliveryPrice, servesRegion } from './checkout';
 
 const SHOP = 18583;
 
 function fixture(): DemoData {
   return demoDataFromFiles({
-    'main-config': { apps: {} },
+    'main-config': { apps: { '2125': { instances: [{ id: SHOP }], url_scheme: 'velmarphone' } } },
     instances: {
       [SHOP]: {
         storeCurrency: 'RUB',
@@ -280,28 +279,62 @@ describe('checkout routes', () => {
       expect(await token(id)).toBe('error');
       expect((await app.inject({ url: '/paypal/checkout?token=EC-NOPE' })).statusCode).toBe(404);
     });
-  });
-});
 
-describe('checkout rules on the server', () => {
-  it.each([
-    ['3,12', 12, true],
-    ['3,12', 1, false],
-    ['3, 12', 12, false],
-    ['', 0, false],
-  ])('regions %j serve %i: %s', (regions, id, expected) => {
-    expect(servesRegion({ regions }, id)).toBe(expected);
-  });
+    const backLink = (html: string) => /<a class="button back" href="([^"]*)"/.exec(html)?.[1];
+    const hrefOf = (html: string, text: string) => new RegExp(`href="([^"]*)">${text}<`).exec(html)?.[1];
 
-  const base = { id: 1, name: '', regions: '', payment_type: '', price: 100 };
-  it.each([
-    [{ price_type: 0 }, 3, 500, 100],
-    [{ price_type: 1 }, 3, 500, 300],
-    [{ price_type: 7 }, 3, 500, 0],
-    [{ price_type: 0, free_delivery_price: 500 }, 3, 500, 0],
-    [{ price_type: 0, free_delivery_price: 501 }, 3, 500, 100],
-    [{ price_type: 1, free_delivery_price: 0 }, 2, 99999, 200],
-  ])('%j for %i items worth %d costs %d', (type, count, sum, expected) => {
-    expect(deliveryPrice({ ...base, ...type }, count, sum)).toBe(expected);
+    it.each([
+      [
+        'a browser run on another origin',
+        { origin: 'http://127.0.0.1:8080', referer: 'http://127.0.0.1:8080/' },
+        'http://127.0.0.1:8080/',
+      ],
+      [
+        'a browser run of this server',
+        { referer: 'http://shop.test/index.html?page=18583&openCart=1' },
+        'http://shop.test/index.html',
+      ],
+      ['the native shell', { origin: 'https://localhost' }, 'velmarphone://'],
+      ['a request naming no page', {}, '/'],
+    ])('leads back to the shop after a cancel and after paying, for %s', async (_name, headers, back) => {
+      await put('d1', 10, 1);
+      const { id } = (await order({ payment_type: 'paypal' })).json();
+      const { token: code } = (
+        await app.inject({ url: `/paypal/get-token?order_id=${id}&device_id=d1`, headers })
+      ).json();
+      // Asked again from elsewhere, the token keeps the way back it was made with.
+      await app.inject({
+        url: `/paypal/get-token?order_id=${id}&device_id=d1`,
+        headers: { origin: 'http://other.test' },
+      });
+
+      const checkout = (await app.inject({ url: `/paypal/checkout?cmd=_express-checkout&token=${code}` })).body;
+      const cancelHref = hrefOf(checkout, 'Отменить оплату');
+      expect(cancelHref).toBe(`/paypal/cancel?token=${code}`);
+      const cancelled = await app.inject({ url: cancelHref ?? '' });
+      expect(cancelled.statusCode).toBe(200);
+      expect(cancelled.body).toContain('Оплата отменена. Заказ не оплачен.');
+      expect(backLink(cancelled.body)).toBe(back);
+      expect(hrefOf(cancelled.body, 'Вернуться к оплате')).toBe(
+        `/paypal/checkout?cmd=_express-checkout&amp;token=${code}`,
+      );
+      expect(db.prepare('SELECT paid_at FROM orders WHERE id = ?').get(id)).toEqual({ paid_at: null });
+
+      const paid = (await post('/paypal/checkout', { token: code })).body;
+      expect(paid).toContain('Заказ оплачен.');
+      expect(paid).not.toContain('Отменить оплату');
+      expect(backLink(paid)).toBe(back);
+      // A cancel after paying shows the payment, not a cancel.
+      const late = (await app.inject({ url: cancelHref ?? '' })).body;
+      expect(late).toContain('Заказ оплачен.');
+      expect(late).not.toContain('Оплата отменена');
+    });
+
+    it('leads an unknown payment back to the start page too', async () => {
+      const res = await app.inject({ url: '/paypal/cancel?token=EC-NOPE' });
+      expect(res.statusCode).toBe(404);
+      expect(res.body).toContain('Платёж не найден');
+      expect(backLink(res.body)).toBe('/');
+    });
   });
 });

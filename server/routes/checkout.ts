@@ -1,18 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import {
-  HttpError,
-  optionalText,
-  requestParams,
-  requireDeviceId,
-  requireInt,
-  requireText,
-  sendJson,
-  sendText,
-  type Params,
-  type ServerContext,
-} from '../context';
-import { shopFinder, type ShopData } from './catalogue';
-import { asJsonText, productRecord } from './shop';
+  MAX_COMMENT_LENGTH,
+  MAX_DELIVERY_FIELD_LENGTH,
+  MAX_DELIVERY_PROPERTIES_LENGTH,
+  MAX_EMAIL_LENGTH,
+  MAX_NAME_LENGTH,
+  MAX_PHONE_LENGTH,
+} from '../../wire/field-limits';
+import {
+  deliveryPrice,
+  servesRegion,
+  type DeliveryField,
+  type DeliveryTypeRecord as DeliveryTypeData,
+  type PaymentEntry,
+  type Region as RegionData,
+} from '../../wire/checkout';
+import { shopFinder, type ShopData } from '../catalogue';
+import { checkCheckoutData } from '../checkout-data';
+import { sendJson, sendText, type RouteOptions, type ServerContext } from '../context';
+import { asJsonText, productRecord } from '../records';
+import { deviceId, form, paramsSchema, query, text, wholeNumber } from '../route-schema';
 
 /*
  * Regions and delivery types come from the data file `checkout.json`, per shop instance id:
@@ -23,35 +30,9 @@ import { asJsonText, productRecord } from './shop';
  * data set can hold an unreadable one on purpose.
  */
 
-interface RegionData {
-  id: number;
-  name: string;
-}
-
-interface DeliveryField {
-  title: string;
-  isRequired: boolean;
-}
-
-interface DeliveryTypeData {
-  id: number;
-  name: string;
-  regions: string;
-  price_type: number;
-  price: number;
-  free_delivery_price?: number | null;
-  payment_type: string;
-  fields?: unknown;
-}
-
 interface CheckoutData {
   regions: RegionData[];
   delivery_types: DeliveryTypeData[];
-}
-
-interface PaymentEntry {
-  id: string;
-  name: string;
 }
 
 function checkoutOf(ctx: ServerContext, instanceId: number): CheckoutData {
@@ -85,22 +66,6 @@ function fieldsOf(delivery: DeliveryTypeData): DeliveryField[] | null {
   }));
 }
 
-/** Whether a delivery type serves a region: a piece of its comma-separated `regions` is the id. */
-export function servesRegion(delivery: Pick<DeliveryTypeData, 'regions'>, regionId: number): boolean {
-  return String(delivery.regions ?? '')
-    .split(',')
-    .includes(String(regionId));
-}
-
-/** What delivery costs: once (type 0), per item (type 1) or nothing; free from a non-zero threshold on. */
-export function deliveryPrice(delivery: DeliveryTypeData, count: number, sum: number): number {
-  const threshold = delivery.free_delivery_price;
-  if (typeof threshold === 'number' && threshold !== 0 && sum >= threshold) return 0;
-  if (delivery.price_type === 0) return Number(delivery.price);
-  if (delivery.price_type === 1) return Number(delivery.price) * count;
-  return 0;
-}
-
 /** An order as the request describes it, checked against the shop's data. */
 interface OrderDraft {
   instanceId: number;
@@ -128,35 +93,60 @@ function readProperties(text: string, fields: DeliveryField[]): { title: string;
   for (const [index, entry] of list.entries()) {
     const { title, value } = (entry ?? {}) as { title?: unknown; value?: unknown };
     if (typeof title !== 'string' || typeof value !== 'string' || title !== fields[index].title) return null;
+    if (value.length > MAX_DELIVERY_FIELD_LENGTH) return null;
     if (fields[index].isRequired && value === '') return null;
     properties.push({ title, value });
   }
   return properties;
 }
 
-/** Reads and checks an order request; null for anything the shop cannot take. */
-function readOrder(ctx: ServerContext, params: Params): OrderDraft | null {
-  const instanceId = requireInt(params, 'instance_id');
-  const deviceId = requireDeviceId(params);
-  const regionId = requireInt(params, 'region_id');
-  const deliveryId = requireInt(params, 'delivery_id');
-  const paymentType = requireText(params, 'payment_type');
-  const propertiesText = requireText(params, 'delivery_properties');
-  const fio = requireText(params, 'fio');
-  const phone = requireText(params, 'phone');
-  const email = optionalText(params, 'email') ?? '';
-  const additional = optionalText(params, 'additional') ?? '';
+/** An order request as its schema lets it through. */
+interface OrderRequest {
+  instance_id: number;
+  device_id: string;
+  region_id: number;
+  delivery_id: number;
+  payment_type: string;
+  delivery_properties: string;
+  fio: string;
+  phone: string;
+  email?: string;
+  additional?: string;
+}
 
+const ORDER_SCHEMA = form(
+  paramsSchema(
+    {
+      instance_id: wholeNumber(),
+      device_id: deviceId,
+      region_id: wholeNumber(),
+      delivery_id: wholeNumber(),
+      payment_type: text(100, 1),
+      delivery_properties: text(MAX_DELIVERY_PROPERTIES_LENGTH, 1),
+      fio: text(MAX_NAME_LENGTH, 1),
+      phone: text(MAX_PHONE_LENGTH, 1),
+      email: text(MAX_EMAIL_LENGTH),
+      additional: text(MAX_COMMENT_LENGTH),
+    },
+    ['instance_id', 'device_id', 'region_id', 'delivery_id', 'payment_type', 'delivery_properties', 'fio', 'phone'],
+  ),
+);
+
+/** Checks an order request against the shop's data; null for anything the shop cannot take. */
+function readOrder(ctx: ServerContext, order: OrderRequest): OrderDraft | null {
+  const { instance_id: instanceId, device_id: deviceId, fio, phone } = order;
   const checkout = checkoutOf(ctx, instanceId);
-  const region = checkout.regions.find((r) => r.id === regionId);
-  const delivery = checkout.delivery_types.find((d) => d.id === deliveryId);
-  const payment = paymentsOf(ctx, instanceId).find((p) => p.id === paymentType);
+  const region = checkout.regions.find((r) => r.id === order.region_id);
+  const delivery = checkout.delivery_types.find((d) => d.id === order.delivery_id);
+  const payment = paymentsOf(ctx, instanceId).find((p) => p.id === order.payment_type);
   if (!region || !delivery || !payment) return null;
   if (!servesRegion(delivery, region.id)) return null;
   if (!String(delivery.payment_type ?? '').includes(`${payment.id};`)) return null;
   const fields = fieldsOf(delivery);
-  const properties = fields && readProperties(propertiesText, fields);
+  const properties = fields && readProperties(order.delivery_properties, fields);
   if (!properties) return null;
+  const email = order.email ?? '';
+  const additional = order.additional ?? '';
   return { instanceId, deviceId, region, delivery, payment, properties, fio, phone, email, additional };
 }
 
@@ -167,7 +157,8 @@ function paymentName(payment: PaymentEntry): string {
 }
 
 /** Checkout routes: the cart's contents, regions and delivery types, and turning the cart into an order. */
-export function register(app: FastifyInstance, ctx: ServerContext): void {
+export default async function checkoutRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
+  checkCheckoutData(ctx.data.files.checkout);
   const shopOf = shopFinder(ctx.data);
   // Each statement is prepared once, when the server starts. The rowid follows the order in which
   // products went into the cart; a changed quantity keeps it.
@@ -230,59 +221,70 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     return orderId;
   });
 
-  app.get('/shop/get-basket-items', async (request, reply) => {
-    const params = requestParams(request);
-    const instanceId = requireInt(params, 'instance_id');
-    const deviceId = requireDeviceId(params);
-    const shop = shopOf(instanceId);
-    const rows = cartOf(instanceId, deviceId);
-    const counts = new Map(rows.map((row) => [row.product_id, row.count]));
-    return sendJson(
-      reply,
-      rows.flatMap((row) => {
-        const product = shop.productsById.get(row.product_id);
-        return product ? [{ count: row.count, product: productRecord(shop, product, counts) }] : [];
-      }),
-    );
-  });
+  const instance = paramsSchema({ instance_id: wholeNumber() }, ['instance_id']);
 
-  app.get('/shop/get-delivery-types', async (request, reply) => {
-    const instanceId = requireInt(requestParams(request), 'instance_id');
-    shopOf(instanceId);
-    return sendJson(
-      reply,
-      checkoutOf(ctx, instanceId).delivery_types.map((d) => ({
-        id: d.id,
-        name: d.name,
-        regions: d.regions,
-        price_type: d.price_type,
-        price: d.price,
-        free_delivery_price: d.free_delivery_price ?? 0,
-        payment_type: d.payment_type,
-        fields: asJsonText(d.fields, '[]'),
-      })),
-    );
-  });
+  app.get<{ Querystring: { instance_id: number; device_id: string } }>(
+    '/shop/get-basket-items',
+    { schema: query(paramsSchema({ instance_id: wholeNumber(), device_id: deviceId }, ['instance_id', 'device_id'])) },
+    async (request, reply) => {
+      const { instance_id: instanceId, device_id: deviceId } = request.query;
+      const shop = shopOf(instanceId);
+      const rows = cartOf(instanceId, deviceId);
+      const counts = new Map(rows.map((row) => [row.product_id, row.count]));
+      return sendJson(
+        reply,
+        rows.flatMap((row) => {
+          const product = shop.productsById.get(row.product_id);
+          return product ? [{ count: row.count, product: productRecord(shop, product, counts) }] : [];
+        }),
+      );
+    },
+  );
 
-  app.get('/shop/get-regions', async (request, reply) => {
-    const instanceId = requireInt(requestParams(request), 'instance_id');
-    shopOf(instanceId);
-    return sendJson(
-      reply,
-      checkoutOf(ctx, instanceId).regions.map((r) => ({ id: r.id, name: r.name })),
-    );
-  });
+  app.get<{ Querystring: { instance_id: number } }>(
+    '/shop/get-delivery-types',
+    { schema: query(instance) },
+    async (request, reply) => {
+      const instanceId = request.query.instance_id;
+      shopOf(instanceId);
+      return sendJson(
+        reply,
+        checkoutOf(ctx, instanceId).delivery_types.map((d) => ({
+          id: d.id,
+          name: d.name,
+          regions: d.regions,
+          price_type: d.price_type,
+          price: d.price,
+          free_delivery_price: d.free_delivery_price ?? 0,
+          payment_type: d.payment_type,
+          fields: asJsonText(d.fields, '[]'),
+        })),
+      );
+    },
+  );
 
-  app.post('/shop/create-order', async (request, reply) => {
-    const params = requestParams(request);
-    let orderId: number | null = null;
-    try {
-      const draft = readOrder(ctx, params);
-      if (draft) orderId = placeOrder.immediate(shopOf(draft.instanceId), draft);
-    } catch (error) {
-      // The app knows one refusal, "0", whatever was wrong with the request.
-      if (!(error instanceof HttpError)) throw error;
-    }
-    return orderId === null ? sendText(reply, '0') : sendJson(reply, { id: orderId });
-  });
+  app.get<{ Querystring: { instance_id: number } }>(
+    '/shop/get-regions',
+    { schema: query(instance) },
+    async (request, reply) => {
+      const instanceId = request.query.instance_id;
+      shopOf(instanceId);
+      return sendJson(
+        reply,
+        checkoutOf(ctx, instanceId).regions.map((r) => ({ id: r.id, name: r.name })),
+      );
+    },
+  );
+
+  // The app knows one refusal, "0", whatever was wrong with the request: parameters the schema
+  // refuses, an unknown shop, a cart that is empty.
+  app.post<{ Body: OrderRequest }>(
+    '/shop/create-order',
+    { schema: ORDER_SCHEMA, config: { refusal: (reply) => sendText(reply, '0') } },
+    async (request, reply) => {
+      const draft = readOrder(ctx, request.body);
+      const orderId = draft ? placeOrder.immediate(shopOf(draft.instanceId), draft) : null;
+      return orderId === null ? sendText(reply, '0') : sendJson(reply, { id: orderId });
+    },
+  );
 }

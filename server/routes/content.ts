@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { NotFound, optionalText, requestParams, requireInt, sendJson, sendText, type ServerContext } from '../context';
+import { NotFound, sendJson, sendText, type RouteOptions } from '../context';
 import { isRecord } from '../data';
-import { offeredIn } from './shop';
+import { offeredIn } from '../records';
+import { paramsSchema, query, shortText, text, wholeNumber } from '../route-schema';
 
 /**
  * News and the server's own pages.
@@ -10,21 +11,25 @@ import { offeredIn } from './shop';
  * `{ id, name, date, image?, text, link?, start_date?, end_date?, places?: [city, ...] }`, sent in
  * file order; `web-pages.json` is `{ "<file name>.html": "<html text>" }`, served under `/web/`.
  */
-export function register(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/news/get-news-content', async (request, reply) => {
-    const params = requestParams(request);
-    const instanceId = requireInt(params, 'instance_id');
-    // The feed address is the builder's import source; this server keeps its news in the data set.
-    optionalText(params, 'rss_url');
-    const city = optionalText(params, 'city');
-    const key = String(instanceId);
-    if (!Object.hasOwn(ctx.data.instances, key)) throw new NotFound('unknown instance');
-    const all = newsOf(ctx.data.files.news, key);
-    const shown = all
-      .filter((record) => offeredIn(record.places, city))
-      .map(({ places: _places, ...record }) => record);
-    return sendJson(reply, shown);
-  });
+export default async function contentRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
+  // The feed address is the builder's import source; this server keeps its news in the data set.
+  const schema = query(
+    paramsSchema({ instance_id: wholeNumber(), rss_url: text(2000), city: shortText }, ['instance_id']),
+  );
+  app.get<{ Querystring: { instance_id: number; city?: string } }>(
+    '/news/get-news-content',
+    { schema },
+    async (request, reply) => {
+      const { city } = request.query;
+      const key = String(request.query.instance_id);
+      if (!Object.hasOwn(ctx.data.instances, key)) throw new NotFound('unknown instance');
+      const all = newsOf(ctx.data.files.news, key);
+      const shown = all
+        .filter((record) => offeredIn(record.places, city))
+        .map(({ places: _places, ...record }) => record);
+      return sendJson(reply, shown);
+    },
+  );
 
   // The first page of the app's native web view, before any site is loaded into it.
   app.get('/blank.txt', async (_request, reply) => sendText(reply, ''));

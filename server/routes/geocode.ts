@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { BadRequest, optionalText, requestParams, requireText, type ServerContext } from '../context';
+import { BadRequest, type RouteOptions } from '../context';
+import { paramsSchema, query, shortText, text } from '../route-schema';
 import { DataError, isRecord } from '../data';
 
 /** A place's names: Russian by default, English when the gazetteer has them. */
@@ -117,7 +118,7 @@ function formatted(components: AddressComponent[]): string {
 }
 
 /** Geocoding look-ups by position and by name, in the geocoding web service's answer shape. */
-export function register(app: FastifyInstance, ctx: ServerContext): void {
+export default async function geocodeRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const gazetteer = parseGazetteer(ctx.data.files.geocoder);
   const regionOf = (city: City): Region => gazetteer.regions.find((region) => region.id === city.region) as Region;
 
@@ -147,33 +148,37 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     };
   }
 
-  app.get('/maps/api/geocode/json', async (request, reply) => {
-    const params = requestParams(request);
-    requireText(params, 'key');
-    const language = optionalText(params, 'language') ?? 'en';
-    const latlng = optionalText(params, 'latlng');
-    const address = optionalText(params, 'address');
-    if ((latlng === undefined) === (address === undefined)) {
-      throw new BadRequest('give exactly one of the parameters latlng and address');
-    }
+  const schema = query(
+    paramsSchema({ key: text(200, 1), language: shortText, latlng: shortText, address: shortText }, ['key']),
+  );
+  app.get<{ Querystring: { key: string; language?: string; latlng?: string; address?: string } }>(
+    '/maps/api/geocode/json',
+    { schema },
+    async (request, reply) => {
+      const { latlng, address } = request.query;
+      const language = request.query.language ?? 'en';
+      if ((latlng === undefined) === (address === undefined)) {
+        throw new BadRequest('give exactly one of the parameters latlng and address');
+      }
 
-    let results: GeocodeResult[];
-    if (latlng !== undefined) {
-      const position = parseLatLng(latlng);
-      const nearest = gazetteer.cities
-        .map((city) => ({ city, distance: distanceKm(position, city) }))
-        .filter(({ city, distance }) => distance <= city.radius_km)
-        .sort((a, b) => a.distance - b.distance)[0];
-      results = nearest ? [cityResult(nearest.city, language), regionResult(regionOf(nearest.city), language)] : [];
-    } else {
-      const wanted = normalise(address as string);
-      if (wanted === '') throw new BadRequest('parameter address must not be empty');
-      // A city wins over a region of the same name, as a federal city is both.
-      const city = gazetteer.cities.find((c) => allNames(c).includes(wanted));
-      const region = city ? undefined : gazetteer.regions.find((r) => allNames(r).includes(wanted));
-      results = city ? [cityResult(city, language)] : region ? [regionResult(region, language)] : [];
-    }
-    reply.type('application/json; charset=utf-8');
-    return { results, status: results.length > 0 ? 'OK' : 'ZERO_RESULTS' };
-  });
+      let results: GeocodeResult[];
+      if (latlng !== undefined) {
+        const position = parseLatLng(latlng);
+        const nearest = gazetteer.cities
+          .map((city) => ({ city, distance: distanceKm(position, city) }))
+          .filter(({ city, distance }) => distance <= city.radius_km)
+          .sort((a, b) => a.distance - b.distance)[0];
+        results = nearest ? [cityResult(nearest.city, language), regionResult(regionOf(nearest.city), language)] : [];
+      } else {
+        const wanted = normalise(address as string);
+        if (wanted === '') throw new BadRequest('parameter address must not be empty');
+        // A city wins over a region of the same name, as a federal city is both.
+        const city = gazetteer.cities.find((c) => allNames(c).includes(wanted));
+        const region = city ? undefined : gazetteer.regions.find((r) => allNames(r).includes(wanted));
+        results = city ? [cityResult(city, language)] : region ? [regionResult(region, language)] : [];
+      }
+      reply.type('application/json; charset=utf-8');
+      return { results, status: results.length > 0 ? 'OK' : 'ZERO_RESULTS' };
+    },
+  );
 }

@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { BadRequest, NotFound, type ServerContext } from '../context';
+import { BadRequest, NotFound, type RouteOptions } from '../context';
 
 const NAME = /^([A-Za-z0-9_-]{1,64})\.png$/;
+const DRAWN_NAME = /^([A-Za-z0-9_-]{1,64})\.(png|svg)$/;
 
 /** Generated pictures: the app icon, button icons, banners, product pictures and the icon sets' home icons. */
-export function register(app: FastifyInstance, ctx: ServerContext): void {
+export default async function pictureRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   function sendPng(reply: FastifyReply, png: Buffer | undefined): FastifyReply {
     if (!png) throw new NotFound('no such picture');
     // Pictures are drawn deterministically from their address, so clients may keep them for a day.
@@ -19,10 +20,27 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get('/img/app-icon.png', async (_request, reply) => sendPng(reply, ctx.pictures.appIcon()));
 
-  for (const kind of ['icons', 'banners', 'products'] as const) {
-    app.get<{ Params: { file: string } }>(`/img/${kind}/:file`, async (request, reply) =>
-      sendPng(reply, ctx.pictures.get(kind, nameOf(request.params.file))),
-    );
+  app.get<{ Params: { file: string } }>('/img/icons/:file', async (request, reply) =>
+    sendPng(reply, ctx.pictures.get('icons', nameOf(request.params.file))),
+  );
+
+  // The shop's pictures come as SVG; an address with ".png" still gets the plain drawing.
+  for (const kind of ['banners', 'products'] as const) {
+    app.get<{ Params: { file: string } }>(`/img/${kind}/:file`, async (request, reply) => {
+      const match = DRAWN_NAME.exec(request.params.file);
+      if (!match) throw new NotFound('no such picture');
+      if (match[2] === 'png') return sendPng(reply, ctx.pictures.get(kind, match[1]));
+      const text = ctx.pictures.svg(kind, match[1]);
+      if (text === undefined) throw new NotFound('no such picture');
+      return (
+        reply
+          .type('image/svg+xml; charset=utf-8')
+          .header('cache-control', 'public, max-age=86400')
+          // Opened on its own, a picture of this origin runs nothing and loads nothing.
+          .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+          .send(text)
+      );
+    });
   }
 
   app.get<{ Params: { set: string } }>('/img/icon_sets/:set/home.png', async (request, reply) => {

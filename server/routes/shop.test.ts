@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { demoDataFromFiles, loadDemoData, type DemoData } from '../data';
-import { escapeHtml, offeredIn } from './shop';
 
 const SHOP = 18583;
 
@@ -80,7 +79,7 @@ describe('shop routes', () => {
       expect(tgy).toMatchObject({
         name: 'Те <b>Гуань</b> Инь',
         old_price: 990,
-        image: JSON.stringify(['/img/products/tgy-1.png', '/img/products/tgy-2.png']),
+        image: JSON.stringify(['/img/products/tgy-1.svg', '/img/products/tgy-2.svg']),
         characteristics: JSON.stringify([{ title: 'Вес', value: '100 г' }]),
         basket_count: 0,
         places: '',
@@ -104,8 +103,8 @@ describe('shop routes', () => {
     it('answers the side-menu form when mode is sent, even empty', async () => {
       const res = await content('category_id=0&mode=');
       expect(json(res)).toEqual([
-        { id: 1, name: 'Чай', image: '/img/products/cat-tea.png', has_children: true },
-        { id: 3, name: 'Сладости', image: '/img/products/cat-sweets.png', has_children: true },
+        { id: 1, name: 'Чай', image: '/img/products/cat-tea.svg', has_children: true },
+        { id: 3, name: 'Сладости', image: '/img/products/cat-sweets.svg', has_children: true },
       ]);
       expect((await content('category_id=1&mode=tree')).json()).toEqual([
         { id: 2, name: 'Улуны', image: '', has_children: false },
@@ -184,7 +183,7 @@ describe('shop routes', () => {
       [{ product_id: 999, product_count: 1 }, 'unknown product'],
       [{ product_id: 10, product_count: -1 }, 'parameter product_count must not be negative'],
       [{ product_id: 10, product_count: '1.5' }, 'parameter product_count must be a whole number'],
-      [{ product_id: 10, product_count: '' }, 'parameter product_count must not be empty'],
+      [{ product_id: 10, product_count: '' }, 'parameter product_count must be a whole number'],
       [{ product_id: 10, product_count: 100_000 }, 'parameter product_count must be at most 99999'],
       [{ product_id: 10, product_count: 2 ** 53 - 1 }, 'parameter product_count must be at most 99999'],
     ])('refuses %j with a 400 and changes nothing', async (form, error) => {
@@ -247,7 +246,7 @@ describe('shop routes', () => {
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toMatch(/^text\/html/);
       expect(res.body).toContain('<h1>Те Гуань Инь</h1>');
-      expect(res.body).toContain('src="/img/products/tgy-1.png"');
+      expect(res.body).toContain('src="/img/products/tgy-1.svg"');
       expect(res.body).toContain('820 руб. <s>990 руб.</s>');
     });
 
@@ -280,24 +279,6 @@ describe('shop routes', () => {
   });
 });
 
-describe('shop helpers', () => {
-  it.each([
-    [[], 'Москва', true],
-    [['Москва'], 'Москва', true],
-    [['Казань'], 'Москва', false],
-    ['', 'Москва', true],
-    ['["Казань"]', 'Москва', false],
-    ['not json', 'Москва', true],
-    [['Казань'], undefined, true],
-  ])('offeredIn(%j, %j) is %s', (places, city, expected) => {
-    expect(offeredIn(places, city)).toBe(expected);
-  });
-
-  it('escapes the five HTML specials', () => {
-    expect(escapeHtml(`<a href="x">'&'</a>`)).toBe('&lt;a href=&quot;x&quot;&gt;&#39;&amp;&#39;&lt;/a&gt;');
-  });
-});
-
 describe('demo catalogue', () => {
   const data = loadDemoData('server/data/demo');
   const shop = (
@@ -319,62 +300,5 @@ describe('demo catalogue', () => {
       expect(byId.has(product.category_id)).toBe(true);
       for (const id of product.related ?? []) expect(productIds.has(id)).toBe(true);
     }
-  });
-});
-
-describe('catalogue check at start', () => {
-  const withCatalogue = (catalogue: unknown) =>
-    demoDataFromFiles({ 'main-config': { apps: {} }, instances: {}, catalogue });
-  const product = { id: 1, category_id: 0, name: 'Чай', price: 10 };
-
-  it.each([
-    ['a list in place of the shops', [], 'catalogue.json must be an object'],
-    ['a shop key that is not an id', { tea: {} }, 'catalogue.json: key "tea" is not a whole-number instance id'],
-    ['products that are not a list', { 1: { products: {} } }, 'catalogue.json: shop 1 products must be a list'],
-    [
-      'a product without a price',
-      { 1: { products: [{ id: 1, category_id: 0, name: 'Чай' }] } },
-      'catalogue.json: shop 1 products[0] needs "price" (a number)',
-    ],
-    [
-      'a price given as text',
-      { 1: { products: [{ ...product, price: '10' }] } },
-      'catalogue.json: shop 1 products[0] field "price" must be a number',
-    ],
-    [
-      'related products that are not ids',
-      { 1: { products: [{ ...product, related: ['2'] }] } },
-      'catalogue.json: shop 1 products[0] field "related" must be a list of product ids',
-    ],
-    [
-      'a category with a text id',
-      { 1: { categories: [{ id: '5', parent_id: 0, name: 'Чай' }] } },
-      'catalogue.json: shop 1 categories[0] field "id" must be a whole number',
-    ],
-    [
-      'a repeated product id',
-      { 1: { products: [product, { ...product, name: 'Кофе' }] } },
-      'catalogue.json: shop 1 products[1] repeats product id 1',
-    ],
-  ])('refuses %s, naming the file and the field', async (_name, catalogue, message) => {
-    await expect(buildServer({ dbFile: ':memory:', data: withCatalogue(catalogue) })).rejects.toThrow(
-      expect.objectContaining({ name: 'DataError', message: expect.stringContaining(message) }),
-    );
-  });
-
-  it('takes texts where the app reads JSON texts, even unreadable ones, and no catalogue at all', async () => {
-    const odd = { ...product, places: '[Москва', characteristics: 'oops', image: '', old_price: '' };
-    const app = await buildServer({ dbFile: ':memory:', data: withCatalogue({ 1: { products: [odd] } }) });
-    const res = await app.inject({
-      method: 'GET',
-      url: '/shop/get-products?instance_id=1&device_id=d&product_ids[]=1',
-    });
-    expect(JSON.parse(res.body)[0].places).toBe('[Москва');
-    await app.close();
-    const none = await buildServer({ dbFile: ':memory:', data: withCatalogue(undefined) });
-    expect(
-      (await none.inject({ method: 'GET', url: '/shop/search-products?instance_id=1&device_id=d&query=x' })).statusCode,
-    ).toBe(404);
-    await none.close();
   });
 });

@@ -4,7 +4,7 @@ import { appState, resetAppState } from '../app/app-state';
 import { l10n } from '../app/l10n';
 import { setPlatform } from '../app/services';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
-import { account, AUTH_TOKEN_KEY, resetAccount } from './account';
+import { account, AUTH_TOKEN_KEY, resetAccount } from '../app/account';
 import { readLoginAnswer, readSignupAnswer } from './account-api';
 import { LoginForm } from './login-form';
 import { FORM_FADE_MS, PersonalCabinetManager } from './personal-cabinet-manager';

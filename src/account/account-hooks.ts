@@ -1,5 +1,5 @@
 import { platform } from '../app/services';
-import type { Account } from './account';
+import type { Account } from '../app/account';
 
 /** The push tag that ties a device's notifications to the signed-in account. */
 export const ACCOUNT_TOKEN_TAG = 'account_token';

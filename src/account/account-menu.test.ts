@@ -8,7 +8,7 @@ import * as signals from '../app/signals';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import type { PushClient } from '../platform/native/native';
 import { renderSideMenu } from '../navigation/side-menu';
-import { account, AUTH_TOKEN_KEY, resetAccount } from './account';
+import { account, AUTH_TOKEN_KEY, resetAccount } from '../app/account';
 import { installAccountHooks } from './account-hooks';
 import { addDefaultOptions, AccountOptions } from './account-options';
 import { AccountSettings, nicknameSetting } from './account-settings';

@@ -1,7 +1,7 @@
 import { l10n } from '../app/l10n';
 import { platform } from '../app/services';
 import type { MenuItem, MenuList } from '../platform/ui/ui';
-import { account } from './account';
+import { account } from '../app/account';
 import './account-menu.css';
 
 /** One entry of the account menu. */

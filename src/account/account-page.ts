@@ -1,5 +1,6 @@
 import { l10n } from '../app/l10n';
 import type { PageInfo } from '../platform/ui/ui';
+import { pageFrame } from '../platform/ui/page-frame';
 import { accountSettings, nicknameSetting } from './account-settings';
 import './account-forms.css';
 
@@ -14,10 +15,10 @@ export function addDefaultSettings(): void {
 
 /** Fills the account page: the settings form built afresh from the current options, and the title. */
 export function showAccountPage(page: PageInfo): void {
-  const content = page.el.querySelector<HTMLElement>('.page-content') ?? page.el;
+  const frame = pageFrame(page.el);
+  const content = frame.content;
   addDefaultSettings();
   content.replaceChildren();
   accountSettings.renderOptions(content);
-  const title = page.el.querySelector('.navbar .title');
-  if (title) title.textContent = l10n.t('auth_sidemenu', 'settings');
+  frame.setTitle(l10n.t('auth_sidemenu', 'settings'));
 }

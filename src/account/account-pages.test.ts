@@ -4,7 +4,7 @@ import { resetAppState } from '../app/app-state';
 import { l10n } from '../app/l10n';
 import { setPlatform } from '../app/services';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
-import { account, AUTH_TOKEN_KEY, resetAccount } from './account';
+import { account, AUTH_TOKEN_KEY, resetAccount } from '../app/account';
 import { openAccountPage, openLoginPage } from './account-pages';
 
 let fake: FakePlatform;

@@ -2,7 +2,7 @@ import type { AppRegistry } from '../app/app-registry';
 import { l10n } from '../app/l10n';
 import { platform } from '../app/services';
 import type { PageInfo } from '../platform/ui/ui';
-import { account } from './account';
+import { account } from '../app/account';
 import { installAccountHooks } from './account-hooks';
 import { accountOptions, addDefaultOptions } from './account-options';
 
@@ -44,7 +44,7 @@ export function openAccountPage(page: PageInfo): void {
  * themselves, and once the app is ready the session's hooks and the account menu's entries are set.
  */
 export function registerAccounts(app: AppRegistry): void {
-  app.setHooks({ initAccount: () => account.init() });
+  app.setHooks({ initAccount: () => account.init(), renderAccountMenu: () => accountOptions.renderSideMenu() });
   app.addPageHook(openLoginPage, 'login');
   app.addPageHook(openAccountPage, 'account');
   accountOptions.setMainMenu(() => app.hooks.renderSideMenu());

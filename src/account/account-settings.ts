@@ -1,6 +1,7 @@
 import { l10n } from '../app/l10n';
 import { platform } from '../app/services';
-import { account, type SaveRequest } from './account';
+import { account, type SaveRequest } from '../app/account';
+import { MAX_NICKNAME_LENGTH } from '../../wire/field-limits';
 import { accountForm, formButton, onSubmitOnce } from './form-controls';
 
 /** One row of the settings form: it edits the account's option `name`. */
@@ -108,6 +109,7 @@ export function nicknameSetting(): AccountSetting<HTMLInputElement> {
       const field = document.createElement('input');
       field.type = 'text';
       field.name = 'chat_nickname';
+      field.maxLength = MAX_NICKNAME_LENGTH;
       field.className = 'account-input';
       field.setAttribute('autocomplete', 'nickname');
       field.setAttribute('autocapitalize', 'off');

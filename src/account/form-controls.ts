@@ -1,5 +1,7 @@
 /** The controls the account forms are built from. */
 
+import { MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH } from '../../wire/field-limits';
+
 export interface FieldOptions {
   name: string;
   placeholder: string;
@@ -62,6 +64,7 @@ function input(type: string, options: FieldOptions): HTMLInputElement {
 /** An e-mail field: the e-mail keyboard, no capitals or corrections, autofill by e-mail. */
 export function emailInput(options: Omit<FieldOptions, 'autocomplete' | 'name'>): HTMLInputElement {
   const field = input('email', { ...options, name: 'email', autocomplete: 'email' });
+  field.maxLength = MAX_EMAIL_LENGTH;
   field.inputMode = 'email';
   field.setAttribute('autocapitalize', 'off');
   field.spellcheck = false;
@@ -70,7 +73,9 @@ export function emailInput(options: Omit<FieldOptions, 'autocomplete' | 'name'>)
 
 /** A masked password field; `autocomplete` tells password managers whether to fill or to suggest one. */
 export function passwordInput(options: FieldOptions & { autocomplete: 'current-password' | 'new-password' }) {
-  return input('password', options);
+  const field = input('password', options);
+  field.maxLength = MAX_PASSWORD_LENGTH;
+  return field;
 }
 
 /** One of the forms' buttons; `submit` is the form's main action. */

@@ -1,7 +1,7 @@
 import { l10n } from '../app/l10n';
 import { platform } from '../app/services';
 import { OneShot } from '../platform/one-shot';
-import { account } from './account';
+import { account } from '../app/account';
 import { readLoginAnswer, requestLogin } from './account-api';
 import { accountForm, emailInput, fieldList, formButton, passwordInput, onSubmitOnce } from './form-controls';
 import { SAMPLE_EMAIL } from './form-texts';

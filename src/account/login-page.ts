@@ -1,10 +1,12 @@
 import { l10n } from '../app/l10n';
+import { pageFrame } from '../platform/ui/page-frame';
 import type { PageInfo } from '../platform/ui/ui';
 import { PersonalCabinetManager } from './personal-cabinet-manager';
 
 /** Fills the sign-in page once the session's data request has completed: the sign-in form, the title. */
 export function showLoginPage(page: PageInfo): PersonalCabinetManager {
-  const content = page.el.querySelector<HTMLElement>('.page-content') ?? page.el;
+  const frame = pageFrame(page.el);
+  const content = frame.content;
   let area = content.querySelector<HTMLElement>('.login-form-area');
   if (!area) {
     area = document.createElement('div');
@@ -14,7 +16,6 @@ export function showLoginPage(page: PageInfo): PersonalCabinetManager {
   const instanceId = page.query.instance_id;
   const manager = new PersonalCabinetManager(instanceId ? instanceId : null, area);
   manager.render();
-  const title = page.el.querySelector('.navbar .title');
-  if (title) title.textContent = l10n.t('auth_sidemenu', 'personal_cabinet');
+  frame.setTitle(l10n.t('auth_sidemenu', 'personal_cabinet'));
   return manager;
 }

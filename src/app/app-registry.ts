@@ -18,6 +18,8 @@ export interface StartHooks {
   initShopFunctional(page?: PageInfo): void;
   /** Draws the default side menu. */
   renderSideMenu(): void;
+  /** Shows the signed-in user's account menu in the side panel. Default: nothing (a build without accounts). */
+  renderAccountMenu(): void;
   /** Applies the header mode to the main screen's navigation bar. */
   applyHeaderMode(): void;
   /** Creates the geocoder and starts city detection. */
@@ -37,6 +39,7 @@ const DEFAULT_HOOKS: StartHooks = {
   initBackEvent: () => {},
   initShopFunctional: () => {},
   renderSideMenu: () => {},
+  renderAccountMenu: () => {},
   applyHeaderMode: () => {},
   startCityDetection: () => {},
   initAccount: () => {},

@@ -1,60 +1,10 @@
 import type { PageContext } from '../platform/ui/ui';
 import { buildSettings } from './build-settings';
 import { pageContext } from './page-context';
+import { isRecord } from '../../wire/guards';
+import type { Instance, MainConfig } from '../../wire/main-config';
 
-/** The theme record of the main configuration; colours are CSS colour texts. */
-export interface Theme {
-  header_setting_id?: string;
-  header_text?: string;
-  header_background?: string;
-  sandwich_icon?: string;
-  sidebar_text?: string;
-  sidebar_background?: string;
-  sidebar_background_image?: string | null;
-  sidebar_delimeters?: string;
-  btn_background?: string;
-  interface_text?: string;
-  top_android_block?: string;
-  components_background?: string;
-  home_icon_image?: string | null;
-  home_title?: string | null;
-  about_icon?: string;
-  catalog_search_background?: string;
-  [field: string]: unknown;
-}
-
-/** One configured component instance. */
-export interface Instance {
-  id: number;
-  text: string;
-  href: string;
-  icon: string;
-  isShop?: boolean;
-  hideButton?: unknown;
-  hide_in_side_menu?: boolean;
-  buttonBackground?: string | null;
-  callback?: string;
-  params?: unknown;
-  autoplayDelay?: number;
-  [field: string]: unknown;
-}
-
-/** The main configuration, fetched at every start. */
-export interface MainConfig {
-  app_name: string;
-  icon: string;
-  icon_set: number;
-  language: string;
-  instances: Instance[];
-  showCart: boolean;
-  showSearch: boolean;
-  showProductsCount: boolean;
-  showCategoryPhoto: boolean;
-  registration_type: number;
-  google_play_link: string;
-  theme: Theme;
-  [field: string]: unknown;
-}
+export type { Instance, MainConfig, Theme } from '../../wire/main-config';
 
 /** Page contexts keyed by page address. */
 export type PageContextTable = Record<string, PageContext>;
@@ -70,13 +20,13 @@ export function parseMainConfig(body: string): MainConfig | undefined {
   } catch {
     return undefined;
   }
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+  if (!isRecord(data)) return undefined;
   const record = data as Partial<MainConfig>;
   if (!Array.isArray(record.instances)) return undefined;
   return {
     ...record,
-    theme: typeof record.theme === 'object' && record.theme !== null ? record.theme : {},
-    instances: record.instances.filter((i): i is Instance => typeof i === 'object' && i !== null),
+    theme: isRecord(record.theme) ? record.theme : {},
+    instances: record.instances.filter((i): i is Instance => isRecord(i)),
   } as MainConfig;
 }
 

@@ -1,4 +1,5 @@
 import type { PageInfo } from '../platform/ui/ui';
+import { pageContentSelector, pageFrame } from '../platform/ui/page-frame';
 import type { Request } from '../platform/http/http';
 import { appState } from './app-state';
 import { buildSettings } from './build-settings';
@@ -112,11 +113,6 @@ export function componentBackground(configuration: unknown): string | null {
   return isCssColour(value) ? value : null;
 }
 
-/** Selector of the content area of page `id`; specific enough to beat the theme's page backgrounds. */
-export function pageContentSelector(id: number): string {
-  return `#app .page[data-name="${id}"] .page-content`;
-}
-
 /** Runs before page `id` initialises: configuration, update policy, background, component. */
 export function hostInstancePage(page: PageInfo, id: number, components: ComponentRegistry): void {
   const entry = components.entry(id);
@@ -142,7 +138,7 @@ export function hostInstancePage(page: PageInfo, id: number, components: Compone
           if (!processUpdateNotification(configuration)) return;
           const background = componentBackground(configuration);
           if (background !== null) ui.addStyleRule(pageContentSelector(id), { 'background-color': background });
-          const container = page.el.querySelector<HTMLElement>('.page-content') ?? page.el;
+          const container = pageFrame(page.el).content;
           render({ page, container, configText, instanceId: id });
           if (entry.externalLinks) {
             ui.markLinksExternal(container);

@@ -1,22 +1,7 @@
 /* The product record, as every screen that shows products reads it, with its price and picture rules. */
 import { readJsonList } from './json-list';
 
-/** A product as the server sends it. */
-export interface Product {
-  id: number;
-  name: string;
-  price: number;
-  old_price?: number | string | null;
-  /** JSON text of a list of picture addresses, the first the main one. */
-  image?: string;
-  description?: string;
-  show_short_description?: boolean;
-  basket_count?: number;
-  /** JSON text of a list of { title, value }. */
-  characteristics?: string;
-  related_products?: Pick<Product, 'id' | 'name' | 'image'>[];
-  places?: string;
-}
+export type { Product } from '../../wire/catalogue';
 
 const priceFormat = new Intl.NumberFormat('en-US', { useGrouping: false, maximumSignificantDigits: 15 });
 

@@ -3,7 +3,8 @@ import { appState } from '../app/app-state';
 import { l10n } from '../app/l10n';
 import { platform } from '../app/services';
 import type { PageInfo } from '../platform/ui/ui';
-import { navbar } from './page-templates';
+import { pageFrameMarkup } from '../platform/ui/page-frame';
+import { navbarLabels } from './page-templates';
 
 /** The page's own title; the about-program page is Russian in both languages. */
 export const POLICY_TITLE = 'О программе';
@@ -15,12 +16,13 @@ l10n.register('about', {
 
 /** The template of page `policy`: its frame; the text comes with its code on the page's first visit. */
 export function policyTemplate(): string {
-  return `<div class="page page-policy" data-name="policy">
-  ${navbar('', POLICY_TITLE, '')}
-  <div class="page-content">
-    <div class="policy"></div>
-  </div>
-</div>`;
+  return pageFrameMarkup({
+    name: 'policy',
+    pageClass: 'page-policy',
+    title: POLICY_TITLE,
+    content: '<div class="policy"></div>',
+    labels: navbarLabels(),
+  });
 }
 
 /**

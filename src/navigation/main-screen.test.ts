@@ -179,14 +179,13 @@ describe('initMainPage', () => {
     expect(title()).toBe(expected);
   });
 
-  it('removes the cart without a shop, applies the theme once and rebuilds the buttons each time', () => {
+  it('removes the cart without a shop, leaves the theme to start-up and rebuilds the buttons each time', () => {
     appState.mainConfig.theme = { header_background: '#2e7d32' };
     initMainPage(run);
     expect(document.querySelector('.cart-area')).toBeNull();
-    const rules = fake.ui.styleRules.length;
-    expect(rules).toBeGreaterThan(0);
     initMainPage(run);
-    expect(fake.ui.styleRules).toHaveLength(rules);
+    // Start-up applies the theme once; a main screen adding it again would double every rule.
+    expect(fake.ui.styleRules).toEqual([]);
     expect(document.querySelectorAll('.main-button')).toHaveLength(2);
   });
 

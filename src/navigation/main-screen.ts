@@ -2,11 +2,12 @@ import { appState } from '../app/app-state';
 import type { RunCallback } from '../app/callback-table';
 import type { Instance } from '../app/main-config';
 import type { CarouselOptions } from '../platform/ui/ui';
+import { pageFrame } from '../platform/ui/page-frame';
 import { platform } from '../app/services';
 import { DisposableStore } from '../platform/disposable';
 import { activeBanners } from './banners';
 import { labelNavbarControls } from './page-templates';
-import { initStyle, isStylesInit, mainTitle } from './theme';
+import { mainTitle } from './theme';
 
 /** The backgrounds that leave the theme's button background in force (compared as exact texts). */
 const THEME_BUTTON_BACKGROUNDS = new Set(['#ffffff', 'rgb(255, 255, 255)']);
@@ -30,18 +31,16 @@ function currentMainPage(): HTMLElement | null {
 
 /** Removes the cart area from the main screen's navigation bar. */
 export function hideMainCart(page: ParentNode | null = currentMainPage()): void {
-  page?.querySelector('.navbar .cart-area')?.remove();
+  if (page) pageFrame(page).removeCartArea();
 }
 
 /** Initialises the main screen that is being shown: title, cart area, theme, sliders and buttons. */
 export function initMainPage(run: RunCallback): void {
   const page = currentMainPage();
   if (!page) return;
-  const title = page.querySelector('.navbar .title');
-  if (title) title.innerHTML = mainTitle();
+  pageFrame(page).setTitleMarkup(mainTitle());
   labelNavbarControls(page);
   if (appState.shopInstance === null || appState.mainConfig.showCart !== true) hideMainCart(page);
-  if (!isStylesInit()) initStyle(appState.mainConfig.theme);
   const container = page.querySelector<HTMLElement>('.main-buttons');
   if (!container) return;
   // Every initialisation rebuilds from the configuration, against the time of this initialisation.

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetAccount, type Account } from '../account/account';
+import { resetAccount, type Account } from '../app/account';
 import { buildSettings } from '../app/build-settings';
 import { setPlatform } from '../app/services';
 import * as signals from '../app/signals';

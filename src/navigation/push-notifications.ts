@@ -1,4 +1,4 @@
-import { account } from '../account/account';
+import { account } from '../app/account';
 import { buildSettings } from '../app/build-settings';
 import { isJsonRecord } from '../app/json-list';
 import { parseJson } from '../app/server-api';

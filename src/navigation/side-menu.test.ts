@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { account, resetAccount } from '../account/account';
+import { accountOptions } from '../account/account-options';
+import { account, resetAccount } from '../app/account';
 import { appState, resetAppState } from '../app/app-state';
 import { AppRegistry } from '../app/app-registry';
 import type { Instance } from '../app/main-config';
@@ -127,6 +128,8 @@ describe('renderSideMenu', () => {
     account.options.email = 'anna@example.org';
     signals.appReady.resolve();
     account.accountReady.resolve();
+    // The account feature provides the account menu in a full build.
+    app.setHooks({ renderAccountMenu: () => accountOptions.renderSideMenu() });
     draw([]);
     expect(titleOf('personal-cabinet')).toBe('Личный кабинет (anna@example.org)');
     expect(list.querySelector('#personal-cabinet .account-email')?.textContent).toBe('(anna@example.org)');

@@ -1,5 +1,4 @@
-import { account } from '../account/account';
-import { accountOptions } from '../account/account-options';
+import { account } from '../app/account';
 import type { AppRegistry } from '../app/app-registry';
 import { appState } from '../app/app-state';
 import { serverBase } from '../app/build-settings';
@@ -61,8 +60,11 @@ function emailText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-/** The account item: it links to the sign-in page until the session knows who is signed in. */
-export function renderLoginItem(list: MenuList): void {
+/**
+ * The account item: it links to the sign-in page until the session knows who is signed in; then it
+ * opens the account menu `app` has, or the sign-in page.
+ */
+export function renderLoginItem(list: MenuList, app: AppRegistry): void {
   const item = menuItem({
     title: '',
     iconElement: signInGlyph(),
@@ -80,7 +82,7 @@ export function renderLoginItem(list: MenuList): void {
           text: `(${emailText(account.options.email)})`,
           className: 'account-email',
         });
-        item.setTapAction(() => accountOptions.renderSideMenu());
+        item.setTapAction(() => app.hooks.renderAccountMenu());
       } else {
         item.setTitleText(l10n.t('auth_sidemenu', 'sign_in'));
         item.setTapAction(() => {
@@ -125,7 +127,7 @@ export function renderSideMenu(list: MenuList, instances: readonly Instance[], a
     if (item) items.push(item);
   }
   list.replace(items);
-  if (appState.mainConfig.registration_type !== 0) renderLoginItem(list);
+  if (appState.mainConfig.registration_type !== 0) renderLoginItem(list, app);
   if (app.pageTemplate(POLICY_PAGE)) renderAboutProgramItem(list);
 }
 

@@ -3,6 +3,7 @@ import { isCssColour } from '../app/css-colour';
 import type { Theme } from '../app/main-config';
 import { platform } from '../app/services';
 import type { Disposable } from '../platform/disposable';
+import { frameSlotSelector, mainPageFrame, pageFrame } from '../platform/ui/page-frame';
 
 /** The colours in force before the theme is applied and wherever a theme colour is absent or invalid. */
 export const DEFAULT_COLOURS = {
@@ -17,21 +18,25 @@ export const DEFAULT_COLOURS = {
 /** The builder's default side-panel picture has exactly this size; only it is stretched over the panel. */
 export const DEFAULT_PANEL_PICTURE = { width: 76, height: 130 } as const;
 
-/** Selectors the theme styles; rules go by selector so that items drawn later match them too. */
+/**
+ * Selectors the theme styles; rules go by selector so that items drawn later match them too. The
+ * frame's and the side panel's parts are named, and the UI gives their selectors; the main screen's
+ * buttons are this feature's own markup.
+ */
 export const SELECTORS = {
-  panel: '.panel-left',
-  panelText: '.panel-left, .panel-left .side-menu, .panel-left .side-menu .item-title, .panel-left .side-menu a',
-  navbarText: '.navbar .navbar-inner, .navbar .title, .navbar a.link, .navbar .side-city-title',
-  navbarBackground: '.navbar .navbar-bg',
-  pageContent: '.page .page-content',
-  mainContent: '.page[data-name="index"] .page-content',
-  menuItemSeparator: '.panel-left .side-menu li',
-  menuListLines: '.panel-left .side-menu > ul',
+  panel: frameSlotSelector('panel'),
+  panelText: frameSlotSelector('panelText'),
+  navbarText: frameSlotSelector('navbarText'),
+  navbarBackground: frameSlotSelector('navbarBackground'),
+  pageContent: frameSlotSelector('pageContent'),
+  mainContent: frameSlotSelector('mainContent'),
+  menuItemSeparator: frameSlotSelector('menuItemSeparator'),
+  menuListLines: frameSlotSelector('menuListLines'),
   button: '.main-buttons .main-button',
   buttonText: '.main-buttons .main-button, .main-buttons .main-button .main-button-text',
-  menuGlyph: '.navbar .menu-glyph',
-  lists: '.list, .list ul',
-  sideLists: '.panel-left .side-menu, .panel-left .side-menu ul',
+  menuGlyph: frameSlotSelector('menuGlyph'),
+  lists: frameSlotSelector('lists'),
+  sideLists: frameSlotSelector('sideLists'),
 } as const;
 
 let stylesInit = false;
@@ -65,7 +70,7 @@ export function mainTitle(): string {
 /** Shows the application icon in every navigation bar that has a place for it. */
 export function displayNavbarIcon(): void {
   const icon = appState.mainConfig.icon;
-  for (const img of document.querySelectorAll<HTMLImageElement>('.navbar-app-icon')) {
+  for (const img of pageFrame(document).appIcons()) {
     if (typeof icon === 'string' && icon !== '' && img.getAttribute('src') !== icon) img.src = icon;
     img.hidden = false;
   }
@@ -80,7 +85,7 @@ export function bindDisplayNavbarIconEvent(): void {
 }
 
 function hideNavbarIcons(remove: boolean): void {
-  for (const img of document.querySelectorAll<HTMLImageElement>('.navbar-app-icon')) {
+  for (const img of pageFrame(document).appIcons()) {
     if (remove) img.remove();
     else img.hidden = true;
   }
@@ -88,9 +93,8 @@ function hideNavbarIcons(remove: boolean): void {
 
 /** Applies the header mode at start-up: the main screen's title and the icon on every page. */
 export function applyHeaderMode(): void {
-  const title = document.querySelector('.page[data-name="index"] .navbar .title');
   // App names may carry markup, as every name the server sends.
-  if (title) title.innerHTML = mainTitle();
+  mainPageFrame()?.setTitleMarkup(mainTitle());
   if (headerMode(appState.mainConfig.theme.header_setting_id).showIcon) {
     displayNavbarIcon();
     bindDisplayNavbarIconEvent();

@@ -9,7 +9,7 @@ import { platform } from '../../app/services';
 import { pageNameOf } from '../../platform/ui/page-address';
 import { favoritesKey } from '../../app/favorites-store';
 import { formatPrice, mainPicture, type Product } from '../../app/product';
-import type { StoreConfig } from '../store/store-types';
+import type { StoreConfig } from '../../../wire/store-config';
 import { FAVORITES_SECTION, favoritesCurrency } from './favorites-l10n';
 
 const TRASH_ICON = `<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true"><path d="M9 3v1H4v2h1v13a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V6h1V4h-5V3H9zm-2 3h10v13H7V6zm2 2v9h2V8H9zm4 0v9h2V8h-2z"/></svg>`;

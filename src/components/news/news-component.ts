@@ -5,6 +5,7 @@ import { l10n } from '../../app/l10n';
 import { alertRequestFailure, parseJson, serverGet } from '../../app/server-api';
 import { platform } from '../../app/services';
 import type { Request } from '../../platform/http/http';
+import { scrollToTop } from '../../platform/ui/page-frame';
 import { DetailNewsCard } from './detail-news-card';
 import { newsRequestParams, parseNewsAnswer, visibleNews, type NewsRecord } from './news-feed';
 import { NEWS_SECTION } from './news-l10n';
@@ -124,7 +125,7 @@ export class NewsComponent {
     this.listArea.hidden = true;
     this.card.visualElement.hidden = false;
     this.card.createDetailNewsCard(record);
-    this.card.visualElement.closest('.page-content')?.scrollTo?.(0, 0);
+    scrollToTop(this.card.visualElement);
   }
 
   private showList(): void {

@@ -4,6 +4,7 @@ import { isJsonRecord } from '../../app/json-list';
 import { parseJson, serverGet } from '../../app/server-api';
 import type { Params } from '../../platform/http/http';
 import { OneShot } from '../../platform/one-shot';
+import { isCategory, isProduct } from '../../../wire/catalogue';
 import type { Category, Product, StoreConfig } from './store-types';
 
 /**
@@ -30,19 +31,31 @@ export interface CategoryContent {
 
 /** Reads a category's content; undefined when the body is not a JSON object. Missing lists are empty. */
 export function readCategoryContent(body: string): CategoryContent | undefined {
-  const data = parseJson<Partial<CategoryContent>>(body);
+  const data = parseJson<{ categories?: unknown; products?: unknown }>(body);
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
   return {
-    categories: Array.isArray(data.categories) ? data.categories : [],
-    products: Array.isArray(data.products) ? data.products : [],
+    categories: Array.isArray(data.categories) ? data.categories.filter(isCategory) : [],
+    products: Array.isArray(data.products) ? data.products.filter(isProduct) : [],
   };
 }
 
-/** Reads a list of products or categories; undefined when the body is not a JSON list. */
-export function readItemList<T extends Product | Category>(body: string): T[] | undefined {
+/**
+ * Reads a list of products or categories, keeping the entries `isItem` accepts; undefined when the
+ * body is not a JSON list.
+ */
+export function readItemList<T extends Product | Category>(
+  body: string,
+  isItem: (value: unknown) => value is T,
+): T[] | undefined {
   const data = parseJson<unknown>(body);
-  return Array.isArray(data) ? (data as T[]) : undefined;
+  return Array.isArray(data) ? data.filter(isItem) : undefined;
 }
+
+/** Reads a list of categories; undefined when the body is not a JSON list. */
+export const readCategoryList = (body: string): Category[] | undefined => readItemList(body, isCategory);
+
+/** Reads a list of products; undefined when the body is not a JSON list. */
+export const readProductList = (body: string): Product[] | undefined => readItemList(body, isProduct);
 
 /**
  * A store request: resolves with the answer as read, undefined when the answer cannot be read, and
@@ -94,17 +107,17 @@ export function requestCategoryLevel(
  * one, the categories of the content it answers then; undefined when the body is neither.
  */
 export function readCategoryLevel(body: string): Category[] | undefined {
-  return readItemList<Category>(body) ?? readCategoryContent(body)?.categories;
+  return readCategoryList(body) ?? readCategoryContent(body)?.categories;
 }
 
 /** The products found for `text`, as typed. */
 export function requestSearch(instanceId: number, text: string): StoreAnswer<Product[]> {
   const params = { instance_id: instanceId, device_id: appState.globalDeviceId, query: text };
-  return ask('/shop/search-products', params, readItemList<Product>);
+  return ask('/shop/search-products', params, readProductList);
 }
 
 /** The products `productIds`, those the server still has. */
 export function requestProducts(instanceId: number, productIds: readonly (number | string)[]): StoreAnswer<Product[]> {
   const params = { instance_id: instanceId, device_id: appState.globalDeviceId, product_ids: productIds };
-  return ask('/shop/get-products', params, readItemList<Product>);
+  return ask('/shop/get-products', params, readProductList);
 }

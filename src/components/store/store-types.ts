@@ -1,51 +1,7 @@
 import type { OneShot } from '../../platform/one-shot';
-/** Display switches and labels of the store configuration; a missing boolean is off, a missing text empty. */
-export interface StoreSettings {
-  showSearch?: boolean;
-  showCategoryPhoto?: boolean;
-  showCategoryDescription?: boolean;
-  showPrices?: boolean;
-  showCart?: boolean;
-  showSocial?: boolean;
-  shareText?: string;
-  showModifications?: boolean;
-  modificationsTitle?: string;
-  aboutProductTitle?: string;
-  characteristics_color?: string;
-  description_color?: string;
-  showRelatedProducts?: boolean;
-  [field: string]: unknown;
-}
-
-export interface PaymentEntry {
-  id: string;
-  name: string;
-}
-
-/** The shop instance's configuration. */
-export interface StoreConfig {
-  settings: StoreSettings;
-  storeCurrency: string;
-  payments: PaymentEntry[];
-  paypal_api_entrypoint?: string;
-  update_notification?: number | string;
-  version?: string;
-  componentBackground?: string;
-  [field: string]: unknown;
-}
-
-/** A category as the server sends it. */
-export interface Category {
-  id: number;
-  name: string;
-  description?: string;
-  image?: string;
-  /** JSON text of a list of city names; empty or "[]" means everywhere. */
-  places?: string;
-  has_children?: boolean;
-}
-
-export type { Product } from '../../app/product';
+export type { Category, Product } from '../../../wire/catalogue';
+export type { PaymentEntry } from '../../../wire/checkout';
+export type { StoreConfig, StoreSettings } from '../../../wire/store-config';
 
 /**
  * Sets a product's absolute quantity in the server-side cart; `callback` runs only after success.

@@ -2,8 +2,11 @@ import { isJsonRecord } from '../../../app/json-list';
 import { parseJson, serverGet, serverPost } from '../../../app/server-api';
 import type { Params, Request } from '../../../platform/http/http';
 import { OneShot } from '../../../platform/one-shot';
+import type { Product } from '../store-types';
 import type { CartItem, DeliveryField, DeliveryProperty, DeliveryType, Region } from './checkout-types';
 import { ask, type StoreAnswer } from '../store-api';
+import { isProduct } from '../../../../wire/catalogue';
+import { isDeliveryTypeRecord, isRegion } from '../../../../wire/checkout';
 
 /*
  * The cart's and the order form's requests: what each sends and how its answer is read. A reader
@@ -20,10 +23,10 @@ export function readCartItems(body: string): CartItem[] | undefined {
   const data = parseJson<unknown>(body);
   if (!Array.isArray(data)) return undefined;
   return data
-    .filter((entry): entry is Record<string, unknown> => isJsonRecord(entry) && isJsonRecord(entry.product))
+    .filter((entry): entry is Record<string, unknown> => isJsonRecord(entry) && isProduct(entry.product))
     .map((entry) => ({
       count: Number.isFinite(Number(entry.count)) ? Math.trunc(Number(entry.count)) : 0,
-      product: entry.product as CartItem['product'],
+      product: entry.product as Product,
     }));
 }
 
@@ -51,10 +54,10 @@ export function readDeliveryTypes(body: string): DeliveryType[] | undefined {
   if (!Array.isArray(data)) return undefined;
   const deliveries: DeliveryType[] = [];
   for (const entry of data) {
-    if (!isJsonRecord(entry)) continue;
+    if (!isDeliveryTypeRecord(entry)) continue;
     const fields = readFields(entry.fields);
     if (!fields) return undefined;
-    deliveries.push({ ...(entry as unknown as DeliveryType), fields });
+    deliveries.push({ ...entry, fields });
   }
   return deliveries;
 }
@@ -68,7 +71,7 @@ export function requestRegions(instanceId: number): StoreAnswer<Region[]> {
 export function readRegions(body: string): Region[] | undefined {
   const data = parseJson<unknown>(body);
   if (!Array.isArray(data)) return undefined;
-  return data.filter(isJsonRecord) as unknown as Region[];
+  return data.filter(isRegion);
 }
 
 /** What an order is made of besides the device's cart. */

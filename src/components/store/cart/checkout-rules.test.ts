@@ -3,13 +3,11 @@ import {
   cartTotals,
   contactRuleHolds,
   deliveriesFor,
-  deliveryPrice,
   deliveryProperties,
   detailsRuleHolds,
   keptRegions,
   payPalAddress,
   paymentsFor,
-  servesRegion,
 } from './checkout-rules';
 import type { CartItem, DeliveryType } from './checkout-types';
 
@@ -37,19 +35,7 @@ describe('cart totals', () => {
   });
 });
 
-describe('regions a delivery type serves', () => {
-  it.each([
-    ['3,12', 3, true],
-    ['3,12', 12, true],
-    ['3,12', 1, false],
-    ['3,12', 2, false],
-    ['3, 12', 12, false],
-    ['12', 1, false],
-    ['', 0, false],
-  ])('%j serves %i: %s', (regions, id, expected) => {
-    expect(servesRegion({ regions }, id)).toBe(expected);
-  });
-
+describe('regions delivery types serve', () => {
   it('keeps only the regions some delivery type serves, in server order, each once', () => {
     const regions = [
       { id: 12, name: 'Область' },
@@ -61,26 +47,6 @@ describe('regions a delivery type serves', () => {
     expect(keptRegions(regions, deliveries).map((r) => r.id)).toEqual([12, 1, 3]);
     expect(keptRegions(regions, [])).toEqual([]);
     expect(deliveriesFor(deliveries, 3).map((d) => d.id)).toEqual([1, 2]);
-  });
-});
-
-describe('delivery price', () => {
-  it.each([
-    ['once per order', { price_type: 0, price: 300 }, 3, 1000, 300],
-    ['per item', { price_type: 1, price: 100 }, 3, 1000, 300],
-    ['any other type is free', { price_type: 2, price: 100 }, 3, 1000, 0],
-    [
-      'free from the threshold on, equal included',
-      { price_type: 0, price: 300, free_delivery_price: 1000 },
-      3,
-      1000,
-      0,
-    ],
-    ['below the threshold', { price_type: 1, price: 100, free_delivery_price: 1000 }, 3, 999.5, 300],
-    ['a threshold of 0 is none', { price_type: 0, price: 300, free_delivery_price: 0 }, 1, 5000, 300],
-    ['no threshold given', { price_type: 0, price: 300, free_delivery_price: null }, 1, 5000, 300],
-  ])('%s', (_name, type, count, sum, expected) => {
-    expect(deliveryPrice(type, count, sum)).toBe(expected);
   });
 });
 

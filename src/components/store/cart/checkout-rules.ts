@@ -1,5 +1,9 @@
 import type { CartItem, DeliveryField, DeliveryProperty, DeliveryType, Region } from './checkout-types';
 import type { PaymentEntry } from '../store-types';
+import { servesRegion } from '../../../../wire/checkout';
+
+// The delivery rules are the server's too: one module on both sides of the wire.
+export { deliveryPrice, servesRegion } from '../../../../wire/checkout';
 
 /** Total quantity and goods sum of the cart. */
 export interface CartTotals {
@@ -18,17 +22,6 @@ export function cartTotals(items: readonly CartItem[]): CartTotals {
   return { count, sum };
 }
 
-/**
- * Whether a delivery type serves a region: its `regions` text, split at each comma, holds a piece
- * equal to the region id in decimal. Pieces are compared whole and untrimmed, so "3,12" serves 3 and
- * 12 but not 1, and "3, 12" does not serve 12.
- */
-export function servesRegion(delivery: Pick<DeliveryType, 'regions'>, regionId: number): boolean {
-  return String(delivery.regions ?? '')
-    .split(',')
-    .includes(String(regionId));
-}
-
 /** The regions some delivery type serves, in server order, each once. */
 export function keptRegions(regions: readonly Region[], deliveries: readonly DeliveryType[]): Region[] {
   return regions.filter((region) => deliveries.some((delivery) => servesRegion(delivery, region.id)));
@@ -37,24 +30,6 @@ export function keptRegions(regions: readonly Region[], deliveries: readonly Del
 /** The delivery types that serve a region, in server order. */
 export function deliveriesFor(deliveries: readonly DeliveryType[], regionId: number): DeliveryType[] {
   return deliveries.filter((delivery) => servesRegion(delivery, regionId));
-}
-
-/**
- * What delivery costs for `count` items and a goods sum of `sum`: `price` once (type 0) or per item
- * (type 1), nothing for other types, and nothing once the sum reaches a non-zero free-delivery
- * threshold (a sum equal to it is free).
- */
-export function deliveryPrice(
-  delivery: Pick<DeliveryType, 'price_type' | 'price' | 'free_delivery_price'>,
-  count: number,
-  sum: number,
-): number {
-  let price = 0;
-  if (delivery.price_type === 0) price = Number(delivery.price);
-  else if (delivery.price_type === 1) price = Number(delivery.price) * count;
-  const threshold = delivery.free_delivery_price;
-  if (typeof threshold === 'number' && threshold !== 0 && sum >= threshold) return 0;
-  return price;
 }
 
 /**

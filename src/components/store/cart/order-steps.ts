@@ -1,6 +1,13 @@
 import type { DeliveryField } from './checkout-types';
 import { element } from '../dom';
 import { storeText } from '../store-l10n';
+import {
+  MAX_COMMENT_LENGTH,
+  MAX_DELIVERY_FIELD_LENGTH,
+  MAX_EMAIL_LENGTH,
+  MAX_NAME_LENGTH,
+  MAX_PHONE_LENGTH,
+} from '../../../../wire/field-limits';
 
 /** How an input helps the phone's keyboard and autofill. */
 interface InputKind {
@@ -96,6 +103,11 @@ export class ContactStep {
     this.phone = phone.input;
     this.email = email.input;
     this.additional = additional.input;
+    // The server refuses longer texts; the fields stop the typing there.
+    this.fullName.maxLength = MAX_NAME_LENGTH;
+    this.phone.maxLength = MAX_PHONE_LENGTH;
+    this.email.maxLength = MAX_EMAIL_LENGTH;
+    this.additional.maxLength = MAX_COMMENT_LENGTH;
 
     const regionSection = element('div', 'order-section order-region-section');
     regionSection.append(sectionTitle(storeText('region')), this.region);
@@ -148,6 +160,7 @@ export class DetailsStep {
         { type: 'text', inputMode: 'text', autocomplete: 'on' },
         `order-detail order-detail-${index}`,
       );
+      input.maxLength = MAX_DELIVERY_FIELD_LENGTH;
       input.addEventListener('change', onCommit);
       list.append(row);
       return input;

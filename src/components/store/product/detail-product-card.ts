@@ -6,6 +6,7 @@ import { isProduction } from '../../../app/run-mode';
 import { platform } from '../../../app/services';
 import type { Disposable } from '../../../platform/disposable';
 import type { OneShot } from '../../../platform/one-shot';
+import { scrollerOf } from '../../../platform/ui/page-frame';
 import type { FavoritesList } from '../../../app/favorites-store';
 import { createCardFooter, createCartControls, isOnSale, priceText, type CardOperations } from './product-card';
 import type { Product, StoreConfig } from '../store-types';
@@ -294,7 +295,7 @@ export class DetailProductCard {
   private openRelated(productId: number): void {
     this.getProduct?.(productId).onDone(() => {
       this.visualElement.scrollTop = 0;
-      const scroller = this.visualElement.closest<HTMLElement>('.page-content');
+      const scroller = scrollerOf(this.visualElement);
       if (scroller) scroller.scrollTop = 0;
     });
   }

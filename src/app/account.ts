@@ -1,7 +1,7 @@
-import { buildSettings } from '../app/build-settings';
-import { isJsonRecord } from '../app/json-list';
-import { parseJson, serverGet, serverPost } from '../app/server-api';
-import { platform } from '../app/services';
+import { buildSettings } from './build-settings';
+import { isJsonRecord } from './json-list';
+import { parseJson, serverGet, serverPost } from './server-api';
+import { platform } from './services';
 import type { Params, Request } from '../platform/http/http';
 import { OneShot } from '../platform/one-shot';
 

@@ -1,5 +1,6 @@
-import { NotFound } from '../context';
-import { DataError, isRecord, type DemoData } from '../data';
+import { NotFound } from './context';
+import { DataError, isRecord, type DemoData } from './data';
+import { amount, checkRecords, listOrText, number, text, texts, wholeNumber, type FieldRule } from './data-fields';
 
 /*
  * The catalogue comes from the data file `catalogue.json`: per shop instance id, its categories
@@ -45,15 +46,7 @@ export interface ShopData {
 /** Every shop's catalogue by instance id. */
 export type Catalogue = ReadonlyMap<number, ShopData>;
 
-type Check = (value: unknown) => boolean;
-
-const wholeNumber: Check = (value) => Number.isSafeInteger(value);
-const text: Check = (value) => typeof value === 'string';
-const number: Check = (value) => typeof value === 'number' && Number.isFinite(value);
-const texts: Check = (value) => Array.isArray(value) && value.every((entry) => typeof entry === 'string');
-const listOrText: Check = (value) => Array.isArray(value) || typeof value === 'string';
-
-const CATEGORY_FIELDS: Record<string, { check: Check; required?: boolean; what: string }> = {
+const CATEGORY_FIELDS: Record<string, FieldRule> = {
   id: { check: wholeNumber, required: true, what: 'a whole number' },
   parent_id: { check: wholeNumber, required: true, what: 'a whole number' },
   name: { check: text, required: true, what: 'a text' },
@@ -62,11 +55,11 @@ const CATEGORY_FIELDS: Record<string, { check: Check; required?: boolean; what: 
   places: { check: listOrText, what: 'a list of cities or a JSON text' },
 };
 
-const PRODUCT_FIELDS: Record<string, { check: Check; required?: boolean; what: string }> = {
+const PRODUCT_FIELDS: Record<string, FieldRule> = {
   id: { check: wholeNumber, required: true, what: 'a whole number' },
   category_id: { check: wholeNumber, required: true, what: 'a whole number' },
   name: { check: text, required: true, what: 'a text' },
-  price: { check: number, required: true, what: 'a number' },
+  price: { check: amount, required: true, what: 'a number not below 0' },
   old_price: { check: (v) => v === null || number(v) || text(v), what: 'a number, a text or null' },
   images: { check: texts, what: 'a list of picture seeds (texts)' },
   image: { check: text, what: 'a JSON text' },
@@ -76,27 +69,6 @@ const PRODUCT_FIELDS: Record<string, { check: Check; required?: boolean; what: s
   related: { check: (v) => Array.isArray(v) && v.every(wholeNumber), what: 'a list of product ids' },
   places: { check: listOrText, what: 'a list of cities or a JSON text' },
 };
-
-function checkItems(
-  list: unknown,
-  where: string,
-  fields: Record<string, { check: Check; required?: boolean; what: string }>,
-): void {
-  if (list === undefined) return;
-  if (!Array.isArray(list)) throw new DataError(`catalogue.json: ${where} must be a list`);
-  list.forEach((item: unknown, i) => {
-    if (!isRecord(item)) throw new DataError(`catalogue.json: ${where}[${i}] must be an object`);
-    for (const [field, rule] of Object.entries(fields)) {
-      const value = item[field];
-      if (value === undefined) {
-        if (rule.required) throw new DataError(`catalogue.json: ${where}[${i}] needs "${field}" (${rule.what})`);
-        continue;
-      }
-      if (!rule.check(value))
-        throw new DataError(`catalogue.json: ${where}[${i}] field "${field}" must be ${rule.what}`);
-    }
-  });
-}
 
 /**
  * Checks the catalogue once when the server starts, so a broken data file stops the server with a
@@ -110,8 +82,8 @@ export function parseCatalogue(raw: unknown): Catalogue {
   for (const [key, shop] of Object.entries(raw)) {
     if (!/^\d+$/.test(key)) throw new DataError(`catalogue.json: key "${key}" is not a whole-number instance id`);
     if (!isRecord(shop)) throw new DataError(`catalogue.json: shop ${key} must be an object`);
-    checkItems(shop.categories, `shop ${key} categories`, CATEGORY_FIELDS);
-    checkItems(shop.products, `shop ${key} products`, PRODUCT_FIELDS);
+    checkRecords('catalogue.json', shop.categories, `shop ${key} categories`, CATEGORY_FIELDS);
+    checkRecords('catalogue.json', shop.products, `shop ${key} products`, PRODUCT_FIELDS);
     const products = (shop.products ?? []) as ProductData[];
     const productsById = new Map<number, ProductData>();
     for (const [i, product] of products.entries()) {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { serverBase } from '../app/build-settings';
-import { setPlatform } from '../app/services';
+import { serverBase } from './build-settings';
+import { setPlatform } from './services';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { Account, AUTH_TOKEN_KEY } from './account';
 

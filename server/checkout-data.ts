@@ -1,0 +1,41 @@
+import { DataError, isRecord } from './data';
+import { amount, checkRecords, text, wholeNumber, type FieldRule } from './data-fields';
+
+const REGION_FIELDS: Record<string, FieldRule> = {
+  id: { check: wholeNumber, required: true, what: 'a whole number' },
+  name: { check: text, required: true, what: 'a text' },
+};
+
+const DELIVERY_TYPE_FIELDS: Record<string, FieldRule> = {
+  id: { check: wholeNumber, required: true, what: 'a whole number' },
+  name: { check: text, required: true, what: 'a text' },
+  regions: { check: text, required: true, what: 'a text of region ids separated by commas' },
+  price_type: { check: wholeNumber, required: true, what: 'a whole number (0 once, 1 per item, 2 free)' },
+  price: { check: amount, required: true, what: 'a number not below 0' },
+  free_delivery_price: { check: (v) => v === null || amount(v), what: 'a number not below 0 or null' },
+  payment_type: { check: text, required: true, what: 'a text of payment ids each ending in ";"' },
+  // Fields given as text are sent as written, so a data set can hold an unreadable list on purpose.
+  fields: {
+    check: (v) => v === null || typeof v === 'string' || Array.isArray(v),
+    what: 'a list of {title, isRequired}, a JSON text or null',
+  },
+};
+
+/**
+ * Checks `checkout.json` once when the server starts: per shop instance id, its regions and
+ * delivery types. A file that is absent offers no delivery.
+ */
+export function checkCheckoutData(raw: unknown): void {
+  if (raw === undefined) return;
+  if (!isRecord(raw)) {
+    throw new DataError(
+      'checkout.json must be an object {"<instance_id>": {"regions": [...], "delivery_types": [...]}}',
+    );
+  }
+  for (const [key, shop] of Object.entries(raw)) {
+    if (!/^\d+$/.test(key)) throw new DataError(`checkout.json: key "${key}" is not a whole-number instance id`);
+    if (!isRecord(shop)) throw new DataError(`checkout.json: shop ${key} must be an object`);
+    checkRecords('checkout.json', shop.regions, `shop ${key} regions`, REGION_FIELDS);
+    checkRecords('checkout.json', shop.delivery_types, `shop ${key} delivery_types`, DELIVERY_TYPE_FIELDS);
+  }
+}

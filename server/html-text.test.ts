@@ -1,0 +1,8 @@
+import { describe, expect, it } from 'vitest';
+import { escapeHtml } from './html-text';
+
+describe('escapeHtml', () => {
+  it('escapes the five HTML specials', () => {
+    expect(escapeHtml(`<a href="x">'&'</a>`)).toBe('&lt;a href=&quot;x&quot;&gt;&#39;&amp;&#39;&lt;/a&gt;');
+  });
+});

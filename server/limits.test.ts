@@ -1,0 +1,314 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  MAX_ACCOUNT_OPTIONS,
+  MAX_COMMENT_LENGTH,
+  MAX_EMAIL_LENGTH,
+  MAX_NAME_LENGTH,
+  MAX_OPTION_VALUE_LENGTH,
+} from '../wire/field-limits';
+import { buildServer, type ServerOptions } from './app';
+import { loadDemoData } from './data';
+import { openDatabase, type Database } from './db';
+import { mailNotice } from './outbox';
+
+const APP = '2125';
+const DAY = 24 * 60 * 60 * 1000;
+
+let app: FastifyInstance;
+let db: Database;
+let outboxDir: string;
+let clock: number;
+
+async function start(options: Partial<ServerOptions> = {}): Promise<void> {
+  db = openDatabase(':memory:');
+  app = await buildServer({
+    dbFile: ':memory:',
+    db,
+    data: loadDemoData('server/data/demo'),
+    outboxDir,
+    now: () => clock,
+    ...options,
+  });
+}
+
+beforeEach(() => {
+  outboxDir = mkdtempSync(join(tmpdir(), 'limits-outbox-'));
+  clock = Date.UTC(2026, 0, 1);
+});
+afterEach(async () => {
+  await app?.close();
+  rmSync(outboxDir, { recursive: true, force: true });
+});
+
+const post = (url: string, form: Record<string, string>, ip = '127.0.0.1') =>
+  app.inject({
+    method: 'POST',
+    url,
+    remoteAddress: ip,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(form).toString(),
+  });
+const signup = (email: string, password: string) => post('/account/signup', { app_id: APP, email, password });
+const login = (email: string, password: string, ip?: string) =>
+  post('/account/login', { app_id: APP, email, password }, ip);
+const getInfo = (token: string) =>
+  app.inject({ method: 'GET', url: `/account/get-info?${new URLSearchParams({ app_id: APP, token })}` });
+const mails = () => readdirSync(outboxDir).map((name) => readFileSync(join(outboxDir, name), 'utf8'));
+const rows = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+describe('bounded input', () => {
+  beforeEach(() => start());
+
+  it('refuses an over-long e-mail at sign-in with a 400 and stores nothing of it', async () => {
+    for (let i = 0; i < 5; i++) {
+      const res = await login(`${'a'.repeat(200_000)}${i}@example.org`, 'wrong');
+      expect(res.statusCode).toBe(400);
+    }
+    expect(rows('login_failures')).toBe(0);
+    // The longest address a mail system carries is still taken.
+    const longest = `${'a'.repeat(MAX_EMAIL_LENGTH - 12)}@example.org`;
+    expect((await login(longest, 'wrong')).json()).toEqual({ error: 5 });
+  });
+
+  it.each([
+    ['fio', 'x'.repeat(MAX_NAME_LENGTH + 1)],
+    ['additional', 'x'.repeat(MAX_COMMENT_LENGTH + 1)],
+    ['fio', 'x'.repeat(300_000)],
+    ['delivery_properties', JSON.stringify([{ title: 'Адрес', value: 'x'.repeat(300_000) }])],
+  ])('answers an order with an over-long %s with "0" and stores no order', async (field, value) => {
+    await post('/shop/update-basket', { instance_id: '18583', device_id: 'd', product_id: '201', product_count: '1' });
+    const order = {
+      instance_id: '18583',
+      device_id: 'd',
+      region_id: '1',
+      delivery_id: '1',
+      payment_type: 'cash',
+      delivery_properties: '[]',
+      fio: 'Иван',
+      phone: '+7 900',
+      [field]: value,
+    };
+    const res = await post('/shop/create-order', order);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe('0');
+    expect(rows('orders')).toBe(0);
+  });
+
+  it('purges failed sign-ins once their window has passed', async () => {
+    await login('a@example.org', 'wrong');
+    await login('b@example.org', 'wrong');
+    clock += 16 * 60 * 1000;
+    await login('c@example.org', 'wrong');
+    expect(rows('login_failures')).toBe(1);
+  });
+});
+
+describe('account options', () => {
+  beforeEach(() => start());
+
+  async function session(): Promise<string> {
+    await signup('anna@example.org', 'secret-1');
+    return (await login('anna@example.org', 'secret-1')).json().token as string;
+  }
+  const save = (token: string, options: Record<string, string>) => post('/account/save-data', { token, ...options });
+
+  it('keeps the stored options within the cap however many saves bring new names', async () => {
+    const token = await session();
+    for (let i = 0; i < 60; i++) {
+      const res = await save(token, { [`o${i}`]: 'v'.repeat(200) });
+      expect(res.statusCode).toBe(200);
+    }
+    const info = (await getInfo(token)).json();
+    // The options and the e-mail; the latest save is always among them.
+    expect(Object.keys(info).length).toBeLessThanOrEqual(MAX_ACCOUNT_OPTIONS + 1);
+    expect(info.o59).toBe('v'.repeat(200));
+    expect(JSON.stringify(info).length).toBeLessThan(20_000);
+  });
+
+  it.each([
+    [
+      'too many names at once',
+      Object.fromEntries(Array.from({ length: MAX_ACCOUNT_OPTIONS + 1 }, (_, i) => [`n${i}`, '1'])),
+    ],
+    ['a value past its limit', { chat_nickname: 'x'.repeat(MAX_OPTION_VALUE_LENGTH + 1) }],
+    ['an over-long name', { ['n'.repeat(65)]: '1' }],
+  ])('refuses %s with a 4xx and keeps what was stored', async (_name, options) => {
+    const token = await session();
+    await save(token, { chat_nickname: 'Анна' });
+    const res = await save(token, options);
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode).toBeLessThan(500);
+    expect((await getInfo(token)).json()).toEqual({ chat_nickname: 'Анна', email: 'anna@example.org' });
+  });
+});
+
+describe('sessions', () => {
+  it('ends every earlier session when the recovered password is first used', async () => {
+    await start();
+    await signup('anna@example.org', 'secret-1');
+    const intruder = (await login('anna@example.org', 'secret-1')).json().token;
+    await post('/account/recover-password', { app_id: APP, email: 'anna@example.org' });
+    const recovered = /(?:New password|Новый пароль): (\S+)/.exec(mails()[0])?.[1] as string;
+    const owner = (await login('anna@example.org', recovered)).json().token;
+    expect((await getInfo(intruder)).statusCode).toBe(401);
+    expect((await getInfo(owner)).statusCode).toBe(200);
+  });
+
+  it('ends a session after the idle time and keeps one in use', async () => {
+    await start({ limits: { sessionIdleDays: 90 } });
+    await signup('anna@example.org', 'secret-1');
+    const used = (await login('anna@example.org', 'secret-1')).json().token;
+    const idle = (await login('anna@example.org', 'secret-1')).json().token;
+    clock += 60 * DAY;
+    expect((await getInfo(used)).statusCode).toBe(200);
+    clock += 60 * DAY;
+    expect((await getInfo(used)).statusCode).toBe(200);
+    expect((await getInfo(idle)).statusCode).toBe(401);
+  });
+});
+
+describe('guessing', () => {
+  it('slows a client spraying e-mails with 429, and not a client elsewhere', async () => {
+    await start({ limits: { accountRequestsPerClient: 5 } });
+    const statuses: number[] = [];
+    for (let i = 0; i < 8; i++) statuses.push((await login(`user${i}@example.org`, 'guess', '10.0.0.1')).statusCode);
+    expect(statuses.slice(0, 5)).toEqual(Array(5).fill(200));
+    expect(statuses.slice(5)).toEqual(Array(3).fill(429));
+    expect((await login('user0@example.org', 'guess', '10.0.0.2')).statusCode).toBe(200);
+  });
+
+  it.each([
+    [false, 429],
+    [true, 200],
+  ])('with trustProxy %s, answers %s to a third sign-in from new forwarded addresses', async (trustProxy, status) => {
+    await start({ limits: { accountRequestsPerClient: 2, trustProxy } });
+    const from = (forwarded: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/account/login',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwarded },
+        payload: `app_id=${APP}&email=a%40example.org&password=x`,
+      });
+    await from('192.0.2.1');
+    await from('192.0.2.2');
+    expect((await from('192.0.2.3')).statusCode).toBe(status);
+  });
+
+  it('lets 16 simultaneous correct sign-ins all succeed', async () => {
+    await start();
+    await signup('anna@example.org', 'secret-1');
+    const answers = await Promise.all(Array.from({ length: 16 }, () => login('anna@example.org', 'secret-1')));
+    expect(answers.map((res) => res.statusCode)).toEqual(Array(16).fill(200));
+    expect(answers.every((res) => res.json().success === true)).toBe(true);
+  });
+
+  it('answers 503 once more hashes wait than the queue holds, and the rest still succeed', async () => {
+    await start({ limits: { hashConcurrency: 1, hashQueue: 2 } });
+    await signup('anna@example.org', 'secret-1');
+    // Each sign-in checks two hashes: one running and two waiting is the whole room.
+    const answers = await Promise.all(Array.from({ length: 4 }, () => login('anna@example.org', 'secret-1')));
+    const statuses = answers.map((res) => res.statusCode);
+    expect(statuses).toContain(503);
+    expect(statuses).toContain(200);
+    expect((await login('anna@example.org', 'secret-1')).statusCode).toBe(200);
+  });
+});
+
+describe('recovery mails', () => {
+  it('sends at most the hourly number per address, answering as usual, and again after the hour', async () => {
+    await start({ limits: { recoveryMailsPerHour: 3 } });
+    await signup('anna@example.org', 'secret-1');
+    const answers = [];
+    for (let i = 0; i < 20; i++)
+      answers.push((await post('/account/recover-password', { app_id: APP, email: 'anna@example.org' })).body);
+    expect(answers).toEqual(Array(20).fill(''));
+    expect(mails()).toHaveLength(3);
+    clock += 61 * 60 * 1000;
+    await post('/account/recover-password', { app_id: APP, email: 'anna@example.org' });
+    expect(mails()).toHaveLength(4);
+  });
+});
+
+describe('the console notice of a mail', () => {
+  const message = { to: 'anna@example.org', subject: 'Your new password', text: 'New password: Zq8-secret' };
+  it.each([
+    [false, false],
+    [true, true],
+  ])('with echo %s shows the password: %s, and always where the mail went', (echo, shown) => {
+    const notice = mailNotice(message, '/outbox/1.eml', echo);
+    expect(notice).toContain('anna@example.org');
+    expect(notice).toContain('/outbox/1.eml');
+    expect(notice.includes('Zq8-secret')).toBe(shown);
+  });
+});
+
+describe('slow clients and safe headers', () => {
+  it('cuts off a client that trickles its body', async () => {
+    await start({ limits: { requestTimeoutSeconds: 2 } });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    const started = Date.now();
+    const closed = await new Promise<number>((resolve) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write(
+          'POST /account/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\n',
+        );
+        const drip = setInterval(() => socket.write('a'), 200);
+        socket.on('close', () => {
+          clearInterval(drip);
+          resolve(Date.now() - started);
+        });
+        socket.on('error', () => {});
+      });
+    });
+    expect(closed).toBeLessThan(6000);
+  }, 15_000);
+
+  it.each([
+    ['/site/get-main-config?app_id=2125', 'SAMEORIGIN', /frame-ancestors 'self'/],
+    ['/paypal/checkout?token=EC-NONE', 'DENY', /frame-ancestors 'none'/],
+    ['/web/tea-guide.html', 'SAMEORIGIN', /script-src 'self'/],
+    ['/shop/show-product?product_id=201', 'DENY', /frame-ancestors 'none'/],
+  ])('sends %s with a policy, nosniff, frame protection and a referrer policy', async (url, frame, policy) => {
+    await start();
+    const res = await app.inject({ url });
+    expect(res.headers['content-security-policy']).toMatch(policy);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['x-frame-options']).toBe(frame);
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it('lets the app page talk to the servers its build names', async () => {
+    const staticDir = mkdtempSync(join(tmpdir(), 'limits-static-'));
+    try {
+      const { writeFileSync } = await import('node:fs');
+      writeFileSync(
+        join(staticDir, 'index.html'),
+        '<!doctype html><meta name="app-connect-origins" content="https://shop.example https://geo.example bad;value">',
+      );
+      await start({ staticDir });
+      const policy = String((await app.inject({ url: '/index.html' })).headers['content-security-policy']);
+      expect(policy).toMatch(/connect-src 'self' https:\/\/shop\.example https:\/\/geo\.example;/);
+      expect(policy).not.toMatch(/bad/);
+    } finally {
+      rmSync(staticDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the database file', () => {
+  it('is created readable by its owner only', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'limits-db-'));
+    try {
+      openDatabase(join(dir, 'platform.sqlite')).close();
+      expect(statSync(join(dir, 'platform.sqlite')).mode & 0o777).toBe(0o600);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

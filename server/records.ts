@@ -1,0 +1,82 @@
+import type { DemoData } from './data';
+import { productImageUrl } from './images';
+import type { CategoryData, ProductData, ShopData } from './catalogue';
+
+/*
+ * The records the app reads, built from the data set; shared by the shop, checkout, news and
+ * payment routes.
+ */
+
+/** A list-valued field as the app reads it: JSON text. Text in the data is passed on unchanged. */
+export function asJsonText(value: unknown, empty: string): string {
+  if (value === undefined || value === null) return empty;
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** A picture seed as the address of its generated picture; no seed gives an empty text. */
+export function pictureAddress(seed: string | undefined): string {
+  return seed ? productImageUrl(seed) : '';
+}
+
+function imageText(product: ProductData): string {
+  if (typeof product.image === 'string') return product.image;
+  return JSON.stringify((product.images ?? []).map((seed) => productImageUrl(seed)));
+}
+
+/** Whether an item with `places` is offered in `city`: no city, an empty list or a list naming it. */
+export function offeredIn(places: unknown, city: string | undefined): boolean {
+  if (city === undefined || city === '') return true;
+  let list: unknown = places;
+  if (typeof places === 'string') {
+    if (places === '') return true;
+    try {
+      list = JSON.parse(places);
+    } catch {
+      // The server cannot judge what it cannot read; the app drops such items itself.
+      return true;
+    }
+  }
+  if (list === undefined || list === null) return true;
+  return Array.isArray(list) && (list.length === 0 || list.includes(city));
+}
+
+/** A device's quantities in the cart, by product id. */
+export type CartCounts = Map<number, number>;
+
+/** A product as the app reads it, with the device's quantity in the cart. */
+export function productRecord(shop: ShopData, product: ProductData, counts: CartCounts) {
+  return {
+    id: product.id,
+    name: product.name,
+    price: product.price,
+    old_price: product.old_price ?? 0,
+    image: imageText(product),
+    description: product.description ?? '',
+    show_short_description: product.show_short_description === true,
+    basket_count: counts.get(product.id) ?? 0,
+    characteristics: asJsonText(product.characteristics, '[]'),
+    related_products: (product.related ?? [])
+      .map((id) => shop.productsById.get(id))
+      .filter((p): p is ProductData => p !== undefined)
+      .map((p) => ({ id: p.id, name: p.name, image: imageText(p) })),
+    places: asJsonText(product.places, ''),
+  };
+}
+
+/** A category as the app reads it. */
+export function categoryRecord(category: CategoryData) {
+  return {
+    id: category.id,
+    name: category.name,
+    description: category.description ?? '',
+    image: pictureAddress(category.image),
+    places: asJsonText(category.places, ''),
+  };
+}
+
+/** The shop's currency as its pages show it: "руб." for roubles, else the configured code. */
+export function currencyText(data: DemoData, instanceId: number): string {
+  const config = data.instances[String(instanceId)] as { storeCurrency?: unknown } | null | undefined;
+  const code = config?.storeCurrency;
+  return code === 'RUB' ? 'руб.' : typeof code === 'string' ? code : '';
+}

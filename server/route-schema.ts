@@ -1,0 +1,123 @@
+import type { FastifyReply } from 'fastify';
+import { MAX_DEVICE_ID_LENGTH, MAX_SHORT_TEXT_LENGTH } from '../wire/field-limits';
+
+/*
+ * The parameters of each route as a JSON schema, checked by Fastify before the handler runs (whole
+ * numbers arrive as numbers). A parameter the schema does not name is dropped; one that breaks its
+ * rule refuses the request through the server's one error handler.
+ */
+
+/** The JSON schema of one parameter. */
+export type ParamRule = Record<string, unknown>;
+
+/** The JSON schema of a route's parameters: an object of named parameters. */
+export interface ParamsSchema {
+  type: 'object';
+  properties: Record<string, ParamRule>;
+  required: string[];
+  additionalProperties: boolean | ParamRule;
+  maxProperties?: number;
+  propertyNames?: ParamRule;
+}
+
+/** Ids in the data set and the database: whole numbers a 64-bit float holds exactly. */
+export const wholeNumber = (minimum = -Number.MAX_SAFE_INTEGER, maximum = Number.MAX_SAFE_INTEGER): ParamRule => ({
+  type: 'integer',
+  minimum,
+  maximum,
+});
+
+/** A text of at most `maxLength` characters (at least `minLength`). */
+export const text = (maxLength: number, minLength = 0): ParamRule => ({ type: 'string', minLength, maxLength });
+
+/** The device id, which keys a device's cart and data. */
+export const deviceId: ParamRule = text(MAX_DEVICE_ID_LENGTH, 1);
+
+/** An app id or an instance's short text. */
+export const shortText: ParamRule = text(MAX_SHORT_TEXT_LENGTH);
+
+/** A list of whole numbers sent as a repeated parameter (`product_ids[]=1&product_ids[]=2`). */
+export const wholeNumbers = (maxItems: number): ParamRule => ({ type: 'array', items: wholeNumber(), maxItems });
+
+/** The schema of parameters named in `properties`, those in `required` present. */
+export function paramsSchema(
+  properties: Record<string, ParamRule>,
+  required: string[] = [],
+  more: Partial<Pick<ParamsSchema, 'additionalProperties' | 'maxProperties' | 'propertyNames'>> = {},
+): ParamsSchema {
+  return { type: 'object', properties, required, additionalProperties: false, ...more };
+}
+
+/** Schemas of a GET route: its parameters come in the query. */
+export const query = (schema: ParamsSchema) => ({ querystring: schema });
+
+/** Schemas of a POST route: its parameters come in the form body. */
+export const form = (schema: ParamsSchema) => ({ body: schema });
+
+/**
+ * How a route refuses a request it cannot take, when the app knows one answer for that (as "0" for an
+ * order); without one, the refusal is the status with `{ "error": message }`.
+ */
+export type Refusal = (reply: FastifyReply) => FastifyReply;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route's own answer to parameters it refuses. */
+    refusal?: Refusal;
+  }
+}
+
+/** One failed rule as Fastify's validator reports it. */
+interface RuleError {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+  message?: string;
+}
+
+function parameterName(error: RuleError): string {
+  const first = error.instancePath.split('/')[1] ?? '';
+  return first.replaceAll('~1', '/').replaceAll('~0', '~');
+}
+
+/** The refusal's message in the words of a parameter: "missing parameter device_id", and so on. */
+export function ruleMessage(error: RuleError): string {
+  const name = parameterName(error);
+  const { params } = error;
+  switch (error.keyword) {
+    case 'required':
+      return `missing parameter ${String(params.missingProperty)}`;
+    case 'type':
+      if (params.type === 'integer' || params.type === 'number') return `parameter ${name} must be a whole number`;
+      return `parameter ${name} must be given once`;
+    case 'minLength':
+      return `parameter ${name} must not be empty`;
+    case 'maxLength':
+      return `parameter ${name} must be at most ${String(params.limit)} characters`;
+    case 'minimum':
+      return params.limit === 0
+        ? `parameter ${name} must not be negative`
+        : `parameter ${name} must be at least ${String(params.limit)}`;
+    case 'maximum':
+      return `parameter ${name} must be at most ${String(params.limit)}`;
+    case 'enum':
+      return `parameter ${name} must be one of ${(params.allowedValues as unknown[]).join(', ')}`;
+    case 'maxItems':
+      return `parameter ${name} must hold at most ${String(params.limit)} values`;
+    case 'maxProperties':
+      return 'too many parameters';
+    case 'propertyNames':
+    case 'pattern':
+      return `parameter name ${String(params.propertyName ?? name)} is too long`;
+    default:
+      return `parameter ${name} ${error.message ?? 'is not valid'}`;
+  }
+}
+
+/** Fastify's `schemaErrorFormatter`: the first failed rule, as a parameter's message. */
+export function schemaErrorFormatter(errors: RuleError[]): Error {
+  return new Error(errors.length > 0 ? ruleMessage(errors[0]) : 'invalid parameters');
+}
+
+/** An app id: present and not empty. */
+export const appId: ParamRule = text(MAX_SHORT_TEXT_LENGTH, 1);

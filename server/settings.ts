@@ -1,0 +1,79 @@
+/**
+ * The server's protective limits, each a setting from the environment with a default that suits a
+ * small shop on the internet. Read once at start (`limitsFromEnv`) and handed to `buildServer`; the
+ * values are plain data, so a start-up report can print them.
+ */
+export interface ServerLimits {
+  /** Honour `X-Forwarded-For` for the client's address (behind a reverse proxy only). `TRUST_PROXY=1`. */
+  trustProxy: boolean;
+  /** A session ends after this many days without use. `SESSION_IDLE_DAYS`, default 90. */
+  sessionIdleDays: number;
+  /**
+   * Sign-ups, sign-ins and recoveries one client address may send per route in `accountWindowMinutes`.
+   * `ACCOUNT_REQUESTS_PER_CLIENT`, default 30.
+   */
+  accountRequestsPerClient: number;
+  /** The window of `accountRequestsPerClient`. `ACCOUNT_WINDOW_MINUTES`, default 15. */
+  accountWindowMinutes: number;
+  /** Failed sign-ins for one e-mail that lock it until the window passes. `LOGIN_FAILURES_PER_EMAIL`, default 10. */
+  loginFailuresPerEmail: number;
+  /** Password hashes computed at once; later ones wait. `HASH_CONCURRENCY`, default 4. */
+  hashConcurrency: number;
+  /** Password hashes that may wait for a turn; past it a request is answered 503. `HASH_QUEUE`, default 64. */
+  hashQueue: number;
+  /** Recovery mails one address gets per hour; later requests send nothing. `RECOVERY_MAILS_PER_HOUR`, default 3. */
+  recoveryMailsPerHour: number;
+  /** Time a client has to send a whole request, headers and body. `REQUEST_TIMEOUT_SECONDS`, default 30. */
+  requestTimeoutSeconds: number;
+  /** Print the text of each mail (the recovered password) on the console: a local demo only. `OUTBOX_ECHO=1`. */
+  outboxEcho: boolean;
+}
+
+/** The limits when no setting is given. */
+export const DEFAULT_LIMITS: ServerLimits = {
+  trustProxy: false,
+  sessionIdleDays: 90,
+  accountRequestsPerClient: 30,
+  accountWindowMinutes: 15,
+  loginFailuresPerEmail: 10,
+  hashConcurrency: 4,
+  hashQueue: 64,
+  recoveryMailsPerHour: 3,
+  requestTimeoutSeconds: 30,
+  outboxEcho: false,
+};
+
+const NUMBER_SETTINGS: Record<string, keyof ServerLimits> = {
+  SESSION_IDLE_DAYS: 'sessionIdleDays',
+  ACCOUNT_REQUESTS_PER_CLIENT: 'accountRequestsPerClient',
+  ACCOUNT_WINDOW_MINUTES: 'accountWindowMinutes',
+  LOGIN_FAILURES_PER_EMAIL: 'loginFailuresPerEmail',
+  HASH_CONCURRENCY: 'hashConcurrency',
+  HASH_QUEUE: 'hashQueue',
+  RECOVERY_MAILS_PER_HOUR: 'recoveryMailsPerHour',
+  REQUEST_TIMEOUT_SECONDS: 'requestTimeoutSeconds',
+};
+
+const FLAG_SETTINGS: Record<string, keyof ServerLimits> = {
+  TRUST_PROXY: 'trustProxy',
+  OUTBOX_ECHO: 'outboxEcho',
+};
+
+/** The limits the environment sets; a setting that is not a positive whole number (or 0/1 for a flag) throws. */
+export function limitsFromEnv(env: Record<string, string | undefined>): ServerLimits {
+  const limits: Record<string, number | boolean> = { ...DEFAULT_LIMITS };
+  for (const [name, key] of Object.entries(NUMBER_SETTINGS)) {
+    const text = env[name];
+    if (text === undefined || text === '') continue;
+    if (!/^\d{1,9}$/.test(text) || Number(text) === 0)
+      throw new Error(`${name} must be a positive whole number, got "${text}"`);
+    limits[key] = Number(text);
+  }
+  for (const [name, key] of Object.entries(FLAG_SETTINGS)) {
+    const text = env[name];
+    if (text === undefined || text === '') continue;
+    if (text !== '0' && text !== '1') throw new Error(`${name} must be 0 or 1, got "${text}"`);
+    limits[key] = text === '1';
+  }
+  return limits as unknown as ServerLimits;
+}

@@ -1,0 +1,126 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../server/app';
+import { demoDataFromFiles } from '../server/data';
+import { openDatabase, type Database } from '../server/db';
+import { deliveryPrice as appDeliveryPrice, servesRegion } from '../src/components/store/cart/checkout-rules';
+import type { DeliveryTerms } from './checkout';
+
+const SHOP = 18583;
+
+type Terms = Pick<DeliveryTerms, 'price_type' | 'price' | 'free_delivery_price'>;
+
+/** Delivery terms, items of one product (count × unit price) and what delivery then costs. */
+const DELIVERY_CASES: [name: string, terms: Terms, count: number, unitPrice: number, expected: number][] = [
+  ['once per order', { price_type: 0, price: 300 }, 4, 250, 300],
+  ['per item', { price_type: 1, price: 100 }, 3, 250, 300],
+  ['any other type is free', { price_type: 2, price: 100 }, 3, 250, 0],
+  ['an unknown type is free', { price_type: 7, price: 100 }, 3, 250, 0],
+  ['free from the threshold on, equal included', { price_type: 0, price: 300, free_delivery_price: 1000 }, 4, 250, 0],
+  ['free past the threshold', { price_type: 1, price: 100, free_delivery_price: 500 }, 3, 250, 0],
+  ['below the threshold', { price_type: 1, price: 100, free_delivery_price: 1000 }, 3, 333.25, 300],
+  ['just below the threshold', { price_type: 0, price: 100, free_delivery_price: 501 }, 2, 250, 100],
+  ['a threshold of 0 is none', { price_type: 0, price: 300, free_delivery_price: 0 }, 1, 5000, 300],
+  ['no threshold given', { price_type: 0, price: 300, free_delivery_price: null }, 1, 5000, 300],
+  ['a fractional price per item', { price_type: 1, price: 12.5 }, 3, 10, 37.5],
+];
+
+describe('delivery price, in the app', () => {
+  it.each(DELIVERY_CASES)('%s', (_name, terms, count, unitPrice, expected) => {
+    expect(appDeliveryPrice(terms, count, count * unitPrice)).toBe(expected);
+  });
+});
+
+describe('delivery price, in an order the server places', () => {
+  let app: FastifyInstance;
+  let db: Database;
+
+  beforeAll(async () => {
+    db = openDatabase(':memory:');
+    const data = demoDataFromFiles({
+      'main-config': { apps: {} },
+      instances: { [SHOP]: { storeCurrency: 'RUB', settings: {}, payments: [{ id: 'cash', name: 'Наличными' }] } },
+      catalogue: {
+        [SHOP]: {
+          categories: [],
+          products: DELIVERY_CASES.map(([name, , , unitPrice], index) => ({
+            id: index + 1,
+            category_id: 0,
+            name,
+            price: unitPrice,
+          })),
+        },
+      },
+      checkout: {
+        [SHOP]: {
+          regions: [{ id: 1, name: 'Москва' }],
+          delivery_types: DELIVERY_CASES.map(([name, terms], index) => ({
+            id: index + 1,
+            name,
+            regions: '1',
+            payment_type: 'cash;',
+            fields: null,
+            ...terms,
+          })),
+        },
+      },
+    });
+    app = await buildServer({ dbFile: ':memory:', db, data });
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  const post = (url: string, form: Record<string, string | number>) =>
+    app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString(),
+    });
+
+  it.each(DELIVERY_CASES.map((entry, index) => [...entry, index + 1] as const))(
+    '%s',
+    async (_name, _terms, count, _unitPrice, expected, id) => {
+      const device = `device-${id}`;
+      const put = await post('/shop/update-basket', {
+        instance_id: SHOP,
+        device_id: device,
+        product_id: id,
+        product_count: count,
+      });
+      expect(put.statusCode).toBe(200);
+      const placed = await post('/shop/create-order', {
+        instance_id: SHOP,
+        device_id: device,
+        region_id: 1,
+        delivery_id: id,
+        payment_type: 'cash',
+        delivery_properties: '[]',
+        fio: 'Иван Петров',
+        phone: '+7 900 000-00-00',
+        email: '',
+        additional: '',
+      });
+      expect(placed.statusCode).toBe(200);
+      const { id: orderId } = placed.json() as { id: number };
+      expect(db.prepare('SELECT delivery_price FROM orders WHERE id = ?').get(orderId)).toEqual({
+        delivery_price: expected,
+      });
+    },
+  );
+});
+
+describe('regions a delivery type serves', () => {
+  it.each([
+    ['3,12', 3, true],
+    ['3,12', 12, true],
+    ['3,12', 1, false],
+    ['3,12', 2, false],
+    ['3, 12', 12, false],
+    ['12', 1, false],
+    ['', 0, false],
+  ])('%j serves %i: %s', (regions, id, expected) => {
+    expect(servesRegion({ regions }, id)).toBe(expected);
+  });
+});

@@ -1,0 +1,32 @@
+/* The shop instance's configuration, as the server sends it in the instance's configuration. */
+import type { PaymentEntry } from './checkout';
+
+/** Display switches and labels of the store configuration; a missing boolean is off, a missing text empty. */
+export interface StoreSettings {
+  showSearch?: boolean;
+  showCategoryPhoto?: boolean;
+  showCategoryDescription?: boolean;
+  showPrices?: boolean;
+  showCart?: boolean;
+  showSocial?: boolean;
+  shareText?: string;
+  showModifications?: boolean;
+  modificationsTitle?: string;
+  aboutProductTitle?: string;
+  characteristics_color?: string;
+  description_color?: string;
+  showRelatedProducts?: boolean;
+  [field: string]: unknown;
+}
+
+/** The shop instance's configuration. */
+export interface StoreConfig {
+  settings: StoreSettings;
+  storeCurrency: string;
+  payments: PaymentEntry[];
+  paypal_api_entrypoint?: string;
+  update_notification?: number | string;
+  version?: string;
+  componentBackground?: string;
+  [field: string]: unknown;
+}
