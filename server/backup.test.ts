@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { loadDemoData } from './data';
 import { ordersReport } from './orders-report';
-import { openDatabase } from './db';
+import { openSqliteFile, sqliteStore } from './store/store';
 import { postForm, startServerProcess } from './test-support/server-process';
 
 const SHOP = 18583;
@@ -66,12 +66,12 @@ describe('npm run backup', () => {
     // Restored: the copy becomes another server's database.
     const restored = join(folder, 'restored.sqlite');
     copyFileSync(copy, restored);
-    const db = openDatabase(restored);
+    const db = openSqliteFile(restored);
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-    expect(ordersReport(db)).toContain('Анна Петрова');
+    const store = await sqliteStore(db);
+    expect(await ordersReport(store)).toContain('Анна Петрова');
     const app = await buildServer({
-      dbFile: restored,
-      db,
+      store,
       data: loadDemoData('server/data/demo'),
       logger: false,
       outboxDir: join(folder, 'outbox'),
@@ -97,7 +97,7 @@ describe('npm run backup', () => {
     { case: 'the database itself', args: ['live.sqlite'], dbFile: 'live.sqlite', status: 1, says: 'cannot replace' },
   ])('refuses with a message: $case', async ({ args, dbFile, status, says }) => {
     const folder = mkdtempSync(join(tmpdir(), 'backup-refused-'));
-    openDatabase(join(folder, 'live.sqlite')).close();
+    openSqliteFile(join(folder, 'live.sqlite')).close();
     const result = await backup(
       args.map((name) => join(folder, name)),
       { DB_FILE: join(folder, dbFile) },

@@ -1,3 +1,4 @@
+import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import { sql } from 'kysely';
 import type { Store } from './store';
 
@@ -22,7 +23,7 @@ const PURGE_EVERY = 500;
  * It has the shape the rate-limit plugin asks of a store: a class made with the plugin's settings,
  * a `child` per route, and `incr`.
  */
-export function clientRequestCounter(store: Store, now: () => number = Date.now) {
+export function clientRequestCounter(store: Store, now: () => number = Date.now): FastifyRateLimitStoreCtor {
   let counted = 0;
 
   async function count(bucket: string, client: string, timeWindow: number): Promise<Count> {
@@ -49,15 +50,16 @@ export function clientRequestCounter(store: Store, now: () => number = Date.now)
     return { current: row.count, ttl: Math.max(0, row.window_start + timeWindow - at) };
   }
 
-  return class ClientRequestCounter {
+  return class ClientRequestCounter implements FastifyRateLimitStore {
     constructor(
       _settings?: unknown,
       private readonly bucket = '',
     ) {}
 
     /** The counter of one route: its requests are counted apart from other routes'. */
-    child(routeSettings: { routeInfo?: { method?: string | string[]; url?: string } }) {
-      const info = routeSettings.routeInfo ?? {};
+    child(routeSettings: Parameters<FastifyRateLimitStore['child']>[0]): FastifyRateLimitStore {
+      // The plugin hands the route's settings over with the route itself under `routeInfo`.
+      const info = (routeSettings as { routeInfo?: { method?: string | string[]; url?: string } }).routeInfo ?? {};
       const method = Array.isArray(info.method) ? info.method.join(',') : (info.method ?? '');
       return new ClientRequestCounter(undefined, `${method} ${info.url ?? ''}`);
     }

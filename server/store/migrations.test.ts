@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { TEST_DATABASE_URL, TEST_STORE_KIND, dropSchema, openTestStore } from '../test-support/test-stores';
+import { migrate } from './migrations';
 import { openStore, openSqliteFile, sqliteStore } from './store';
 
 // The schemas that earlier versions made at every start, before migrations: their files must keep working.
@@ -147,7 +148,9 @@ CREATE TABLE IF NOT EXISTS orders (
   delivery_price REAL NOT NULL,
   total REAL NOT NULL,
   paypal_token TEXT UNIQUE,
-  paid_at TEXT
+  paid_at TEXT,
+  -- Where the checkout pages lead back to, settled with the token.
+  paypal_return TEXT
 );
 CREATE TABLE IF NOT EXISTS order_items (
   order_id INTEGER NOT NULL REFERENCES orders (id),
@@ -169,6 +172,7 @@ const TABLES = [
   'order_items',
   'orders',
   'recovery_mails',
+  'schema_migrations',
   'sessions',
 ];
 
@@ -176,17 +180,14 @@ describe(`the schema on ${TEST_STORE_KIND}`, () => {
   it('is made by the migrations, each recorded once', async () => {
     const store = await openTestStore();
     try {
-      const own =
+      const listed =
         store.kind === 'postgres'
-          ? (await sql<{ name: string }>`SELECT current_schema() AS name`.execute(store.db)).rows[0].name
-          : undefined;
-      const tables = (await store.db.introspection.getTables())
-        .filter((table) => table.schema === own && !table.name.startsWith('kysely_'))
-        .map((table) => table.name)
-        .sort();
+          ? sql<{ name: string }>`SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema()`
+          : sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`;
+      const tables = (await listed.execute(store.db)).rows.map((row) => row.name).sort();
       expect(tables).toEqual(TABLES);
       const ran = await store.db
-        .selectFrom('kysely_migration' as never)
+        .selectFrom('schema_migrations' as never)
         .select('name' as never)
         .orderBy('name' as never)
         .execute();
@@ -196,6 +197,20 @@ describe(`the schema on ${TEST_STORE_KIND}`, () => {
         '0003-client-requests',
         '0004-cart-places',
       ]);
+    } finally {
+      await store.close();
+    }
+  });
+  it('is refused when the database has a migration this server does not know', async () => {
+    const store = await openTestStore();
+    try {
+      await sql`INSERT INTO schema_migrations (name, run_at) VALUES ('9999-of-a-later-version', 1)`.execute(store.db);
+      await expect(migrate(store.db, store.kind)).rejects.toThrow(
+        'the database is of a newer version of the server (migrations 9999-of-a-later-version)',
+      );
+      // Running them again on a database that has them all changes nothing.
+      await sql`DELETE FROM schema_migrations WHERE name = '9999-of-a-later-version'`.execute(store.db);
+      await migrate(store.db, store.kind);
     } finally {
       await store.close();
     }
@@ -266,7 +281,7 @@ describe.runIf(TEST_STORE_KIND === 'postgres')('PostgreSQL migrations', () => {
     );
     try {
       const ran = await stores[0].db
-        .selectFrom('kysely_migration' as never)
+        .selectFrom('schema_migrations' as never)
         .select('name' as never)
         .execute();
       expect(ran).toHaveLength(4);

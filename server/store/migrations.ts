@@ -1,11 +1,12 @@
-import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { StoreKind } from './store';
 
 /*
  * The schema, built up by numbered migrations that the server runs at start, the same on SQLite and
- * PostgreSQL. The query layer records which have run (table `kysely_migration`); each runs once, in
- * a transaction, and PostgreSQL's migrations hold a lock so that processes starting together run
- * them once. A migration is never changed once released: a change of schema is a new one.
+ * PostgreSQL. The table `schema_migrations` records which have run; the ones not yet run run in
+ * order, in one transaction, and on PostgreSQL under a lock of the schema, so that processes
+ * starting together run each once. A migration is never changed once released: a change of schema
+ * is a new one.
  *
  * The first one accepts a SQLite file made before migrations existed: every table and index is
  * made only when missing, as those versions made them at each start.
@@ -28,12 +29,17 @@ function types(kind: StoreKind) {
 }
 
 async function hasColumn(db: AnyDb, kind: StoreKind, table: string, column: string): Promise<boolean> {
+  // Only the store's own table is looked at: a database may hold other schemas, changing meanwhile.
   const rows =
     kind === 'postgres'
-      ? await sql<{ name: string }>`SELECT column_name AS name FROM information_schema.columns
-          WHERE table_schema = current_schema() AND table_name = ${table}`.execute(db)
+      ? await sql<{ name: string }>`SELECT attname AS name FROM pg_attribute
+          WHERE attrelid = to_regclass(${table}) AND attnum > 0 AND NOT attisdropped`.execute(db)
       : await sql<{ name: string }>`SELECT name FROM pragma_table_info(${table})`.execute(db);
   return rows.rows.some((row) => row.name === column);
+}
+
+interface Migration {
+  up(db: AnyDb): Promise<void>;
 }
 
 function migrations(kind: StoreKind): Record<string, Migration> {
@@ -135,10 +141,14 @@ function migrations(kind: StoreKind): Record<string, Migration> {
           .execute();
       },
     },
-    // Sessions end after a time without use; failed sign-ins are purged by time; recovery mails are counted.
-    // A SQLite file of the version that made these at start already has them.
+    // Sessions end after a time without use; failed sign-ins are purged by time; recovery mails are
+    // counted; a PayPal order keeps where its checkout pages lead back to. A SQLite file of the
+    // version that made these at start already has them.
     '0002-session-use-and-recovery-mails': {
       async up(db: AnyDb) {
+        if (!(await hasColumn(db, kind, 'orders', 'paypal_return'))) {
+          await db.schema.alterTable('orders').addColumn('paypal_return', 'text').execute();
+        }
         if (!(await hasColumn(db, kind, 'sessions', 'last_used_at'))) {
           await db.schema
             .alterTable('sessions')
@@ -197,7 +207,38 @@ function migrations(kind: StoreKind): Record<string, Migration> {
   };
 }
 
-/** The migrations of a store of `kind`, in the order of their numbers. */
-export function migrationProvider(kind: StoreKind): MigrationProvider {
-  return { getMigrations: async () => migrations(kind) };
+/** The names of the migrations, in the order they run. */
+export const MIGRATION_NAMES = Object.keys(migrations('sqlite')).sort();
+
+/**
+ * Runs the migrations not yet run. A database with migrations this server does not know is of a
+ * newer version, and refused: this server would not know its schema.
+ */
+export async function migrate(db: AnyDb, kind: StoreKind): Promise<void> {
+  const all = migrations(kind);
+  await db.transaction().execute(async (trx) => {
+    // Held until the transaction ends; a process starting meanwhile waits, then finds them run.
+    if (kind === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtext(current_schema()))`.execute(trx);
+    await trx.schema
+      .createTable('schema_migrations')
+      .ifNotExists()
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('run_at', types(kind).millis, (c) => c.notNull())
+      .execute();
+    const rows = await trx.selectFrom('schema_migrations').select('name').execute();
+    const done = new Set(rows.map((row: { name: string }) => row.name));
+    const unknown = [...done].filter((name) => !Object.hasOwn(all, name));
+    if (unknown.length > 0) {
+      throw new Error(`the database is of a newer version of the server (migrations ${unknown.join(', ')})`);
+    }
+    for (const name of MIGRATION_NAMES) {
+      if (done.has(name)) continue;
+      try {
+        await all[name].up(trx);
+      } catch (err) {
+        throw new Error(`database migration ${name} failed: ${(err as Error).message}`);
+      }
+      await trx.insertInto('schema_migrations').values({ name, run_at: Date.now() }).execute();
+    }
+  });
 }

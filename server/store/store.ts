@@ -1,9 +1,9 @@
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
-import { migrationProvider } from './migrations';
+import { migrate } from './migrations';
 import type { Tables } from './tables';
 
 /** Which database a store keeps its tables in. */
@@ -50,23 +50,6 @@ export function openSqliteFile(file: string): BetterSqlite3.Database {
   // WAL lets readers (a report, a test, a backup) read while the server writes.
   if (!inMemory) db.pragma('journal_mode = WAL');
   return db;
-}
-
-/** Runs the migrations not yet run; a database newer than this server (with migrations it does not know) is refused. */
-async function migrate(db: Kysely<Tables>, kind: StoreKind): Promise<void> {
-  // The record of migrations is looked for in the store's own schema only: a database may hold
-  // other schemas with records of their own.
-  const schema =
-    kind === 'postgres'
-      ? (await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db)).rows[0]?.schema
-      : undefined;
-  const migrator = new Migrator({ db, provider: migrationProvider(kind), migrationTableSchema: schema });
-  const { error, results } = await migrator.migrateToLatest();
-  if (error) {
-    const failed = results?.find((result) => result.status === 'Error');
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new Error(`database migration ${failed ? failed.migrationName : ''} failed: ${reason}`.replace('  ', ' '));
-  }
 }
 
 /** A store over an open SQLite connection (closed with the store). */

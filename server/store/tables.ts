@@ -78,6 +78,8 @@ export interface OrdersTable {
   total: number;
   paypal_token: string | null;
   paid_at: string | null;
+  /** Where the checkout pages lead back to, settled with the token. */
+  paypal_return: string | null;
 }
 
 export interface OrderItemsTable {

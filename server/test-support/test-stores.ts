@@ -45,3 +45,21 @@ export async function openTestStore(): Promise<Store> {
     close: () => (closed ??= store.close().then(() => dropSchema(url, schema))),
   };
 }
+
+/**
+ * Two stores on one new database, as two server processes have. On PostgreSQL each has a pool of
+ * its own on one schema. SQLite serves one process (better-sqlite3 waits for a lock without
+ * letting the process go on, so two connections in one process would wait on each other): there
+ * both servers share one store. Closing the second drops what they held.
+ */
+export async function openSharedTestStores(): Promise<[Store, Store]> {
+  if (TEST_STORE_KIND === 'sqlite') {
+    const store = await openStore({ dbFile: ':memory:' });
+    return [{ ...store, close: async () => {} }, store];
+  }
+  const url = TEST_DATABASE_URL as string;
+  const schema = `shared_${randomBytes(6).toString('hex')}`;
+  const first = await openStore({ databaseUrl: url, schema, poolSize: 4 });
+  const second = await openStore({ databaseUrl: url, schema, poolSize: 4 });
+  return [first, { ...second, close: () => second.close().then(() => dropSchema(url, schema)) }];
+}
