@@ -42,7 +42,7 @@ export default defineConfig({
       ...(process.env.TEST_DATABASE_URL
         ? [
             {
-              extends: true,
+              extends: true as const,
               test: {
                 name: 'server on PostgreSQL',
                 include: [...SERVER_STORE_TESTS, ...SERVER_PROCESSES_ON_POSTGRES],

@@ -166,7 +166,7 @@ describe.runIf(TEST_STORE_KIND === 'postgres')('several server processes on one 
   let store: Store;
   const processes: ServerProcess[] = [];
   const start = async () => {
-    const server = await startServerProcess({ DATABASE_URL: database.url, LOG_LEVEL: 'warn' });
+    const server = await startServerProcess({ DATABASE_URL: database.url });
     processes.push(server);
     return server;
   };
@@ -189,19 +189,21 @@ describe.runIf(TEST_STORE_KIND === 'postgres')('several server processes on one 
     const [a, b] = processes;
     await postForm(a.origin, '/shop/update-basket', {
       instance_id: SHOP,
-      device_id: 'twenty',
+      device_id: 'twenty-cart',
       product_id: 201,
       product_count: 2,
     });
     const answers = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => postForm((i % 2 ? a : b).origin, '/shop/create-order', orderForm('twenty'))),
+      Array.from({ length: 20 }, (_, i) =>
+        postForm((i % 2 ? a : b).origin, '/shop/create-order', orderForm('twenty-cart')),
+      ),
     );
     const accepted = answers.filter((answer) => answer.body !== '0');
     expect(answers.map((answer) => answer.status)).toEqual(answers.map(() => 200));
     expect(accepted).toHaveLength(1);
     const stored = await storedOrders(store, 'twenty');
     expect(stored).toEqual([
-      { id: (JSON.parse(accepted[0].body) as { id: number }).id, device_id: 'twenty', total: 1780 },
+      { id: (JSON.parse(accepted[0].body) as { id: number }).id, device_id: 'twenty-cart', total: 1780 },
     ]);
   });
 
