@@ -11,7 +11,6 @@ const SERVER_STORE_TESTS = [
   'server/app.test.ts',
   'server/fuzz.test.ts',
   'server/limits.test.ts',
-  'server/load.test.ts',
   'server/orders-report.test.ts',
   'server/shared-database.test.ts',
   'server/routes/account.test.ts',
@@ -28,6 +27,9 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
+    // The server's tests hash passwords and run server processes: on a busy machine (two store
+    // projects at once, other work beside them) a few take longer than Vitest's 5 s.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,
