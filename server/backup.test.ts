@@ -95,12 +95,20 @@ describe('npm run backup', () => {
     { case: 'no file named', args: [], dbFile: 'missing.sqlite', status: 2, says: 'Usage: npm run backup -- FILE' },
     { case: 'no database yet', args: ['copy.sqlite'], dbFile: 'missing.sqlite', status: 1, says: 'does not exist' },
     { case: 'the database itself', args: ['live.sqlite'], dbFile: 'live.sqlite', status: 1, says: 'cannot replace' },
-  ])('refuses with a message: $case', async ({ args, dbFile, status, says }) => {
+    {
+      case: 'a PostgreSQL database',
+      args: ['copy.sqlite'],
+      dbFile: 'live.sqlite',
+      databaseUrl: 'postgres://velmar@db.example/velmar',
+      status: 2,
+      says: 'back it up with pg_dump',
+    },
+  ])('refuses with a message: $case', async ({ args, dbFile, databaseUrl, status, says }) => {
     const folder = mkdtempSync(join(tmpdir(), 'backup-refused-'));
     openSqliteFile(join(folder, 'live.sqlite')).close();
     const result = await backup(
       args.map((name) => join(folder, name)),
-      { DB_FILE: join(folder, dbFile) },
+      { DB_FILE: join(folder, dbFile), DATABASE_URL: databaseUrl ?? '' },
     );
     expect(result.status).toBe(status);
     expect(result.out).toContain(says);
