@@ -198,11 +198,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
   });
 
-  // For debugging at level "debug": the parameters each request carried, secrets hidden.
+  // A number of more than 308 digits passes the schemas as Infinity: no store can look it up, and
+  // no id of the data is one.
   app.addHook('preHandler', async (request) => {
-    // No store can look up an endless id, and none is in the data.
     const endless = endlessNumberParameter(requestParams(request));
     if (endless !== undefined) throw new BadRequest(`parameter ${endless} must be a whole number`);
+  });
+
+  // For debugging at level "debug": the parameters each request carried, secrets hidden.
+  app.addHook('preHandler', async (request) => {
     request.log.debug({ params: redactParams(requestParams(request)) }, 'request parameters');
   });
 

@@ -108,6 +108,21 @@ describe('bounded input', () => {
     expect(await rows('orders')).toBe(0);
   });
 
+  it.each([
+    [
+      'a NUL character in the device id',
+      { device_id: 'a\u0000b' },
+      'parameter device_id must not hold a NUL character',
+    ],
+    ['a product id of 400 digits', { product_id: '9'.repeat(400) }, 'parameter product_id must be a whole number'],
+  ])('refuses a cart update with %s with a 400 and stores nothing', async (_case, spoiled, error) => {
+    const update = { instance_id: '18583', device_id: 'd', product_id: '201', product_count: '1', ...spoiled };
+    const res = await post('/shop/update-basket', update);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error });
+    expect(await rows('baskets')).toBe(0);
+  });
+
   it('purges failed sign-ins once their window has passed', async () => {
     await login('a@example.org', 'wrong');
     await login('b@example.org', 'wrong');

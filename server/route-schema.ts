@@ -136,8 +136,8 @@ export function schemaErrorFormatter(errors: RuleError[]): Error {
 export const appId: ParamRule = text(MAX_SHORT_TEXT_LENGTH, 1);
 
 /**
- * The name of a parameter whose number is endless: a text of more than 308 digits reads as
- * Infinity, which the schema's whole-number rule lets through. Undefined when there is none.
+ * The name of a parameter whose number is endless (a text of more than 308 digits reads as
+ * Infinity, which the schema's whole-number rule lets through), or undefined when there is none.
  */
 export function endlessNumberParameter(params: Record<string, unknown>): string | undefined {
   for (const [name, value] of Object.entries(params)) {
