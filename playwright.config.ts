@@ -17,6 +17,9 @@ export default defineConfig({
     deviceScaleFactor: 1,
     hasTouch: false,
     locale: 'ru-RU',
+    // The app-shell worker would stand between the page and the routes that lead the platform
+    // host to each test's server; the tests of the worker itself allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath() ?? undefined,
       args: [

@@ -1,21 +1,38 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
-import { linkStartChunks, precompress, skipMaterialColours, startPage } from './scripts/build-plugins.ts';
+import {
+  inlineCriticalStyles,
+  linkStartChunks,
+  precompress,
+  skipMaterialColours,
+  startPage,
+} from './scripts/build-plugins.ts';
+import { webApp, webAppSettings } from './scripts/web-app.ts';
 import { parseBuildSettings } from './src/app/build-settings-schema.ts';
 
 // Build settings are fixed per build: read them once here and compile them in.
 const settingsFile = resolve(process.env.APP_BUILD_SETTINGS || 'config/build-settings.json');
-const buildSettings = parseBuildSettings(JSON.parse(readFileSync(settingsFile, 'utf8')), settingsFile);
+const rawSettings = JSON.parse(readFileSync(settingsFile, 'utf8'));
+const buildSettings = parseBuildSettings(rawSettings, settingsFile);
+const outDir = process.env.APP_OUT_DIR || 'dist';
 
 export default defineConfig({
   base: './',
-  plugins: [skipMaterialColours(), startPage(buildSettings), linkStartChunks(), precompress()],
+  plugins: [
+    skipMaterialColours(),
+    startPage(buildSettings),
+    linkStartChunks(),
+    inlineCriticalStyles(),
+    precompress(),
+    // The manifest, its icons and the app-shell worker.
+    webApp(webAppSettings(rawSettings, settingsFile), outDir),
+  ],
   define: {
     __BUILD_SETTINGS__: JSON.stringify(buildSettings),
   },
   build: {
-    outDir: process.env.APP_OUT_DIR || 'dist',
+    outDir,
     emptyOutDir: true,
     chunkSizeWarningLimit: 800,
   },

@@ -1,6 +1,8 @@
 // The performance bench: builds the app and two baselines, serves them with generated data from the
 // reference server on loopback, and measures them in headless Chromium as a mid-range phone
 // (390 × 844, touch, CPU throttled 4×). Prints a table, checks the budgets, writes bench/results.json.
+// BENCH_NETWORK chooses the link: "loopback", "slow" (a slow mobile link emulated by Chromium, with a
+// shopper's journey through the store) or "both" (the default).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
@@ -13,6 +15,9 @@ import { firstLoadCollector, type BuildSizes } from '../scripts/first-load-size.
 import { BIG_CATEGORY, DETAIL_CATEGORY, DETAIL_PRODUCT_ID, SHOP_ID, SMALL_CATEGORY, benchData } from './bench-data';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
+/** Runs on the slow link: each takes several seconds, so fewer by default, and never fewer than 5. */
+const SLOW_RUNS = Math.max(5, Number(process.env.BENCH_SLOW_RUNS ?? 5));
+const NETWORK = process.env.BENCH_NETWORK ?? 'both';
 const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
@@ -27,6 +32,14 @@ const CHROMIUM_ARGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+/** A slow mobile link: each request waits a round trip, and bytes arrive at this rate. */
+export interface NetworkProfile {
+  rttMs: number;
+  downKbit: number;
+  upKbit: number;
+}
+const SLOW_LINK: NetworkProfile = { rttMs: 150, downKbit: 1600, upKbit: 750 };
 
 type Variant = 'app' | 'plain' | 'toolkit';
 const START_PATHS: Record<Variant, string> = { app: '/', plain: '/plain/', toolkit: '/toolkit/' };
@@ -92,8 +105,8 @@ const median = (values: number[]): number => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-/** A fresh phone-sized context with a cold cache and the CPU slowed down. */
-async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/** A fresh phone-sized context with a cold cache and the CPU slowed down, on `network` when given. */
+async function phonePage(browser: Browser, network?: NetworkProfile): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
@@ -104,12 +117,23 @@ async function phonePage(browser: Browser): Promise<{ context: BrowserContext; p
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: network.rttMs,
+      downloadThroughput: (network.downKbit * 1000) / 8,
+      uploadThroughput: (network.upKbit * 1000) / 8,
+    });
+  }
   // tsx keeps function names with a helper that the functions sent into the page call.
   await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   // Records when #app gets its app-ready class, and every layout shift, from the first moment of the page.
   await page.addInitScript(() => {
     const w = window as unknown as { __bench: { ready: number; shifts: { t: number; v: number }[] } };
     w.__bench = { ready: 0, shifts: [] };
+    // Request chains are read from the resource timings: keep all of them, not the first 250.
+    performance.setResourceTimingBufferSize(100_000);
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
         if (!entry.hadRecentInput) w.__bench.shifts.push({ t: entry.startTime, v: entry.value });
@@ -127,10 +151,10 @@ async function phonePage(browser: Browser): Promise<{ context: BrowserContext; p
   return { context, page };
 }
 
-async function measureStartUp(page: Page, origin: string, variant: Variant): Promise<StartUp> {
+async function measureStartUp(page: Page, origin: string, variant: Variant, settleMs = SETTLE_MS): Promise<StartUp> {
   await page.goto(`${origin}${START_PATHS[variant]}`, { waitUntil: 'commit' });
-  await page.locator('#app.app-ready').waitFor({ state: 'attached', timeout: 20_000 });
-  await page.waitForTimeout(SETTLE_MS);
+  await page.locator('#app.app-ready').waitFor({ state: 'attached', timeout: 30_000 });
+  await page.waitForTimeout(settleMs);
   return page.evaluate(() => {
     const bench = (window as unknown as { __bench: { ready: number; shifts: { t: number; v: number }[] } }).__bench;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
@@ -146,9 +170,9 @@ async function measureStartUp(page: Page, origin: string, variant: Variant): Pro
  * Taps `tap` and answers the time from the touch to the frame after `count` elements matching
  * `ready` stand in the page with the first of them visible.
  */
-async function measureTap(page: Page, tap: string, ready: string, count = 1): Promise<number> {
+async function measureTap(page: Page, tap: string, ready: string, count = 1, text = ''): Promise<number> {
   await page.evaluate(
-    ({ ready, count }) => {
+    ({ ready, count, text }) => {
       const w = window as unknown as { __tap: Promise<number> };
       w.__tap = new Promise((done) => {
         let start = 0;
@@ -161,7 +185,7 @@ async function measureTap(page: Page, tap: string, ready: string, count = 1): Pr
           { capture: true, once: true },
         );
         const check = (): void => {
-          const found = document.querySelectorAll(ready);
+          const found = [...document.querySelectorAll(ready)].filter((el) => el.textContent?.includes(text));
           if (start && found.length >= count && found[0].checkVisibility()) {
             // The frame that shows them: the paint follows this animation frame.
             requestAnimationFrame(() => setTimeout(() => done(performance.now() - start)));
@@ -172,7 +196,7 @@ async function measureTap(page: Page, tap: string, ready: string, count = 1): Pr
         requestAnimationFrame(check);
       });
     },
-    { ready, count },
+    { ready, count, text },
   );
   await page.locator(tap).first().tap();
   return page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap);
@@ -222,6 +246,257 @@ async function measureCategory(browser: Browser, origin: string, category: { nam
   }
 }
 
+/** What a tap waited for: the requests it started, and the longest run of them one after another. */
+interface TapRequests {
+  /** Requests that started between the touch and the view shown. */
+  requests: number;
+  /** The longest chain, first to last: each request started after the one before it had its answer. */
+  chain: string[];
+  /** Every request of the tap: its address, kind, and when it started and ended after the touch. */
+  log: { url: string; kind: string; start: number; end: number }[];
+}
+
+/**
+ * The requests of the last `measureTap`, from its touch to `ms` later. Pictures (and what style
+ * sheets load) do not hold a view back, so they are left out of the chain.
+ */
+async function tapRequests(page: Page, ms: number): Promise<TapRequests> {
+  return page.evaluate((ms) => {
+    const start = (window as unknown as { __tapStart: number }).__tapStart;
+    const end = start + ms;
+    const all = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      (e) => e.startTime >= start - 1 && e.startTime <= end,
+    );
+    const waited = all
+      .filter((e) => e.responseEnd <= end && e.initiatorType !== 'img' && e.initiatorType !== 'css')
+      .sort((a, b) => a.startTime - b.startTime);
+    const depth: number[] = [];
+    const previous: number[] = [];
+    waited.forEach((entry, i) => {
+      depth[i] = 1;
+      previous[i] = -1;
+      for (let j = 0; j < i; j++) {
+        // A millisecond of slack: the next request may go out in the task that read the answer.
+        // Of equally long chains, the one whose answer came last is the one the request waited for.
+        const longer = depth[j] + 1 > depth[i];
+        const later = depth[j] + 1 === depth[i] && waited[j].responseEnd > waited[previous[i]].responseEnd;
+        if (waited[j].responseEnd <= entry.startTime + 1 && (longer || later)) {
+          depth[i] = depth[j] + 1;
+          previous[i] = j;
+        }
+      }
+    });
+    const short = (name: string): string => {
+      const url = new URL(name);
+      return url.pathname.replace(/^\/(assets\/)?/, '') + (url.search ? '?…' : '');
+    };
+    const chain: string[] = [];
+    let last = depth.indexOf(Math.max(0, ...depth));
+    while (last >= 0) {
+      chain.unshift(short(waited[last].name));
+      last = previous[last];
+    }
+    const log = all.map((e) => ({
+      url: short(e.name),
+      kind: e.initiatorType,
+      start: Math.round(e.startTime - start),
+      end: Math.round(e.responseEnd - start),
+    }));
+    return { requests: all.length, chain, log };
+  }, ms);
+}
+
+/** One tap of the shopper's journey: what is tapped, what shows it was answered, and its floor. */
+interface JourneyStep {
+  name: string;
+  tap: string;
+  ready: string;
+  readyText?: string;
+  /** The most requests one after another the view may wait for, where a floor is set. */
+  maxChain?: number;
+}
+
+const storeCategory = (name: string) => `${CATALOGUE} .store-category:has(.category-name:text-is("${name}"))`;
+
+/** Main screen → store → category → sub-category → products → detail card → add to cart → cart. */
+const JOURNEY: JourneyStep[] = [
+  {
+    name: 'store: tap to root categories',
+    tap: `.main-button[data-instance="${SHOP_ID}"]`,
+    ready: `${CATALOGUE} .store-category`,
+    maxChain: 2,
+  },
+  {
+    name: 'category "Чай" → sub-categories',
+    tap: storeCategory('Чай'),
+    ready: `${CATALOGUE} .store-category`,
+    readyText: 'Зелёный чай',
+  },
+  {
+    name: 'sub-category → its sub-categories',
+    tap: storeCategory('Зелёный чай'),
+    ready: `${CATALOGUE} .store-category`,
+    readyText: 'Китайский зелёный чай',
+  },
+  {
+    name: 'sub-category → product cards',
+    tap: storeCategory('Китайский зелёный чай'),
+    ready: `${CATALOGUE} .product-card`,
+  },
+  {
+    name: 'product picture → detail card',
+    tap: `${CATALOGUE} .product-card .product-picture`,
+    ready: '.detail-product-card .detail-name',
+  },
+  {
+    name: 'detail "В КОРЗИНУ" → badge',
+    tap: '.detail-product-card .add-to-cart-button',
+    ready: '.view-main .page-current .cart-count',
+    maxChain: 2,
+  },
+  {
+    name: 'cart link → "Оформить" shown',
+    tap: '.view-main .page-current .navbar .cart-link',
+    ready: '.view-main .page-current .store-cart-view .checkout-button',
+    maxChain: 1,
+  },
+];
+
+interface JourneyTap extends TapRequests {
+  ms: number;
+}
+
+/** Walks the journey on a started app, tap by tap, each once the one before it has shown its view. */
+async function walkJourney(page: Page): Promise<JourneyTap[]> {
+  const taps: JourneyTap[] = [];
+  for (const step of JOURNEY) {
+    await page.locator(step.tap).first().waitFor({ timeout: 30_000 });
+    const ms = await measureTap(page, step.tap, step.ready, 1, step.readyText ?? '');
+    taps.push({ ms, ...(await tapRequests(page, ms)) });
+    // Whatever the view still loads (pictures) goes on before the next tap, as while a shopper reads.
+    await page.waitForTimeout(300);
+  }
+  return taps;
+}
+
+/** A second start of the same context (the cache warm): the requests for code and styles that left the device. */
+async function warmStart(
+  page: Page,
+  origin: string,
+): Promise<{ ready: number; codeAndStyles: string[]; requests: number }> {
+  await page.goto('about:blank');
+  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  await page.locator('#app.app-ready').waitFor({ state: 'attached', timeout: 30_000 });
+  await page.waitForTimeout(500);
+  return page.evaluate(() => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    // A transfer size of 0 is an answer from the cache; a revalidation ("304") has its headers' size.
+    const sent = entries.filter((e) => e.transferSize > 0);
+    return {
+      ready: (window as unknown as { __bench: { ready: number } }).__bench.ready,
+      codeAndStyles: sent
+        .filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname))
+        .map((e) => new URL(e.name).pathname),
+      requests: sent.length + 1,
+    };
+  });
+}
+
+interface SlowResults {
+  runs: number;
+  network: NetworkProfile;
+  startUp: {
+    appReadyMs: number;
+    plainReadyMs: number;
+    appFcpMs: number;
+    plainFcpMs: number;
+    requestsBeforeReady: number;
+  };
+  journey: { name: string; ms: number; requests: number; chainLength: number; chain: string[]; maxChain?: number }[];
+  warmStart: { readyMs: number; requests: number; codeAndStyles: string[] };
+  budgets: [string, boolean][];
+  samples: { startUps: Record<'app' | 'plain', StartUp[]>; journeys: JourneyTap[][] };
+}
+
+/** The slow link: start-up against the plain page, the journey tap by tap, and a warm second start. */
+async function slowLinkRuns(browser: Browser, origin: string): Promise<SlowResults> {
+  const network = SLOW_LINK;
+  const startUps: Record<'app' | 'plain', StartUp[]> = { app: [], plain: [] };
+  const journeys: JourneyTap[][] = [];
+  const warm: Awaited<ReturnType<typeof warmStart>>[] = [];
+  for (let run = 0; run < SLOW_RUNS; run++) {
+    process.stdout.write(`Slow link: run ${run + 1} of ${SLOW_RUNS}...\n`);
+    const order: ('app' | 'plain')[] = run % 2 ? ['plain', 'app'] : ['app', 'plain'];
+    for (const variant of order) {
+      const { context, page } = await phonePage(browser, network);
+      try {
+        startUps[variant].push(await measureStartUp(page, origin, variant, 0));
+        if (variant === 'app') {
+          journeys.push(await walkJourney(page));
+          warm.push(await warmStart(page, origin));
+        }
+      } finally {
+        await context.close();
+      }
+    }
+  }
+  const m = (variant: 'app' | 'plain', key: keyof StartUp) => median(startUps[variant].map((s) => s[key]));
+  const journey = JOURNEY.map((step, i) => {
+    const taps = journeys.map((j) => j[i]);
+    // The chain shown is the one of the run whose length is the median.
+    const byLength = [...taps].sort((a, b) => a.chain.length - b.chain.length);
+    const typical = byLength[Math.floor(byLength.length / 2)];
+    return {
+      name: step.name,
+      ms: median(taps.map((t) => t.ms)),
+      requests: median(taps.map((t) => t.requests)),
+      chainLength: typical.chain.length,
+      chain: typical.chain,
+      maxChain: step.maxChain,
+    };
+  });
+  const startUp = {
+    appReadyMs: m('app', 'ready'),
+    plainReadyMs: m('plain', 'ready'),
+    appFcpMs: m('app', 'fcp'),
+    plainFcpMs: m('plain', 'fcp'),
+    requestsBeforeReady: m('app', 'requestsBeforeReady'),
+  };
+  const warmCodeAndStyles = warm.reduce(
+    (most, w) => (w.codeAndStyles.length > most.length ? w.codeAndStyles : most),
+    [] as string[],
+  );
+  const tapLimit = 2 * network.rttMs + 200;
+  const budgets: [string, boolean][] = [
+    ["first contentful paint at most 1.3× the plain page's", startUp.appFcpMs <= 1.3 * startUp.plainFcpMs],
+    ["ready at most 2× the plain page's", startUp.appReadyMs <= 2 * startUp.plainReadyMs],
+    ...journey
+      .filter((step) => step.maxChain !== undefined)
+      .map((step): [string, boolean] => [
+        `${step.name}: at most ${step.maxChain} request(s) one after another`,
+        step.chainLength <= (step.maxChain ?? 0),
+      ]),
+    [
+      `every tap of the journey within ${tapLimit} ms (2 round trips + 200 ms)`,
+      journey.every((step) => step.ms <= tapLimit),
+    ],
+    ['a warm second start requests no code or styles', warmCodeAndStyles.length === 0],
+  ];
+  return {
+    runs: SLOW_RUNS,
+    network,
+    startUp,
+    journey,
+    warmStart: {
+      readyMs: median(warm.map((w) => w.ready)),
+      requests: median(warm.map((w) => w.requests)),
+      codeAndStyles: warmCodeAndStyles,
+    },
+    budgets,
+    samples: { startUps, journeys },
+  };
+}
+
 /** Median Lighthouse scores (mobile form factor, its own simulated throttling) of the main screen. */
 async function lighthouseScores(url: string): Promise<Record<string, number>> {
   const port = await freePort();
@@ -236,7 +511,7 @@ async function lighthouseScores(url: string): Promise<Record<string, number>> {
         port,
         output: 'json',
         logLevel: 'error',
-        onlyCategories: ['performance', 'accessibility', 'best-practices'],
+        onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
       });
       if (!result) throw new Error('Lighthouse returned no result');
       const { categories } = result.lhr;
@@ -244,6 +519,7 @@ async function lighthouseScores(url: string): Promise<Record<string, number>> {
         performance: Math.round((categories.performance.score ?? 0) * 100),
         accessibility: Math.round((categories.accessibility.score ?? 0) * 100),
         bestPractices: Math.round((categories['best-practices'].score ?? 0) * 100),
+        seo: Math.round((categories.seo.score ?? 0) * 100),
       });
     }
   } finally {
@@ -256,68 +532,42 @@ function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
-async function main(): Promise<void> {
-  const executablePath = chromiumPath();
-  if (!executablePath) {
-    console.error('The bench needs Chromium on PATH (sudo apt-get install chromium) or CHROMIUM_PATH.');
-    process.exit(2);
-  }
-  mkdirSync(OUT_DIR, { recursive: true });
-  const port = await freePort();
-  console.log('Building the app and the baselines...');
-  const sizes = await buildAll(port);
-
-  const server = await buildServer({ dbFile: ':memory:', data: benchData(), staticDir: OUT_DIR, logger: false });
-  // Both loopback addresses: the page comes from "localhost", the platform server is 127.0.0.1, as
-  // an app's own files and its remote server are apart on a phone (a production run).
-  await server.listen({ port, host: 'localhost' });
-  const origin = `http://localhost:${port}`;
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-
+/** The loopback figures: start-up against both baselines, the store, long categories, the detail card, Lighthouse. */
+async function loopbackRuns(browser: Browser, origin: string, sizes: BuildSizes) {
   const startUps: Record<Variant, StartUp[]> = { app: [], plain: [], toolkit: [] };
   const storeTap: number[] = [];
   const detailTap: number[] = [];
   const small: { ms: number; allMs: number; heapMb: number }[] = [];
   const big: { ms: number; allMs: number; heapMb: number }[] = [];
-  try {
-    for (let run = 0; run < RUNS; run++) {
-      process.stdout.write(`Run ${run + 1} of ${RUNS}...\n`);
-      // Each run starts with another variant, so no variant always comes first after a pause.
-      const order: Variant[] = (['app', 'plain', 'toolkit'] as Variant[]).map((_, i, all) => all[(i + run) % 3]);
-      for (const variant of order) {
-        const { context, page } = await phonePage(browser);
-        try {
-          startUps[variant].push(await measureStartUp(page, origin, variant));
-          if (variant === 'app') {
-            storeTap.push(
-              await measureTap(page, `.main-button[data-instance="${SHOP_ID}"]`, `${CATALOGUE} .store-category`),
-            );
-            await page.locator(categoryEntry(DETAIL_CATEGORY.name)).tap();
-            const card = `${CATALOGUE} .product-card[data-product-id="${DETAIL_PRODUCT_ID}"] .product-picture`;
-            await page.locator(card).waitFor();
-            detailTap.push(await measureTap(page, card, '.detail-product-card .detail-name'));
-          }
-        } finally {
-          await context.close();
+  for (let run = 0; run < RUNS; run++) {
+    process.stdout.write(`Run ${run + 1} of ${RUNS}...\n`);
+    // Each run starts with another variant, so no variant always comes first after a pause.
+    const order: Variant[] = (['app', 'plain', 'toolkit'] as Variant[]).map((_, i, all) => all[(i + run) % 3]);
+    for (const variant of order) {
+      const { context, page } = await phonePage(browser);
+      try {
+        startUps[variant].push(await measureStartUp(page, origin, variant));
+        if (variant === 'app') {
+          storeTap.push(
+            await measureTap(page, `.main-button[data-instance="${SHOP_ID}"]`, `${CATALOGUE} .store-category`),
+          );
+          await page.locator(categoryEntry(DETAIL_CATEGORY.name)).tap();
+          const card = `${CATALOGUE} .product-card[data-product-id="${DETAIL_PRODUCT_ID}"] .product-picture`;
+          await page.locator(card).waitFor();
+          detailTap.push(await measureTap(page, card, '.detail-product-card .detail-name'));
         }
-      }
-      const pair = run % 2 ? [BIG_CATEGORY, SMALL_CATEGORY] : [SMALL_CATEGORY, BIG_CATEGORY];
-      for (const category of pair) {
-        (category === BIG_CATEGORY ? big : small).push(await measureCategory(browser, origin, category));
+      } finally {
+        await context.close();
       }
     }
-  } finally {
-    await browser.close();
+    const pair = run % 2 ? [BIG_CATEGORY, SMALL_CATEGORY] : [SMALL_CATEGORY, BIG_CATEGORY];
+    for (const category of pair) {
+      (category === BIG_CATEGORY ? big : small).push(await measureCategory(browser, origin, category));
+    }
   }
 
   console.log('Lighthouse...');
-  let scores: Record<string, number>;
-  try {
-    scores = await lighthouseScores(`${origin}/`);
-  } finally {
-    server.server.closeAllConnections();
-    await server.close();
-  }
+  const scores = await lighthouseScores(`${origin}/`);
 
   const m = (variant: Variant, key: keyof StartUp) => median(startUps[variant].map((s) => s[key]));
   const results = {
@@ -374,12 +624,16 @@ async function main(): Promise<void> {
     ['Detail card (10 pictures, 20 related): tap to visible', ms(results.detailTapMs)],
     ['First-load JS', `${kb(sizes.firstLoad.js.raw)} (${kb(sizes.firstLoad.js.gzip)} gzip)`],
     ['First-load CSS', `${kb(sizes.firstLoad.css.raw)} (${kb(sizes.firstLoad.css.gzip)} gzip)`],
+    [
+      '  inline in index.html (the frame)',
+      `${kb(sizes.firstLoad.inlineCss.raw)} (${kb(sizes.firstLoad.inlineCss.gzip)} gzip)`,
+    ],
     ['Total JS of the build', `${kb(sizes.total.js.raw)} (${kb(sizes.total.js.gzip)} gzip)`],
     ['Requests before app-ready', String(s.requestsBeforeReady)],
     ['Layout shift after app-ready', s.layoutShiftAfterReady.toFixed(4)],
     [
-      'Lighthouse (mobile): performance / accessibility / best practices',
-      `${scores.performance} / ${scores.accessibility} / ${scores.bestPractices}`,
+      'Lighthouse (mobile): performance / accessibility / best practices / SEO',
+      `${scores.performance} / ${scores.accessibility} / ${scores.bestPractices} / ${scores.seo}`,
     ],
   ];
   const budgets: [string, boolean][] = [
@@ -392,17 +646,98 @@ async function main(): Promise<void> {
     ['Lighthouse performance at least 95', scores.performance >= 95],
     ['first-load JS at most 90 KB gzip', sizes.firstLoad.js.gzip <= 90 * 1024],
     ['first-load CSS at most 25 KB gzip', sizes.firstLoad.css.gzip <= 25 * 1024],
+    ['inline CSS of index.html at most 6 KB gzip', sizes.firstLoad.inlineCss.gzip <= 6 * 1024],
   ];
   const width = Math.max(...rows.map(([label]) => label.length));
   console.log(
     `\nMedians of ${RUNS} runs; Chromium ${VIEWPORT.width}×${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}× slower\n`,
   );
   for (const [label, value] of rows) console.log(`${label.padEnd(width)}  ${value}`);
+  printBudgets(budgets);
+  return { ...results, budgets };
+}
+
+function printBudgets(budgets: [string, boolean][]): void {
   console.log('\nBudgets');
   for (const [label, held] of budgets) console.log(`  ${held ? 'held  ' : 'MISSED'}  ${label}`);
+}
+
+/** Prints the slow link's start-up, journey and warm start, and its budgets. */
+function printSlowLink(slow: SlowResults): void {
+  const ms = (v: number) => `${Math.round(v)} ms`;
+  const s = slow.startUp;
+  const { rttMs, downKbit, upKbit } = slow.network;
+  console.log(
+    `\nSlow link: ${rttMs} ms round trip, ${downKbit / 1000} Mbit/s down, ${upKbit} kbit/s up, CPU ${CPU_SLOWDOWN}× slower, cold cache; medians of ${slow.runs} runs\n`,
+  );
+  const rows: [string, string][] = [
+    [
+      'First contentful paint: app',
+      `${ms(s.appFcpMs)}  (plain page ${ms(s.plainFcpMs)}, ${(s.appFcpMs / s.plainFcpMs).toFixed(2)}×)`,
+    ],
+    [
+      'Ready (app-ready): app',
+      `${ms(s.appReadyMs)}  (plain page ${ms(s.plainReadyMs)}, ${(s.appReadyMs / s.plainReadyMs).toFixed(2)}×)`,
+    ],
+    ['Requests before app-ready', String(s.requestsBeforeReady)],
+  ];
+  const width = Math.max(...rows.map(([label]) => label.length), ...slow.journey.map((j) => j.name.length + 2));
+  for (const [label, value] of rows) console.log(`${label.padEnd(width)}  ${value}`);
+  console.log('\nJourney (tap to view shown; requests in all; longest chain one after another)');
+  for (const step of slow.journey) {
+    console.log(
+      `  ${step.name.padEnd(width - 2)}  ${ms(step.ms).padStart(8)}  ${String(step.requests).padStart(3)} req  chain ${step.chainLength}: ${step.chain.join(' → ') || '—'}`,
+    );
+  }
+  const w = slow.warmStart;
+  console.log(
+    `\nWarm second start: ready ${ms(w.readyMs)}, ${w.requests} request(s) sent, code/styles: ${w.codeAndStyles.join(', ') || 'none'}`,
+  );
+  printBudgets(slow.budgets);
+}
+
+async function main(): Promise<void> {
+  const executablePath = chromiumPath();
+  if (!executablePath) {
+    console.error('The bench needs Chromium on PATH (sudo apt-get install chromium) or CHROMIUM_PATH.');
+    process.exit(2);
+  }
+  mkdirSync(OUT_DIR, { recursive: true });
+  const port = await freePort();
+  console.log('Building the app and the baselines...');
+  const sizes = await buildAll(port);
+
+  const server = await buildServer({ dbFile: ':memory:', data: benchData(), staticDir: OUT_DIR, logger: false });
+  // Both loopback addresses: the page comes from "localhost", the platform server is 127.0.0.1, as
+  // an app's own files and its remote server are apart on a phone (a production run).
+  await server.listen({ port, host: 'localhost' });
+  const origin = `http://localhost:${port}`;
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+
+  let loopback: Awaited<ReturnType<typeof loopbackRuns>> | undefined;
+  let slow: SlowResults | undefined;
+  try {
+    if (NETWORK !== 'slow') loopback = await loopbackRuns(browser, origin, sizes);
+    if (NETWORK !== 'loopback') slow = await slowLinkRuns(browser, origin);
+  } finally {
+    await browser.close();
+    server.server.closeAllConnections();
+    await server.close();
+  }
+  if (slow) printSlowLink(slow);
+  const budgets = [...(loopback?.budgets ?? []), ...(slow?.budgets ?? [])];
   writeFileSync(
     resolve('bench/results.json'),
-    `${JSON.stringify({ ...results, budgets: Object.fromEntries(budgets) }, null, 2)}\n`,
+    `${JSON.stringify(
+      {
+        ...(loopback
+          ? { ...loopback, budgets: Object.fromEntries(loopback.budgets) }
+          : { date: new Date().toISOString() }),
+        ...(slow ? { slowLink: { ...slow, budgets: Object.fromEntries(slow.budgets) } } : {}),
+      },
+      null,
+      2,
+    )}\n`,
   );
   console.log('\nWritten: bench/results.json');
   process.exitCode = budgets.every(([, held]) => held) ? 0 : 1;

@@ -1,5 +1,5 @@
 import type { DemoData } from '../server/data';
-import { expect, PLATFORM_HOST, seedWith, test } from './support/fixtures';
+import { expect, PLATFORM_HOST, routePlatform, seedWith, test } from './support/fixtures';
 
 const FAILURE = 'Error during app initialization. Please, try again later.';
 
@@ -86,4 +86,33 @@ test.describe('a main configuration in a language the app does not speak', () =>
     await expect(card.locator('.add-to-cart-button')).toHaveText(/^в корзину$/i);
     await expect(card).toContainText('руб.');
   });
+});
+
+test('the frame paints before the style sheet arrives, and the app starts only once the sheet is in', async ({
+  page,
+  server,
+}) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(/\/assets\/[^/]+\.css$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  // A held preload holds the load event back too: only the navigation itself is awaited.
+  await routePlatform(page, server);
+  await page.goto(`${server.url}/index.html`, { waitUntil: 'commit' });
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length)).toBe(1);
+  // The frame is drawn with its own styles: the navigation bar has its height and colour already.
+  const bar = page.locator('.view-main .navbar').first();
+  expect((await bar.boundingBox())?.height).toBeGreaterThan(40);
+  await page.waitForTimeout(300);
+  await expect(page.locator('#app')).not.toHaveClass(/app-ready/);
+  await expect(page.locator('.main-button')).toHaveCount(0);
+
+  release();
+  await expect(page.locator('#app')).toHaveClass(/app-ready/);
+  const sheets = await page.evaluate(() => [...document.styleSheets].map((sheet) => sheet.href ?? 'inline'));
+  expect(sheets.some((href) => /\/assets\/app-main-[^/]+\.css$/.test(href))).toBe(true);
+  // Pictures still on their way must not fail the test once it has ended.
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
 });

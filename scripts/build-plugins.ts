@@ -4,7 +4,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Plugin } from 'vite';
+import Beasties, { type Options } from 'beasties';
+import type { Plugin, Rollup } from 'vite';
 import type { BuildSettings } from '../src/app/build-settings-schema';
 import { mainPageMarkup } from '../src/platform/ui/page-frame.ts';
 import { CONNECT_ORIGINS_META } from '../wire/app-page.ts';
@@ -110,6 +111,57 @@ export function linkStartChunks(): Plugin {
           ...scripts.map((name) => `<link rel="modulepreload" crossorigin href="./${name}">`),
         ];
         return html.replace('</head>', () => `  ${tags.join('\n    ')}\n  </head>`);
+      },
+    },
+  };
+}
+
+/** Beasties reading the build's style sheets from the bundle, before they are written. */
+class BundleStyles extends Beasties {
+  constructor(private readonly bundle: Rollup.OutputBundle) {
+    // No preload rewrite of its own: the links are rewritten below, without inline event handlers.
+    // (`false` is the documented value for that; the typings leave it out.) The full sheets stay whole
+    // and come after the inline copy, so once they are in, the cascade is the one they always gave.
+    super({
+      path: '/',
+      preload: false as unknown as Options['preload'],
+      pruneSource: false,
+      logLevel: 'warn',
+      keyframes: 'critical',
+    });
+  }
+
+  override readFile(filename: string): string {
+    const asset = this.bundle[filename.replace(/^\//, '')];
+    if (!asset || asset.type !== 'asset') throw new Error(`No style sheet ${filename} in the build`);
+    return String(asset.source);
+  }
+}
+
+const STYLESHEET_LINK = /<link rel="stylesheet" crossorigin href="([^"]+\.css)">/g;
+
+/**
+ * The first paint waits for no style sheet: the rules the start page's own markup (the main screen's
+ * frame) uses are written into index.html, and the linked sheets become preloads. They still load
+ * at once, beside the script, and the app's entry links them as style sheets and waits for them
+ * before it imports the app, so nothing the app draws is ever shown without its styles.
+ */
+export function inlineCriticalStyles(): Plugin {
+  return {
+    name: 'inline-critical-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const inlined = await new BundleStyles(ctx.bundle).process(html);
+        if (!inlined.includes('<style>')) throw new Error('No critical styles were found for index.html');
+        const preloaded = inlined.replace(
+          STYLESHEET_LINK,
+          (_link, href: string) => `<link rel="preload" as="style" crossorigin href="${href}">`,
+        );
+        if (preloaded === inlined) throw new Error('index.html links no style sheet to preload');
+        return preloaded;
       },
     },
   };

@@ -6,7 +6,7 @@ export interface Size {
 }
 
 export interface BuildSizes {
-  firstLoad: { js: Size; css: Size; files: string[] };
+  firstLoad: { js: Size; css: Size; inlineCss: Size; files: string[] };
   total: { js: Size; css: Size };
   largest: { module: string; raw: number; gzip: number }[];
 }

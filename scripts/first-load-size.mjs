@@ -1,6 +1,6 @@
 // Measures what the start page loads before anything else: the scripts, preloaded modules and style
 // sheets that index.html links, the chunks they import statically, their style sheets, and the styles
-// and scripts written into index.html itself.
+// and scripts written into index.html itself (its inline styles apart).
 import { gzipSync } from 'node:zlib';
 
 const gzip = (text) => gzipSync(text).length;
@@ -64,7 +64,10 @@ export function firstLoadCollector() {
       sizes = {
         firstLoad: {
           js: measure([...firstChunks.map((c) => c.code), ...inlineJs]),
-          css: measure([...[...cssNames].map(source), ...inlineCss]),
+          css: measure([...cssNames].map(source)),
+          // The start page's own styles, which a copy of the rules its frame uses: counted apart,
+          // as they are bytes of the document that paint before any sheet arrives.
+          inlineCss: measure(inlineCss),
           files: [...first, ...cssNames],
         },
         total: {

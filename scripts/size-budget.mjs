@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { firstLoadCollector } from './first-load-size.mjs';
 
-/** Gzipped budgets of the first load, in bytes. */
-export const BUDGETS = { js: 90 * 1024, css: 25 * 1024 };
+/** Gzipped budgets of the first load, in bytes: its scripts, its style sheets, the styles inline in index.html. */
+export const BUDGETS = { js: 90 * 1024, css: 25 * 1024, inlineCss: 6 * 1024 };
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
@@ -15,12 +15,12 @@ const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 export function checkBudgets(sizes, budgets = BUDGETS) {
   const lines = [];
   let held = true;
-  for (const kind of ['js', 'css']) {
+  for (const kind of ['js', 'css', 'inlineCss']) {
     const { raw, gzip } = sizes.firstLoad[kind];
     const ok = gzip <= budgets[kind];
     held &&= ok;
     lines.push(
-      `${ok ? 'ok  ' : 'OVER'} first-load ${kind.toUpperCase()}: ${kb(gzip)} gzip (${kb(raw)} raw), budget ${kb(budgets[kind])}`,
+      `${ok ? 'ok  ' : 'OVER'} first-load ${kind === 'inlineCss' ? 'inline CSS' : kind.toUpperCase()}: ${kb(gzip)} gzip (${kb(raw)} raw), budget ${kb(budgets[kind])}`,
     );
   }
   if (!held) {

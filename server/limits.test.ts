@@ -323,6 +323,26 @@ describe('slow clients and safe headers', () => {
       rmSync(staticDir, { recursive: true, force: true });
     }
   });
+
+  it('lets the start page run its own inline script, and no other', async () => {
+    const staticDir = mkdtempSync(join(tmpdir(), 'limits-static-'));
+    try {
+      const { writeFileSync } = await import('node:fs');
+      const script = 'if(!location.host.includes("x")){document.title="preload"}';
+      writeFileSync(
+        join(staticDir, 'index.html'),
+        `<!doctype html><script>${script}</script><script src="a.js"></script>`,
+      );
+      await start({ staticDir });
+      const policy = String((await app.inject({ url: '/index.html' })).headers['content-security-policy']);
+      const scriptSrc = /script-src ([^;]*)/.exec(policy)?.[1].split(' ');
+      const { createHash } = await import('node:crypto');
+      const hash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+      expect(scriptSrc).toEqual(["'self'", hash]);
+    } finally {
+      rmSync(staticDir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('the database file', () => {

@@ -4,7 +4,6 @@ import { createPlatform } from './platform/create-platform';
 import { AppRegistry } from './app/app-registry';
 import { isProduction } from './app/run-mode';
 import { setPlatform } from './app/services';
-import { appFullyInited } from './app/signals';
 import { startApp } from './app/start-up';
 import { registerFeatures } from './features';
 import { handleOpenURL } from './navigation/deep-links';
@@ -13,15 +12,15 @@ import './styles/app.css';
 
 // The main screen stands in the start page already: the build writes it into index.html.
 const root = document.getElementById('app') as HTMLElement;
-// Lets style rules (and browser tests) tell a started app from one that stopped.
-appFullyInited.onDone(() => root.classList.add('app-ready'));
 
 void createPlatform().then((platform) => {
   setPlatform(platform);
-  const app = new AppRegistry();
+  const app = new AppRegistry(platform);
+  // Lets style rules (and browser tests) tell a started app from one that stopped.
+  app.appFullyInited.onDone(() => root.classList.add('app-ready'));
   registerFeatures(app);
   // Links may arrive at any time from now on; they wait for start-up themselves.
-  platform.urlScheme.onOpenUrl(handleOpenURL);
-  if (isProduction()) platform.device.onReady(() => setUpPush());
+  platform.urlScheme.onOpenUrl((url) => handleOpenURL(app, url));
+  if (isProduction(platform.device.startAddress())) platform.device.onReady(() => setUpPush(app));
   void startApp(root, app);
 });

@@ -43,6 +43,8 @@ export interface OpenOptions {
 type Fixtures = {
   /** Changes the seeded demo data before the server starts; set with `test.use`. */
   seed: (data: DemoData) => void;
+  /** The built app the server serves; set with `test.use`. */
+  staticDir: string;
   server: PlatformServer;
   /** Opens the app in `page`, talking to the test's server. */
   openApp: (options?: OpenOptions) => Promise<void>;
@@ -57,7 +59,8 @@ function freshDemoData(): DemoData {
 export const test = base.extend<Fixtures>({
   // Playwright runs a function-valued fixture as the fixture itself, so the default value is handed over through use().
   seed: [async ({}, use) => use(() => {}), { option: true }],
-  server: async ({ seed }, use) => {
+  staticDir: ['dist-e2e', { option: true }],
+  server: async ({ seed, staticDir }, use) => {
     const data = freshDemoData();
     seed(data);
     const outboxDir = mkdtempSync(join(tmpdir(), 'e2e-outbox-'));
@@ -66,7 +69,7 @@ export const test = base.extend<Fixtures>({
     const app: FastifyInstance = await buildServer({
       db,
       data,
-      staticDir: 'dist-e2e',
+      staticDir,
       logger: false,
       outboxDir,
       faults,

@@ -1,25 +1,26 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appState, resetAppState } from '../app/app-state';
+import { testAppState, type TestAppState } from '../app/test-app-context';
 import { l10n } from '../app/l10n';
 import { setPlatform } from '../app/services';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { account, AUTH_TOKEN_KEY, resetAccount } from '../app/account';
 import { readLoginAnswer, readSignupAnswer } from './account-api';
 import { LoginForm } from './login-form';
-import { FORM_FADE_MS, PersonalCabinetManager } from './personal-cabinet-manager';
+import { PersonalCabinetManager } from './personal-cabinet-manager';
 import { registrationProblem } from './registration-form';
 
 let fake: FakePlatform;
+let state: TestAppState;
 let area: HTMLElement;
 
 beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
-  resetAppState();
+  state = testAppState();
   resetAccount();
   l10n.lang = 'en-US';
-  appState.mainConfig.registration_type = 1;
+  state.mainConfig.registration_type = 1;
   document.body.innerHTML = '<div class="login-form-area"></div>';
   area = document.querySelector('.login-form-area') as HTMLElement;
 });
@@ -32,7 +33,7 @@ const alerts = () => fake.ui.alerts.map((a) => a.text);
 const formShown = () => (area.querySelector('form') as HTMLElement).classList[1];
 
 function openCabinet(caller: string | null = null): PersonalCabinetManager {
-  const manager = new PersonalCabinetManager(caller, area);
+  const manager = new PersonalCabinetManager(caller, area, state.mainConfig.registration_type);
   manager.render();
   return manager;
 }
@@ -91,8 +92,8 @@ describe('sign-in form', () => {
   it('fades each switch out and in over 200 ms and shows the sign-in form first', () => {
     openCabinet();
     expect(fake.ui.fades.map((f) => [f.out, f.durationMs])).toEqual([
-      [true, FORM_FADE_MS],
-      [false, FORM_FADE_MS],
+      [true, 200],
+      [false, 200],
     ]);
     expect(formShown()).toBe('login-form');
     click('.registration-button');
@@ -123,7 +124,7 @@ describe('sign-in form', () => {
     [LoginForm.REGISTRATION_CLOSED, false],
     [undefined, true],
   ])('with registration type %s shows the registration block: %s', (registrationType, shown) => {
-    appState.mainConfig.registration_type = registrationType as number;
+    state.mainConfig.registration_type = registrationType as number;
     openCabinet();
     expect(area.querySelector('.registration-block') !== null).toBe(shown);
   });

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppRegistry } from '../app/app-registry';
-import { appState, resetAppState } from '../app/app-state';
+import { testAppContext, testAppState, type TestAppState } from '../app/test-app-context';
 import { l10n } from '../app/l10n';
 import { setPlatform } from '../app/services';
-import * as signals from '../app/signals';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import type { PushClient } from '../platform/native/native';
 import { renderSideMenu } from '../navigation/side-menu';
@@ -15,6 +14,8 @@ import { AccountSettings, nicknameSetting } from './account-settings';
 import './account-pages';
 
 let fake: FakePlatform;
+let app: AppRegistry;
+let state: TestAppState;
 let list: HTMLElement;
 /** Draws the main side menu, as the page frame does. */
 let drawMainMenu: () => void;
@@ -22,15 +23,15 @@ let drawMainMenu: () => void;
 beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
-  resetAppState();
+  state = testAppState();
   resetAccount();
   l10n.lang = 'en-US';
-  appState.mainConfig.registration_type = 1;
+  state.mainConfig.registration_type = 1;
   document.body.innerHTML = '<ul id="side-menu-list"></ul><div class="page-content"></div>';
   list = document.getElementById('side-menu-list') as HTMLElement;
   fake.ui.menuList = list;
-  const app = new AppRegistry();
-  drawMainMenu = () => renderSideMenu(fake.ui.menu(), [], app);
+  app = new AppRegistry(fake);
+  drawMainMenu = () => renderSideMenu(fake.ui.menu(), testAppContext(fake, state), app);
 });
 
 const titles = () => [...list.querySelectorAll('.item-title')].map((t) => t.textContent);
@@ -128,8 +129,7 @@ describe('session hooks', () => {
   });
 
   it('redraw the side menu without a push client', () => {
-    signals.resetAppSignals();
-    signals.appReady.resolve();
+    app.appReady.resolve();
     installAccountHooks(account, () => drawMainMenu());
     drawMainMenu();
     account.accountReady.resolve();

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetAppState } from '../app/app-state';
+import { testAppContext, testAppState, type TestAppState } from '../app/test-app-context';
 import { l10n } from '../app/l10n';
 import { setPlatform } from '../app/services';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
@@ -8,11 +8,12 @@ import { account, AUTH_TOKEN_KEY, resetAccount } from '../app/account';
 import { openAccountPage, openLoginPage } from './account-pages';
 
 let fake: FakePlatform;
+let state: TestAppState;
 
 beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
-  resetAppState();
+  state = testAppState();
   resetAccount();
   l10n.lang = 'ru-RU';
   document.body.innerHTML = `<div class="page"><div class="navbar"><div class="title"></div></div>
@@ -28,7 +29,7 @@ describe('sign-in page', () => {
     fake.storage.set(AUTH_TOKEN_KEY, 'tok');
     fake.http.holdOn('/account/get-info');
     const page = fake.ui.initPage('login', { instance_id: '' }, pageEl());
-    openLoginPage(page);
+    openLoginPage(page, testAppContext(fake, state));
     expect(fake.ui.busyLog).toEqual(['show:Загрузка...']);
     expect(fake.http.to('/account/get-info')).toHaveLength(1);
     // The forms wait for the data request, whatever its outcome.
@@ -42,7 +43,7 @@ describe('sign-in page', () => {
   it('brings the user to the instance named by instance_id after signing in', async () => {
     fake.http.on('/account/login', { success: true, token: 'tok-1' });
     fake.http.on('/account/get-info', { email: 'anna@example.org' });
-    openLoginPage(fake.ui.initPage('login', { instance_id: '18837' }, pageEl()));
+    openLoginPage(fake.ui.initPage('login', { instance_id: '18837' }, pageEl()), testAppContext(fake, state));
     await vi.waitFor(() => expect(document.querySelector('form.login-form')).not.toBeNull());
     (document.querySelector('form') as HTMLFormElement).requestSubmit();
     expect(fake.ui.loaded.map((p) => p.name)).toEqual(['18837']);

@@ -1,3 +1,4 @@
+import type { AppContext } from '../app/app-context';
 import type { AppRegistry } from '../app/app-registry';
 import { l10n } from '../app/l10n';
 import { platform } from '../app/services';
@@ -22,13 +23,13 @@ function loadFailed(): void {
  * Before the sign-in page is shown: under the busy indicator, refresh the account's data, then show
  * the sign-in form. The forms' code loads on first use, beside the data request.
  */
-export function openLoginPage(page: PageInfo): void {
-  const { ui } = platform();
+export function openLoginPage(page: PageInfo, context: AppContext): void {
+  const { ui } = context.platform;
   ui.showBusy(l10n.t('common', 'loading'));
   const forms = import('./login-page');
   account.fetch().onSettled(() => {
     forms.then(({ showLoginPage }) => {
-      showLoginPage(page);
+      showLoginPage(page, context.mainConfig.registration_type);
       ui.hideBusy();
     }, loadFailed);
   });
@@ -47,10 +48,10 @@ export function registerAccounts(app: AppRegistry): void {
   app.setHooks({ initAccount: () => account.init(), renderAccountMenu: () => accountOptions.renderSideMenu() });
   app.addPageHook(openLoginPage, 'login');
   app.addPageHook(openAccountPage, 'account');
-  accountOptions.setMainMenu(() => app.hooks.renderSideMenu());
   // Before start-up initialises the session, so a sign-out during the start-up check runs them.
-  app.onAppReady(() => {
-    installAccountHooks(account, () => app.hooks.renderSideMenu());
+  app.onAppReady((context) => {
+    accountOptions.setMainMenu(() => app.hooks.renderSideMenu(context));
+    installAccountHooks(account, () => app.hooks.renderSideMenu(context));
     addDefaultOptions();
   });
 }

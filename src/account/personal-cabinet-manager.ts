@@ -1,4 +1,3 @@
-import { appState } from '../app/app-state';
 import { platform } from '../app/services';
 import { ForgotPasswordForm } from './forgot-password-form';
 import { LoginForm } from './login-form';
@@ -17,10 +16,12 @@ export class PersonalCabinetManager {
   /**
    * @param caller_instance the instance whose page follows a successful sign-in; none: page `account`
    * @param formArea the form area of the sign-in page being shown
+   * @param registrationType the main configuration's `registration_type`
    */
   constructor(
     readonly caller_instance: string | null,
     private readonly formArea: HTMLElement,
+    private readonly registrationType: unknown,
   ) {}
 
   /** Fades the form area out, shows form `form` in it ("login" for any other name) and fades it in. */
@@ -44,7 +45,7 @@ export class PersonalCabinetManager {
         onBackClick: () => this.render('login'),
       });
     }
-    const type = appState.mainConfig.registration_type;
+    const type = this.registrationType;
     return new LoginForm({
       container,
       registration_type: typeof type === 'number' ? type : LoginForm.REGISTRATION_FREE,

@@ -1,3 +1,5 @@
+import { createFakePlatform } from '../platform/fake-platform';
+import { testAppContext } from './test-app-context';
 import { describe, expect, it } from 'vitest';
 import { AppRegistry } from './app-registry';
 
@@ -10,13 +12,13 @@ describe('AppRegistry', () => {
     ['an instance', (app: AppRegistry) => app.addInstanceComponent([18583], entry), /18583/],
     ['a callback name', (app: AppRegistry) => app.addCallback('openStore', () => {}), /openStore/],
   ])('refuses a second owner of %s, whichever registers first', (_name, claim, message) => {
-    const app = new AppRegistry();
+    const app = new AppRegistry(createFakePlatform());
     claim(app);
     expect(() => claim(app)).toThrow(message);
   });
 
   it('gives a named page its own template and other pages the instance page template', () => {
-    const app = new AppRegistry();
+    const app = new AppRegistry(createFakePlatform());
     app.addPageTemplate('policy', () => 'policy page');
     app.setHooks({ instancePageTemplate: (name) => (name === '18837' ? () => `page ${name}` : undefined) });
     expect(app.pageTemplate('policy')?.({})).toBe('policy page');
@@ -25,16 +27,12 @@ describe('AppRegistry', () => {
   });
 
   it('runs registered callbacks with their params and ignores unknown names', () => {
-    const app = new AppRegistry();
+    const app = new AppRegistry(createFakePlatform());
     const calls: unknown[] = [];
     app.addCallback('callPhone', (params) => calls.push(params));
-    app.runCallback('callPhone', '+7');
-    app.runCallback('noSuchOperation', 1);
+    const run = app.callbackRunner(testAppContext(app.platform));
+    run('callPhone', '+7');
+    run('noSuchOperation', 1);
     expect(calls).toEqual(['+7']);
-  });
-
-  it('without a web-view feature has no external web view to wait for', () => {
-    const app = new AppRegistry();
-    expect(app.hooks.initExternalWebView()).toBeNull();
   });
 });

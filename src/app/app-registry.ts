@@ -1,7 +1,9 @@
-import type { OneShot } from '../platform/one-shot';
+import { OneShot } from '../platform/one-shot';
+import type { Platform } from '../platform/platform';
 import type { PageInfo, PageTemplate } from '../platform/ui/ui';
-import { CallbackTable, type CallbackOperation } from './callback-table';
+import { CallbackTable, type CallbackOperation, type RunCallback } from './callback-table';
 import { ComponentRegistry, type InstanceEntry } from './component-registry';
+import type { AppContext } from './app-context';
 import type { Theme } from './main-config';
 
 /** The steps of start-up that features provide; a hook no feature provides does what its default says. */
@@ -9,27 +11,27 @@ export interface StartHooks {
   /** The template of instance page `name` when it has none of its own; undefined for a page the build lacks. Default: none. */
   instancePageTemplate(name: string): PageTemplate | undefined;
   /** Hides the cart area of the main screen's navigation bar. */
-  hideMainCart(): void;
+  hideMainCart(context: AppContext): void;
   /** Initialises the main screen that is being shown. */
-  initMainPage(): void;
+  initMainPage(context: AppContext): void;
   /** Run before every page initialises: installs the default back-key handler. */
-  initBackEvent(page: PageInfo): void;
+  initBackEvent(page: PageInfo, context: AppContext): void;
   /** Search field, cart link and badge: for one page, or for the whole document when page is omitted. */
-  initShopFunctional(page?: PageInfo): void;
+  initShopFunctional(context: AppContext, page?: PageInfo): void;
   /** Draws the default side menu. */
-  renderSideMenu(): void;
+  renderSideMenu(context: AppContext): void;
   /** Shows the signed-in user's account menu in the side panel. Default: nothing (a build without accounts). */
-  renderAccountMenu(): void;
+  renderAccountMenu(context: AppContext): void;
   /** Applies the header mode to the main screen's navigation bar. */
-  applyHeaderMode(): void;
+  applyHeaderMode(context: AppContext): void;
   /** Creates the geocoder and starts city detection. */
-  startCityDetection(): void;
+  startCityDetection(context: AppContext): void;
   /** Initialises the account session. Default: nothing (a build without accounts). */
-  initAccount(): void;
+  initAccount(context: AppContext): void;
   /** Applies the theme. */
-  initStyle(theme: Theme): void;
+  initStyle(theme: Theme, context: AppContext): void;
   /** Initialises the external web view; null when there is none to wait for. Default: none. */
-  initExternalWebView(): OneShot<void, string> | null;
+  initExternalWebView(context: AppContext): OneShot<void, string> | null;
 }
 
 const DEFAULT_HOOKS: StartHooks = {
@@ -49,7 +51,7 @@ const DEFAULT_HOOKS: StartHooks = {
 
 /** A page hook a feature asks for; start-up adds it to the UI once the UI application exists. */
 export interface PageHook {
-  handler: (page: PageInfo) => void;
+  handler: (page: PageInfo, context: AppContext) => void;
   /** The page it is for; none: every page. */
   name?: string;
 }
@@ -62,6 +64,14 @@ export interface PageHook {
  * so the order in which features register never decides which one wins.
  */
 export class AppRegistry {
+  /** @param platform what the app reaches outside itself; features may use it from registration on. */
+  constructor(readonly platform: Platform) {}
+
+  /** Resolved when the UI application and main view exist and the menu is drawn. */
+  readonly appReady = new OneShot<void, never>();
+  /** Resolved at the end of start-up; custom-scheme links wait for it. */
+  readonly appFullyInited = new OneShot<void, never>();
+
   /** The instance pages' components. */
   readonly components = new ComponentRegistry();
   /** The operations an Instance's `callback` may name. */
@@ -71,7 +81,7 @@ export class AppRegistry {
   private readonly claimed = new Set<keyof StartHooks>();
   private readonly templates = new Map<string, PageTemplate>();
   private readonly pageHookList: PageHook[] = [];
-  private readonly readyHandlers: (() => void)[] = [];
+  private readonly readyHandlers: ((context: AppContext) => void)[] = [];
 
   /** Provides start-up hooks. */
   setHooks(hooks: Partial<StartHooks>): void {
@@ -103,11 +113,13 @@ export class AppRegistry {
     this.callbacks.register(name, operation);
   }
 
-  /** Runs the operation `name` with `params`; an unknown name does nothing. */
-  readonly runCallback = (name: string, params: unknown): void => this.callbacks.run(name, params);
+  /** What runs the operation a name stands for with `params` in `context`; an unknown name does nothing. */
+  callbackRunner(context: AppContext): RunCallback {
+    return (name, params) => this.callbacks.run(name, params, context);
+  }
 
   /** Runs `handler` before page `name` initialises, or before every page when name is omitted. */
-  addPageHook(handler: (page: PageInfo) => void, name?: string): void {
+  addPageHook(handler: (page: PageInfo, context: AppContext) => void, name?: string): void {
     this.pageHookList.push({ handler, name });
   }
 
@@ -117,12 +129,12 @@ export class AppRegistry {
   }
 
   /** Runs `handler` once the app is ready: the UI application and main view exist and the menu is drawn. */
-  onAppReady(handler: () => void): void {
+  onAppReady(handler: (context: AppContext) => void): void {
     this.readyHandlers.push(handler);
   }
 
   /** The handlers to run once the app is ready, in the order they were added. */
-  get appReadyHandlers(): readonly (() => void)[] {
+  get appReadyHandlers(): readonly ((context: AppContext) => void)[] {
     return this.readyHandlers;
   }
 }

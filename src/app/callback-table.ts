@@ -1,5 +1,7 @@
+import type { AppContext } from './app-context';
+
 /** An operation an Instance's `callback` names; run on a tap with the Instance's `params`. */
-export type CallbackOperation = (params: unknown) => void;
+export type CallbackOperation = (params: unknown, context: AppContext) => void;
 
 /** Runs the operation `name` with `params`; a name the app does not know does nothing. */
 export type RunCallback = (name: string, params: unknown) => void;
@@ -19,7 +21,7 @@ export class CallbackTable {
   }
 
   /** Runs the operation `name` with `params`; a name that is not in the table does nothing. */
-  run(name: string, params: unknown): void {
-    this.table.get(name)?.(params);
+  run(name: string, params: unknown, context: AppContext): void {
+    this.table.get(name)?.(params, context);
   }
 }

@@ -1,5 +1,6 @@
 import { OneShot } from '../platform/one-shot';
 import type { PageInfo } from '../platform/ui/ui';
+import type { AppContext } from './app-context';
 
 /** What the page host hands an instance's component when its page opens. */
 export interface InstanceStart {
@@ -9,7 +10,10 @@ export interface InstanceStart {
   readonly container: HTMLElement;
   /** The instance configuration as the server sent it (unparsed; an empty body as "[]"). */
   readonly configText: string;
+  /** The instance configuration as read once by the host: JSON, an empty body as an empty list. */
+  readonly configuration: unknown;
   readonly instanceId: number;
+  readonly context: AppContext;
 }
 
 /** Renders one instance's component into its page. */

@@ -42,7 +42,7 @@ describe('buildPageContexts', () => {
     ['shop without showCart', list[0], false, false],
     ['no shop', null, true, false],
   ])('keys every instance page by its address (%s)', (_name, shop, showCart, visible) => {
-    const table = buildPageContexts(list, shop, showCart);
+    const table = buildPageContexts(list, shop, { showCart });
     expect(Object.keys(table)).toEqual(['18583.html', '18837.html']);
     expect(table['18837.html']).toEqual({ Title: '<b>Новости</b>', Num: 18837, IsCartVisible: visible });
   });

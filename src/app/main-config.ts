@@ -1,6 +1,7 @@
 import type { PageContext } from '../platform/ui/ui';
 import { buildSettings } from './build-settings';
 import { pageContext } from './page-context';
+import { parseJsonBody } from './server-api';
 import { isRecord } from '../../wire/guards';
 import type { Instance, MainConfig } from '../../wire/main-config';
 
@@ -14,12 +15,7 @@ export type PageContextTable = Record<string, PageContext>;
  * `instances` list (an empty body counts as an empty list, which has none).
  */
 export function parseMainConfig(body: string): MainConfig | undefined {
-  let data: unknown;
-  try {
-    data = JSON.parse(body === '' ? '[]' : body);
-  } catch {
-    return undefined;
-  }
+  const data = parseJsonBody(body);
   if (!isRecord(data)) return undefined;
   const record = data as Partial<MainConfig>;
   if (!Array.isArray(record.instances)) return undefined;
@@ -43,13 +39,21 @@ export function detectShopInstance(instances: readonly Instance[]): Instance | n
   return instances.find((instance) => instance.isShop === true) ?? null;
 }
 
+/** Whether the navigation bars show the cart area: there is a shop and the configuration asks for it. */
+export function isCartVisible(context: {
+  shopInstance: Instance | null;
+  mainConfig: Pick<MainConfig, 'showCart'>;
+}): boolean {
+  return context.shopInstance !== null && context.mainConfig.showCart === true;
+}
+
 /** The page context of every instance page, keyed by its address. */
 export function buildPageContexts(
   instances: readonly Instance[],
   shopInstance: Instance | null,
-  showCart: boolean,
+  mainConfig: Pick<MainConfig, 'showCart'>,
 ): PageContextTable {
-  const cartVisible = shopInstance !== null && showCart === true;
+  const cartVisible = isCartVisible({ shopInstance, mainConfig });
   const table: PageContextTable = {};
   for (const instance of instances) {
     table[instance.href] = pageContext({ Title: instance.text, Num: instance.id, IsCartVisible: cartVisible });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
-import { appState, resetAppState } from './app-state';
+import { testAppContext, testAppState, type TestAppState } from './test-app-context';
 import { ComponentRegistry, type InstanceRenderer } from './component-registry';
 import {
   BUSY_LINGER_MS,
@@ -14,6 +14,7 @@ import {
 import { setPlatform } from './services';
 
 let fake: FakePlatform;
+let state: TestAppState;
 const rendered: { id: number; text: string }[] = [];
 
 // The components of this test's own app.
@@ -66,7 +67,7 @@ const pageEl = (): HTMLElement => {
 beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
-  resetAppState();
+  state = testAppState();
   rendered.length = 0;
   vi.useFakeTimers();
 });
@@ -109,30 +110,30 @@ describe('processUpdateNotification', () => {
     ['an unknown policy', { update_notification: 7, version: '9.0.0' }],
     ['an empty configuration', []],
   ])('goes on without a dialog for %s', (_name, config) => {
-    expect(processUpdateNotification(config, NOW)).toBe(true);
+    expect(processUpdateNotification(config, testAppContext(fake, state), NOW)).toBe(true);
     expect(fake.ui.dialogs).toEqual([]);
   });
 
   it('prompts softly once per 24 hours, remembering the time as seconds with fraction', () => {
     const config = { update_notification: '1', version: '1.0.10' };
-    expect(processUpdateNotification(config, NOW)).toBe(true);
+    expect(processUpdateNotification(config, testAppContext(fake, state), NOW)).toBe(true);
     expect(fake.storage.get(PREV_CHECK_TIME_KEY)).toBe('1800000000.25');
-    expect(processUpdateNotification(config, NOW + 86399)).toBe(true);
+    expect(processUpdateNotification(config, testAppContext(fake, state), NOW + 86399)).toBe(true);
     expect(fake.ui.dialogs).toHaveLength(1);
-    expect(processUpdateNotification(config, NOW + 86400.5)).toBe(true);
+    expect(processUpdateNotification(config, testAppContext(fake, state), NOW + 86400.5)).toBe(true);
     expect(fake.ui.dialogs).toHaveLength(2);
   });
 
   it('offers the update button in the soft dialog only with a store link', () => {
-    processUpdateNotification({ update_notification: 1, version: '2.0.0' }, NOW);
+    processUpdateNotification({ update_notification: 1, version: '2.0.0' }, testAppContext(fake, state), NOW);
     expect(fake.ui.dialogs[0].text).toBe(
       'Вышла новая версия приложения с исправлениями и улучшениями работы. Пожалуйста, обновите его!',
     );
     expect(fake.ui.dialogs[0].buttons.map((b) => [b.text, b.close])).toEqual([['OK', true]]);
 
-    appState.mainConfig.google_play_link = 'https://play.example/app';
+    state.mainConfig.google_play_link = 'https://play.example/app';
     fake.storage.remove(PREV_CHECK_TIME_KEY);
-    processUpdateNotification({ update_notification: 1, version: '2.0.0' }, NOW);
+    processUpdateNotification({ update_notification: 1, version: '2.0.0' }, testAppContext(fake, state), NOW);
     const buttons = fake.ui.dialogs[1].buttons;
     expect(buttons.map((b) => [b.text, b.close])).toEqual([
       ['Обновить', false],
@@ -144,19 +145,19 @@ describe('processUpdateNotification', () => {
 
   it('blocks the page with a hard dialog at every visit, with no way to close it', () => {
     const config = { update_notification: 2, version: '1.1.0' };
-    expect(processUpdateNotification(config, NOW)).toBe(false);
-    expect(processUpdateNotification(config, NOW + 1)).toBe(false);
+    expect(processUpdateNotification(config, testAppContext(fake, state), NOW)).toBe(false);
+    expect(processUpdateNotification(config, testAppContext(fake, state), NOW + 1)).toBe(false);
     expect(fake.ui.dialogs.map((d) => d.buttons)).toEqual([[], []]);
 
-    appState.mainConfig.google_play_link = 'https://play.example/app';
-    processUpdateNotification(config, NOW);
+    state.mainConfig.google_play_link = 'https://play.example/app';
+    processUpdateNotification(config, testAppContext(fake, state), NOW);
     expect(fake.ui.dialogs[2].buttons.map((b) => [b.text, b.close])).toEqual([['Обновить', false]]);
   });
 });
 
 describe('the instance page hook', () => {
   const visit = async (name: string, query: Record<string, string> = {}) => {
-    registerInstancePageHooks(components, [18830, 18837, 18834, 18840]);
+    registerInstancePageHooks(components, testAppContext(fake, state), [18830, 18837, 18834, 18840]);
     const el = pageEl();
     fake.ui.initPage(name, query, el);
     await flush();
@@ -233,7 +234,7 @@ describe('the instance page hook', () => {
   it('fetches the code beside the configuration, once, and renders when both have arrived', async () => {
     const order: string[] = [];
     fake.http.holdOn('/site/get-config');
-    registerInstancePageHooks(components, [18840]);
+    registerInstancePageHooks(components, testAppContext(fake, state), [18840]);
     fake.ui.initPage('18840', {}, pageEl());
     expect([codeLoads, fake.http.requests.length]).toEqual([1, 1]);
 
@@ -253,7 +254,7 @@ describe('the instance page hook', () => {
 
   it('alerts and hides the indicator when the code cannot be loaded, and tries again next time', async () => {
     fake.http.on('/site/get-config', '{}');
-    registerInstancePageHooks(components, [18841]);
+    registerInstancePageHooks(components, testAppContext(fake, state), [18841]);
     fake.ui.initPage('18841', {}, pageEl());
     await flush();
     expect(fake.ui.busyText).toBeNull();
@@ -268,7 +269,7 @@ describe('the instance page hook', () => {
 
   it('renders nothing into a page that was left before its configuration came, and still hides the indicator', async () => {
     fake.http.holdOn('/site/get-config');
-    registerInstancePageHooks(components, [18837]);
+    registerInstancePageHooks(components, testAppContext(fake, state), [18837]);
     const page = fake.ui.initPage('18837', {}, pageEl());
     fake.ui.leavePage(page);
     fake.http.requests[0].request.resolve('{}');

@@ -1,13 +1,12 @@
 import type { PageInfo } from '../platform/ui/ui';
 import { pageContentSelector, pageFrame } from '../platform/ui/page-frame';
-import type { Request } from '../platform/http/http';
-import { appState } from './app-state';
+import type { HttpClient, Request } from '../platform/http/http';
+import type { AppContext } from './app-context';
 import { buildSettings } from './build-settings';
 import type { ComponentRegistry } from './component-registry';
 import { isCssColour } from './css-colour';
 import { l10n } from './l10n';
-import { alertRequestFailure, parseJson, serverGet } from './server-api';
-import { platform } from './services';
+import { alertRequestFailure, parseJsonBody, serverGet } from './server-api';
 
 /** Update policies of an instance configuration. */
 export const NO_CHECK = 0;
@@ -46,8 +45,8 @@ export function appVersion(): string {
 }
 
 /** Requests the configuration of instance `instanceID`. */
-export function getConfig(instanceID: number): Request {
-  return serverGet('/site/get-config', { instance_id: instanceID, version: appVersion() });
+export function getConfig(instanceID: number, http?: HttpClient): Request {
+  return serverGet('/site/get-config', { instance_id: instanceID, version: appVersion() }, http);
 }
 
 /** The update policy as a number; the server may send it as text. */
@@ -62,7 +61,11 @@ function updatePolicy(value: unknown): number {
  * Applies the update policy of an instance configuration; true when the page goes on to its
  * component. `nowSeconds` is the current Unix time in seconds, with fraction.
  */
-export function processUpdateNotification(configuration: unknown, nowSeconds = Date.now() / 1000): boolean {
+export function processUpdateNotification(
+  configuration: unknown,
+  context: AppContext,
+  nowSeconds = Date.now() / 1000,
+): boolean {
   const config = (
     typeof configuration === 'object' && configuration !== null ? configuration : {}
   ) as InstanceConfigCommon;
@@ -71,38 +74,40 @@ export function processUpdateNotification(configuration: unknown, nowSeconds = D
   if (policy === NO_CHECK || version === '') return true;
   if (!SemVer.isLowerThan(appVersion(), version)) return true;
   if (policy === SOFT_CHECK) {
-    const { storage } = platform();
+    const { storage } = context.platform;
     const stored = storage.get(PREV_CHECK_TIME_KEY);
     if (stored !== null && Number.parseFloat(stored) > nowSeconds - SOFT_PROMPT_INTERVAL_S) return true;
     storage.set(PREV_CHECK_TIME_KEY, String(nowSeconds));
-    showSoftUpdateWindow();
+    showSoftUpdateWindow(context);
     return true;
   }
   if (policy === HARD_CHECK) {
-    showHardUpdateWindow();
+    showHardUpdateWindow(context);
     return false;
   }
   return true;
 }
 
-function updateButton() {
-  const link = appState.mainConfig.google_play_link;
+function updateButton(context: AppContext) {
+  const link = context.mainConfig.google_play_link;
   if (typeof link !== 'string' || link === '') return [];
   // The dialog stays open: the user comes back to it if the store page is left without updating.
-  return [{ text: l10n.t('common', 'update'), close: false, onClick: () => platform().device.openExternal(link) }];
+  return [
+    { text: l10n.t('common', 'update'), close: false, onClick: () => context.platform.device.openExternal(link) },
+  ];
 }
 
 /** The dialog that recommends an update; the page stays usable under it. */
-export function showSoftUpdateWindow(): void {
-  platform().ui.dialog({
+export function showSoftUpdateWindow(context: AppContext): void {
+  context.platform.ui.dialog({
     text: l10n.t('common', 'update_notification'),
-    buttons: [...updateButton(), { text: 'OK', close: true }],
+    buttons: [...updateButton(context), { text: 'OK', close: true }],
   });
 }
 
 /** The dialog that demands an update; it cannot be closed. */
-export function showHardUpdateWindow(): void {
-  platform().ui.dialog({ text: l10n.t('common', 'update_required'), buttons: updateButton() });
+export function showHardUpdateWindow(context: AppContext): void {
+  context.platform.ui.dialog({ text: l10n.t('common', 'update_required'), buttons: updateButton(context) });
 }
 
 /** The content area's own background of page `id`, when the configuration gives one. */
@@ -114,10 +119,10 @@ export function componentBackground(configuration: unknown): string | null {
 }
 
 /** Runs before page `id` initialises: configuration, update policy, background, component. */
-export function hostInstancePage(page: PageInfo, id: number, components: ComponentRegistry): void {
+export function hostInstancePage(page: PageInfo, id: number, components: ComponentRegistry, context: AppContext): void {
   const entry = components.entry(id);
   if (!entry) return;
-  const { ui } = platform();
+  const { ui } = context.platform;
   ui.showBusy(l10n.t('common', 'loading'));
   // The component's code and the configuration travel together; the first to arrive waits for the other.
   const code = components.load(entry);
@@ -125,21 +130,20 @@ export function hostInstancePage(page: PageInfo, id: number, components: Compone
   // over the back key of the page now shown.
   let left = false;
   page.own({ dispose: () => (left = true) });
-  getConfig(id)
+  getConfig(id, context.platform.http)
     .onDone((body) => {
       code
         .onDone((render) => {
-          const configText = body === '' ? '[]' : body;
           // The indicator lingers a little, whatever follows, so a fast answer does not flicker.
           setTimeout(() => ui.hideBusy(), BUSY_LINGER_MS);
           if (left) return;
-          const configuration = parseJson(configText);
+          const configuration = parseJsonBody(body);
           if (configuration === undefined) return;
-          if (!processUpdateNotification(configuration)) return;
+          if (!processUpdateNotification(configuration, context)) return;
           const background = componentBackground(configuration);
           if (background !== null) ui.addStyleRule(pageContentSelector(id), { 'background-color': background });
           const container = pageFrame(page.el).content;
-          render({ page, container, configText, instanceId: id });
+          render({ page, container, configText: body === '' ? '[]' : body, configuration, instanceId: id, context });
           if (entry.externalLinks) {
             ui.markLinksExternal(container);
           }
@@ -157,11 +161,12 @@ export function hostInstancePage(page: PageInfo, id: number, components: Compone
 /** Registers the page hook of every installed instance that has a component in this build. */
 export function registerInstancePageHooks(
   components: ComponentRegistry,
+  context: AppContext,
   installed: readonly number[] = buildSettings.installedInstances,
 ): void {
-  const { ui } = platform();
+  const { ui } = context.platform;
   for (const id of installed) {
     if (!components.entry(id)) continue;
-    ui.onPageBeforeInit((page) => hostInstancePage(page, id, components), String(id));
+    ui.onPageBeforeInit((page) => hostInstancePage(page, id, components, context), String(id));
   }
 }

@@ -1,15 +1,15 @@
-import type { Params, Request } from '../platform/http/http';
+import type { HttpClient, Params, Request } from '../platform/http/http';
 import { serverBase } from './build-settings';
 import { platform } from './services';
 
-/** GET `path` on the platform server, parameters in the query. */
-export function serverGet(path: string, params?: Params): Request {
-  return platform().http.get(serverBase() + path, params);
+/** GET `path` on the platform server, parameters in the query, through `http` (the app context's). */
+export function serverGet(path: string, params?: Params, http: HttpClient = platform().http): Request {
+  return http.get(serverBase() + path, params);
 }
 
-/** POST `path` on the platform server, parameters form-encoded in the body. */
-export function serverPost(path: string, params?: Params): Request {
-  return platform().http.post(serverBase() + path, params);
+/** POST `path` on the platform server, parameters form-encoded in the body, through `http`. */
+export function serverPost(path: string, params?: Params, http: HttpClient = platform().http): Request {
+  return http.post(serverBase() + path, params);
 }
 
 /** Parses a JSON body; undefined when it is not JSON. */
@@ -19,6 +19,11 @@ export function parseJson<T = unknown>(body: string): T | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** Parses a JSON answer in which an empty body counts as an empty list; undefined when it is not JSON. */
+export function parseJsonBody(body: string): unknown {
+  return parseJson(body === '' ? '[]' : body);
 }
 
 /** Shows the usual alert for a failed server request: its short status text. */

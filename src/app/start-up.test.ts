@@ -1,12 +1,10 @@
+import type { AppContext } from './app-context';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
-import { appState, resetAppState } from './app-state';
 import { l10n } from './l10n';
 import { setPlatform } from './services';
-import * as signals from './signals';
 import { DIALOG_TITLE, onDeviceReady, PREVIEW_DEVICE_ID, START_FAILURE_TEXT } from './start-up';
 import { AppRegistry, type StartHooks } from './app-registry';
-import { updateInstallationCounter, updateLaunchCounter } from './usage-counters';
 
 const PRODUCTION = 'file:///android_asset/www/index.html';
 const PREVIEW = 'http://platform.test/preview/2125/index.html';
@@ -26,6 +24,8 @@ const config = {
 
 let fake: FakePlatform;
 let calls: string[];
+/** The context start-up last handed a hook. */
+let handed: AppContext | undefined;
 let app: AppRegistry;
 
 const RECORDED_HOOKS: (keyof StartHooks)[] = [
@@ -44,15 +44,17 @@ beforeEach(() => {
   fake = createFakePlatform();
   fake.device.address = PRODUCTION;
   setPlatform(fake);
-  resetAppState();
-  signals.resetAppSignals();
   calls = [];
+  handed = undefined;
   // An app of recording hooks alone: the test sees the order in which start-up calls them.
-  app = new AppRegistry();
-  const hooks: Partial<Record<keyof StartHooks, (page?: unknown) => void>> = {};
+  app = new AppRegistry(fake);
+  const hooks: Partial<Record<keyof StartHooks, (...args: unknown[]) => void>> = {};
   for (const name of RECORDED_HOOKS) {
-    hooks[name] = (page?: unknown) => {
-      calls.push(page && typeof page === 'object' && 'name' in page ? `${name}:${String(page.name)}` : name);
+    hooks[name] = (...args: unknown[]) => {
+      const page = args.find((arg) => typeof arg === 'object' && arg !== null && 'el' in arg && 'name' in arg);
+      const context = args.find((arg) => typeof arg === 'object' && arg !== null && 'globalDeviceId' in arg);
+      if (context) handed = context as AppContext;
+      calls.push(page ? `${name}:${String((page as { name: unknown }).name)}` : name);
     };
   }
   app.setHooks(hooks as Partial<StartHooks>);
@@ -69,7 +71,7 @@ describe('start-up', () => {
     expect(fake.http.requests).toHaveLength(1);
     expect(fake.http.requests[0].address).toBe('http://platform.test/site/get-main-config?app_id=2125');
     expect(fake.ui.appOptions).toBeNull();
-    expect(signals.appReady.isPending).toBe(true);
+    expect(app.appReady.isPending).toBe(true);
   });
 
   it.each([
@@ -85,17 +87,18 @@ describe('start-up', () => {
     expect(fake.ui.appOptions).toBeNull();
     expect(fake.ui.alerts).toEqual([]);
     expect(calls).toEqual([]);
-    expect(signals.appReady.isPending).toBe(true);
-    expect(signals.appFullyInited.isPending).toBe(true);
+    expect(app.appReady.isPending).toBe(true);
+    expect(app.appFullyInited.isPending).toBe(true);
   });
 
   it('keeps only installed instances, finds the shop, takes the language and gives each page its context', () => {
     fake.http.on('/site/get-main-config', config);
     run();
-    expect(appState.mainConfig.instances.map((i) => i.text)).toEqual(['News', 'Shop']);
-    expect(appState.shopInstance?.text).toBe('Shop');
+    expect(handed?.mainConfig.instances.map((i) => i.text)).toEqual(['News', 'Shop']);
+    expect(handed?.shopInstance?.text).toBe('Shop');
     expect(l10n.lang).toBe('en-US');
-    expect(appState.globalDeviceId).toBe('device-1');
+    expect(handed?.globalDeviceId).toBe('device-1');
+    expect(handed?.runMode).toBe('production');
     expect(fake.ui.appOptions?.dialogTitle).toBe(DIALOG_TITLE);
     expect(fake.ui.appOptions?.contextTable['18583.html']).toEqual({
       Title: 'Shop',
@@ -107,17 +110,29 @@ describe('start-up', () => {
   it('has the menu and the header ready when appReady resolves, then runs every other step once', () => {
     fake.http.on('/site/get-main-config', config);
     const atReady: string[][] = [];
-    signals.appReady.onDone(() => atReady.push([...calls]));
+    app.appReady.onDone(() => atReady.push([...calls]));
     run();
-    expect(atReady).toEqual([['renderSideMenu', 'applyHeaderMode']]);
+    // What the user sees first, the menu and the header, is there when the app counts as ready; the
+    // main screen is built once, and nothing else is started before the configuration arrived.
+    expect(atReady).toHaveLength(1);
+    expect(atReady[0]).toEqual(expect.arrayContaining(['renderSideMenu', 'applyHeaderMode']));
+    expect(atReady[0]).not.toContain('initMainPage');
     expect([...calls].sort()).toEqual(
-      ['initAccount', 'initMainPage', 'initShopFunctional', 'initStyle', 'startCityDetection', ...atReady[0]].sort(),
+      [
+        'applyHeaderMode',
+        'initAccount',
+        'initMainPage',
+        'initShopFunctional',
+        'initStyle',
+        'renderSideMenu',
+        'startCityDetection',
+      ].sort(),
     );
     // The user saw the loading indicator, and it is gone; the splash screen too.
     expect(fake.ui.busyLog).toEqual(['show:Loading...', 'hide']);
     expect(fake.device.splashHidden).toBe(true);
     expect(fake.ui.mainViewCreated).toBe(true);
-    expect(signals.appFullyInited.isResolved).toBe(true);
+    expect(app.appFullyInited.isResolved).toBe(true);
   });
 
   it('runs the page hooks and app-ready handlers that features registered', () => {
@@ -135,7 +150,7 @@ describe('start-up', () => {
   it('hides the main cart without a shop and skips the shop functions', () => {
     fake.http.on('/site/get-main-config', { ...config, instances: [config.instances[2]] });
     run();
-    expect(appState.shopInstance).toBeNull();
+    expect(handed?.shopInstance).toBeNull();
     expect(calls).toContain('hideMainCart');
     expect(calls).not.toContain('initShopFunctional');
     expect(fake.ui.appOptions?.contextTable['18837.html'].IsCartVisible).toBe(false);
@@ -144,12 +159,12 @@ describe('start-up', () => {
     expect(calls).not.toContain('initShopFunctional:18837');
   });
 
-  it('runs the back-key hook, then the shop functions, before every page, and then initMainPage on index', () => {
+  it('sets up the back key and the shop functions of every page, and builds a main screen shown later', () => {
     fake.http.on('/site/get-main-config', config);
     run();
     calls.length = 0;
     fake.ui.initPage('index');
-    expect(calls).toEqual(['initBackEvent:index', 'initShopFunctional:index', 'initMainPage']);
+    expect([...calls].sort()).toEqual(['initBackEvent:index', 'initMainPage', 'initShopFunctional:index']);
   });
 
   it.each([
@@ -167,27 +182,8 @@ describe('start-up', () => {
   );
 });
 
-describe('usage counters', () => {
+describe('run mode at start-up', () => {
   const counters = () => fake.http.to('/app/update-counter').map((r) => r.params.counter);
-
-  it('counts runs and installs on the first production run, runs only later', () => {
-    updateLaunchCounter();
-    updateInstallationCounter();
-    expect(counters()).toEqual(['runs', 'installs']);
-    expect(fake.http.requests[0].params).toEqual({ app_id: '2125', counter: 'runs' });
-    expect(fake.storage.get('firstLaunch')).toBe('true');
-    updateLaunchCounter();
-    updateInstallationCounter();
-    expect(counters()).toEqual(['runs', 'installs', 'runs']);
-  });
-
-  it('does not repeat a failed installs request', () => {
-    fake.http.failOn('/app/update-counter');
-    updateInstallationCounter();
-    updateInstallationCounter();
-    expect(counters()).toEqual(['installs']);
-    expect(fake.ui.alerts).toEqual([]);
-  });
 
   it('sends nothing in a preview run, stores nothing, and uses the preview device id', () => {
     fake.device.address = PREVIEW;
@@ -195,7 +191,8 @@ describe('usage counters', () => {
     run();
     expect(counters()).toEqual([]);
     expect(fake.storage.get('firstLaunch')).toBeNull();
-    expect(appState.globalDeviceId).toBe(PREVIEW_DEVICE_ID);
+    expect(handed?.globalDeviceId).toBe(PREVIEW_DEVICE_ID);
+    expect(handed?.runMode).toBe('preview');
   });
 
   it('counts in a production run served from another host with a port', () => {

@@ -1,15 +1,20 @@
 import { OneShot } from '../platform/one-shot';
+import { createAppContext, type AppContext } from './app-context';
 import type { AppRegistry } from './app-registry';
-import { appState } from './app-state';
 import { buildSettings } from './build-settings';
 import { l10n } from './l10n';
-import { buildPageContexts, detectShopInstance, isInstanceInstalled, parseMainConfig } from './main-config';
+import {
+  buildPageContexts,
+  detectShopInstance,
+  isCartVisible,
+  isInstanceInstalled,
+  parseMainConfig,
+  type MainConfig,
+} from './main-config';
 import { registerInstancePageHooks } from './page-host';
 import { isProduction } from './run-mode';
 import { serverGet } from './server-api';
 import { START_FAILURE_TEXT } from './start-failure';
-import { platform } from './services';
-import { appFullyInited, appReady } from './signals';
 import { startPageOf } from './start-page';
 import { updateInstallationCounter, updateLaunchCounter } from './usage-counters';
 
@@ -30,8 +35,8 @@ export const DIALOG_TITLE = 'VelmarPhone';
  */
 export function onDeviceReady(root: HTMLElement, app: AppRegistry): OneShot<void, string> {
   const done = new OneShot<void, string>();
-  const { device } = platform();
-  serverGet('/site/get-main-config', { app_id: buildSettings.appID })
+  const { device } = app.platform;
+  serverGet('/site/get-main-config', { app_id: buildSettings.appID }, app.platform.http)
     .onDone((body) => {
       const config = parseMainConfig(body);
       if (!config) {
@@ -41,7 +46,7 @@ export function onDeviceReady(root: HTMLElement, app: AppRegistry): OneShot<void
         done.fail('bad main configuration');
         return;
       }
-      start(root, app, config);
+      buildApp(root, app, config);
       done.resolve();
     })
     .onFail((status) => {
@@ -52,62 +57,77 @@ export function onDeviceReady(root: HTMLElement, app: AppRegistry): OneShot<void
   return done;
 }
 
-function start(root: HTMLElement, app: AppRegistry, config: NonNullable<ReturnType<typeof parseMainConfig>>): void {
-  const { ui, device } = platform();
+/** The context of this run, from the main configuration that has just arrived. */
+function contextOf(app: AppRegistry, config: MainConfig): AppContext {
+  const { platform } = app;
+  const production = isProduction(platform.device.startAddress());
+  const globalDeviceId = production ? String(platform.device.deviceId()) : PREVIEW_DEVICE_ID;
+  const mainConfig = { ...config, instances: config.instances.filter((instance) => isInstanceInstalled(instance.id)) };
+  return createAppContext({
+    mainConfig,
+    shopInstance: detectShopInstance(mainConfig.instances),
+    globalDeviceId,
+    runMode: production ? 'production' : 'preview',
+    platform,
+  });
+}
+
+/** Builds the app from the main configuration, in the order its steps must run. */
+function buildApp(root: HTMLElement, app: AppRegistry, config: MainConfig): void {
+  const context = contextOf(app, config);
+  const { ui, device } = context.platform;
+  const { mainConfig, shopInstance } = context;
   const hooks = app.hooks;
-  appState.globalDeviceId = isProduction() ? String(device.deviceId()) : PREVIEW_DEVICE_ID;
-  config.instances = config.instances.filter((instance) => isInstanceInstalled(instance.id));
-  appState.mainConfig = config;
-  appState.shopInstance = detectShopInstance(config.instances);
-  if (appState.shopInstance === null || config.showCart !== true) hooks.hideMainCart();
-  l10n.lang = config.language;
+  if (!isCartVisible(context)) hooks.hideMainCart(context);
+  l10n.lang = mainConfig.language;
 
   ui.createApp({
     root,
     dialogTitle: DIALOG_TITLE,
-    contextTable: buildPageContexts(config.instances, appState.shopInstance, config.showCart),
+    contextTable: buildPageContexts(mainConfig.instances, shopInstance, mainConfig),
     template: (name) => app.pageTemplate(name),
     panelSwipeArea: 50,
     menuList: root.querySelector<HTMLElement>(MENU_LIST_SELECTOR),
   });
   ui.showBusy(l10n.t('common', 'loading'));
-  ui.onPageBeforeInit(() => hooks.initMainPage(), 'index');
+  ui.onPageBeforeInit(() => hooks.initMainPage(context), 'index');
   ui.onPageBeforeInit((page) => {
-    hooks.initBackEvent(page);
-    if (appState.shopInstance !== null) hooks.initShopFunctional(page);
+    hooks.initBackEvent(page, context);
+    if (shopInstance !== null) hooks.initShopFunctional(context, page);
   });
-  for (const hook of app.pageHooks) ui.onPageBeforeInit(hook.handler, hook.name);
-  registerInstancePageHooks(app.components);
-  hooks.renderSideMenu();
-  hooks.applyHeaderMode();
+  for (const hook of app.pageHooks) ui.onPageBeforeInit((page) => hook.handler(page, context), hook.name);
+  registerInstancePageHooks(app.components, context);
+  hooks.renderSideMenu(context);
+  hooks.applyHeaderMode(context);
   ui.hideBusy();
+  // The main screen standing in the start page is set up below, not by the page hooks.
   ui.createMainView();
-  appReady.resolve();
-  for (const handler of app.appReadyHandlers) handler();
+  app.appReady.resolve();
+  for (const handler of app.appReadyHandlers) handler(context);
 
-  hooks.startCityDetection();
-  hooks.initAccount();
+  hooks.startCityDetection(context);
+  hooks.initAccount(context);
 
   const initialPage = startPageOf(device.startAddress());
-  if (initialPage === null) hooks.initMainPage();
+  if (initialPage === null) hooks.initMainPage(context);
   else ui.loadPage(initialPage.page, initialPage.query);
 
-  if (appState.shopInstance !== null) hooks.initShopFunctional();
-  updateLaunchCounter();
-  updateInstallationCounter();
+  if (shopInstance !== null) hooks.initShopFunctional(context);
+  updateLaunchCounter(context);
+  updateInstallationCounter(context);
 
-  initApp(app)
+  initApp(app, context)
     .onSettled(() => device.hideSplash())
     .onFail(() => device.systemAlert(START_FAILURE_TEXT));
-  appFullyInited.resolve();
+  app.appFullyInited.resolve();
 }
 
 /** The one-time initialisation after start-up: the theme, then the external web view when there is one. */
-export function initApp(app: AppRegistry): OneShot<void, string> {
+export function initApp(app: AppRegistry, context: AppContext): OneShot<void, string> {
   const hooks = app.hooks;
-  hooks.initStyle(appState.mainConfig.theme);
-  if (!platform().webView.available) return OneShot.resolved<void>(undefined);
-  return hooks.initExternalWebView() ?? OneShot.resolved<void>(undefined);
+  hooks.initStyle(context.mainConfig.theme, context);
+  if (!context.platform.webView.available) return OneShot.resolved<void>(undefined);
+  return hooks.initExternalWebView(context) ?? OneShot.resolved<void>(undefined);
 }
 
 /**
@@ -121,7 +141,8 @@ export function startApp(root: HTMLElement, app: AppRegistry): OneShot<void, str
       .onDone(() => result.resolve())
       .onFail((e) => result.fail(e));
   };
-  if (isProduction()) platform().device.onReady(run);
+  const { device } = app.platform;
+  if (isProduction(device.startAddress())) device.onReady(run);
   else run();
   return result;
 }

@@ -1,28 +1,28 @@
-import { buildSettings } from './build-settings';
-import { isProduction } from './run-mode';
+import type { AppContext } from './app-context';
 import { serverGet } from './server-api';
-import { platform } from './services';
 
 /** Counts a run; production runs only, fire and forget. */
-export function updateLaunchCounter(): void {
-  if (!isProduction()) return;
-  void serverGet('/app/update-counter', { app_id: buildSettings.appID, counter: 'runs' });
+export function updateLaunchCounter(context: AppContext): void {
+  if (context.runMode !== 'production') return;
+  const params = { app_id: context.services.buildSettings.appID, counter: 'runs' };
+  void serverGet('/app/update-counter', params, context.platform.http);
 }
 
 /**
  * Whether this is the first production run. The mark is stored before any request, so a failed
  * "installs" request is never repeated.
  */
-export function isFirstLaunch(): boolean {
-  if (!isProduction()) return false;
-  const storage = platform().storage;
+export function isFirstLaunch(context: AppContext): boolean {
+  if (context.runMode !== 'production') return false;
+  const storage = context.platform.storage;
   if (storage.get('firstLaunch') !== null) return false;
   storage.set('firstLaunch', 'true');
   return true;
 }
 
 /** Counts an installation on the first production run; fire and forget. */
-export function updateInstallationCounter(): void {
-  if (!isFirstLaunch()) return;
-  void serverGet('/app/update-counter', { app_id: buildSettings.appID, counter: 'installs' });
+export function updateInstallationCounter(context: AppContext): void {
+  if (!isFirstLaunch(context)) return;
+  const params = { app_id: context.services.buildSettings.appID, counter: 'installs' };
+  void serverGet('/app/update-counter', params, context.platform.http);
 }

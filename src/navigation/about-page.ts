@@ -1,7 +1,6 @@
 import type { AppRegistry } from '../app/app-registry';
-import { appState } from '../app/app-state';
+import type { AppContext } from '../app/app-context';
 import { l10n } from '../app/l10n';
-import { platform } from '../app/services';
 import type { PageInfo } from '../platform/ui/ui';
 import { pageFrameMarkup } from '../platform/ui/page-frame';
 import { navbarLabels } from './page-templates';
@@ -29,13 +28,13 @@ export function policyTemplate(): string {
  * Runs before page `policy` initialises: loads the page's text and styles (under the busy indicator,
  * as any wait), then writes them with the device id, and makes outside links leave the app.
  */
-export function initPolicyPage(page: PageInfo): void {
-  const { ui } = platform();
+export function initPolicyPage(page: PageInfo, context: AppContext): void {
+  const { ui } = context.platform;
   ui.showBusy(l10n.t('common', 'loading'));
   import('./privacy-text').then(
     ({ policyContent }) => {
       ui.hideBusy();
-      fillPolicyPage(page, policyContent());
+      fillPolicyPage(page, policyContent(), context);
     },
     () => {
       ui.hideBusy();
@@ -45,13 +44,14 @@ export function initPolicyPage(page: PageInfo): void {
 }
 
 /** Writes `content` into the page, then the device id, and binds its outside links. */
-function fillPolicyPage(page: PageInfo, content: string): void {
+function fillPolicyPage(page: PageInfo, content: string, context: AppContext): void {
   const body = page.el.querySelector('.policy');
   if (!body) return;
   body.innerHTML = content;
   const cell = body.querySelector('.policy-device-id');
-  if (cell) cell.textContent = appState.globalDeviceId === '' ? 'Unknown' : appState.globalDeviceId;
-  const { device } = platform();
+  const deviceId = context.globalDeviceId;
+  if (cell) cell.textContent = deviceId === '' ? 'Unknown' : deviceId;
+  const { device } = context.platform;
   for (const link of body.querySelectorAll<HTMLAnchorElement>('a.outside-link')) {
     link.addEventListener('click', (event) => {
       event.preventDefault();

@@ -1,15 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appState, resetAppState } from '../app/app-state';
+import { testAppContext, testAppState, type TestAppState } from '../app/test-app-context';
 import { AppRegistry } from '../app/app-registry';
 import { setPlatform } from '../app/services';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { registerNavigationCallbacks } from './callbacks';
 
-const app = new AppRegistry();
+const app = new AppRegistry(createFakePlatform());
 registerNavigationCallbacks(app);
-const runCallback = app.runCallback;
+const runCallback = (name: string, params: unknown) => app.callbackRunner(testAppContext(fake, state))(name, params);
 
 let fake: FakePlatform;
+let state: TestAppState;
 
 const banners = [
   { sliderAction: 'slider-search', searchStr: 'улун', offerName: 'Распродажа' },
@@ -26,8 +27,8 @@ const tap = (num: number) => runCallback('openSlider', { num, inf: banners });
 beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
-  resetAppState();
-  appState.shopInstance = { id: 18583, text: 'Каталог', href: '18583.html', icon: '' };
+  state = testAppState();
+  state.shopInstance = { id: 18583, text: 'Каталог', href: '18583.html', icon: '' };
 });
 
 describe('openSlider', () => {
@@ -50,7 +51,7 @@ describe('openSlider', () => {
   });
 
   it('does nothing for shop actions without a shop, unknown actions, or anything but a banner reference', () => {
-    appState.shopInstance = null;
+    state.shopInstance = null;
     for (const num of [0, 3, 4, 7]) tap(num);
     runCallback('openSlider', banners);
     runCallback('openSlider', { num: 99, inf: banners });

@@ -1,35 +1,34 @@
 import type { AppRegistry } from '../app/app-registry';
-import { appState } from '../app/app-state';
+import type { AppContext } from '../app/app-context';
 import { pageContext } from '../app/page-context';
-import { platform } from '../app/services';
 import { pageNameOf } from '../platform/ui/page-address';
 import { isBannerReference, type Banner } from './banners';
 
 /** Opens `address` in the system browser. */
-export function openLink(address: unknown): void {
+export function openLink(address: unknown, context: AppContext): void {
   if (typeof address !== 'string' || address === '') return;
-  platform().device.openExternal(address);
+  context.platform.device.openExternal(address);
 }
 
 /** Opens the phone dialler with `number`. */
-export function callPhone(number: unknown): void {
+export function callPhone(number: unknown, context: AppContext): void {
   if ((typeof number !== 'string' && typeof number !== 'number') || String(number) === '') return;
-  platform().device.dial(String(number));
+  context.platform.device.dial(String(number));
 }
 
-function shopPage(): string | null {
-  const shop = appState.shopInstance;
+function shopPage(context: AppContext): string | null {
+  const shop = context.shopInstance;
   return shop ? pageNameOf(shop.href) : null;
 }
 
 /** Runs the action of the tapped banner; anything that is not a banner reference does nothing. */
-export function openSlider(reference: unknown): void {
+export function openSlider(reference: unknown, context: AppContext): void {
   if (!isBannerReference(reference)) return;
   const element = reference.inf[reference.num];
   if (typeof element !== 'object' || element === null) return;
   const banner = element as Banner;
-  const { ui } = platform();
-  const shop = shopPage();
+  const { ui } = context.platform;
+  const shop = shopPage(context);
   switch (banner.sliderAction) {
     case 'slider-search':
       if (shop === null) return;
@@ -40,17 +39,17 @@ export function openSlider(reference: unknown): void {
       );
       return;
     case 'slider-external-url':
-      openLink(banner.exUrlStr);
+      openLink(banner.exUrlStr, context);
       return;
     case 'slider-call':
-      callPhone(banner.phoneNumber);
+      callPhone(banner.phoneNumber, context);
       return;
     case 'slider-category':
       if (shop === null) return;
       ui.loadPage(
         shop,
         { category_id: banner.categoryID ?? '' },
-        pageContext({ Title: appState.shopInstance?.text ?? '', IsCartVisible: true }),
+        pageContext({ Title: context.shopInstance?.text ?? '', IsCartVisible: true }),
       );
       return;
     case 'slider-offer':

@@ -3,9 +3,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { l10n } from '../app/l10n';
 import { setPlatform } from '../app/services';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
-import { bindCityControls, loadCityPopup, startCityDetection } from './city-controls';
+import { CityControls } from './city-controls';
 import type { CityPopup } from './city-popup';
-import { GEOCODE_PATH, geocoder } from './geocoder';
+import { GEOCODE_PATH } from './geocoder';
 
 const place = (long_name: string, short_name: string, type: string) => ({
   long_name,
@@ -21,6 +21,7 @@ const regionAnswer = (name: string) =>
   });
 
 let fake: FakePlatform;
+let controls: CityControls;
 let popup: CityPopup;
 let openPopups: number;
 
@@ -37,14 +38,14 @@ function typeAndSet(text: string): void {
 /** Start-up as it reaches the city: controls bound at appReady, then detection. */
 function start(stored?: string): void {
   if (stored !== undefined) fake.storage.set('city', stored);
-  bindCityControls(document);
-  startCityDetection();
+  controls.bindCityControls(document);
+  controls.startCityDetection();
 }
 
 /** A tap on the city title; the popup's code loads on that first tap, so the tap settles later. */
 async function tapTitle(): Promise<void> {
   title().click();
-  popup = await loadCityPopup();
+  popup = await controls.loadCityPopup();
 }
 
 beforeEach(() => {
@@ -53,6 +54,7 @@ beforeEach(() => {
     <a href="#" class="link icon-only side-regeolocate" hidden></a>
   </div></div></div>`;
   fake = createFakePlatform();
+  controls = new CityControls();
   setPlatform(fake);
   l10n.lang = 'ru-RU';
   openPopups = 0;
@@ -69,8 +71,8 @@ describe('city title', () => {
   ])('shows the fixed text until detection has finished, then the detected city, %s', async (_case, early) => {
     fake.http.holdOn(GEOCODE_PATH);
     // Detection starts before the controls are bound, as at start-up, so no earlier run's city shows.
-    startCityDetection();
-    bindCityControls(document);
+    controls.startCityDetection();
+    controls.bindCityControls(document);
     expect(title().textContent).toBe('Другой город');
     if (early) await tapTitle();
     geocodeRequests()[0].request.resolve(cityAnswer('Новосибирск'));
@@ -152,7 +154,7 @@ describe('city popup', () => {
     expect(fake.ui.alerts).toEqual([]);
     expect(popup.isOpen).toBe(true);
     expect(popup.setButton.textContent).toBe('УСТАНОВИТЬ');
-    expect(geocoder?.city).toBe('Москва');
+    expect(controls.geocoder?.city).toBe('Москва');
     expect(fake.storage.get('city')).toBe('Москва');
     expect(title().textContent).toBe('Москва');
   });
@@ -227,7 +229,7 @@ describe('overlapping checks', () => {
       redetect: () => redetection.request.resolve(cityAnswer('Новосибирск')),
     };
     for (const which of finishOrder) answers[which as keyof typeof answers]();
-    expect(geocoder?.city).toBe(expected);
+    expect(controls.geocoder?.city).toBe(expected);
     expect(fake.storage.get('city')).toBe(expected);
     expect(title().textContent).toBe(expected);
   });
@@ -241,7 +243,7 @@ describe('overlapping checks', () => {
     const [first, second] = geocodeRequests();
     second.request.resolve(cityAnswer('Екатеринбург'));
     first.request.resolve(cityAnswer('Казань'));
-    expect(geocoder?.city).toBe('Казань');
+    expect(controls.geocoder?.city).toBe('Казань');
     expect(title().textContent).toBe('Казань');
   });
 });

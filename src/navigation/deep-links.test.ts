@@ -1,15 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../app/services';
-import * as signals from '../app/signals';
+import { AppRegistry } from '../app/app-registry';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { handleOpenURL, productLinkOf } from './deep-links';
 
 let fake: FakePlatform;
+let app: AppRegistry;
 
 beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
-  signals.resetAppSignals();
+  app = new AppRegistry(fake);
 });
 
 describe('productLinkOf', () => {
@@ -32,31 +33,31 @@ describe('productLinkOf', () => {
 
 describe('handleOpenURL', () => {
   it('opens the product page only once start-up has run to its end, not when the app is merely ready', () => {
-    handleOpenURL('velmarphone://product/18583/42');
-    signals.appReady.resolve();
+    handleOpenURL(app, 'velmarphone://product/18583/42');
+    app.appReady.resolve();
     expect(fake.ui.loaded).toEqual([]);
-    signals.appFullyInited.resolve();
+    app.appFullyInited.resolve();
     expect(fake.ui.loaded).toEqual([{ name: '18583', query: { productId: '42' }, context: undefined }]);
   });
 
   it('opens at once while the app runs', () => {
-    signals.appFullyInited.resolve();
-    handleOpenURL('velmarphone://product/18583/42');
+    app.appFullyInited.resolve();
+    handleOpenURL(app, 'velmarphone://product/18583/42');
     expect(fake.ui.loaded).toEqual([{ name: '18583', query: { productId: '42' }, context: undefined }]);
   });
 
   it('acts on links held during start-up in the order they arrived', () => {
-    handleOpenURL('velmarphone://product/18583/42');
-    handleOpenURL('velmarphone://product/18583/7');
-    signals.appFullyInited.resolve();
+    handleOpenURL(app, 'velmarphone://product/18583/42');
+    handleOpenURL(app, 'velmarphone://product/18583/7');
+    app.appFullyInited.resolve();
     expect(fake.ui.loaded.map((l) => l.query.productId)).toEqual(['42', '7']);
   });
 
   it.each(['velmarphone://news/18837/7', 'velmarphone://product/18583', 'https://example.test/'])(
     'ignores %s',
     (url) => {
-      handleOpenURL(url);
-      signals.appFullyInited.resolve();
+      handleOpenURL(app, url);
+      app.appFullyInited.resolve();
       expect(fake.ui.loaded).toEqual([]);
     },
   );

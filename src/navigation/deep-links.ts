@@ -1,5 +1,4 @@
-import { platform } from '../app/services';
-import { appFullyInited } from '../app/signals';
+import type { AppRegistry } from '../app/app-registry';
 
 /** The product a custom-scheme link opens. */
 export interface ProductLink {
@@ -27,8 +26,8 @@ export function productLinkOf(url: string): ProductLink | null {
  * Opens what a custom-scheme link names, once start-up has run to its end; links that arrive
  * earlier wait, in the order they came. Anything but a product link is ignored.
  */
-export function handleOpenURL(url: string): void {
+export function handleOpenURL(app: AppRegistry, url: string): void {
   const link = productLinkOf(url);
   if (link === null) return;
-  appFullyInited.onDone(() => platform().ui.loadPage(link.page, { productId: link.productId }));
+  app.appFullyInited.onDone(() => app.platform.ui.loadPage(link.page, { productId: link.productId }));
 }

@@ -162,13 +162,9 @@ export class Geocoder {
   }
 }
 
-/** The geocoder of this run; null until start-up creates it. */
-export let geocoder: Geocoder | null = null;
-
 /** Creates the run's geocoder and makes it the city every request sends. */
 export function createGeocoder(): Geocoder {
   const created = new Geocoder();
-  geocoder = created;
   // Requests must not send the "another city" placeholder, so they read the bare city.
   setCitySource({ getCityName: () => created.city });
   return created;

@@ -1,25 +1,27 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appState, resetAppState } from '../app/app-state';
+import { testAppContext, testAppState, type TestAppState } from '../app/test-app-context';
 import { l10n } from '../app/l10n';
 import { AppRegistry } from '../app/app-registry';
 import { CallbackTable, type RunCallback } from '../app/callback-table';
 import type { Instance } from '../app/main-config';
 import { setPlatform } from '../app/services';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
-import { buttonOwnBackground, createButton, initMainPage, renderButtons } from './main-screen';
+import { openSlider } from './callbacks';
+import { buttonOwnBackground, createButton, MainScreen, renderButtons } from './main-screen';
 import { registerPageTemplates } from './page-templates';
 
-const templates = new AppRegistry();
+const templates = new AppRegistry(createFakePlatform());
 registerPageTemplates(templates);
 const pageTemplate = (name: string) => templates.pageTemplate(name);
 import { resetThemeState } from './theme';
 
 let fake: FakePlatform;
+let state: TestAppState;
 let container: HTMLElement;
 const taps: unknown[] = [];
 let callbacks: CallbackTable;
-const run: RunCallback = (name, params) => callbacks.run(name, params);
+const run: RunCallback = (name, params) => callbacks.run(name, params, testAppContext(fake, state));
 
 const button = (id: number, extra: Partial<Instance> = {}): Instance => ({
   id,
@@ -37,7 +39,7 @@ const inactive = banner('old', { sliderLifetime: true, from: '2000-01-01', to: '
 beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
-  resetAppState();
+  state = testAppState();
   resetThemeState();
   taps.length = 0;
   callbacks = new CallbackTable();
@@ -78,6 +80,7 @@ describe('renderButtons', () => {
       container,
       [1, 2, 3, 4, 5].map((id) => button(id)),
       run,
+      fake.ui,
     );
     expect(lines()).toEqual([['B1', 'B2'], ['B3', 'B4'], ['B5']]);
     expect(container.querySelectorAll('.main-button-line.single')).toHaveLength(1);
@@ -85,7 +88,12 @@ describe('renderButtons', () => {
   });
 
   it('places all sliders above all buttons, each in instance order', () => {
-    renderButtons(container, [button(1), slider(10, [banner('a')]), button(2), slider(11, [banner('b')])], run);
+    renderButtons(
+      container,
+      [button(1), slider(10, [banner('a')]), button(2), slider(11, [banner('b')])],
+      run,
+      fake.ui,
+    );
     const order = [...container.children].map((el) => el.className);
     expect(order).toEqual(['main-slider', 'main-slider', 'main-button-grid']);
     expect([...container.querySelectorAll('.main-slider')].map((s) => (s as HTMLElement).dataset.instance)).toEqual([
@@ -96,7 +104,7 @@ describe('renderButtons', () => {
 
   it('shows the active banners of [inactive, A, B] and a tap on B acts on index 2', () => {
     const params = [inactive, banner('A'), banner('B')];
-    renderButtons(container, [slider(10, params, { autoplayDelay: 3 })], run);
+    renderButtons(container, [slider(10, params, { autoplayDelay: 3 })], run, fake.ui);
     const slides = [...container.querySelectorAll<HTMLElement>('.main-slider .main-slide')];
     expect(slides.map((s) => s.dataset.index)).toEqual(['1', '2']);
     expect(slides.map((s) => s.querySelector('img')?.getAttribute('src'))).toEqual([
@@ -113,23 +121,28 @@ describe('renderButtons', () => {
     ['all banners inactive', slider(10, [inactive])],
     ['null params', slider(10, null)],
   ])('adds nothing for a slider with %s', (_name, instance) => {
-    renderButtons(container, [instance], run);
+    renderButtons(container, [instance], run, fake.ui);
     expect(container.children).toHaveLength(0);
     expect(fake.ui.carousels).toEqual([]);
   });
 
   it('does not autoplay without a delay', () => {
-    renderButtons(container, [slider(10, [banner('a')], { autoplayDelay: 0 })], run);
+    renderButtons(container, [slider(10, [banner('a')], { autoplayDelay: 0 })], run, fake.ui);
     expect(fake.ui.carousels[0].options.autoplayMs).toBe(0);
   });
 
-  it('gives a slider that asks for a button a button, whose tap does nothing useful', () => {
+  it('gives a slider that asks for a button a button, whose tap opens nothing', () => {
     const params = [banner('a')];
-    renderButtons(container, [slider(10, params, { hideButton: false })], run);
+    // The real operation: it gets the banner list itself, not a banner reference, and so has nothing to act on.
+    const real = new CallbackTable();
+    real.register('openSlider', openSlider);
+    const runReal: RunCallback = (name, p) => real.run(name, p, testAppContext(fake, state));
+    renderButtons(container, [slider(10, params, { hideButton: false })], runReal, fake.ui);
     expect(container.querySelectorAll('.main-slider')).toHaveLength(0);
     (container.querySelector('.main-button') as HTMLElement).click();
-    // openSlider gets the banner list itself, not a banner reference, and so has nothing to act on.
-    expect(taps).toEqual([params]);
+    expect(fake.ui.loaded).toEqual([]);
+    expect(fake.device.opened).toEqual([]);
+    expect(fake.device.dialled).toEqual([]);
   });
 });
 
@@ -160,8 +173,8 @@ describe('initMainPage', () => {
     // Drawn as at start-up, before the configuration has set the language.
     l10n.lang = 'ru-RU';
     document.body.innerHTML = `<div class="view-main">${pageTemplate('index')?.({})}</div>`;
-    appState.mainConfig.app_name = 'Велмар';
-    appState.mainConfig.instances = [button(1), button(2)];
+    state.mainConfig.app_name = 'Велмар';
+    state.mainConfig.instances = [button(1), button(2)];
   });
   afterEach(() => {
     l10n.lang = 'ru-RU';
@@ -174,16 +187,16 @@ describe('initMainPage', () => {
     ['icon', ''],
     ['other', ''],
   ])('sets the title for header mode %s', (mode, expected) => {
-    appState.mainConfig.theme = { header_setting_id: mode };
-    initMainPage(run);
+    state.mainConfig.theme = { header_setting_id: mode };
+    new MainScreen().initMainPage(testAppContext(fake, state), run);
     expect(title()).toBe(expected);
   });
 
   it('removes the cart without a shop, leaves the theme to start-up and rebuilds the buttons each time', () => {
-    appState.mainConfig.theme = { header_background: '#2e7d32' };
-    initMainPage(run);
+    state.mainConfig.theme = { header_background: '#2e7d32' };
+    new MainScreen().initMainPage(testAppContext(fake, state), run);
     expect(document.querySelector('.cart-area')).toBeNull();
-    initMainPage(run);
+    new MainScreen().initMainPage(testAppContext(fake, state), run);
     // Start-up applies the theme once; a main screen adding it again would double every rule.
     expect(fake.ui.styleRules).toEqual([]);
     expect(document.querySelectorAll('.main-button')).toHaveLength(2);
@@ -195,19 +208,27 @@ describe('initMainPage', () => {
   ])(
     'names the menu button and the cart link in %s, the language the configuration set after the page was drawn',
     (lang, menu, cart) => {
-      appState.shopInstance = button(1);
-      appState.mainConfig.showCart = true;
+      state.shopInstance = button(1);
+      state.mainConfig.showCart = true;
       l10n.lang = lang;
-      initMainPage(run);
+      new MainScreen().initMainPage(testAppContext(fake, state), run);
       expect(document.querySelector('.navbar .menu-button')?.getAttribute('aria-label')).toBe(menu);
       expect(document.querySelector('.navbar .cart-link')?.getAttribute('aria-label')).toBe(cart);
     },
   );
 
+  it('a rebuild of the main screen stops the sliders it started before', () => {
+    state.mainConfig.instances = [slider(10, [banner('a')])];
+    const screen = new MainScreen();
+    screen.initMainPage(testAppContext(fake, state), run);
+    screen.initMainPage(testAppContext(fake, state), run);
+    expect(fake.ui.carousels.map((c) => c.stopped)).toEqual([true, false]);
+  });
+
   it('keeps the cart with a shop and showCart', () => {
-    appState.shopInstance = button(1);
-    appState.mainConfig.showCart = true;
-    initMainPage(run);
+    state.shopInstance = button(1);
+    state.mainConfig.showCart = true;
+    new MainScreen().initMainPage(testAppContext(fake, state), run);
     expect(document.querySelector('.cart-area')).not.toBeNull();
   });
 });

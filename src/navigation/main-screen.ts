@@ -1,9 +1,8 @@
-import { appState } from '../app/app-state';
+import type { AppContext } from '../app/app-context';
 import type { RunCallback } from '../app/callback-table';
-import type { Instance } from '../app/main-config';
-import type { CarouselOptions } from '../platform/ui/ui';
+import { isCartVisible, type Instance } from '../app/main-config';
+import type { CarouselOptions, Ui } from '../platform/ui/ui';
 import { pageFrame } from '../platform/ui/page-frame';
-import { platform } from '../app/services';
 import { DisposableStore } from '../platform/disposable';
 import { activeBanners } from './banners';
 import { labelNavbarControls } from './page-templates';
@@ -20,9 +19,6 @@ export function buttonOwnBackground(instance: Pick<Instance, 'buttonBackground'>
   return value;
 }
 
-/** The running carousels of the main screen; a rebuild stops the previous ones. */
-let carousels = new DisposableStore();
-
 /** The main screen page that is being initialised: the newest one in the view. */
 function currentMainPage(): HTMLElement | null {
   const pages = document.querySelectorAll<HTMLElement>('.page[data-name="index"]');
@@ -34,24 +30,35 @@ export function hideMainCart(page: ParentNode | null = currentMainPage()): void 
   if (page) pageFrame(page).removeCartArea();
 }
 
-/** Initialises the main screen that is being shown: title, cart area, theme, sliders and buttons. */
-export function initMainPage(run: RunCallback): void {
-  const page = currentMainPage();
-  if (!page) return;
-  pageFrame(page).setTitleMarkup(mainTitle());
-  labelNavbarControls(page);
-  if (appState.shopInstance === null || appState.mainConfig.showCart !== true) hideMainCart(page);
-  const container = page.querySelector<HTMLElement>('.main-buttons');
-  if (!container) return;
-  // Every initialisation rebuilds from the configuration, against the time of this initialisation.
-  carousels.dispose();
-  carousels = new DisposableStore();
-  container.replaceChildren();
-  renderButtons(container, appState.mainConfig.instances, run);
+/** The main screen of one app; it keeps the running carousels, which a rebuild stops. */
+export class MainScreen {
+  private carousels = new DisposableStore();
+
+  /** Initialises the main screen that is being shown: title, cart area, sliders and buttons (the theme is start-up's). */
+  initMainPage(context: AppContext, run: RunCallback): void {
+    const page = currentMainPage();
+    if (!page) return;
+    pageFrame(page).setTitleMarkup(mainTitle(context.mainConfig));
+    labelNavbarControls(page);
+    if (!isCartVisible(context)) hideMainCart(page);
+    const container = page.querySelector<HTMLElement>('.main-buttons');
+    if (!container) return;
+    // Every initialisation rebuilds from the configuration, against the time of this initialisation.
+    this.carousels.dispose();
+    this.carousels = new DisposableStore();
+    container.replaceChildren();
+    renderButtons(container, context.mainConfig.instances, run, context.platform.ui, this.carousels);
+  }
 }
 
 /** Appends the banner sliders, then the button lines, for `instances` to `container`; taps run their callbacks through `run`. */
-export function renderButtons(container: HTMLElement, instances: readonly Instance[], run: RunCallback): void {
+export function renderButtons(
+  container: HTMLElement,
+  instances: readonly Instance[],
+  run: RunCallback,
+  ui: Pick<Ui, 'carousel'>,
+  carousels: DisposableStore = new DisposableStore(),
+): void {
   const buttons: HTMLElement[] = [];
   for (const instance of instances) {
     if (instance.hideButton === false) {
@@ -62,7 +69,7 @@ export function renderButtons(container: HTMLElement, instances: readonly Instan
       if (!slider) continue;
       container.appendChild(slider.el);
       // The carousel measures its element, so it starts once the element is in place.
-      carousels.add(platform().ui.carousel(slider.el, slider.slides, slider.options));
+      carousels.add(ui.carousel(slider.el, slider.slides, slider.options));
     }
   }
   if (buttons.length === 0) return;

@@ -1,10 +1,8 @@
 import type { AppRegistry } from '../app/app-registry';
-import { appState } from '../app/app-state';
-import { platform } from '../app/services';
 import { registerAboutPage } from './about-page';
 import { initBackEvent } from './back-key';
 import { registerNavigationCallbacks } from './callbacks';
-import { hideMainCart, initMainPage } from './main-screen';
+import { hideMainCart, MainScreen } from './main-screen';
 import { registerPageTemplates } from './page-templates';
 import { renderSideMenu } from './side-menu';
 import { applyHeaderMode, initStyle } from './theme';
@@ -14,11 +12,12 @@ export function registerPageFrame(app: AppRegistry): void {
   registerPageTemplates(app);
   registerAboutPage(app);
   registerNavigationCallbacks(app);
+  const mainScreen = new MainScreen();
   app.setHooks({
     hideMainCart: () => hideMainCart(),
-    initMainPage: () => initMainPage(app.runCallback),
+    initMainPage: (context) => mainScreen.initMainPage(context, app.callbackRunner(context)),
     initBackEvent,
-    renderSideMenu: () => renderSideMenu(platform().ui.menu(), appState.mainConfig.instances, app),
+    renderSideMenu: (context) => renderSideMenu(context.platform.ui.menu(), context, app),
     applyHeaderMode,
     initStyle,
   });

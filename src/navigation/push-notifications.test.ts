@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetAccount, type Account } from '../app/account';
 import { buildSettings } from '../app/build-settings';
 import { setPlatform } from '../app/services';
-import * as signals from '../app/signals';
+import { AppRegistry } from '../app/app-registry';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { fakeOneSignal } from '../platform/native/capacitor/fake-one-signal';
 import { OneSignalPush } from '../platform/native/capacitor/onesignal-push';
@@ -12,13 +12,14 @@ import { handleOpenedNotification, pushActionOf, readAdditionalData, setUpPush }
 let fake: FakePlatform;
 let push: FakePush;
 let session: Account;
+let app: AppRegistry;
 
 beforeEach(() => {
   fake = createFakePlatform();
   push = new FakePush();
   fake.push = push;
   setPlatform(fake);
-  signals.resetAppSignals();
+  app = new AppRegistry(fake);
   session = resetAccount();
 });
 
@@ -26,7 +27,7 @@ const loads = () => fake.ui.loaded.map(({ name, query, context }) => ({ name, qu
 
 describe('setUpPush', () => {
   it('initialises with push_app_id, registers the handler, hides in-focus notifications, finishes, then tags once', () => {
-    setUpPush();
+    setUpPush(app);
     expect(push.calls).toEqual([
       ['initialize', buildSettings.push_app_id],
       ['onOpened'],
@@ -38,13 +39,13 @@ describe('setUpPush', () => {
 
   it('does nothing where there is no push client', () => {
     push.available = false;
-    setUpPush();
+    setUpPush(app);
     expect(push.calls).toEqual([]);
   });
 
   it('hands opened notifications to the handler', () => {
-    setUpPush();
-    signals.appReady.resolve();
+    setUpPush(app);
+    app.appReady.resolve();
     push.open({ additionalData: { action: 'open_product', instance_id: 18583, product_id: 42 } });
     expect(loads()).toEqual([{ name: '18583', query: { productId: '42' }, context: undefined }]);
   });
@@ -58,8 +59,8 @@ describe('the opened-notification handler', () => {
     ['JSON text', JSON.stringify(record)],
     ['JSON text with ids as texts', JSON.stringify({ action: 'open_news', instance_id: '18837', new_id: '7' })],
   ])('loads the same page for additionalData as %s', (_kind, additionalData) => {
-    signals.appReady.resolve();
-    handleOpenedNotification({ additionalData });
+    app.appReady.resolve();
+    handleOpenedNotification(app, { additionalData });
     expect(loads()).toEqual([{ name: '18837', query: { new: '7' }, context: undefined }]);
   });
 
@@ -74,23 +75,23 @@ describe('the opened-notification handler', () => {
     ['a page id that is no whole number', { additionalData: { action: 'open_plugin', plugin_id: '../login' } }],
     ['a call without a number', { additionalData: { action: 'call', phone: '' } }],
   ])('does nothing for %s', (_kind, notification) => {
-    handleOpenedNotification(notification);
-    signals.appReady.resolve();
+    handleOpenedNotification(app, notification);
+    app.appReady.resolve();
     session.accountReady.resolve();
-    signals.appFullyInited.resolve();
+    app.appFullyInited.resolve();
     expect(fake.ui.loaded).toEqual([]);
     expect(fake.device.dialled).toEqual([]);
   });
 
   it('dials at once, before start-up has made the app ready', () => {
-    handleOpenedNotification({ additionalData: { action: 'call', phone: '+7 900 123-45-67' } });
+    handleOpenedNotification(app, { additionalData: { action: 'call', phone: '+7 900 123-45-67' } });
     expect(fake.device.dialled).toEqual(['+7 900 123-45-67']);
   });
 
   it('at a cold start loads an instance page only once the app and then the account session are ready', () => {
-    handleOpenedNotification({ additionalData: '{"action":"open_plugin","plugin_id":18902}' });
+    handleOpenedNotification(app, { additionalData: '{"action":"open_plugin","plugin_id":18902}' });
     expect(fake.ui.loaded).toEqual([]);
-    signals.appReady.resolve();
+    app.appReady.resolve();
     expect(fake.ui.loaded).toEqual([]);
     session.accountReady.resolve();
     expect(loads()).toEqual([{ name: '18902', query: {}, context: undefined }]);
@@ -98,22 +99,22 @@ describe('the opened-notification handler', () => {
 
   it('waits for the app even when the account session was ready first', () => {
     session.accountReady.resolve();
-    handleOpenedNotification({ additionalData: { action: 'open_plugin', plugin_id: 18902 } });
+    handleOpenedNotification(app, { additionalData: { action: 'open_plugin', plugin_id: 18902 } });
     expect(fake.ui.loaded).toEqual([]);
-    signals.appReady.resolve();
+    app.appReady.resolve();
     expect(loads()).toEqual([{ name: '18902', query: {}, context: undefined }]);
   });
 
   it('while the app runs loads a product at once, without waiting for the account session', () => {
-    signals.appReady.resolve();
-    handleOpenedNotification({ additionalData: { action: 'open_product', instance_id: 18583, product_id: 42 } });
+    app.appReady.resolve();
+    handleOpenedNotification(app, { additionalData: { action: 'open_product', instance_id: 18583, product_id: 42 } });
     expect(loads()).toEqual([{ name: '18583', query: { productId: '42' }, context: undefined }]);
   });
 
   it('holds notifications opened during start-up and loads them in the order they came', () => {
-    handleOpenedNotification({ additionalData: { action: 'open_category', instance_id: 18583, category_id: 5 } });
-    handleOpenedNotification({ additionalData: { action: 'open_news', instance_id: 18837, new_id: 7 } });
-    signals.appReady.resolve();
+    handleOpenedNotification(app, { additionalData: { action: 'open_category', instance_id: 18583, category_id: 5 } });
+    handleOpenedNotification(app, { additionalData: { action: 'open_news', instance_id: 18837, new_id: 7 } });
+    app.appReady.resolve();
     expect(fake.ui.loaded.map((l) => l.name)).toEqual(['18583', '18837']);
   });
 });
@@ -148,7 +149,8 @@ describe('pushActionOf', () => {
 describe('push over the OneSignal client', () => {
   it('sets the SDK up in order, tags once with pushTag, and opens what a tapped notification names', () => {
     const sdk = fakeOneSignal();
-    setUpPush(new OneSignalPush(() => sdk.sdk));
+    fake.push = new OneSignalPush(() => sdk.sdk);
+    setUpPush(app);
     expect(sdk.calls).toEqual([
       ['initialize', buildSettings.push_app_id],
       ['addEventListener', 'click'],
@@ -156,7 +158,7 @@ describe('push over the OneSignal client', () => {
       ['requestPermission', false],
       ['addTags', { app_id: buildSettings.pushTag }],
     ]);
-    signals.appReady.resolve();
+    app.appReady.resolve();
     sdk.fire('click', {
       notification: { additionalData: '{"action":"open_category","instance_id":18583,"category_id":5}' },
     });

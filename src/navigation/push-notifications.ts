@@ -2,9 +2,8 @@ import { account } from '../app/account';
 import { buildSettings } from '../app/build-settings';
 import { isJsonRecord } from '../app/json-list';
 import { parseJson } from '../app/server-api';
-import { platform } from '../app/services';
-import { appReady } from '../app/signals';
-import type { PushClient, PushNotification } from '../platform/native/native';
+import type { AppRegistry } from '../app/app-registry';
+import type { PushNotification } from '../platform/native/native';
 import type { OneShot } from '../platform/one-shot';
 
 /** The account session's readiness: resolved once it knows whether somebody is signed in. */
@@ -70,16 +69,16 @@ export function pushActionOf(data: Readonly<Record<string, unknown>>): PushActio
  * Acts on a notification the user opened: dials at once, or loads its page once the app (and, for
  * an instance page, the account session) is ready. A load gives no page context of its own.
  */
-export function handleOpenedNotification(notification: PushNotification | null | undefined): void {
+export function handleOpenedNotification(app: AppRegistry, notification: PushNotification | null | undefined): void {
   const data = readAdditionalData(notification?.additionalData);
   const action = data === null ? null : pushActionOf(data);
   if (action === null) return;
   if (action.kind === 'call') {
-    platform().device.dial(action.phone);
+    app.platform.device.dial(action.phone);
     return;
   }
-  const load = (): void => platform().ui.loadPage(action.page, action.query);
-  appReady.onDone(() => {
+  const load = (): void => app.platform.ui.loadPage(action.page, action.query);
+  app.appReady.onDone(() => {
     if (action.needsAccount) accountReady().onDone(load);
     else load();
   });
@@ -89,10 +88,11 @@ export function handleOpenedNotification(notification: PushNotification | null |
  * Sets the push client up in its fixed order and tags the device with this build's push tag.
  * Runs once, at the device-ready event; does nothing where there is no push client.
  */
-export function setUpPush(push: PushClient = platform().push): void {
+export function setUpPush(app: AppRegistry): void {
+  const { push } = app.platform;
   if (!push.available) return;
   push.initialize(buildSettings.push_app_id);
-  push.onOpened(handleOpenedNotification);
+  push.onOpened((notification) => handleOpenedNotification(app, notification));
   push.setInFocusDisplay('none');
   push.finishInit();
   push.setTags({ app_id: buildSettings.pushTag });

@@ -2,20 +2,25 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { accountOptions } from '../account/account-options';
 import { account, resetAccount } from '../app/account';
-import { appState, resetAppState } from '../app/app-state';
+import { testAppContext, testAppState, type TestAppState } from '../app/test-app-context';
 import { AppRegistry } from '../app/app-registry';
 import type { Instance } from '../app/main-config';
 import { setPlatform } from '../app/services';
-import * as signals from '../app/signals';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { registerAboutPage } from './about-page';
 import { initBackEvent } from './back-key';
 import { renderSideMenu } from './side-menu';
 
 let fake: FakePlatform;
+let state: TestAppState;
 let list: HTMLElement;
 let app: AppRegistry;
-const draw = (instances: Instance[]) => renderSideMenu(fake.ui.menu(), instances, app);
+const draw = (instances: Instance[]) =>
+  renderSideMenu(
+    fake.ui.menu(),
+    testAppContext(fake, { ...state, mainConfig: { ...state.mainConfig, instances } }),
+    app,
+  );
 
 const instance = (id: number, extra: Partial<Instance> = {}): Instance => ({
   id,
@@ -28,15 +33,14 @@ const instance = (id: number, extra: Partial<Instance> = {}): Instance => ({
 beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
-  resetAppState();
+  state = testAppState();
   resetAccount();
-  signals.resetAppSignals();
-  appState.mainConfig.registration_type = 1;
-  appState.mainConfig.icon_set = 3;
+  state.mainConfig.registration_type = 1;
+  state.mainConfig.icon_set = 3;
   document.body.innerHTML = '<ul id="side-menu-list"></ul>';
   list = document.getElementById('side-menu-list') as HTMLElement;
   fake.ui.menuList = list;
-  app = new AppRegistry();
+  app = new AppRegistry(fake);
   registerAboutPage(app);
 });
 
@@ -73,7 +77,7 @@ describe('renderSideMenu', () => {
     expect(home.textContent).toBe('Главная страница');
     expect(home.querySelector('a')?.classList.contains('panel-close')).toBe(true);
 
-    appState.mainConfig.theme = { home_icon_image: '/my-home.png', home_title: 'Домой', about_icon: '/about-me.png' };
+    state.mainConfig.theme = { home_icon_image: '/my-home.png', home_title: 'Домой', about_icon: '/about-me.png' };
     draw([]);
     expect(list.querySelector('#side-menu-home img')?.getAttribute('src')).toBe('/my-home.png');
     expect(titleOf('side-menu-home')).toBe('Домой');
@@ -98,13 +102,13 @@ describe('renderSideMenu', () => {
   });
 
   it('has no about item in an app without the about page', () => {
-    app = new AppRegistry();
+    app = new AppRegistry(fake);
     draw([instance(1)]);
     expect(ids()).toEqual(['side-menu-home', 'mainMenu-d-item1', 'personal-cabinet']);
   });
 
   it('has no account item when accounts are disabled', () => {
-    appState.mainConfig.registration_type = 0;
+    state.mainConfig.registration_type = 0;
     draw([instance(1)]);
     expect(ids()).toEqual(['side-menu-home', 'mainMenu-d-item1', 'privacy-policy']);
   });
@@ -116,7 +120,7 @@ describe('renderSideMenu', () => {
     expect(link().getAttribute('href')).toBe('/login.html');
     account.accountReady.resolve();
     expect(titleOf('personal-cabinet')).toBe('');
-    signals.appReady.resolve();
+    app.appReady.resolve();
     expect(titleOf('personal-cabinet')).toBe('Войти');
     link().click();
     expect(fake.ui.loaded.map((p) => p.name)).toEqual(['login']);
@@ -126,7 +130,7 @@ describe('renderSideMenu', () => {
   it('shows the signed-in account with its e-mail and opens the account menu in the panel', () => {
     account.token = 't0k';
     account.options.email = 'anna@example.org';
-    signals.appReady.resolve();
+    app.appReady.resolve();
     account.accountReady.resolve();
     // The account feature provides the account menu in a full build.
     app.setHooks({ renderAccountMenu: () => accountOptions.renderSideMenu() });

@@ -1,12 +1,11 @@
 import { account } from '../app/account';
 import type { AppRegistry } from '../app/app-registry';
-import { appState } from '../app/app-state';
+import type { AppContext } from '../app/app-context';
 import { serverBase } from '../app/build-settings';
 import type { RunCallback } from '../app/callback-table';
 import { l10n } from '../app/l10n';
-import type { Instance } from '../app/main-config';
+import type { Instance, MainConfig } from '../app/main-config';
 import { platform } from '../app/services';
-import { appReady } from '../app/signals';
 import type { MenuItem, MenuItemOptions, MenuList } from '../platform/ui/ui';
 import { POLICY_PAGE } from './about-page';
 
@@ -15,14 +14,14 @@ function menuItem(options: MenuItemOptions): MenuItem {
 }
 
 /** The home item's icon: the theme's, or the server's icon set's. */
-export function homeIconAddress(): string {
-  const { theme, icon_set } = appState.mainConfig;
+export function homeIconAddress(mainConfig: Readonly<MainConfig>): string {
+  const { theme, icon_set } = mainConfig;
   if (typeof theme.home_icon_image === 'string' && theme.home_icon_image !== '') return theme.home_icon_image;
   return `${serverBase()}/img/icon_sets/${encodeURIComponent(String(icon_set))}/home.png`;
 }
 
-function homeTitle(): string {
-  const { theme } = appState.mainConfig;
+function homeTitle(mainConfig: Readonly<MainConfig>): string {
+  const { theme } = mainConfig;
   if (typeof theme.home_title === 'string' && theme.home_title !== '') return theme.home_title;
   return l10n.t('common', 'main_page');
 }
@@ -64,7 +63,7 @@ function emailText(value: unknown): string {
  * The account item: it links to the sign-in page until the session knows who is signed in; then it
  * opens the account menu `app` has, or the sign-in page.
  */
-export function renderLoginItem(list: MenuList, app: AppRegistry): void {
+export function renderLoginItem(list: MenuList, app: AppRegistry, context: AppContext): void {
   const item = menuItem({
     title: '',
     iconElement: signInGlyph(),
@@ -72,7 +71,7 @@ export function renderLoginItem(list: MenuList, app: AppRegistry): void {
     href: '/login.html',
   });
   list.append(item);
-  appReady.onDone(() =>
+  app.appReady.onDone(() =>
     account.accountReady.onDone(() => {
       // A menu drawn again since then has its own account item.
       if (!list.has(item)) return;
@@ -82,11 +81,11 @@ export function renderLoginItem(list: MenuList, app: AppRegistry): void {
           text: `(${emailText(account.options.email)})`,
           className: 'account-email',
         });
-        item.setTapAction(() => app.hooks.renderAccountMenu());
+        item.setTapAction(() => app.hooks.renderAccountMenu(context));
       } else {
         item.setTitleText(l10n.t('auth_sidemenu', 'sign_in'));
         item.setTapAction(() => {
-          const { ui } = platform();
+          const { ui } = app.platform;
           ui.closePanel();
           ui.loadPage('login');
         });
@@ -96,8 +95,8 @@ export function renderLoginItem(list: MenuList, app: AppRegistry): void {
 }
 
 /** The about-program item. */
-export function renderAboutProgramItem(list: MenuList): void {
-  const aboutIcon = appState.mainConfig.theme.about_icon;
+export function renderAboutProgramItem(list: MenuList, mainConfig: Readonly<MainConfig>): void {
+  const aboutIcon = mainConfig.theme.about_icon;
   list.append(
     menuItem({
       title: l10n.t('about', 'about_program'),
@@ -112,23 +111,25 @@ export function renderAboutProgramItem(list: MenuList): void {
  * Replaces the side panel's menu by the default menu for `instances`: home, the instances' items
  * (whose callbacks `app` runs), the account item, and the about-program item when `app` has that page.
  */
-export function renderSideMenu(list: MenuList, instances: readonly Instance[], app: AppRegistry): void {
+export function renderSideMenu(list: MenuList, context: AppContext, app: AppRegistry): void {
+  const { mainConfig } = context;
   const items: MenuItem[] = [
     menuItem({
-      title: homeTitle(),
+      title: homeTitle(mainConfig),
       titleIsMarkup: true,
-      icon: homeIconAddress(),
+      icon: homeIconAddress(mainConfig),
       href: '/index.html',
       id: 'side-menu-home',
     }),
   ];
-  for (const instance of instances) {
-    const item = instanceItem(instance, app.runCallback);
+  const run = app.callbackRunner(context);
+  for (const instance of mainConfig.instances) {
+    const item = instanceItem(instance, run);
     if (item) items.push(item);
   }
   list.replace(items);
-  if (appState.mainConfig.registration_type !== 0) renderLoginItem(list, app);
-  if (app.pageTemplate(POLICY_PAGE)) renderAboutProgramItem(list);
+  if (mainConfig.registration_type !== 0) renderLoginItem(list, app, context);
+  if (app.pageTemplate(POLICY_PAGE)) renderAboutProgramItem(list, mainConfig);
 }
 
 // The account item's texts belong to the sign-in pages' section; until those register it (theirs then

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appState, resetAppState } from '../app/app-state';
+import { testAppContext, testAppState, type TestAppState } from '../app/test-app-context';
 import type { Theme } from '../app/main-config';
 import { setPlatform } from '../app/services';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { AppRegistry } from '../app/app-registry';
 import { registerPageTemplates } from './page-templates';
 
-const app = new AppRegistry();
+const app = new AppRegistry(createFakePlatform());
 registerPageTemplates(app);
 const pageTemplate = (name: string) => app.pageTemplate(name);
 import {
@@ -21,11 +21,12 @@ import {
 } from './theme';
 
 let fake: FakePlatform;
+let state: TestAppState;
 
 beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
-  resetAppState();
+  state = testAppState();
   resetThemeState();
   document.body.innerHTML = `<div class="panel-left"><ul id="side-menu-list"></ul></div>
     <div class="view-main">${pageTemplate('index')?.({})}</div>`;
@@ -90,15 +91,23 @@ describe('isDefaultPanelPicture', () => {
 describe('initStyle', () => {
   it('marks the theme applied and puts the side-panel picture behind the panel', () => {
     expect(isStylesInit()).toBe(false);
-    initStyle({ sidebar_background_image: '/img/panel.png' });
+    initStyle({ sidebar_background_image: '/img/panel.png' }, testAppContext(fake, state));
     expect(isStylesInit()).toBe(true);
     expect(document.querySelector('.panel-left .side-panel-picture')?.getAttribute('src')).toBe('/img/panel.png');
-    initStyle({ sidebar_background_image: '/img/panel.png' });
+    initStyle({ sidebar_background_image: '/img/panel.png' }, testAppContext(fake, state));
     expect(document.querySelectorAll('.side-panel-picture')).toHaveLength(1);
   });
 
+  it.each([
+    ['the navigation bar colour', ' #1565c0 ', '#1565c0'],
+    ['nothing for an invalid colour', 'blue;}', null],
+  ])('gives the browser bars %s', (_name, header_background, expected) => {
+    initStyle({ header_background }, testAppContext(fake, state));
+    expect(fake.ui.themeColour).toBe(expected);
+  });
+
   it('removes the icon places in modes without icon', () => {
-    initStyle({ header_setting_id: 'text' });
+    initStyle({ header_setting_id: 'text' }, testAppContext(fake, state));
     expect(document.querySelector('.navbar-app-icon')).toBeNull();
   });
 });
@@ -113,10 +122,10 @@ describe('applyHeaderMode', () => {
     ['icon_text', 'Велмар', false, true],
     ['', '', true, false],
   ])('mode %s: title "%s", icon hidden %s', (mode, expectedTitle, hidden, hooked) => {
-    appState.mainConfig.app_name = 'Велмар';
-    appState.mainConfig.icon = '/img/app-icon.png';
-    appState.mainConfig.theme = { header_setting_id: mode };
-    applyHeaderMode();
+    state.mainConfig.app_name = 'Велмар';
+    state.mainConfig.icon = '/img/app-icon.png';
+    state.mainConfig.theme = { header_setting_id: mode };
+    applyHeaderMode(testAppContext(fake, state));
     expect(title()).toBe(expectedTitle);
     expect(icon().hidden).toBe(hidden);
     // In the icon modes, a page initialised later shows the icon too.

@@ -1,7 +1,6 @@
-import { appState } from '../app/app-state';
+import type { AppContext } from '../app/app-context';
 import { isCssColour } from '../app/css-colour';
-import type { Theme } from '../app/main-config';
-import { platform } from '../app/services';
+import type { MainConfig, Theme } from '../app/main-config';
 import type { Disposable } from '../platform/disposable';
 import { frameSlotSelector, mainPageFrame, pageFrame } from '../platform/ui/page-frame';
 
@@ -62,14 +61,12 @@ export function headerMode(mode: unknown): { showTitle: boolean; showIcon: boole
 }
 
 /** The main screen's navigation-bar title in the current header mode. */
-export function mainTitle(): string {
-  const { mainConfig } = appState;
+export function mainTitle(mainConfig: Readonly<MainConfig>): string {
   return headerMode(mainConfig.theme.header_setting_id).showTitle ? (mainConfig.app_name ?? '') : '';
 }
 
 /** Shows the application icon in every navigation bar that has a place for it. */
-export function displayNavbarIcon(): void {
-  const icon = appState.mainConfig.icon;
+export function displayNavbarIcon(icon: unknown): void {
   for (const img of pageFrame(document).appIcons()) {
     if (typeof icon === 'string' && icon !== '' && img.getAttribute('src') !== icon) img.src = icon;
     img.hidden = false;
@@ -79,9 +76,9 @@ export function displayNavbarIcon(): void {
 let iconHook: Disposable | null = null;
 
 /** Shows the icon on every page that initialises from now on. */
-export function bindDisplayNavbarIconEvent(): void {
+export function bindDisplayNavbarIconEvent(context: AppContext): void {
   if (iconHook) return;
-  iconHook = platform().ui.onPageAfterInit(() => displayNavbarIcon());
+  iconHook = context.platform.ui.onPageAfterInit(() => displayNavbarIcon(context.mainConfig.icon));
 }
 
 function hideNavbarIcons(remove: boolean): void {
@@ -92,12 +89,12 @@ function hideNavbarIcons(remove: boolean): void {
 }
 
 /** Applies the header mode at start-up: the main screen's title and the icon on every page. */
-export function applyHeaderMode(): void {
+export function applyHeaderMode(context: AppContext): void {
   // App names may carry markup, as every name the server sends.
-  mainPageFrame()?.setTitleMarkup(mainTitle());
-  if (headerMode(appState.mainConfig.theme.header_setting_id).showIcon) {
-    displayNavbarIcon();
-    bindDisplayNavbarIconEvent();
+  mainPageFrame()?.setTitleMarkup(mainTitle(context.mainConfig));
+  if (headerMode(context.mainConfig.theme.header_setting_id).showIcon) {
+    displayNavbarIcon(context.mainConfig.icon);
+    bindDisplayNavbarIconEvent(context);
   } else {
     hideNavbarIcons(false);
   }
@@ -160,12 +157,14 @@ function showPanelPicture(address: string): void {
 }
 
 /** Applies the theme: the navigation-bar icon, every colour rule and the side panel's background. */
-export function initStyle(theme: Theme): void {
+export function initStyle(theme: Theme, context: AppContext): void {
   stylesInit = true;
-  const { ui } = platform();
-  if (headerMode(theme.header_setting_id).showIcon) displayNavbarIcon();
+  const { ui } = context.platform;
+  if (headerMode(theme.header_setting_id).showIcon) displayNavbarIcon(context.mainConfig.icon);
   else hideNavbarIcons(true);
   for (const rule of themeRules(theme)) ui.addStyleRule(rule.selector, rule.declarations);
+  // The browser's bars take the navigation bar's colour, so the app reads as one surface.
+  if (isCssColour(theme.header_background)) ui.setThemeColour(theme.header_background.trim());
   const picture = theme.sidebar_background_image;
   if (typeof picture === 'string' && picture !== '') showPanelPicture(picture);
 }

@@ -1,3 +1,4 @@
+import { registerAppShellWorker } from './app-shell-worker';
 import { createBrowserPlatform } from './browser-platform';
 import type { Platform } from './platform';
 
@@ -14,7 +15,11 @@ export function isNativeShell(win: ShellWindow = window): boolean {
  * in a browser, without push and the other native services.
  */
 export async function createPlatform(win: ShellWindow = window): Promise<Platform> {
-  if (!isNativeShell(win)) return createBrowserPlatform();
+  if (!isNativeShell(win)) {
+    // Only a build's own start page has the worker beside it; the dev server has none.
+    if (import.meta.env.PROD) registerAppShellWorker(win);
+    return createBrowserPlatform();
+  }
   try {
     const { createNativePlatform } = await import('./native/capacitor/native-platform');
     return await createNativePlatform(win);

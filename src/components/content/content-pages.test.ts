@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+import { parseJsonBody } from '../../app/server-api';
+import { testAppContext } from '../../app/test-app-context';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppRegistry } from '../../app/app-registry';
 import { l10n } from '../../app/l10n';
@@ -13,7 +15,14 @@ let app: AppRegistry;
 
 function startOf(page: PageInfo, configText: string, instanceId: number) {
   const container = page.el.querySelector<HTMLElement>('.page-content') as HTMLElement;
-  return { page, container, configText, instanceId };
+  return {
+    page,
+    container,
+    configText,
+    configuration: parseJsonBody(configText),
+    instanceId,
+    context: testAppContext(fake),
+  };
 }
 
 function pageOf(name: string): PageInfo {
@@ -26,7 +35,7 @@ beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
   l10n.lang = 'en-US';
-  app = new AppRegistry();
+  app = new AppRegistry(fake);
   registerContentPages(app);
 });
 
@@ -56,7 +65,7 @@ describe('content pages in the host table', () => {
   it('start-up creates the native web view through the loader', async () => {
     const webView = new FakeWebView();
     fake.webView = webView;
-    const signal = app.hooks.initExternalWebView();
+    const signal = app.hooks.initExternalWebView(testAppContext(fake));
     await expect.poll(() => webView.ops).toEqual(['create']);
     webView.pending('create').succeed();
     await expect(signal?.toPromise()).resolves.toBeUndefined();

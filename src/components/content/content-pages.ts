@@ -1,5 +1,5 @@
 import type { AppRegistry } from '../../app/app-registry';
-import { OneShot } from '../../app/signals';
+import { OneShot } from '../../platform/one-shot';
 
 /** Instances of the text components and of the web link in this build. */
 export const ABOUT_US_INSTANCE_IDS = [18830, 18831] as const;

@@ -1,6 +1,6 @@
 import { serverBase } from '../../app/build-settings';
 import { l10n } from '../../app/l10n';
-import { OneShot } from '../../app/signals';
+import { OneShot } from '../../platform/one-shot';
 import { platform } from '../../app/services';
 
 /** Options of an `ExternalLinkLoader`; every callback does nothing unless given. */

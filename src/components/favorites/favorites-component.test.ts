@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
+import { parseJsonBody } from '../../app/server-api';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appState, resetAppState } from '../../app/app-state';
+import { testAppContext, testAppState, type TestAppState } from '../../app/test-app-context';
 import { l10n } from '../../app/l10n';
 import type { Instance } from '../../app/main-config';
 import { setPlatform } from '../../app/services';
@@ -17,10 +18,18 @@ const COFFEE = { id: 14, name: 'Кения АА', price: 12.5, image: '' };
 /** What the page host hands a component: the page, its content area, the configuration and the id. */
 function startOf(container: HTMLElement, configText: string, instanceId: number, query: Record<string, string> = {}) {
   const page: PageInfo = { name: String(instanceId), query, el: container, context: {}, own: (item) => item };
-  return { page, container, configText, instanceId };
+  return {
+    page,
+    container,
+    configText,
+    configuration: parseJsonBody(configText),
+    instanceId,
+    context: testAppContext(fake, state),
+  };
 }
 
 let fake: FakePlatform;
+let state: TestAppState;
 let page: HTMLElement;
 
 const cards = () => [...page.querySelectorAll<HTMLElement>('.favorites-card')];
@@ -42,9 +51,9 @@ function render(
 beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
-  resetAppState();
-  appState.shopInstance = SHOP;
-  appState.globalDeviceId = 'device-1';
+  state = testAppState();
+  state.shopInstance = SHOP;
+  state.globalDeviceId = 'device-1';
   l10n.lang = 'en-US';
   page = document.createElement('div');
 });
@@ -82,7 +91,7 @@ describe('FavoritesComponent', () => {
   });
 
   it('without a shop shows the empty message without any request', () => {
-    appState.shopInstance = null;
+    state.shopInstance = null;
     render('[12]');
     expect(fake.http.requests).toHaveLength(0);
     expect(empty().hidden).toBe(false);

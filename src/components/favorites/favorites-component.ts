@@ -1,11 +1,10 @@
 import './favorites.css';
-import { appState } from '../../app/app-state';
+import type { AppContext } from '../../app/app-context';
 import type { InstanceStart } from '../../app/component-registry';
 import { format, l10n } from '../../app/l10n';
 import { isJsonRecord, readJsonList } from '../../app/json-list';
 import { alertRequestFailure, parseJson, serverGet } from '../../app/server-api';
 import { pageContext } from '../../app/page-context';
-import { platform } from '../../app/services';
 import { pageNameOf } from '../../platform/ui/page-address';
 import { favoritesKey } from '../../app/favorites-store';
 import { formatPrice, mainPicture, type Product } from '../../app/product';
@@ -25,10 +24,12 @@ export class FavoritesComponent {
   /** The ids read from the favourites store, in stored order. */
   private ids: unknown[] = [];
   private storeConfig: Partial<StoreConfig> | null = null;
+  private context: AppContext | null = null;
 
   /** Builds the page in its content area; the favourites instance's own configuration and id are not needed. */
   renderComponent(start: InstanceStart): void {
-    const selector = start.container;
+    const { container } = start;
+    this.context = start.context;
     this.view.className = 'favorites-view';
     this.cards.className = 'favorites-list';
     this.cards.setAttribute('role', 'list');
@@ -36,12 +37,12 @@ export class FavoritesComponent {
     this.emptyMessage.textContent = l10n.t(FAVORITES_SECTION, 'favorites_empty');
     this.emptyMessage.hidden = true;
     this.view.append(this.cards, this.emptyMessage);
-    selector.appendChild(this.view);
+    container.appendChild(this.view);
     this.loadShopConfig();
   }
 
   private loadShopConfig(): void {
-    const shop = appState.shopInstance;
+    const shop = this.context?.shopInstance ?? null;
     if (shop === null) {
       this.showList([]);
       return;
@@ -58,12 +59,13 @@ export class FavoritesComponent {
   }
 
   private loadFavorites(): void {
-    const shop = appState.shopInstance;
-    if (shop === null) {
+    const context = this.context;
+    const shop = context?.shopInstance ?? null;
+    if (context === null || shop === null) {
       this.showList([]);
       return;
     }
-    const text = platform().storage.get(favoritesKey(appState.globalDeviceId, shop.id));
+    const text = context.platform.storage.get(favoritesKey(context.globalDeviceId, shop.id));
     const stored = readJsonList(text);
     if (stored === null || stored.length === 0) {
       this.showList([]);
@@ -72,7 +74,7 @@ export class FavoritesComponent {
     this.ids = stored;
     serverGet('/shop/get-products', {
       instance_id: shop.id,
-      device_id: appState.globalDeviceId,
+      device_id: context.globalDeviceId,
       product_ids: stored.map((id) => (typeof id === 'number' ? id : String(id))),
     })
       .onDone((body) => {
@@ -130,9 +132,9 @@ export class FavoritesComponent {
   }
 
   private openInStore(product: Product): void {
-    const shop = appState.shopInstance;
+    const shop = this.context?.shopInstance ?? null;
     if (shop === null) return;
-    platform().ui.loadPage(
+    this.context?.platform.ui.loadPage(
       pageNameOf(shop.href),
       { productId: product.id },
       pageContext({ Title: l10n.t(FAVORITES_SECTION, 'shop_name'), IsCartVisible: true }),
@@ -141,11 +143,12 @@ export class FavoritesComponent {
 
   /** Takes the mark off at once; the empty message waits until the page is built again. */
   private remove(id: unknown): void {
-    const shop = appState.shopInstance;
-    if (shop === null) return;
+    const context = this.context;
+    const shop = context?.shopInstance ?? null;
+    if (context === null || shop === null) return;
     const index = this.ids.findIndex((entry) => entry === id);
     if (index >= 0) this.ids.splice(index, 1);
-    platform().storage.set(favoritesKey(appState.globalDeviceId, shop.id), JSON.stringify(this.ids));
+    context.platform.storage.set(favoritesKey(context.globalDeviceId, shop.id), JSON.stringify(this.ids));
     const card = [...this.cards.children].find(
       (el) => el instanceof HTMLElement && el.dataset.productId === String(id),
     );

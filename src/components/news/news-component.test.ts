@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+import { parseJsonBody } from '../../app/server-api';
+import { testAppContext } from '../../app/test-app-context';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setCitySource } from '../../app/city';
 import { l10n } from '../../app/l10n';
@@ -15,7 +17,14 @@ const iso = (ms: number): string => new Date(ms).toISOString();
 /** What the page host hands a component: the page, its content area, the configuration and the id. */
 function startOf(container: HTMLElement, configText: string, instanceId: number, query: Record<string, string> = {}) {
   const page: PageInfo = { name: String(instanceId), query, el: container, context: {}, own: (item) => item };
-  return { page, container, configText, instanceId };
+  return {
+    page,
+    container,
+    configText,
+    configuration: parseJsonBody(configText),
+    instanceId,
+    context: testAppContext(fake),
+  };
 }
 
 let fake: FakePlatform;

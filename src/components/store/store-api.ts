@@ -1,4 +1,3 @@
-import { appState } from '../../app/app-state';
 import { currentCityName } from '../../app/city';
 import { isJsonRecord } from '../../app/json-list';
 import { parseJson, serverGet } from '../../app/server-api';
@@ -12,7 +11,11 @@ import type { Category, Product, StoreConfig } from './store-types';
  * cash-only list, so every part of the store can read them without checks.
  */
 export function parseStoreConfig(config: string): StoreConfig {
-  const parsed = parseJson<unknown>(config);
+  return storeConfigOf(parseJson<unknown>(config));
+}
+
+/** The store configuration of an instance configuration the page host has read already. */
+export function storeConfigOf(parsed: unknown): StoreConfig {
   const record: Record<string, unknown> = isJsonRecord(parsed) ? parsed : {};
   const settings = record.settings;
   return {
@@ -79,8 +82,12 @@ function withCity(params: Params): Params {
 }
 
 /** The content of category `categoryId` (0: the root) of shop `instanceId`, for the current city. */
-export function requestCategoryContent(instanceId: number, categoryId: number | string): StoreAnswer<CategoryContent> {
-  const params = { instance_id: instanceId, device_id: appState.globalDeviceId, category_id: categoryId };
+export function requestCategoryContent(
+  deviceId: string,
+  instanceId: number,
+  categoryId: number | string,
+): StoreAnswer<CategoryContent> {
+  const params = { instance_id: instanceId, device_id: deviceId, category_id: categoryId };
   return ask('/shop/get-category-content', withCity(params), readCategoryContent);
 }
 
@@ -89,13 +96,14 @@ export function requestCategoryContent(instanceId: number, categoryId: number | 
  * entry's `mode`, passed on unread, when the entry has one.
  */
 export function requestCategoryLevel(
+  deviceId: string,
   instanceId: number | string,
   categoryId: number,
   mode: unknown,
 ): StoreAnswer<Category[]> {
   const params: Params = {
     instance_id: instanceId,
-    device_id: appState.globalDeviceId,
+    device_id: deviceId,
     category_id: categoryId,
     ...(typeof mode === 'string' || typeof mode === 'number' ? { mode } : {}),
   };
@@ -111,13 +119,17 @@ export function readCategoryLevel(body: string): Category[] | undefined {
 }
 
 /** The products found for `text`, as typed. */
-export function requestSearch(instanceId: number, text: string): StoreAnswer<Product[]> {
-  const params = { instance_id: instanceId, device_id: appState.globalDeviceId, query: text };
+export function requestSearch(deviceId: string, instanceId: number, text: string): StoreAnswer<Product[]> {
+  const params = { instance_id: instanceId, device_id: deviceId, query: text };
   return ask('/shop/search-products', params, readProductList);
 }
 
 /** The products `productIds`, those the server still has. */
-export function requestProducts(instanceId: number, productIds: readonly (number | string)[]): StoreAnswer<Product[]> {
-  const params = { instance_id: instanceId, device_id: appState.globalDeviceId, product_ids: productIds };
+export function requestProducts(
+  deviceId: string,
+  instanceId: number,
+  productIds: readonly number[],
+): StoreAnswer<Product[]> {
+  const params = { instance_id: instanceId, device_id: deviceId, product_ids: productIds };
   return ask('/shop/get-products', params, readProductList);
 }

@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
+import { parseJsonBody } from '../../app/server-api';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appState, resetAppState } from '../../app/app-state';
+import { testAppContext, testAppState, type TestAppState } from '../../app/test-app-context';
 import { setCitySource } from '../../app/city';
 import { l10n } from '../../app/l10n';
 import { setPlatform } from '../../app/services';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
 import type { PageInfo } from '../../platform/ui/ui';
+import { BrowserCartService } from './cart/cart-service';
 import { StoreComponent } from './store-component';
 import type { Category, Product } from './store-types';
 
@@ -37,6 +39,7 @@ const CATALOGUE: Record<string, { categories: Category[]; products: Product[] }>
 };
 
 let fake: FakePlatform;
+let state: TestAppState;
 let page: HTMLElement;
 let store: StoreComponent;
 
@@ -63,7 +66,14 @@ function serveCatalogue(): void {
 /** Renders the store as the page host does, for a shop page opened with `query`. */
 function render(query: Record<string, string> = {}, configText = CONFIG): void {
   const info: PageInfo = { name: String(SHOP), query, el: page, context: {}, own: (item) => item };
-  store.renderComponent({ page: info, container: page, configText, instanceId: SHOP });
+  store.renderComponent({
+    page: info,
+    container: page,
+    configText,
+    configuration: parseJsonBody(configText),
+    instanceId: SHOP,
+    context: testAppContext(fake, state),
+  });
 }
 
 function visibleView(): string {
@@ -90,13 +100,13 @@ function typeAndEnter(text: string): void {
 beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
-  resetAppState();
-  appState.globalDeviceId = 'device-1';
+  state = testAppState();
+  state.globalDeviceId = 'device-1';
   l10n.lang = 'ru-RU';
   setCitySource({ getCityName: () => null });
   page = document.createElement('div');
   document.body.replaceChildren(page);
-  store = new StoreComponent();
+  store = new StoreComponent(new BrowserCartService(testAppContext(fake, state)));
 });
 
 afterEach(() => store.dispose());
@@ -118,14 +128,15 @@ describe('start modes', () => {
     expect(visibleView()).toContain(view);
   });
 
-  it('builds four hidden views and replaces the back-key handler', () => {
+  it('shows nothing until the first answer and takes the back key over from the page before', () => {
     fake.http.holdOn('/shop/get-category-content');
-    fake.device.setBackHandler(() => {});
-    const before = fake.device.backHandler;
+    let previousRan = false;
+    fake.device.setBackHandler(() => (previousRan = true));
     render();
-    expect(page.children).toHaveLength(4);
     expect(visibleView()).toBe('');
-    expect(fake.device.backHandler).not.toBe(before);
+    fake.device.pressBack();
+    expect(previousRan).toBe(false);
+    expect(fake.ui.loaded.map((p) => p.name)).toEqual(['index']);
   });
 
   it('sends the city when one is known and the category id as the query gave it', () => {
@@ -196,9 +207,13 @@ describe('navigation history and the back key', () => {
     expect(visibleView()).toContain('store-catalogue-view');
   });
 
-  it('a product start for a product the server no longer has leaves the page blank; back leads home', () => {
+  it.each([
+    ['a product the server no longer has', '404', 1],
+    ['an id that is no number, without asking', '7a', 0],
+  ])('a product start for %s leaves the page blank; back leads home', (_name, id, asked) => {
     fake.http.on('/shop/get-products', []);
-    render({ productId: '404' });
+    render({ productId: id });
+    expect(fake.http.to('/shop/get-products')).toHaveLength(asked);
     expect(visibleView()).toBe('');
     fake.device.pressBack();
     expect(fake.ui.loaded.map((p) => p.name)).toEqual(['index']);

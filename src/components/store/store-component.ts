@@ -1,7 +1,6 @@
-import { appState } from '../../app/app-state';
+import type { AppContext } from '../../app/app-context';
 import type { InstanceStart } from '../../app/component-registry';
 import { alertRequestFailure } from '../../app/server-api';
-import { platform } from '../../app/services';
 import { DisposableStore, type Disposable } from '../../platform/disposable';
 import { OneShot } from '../../platform/one-shot';
 import type { SearchField } from '../../platform/ui/ui';
@@ -10,9 +9,10 @@ import { CatalogueView } from './catalogue/catalogue-view';
 import { DetailProductCard } from './product/detail-product-card';
 import { FavoritesList } from '../../app/favorites-store';
 import { ProductCardFactory } from './product/product-card';
+import type { CartService } from './cart/cart-service';
 import { ShopCart } from './cart/shop-cart';
 import { ShopOrder } from './cart/shop-order';
-import { parseStoreConfig, requestCategoryContent, requestProducts, requestSearch } from './store-api';
+import { parseStoreConfig, storeConfigOf, requestCategoryContent, requestProducts, requestSearch } from './store-api';
 import {
   CART_ENTRY,
   ORDER_ENTRY,
@@ -33,7 +33,8 @@ import type { StoreConfig } from './store-types';
  * its own navigation history that the device's back key walks.
  */
 export class StoreComponent implements Disposable {
-  private readonly store = new StoreHistory();
+  private readonly storeHistory = new StoreHistory();
+  private context: AppContext | null = null;
   private readonly owned = new DisposableStore();
   private container: HTMLElement | null = null;
   private curInstanceId = 0;
@@ -41,22 +42,29 @@ export class StoreComponent implements Disposable {
   private searchField: SearchField | null = null;
   private catalogue: CatalogueView | null = null;
   private readonly detailCard = new DetailProductCard();
-  private readonly cart = new ShopCart();
+  private readonly cart: ShopCart;
   private readonly order = new ShopOrder();
+
+  /** @param cartService the app's one cart service: the cards, the detail card and the cart view follow it */
+  constructor(private readonly cartService: CartService) {
+    this.cart = new ShopCart(cartService);
+    this.owned.add(this.cart);
+    this.owned.add(this.detailCard);
+  }
 
   /** Entries of the store's navigation history, oldest first; the last is the screen shown. */
   get history(): readonly HistoryEntry[] {
-    return this.store.history;
+    return this.storeHistory.history;
   }
 
   /** Index of the last history entry; −1 when the history is empty. */
   get historyIndex(): number {
-    return this.store.historyIndex;
+    return this.storeHistory.historyIndex;
   }
 
   /** "back" while a back step waits for its screen to be shown. */
   get navigationAction(): NavigationAction {
-    return this.store.navigationAction;
+    return this.storeHistory.navigationAction;
   }
 
   /**
@@ -65,57 +73,67 @@ export class StoreComponent implements Disposable {
    * else the product `productId`, else the category `category_id` (none: the root).
    */
   renderComponent(start: InstanceStart): void {
-    const { container: selector, configText: config, instanceId } = start;
+    const { container, configuration, instanceId, context } = start;
     const { categoryId, startWithCart, productId, searchQuery } = storeStartParams(start.page.query);
-    const { device, storage } = platform();
+    const { device, storage } = context.platform;
     device.setBackHandler(() => this.onBackKeyDown());
-    this.container = selector;
+    this.context = context;
+    this.container = container;
     this.curInstanceId = instanceId;
-    this.storeConfig = parseStoreConfig(config);
-    const favorites = FavoritesList.load(storage, appState.globalDeviceId, instanceId);
-    this.store.reset();
+    this.storeConfig = storeConfigOf(configuration);
+    const favorites = FavoritesList.load(storage, context.globalDeviceId, instanceId);
+    this.storeHistory.reset();
 
-    const cards = new ProductCardFactory({
-      config: this.storeConfig,
-      favorites,
-      cart: this.cart,
-      openProduct: (id, event) => this.openProduct(id, event),
-    });
+    const cards = this.owned.add(
+      new ProductCardFactory({
+        config: this.storeConfig,
+        favorites,
+        cart: this.cartService,
+        openProduct: (id, event) => this.openProduct(id, event),
+      }),
+    );
     const catalogue = new CatalogueView(this.storeConfig, cards, (id) => this.getCategoryContent(id));
     this.catalogue = catalogue;
-    selector.append(catalogue.visualElement);
+    container.append(catalogue.visualElement);
 
     const operations = cards.operations;
-    this.detailCard.init(
-      this.storeConfig,
-      operations.addToCart,
-      operations.removeFromCart,
-      operations.favoritesClick,
-      favorites,
-      (id) => this.getProduct(id),
-    );
+    this.detailCard.init(this.storeConfig, operations, favorites, (id) => this.getProduct(id), context.runMode);
     this.detailCard.visualElement.classList.add('store-view', 'store-detail-view');
     this.detailCard.visualElement.hidden = true;
-    selector.append(this.detailCard.visualElement);
+    container.append(this.detailCard.visualElement);
     this.cart.init(
       instanceId,
-      appState.globalDeviceId,
+      context.globalDeviceId,
       this.storeConfig,
       (id, event) => this.openProduct(id, event),
       (count, sum) => this.showOrder(count, sum),
     );
-    selector.append(this.cart.visualElement);
-    this.order.init(instanceId, appState.globalDeviceId, this.storeConfig, () => this.store.reset());
-    selector.append(this.order.visualElement);
+    container.append(this.cart.visualElement);
+    this.order.init(
+      instanceId,
+      context.globalDeviceId,
+      this.storeConfig,
+      () => this.storeHistory.reset(),
+      () => this.cartService.refreshCount(),
+    );
+    container.append(this.order.visualElement);
 
     this.searchField = this.owned.add(
-      createCatalogueSearchField(catalogue.searchBox, storeText('catalog_search'), (text) => this.search(text)),
+      createCatalogueSearchField(context, catalogue.searchBox, storeText('catalog_search'), (text) =>
+        this.search(text),
+      ),
     );
 
     if (startWithCart) this.showCart();
     else if (searchQuery !== undefined && searchQuery !== '') this.search(searchQuery);
-    else if (productId !== undefined) this.requestProduct(productId);
-    else this.getCategoryContent(categoryId);
+    else if (productId !== undefined) {
+      // An id that is no number names no product: as for a product the shop no longer has, nothing shows.
+      if (productId !== null) this.requestProduct(productId);
+    } else this.getCategoryContent(categoryId);
+  }
+
+  private get deviceId(): string {
+    return this.context?.globalDeviceId ?? '';
   }
 
   /** Removes what the store subscribed to (its search field and listeners). */
@@ -125,16 +143,16 @@ export class StoreComponent implements Disposable {
 
   /** Records that a screen has been shown (or, with a back step pending, that it was stepped back to). */
   updateHistory(historyItem: HistoryEntry): void {
-    this.store.updateHistory(historyItem);
+    this.storeHistory.updateHistory(historyItem);
   }
 
   /** Requests a category's content and shows it. */
   getCategoryContent(categoryId: number | string): void {
-    requestCategoryContent(this.curInstanceId, categoryId)
+    requestCategoryContent(this.deviceId, this.curInstanceId, categoryId)
       .onDone((content) => {
         if (!content) {
           // An answer that cannot be read shows nothing, so no history entry may claim it did.
-          this.store.dropBack();
+          this.storeHistory.dropBack();
           return;
         }
         this.updateHistory(categoryId);
@@ -145,10 +163,10 @@ export class StoreComponent implements Disposable {
 
   /** Runs a search for `text` (as typed) and shows its results. */
   search(text: string): void {
-    requestSearch(this.curInstanceId, text)
+    requestSearch(this.deviceId, this.curInstanceId, text)
       .onDone((products) => {
         if (!products) {
-          this.store.dropBack();
+          this.storeHistory.dropBack();
           return;
         }
         this.updateHistory(searchEntry(text));
@@ -184,13 +202,13 @@ export class StoreComponent implements Disposable {
 
   /** The store's back key: one step back through its history, or the main screen from its first screen. */
   onBackKeyDown(): void {
-    if (this.store.historyIndex < 1) {
-      platform().ui.loadPage('index');
+    if (this.storeHistory.historyIndex < 1) {
+      this.context?.platform.ui.loadPage('index');
       return;
     }
-    if (this.store.current === ORDER_ENTRY && this.order.back()) return;
-    const previous = this.store.previous as HistoryEntry;
-    this.store.startBack();
+    if (this.storeHistory.current === ORDER_ENTRY && this.order.back()) return;
+    const previous = this.storeHistory.previous as HistoryEntry;
+    this.storeHistory.startBack();
     const target = historyTarget(previous);
     switch (target.kind) {
       case 'cart':
@@ -204,21 +222,21 @@ export class StoreComponent implements Disposable {
         break;
       case 'order':
         // Nothing is added after the order view, so it is never the screen a back step returns to.
-        this.store.dropBack();
+        this.storeHistory.dropBack();
         break;
       default:
         this.getCategoryContent(target.categoryId);
     }
   }
 
-  private requestProduct(productId: number | string): OneShot<void, string> {
+  private requestProduct(productId: number): OneShot<void, string> {
     const shown = new OneShot<void, string>();
-    requestProducts(this.curInstanceId, [productId])
+    requestProducts(this.deviceId, this.curInstanceId, [productId])
       .onDone((products) => {
         const product = products?.[0];
         if (!product) {
           // The server no longer has the product: nothing changes on screen.
-          this.store.dropBack();
+          this.storeHistory.dropBack();
           if (products) shown.resolve();
           else shown.fail('Unreadable answer');
           return;
@@ -244,7 +262,7 @@ export class StoreComponent implements Disposable {
   }
 
   private failed(status: string): void {
-    this.store.dropBack();
+    this.storeHistory.dropBack();
     alertRequestFailure(status);
   }
 

@@ -10,7 +10,7 @@ const PRODUCT_PREFIX = 'product:';
 const SEARCH_PREFIX = 'search:';
 
 /** The history entry of a product's detail card. */
-export function productEntry(productId: number | string): string {
+export function productEntry(productId: number): string {
   return `${PRODUCT_PREFIX}${productId}`;
 }
 

@@ -9,7 +9,8 @@ describe('storeStartParams', () => {
       { categoryId: '5', startWithCart: false },
     ],
     ['an empty category id still counts', { category_id: '', openCart: '1' }, { categoryId: '', startWithCart: false }],
-    ['product', { productId: '7', searchQuery: 'x' }, { categoryId: 0, startWithCart: false, productId: '7' }],
+    ['product', { productId: '7', searchQuery: 'x' }, { categoryId: 0, startWithCart: false, productId: 7 }],
+    ['a product id that is no number', { productId: '7a' }, { categoryId: 0, startWithCart: false, productId: null }],
     [
       'search, even empty',
       { searchQuery: '', openCart: '1' },

@@ -174,6 +174,13 @@ export class FakeUi implements Ui {
     this.styleRules.push({ selector, declarations: { ...declarations } });
   }
 
+  /** The last colour given to the browser's bars, or null. */
+  themeColour: string | null = null;
+
+  setThemeColour(colour: string): void {
+    this.themeColour = colour;
+  }
+
   /** Fades in the order asked, with their lengths; each finishes at once. */
   readonly fades: { el: HTMLElement; out: boolean; durationMs?: number }[] = [];
 

@@ -1,4 +1,5 @@
 import type { F7App, F7Dialog } from './framework7-types';
+import { makeModalAccessible } from './modal-access';
 import type { DialogOptions, ModalHandle } from './ui';
 
 let popupsInstalled: Promise<void> | null = null;
@@ -28,9 +29,9 @@ export class Framework7Dialogs {
 
   alert(text: string, options: { title?: string; onClose?: () => void } = {}): void {
     const app = this.app as unknown as {
-      dialog: { alert(text: string, title: string | undefined, cb?: () => void): void };
+      dialog: { alert(text: string, title: string | undefined, cb?: () => void): F7Dialog };
     };
-    app.dialog.alert(text, options.title, options.onClose);
+    makeModalAccessible(app.dialog.alert(text, options.title, options.onClose));
   }
 
   dialog(options: DialogOptions): ModalHandle {
@@ -47,6 +48,7 @@ export class Framework7Dialogs {
         destroyOnClose: true,
       })
       .open();
+    makeModalAccessible(dialog);
     return { el: dialog.el, close: () => dialog.close() };
   }
 
@@ -72,6 +74,7 @@ export class Framework7Dialogs {
         popupEl.remove();
       });
       popup.open();
+      makeModalAccessible(popup);
     });
     return {
       el: popupEl,

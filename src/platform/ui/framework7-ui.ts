@@ -17,6 +17,7 @@ import { pageNameOf, queryOf } from './page-address';
 import { PageHooks } from './page-hooks';
 import { RuntimeStyles } from './runtime-styles';
 import { startCarousel } from './snap-carousel';
+import { setThemeColour } from './theme-colour';
 import type {
   CarouselOptions,
   DialogOptions,
@@ -198,6 +199,10 @@ export class Framework7Ui implements Ui {
 
   addStyleRule(selector: string, declarations: Readonly<Record<string, string>>): void {
     this.styles.add(selector, declarations);
+  }
+
+  setThemeColour(colour: string): void {
+    setThemeColour(colour);
   }
 
   fadeOut(el: HTMLElement, durationMs = FADE_MS, onDone?: () => void): void {

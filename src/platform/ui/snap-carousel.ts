@@ -28,6 +28,8 @@ export class SnapCarousel implements Disposable {
     if (options.height) el.style.height = options.height;
     this.track = doc.createElement('div');
     this.track.className = 'carousel-track';
+    // A scrolling region a keyboard can reach: focused, the arrow keys move between the slides.
+    this.track.tabIndex = 0;
     const gap = options.spaceBetween ?? 0;
     if (gap > 0) this.track.style.gap = `${gap}px`;
     for (const slide of slides) slide.classList.add('carousel-slide');

@@ -161,6 +161,8 @@ export interface Ui {
   markLinksExternal(el: HTMLElement, keep?: (link: HTMLAnchorElement) => boolean): void;
   /** Adds a style rule at run time; a value that is not valid CSS for its property is dropped. */
   addStyleRule(selector: string, declarations: Readonly<Record<string, string>>): void;
+  /** Gives the browser's status bar and the installed app's title bar `colour`; a value that is no colour is ignored. */
+  setThemeColour(colour: string): void;
   /** Fades `el` out over `durationMs` (default 300); `onDone` runs when it has finished. */
   fadeOut(el: HTMLElement, durationMs?: number, onDone?: () => void): void;
   /** Fades `el` in over `durationMs` (default 300); `onDone` runs when it has finished. */

@@ -1,7 +1,8 @@
-import { alertRequestFailure, serverPost } from '../../../app/server-api';
+import { alertRequestFailure } from '../../../app/server-api';
+import { DisposableStore, type Disposable } from '../../../platform/disposable';
 import { platform } from '../../../app/services';
-import type { Request } from '../../../platform/http/http';
-import { updateCartCount } from './cart-badge';
+import type { OneShot } from '../../../platform/one-shot';
+import type { CartService } from './cart-service';
 import { requestCartItems } from './checkout-api';
 import { CheckoutBar, amountText } from './checkout-bar';
 import { cartTotals } from './checkout-rules';
@@ -9,20 +10,22 @@ import type { CartItem } from './checkout-types';
 import { button, element } from '../dom';
 import { PICTURE_BOX_CLASS, setImage } from '../product/product-card';
 import { storeText } from '../store-l10n';
-import type { CartUpdater, StoreConfig } from '../store-types';
+import type { StoreConfig } from '../store-types';
 
 const ICON_TRASH =
   '<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><path fill="currentColor" d="M9 3h6l1 1h4v2H4V4h4l1-1zm-3 5h12l-1 12.1c-.1 1-.9 1.9-2 1.9H9c-1.1 0-1.9-.9-2-1.9L6 8zm4 2v9h1.5v-9H10zm3.5 0v9H15v-9h-1.5z"/></svg>';
 
 /**
- * The store's cart: the one operation that sets a product's quantity in the server-side cart, and
- * the cart view with its rows, totals and order button.
+ * The store's cart view with its rows, totals and order button. The quantities are the cart
+ * service's: each row follows its product's quantity there while the rows are shown.
  */
-export class ShopCart implements CartUpdater {
+export class ShopCart implements Disposable {
   /** The cart view; hidden until the store shows it. */
   readonly visualElement: HTMLElement = document.createElement('div');
-  /** The cart items last received, in the server's order; a removed item stays with count 0. */
+  /** The cart items last received, in the server's order; their quantities are the cart service's. */
   cartItems: CartItem[] = [];
+  /** What the rows shown subscribed to; a refresh ends the previous rows' watches. */
+  private rowWatches = new DisposableStore();
   private instanceId = 0;
   private deviceId = '';
   private config: StoreConfig = { settings: {}, storeCurrency: '', payments: [] };
@@ -32,16 +35,19 @@ export class ShopCart implements CartUpdater {
   private readonly emptyNote = element('div', 'store-note cart-empty');
   private bar: CheckoutBar | null = null;
 
+  /** @param cart the app's cart service, which sends the changes and owns the quantities */
+  constructor(private readonly cart: CartService) {}
+
   /** Keeps the shop, the device, the configuration and the two callbacks, and builds the hidden view. */
   init(
     shopId: number,
-    userId: string,
+    deviceId: string,
     storeConfig: StoreConfig,
     productClick: (productId: number, event?: Event) => void,
     orderClick: (count: number, sum: number) => void,
   ): void {
     this.instanceId = shopId;
-    this.deviceId = userId;
+    this.deviceId = deviceId;
     this.config = storeConfig;
     this.productClickMethod = productClick;
     this.orderClickMethod = orderClick;
@@ -58,22 +64,16 @@ export class ShopCart implements CartUpdater {
   }
 
   /**
-   * Sets the product's quantity to `count` (absolute; 0 takes it out). `callback` runs only once the
-   * server has accepted the change, and then every page's badge is refreshed; a failure shows its
-   * status text and changes nothing.
+   * Sets the product's quantity to `count` (absolute; 0 takes it out) through the cart service, which
+   * shows a failure's status text and changes nothing then.
    */
-  updateCart(productId: number, count: number, callback: () => void = () => {}): Request {
-    return serverPost('/shop/update-basket', {
-      instance_id: this.instanceId,
-      device_id: this.deviceId,
-      product_id: productId,
-      product_count: count,
-    })
-      .onDone(() => {
-        callback();
-        updateCartCount();
-      })
-      .onFail(alertRequestFailure);
+  updateCart(productId: number, count: number): OneShot<string, string> {
+    return this.cart.setQuantity(productId, count);
+  }
+
+  /** Ends the rows' watches: the page goes. */
+  dispose(): void {
+    this.rowWatches.dispose();
   }
 
   /** Fetches the cart's contents and rebuilds the view; a failure or an unreadable body keeps what it showed. */
@@ -82,6 +82,9 @@ export class ShopCart implements CartUpdater {
       .onDone((items) => {
         if (!items) return;
         this.cartItems = items;
+        this.rowWatches.dispose();
+        this.rowWatches = new DisposableStore();
+        for (const item of items) this.cart.know(item.product.id, item.count);
         this.rows.replaceChildren();
         this.emptyNote.hidden = true;
         for (const item of items) this.rows.append(this.row(item));
@@ -94,14 +97,19 @@ export class ShopCart implements CartUpdater {
     return this.config.settings.showPrices === true;
   }
 
+  /** The items with the quantities the cart service holds now. */
+  private currentItems(): CartItem[] {
+    return this.cartItems.map((item) => ({ ...item, count: this.cart.quantity(item.product.id) }));
+  }
+
   private updateBar(): void {
-    const { count, sum } = cartTotals(this.cartItems);
+    const { count, sum } = cartTotals(this.currentItems());
     this.bar?.write(count, sum, this.config);
     this.emptyNote.hidden = count !== 0;
   }
 
   private orderClick(): void {
-    const { count, sum } = cartTotals(this.cartItems);
+    const { count, sum } = cartTotals(this.currentItems());
     if (count === 0) {
       platform().ui.alert(storeText('cart_empty'));
       return;
@@ -127,14 +135,14 @@ export class ShopCart implements CartUpdater {
     const remove = button('cart-row-remove');
     remove.innerHTML = ICON_TRASH;
     remove.setAttribute('aria-label', storeText('remove'));
-    remove.addEventListener('click', () => this.confirmRemoval(item, row));
+    remove.addEventListener('click', () => this.confirmRemoval(item));
     top.append(picture, name, remove);
 
     const bottom = element('div', 'cart-row-bottom');
     const price = element('span', 'cart-row-price', amountText(Number(product.price), this.config));
     const quantity = element('div', 'quantity-control cart-row-quantity');
     const minus = button('quantity-minus', '-');
-    const value = element('span', 'quantity-value', String(item.count));
+    const value = element('span', 'quantity-value');
     const plus = button('quantity-plus', '+');
     minus.setAttribute('aria-label', storeText('decrease_quantity'));
     plus.setAttribute('aria-label', storeText('increase_quantity'));
@@ -146,9 +154,9 @@ export class ShopCart implements CartUpdater {
     bottom.append(price, quantity, total);
     row.append(top, bottom);
 
-    const paint = (): void => {
-      value.textContent = String(item.count);
-      total.textContent = amountText(Number(product.price) * item.count, this.config);
+    const paint = (count: number): void => {
+      value.textContent = String(count);
+      total.textContent = amountText(Number(product.price) * count, this.config);
     };
     // Each tap starts from the quantity shown; only its own accepted request changes the row. While a
     // change is on its way the row takes no tap: a repeated tap would send the same quantity again.
@@ -156,28 +164,33 @@ export class ShopCart implements CartUpdater {
     const change = (count: number): void => {
       pending = true;
       row.setAttribute('aria-busy', 'true');
-      this.updateCart(product.id, count, () => {
-        item.count = count;
-        paint();
-        this.updateBar();
-      }).onSettled(() => {
+      this.updateCart(product.id, count).onSettled(() => {
         pending = false;
         row.removeAttribute('aria-busy');
       });
     };
+    const quantityNow = (): number => this.cart.quantity(product.id);
     plus.addEventListener('click', () => {
-      if (!pending) change(item.count + 1);
+      if (!pending) change(quantityNow() + 1);
     });
     minus.addEventListener('click', () => {
       if (pending) return;
-      if (item.count <= 1) this.confirmRemoval(item, row);
-      else change(item.count - 1);
+      if (quantityNow() <= 1) this.confirmRemoval(item);
+      else change(quantityNow() - 1);
     });
-    paint();
+    this.rowWatches.add(
+      this.cart.onQuantity(product.id, (count) => {
+        // A product taken out leaves the list; the next refresh does not bring it back.
+        if (count === 0) row.remove();
+        else paint(count);
+        this.updateBar();
+      }),
+    );
+    paint(quantityNow());
     return row;
   }
 
-  private confirmRemoval(item: CartItem, row: HTMLElement): void {
+  private confirmRemoval(item: CartItem): void {
     platform().ui.dialog({
       text: storeText('cart_item_remove_confirm'),
       buttons: [
@@ -186,11 +199,7 @@ export class ShopCart implements CartUpdater {
           text: storeText('remove'),
           close: true,
           onClick: () => {
-            this.updateCart(item.product.id, 0, () => {
-              item.count = 0;
-              row.remove();
-              this.updateBar();
-            });
+            this.updateCart(item.product.id, 0);
           },
         },
       ],

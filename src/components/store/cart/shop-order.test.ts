@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
+import { BrowserCartService } from './cart-service';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appState, resetAppState } from '../../../app/app-state';
+import { testAppContext, testAppState, type TestAppState } from '../../../app/test-app-context';
 import { setPlatform } from '../../../app/services';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
 import { ShopOrder } from './shop-order';
 import type { StoreConfig } from '../store-types';
 
 let fake: FakePlatform;
+let state: TestAppState;
 let created: number;
 
 const ADDRESS = [
@@ -59,10 +61,10 @@ const CONFIG: StoreConfig = {
 beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
-  resetAppState();
-  appState.globalDeviceId = 'device-1';
-  appState.shopInstance = { id: 18583, text: 'Каталог', href: '18583.html', icon: '' };
-  appState.mainConfig.showProductsCount = true;
+  state = testAppState();
+  state.globalDeviceId = 'device-1';
+  state.shopInstance = { id: 18583, text: 'Каталог', href: '18583.html', icon: '' };
+  state.mainConfig.showProductsCount = true;
   created = 0;
   document.body.innerHTML = '';
 });
@@ -72,7 +74,13 @@ function orderView(count = 3, sum = 1000, deliveries: unknown = DELIVERIES): Sho
   fake.http.on('/shop/get-regions', REGIONS);
   fake.http.on('/shop/get-basket-items-count', '0');
   const order = new ShopOrder();
-  order.init(18583, 'device-1', CONFIG, () => created++);
+  order.init(
+    18583,
+    'device-1',
+    CONFIG,
+    () => created++,
+    () => new BrowserCartService(testAppContext(fake, state)).refreshCount(),
+  );
   document.body.append(order.visualElement);
   order.visualElement.hidden = false;
   order.refreshOrder();

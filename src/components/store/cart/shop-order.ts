@@ -1,7 +1,6 @@
 import { format } from '../../../app/l10n';
 import { alertRequestFailure } from '../../../app/server-api';
 import { platform } from '../../../app/services';
-import { updateCartCount } from './cart-badge';
 import {
   getPaypalToken,
   readCreatedOrder,
@@ -58,11 +57,22 @@ export class ShopOrder {
   private buttonAction: () => void = () => {};
   /** Set while an order (and its payment token) is on its way: the button then ignores taps. */
   private sending = false;
+  private cartChanged: () => void = () => {};
 
-  /** Keeps the shop, the device, the configuration and the order-created callback; builds the hidden view. */
-  init(shopId: number, userId: string, shopConfig: StoreConfig, onCreateOrder?: () => void): void {
+  /**
+   * Keeps the shop, the device, the configuration, the order-created callback and what refreshes the
+   * cart count once an order has emptied the cart; builds the hidden view.
+   */
+  init(
+    shopId: number,
+    deviceId: string,
+    shopConfig: StoreConfig,
+    onCreateOrder?: () => void,
+    cartChanged: () => void = () => {},
+  ): void {
     this.instanceId = shopId;
-    this.deviceId = userId;
+    this.deviceId = deviceId;
+    this.cartChanged = cartChanged;
     this.config = shopConfig;
     this.createOrderAction = onCreateOrder;
     this.visualElement.className = 'store-view store-order-view checkout-view';
@@ -296,7 +306,7 @@ export class ShopOrder {
     this.contactStep = null;
     this.detailsStep = null;
     this.content.replaceChildren(screen);
-    updateCartCount();
+    this.cartChanged();
   }
 
   private addPayButton(token: string): void {

@@ -1,5 +1,4 @@
-import { appState } from '../../../app/app-state';
-import { platform } from '../../../app/services';
+import type { AppContext } from '../../../app/app-context';
 import type { SearchField } from '../../../platform/ui/ui';
 
 /** Key code of Enter, which web views without `key` on keyboard events still report. */
@@ -11,17 +10,18 @@ const ENTER_KEY_CODE = 13;
  * non-empty text runs `onSearch` with the text as typed. Disposing removes the field's handler.
  */
 export function createCatalogueSearchField(
+  context: AppContext,
   container: HTMLElement,
   placeholder: string,
   onSearch: (text: string) => void,
 ): SearchField {
-  const field = platform().ui.searchField(container, { placeholder });
+  const field = context.platform.ui.searchField(container, { placeholder });
   // The placeholder goes once typing starts; the field keeps its name. Typed searches are not
   // offered back as form entries, and the keyboard shows its search key.
   field.input.setAttribute('aria-label', placeholder);
   field.input.setAttribute('inputmode', 'search');
   field.input.setAttribute('autocomplete', 'off');
-  const background = appState.mainConfig.theme.catalog_search_background;
+  const background = context.mainConfig.theme.catalog_search_background;
   if (typeof background === 'string' && background !== '') {
     // Through the style object a server colour is one property's value; an invalid one is dropped.
     field.el.style.setProperty('background-color', background);

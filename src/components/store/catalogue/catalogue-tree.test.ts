@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appState, resetAppState } from '../../../app/app-state';
+import { testAppContext, testAppState, type TestAppState } from '../../../app/test-app-context';
 import { AppRegistry } from '../../../app/app-registry';
 import { setCitySource } from '../../../app/city';
 import { setPlatform } from '../../../app/services';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
-import { leftMenu, registerCatalogueTree, resetLeftMenu } from './catalogue-tree';
+import { registerCatalogueTree, type CatalogueTree } from './catalogue-tree';
 
 const SHOP = 18583;
 const PARAMS = { instance_id: SHOP, current_id: 0, mode: 'tree' };
@@ -20,9 +20,11 @@ const LEVELS: Record<string, unknown[]> = {
 };
 
 let fake: FakePlatform;
+let state: TestAppState;
 let sideMenuDrawn: number;
 let app: AppRegistry;
-const runCallback = (name: string, params: unknown) => app.runCallback(name, params);
+let tree: CatalogueTree;
+const runCallback = (name: string, params: unknown) => app.callbackRunner(testAppContext(fake, state))(name, params);
 
 const titles = () => [...document.querySelectorAll('#side-menu-list .item-title')].map((el) => el.textContent);
 const entry = (title: string) =>
@@ -31,12 +33,11 @@ const entry = (title: string) =>
 beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
-  resetAppState();
-  resetLeftMenu();
+  state = testAppState();
   setCitySource({ getCityName: () => null });
-  appState.globalDeviceId = 'device-1';
-  appState.shopInstance = { id: SHOP, text: 'Каталог', href: '18583.html', icon: '' };
-  appState.mainConfig.showCategoryPhoto = true;
+  state.globalDeviceId = 'device-1';
+  state.shopInstance = { id: SHOP, text: 'Каталог', href: '18583.html', icon: '' };
+  state.mainConfig.showCategoryPhoto = true;
   document.body.innerHTML = '<ul id="side-menu-list"><li class="default">Главная страница</li></ul>';
   fake.ui.menuList = document.getElementById('side-menu-list');
   fake.http.respond((req) => {
@@ -44,8 +45,8 @@ beforeEach(() => {
     return { body: JSON.stringify(LEVELS[String(req.params.category_id)] ?? []) };
   });
   sideMenuDrawn = 0;
-  app = new AppRegistry();
-  registerCatalogueTree(app);
+  app = new AppRegistry(fake);
+  tree = registerCatalogueTree(app);
   app.setHooks({ renderSideMenu: () => sideMenuDrawn++ });
   fake.ui.openPanel();
 });
@@ -61,7 +62,7 @@ describe('catalogue tree', () => {
     });
     expect(titles()).toEqual(['Каталог', 'Чай', 'Посуда <i>и</i> чашки']);
     expect(document.querySelector('#side-menu-list i')).toBeNull();
-    expect(leftMenu).toEqual([{ category_id: 0, category_name: 'Каталог', parent_id: -1 }]);
+    expect(tree.nodes).toEqual([{ category_id: 0, category_name: 'Каталог', parentIndex: -1 }]);
   });
 
   it.each([
@@ -93,9 +94,9 @@ describe('catalogue tree', () => {
     entry('Чай').click();
     expect(titles()).toEqual(['Каталог', 'Чай', 'Посуда <i>и</i> чашки']);
     entry('Чай').click();
-    expect(leftMenu).toEqual([
-      { category_id: 0, category_name: 'Каталог', parent_id: -1 },
-      { category_id: 1, category_name: 'Чай', parent_id: 0 },
+    expect(tree.nodes).toEqual([
+      { category_id: 0, category_name: 'Каталог', parentIndex: -1 },
+      { category_id: 1, category_name: 'Чай', parentIndex: 0 },
     ]);
     expect(fake.http.requests.map((r) => r.params.category_id)).toEqual([0, 1, 0, 1]);
     expect(fake.ui.panelOpen).toBe(true);
@@ -126,7 +127,7 @@ describe('catalogue tree', () => {
     [true, ['/img/products/cat-tea.png', '/img/products/cat-cups.png']],
     [false, []],
   ])('with showCategoryPhoto %s the entries carry icons %j; the back entry keeps its arrow', (photos, icons) => {
-    appState.mainConfig.showCategoryPhoto = photos;
+    state.mainConfig.showCategoryPhoto = photos;
     runCallback('openStore', PARAMS);
     const srcs = [...document.querySelectorAll<HTMLImageElement>('#side-menu-list img')].map((img) =>
       img.getAttribute('src'),

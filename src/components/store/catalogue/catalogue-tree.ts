@@ -1,8 +1,7 @@
 import type { AppRegistry } from '../../../app/app-registry';
-import { appState } from '../../../app/app-state';
+import type { AppContext } from '../../../app/app-context';
 import { alertRequestFailure } from '../../../app/server-api';
 import { pageContext } from '../../../app/page-context';
-import { platform } from '../../../app/services';
 import { pageNameOf } from '../../../platform/ui/page-address';
 import type { MenuItem } from '../../../platform/ui/ui';
 import { requestCategoryLevel } from '../store-api';
@@ -13,37 +12,52 @@ export interface TreeNode {
   category_id: number;
   /** Title of the back entry while the node's children are listed. */
   category_name: string;
-  /** Index in `leftMenu` of the parent node; −1 for the root. */
-  parent_id: number;
+  /** Position in the tree's node list of the parent node; −1 for the root. */
+  parentIndex: number;
 }
 
 /** Parameters of `openStore`: the side-menu item's `params`, or what the tree's own entries build. */
 export interface OpenStoreParams {
   instance_id: number | string;
-  /** Index in `leftMenu` of the node whose subcategories are listed. */
+  /** Position in the tree's node list of the node whose subcategories are listed. */
   current_id: number;
   /** Passed to the server unread. */
   mode?: unknown;
 }
 
-/** The catalogue tree: filled while the user walks it, kept for the whole run. */
-export const leftMenu: TreeNode[] = [];
+/**
+ * The catalogue tree the side panel walks: filled while the user walks it, kept for the whole run.
+ * A node is found by its position in the list, which the side-menu entries carry as `current_id`.
+ */
+export class CatalogueTree {
+  private readonly list: TreeNode[] = [];
+
+  /** The nodes met so far, the root first. */
+  get nodes(): readonly TreeNode[] {
+    return this.list;
+  }
+
+  /** The node at `index`, or undefined. */
+  node(index: number): TreeNode | undefined {
+    return this.list[index];
+  }
+
+  /** Adds the root, named after the shop, at its first use. */
+  ensureRoot(shopName: string): void {
+    if (this.list.length === 0) this.list.push({ category_id: 0, category_name: shopName, parentIndex: -1 });
+  }
+
+  /** The index of the node of `categoryId`, adding it under `parentIndex` the first time it is met. */
+  nodeIndex(categoryId: number, categoryName: string, parentIndex: number): number {
+    const known = this.list.findIndex((node) => node.category_id === categoryId);
+    if (known >= 0) return known;
+    this.list.push({ category_id: categoryId, category_name: categoryName, parentIndex });
+    return this.list.length - 1;
+  }
+}
 
 const BACK_ARROW_ICON =
   '<svg class="tree-back-glyph" viewBox="0 0 24 24" width="28" height="28" aria-hidden="true"><path fill="currentColor" d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z"/></svg>';
-
-/** Empties the tree, for tests: the app itself never clears it. */
-export function resetLeftMenu(): void {
-  leftMenu.length = 0;
-}
-
-/** The index of the node of `categoryId`, adding it under `parentIndex` the first time it is met. */
-export function treeNodeIndex(categoryId: number, categoryName: string, parentIndex: number): number {
-  const known = leftMenu.findIndex((node) => node.category_id === categoryId);
-  if (known >= 0) return known;
-  leftMenu.push({ category_id: categoryId, category_name: categoryName, parent_id: parentIndex });
-  return leftMenu.length - 1;
-}
 
 function backArrow(): Element {
   const box = document.createElement('div');
@@ -56,33 +70,45 @@ function backArrow(): Element {
  * category with subcategories goes one level down inside the panel; a leaf closes the panel and
  * opens the shop page on that category.
  */
-export function openStore(params: unknown, showDefaultMenu: () => void): void {
-  const shop = appState.shopInstance;
+export function openStore(
+  tree: CatalogueTree,
+  params: unknown,
+  context: AppContext,
+  showDefaultMenu: () => void,
+): void {
+  const shop = context.shopInstance;
   if (!shop || typeof params !== 'object' || params === null) return;
   const { instance_id: instanceId, current_id: currentId, mode } = params as OpenStoreParams;
-  if (leftMenu.length === 0) leftMenu.push({ category_id: 0, category_name: shop.text, parent_id: -1 });
-  const currentIndex = Number.isInteger(currentId) && leftMenu[currentId] ? currentId : 0;
-  const node = leftMenu[currentIndex];
+  tree.ensureRoot(shop.text);
+  const currentIndex = Number.isInteger(currentId) && tree.node(currentId) ? currentId : 0;
+  const node = tree.node(currentIndex) as TreeNode;
 
-  requestCategoryLevel(instanceId, node.category_id, mode)
+  requestCategoryLevel(context.globalDeviceId, instanceId, node.category_id, mode)
     .onDone((categories) => {
       if (!categories || categories.length === 0) return;
-      renderLevel(categories, currentIndex, { instanceId, mode, showDefaultMenu });
+      renderLevel(tree, categories, currentIndex, context, { instanceId, mode, showDefaultMenu });
     })
     .onFail(alertRequestFailure);
 }
 
 function renderLevel(
+  tree: CatalogueTree,
   categories: Category[],
   currentIndex: number,
+  context: AppContext,
   walk: { instanceId: OpenStoreParams['instance_id']; mode: unknown; showDefaultMenu: () => void },
 ): void {
-  const shop = appState.shopInstance;
+  const shop = context.shopInstance;
   if (!shop) return;
-  const node = leftMenu[currentIndex];
-  const { ui } = platform();
+  const node = tree.node(currentIndex) as TreeNode;
+  const { ui } = context.platform;
   const down = (index: number): void =>
-    openStore({ instance_id: walk.instanceId, current_id: index, mode: walk.mode }, walk.showDefaultMenu);
+    openStore(
+      tree,
+      { instance_id: walk.instanceId, current_id: index, mode: walk.mode },
+      context,
+      walk.showDefaultMenu,
+    );
   // Category names are shown as plain text here.
   const entries: MenuItem[] = [
     ui.menuItem({
@@ -90,12 +116,12 @@ function renderLevel(
       iconElement: backArrow(),
       className: 'tree-back',
       onTap: () => {
-        if (node.parent_id === -1) walk.showDefaultMenu();
-        else down(node.parent_id);
+        if (node.parentIndex === -1) walk.showDefaultMenu();
+        else down(node.parentIndex);
       },
     }),
   ];
-  const showIcons = appState.mainConfig.showCategoryPhoto === true;
+  const showIcons = context.mainConfig.showCategoryPhoto === true;
   for (const category of categories) {
     const name = String(category.name ?? '');
     entries.push(
@@ -105,7 +131,7 @@ function renderLevel(
         className: category.has_children === true ? 'tree-branch' : 'tree-leaf',
         onTap: () => {
           if (category.has_children === true) {
-            down(treeNodeIndex(category.id, name, currentIndex));
+            down(tree.nodeIndex(category.id, name, currentIndex));
             return;
           }
           ui.closePanel();
@@ -121,7 +147,14 @@ function renderLevel(
   ui.menu().replace(entries);
 }
 
-/** Registers `openStore`, whose back entry at the root draws the default side menu again. */
-export function registerCatalogueTree(app: AppRegistry): void {
-  app.addCallback('openStore', (params) => openStore(params, () => app.hooks.renderSideMenu()));
+/**
+ * Registers `openStore` over the app's one catalogue tree, whose back entry at the root draws the
+ * default side menu again. Returns the tree.
+ */
+export function registerCatalogueTree(app: AppRegistry): CatalogueTree {
+  const tree = new CatalogueTree();
+  app.addCallback('openStore', (params, context) =>
+    openStore(tree, params, context, () => app.hooks.renderSideMenu(context)),
+  );
+  return tree;
 }

@@ -12,6 +12,7 @@ const cards = {
     card.dataset.productId = String(product.id);
     return card;
   },
+  releaseCards: () => {},
 } as unknown as ProductCardFactory;
 
 const products = (count: number, from = 1): Product[] =>

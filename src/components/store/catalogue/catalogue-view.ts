@@ -91,6 +91,7 @@ export class CatalogueView {
 
   private clear(): void {
     this.listGeneration++;
+    this.cards.releaseCards();
     this.categoryList.replaceChildren();
     this.productList.replaceChildren();
     this.notFoundNote.hidden = true;

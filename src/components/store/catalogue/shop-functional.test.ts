@@ -1,13 +1,15 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appState, resetAppState } from '../../../app/app-state';
+import { testAppContext, testAppState, type TestAppState } from '../../../app/test-app-context';
 import { l10n } from '../../../app/l10n';
 import { setPlatform } from '../../../app/services';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
 import type { PageInfo } from '../../../platform/ui/ui';
-import { initShopFunctional, resetShopFunctional } from './shop-functional';
+import { ShopEntrances } from './shop-functional';
 
 let fake: FakePlatform;
+let state: TestAppState;
+let initShopFunctional: ShopEntrances['initShopFunctional'];
 
 function indexPage(): PageInfo {
   document.body.innerHTML = `<div class="page" data-name="index">
@@ -26,21 +28,21 @@ function enter(text: string): void {
 beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
-  resetAppState();
-  resetShopFunctional();
+  state = testAppState();
+  initShopFunctional = new ShopEntrances().initShopFunctional;
   l10n.lang = 'en-US';
-  appState.globalDeviceId = 'device-1';
-  appState.shopInstance = { id: 18583, text: 'Каталог', href: '18583.html', icon: '' };
-  Object.assign(appState.mainConfig, { showSearch: true, showProductsCount: true });
+  state.globalDeviceId = 'device-1';
+  state.shopInstance = { id: 18583, text: 'Каталог', href: '18583.html', icon: '' };
+  Object.assign(state.mainConfig, { showSearch: true, showProductsCount: true });
   fake.http.on('/shop/get-basket-items-count', '2');
 });
 
 describe('shop entrances', () => {
   it('the main search opens the store with the results, once per Enter however often it was set up', () => {
     const page = indexPage();
-    initShopFunctional(page);
-    initShopFunctional();
-    initShopFunctional(page);
+    initShopFunctional(testAppContext(fake, state), page);
+    initShopFunctional(testAppContext(fake, state));
+    initShopFunctional(testAppContext(fake, state), page);
     const field = document.querySelector<HTMLElement>('.main-search') as HTMLElement;
     expect(field.hidden).toBe(false);
     expect(fake.ui.searchFields).toHaveLength(1);
@@ -55,16 +57,16 @@ describe('shop entrances', () => {
   });
 
   it('leaves the main search hidden when the configuration turns it off', () => {
-    appState.mainConfig.showSearch = false;
-    initShopFunctional(indexPage());
+    state.mainConfig.showSearch = false;
+    initShopFunctional(testAppContext(fake, state), indexPage());
     expect(document.querySelector<HTMLElement>('.main-search')?.hidden).toBe(true);
     expect(fake.ui.searchFields).toEqual([]);
   });
 
   it('the cart link opens the store on the cart, once per tap, and the badge is refreshed', () => {
     const page = indexPage();
-    initShopFunctional(page);
-    initShopFunctional();
+    initShopFunctional(testAppContext(fake, state), page);
+    initShopFunctional(testAppContext(fake, state));
     (document.querySelector('.cart-link') as HTMLElement).click();
     expect(fake.ui.loaded).toEqual([
       { name: '18583', query: { openCart: 'true' }, context: { Title: 'Cart', IsCartVisible: true } },

@@ -1,72 +1,98 @@
-import { appState } from '../../../app/app-state';
+import type { AppContext } from '../../../app/app-context';
 import { l10n } from '../../../app/l10n';
 import { pageContext } from '../../../app/page-context';
-import { platform } from '../../../app/services';
 import { pageNameOf } from '../../../platform/ui/page-address';
 import type { SearchField, PageInfo } from '../../../platform/ui/ui';
-import { updateCartCount } from '../cart/cart-badge';
+import { bindBadges } from '../cart/cart-badge';
+import { BrowserCartService, type CartService } from '../cart/cart-service';
 import { createCatalogueSearchField } from './catalogue-search-field';
 
-/** The main screen's catalogue search field once it has been set up, and the container it is in. */
-let mainSearchBar: { container: HTMLElement; field: SearchField } | null = null;
-
-const cartLinksDone = new WeakSet<HTMLElement>();
-
-function shopPageName(): string | null {
-  const shop = appState.shopInstance;
+function shopPageName(context: AppContext): string | null {
+  const shop = context.shopInstance;
   return shop ? pageNameOf(shop.href) : null;
 }
 
-function setUpMainSearch(root: ParentNode, page?: PageInfo): void {
-  const config = appState.mainConfig;
-  const container = root.querySelector<HTMLElement>('.main-search');
-  if (config.showSearch !== true || !container) return;
-  container.hidden = false;
-  // However often the set-up runs, a main screen has one field with one Enter handler.
-  if (mainSearchBar && mainSearchBar.container === container && container.contains(mainSearchBar.field.el)) return;
-  const field = createCatalogueSearchField(container, l10n.t('common', 'search_catalog'), (text) => {
-    const name = shopPageName();
-    if (name === null) return;
-    platform().ui.loadPage(
-      name,
-      { searchQuery: text },
-      pageContext({ Title: l10n.t('common', 'shop'), IsCartVisible: true }),
-    );
-    field.deactivate();
-  });
-  mainSearchBar = { container, field };
-  page?.own(field);
-}
-
-function setUpCartLinks(root: ParentNode): void {
-  for (const link of root.querySelectorAll<HTMLElement>('.cart-link')) {
-    if (cartLinksDone.has(link)) continue;
-    cartLinksDone.add(link);
-    link.addEventListener('click', (event) => {
-      event.preventDefault();
-      const name = shopPageName();
-      if (name === null) return;
-      platform().ui.loadPage(
-        name,
-        { openCart: 'true' },
-        pageContext({ Title: l10n.t('common', 'cart'), IsCartVisible: true }),
-      );
-    });
-  }
-}
-
 /**
- * Sets up the shop's entrances outside the store page: the main screen's catalogue search, the cart
- * link and the cart badge of `page`, or of every page that exists when no page is given.
+ * The shop's entrances outside the store page: the main screen's catalogue search, the cart links
+ * and the cart badges. One per app; it remembers what it has set up so a second pass adds nothing.
  */
-export function initShopFunctional(page?: PageInfo): void {
-  const root: ParentNode = page ? page.el : document;
-  setUpMainSearch(root, page);
-  setUpCartLinks(root);
-  updateCartCount(page);
-}
+export class ShopEntrances {
+  /** The main screen's catalogue search field once it has been set up, and the container it is in. */
+  private mainSearchBar: { container: HTMLElement; field: SearchField } | null = null;
+  private readonly cartLinksDone = new WeakSet<HTMLElement>();
+  private readonly badgesBound = new WeakSet<HTMLElement>();
+  private cart: CartService | null = null;
 
-/** Forgets the main screen's search field, for tests. */
-export function resetShopFunctional(): void {
-  mainSearchBar = null;
+  /** @param createCart makes the app's one cart service once the context exists. */
+  constructor(private readonly createCart: (context: AppContext) => CartService = (c) => new BrowserCartService(c)) {}
+
+  /** The app's one cart service, made on the first call. */
+  cartFor(context: AppContext): CartService {
+    this.cart ??= this.createCart(context);
+    return this.cart;
+  }
+
+  /**
+   * Sets up the main screen's catalogue search, the cart link and the cart badge of `page`, or of
+   * every page that exists when no page is given.
+   */
+  readonly initShopFunctional = (context: AppContext, page?: PageInfo): void => {
+    const root: ParentNode = page ? page.el : document;
+    this.setUpMainSearch(context, root, page);
+    this.setUpCartLinks(context, root);
+    this.setUpBadges(context, root, page);
+  };
+
+  private setUpMainSearch(context: AppContext, root: ParentNode, page?: PageInfo): void {
+    const config = context.mainConfig;
+    const container = root.querySelector<HTMLElement>('.main-search');
+    if (config.showSearch !== true || !container) return;
+    container.hidden = false;
+    // However often the set-up runs, a main screen has one field with one Enter handler.
+    const known = this.mainSearchBar;
+    if (known && known.container === container && container.contains(known.field.el)) return;
+    const field = createCatalogueSearchField(context, container, l10n.t('common', 'search_catalog'), (text) => {
+      const name = shopPageName(context);
+      if (name === null) return;
+      context.platform.ui.loadPage(
+        name,
+        { searchQuery: text },
+        pageContext({ Title: l10n.t('common', 'shop'), IsCartVisible: true }),
+      );
+      field.deactivate();
+    });
+    this.mainSearchBar = { container, field };
+    page?.own(field);
+  }
+
+  /**
+   * Binds the badges of `page` to the cart's count for as long as the page lives, or, in the pass over
+   * the start page, those no page has bound yet; then asks for the count.
+   */
+  private setUpBadges(context: AppContext, root: ParentNode, page?: PageInfo): void {
+    const cart = this.cartFor(context);
+    if (context.mainConfig.showProductsCount !== true) return;
+    const badges = [...root.querySelectorAll<HTMLElement>('.cart-count')].filter((b) => !this.badgesBound.has(b));
+    for (const badge of badges) this.badgesBound.add(badge);
+    const binding = bindBadges(cart, badges);
+    page?.own(binding);
+    cart.refreshCount();
+  }
+
+  private setUpCartLinks(context: AppContext, root: ParentNode): void {
+    for (const link of root.querySelectorAll<HTMLElement>('.cart-link')) {
+      if (this.cartLinksDone.has(link)) continue;
+      this.cartLinksDone.add(link);
+      link.addEventListener('click', (event) => {
+        event.preventDefault();
+        const name = shopPageName(context);
+        if (name === null) return;
+        context.platform.ui.loadPage(
+          name,
+          { openCart: 'true' },
+          pageContext({ Title: l10n.t('common', 'cart'), IsCartVisible: true }),
+        );
+      });
+    }
+  }
 }

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
+import type { RunMode } from '../../../app/app-context';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { l10n } from '../../../app/l10n';
 import { setPlatform } from '../../../app/services';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
 import { OneShot } from '../../../platform/one-shot';
 import { cutRelatedName, DetailProductCard, forceRedraw } from './detail-product-card';
-import { FakeCartUpdater } from '../cart/fake-cart-updater';
+import { FakeCartService } from '../cart/fake-cart-service';
 import { FavoritesList } from '../../../app/favorites-store';
 import { createCardOperations } from './product-card';
 import type { Product, StoreConfig } from '../store-types';
@@ -13,7 +14,7 @@ import type { Product, StoreConfig } from '../store-types';
 const PICTURES = ['https://img.test/1.png', 'https://img.test/2.png', 'https://img.test/3.png'];
 
 let fake: FakePlatform;
-let cart: FakeCartUpdater;
+let cart: FakeCartService;
 let requested: { id: number; signal: OneShot<void, string> }[];
 
 function settings(extra: StoreConfig['settings'] = {}): StoreConfig {
@@ -55,14 +56,23 @@ function detailCard(config: StoreConfig = settings()): DetailProductCard {
   const favorites = FavoritesList.load(fake.storage, 'device-1', 18583);
   const ops = createCardOperations(cart, favorites);
   const card = new DetailProductCard();
-  card.init(config, ops.addToCart, ops.removeFromCart, ops.favoritesClick, favorites, (id) => {
-    const signal = new OneShot<void, string>();
-    requested.push({ id, signal });
-    return signal;
-  });
+  card.init(
+    config,
+    ops,
+    favorites,
+    (id) => {
+      const signal = new OneShot<void, string>();
+      requested.push({ id, signal });
+      return signal;
+    },
+    runMode,
+  );
   document.body.append(card.visualElement);
   return card;
 }
+
+/** The run mode cards are set up in; a test of the preview sets it first. */
+let runMode: RunMode = 'production';
 
 function built(product: Product, config?: StoreConfig): { card: DetailProductCard; el: HTMLElement } {
   const card = detailCard(config);
@@ -83,7 +93,7 @@ beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
   l10n.lang = 'ru-RU';
-  cart = new FakeCartUpdater();
+  cart = new FakeCartService();
   requested = [];
   document.body.replaceChildren();
 });
@@ -132,8 +142,9 @@ describe('picture panel', () => {
 
 describe('zoom', () => {
   it('in a preview run shows the system alert and opens no layer', () => {
-    fake.device.address = 'http://platform.test/app/2125/index.html';
+    runMode = 'preview';
     const { el } = built(product());
+    runMode = 'production';
     q(el, '.zoom-control').click();
     expect(fake.device.systemAlerts).toEqual(['Увеличение работает только на телефонах']);
     expect(document.querySelector('.zoom-layer')).toBeNull();
@@ -181,6 +192,15 @@ describe('price bar', () => {
     expect(q(el, '.quantity-value').textContent).toBe('2');
     cart.acceptNext();
     expect(q(el, '.quantity-value').textContent).toBe('3');
+  });
+
+  it("a new card ends the previous card's watch of the cart", () => {
+    const card = detailCard();
+    card.createDetailProductCard(product({ basket_count: 2 }));
+    const previous = q(card.visualElement, '.quantity-value');
+    card.createDetailProductCard(product({ id: 8, basket_count: 0 }));
+    cart.know(7, 4);
+    expect(previous.textContent).toBe('2');
   });
 
   it('hides the add-to-cart button with showCart off', () => {
@@ -345,19 +365,19 @@ describe('related products', () => {
     expect(page.scrollTop).toBe(300);
   });
 
-  it('lays the strip out again: hidden with an extra space for 100 ms', () => {
+  it('ends up showing the strip with every related entry and nothing added to it', () => {
     vi.useFakeTimers();
     const { el } = built(product());
     const strip = q(el, '.related-strip');
-    expect(strip.style.display).toBe('none');
-    const before = strip.childNodes.length;
+    const entries = [...strip.querySelectorAll('.related-entry')].map((e) => e.textContent);
     vi.advanceTimersByTime(100);
     expect(strip.style.display).toBe('');
-    expect(strip.childNodes.length).toBe(before - 1);
+    expect([...strip.querySelectorAll('.related-entry')].map((e) => e.textContent)).toEqual(entries);
+    expect(entries.length).toBeGreaterThan(0);
     expect(strip.textContent).not.toMatch(/\s$/);
   });
 
-  it('forceRedraw leaves the element shown as it was, with its content, and ignores a missing element', () => {
+  it('a forced redraw leaves any element shown as it was, with its content, and ignores a missing one', () => {
     vi.useFakeTimers();
     const row = document.createElement('div');
     row.style.display = 'flex';

@@ -2,9 +2,9 @@ import './detail-card.css';
 import { readJsonList } from '../../../app/json-list';
 import { l10n } from '../../../app/l10n';
 import { pictureList } from '../../../app/product';
-import { isProduction } from '../../../app/run-mode';
+import type { RunMode } from '../../../app/app-context';
 import { platform } from '../../../app/services';
-import type { Disposable } from '../../../platform/disposable';
+import { DisposableStore, type Disposable } from '../../../platform/disposable';
 import type { OneShot } from '../../../platform/one-shot';
 import { scrollerOf } from '../../../platform/ui/page-frame';
 import type { FavoritesList } from '../../../app/favorites-store';
@@ -86,19 +86,30 @@ export class DetailProductCard {
     this.visualElement.hidden = true;
   }
 
-  /** Keeps the store's configuration, card operations, favourites list and product opener. */
+  private runMode: RunMode = 'production';
+  /** The cart watch of the card shown; a new card ends the previous one's. */
+  private watches = new DisposableStore();
+
+  /** Keeps the store's configuration, card operations, favourites list, product opener and run mode. */
   init(
     storeConfig: StoreConfig,
-    addToCart: CardOperations['addToCart'],
-    removeFromCart: CardOperations['removeFromCart'],
-    favoritesClick: CardOperations['favoritesClick'],
+    operations: CardOperations,
     storeFavorites: FavoritesList,
     getProduct: (productId: number) => OneShot<void, string>,
+    runMode: RunMode = 'production',
   ): void {
+    this.runMode = runMode;
     this.config = storeConfig;
-    this.operations = { addToCart, removeFromCart, favoritesClick };
+    this.operations = operations;
     this.favorites = storeFavorites;
     this.getProduct = getProduct;
+  }
+
+  /** Ends the shown card's cart watch and carousel: the page goes. */
+  dispose(): void {
+    this.watches.dispose();
+    this.carousel?.dispose();
+    this.carousel = null;
   }
 
   /** Builds the card of `product` in place of the previous one; visibility is left to the store. */
@@ -111,6 +122,8 @@ export class DetailProductCard {
 
     this.carousel?.dispose();
     this.carousel = null;
+    this.watches.dispose();
+    this.watches = new DisposableStore();
 
     const card = element('div', 'detail-card');
     card.append(this.buildPicturePanel(product));
@@ -174,7 +187,7 @@ export class DetailProductCard {
 
   private zoom(address: string): void {
     // The builder's preview runs in a desktop browser, where the enlarged layer is of no use.
-    if (!isProduction()) {
+    if (this.runMode !== 'production') {
       platform().device.systemAlert(l10n.t('store', 'zoom_work_only_on_phones'));
       return;
     }
@@ -187,7 +200,7 @@ export class DetailProductCard {
     prices.append(element('span', 'detail-price-current', priceText(product.price, config)));
     if (isOnSale(product)) prices.append(element('s', 'detail-price-old', priceText(product.old_price, config)));
     prices.hidden = config.settings?.showPrices !== true;
-    bar.append(prices, createCartControls(product, config, operations));
+    bar.append(prices, createCartControls(product, config, operations, this.watches));
     return bar;
   }
 

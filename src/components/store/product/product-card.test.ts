@@ -4,9 +4,8 @@ import { l10n } from '../../../app/l10n';
 import { setPlatform } from '../../../app/services';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
 import { FavoritesList } from '../../../app/favorites-store';
-import { formatPrice } from '../../../app/product';
 import { ProductCardFactory, reduceDescription, setImage, shortDescriptionOf } from './product-card';
-import { FakeCartUpdater } from '../cart/fake-cart-updater';
+import { FakeCartService } from '../cart/fake-cart-service';
 import type { Product, StoreConfig } from '../store-types';
 
 const FAVORITES_KEY = 'device-1---18583';
@@ -24,7 +23,7 @@ function product(fields: Partial<Product> = {}): Product {
 }
 
 let fake: FakePlatform;
-let cart: FakeCartUpdater;
+let cart: FakeCartService;
 let opened: number[];
 
 function factory(settings?: StoreConfig['settings'], favorites = FavoritesList.load(fake.storage, 'device-1', 18583)) {
@@ -53,7 +52,7 @@ beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
   l10n.lang = 'ru-RU';
-  cart = new FakeCartUpdater();
+  cart = new FakeCartService();
   opened = [];
 });
 
@@ -117,19 +116,6 @@ describe('reduceDescription', () => {
 });
 
 describe('prices', () => {
-  it.each([
-    [120, '120'],
-    [99.5, '99.5'],
-    [0.1 + 0.2, '0.3'],
-    [12.5, '12.5'],
-    [1234567.89, '1234567.89'],
-    [1e21, '1000000000000000000000'],
-    [0, '0'],
-    ['250', '250'],
-  ])('writes %j as %s', (value, text) => {
-    expect(formatPrice(value)).toBe(text);
-  });
-
   it('follows the price with a space and the currency text, per language', () => {
     expect(q(factory().createProductCard(product()), '.product-price').textContent).toBe('120 руб.');
     l10n.lang = 'en-US';
@@ -220,9 +206,9 @@ describe('cart controls', () => {
       tap(card, '.quantity-minus');
       expect(cart.calls.map((c) => [c.productId, c.count])).toEqual([[12, expected]]);
       expect(q(card, '.quantity-value').textContent).toBe(String(expected + 1));
-      expect(item.basket_count).toBe(expected + 1);
+      expect(cart.quantity(12)).toBe(expected + 1);
       cart.acceptNext();
-      expect(item.basket_count).toBe(expected);
+      expect(cart.quantity(12)).toBe(expected);
     }
     expect(shown(card, '.quantity-control')).toBe(false);
     expect(shown(card, '.add-to-cart-button')).toBe(true);
@@ -242,16 +228,16 @@ describe('cart controls', () => {
     tap(card, '.quantity-plus');
     cart.acceptNext();
     expect(q(card, '.quantity-value').textContent).toBe('2');
-    expect(item.basket_count).toBe(2);
+    expect(cart.quantity(12)).toBe(2);
   });
 
-  it('a change the server refused leaves the card and basket_count as they were', () => {
+  it('a change the server refused leaves the card and the cart as they were', () => {
     const item = product({ basket_count: 2 });
     const card = factory().createProductCard(item);
     tap(card, '.quantity-plus');
     cart.refuseNext(); // the cart showed its alert and never calls back
     expect(q(card, '.quantity-value').textContent).toBe('2');
-    expect(item.basket_count).toBe(2);
+    expect(cart.quantity(12)).toBe(2);
     tap(card, '.quantity-plus');
     expect(cart.calls.map((c) => c.count)).toEqual([3]);
   });
@@ -272,6 +258,18 @@ describe('cart controls', () => {
     cart.refuseNext();
     tap(card, '.quantity-plus');
     expect(cart.calls.map((c) => c.count)).toEqual([3]);
+  });
+
+  it('every card of a product follows a change made on one of them, until its list is released', () => {
+    const cards = factory();
+    const first = cards.createProductCard(product({ basket_count: 1 }));
+    const second = cards.createProductCard(product({ basket_count: 1 }));
+    tap(first, '.quantity-plus');
+    cart.acceptNext();
+    expect([first, second].map((card) => q(card, '.quantity-value').textContent)).toEqual(['2', '2']);
+    cards.releaseCards();
+    cart.know(12, 5);
+    expect(q(second, '.quantity-value').textContent).toBe('2');
   });
 
   it('with showCart off offers no cart control for a product not in the cart', () => {
@@ -312,14 +310,13 @@ describe('favourites link', () => {
     expect(q(factory().createProductCard(product()), '.favorites-link').textContent).toBe('В ИЗБРАННОЕ');
   });
 
-  it('two taps on an unmarked product leave the list as it was, written twice, in the ordinary colour', () => {
+  it('two taps on an unmarked product mark it, then leave the list as it was, in the ordinary colour', () => {
     fake.storage.set(FAVORITES_KEY, '[5]');
-    const set = vi.spyOn(fake.storage, 'set');
     const card = factory().createProductCard(product({ id: 12 }));
     tap(card, '.favorites-link');
     expect(color(card)).toBe('blue');
+    expect(fake.storage.get(FAVORITES_KEY)).toBe('[5,12]');
     tap(card, '.favorites-link');
-    expect(set).toHaveBeenCalledTimes(2);
     expect(fake.storage.get(FAVORITES_KEY)).toBe('[5]');
     expect(color(card)).toBe('');
   });

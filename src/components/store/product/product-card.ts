@@ -5,7 +5,9 @@ import { formatPrice, mainPicture } from '../../../app/product';
 import { favoritesColor, type FavoritesList } from '../../../app/favorites-store';
 import { shareProduct } from './share';
 import { getLocalizedCurrency } from '../store-l10n';
-import type { CartUpdater, Product, StoreConfig } from '../store-types';
+import type { Product, StoreConfig } from '../store-types';
+import type { CartService } from '../cart/cart-service';
+import { DisposableStore, type Disposable } from '../../../platform/disposable';
 import { button, element } from '../dom';
 
 /** Class of the square picture box that `setImage` fills (list cards and cart rows). */
@@ -71,40 +73,34 @@ export function shortDescriptionOf(product: Pick<Product, 'description' | 'show_
 
 /** The card operations; the detail card gets the same three from the store. */
 export interface CardOperations {
+  /** Sends the cart's quantity of the product + 1. Answers the change's answer, which settles either way. */
+  addToCart(productId: number): OneShot<string, string>;
   /**
-   * Sends `basket_count` + 1; once the server accepted it, updates `basket_count` and runs `onChanged`.
-   * Answers the change's answer, which settles either way.
+   * Sends the cart's quantity of the product − 1 (0 takes it out). Answers the change's answer, or
+   * undefined when there was nothing to take out.
    */
-  addToCart(product: Product, onChanged?: () => void): OneShot<string, string>;
-  /**
-   * Sends `basket_count` − 1 (0 takes it out); once accepted, updates `basket_count` and runs
-   * `onChanged`. Answers the change's answer, or undefined when there was nothing to take out.
-   */
-  removeFromCart(product: Product, onChanged?: () => void): OneShot<string, string> | undefined;
+  removeFromCart(productId: number): OneShot<string, string> | undefined;
+  /** Shows the product's quantity in `paint` now and at each change, until the answer is disposed. */
+  watchQuantity(product: Product, paint: (quantity: number) => void): Disposable;
   /** Marks or unmarks a product, recolours its favourites link and writes the list back. */
   favoritesClick(productId: number, link: HTMLElement): void;
 }
 
-/** The quantity the card's cart controls start from. */
-function cartCountOf(product: Product): number {
-  const count = Number(product.basket_count ?? 0);
-  return Number.isFinite(count) && count > 0 ? Math.trunc(count) : 0;
-}
-
 /** Creates the card operations over one cart and one favourites list. */
-export function createCardOperations(cart: CartUpdater, favorites: FavoritesList): CardOperations {
-  const send = (product: Product, count: number, onChanged?: () => void): OneShot<string, string> =>
-    // The quantity sent is computed at the tap; its own success sets it, whatever else is in flight.
-    cart.updateCart(product.id, count, () => {
-      product.basket_count = count;
-      onChanged?.();
-    });
+export function createCardOperations(cart: CartService, favorites: FavoritesList): CardOperations {
   return {
-    addToCart: (product, onChanged) => send(product, cartCountOf(product) + 1, onChanged),
-    removeFromCart: (product, onChanged) => {
-      const count = cartCountOf(product);
+    // The quantity sent is computed at the tap; its own success sets it, whatever else is in flight.
+    addToCart: (productId) => cart.setQuantity(productId, cart.quantity(productId) + 1),
+    removeFromCart: (productId) => {
+      const count = cart.quantity(productId);
       // "-" only shows above zero; a stray tap must not send a negative quantity.
-      return count > 0 ? send(product, count - 1, onChanged) : undefined;
+      return count > 0 ? cart.setQuantity(productId, count - 1) : undefined;
+    },
+    watchQuantity: (product, paint) => {
+      // The record's quantity is the server's word at the time it was sent.
+      cart.know(product.id, Number(product.basket_count ?? 0));
+      paint(cart.quantity(product.id));
+      return cart.onQuantity(product.id, paint);
     },
     favoritesClick: (productId, link) => paintFavoritesLink(link, favorites.toggle(productId)),
   };
@@ -145,9 +141,14 @@ function onTap(el: HTMLElement, handler: (event: Event) => void): void {
 
 /**
  * The add-to-cart button and the quantity control ("-", quantity, "+") of one product, drawn from
- * its `basket_count` and redrawn only after the server accepted a change.
+ * the cart's quantity and redrawn at each change the server accepted; `owner` ends the watch.
  */
-export function createCartControls(product: Product, config: StoreConfig, operations: CardOperations): HTMLElement {
+export function createCartControls(
+  product: Product,
+  config: StoreConfig,
+  operations: CardOperations,
+  owner: DisposableStore,
+): HTMLElement {
   const root = element('div', 'cart-controls');
   const add = button('add-to-cart-button', l10n.t('store', 'add_to_cart'));
   const quantity = element('div', 'quantity-control');
@@ -161,8 +162,7 @@ export function createCartControls(product: Product, config: StoreConfig, operat
   root.append(add, quantity);
 
   const showCart = config.settings?.showCart === true;
-  const render = (): void => {
-    const count = cartCountOf(product);
+  const render = (count: number): void => {
     // A product already in the cart shows its quantity even where the shop offers no cart button.
     quantity.hidden = count === 0;
     value.textContent = String(count);
@@ -183,10 +183,10 @@ export function createCartControls(product: Product, config: StoreConfig, operat
       root.removeAttribute('aria-busy');
     });
   };
-  onTap(add, () => change(() => operations.addToCart(product, render)));
-  onTap(plus, () => change(() => operations.addToCart(product, render)));
-  onTap(minus, () => change(() => operations.removeFromCart(product, render)));
-  render();
+  onTap(add, () => change(() => operations.addToCart(product.id)));
+  onTap(plus, () => change(() => operations.addToCart(product.id)));
+  onTap(minus, () => change(() => operations.removeFromCart(product.id)));
+  owner.add(operations.watchQuantity(product, render));
   return root;
 }
 
@@ -218,19 +218,31 @@ export function createCardFooter(
 export class ProductCardFactory {
   /** The operations the cards use; the store hands them to the detail card. */
   readonly operations: CardOperations;
+  private cardWatches = new DisposableStore();
 
   constructor(
     private readonly deps: {
       config: StoreConfig;
       favorites: FavoritesList;
-      cart: CartUpdater;
+      cart: CartService;
       openProduct: (productId: number, event: Event) => void;
     },
   ) {
     this.operations = createCardOperations(deps.cart, deps.favorites);
   }
 
-  /** The list card of one product record; the card keeps the record and updates its `basket_count`. */
+  /** Ends the cart watches of the cards made so far: the list they stood in has been replaced. */
+  releaseCards(): void {
+    this.cardWatches.dispose();
+    this.cardWatches = new DisposableStore();
+  }
+
+  /** Ends every watch of the cards, for good: the page goes. */
+  dispose(): void {
+    this.cardWatches.dispose();
+  }
+
+  /** The list card of one product record; its quantity follows the cart until the list is released. */
   createProductCard(product: Product): HTMLElement {
     const { config } = this.deps;
     const card = element('div', 'product-card');
@@ -255,7 +267,7 @@ export class ProductCardFactory {
     const info = element('div', 'product-info');
     const price = element('div', 'product-price', priceText(product.price, config));
     price.hidden = config.settings?.showPrices !== true;
-    info.append(name, price, createCartControls(product, config, this.operations));
+    info.append(name, price, createCartControls(product, config, this.operations, this.cardWatches));
     main.append(picture, info);
     card.append(main);
 

@@ -1,0 +1,237 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, type PlatformServer, test } from './support/fixtures';
+
+const SHOP = 18583;
+const DEVICE = 'a11y-device';
+
+/** One view to audit: how to reach it from a start address, and what shows it is drawn. */
+interface View {
+  name: string;
+  query?: string;
+  /** Fills the server's data for the view (a cart) before the app opens. */
+  arrange?: (server: PlatformServer) => void;
+  /** What a user does after the start to reach the view. */
+  act?: (page: Page) => Promise<void>;
+  /** Shown once the view is drawn. */
+  ready: string;
+  /** Products marked as favourites on the device. */
+  favourites?: number[];
+  /** Why the view still fails, when it does because of its markup rather than its styles. */
+  fixme?: string;
+}
+
+const current = '.view-main .page-current';
+
+function fillCart(server: PlatformServer, count = 2): void {
+  server.db
+    .prepare('INSERT INTO baskets (instance_id, device_id, product_id, count) VALUES (?, ?, ?, ?)')
+    .run(SHOP, DEVICE, 201, count);
+}
+
+/**
+ * From the filled cart through the contact step (Moscow, `delivery`, `payment`) to what comes next:
+ * the details step for a delivery with fields (the courier, "2"), else the success screen.
+ */
+async function orderForm(page: Page, delivery: string, payment: string): Promise<void> {
+  await page.locator(`${current} .store-cart-view .checkout-button`).click();
+  const form = page.locator(`${current} .store-order-view`);
+  await form.getByPlaceholder('ФИО').fill('Анна Смирнова');
+  await form.getByPlaceholder('Телефон').fill('+7 900 123-45-67');
+  await form.getByPlaceholder('E-mail').fill('anna@example.test');
+  await form.locator('select.order-region').selectOption('1');
+  await form.locator('select.order-delivery').selectOption(delivery);
+  await form.locator('select.order-payment').selectOption(payment);
+  await form.locator('.checkout-button').click();
+}
+
+const VIEWS: View[] = [
+  { name: 'main screen', ready: `${current}[data-name="index"] .main-button` },
+  {
+    name: 'side menu',
+    act: (page) => page.locator(`${current} .menu-button`).click(),
+    ready: '.panel-left.panel-in #side-menu-list li',
+  },
+  {
+    name: 'catalogue tree',
+    act: async (page) => {
+      await page.locator(`${current} .menu-button`).click();
+      await page.locator('#mainMenu-d-item18583-text').click();
+    },
+    ready: '.panel-left.panel-in #side-menu-list .item-title:text("Чай")',
+  },
+  { name: 'about program', query: 'page=policy', ready: `${current}[data-name="policy"] a` },
+  { name: 'store root', query: `page=${SHOP}`, ready: `${current} .store-category` },
+  { name: 'category', query: `page=${SHOP}&category_id=21`, ready: `${current} .product-card` },
+  {
+    name: 'search without results',
+    query: `page=${SHOP}`,
+    act: async (page) => {
+      await page.locator(`${current} .store-search input`).fill('несуществующий');
+      await page.locator(`${current} .store-search input`).press('Enter');
+    },
+    ready: `${current} .store-not-found`,
+  },
+  { name: 'detail card', query: `page=${SHOP}&productId=201`, ready: `${current} .detail-product-card` },
+  {
+    name: 'picture zoom',
+    query: `page=${SHOP}&productId=201`,
+    act: (page) => page.locator(`${current} .detail-carousel .carousel-slide .zoom-control`).first().click(),
+    ready: '.zoom-layer',
+    fixme: "scrollable-region-focusable: the zoom layer's scrolling box takes no keyboard focus (zoom-layer.ts)",
+  },
+  { name: 'empty cart', query: `page=${SHOP}&openCart=1`, ready: `${current} .store-cart-view` },
+  {
+    name: 'filled cart',
+    query: `page=${SHOP}&openCart=1`,
+    arrange: (server) => fillCart(server),
+    ready: `${current} .store-cart-view .checkout-button`,
+  },
+  {
+    name: 'order form, contact step',
+    query: `page=${SHOP}&openCart=1`,
+    arrange: (server) => fillCart(server),
+    act: (page) => page.locator(`${current} .store-cart-view .checkout-button`).click(),
+    ready: `${current} .store-order-view .order-contact-step`,
+  },
+  {
+    name: 'order form, details step',
+    query: `page=${SHOP}&openCart=1`,
+    arrange: (server) => fillCart(server),
+    act: (page) => orderForm(page, '2', 'cash'),
+    ready: `${current} .store-order-view .order-details-step`,
+  },
+  {
+    name: 'success screen with pay button',
+    query: `page=${SHOP}&openCart=1`,
+    arrange: (server) => fillCart(server),
+    act: (page) => orderForm(page, '1', 'paypal'),
+    ready: `${current} .order-pay-button`,
+  },
+  {
+    name: 'cart removal confirm',
+    query: `page=${SHOP}&openCart=1`,
+    arrange: (server) => fillCart(server, 1),
+    act: (page) => page.locator(`${current} .store-cart-view .quantity-minus`).first().click(),
+    ready: '.dialog.modal-in:not(.dialog-preloader) .dialog-button',
+  },
+  { name: 'news list', query: 'page=18837', ready: `${current} .news-entry` },
+  { name: 'favourites, empty', query: 'page=18836', ready: `${current} .favorites-empty` },
+  { name: 'text page "about us"', query: 'page=18830', ready: `${current}[data-name="18830"] .page-content` },
+  { name: 'text page "delivery"', query: 'page=18831', ready: `${current}[data-name="18831"] .page-content` },
+  { name: 'text page "brewing"', query: 'page=18833', ready: `${current}[data-name="18833"] .page-content` },
+  { name: 'text page "loyalty"', query: 'page=18845', ready: `${current}[data-name="18845"] .page-content` },
+  { name: 'payment text page', query: 'page=22215', ready: `${current}[data-name="22215"] .page-content a` },
+  { name: 'sign-in', query: 'page=login', ready: `${current} form.login-form` },
+  {
+    name: 'sign-in alert',
+    query: 'page=login',
+    act: (page) => page.locator(`${current} .login-button`).click(),
+    ready: '.dialog.modal-in:not(.dialog-preloader) .dialog-button',
+  },
+  {
+    name: 'registration',
+    query: 'page=login',
+    act: (page) => page.locator(`${current} .registration-button`).click(),
+    ready: `${current} form.registration-form`,
+  },
+  {
+    name: 'recovery',
+    query: 'page=login',
+    act: (page) => page.locator(`${current} .forgot-password-link`).click(),
+    ready: `${current} form.forgot-password-form`,
+  },
+  {
+    name: 'account page',
+    query: 'page=login',
+    act: async (page) => {
+      await page.locator(`${current} .registration-button`).click();
+      const form = page.locator(`${current} form.registration-form`);
+      await form.locator('input[name="email"]').fill('anna@example.test');
+      await form.locator('input[name="password"]').fill('чайник-2026');
+      await form.locator('input[name="confirm-password"]').fill('чайник-2026');
+      await form.locator('.register-button').click();
+      await page.locator('.dialog.modal-in:not(.dialog-preloader) .dialog-button').click();
+      const signIn = page.locator(`${current} form.login-form`);
+      await signIn.locator('input[name="email"]').fill('anna@example.test');
+      await signIn.locator('input[name="password"]').fill('чайник-2026');
+      await signIn.locator('.login-button').click();
+    },
+    ready: `${current}[data-name="account"] input`,
+  },
+  {
+    name: 'search results',
+    query: `page=${SHOP}`,
+    act: async (page) => {
+      await page.locator(`${current} .store-search input`).fill('улун');
+      await page.locator(`${current} .store-search input`).press('Enter');
+    },
+    ready: `${current} .product-card`,
+  },
+  {
+    name: 'detail card, second tab',
+    query: `page=${SHOP}&productId=201`,
+    act: (page) => page.locator(`${current} .detail-tab-link`).nth(1).click(),
+    ready: `${current} .detail-characteristics`,
+  },
+  { name: 'news card', query: 'page=18837&new=7', ready: `${current} .news-detail` },
+  {
+    name: 'favourites, filled',
+    query: 'page=18836',
+    ready: `${current} .favorites-card`,
+    favourites: [203, 201],
+  },
+  { name: 'web-link page', query: 'page=18835', ready: `${current} .page-content > *:not(.main-search)` },
+  {
+    name: 'city popup',
+    act: async (page) => {
+      await page.locator(`${current} .menu-button`).click();
+      await page.locator('.panel-left.panel-in .side-city-title').click();
+    },
+    ready: '.popup.modal-in .city-popup',
+  },
+];
+
+/** The element a finding is about, with the colours measured when they are what failed. */
+function describeNode(node: { target: unknown[]; any: { data?: unknown }[] }): string {
+  const colours = node.any.map(
+    (check) => check.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | null,
+  );
+  const measured = colours.find((data) => data?.fgColor);
+  const target = node.target.join(' ');
+  return measured ? `${target} (${measured.fgColor} on ${measured.bgColor}, ${measured.contrastRatio}:1)` : target;
+}
+
+/** Serious and critical findings, one line each: the rule and the elements it found. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map(describeNode).join(', ')}`);
+}
+
+test.describe('no serious or critical accessibility violations', () => {
+  for (const view of VIEWS) {
+    test(view.name, async ({ page, server, openApp }) => {
+      test.fixme(!!view.fixme, view.fixme);
+      view.arrange?.(server);
+      await page.addInitScript(
+        ([device, shop, favourites]) => {
+          localStorage.setItem('deviceUuid', device);
+          if (favourites) localStorage.setItem(`${device}---${shop}`, JSON.stringify(favourites));
+        },
+        [DEVICE, SHOP, view.favourites] as const,
+      );
+      await openApp({ query: view.query });
+      await view.act?.(page);
+      await expect(page.locator(view.ready).first()).toBeVisible();
+      // Page transitions and the panel's slide end before the audit, so it sees what a user sees.
+      await page.waitForFunction(() =>
+        document.getAnimations().every((animation) => animation.playState !== 'running'),
+      );
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+  }
+});

@@ -1,0 +1,38 @@
+import type { Platform } from '../platform/platform';
+import { buildSettings, type BuildSettings } from './build-settings';
+import { l10n, type L10nRegistry } from './l10n';
+import type { Instance, MainConfig } from './main-config';
+
+/** A device run, or the builder's live preview served from the platform server itself. */
+export type RunMode = 'production' | 'preview';
+
+/** The process-wide objects every feature may reach; one instance each. */
+export interface AppServices {
+  readonly buildSettings: Readonly<BuildSettings>;
+  readonly l10n: L10nRegistry;
+}
+
+/**
+ * What start-up knows once the main configuration has arrived, read-only from then on. Start-up
+ * builds it once and hands it to the start-up hooks, the page hooks and each component's start.
+ */
+export interface AppContext {
+  /** The main configuration, holding only installed instances. */
+  readonly mainConfig: Readonly<MainConfig>;
+  readonly shopInstance: Instance | null;
+  /** The device id sent with store requests; "userId: 849" in a preview run. */
+  readonly globalDeviceId: string;
+  readonly runMode: RunMode;
+  readonly platform: Platform;
+  readonly services: AppServices;
+}
+
+/** The process-wide services of this build. */
+export function appServices(): AppServices {
+  return { buildSettings, l10n };
+}
+
+/** A frozen context of `fields`; the services default to the process-wide ones. */
+export function createAppContext(fields: Omit<AppContext, 'services'> & { services?: AppServices }): AppContext {
+  return Object.freeze({ ...fields, services: fields.services ?? appServices() });
+}
