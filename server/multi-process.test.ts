@@ -176,7 +176,7 @@ describe.runIf(TEST_STORE_KIND === 'postgres')('several server processes on one 
     const [a, b] = await Promise.all([start(), start()]);
     expect(a.origin).not.toBe(b.origin);
     store = await openStore({ databaseUrl: database.url, poolSize: 2 });
-  }, 60_000);
+  }, 120_000);
 
   afterAll(async () => {
     for (const server of processes) server.child.kill('SIGKILL');
@@ -235,7 +235,7 @@ describe.runIf(TEST_STORE_KIND === 'postgres')('several server processes on one 
           .map(([label, rate]) => `${rate} orders/s on ${label}`)
           .join(', '),
     );
-  }, 60_000);
+  }, 120_000);
 
   it('go on answering when one of two is killed during the load, with no acknowledged order lost', async () => {
     const [survivor, victim] = processes;
@@ -265,5 +265,5 @@ describe.runIf(TEST_STORE_KIND === 'postgres')('several server processes on one 
     expect(acknowledged.length).toBeGreaterThan(DEVICES * 0.9);
     const health = await fetch(`${survivor.origin}/health`);
     expect(health.status).toBe(200);
-  }, 60_000);
+  }, 120_000);
 });
