@@ -69,7 +69,7 @@ interface DeviceOutcome {
  * A device's requests, each sent to one of the processes; a request whose connection fails goes to
  * the next process (a load balancer's retry), so a device goes on while any process answers.
  */
-function deviceClient(origins: () => string[], first: number) {
+function deviceClient(origins: () => string[], first: number, failed: { count: number }) {
   let turn = first;
   const send = async <T>(request: (origin: string) => Promise<T>): Promise<T> => {
     for (let attempt = 0; ; attempt++) {
@@ -78,6 +78,7 @@ function deviceClient(origins: () => string[], first: number) {
       try {
         return await request(origin);
       } catch (error) {
+        failed.count++;
         if (attempt >= 3) throw error;
       }
     }
@@ -93,11 +94,17 @@ function deviceClient(origins: () => string[], first: number) {
 }
 
 /** 200 devices fill their carts step by step and order, all at once, spread over the processes. */
-async function shopping(origins: () => string[], run: string): Promise<DeviceOutcome[]> {
+async function shopping(
+  origins: () => string[],
+  run: string,
+  failed = { count: 0 },
+  onOrder: (acknowledged: number) => void = () => {},
+): Promise<DeviceOutcome[]> {
+  let acknowledged = 0;
   return Promise.all(
     Array.from({ length: DEVICES }, async (_, d) => {
       const device = `${run}-${d}`;
-      const client = deviceClient(origins, d);
+      const client = deviceClient(origins, d, failed);
       const products = [PRODUCTS[d % 5], PRODUCTS[(d + 2) % 5]];
       const last = STEPS + (d % 4);
       for (let count = 1; count <= last; count++) {
@@ -125,8 +132,10 @@ async function shopping(origins: () => string[], run: string): Promise<DeviceOut
       };
       try {
         const answer = await client.post('/shop/create-order', orderForm(device));
-        if (answer.status === 200 && answer.body !== '0')
+        if (answer.status === 200 && answer.body !== '0') {
           outcome.orderId = (JSON.parse(answer.body) as { id: number }).id;
+          onOrder(++acknowledged);
+        }
       } catch {
         // Not acknowledged: the order may or may not have been stored, and the device was not told.
       }
@@ -240,25 +249,21 @@ describe.runIf(TEST_STORE_KIND === 'postgres')('several server processes on one 
   it('go on answering when one of two is killed during the load, with no acknowledged order lost', async () => {
     const [survivor, victim] = processes;
     let live = [survivor.origin, victim.origin];
-    const load = shopping(() => live, 'fault');
-    // Killed once orders are being placed.
-    await new Promise<void>((resolve) => {
-      const poll = setInterval(async () => {
-        const placed = await store.db
-          .selectFrom('orders')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('device_id', 'like', 'fault-%')
-          .executeTakeFirstOrThrow();
-        if (placed.n >= 20) {
-          clearInterval(poll);
-          victim.child.kill('SIGKILL');
-          live = [survivor.origin];
-          resolve();
-        }
-      }, 5);
-    });
+    const failed = { count: 0 };
+    // Killed once the first orders are acknowledged, while the other devices' requests are under way.
+    const outcomes = await shopping(
+      () => live,
+      'fault',
+      failed,
+      (acknowledged) => {
+        if (acknowledged !== 10) return;
+        victim.child.kill('SIGKILL');
+        live = [survivor.origin];
+      },
+    );
     expect(await victim.exited).toBeNull();
-    const outcomes = await load;
+    // The kill cut requests under way: they went again to the other process.
+    expect(failed.count).toBeGreaterThan(0);
     const acknowledged = outcomes.filter((o) => o.orderId !== null);
     await checkAcknowledged(store, 'fault', outcomes);
     // Devices that lost their process mid-way went on through the other one: nearly all ordered.
