@@ -98,7 +98,7 @@ async function shopping(
   origins: () => string[],
   run: string,
   failed = { count: 0 },
-  onOrder: (acknowledged: number) => void = () => {},
+  onOrder: (acknowledged: number) => unknown = () => {},
 ): Promise<DeviceOutcome[]> {
   let acknowledged = 0;
   return Promise.all(
@@ -248,21 +248,18 @@ describe.runIf(TEST_STORE_KIND === 'postgres')('several server processes on one 
 
   it('go on answering when one of two is killed during the load, with no acknowledged order lost', async () => {
     const [survivor, victim] = processes;
-    let live = [survivor.origin, victim.origin];
     const failed = { count: 0 };
-    // Killed once the first orders are acknowledged, while the other devices' requests are under way.
+    // Killed once the first orders are acknowledged, while the other devices go on shopping. The
+    // devices keep sending to both, as a load balancer does until it notices: what the dead one
+    // cannot take goes again to the other.
     const outcomes = await shopping(
-      () => live,
+      () => [survivor.origin, victim.origin],
       'fault',
       failed,
-      (acknowledged) => {
-        if (acknowledged !== 10) return;
-        victim.child.kill('SIGKILL');
-        live = [survivor.origin];
-      },
+      (acknowledged) => acknowledged === 10 && victim.child.kill('SIGKILL'),
     );
     expect(await victim.exited).toBeNull();
-    // The kill cut requests under way: they went again to the other process.
+    // Requests reached the dead process and went again to the other one.
     expect(failed.count).toBeGreaterThan(0);
     const acknowledged = outcomes.filter((o) => o.orderId !== null);
     await checkAcknowledged(store, 'fault', outcomes);
