@@ -353,5 +353,7 @@ test.describe('checkout', () => {
     await checkout.getByRole('link', { name: 'Вернуться в магазин' }).click();
     await expect(checkout).toHaveURL(`${server.url}/`);
     await expect(checkout.locator('#app.app-ready')).toBeAttached();
+    // As for the test's own page: requests of the shop still on their way at the end must not fail it.
+    await checkout.unrouteAll({ behavior: 'ignoreErrors' });
   });
 });
