@@ -69,6 +69,7 @@ function contextOf(app: AppRegistry, config: MainConfig): AppContext {
     globalDeviceId,
     runMode: production ? 'production' : 'preview',
     platform,
+    services: app.services,
   });
 }
 
