@@ -50,12 +50,13 @@ function seedCheckout(data: DemoData): void {
   };
 }
 
-/** Puts products into a device's cart, in the order given. */
+/** Puts products into a device's cart, in the order given (the cart lists them by their place). */
 function fillCart(server: PlatformServer, items: [productId: number, count: number][], device = DEVICE): void {
   const insert = server.db.prepare(
-    'INSERT INTO baskets (instance_id, device_id, product_id, count) VALUES (?, ?, ?, ?)',
+    `INSERT INTO baskets (instance_id, device_id, product_id, count, place)
+     VALUES (?, ?, ?, ?, (SELECT COALESCE(MAX(place), 0) + 1 FROM baskets WHERE device_id = ?))`,
   );
-  for (const [productId, count] of items) insert.run(SHOP, device, productId, count);
+  for (const [productId, count] of items) insert.run(SHOP, device, productId, count, device);
 }
 
 const cartView = (page: Page) => page.locator(`.page-current .store-cart-view`);

@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { chromiumPath } from './chromium-path.mjs';
+import { postgresBinDir, startTestCluster } from './pg-test-cluster.mjs';
 
 if (!chromiumPath()) {
   console.error(
@@ -13,6 +14,22 @@ if (!chromiumPath()) {
 }
 
 mkdirSync('test-results', { recursive: true });
+
+// The server's tests run against PostgreSQL as well when its server binaries are here: a throw-away
+// cluster for this run, named to the tests by TEST_DATABASE_URL (one given from outside is kept).
+let cluster = null;
+if (!process.env.TEST_DATABASE_URL) {
+  if (postgresBinDir()) {
+    cluster = await startTestCluster();
+    process.env.TEST_DATABASE_URL = cluster.url;
+  } else {
+    console.warn('PostgreSQL was not found (sudo apt-get install postgresql): its store is not tested in this run.');
+  }
+}
+const stopCluster = () => cluster?.stop();
+process.on('exit', stopCluster);
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(1));
+
 const run = (cmd, args, env = {}) =>
   spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
 

@@ -8,6 +8,7 @@ import { buildServer, staticCacheControl } from './app';
 import { requestParams } from './context';
 import { paramsSchema, wholeNumbers } from './route-schema';
 import { demoDataFromFiles, type DemoData } from './data';
+import { openTestStore } from './test-support/test-stores';
 
 function fixture(): DemoData {
   return demoDataFromFiles({
@@ -38,7 +39,7 @@ describe('platform server', () => {
   let app: FastifyInstance;
 
   beforeEach(async () => {
-    app = await buildServer({ dbFile: ':memory:', data: fixture() });
+    app = await buildServer({ store: await openTestStore(), data: fixture() });
   });
   afterEach(async () => {
     await app.close();
@@ -180,13 +181,13 @@ describe('platform server', () => {
     it('keeps drawn pictures on disk for the next start', async () => {
       const dir = mkdtempSync(join(tmpdir(), 'platform-pictures-'));
       try {
-        const first = await buildServer({ dbFile: ':memory:', data: fixture(), pictureDir: dir });
+        const first = await buildServer({ store: await openTestStore(), data: fixture(), pictureDir: dir });
         const drawn = (await first.inject({ url: '/img/banners/green-tea.png' })).rawPayload;
         await first.close();
         expect(readdirSync(dir)).toEqual(['banners-green-tea.png']);
         // A picture changed on disk is what the next start serves: it is read, not drawn again.
         writeFileSync(join(dir, 'banners-green-tea.png'), Buffer.concat([drawn, Buffer.from('x')]));
-        const second = await buildServer({ dbFile: ':memory:', data: fixture(), pictureDir: dir });
+        const second = await buildServer({ store: await openTestStore(), data: fixture(), pictureDir: dir });
         const served = (await second.inject({ url: '/img/banners/green-tea.png' })).rawPayload;
         await second.close();
         expect(served.length).toBe(drawn.length + 1);
@@ -362,7 +363,7 @@ describe('serving the built app', () => {
     writeFileSync(join(dir, 'assets', 'app-main-CNJ0xHiI.js'), script);
     writeFileSync(join(dir, 'assets', 'app-main-CNJ0xHiI.js.br'), brotliCompressSync(script));
     writeFileSync(join(dir, 'assets', 'app-main-CNJ0xHiI.js.gz'), gzipSync(script));
-    app = await buildServer({ dbFile: ':memory:', data: fixture(), staticDir: dir });
+    app = await buildServer({ store: await openTestStore(), data: fixture(), staticDir: dir });
   });
   afterEach(async () => {
     await app.close();

@@ -6,16 +6,18 @@ import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import type BetterSqlite3 from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { HttpError, requestParams, type RoutePlugin, type ServerContext } from './context';
+import { BadRequest, HttpError, requestParams, type RoutePlugin, type ServerContext } from './context';
 import type { DemoData } from './data';
-import { openDatabase, type Database } from './db';
 import { injectFaults, type FaultTable } from './fault-injection';
 import { QUERY_ERROR, parseForm, parseQuery } from './form';
 import { redactParams, redactUrl } from './log-redaction';
 import { Outbox, type MailMessage } from './outbox';
 import { PasswordHasher } from './passwords';
 import { PictureStore } from './picture-store';
+import { clientRequestCounter } from './store/client-request-counter';
+import { openStore, sqliteStore, type Store } from './store/store';
 import { publicOrigin, type OriginSettings } from './public-origin';
 import account from './routes/account';
 import checkout from './routes/checkout';
@@ -26,7 +28,7 @@ import icons from './routes/icons';
 import paypal from './routes/paypal';
 import shop from './routes/shop';
 import site from './routes/site';
-import { schemaErrorFormatter } from './route-schema';
+import { endlessNumberParameter, schemaErrorFormatter } from './route-schema';
 import { appConnectOrigins, appInlineScriptHashes, appPagePolicy } from './security-headers';
 import { DEFAULT_LIMITS, type ServerLimits } from './settings';
 
@@ -38,10 +40,16 @@ export const DEFAULT_OUTBOX_DIR = join(dirname(fileURLToPath(import.meta.url)), 
 
 /** Options of `buildServer`. */
 export interface ServerOptions {
-  /** SQLite file, or ":memory:". */
-  dbFile: string;
-  /** An open database to use instead of `dbFile` (a test reads what the server wrote); closed with the server. */
-  db?: Database;
+  /** The PostgreSQL database (`postgres://…`) to keep everything in; without it, the SQLite file `dbFile`. */
+  databaseUrl?: string;
+  /** PostgreSQL connections this process keeps at most; default 10. */
+  databasePoolSize?: number;
+  /** SQLite file, or ":memory:" (the default). */
+  dbFile?: string;
+  /** An open SQLite connection to use instead of `dbFile` (a test reads what the server wrote); closed with the server. */
+  db?: BetterSqlite3.Database;
+  /** An open store to use (a test's); closed with the server. */
+  store?: Store;
   data: DemoData;
   /** Directory of the built app, served at `/`; skipped when absent. */
   staticDir?: string;
@@ -125,15 +133,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     keepAliveTimeout: Math.min(5000, timeoutMs),
     http: { headersTimeout: timeoutMs, connectionsCheckingInterval: 1000 },
   });
-  const db = options.db ?? openDatabase(options.dbFile);
-  app.addHook('onClose', async () => {
-    db.close();
-  });
+  const store =
+    options.store ??
+    (options.db
+      ? await sqliteStore(options.db)
+      : await openStore({
+          databaseUrl: options.databaseUrl,
+          dbFile: options.dbFile,
+          poolSize: options.databasePoolSize,
+        }));
+  app.addHook('onClose', () => store.close());
+  const now = options.now ?? Date.now;
   const ctx: ServerContext = {
-    db,
+    store,
     data: options.data,
     pictures: new PictureStore(options.data, options.pictureDir),
-    now: options.now ?? Date.now,
+    now,
     outbox: new Outbox(options.outboxDir ?? DEFAULT_OUTBOX_DIR, options.onMail),
     limits,
     passwords: new PasswordHasher(limits.hashConcurrency, limits.hashQueue),
@@ -174,7 +189,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     referrerPolicy: { policy: 'no-referrer' },
   });
   // Limits per client address for the routes that ask for them (sign-in, sign-up, recovery).
-  await app.register(fastifyRateLimit, { global: false });
+  // They are counted in the database, so that every process on one database counts the same requests.
+  await app.register(fastifyRateLimit, { global: false, store: clientRequestCounter(store, now) });
   // Every request of the app is form-encoded; a JSON or text body is refused rather than half read.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (_request, body, done) => {
@@ -183,6 +199,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     } catch (err) {
       done(err as Error, undefined);
     }
+  });
+
+  // A number of more than 308 digits passes the schemas as Infinity: no store can look it up, and
+  // no id of the data is one.
+  app.addHook('preHandler', async (request) => {
+    const endless = endlessNumberParameter(requestParams(request));
+    if (endless !== undefined) throw new BadRequest(`parameter ${endless} must be a whole number`);
   });
 
   // For debugging at level "debug": the parameters each request carried, secrets hidden.

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { loadDemoData } from './data';
 import { ordersReport } from './orders-report';
-import { openDatabase } from './db';
+import { openSqliteFile, sqliteStore } from './store/store';
 import { postForm, startServerProcess } from './test-support/server-process';
 
 const SHOP = 18583;
@@ -66,12 +66,12 @@ describe('npm run backup', () => {
     // Restored: the copy becomes another server's database.
     const restored = join(folder, 'restored.sqlite');
     copyFileSync(copy, restored);
-    const db = openDatabase(restored);
+    const db = openSqliteFile(restored);
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-    expect(ordersReport(db)).toContain('Анна Петрова');
+    const store = await sqliteStore(db);
+    expect(await ordersReport(store)).toContain('Анна Петрова');
     const app = await buildServer({
-      dbFile: restored,
-      db,
+      store,
       data: loadDemoData('server/data/demo'),
       logger: false,
       outboxDir: join(folder, 'outbox'),
@@ -95,12 +95,20 @@ describe('npm run backup', () => {
     { case: 'no file named', args: [], dbFile: 'missing.sqlite', status: 2, says: 'Usage: npm run backup -- FILE' },
     { case: 'no database yet', args: ['copy.sqlite'], dbFile: 'missing.sqlite', status: 1, says: 'does not exist' },
     { case: 'the database itself', args: ['live.sqlite'], dbFile: 'live.sqlite', status: 1, says: 'cannot replace' },
-  ])('refuses with a message: $case', async ({ args, dbFile, status, says }) => {
+    {
+      case: 'a PostgreSQL database',
+      args: ['copy.sqlite'],
+      dbFile: 'live.sqlite',
+      databaseUrl: 'postgres://velmar@db.example/velmar',
+      status: 2,
+      says: 'back it up with pg_dump',
+    },
+  ])('refuses with a message: $case', async ({ args, dbFile, databaseUrl, status, says }) => {
     const folder = mkdtempSync(join(tmpdir(), 'backup-refused-'));
-    openDatabase(join(folder, 'live.sqlite')).close();
+    openSqliteFile(join(folder, 'live.sqlite')).close();
     const result = await backup(
       args.map((name) => join(folder, name)),
-      { DB_FILE: join(folder, dbFile) },
+      { DB_FILE: join(folder, dbFile), DATABASE_URL: databaseUrl ?? '' },
     );
     expect(result.status).toBe(status);
     expect(result.out).toContain(says);

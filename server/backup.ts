@@ -9,6 +9,15 @@ const serverDir = dirname(fileURLToPath(import.meta.url));
 const dbFile = process.env.DB_FILE ? resolve(process.env.DB_FILE) : join(serverDir, 'var', 'platform.sqlite');
 const destination = process.argv[2];
 
+if (process.env.DATABASE_URL) {
+  // PostgreSQL has its own tool for a consistent copy of a database in use.
+  console.error(
+    'The database is PostgreSQL (DATABASE_URL): back it up with pg_dump, e.g.\n' +
+      '  pg_dump --format=custom --file=FILE "$DATABASE_URL"\n' +
+      'and restore it into an empty database with pg_restore --dbname=... FILE.',
+  );
+  process.exit(2);
+}
 if (!destination || process.argv.length > 3) {
   console.error('Usage: npm run backup -- FILE   (copies the database DB_FILE names to FILE)');
   process.exit(2);

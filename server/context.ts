@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoData } from './data';
-import type { Database } from './db';
+import type { Store } from './store/store';
 import type { Outbox } from './outbox';
 import type { PasswordHasher } from './passwords';
 import type { PictureStore } from './picture-store';
@@ -8,7 +8,8 @@ import type { ServerLimits } from './settings';
 
 /** What every route module gets: the database, the data set and its pictures, the clock, the outbox and the limits. */
 export interface ServerContext {
-  db: Database;
+  /** Where everything the server keeps is stored: SQLite or PostgreSQL, behind one query layer. */
+  store: Store;
   data: DemoData;
   pictures: PictureStore;
   /** The time in milliseconds; tests move it. */

@@ -6,12 +6,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROUTE_MODULES, buildServer } from './app';
 import type { ServerContext } from './context';
 import { loadDemoData } from './data';
-import { openDatabase } from './db';
 import { Outbox } from './outbox';
 import { PasswordHasher } from './passwords';
 import { PictureStore } from './picture-store';
 import type { ParamsSchema } from './route-schema';
 import { DEFAULT_LIMITS } from './settings';
+import { openTestStore } from './test-support/test-stores';
 
 /** Stands for the session token of an account the test signs in first. */
 const TOKEN = '<session token>';
@@ -205,7 +205,12 @@ describe('fuzzing every route', () => {
     staticDir = mkdtempSync(join(tmpdir(), 'platform-static-'));
     outboxDir = mkdtempSync(join(tmpdir(), 'platform-outbox-'));
     writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
-    app = await buildServer({ dbFile: ':memory:', data: loadDemoData('server/data/demo'), staticDir, outboxDir });
+    app = await buildServer({
+      store: await openTestStore(),
+      data: loadDemoData('server/data/demo'),
+      staticDir,
+      outboxDir,
+    });
     const account = 'app_id=2125&email=fuzz%40example.test&password=secret-12';
     await send('POST', '/account/signup', account);
     token = (await send('POST', '/account/login', account)).json().token;
@@ -247,7 +252,7 @@ describe('fuzzing every route', () => {
       if (schema) SCHEMAS.set(key, schema);
     });
     const ctx: ServerContext = {
-      db: openDatabase(':memory:'),
+      store: await openTestStore(),
       data: loadDemoData('server/data/demo'),
       pictures: new PictureStore(loadDemoData('server/data/demo')),
       now: Date.now,
@@ -257,7 +262,7 @@ describe('fuzzing every route', () => {
     };
     for (const routes of ROUTE_MODULES) await collector.register(routes, { ctx });
     await collector.ready();
-    ctx.db.close();
+    await ctx.store.close();
     expect(seen.filter((url) => !Object.hasOwn(ROUTES, url))).toEqual([]);
     // Every parameter a good request carries is one its route's schema declares, so it is fuzzed by its rule.
     for (const [key, route] of Object.entries(ROUTES)) {
@@ -265,7 +270,10 @@ describe('fuzzing every route', () => {
       // A route taking names of its caller's choosing (the account's options) rules them all alike.
       if (typeof schema?.additionalProperties === 'object') continue;
       const declared = Object.keys(schema?.properties ?? {});
-      expect(Object.keys(route.params).filter((name) => !declared.includes(name)), key).toEqual([]);
+      expect(
+        Object.keys(route.params).filter((name) => !declared.includes(name)),
+        key,
+      ).toEqual([]);
     }
     for (const route of Object.values(ROUTES)) {
       const form = encodeWith({ session: token, payment: paypalToken }, Object.entries(route.params));

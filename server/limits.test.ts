@@ -13,22 +13,23 @@ import {
 } from '../wire/field-limits';
 import { buildServer, type ServerOptions } from './app';
 import { loadDemoData } from './data';
-import { openDatabase, type Database } from './db';
+import { openSqliteFile, type Store } from './store/store';
+import type { Tables } from './store/tables';
+import { openTestStore } from './test-support/test-stores';
 import { mailNotice } from './outbox';
 
 const APP = '2125';
 const DAY = 24 * 60 * 60 * 1000;
 
 let app: FastifyInstance;
-let db: Database;
+let store: Store;
 let outboxDir: string;
 let clock: number;
 
 async function start(options: Partial<ServerOptions> = {}): Promise<void> {
-  db = openDatabase(':memory:');
+  store = await openTestStore();
   app = await buildServer({
-    dbFile: ':memory:',
-    db,
+    store,
     data: loadDemoData('server/data/demo'),
     outboxDir,
     now: () => clock,
@@ -59,7 +60,15 @@ const login = (email: string, password: string, ip?: string) =>
 const getInfo = (token: string) =>
   app.inject({ method: 'GET', url: `/account/get-info?${new URLSearchParams({ app_id: APP, token })}` });
 const mails = () => readdirSync(outboxDir).map((name) => readFileSync(join(outboxDir, name), 'utf8'));
-const rows = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const rows = async (table: keyof Tables) =>
+  Number(
+    (
+      await store.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 describe('bounded input', () => {
   beforeEach(() => start());
@@ -69,7 +78,7 @@ describe('bounded input', () => {
       const res = await login(`${'a'.repeat(200_000)}${i}@example.org`, 'wrong');
       expect(res.statusCode).toBe(400);
     }
-    expect(rows('login_failures')).toBe(0);
+    expect(await rows('login_failures')).toBe(0);
     // The longest address a mail system carries is still taken.
     const longest = `${'a'.repeat(MAX_EMAIL_LENGTH - 12)}@example.org`;
     expect((await login(longest, 'wrong')).json()).toEqual({ error: 5 });
@@ -96,7 +105,22 @@ describe('bounded input', () => {
     const res = await post('/shop/create-order', order);
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe('0');
-    expect(rows('orders')).toBe(0);
+    expect(await rows('orders')).toBe(0);
+  });
+
+  it.each([
+    [
+      'a NUL character in the device id',
+      { device_id: 'a\u0000b' },
+      'parameter device_id must not hold a NUL character',
+    ],
+    ['a product id of 400 digits', { product_id: '9'.repeat(400) }, 'parameter product_id must be a whole number'],
+  ])('refuses a cart update with %s with a 400 and stores nothing', async (_case, spoiled, error) => {
+    const update = { instance_id: '18583', device_id: 'd', product_id: '201', product_count: '1', ...spoiled };
+    const res = await post('/shop/update-basket', update);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error });
+    expect(await rows('baskets')).toBe(0);
   });
 
   it('purges failed sign-ins once their window has passed', async () => {
@@ -104,7 +128,7 @@ describe('bounded input', () => {
     await login('b@example.org', 'wrong');
     clock += 16 * 60 * 1000;
     await login('c@example.org', 'wrong');
-    expect(rows('login_failures')).toBe(1);
+    expect(await rows('login_failures')).toBe(1);
   });
 });
 
@@ -325,7 +349,7 @@ describe('the database file', () => {
   it('is created readable by its owner only', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'limits-db-'));
     try {
-      openDatabase(join(dir, 'platform.sqlite')).close();
+      openSqliteFile(join(dir, 'platform.sqlite')).close();
       expect(statSync(join(dir, 'platform.sqlite')).mode & 0o777).toBe(0o600);
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { loadDemoData } from './data';
+import { openTestStore } from './test-support/test-stores';
 
 const SHOP = 18583;
 const DEVICES = 50;
@@ -13,7 +14,7 @@ describe('under load on loopback', () => {
   let base: string;
 
   beforeAll(async () => {
-    app = await buildServer({ dbFile: ':memory:', data: loadDemoData('server/data/demo') });
+    app = await buildServer({ store: await openTestStore(), data: loadDemoData('server/data/demo') });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -48,7 +49,7 @@ describe('under load on loopback', () => {
       ),
     );
     expect(totals).toEqual(Array.from({ length: DEVICES }, (_, d) => PRODUCTS.length * (STEPS + d)));
-  });
+  }, 30_000);
 
   it('answers /health within 200 ms while 200 pictures with new names are asked for', async () => {
     const pictures = Promise.all(

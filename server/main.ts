@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { DataError, loadDemoData } from './data';
+import { databaseSettingsFromEnv } from './store/database-settings';
 import { listenAddressFromEnv, localAddresses } from './listen-address';
 import { mailNotice } from './outbox';
 import { originSettingsFromEnv } from './public-origin';
@@ -20,11 +21,12 @@ function envPath(name: string, fallback: string): string {
 }
 
 async function main(): Promise<void> {
-  let listen, origin, limits;
+  let listen, origin, limits, database;
   try {
     listen = listenAddressFromEnv(process.env);
     origin = originSettingsFromEnv(process.env);
     limits = limitsFromEnv(process.env);
+    database = databaseSettingsFromEnv(process.env);
   } catch (err) {
     console.error((err as Error).message);
     process.exit(1);
@@ -39,6 +41,8 @@ async function main(): Promise<void> {
   // The log is Fastify's: one JSON object per line on standard output, for a service manager to keep.
   const app: FastifyInstance = await buildServer({
     dbFile,
+    databaseUrl: database.url,
+    databasePoolSize: database.poolSize,
     data,
     staticDir,
     pictureDir,
@@ -56,7 +60,9 @@ async function main(): Promise<void> {
   logStartUp(app.log, {
     settings: {
       data: dataPath,
-      database: dbFile,
+      // A PostgreSQL address is shown without its password.
+      database: database.url ?? dbFile,
+      ...(database.url ? { databasePoolSize: database.poolSize } : {}),
       outbox: outboxDir,
       pictures: pictureDir,
       static: staticDir,

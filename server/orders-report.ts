@@ -1,4 +1,4 @@
-import type { Database } from './db';
+import type { Store } from './store/store';
 
 interface OrderRow {
   id: number;
@@ -44,10 +44,17 @@ function properties(text: string): { title: string; value: string }[] {
 }
 
 /** The stored orders as text, newest first, each with its items, delivery and totals. */
-export function ordersReport(db: Database): string {
-  const orders = db.prepare('SELECT * FROM orders ORDER BY id DESC').all() as OrderRow[];
+export async function ordersReport(store: Store): Promise<string> {
+  const orders = (await store.db.selectFrom('orders').selectAll().orderBy('id', 'desc').execute()) as OrderRow[];
   if (orders.length === 0) return 'No orders yet.\n';
-  const itemsOf = db.prepare('SELECT name, price, count FROM order_items WHERE order_id = ? ORDER BY position');
+  const items = await store.db
+    .selectFrom('order_items')
+    .select(['order_id', 'name', 'price', 'count'])
+    .orderBy('order_id')
+    .orderBy('position')
+    .execute();
+  const itemsOf = new Map<number, ItemRow[]>();
+  for (const item of items) itemsOf.set(item.order_id, [...(itemsOf.get(item.order_id) ?? []), item]);
   const blocks = orders.map((order) => {
     const lines = [
       `Order ${order.id}  ${order.created_at}  shop ${order.instance_id}  device ${order.device_id}`,
@@ -61,7 +68,7 @@ export function ordersReport(db: Database): string {
     const paid =
       order.payment_type === 'paypal' ? (order.paid_at ? ` (paid ${order.paid_at})` : ' (not paid yet)') : '';
     lines.push(`  Payment: ${order.payment_name}${paid}`);
-    for (const item of itemsOf.all(order.id) as ItemRow[]) {
+    for (const item of itemsOf.get(order.id) ?? []) {
       lines.push(`    ${item.count} × ${plain(item.name)} at ${item.price} = ${item.price * item.count}`);
     }
     lines.push(`  Goods ${order.goods_sum} + delivery ${order.delivery_price} = total ${order.total}`);

@@ -1,21 +1,30 @@
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import BetterSqlite3 from 'better-sqlite3';
 import { ordersReport } from './orders-report';
+import { databaseSettingsFromEnv } from './store/database-settings';
+import { openStore } from './store/store';
 
-// Prints what the demo's customers ordered, from the database the server writes (DB_FILE, as for the server).
+// Prints what the demo's customers ordered, from the database the server writes: DATABASE_URL's
+// PostgreSQL database, or the SQLite file DB_FILE, as for the server.
 const serverDir = dirname(fileURLToPath(import.meta.url));
 const dbFile = process.env.DB_FILE ? resolve(process.env.DB_FILE) : join(serverDir, 'var', 'platform.sqlite');
 
-if (!existsSync(dbFile)) {
-  console.log(`No orders yet: ${dbFile} does not exist (the server creates it at its first start).`);
-} else {
-  const db = new BetterSqlite3(dbFile, { readonly: true, fileMustExist: true });
+async function main(): Promise<void> {
+  const { url } = databaseSettingsFromEnv(process.env);
+  if (!url && !existsSync(dbFile)) {
+    console.log(`No orders yet: ${dbFile} does not exist (the server creates it at its first start).`);
+    return;
+  }
+  const store = await openStore({ databaseUrl: url, dbFile, poolSize: 1 });
   try {
-    const hasOrders = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'orders'").get();
-    process.stdout.write(hasOrders ? ordersReport(db) : 'No orders yet.\n');
+    process.stdout.write(await ordersReport(store));
   } finally {
-    db.close();
+    await store.close();
   }
 }
+
+main().catch((err: unknown) => {
+  console.error((err as Error).message);
+  process.exit(1);
+});

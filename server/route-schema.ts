@@ -27,8 +27,19 @@ export const wholeNumber = (minimum = -Number.MAX_SAFE_INTEGER, maximum = Number
   maximum,
 });
 
-/** A text of at most `maxLength` characters (at least `minLength`). */
-export const text = (maxLength: number, minLength = 0): ParamRule => ({ type: 'string', minLength, maxLength });
+/**
+ * Texts hold no NUL character: no name, address or token has one, and PostgreSQL's texts cannot
+ * hold it, so it is refused as a bad parameter on either store rather than failing in the database.
+ */
+const NO_NUL = '^[^\\u0000]*$';
+
+/** A text of at most `maxLength` characters (at least `minLength`), without a NUL character. */
+export const text = (maxLength: number, minLength = 0): ParamRule => ({
+  type: 'string',
+  minLength,
+  maxLength,
+  pattern: NO_NUL,
+});
 
 /** The device id, which keys a device's cart and data. */
 export const deviceId: ParamRule = text(MAX_DEVICE_ID_LENGTH, 1);
@@ -106,8 +117,10 @@ export function ruleMessage(error: RuleError): string {
       return `parameter ${name} must hold at most ${String(params.limit)} values`;
     case 'maxProperties':
       return 'too many parameters';
-    case 'propertyNames':
     case 'pattern':
+      if (params.pattern === NO_NUL) return `parameter ${name} must not hold a NUL character`;
+      return `parameter name ${String(params.propertyName ?? name)} is too long`;
+    case 'propertyNames':
       return `parameter name ${String(params.propertyName ?? name)} is too long`;
     default:
       return `parameter ${name} ${error.message ?? 'is not valid'}`;
@@ -121,3 +134,15 @@ export function schemaErrorFormatter(errors: RuleError[]): Error {
 
 /** An app id: present and not empty. */
 export const appId: ParamRule = text(MAX_SHORT_TEXT_LENGTH, 1);
+
+/**
+ * The name of a parameter whose number is endless (a text of more than 308 digits reads as
+ * Infinity, which the schema's whole-number rule lets through), or undefined when there is none.
+ */
+export function endlessNumberParameter(params: Record<string, unknown>): string | undefined {
+  for (const [name, value] of Object.entries(params)) {
+    const values = Array.isArray(value) ? value : [value];
+    if (values.some((item) => typeof item === 'number' && !Number.isFinite(item))) return name;
+  }
+  return undefined;
+}

@@ -4,7 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { loadDemoData } from './data';
-import { openDatabase } from './db';
+import { openSqliteFile } from './store/store';
 import { stopServer } from './shutdown';
 import { postForm, startServerProcess } from './test-support/server-process';
 
@@ -131,8 +131,8 @@ describe('stopping the server', () => {
   }, 30_000);
 
   it('cuts off a request that does not finish within the grace time, then closes the database', async () => {
-    const db = openDatabase(':memory:');
-    const app = await buildServer({ dbFile: ':memory:', db, data: loadDemoData('server/data/demo'), logger: false });
+    const db = openSqliteFile(':memory:');
+    const app = await buildServer({ db, data: loadDemoData('server/data/demo'), logger: false });
     // The request is under way once its headers have been read.
     const underWay = new Promise<void>((resolve) => app.addHook('onRequest', async () => resolve()));
     await app.listen({ port: 0, host: '127.0.0.1' });

@@ -26,7 +26,6 @@ describe('the server’s catalogue records', () => {
   it('pass the guards the app reads them with', async () => {
     const { buildServer } = await import('../server/app');
     const { demoDataFromFiles } = await import('../server/data');
-    const { openDatabase } = await import('../server/db');
     const shop = 18583;
     const data = demoDataFromFiles({
       'main-config': { apps: {} },
@@ -41,7 +40,7 @@ describe('the server’s catalogue records', () => {
         },
       },
     });
-    const app = await buildServer({ dbFile: ':memory:', db: openDatabase(':memory:'), data });
+    const app = await buildServer({ dbFile: ':memory:', data });
     try {
       const answer = await app.inject({
         url: `/shop/get-category-content?instance_id=${shop}&device_id=d1&category_id=0`,

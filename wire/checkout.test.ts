@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
 import { demoDataFromFiles } from '../server/data';
-import { openDatabase, type Database } from '../server/db';
+import { openSqliteFile } from '../server/store/store';
+import type BetterSqlite3 from 'better-sqlite3';
 import { deliveryPrice as appDeliveryPrice, servesRegion } from '../src/components/store/cart/checkout-rules';
 import type { DeliveryTerms } from './checkout';
 
@@ -33,10 +34,10 @@ describe('delivery price, in the app', () => {
 
 describe('delivery price, in an order the server places', () => {
   let app: FastifyInstance;
-  let db: Database;
+  let db: BetterSqlite3.Database;
 
   beforeAll(async () => {
-    db = openDatabase(':memory:');
+    db = openSqliteFile(':memory:');
     const data = demoDataFromFiles({
       'main-config': { apps: {} },
       instances: { [SHOP]: { storeCurrency: 'RUB', settings: {}, payments: [{ id: 'cash', name: 'Наличными' }] } },
@@ -65,7 +66,7 @@ describe('delivery price, in an order the server places', () => {
         },
       },
     });
-    app = await buildServer({ dbFile: ':memory:', db, data });
+    app = await buildServer({ db, data });
   });
   afterAll(async () => {
     await app.close();

@@ -5,7 +5,8 @@ import { test as base, expect, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
 import { loadDemoData, type DemoData } from '../../server/data';
-import { openDatabase, type Database } from '../../server/db';
+import type BetterSqlite3 from 'better-sqlite3';
+import { openSqliteFile } from '../../server/store/store';
 import { FaultTable } from '../../server/fault-injection';
 
 /** The host the e2e build talks to; every request to it is answered by the test's own server. */
@@ -18,7 +19,8 @@ export interface PlatformServer {
   url: string;
   data: DemoData;
   /** The server's database, to arrange what a test starts from and read what the app caused. */
-  db: Database;
+  /** The server's SQLite database, for a test to look at what the server stored. */
+  db: BetterSqlite3.Database;
   /** The main configuration the server sends (mutable before the page opens). */
   mainConfig: Record<string, unknown> & { instances: Record<string, unknown>[]; theme: Record<string, unknown> };
   /** Paths with queries of every request the app made to the platform server, in order. */
@@ -62,10 +64,9 @@ export const test = base.extend<Fixtures>({
     const data = freshDemoData();
     seed(data);
     const outboxDir = mkdtempSync(join(tmpdir(), 'e2e-outbox-'));
-    const db = openDatabase(':memory:');
+    const db = openSqliteFile(':memory:');
     const faults = new FaultTable();
     const app: FastifyInstance = await buildServer({
-      dbFile: ':memory:',
       db,
       data,
       staticDir,

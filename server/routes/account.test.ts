@@ -9,6 +9,7 @@ import { demoDataFromFiles } from '../data';
 import { redactUrl } from '../log-redaction';
 import { DEFAULT_LIMITS } from '../settings';
 import { LOGIN_FAILURE_WINDOW_MS } from './account';
+import { openTestStore } from '../test-support/test-stores';
 
 const MAX_LOGIN_FAILURES = DEFAULT_LIMITS.loginFailuresPerEmail;
 
@@ -30,7 +31,7 @@ async function start(logger = false): Promise<void> {
     },
   });
   app = await buildServer({
-    dbFile: ':memory:',
+    store: await openTestStore(),
     data: demoDataFromFiles({
       'main-config': {
         apps: {

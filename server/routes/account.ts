@@ -88,72 +88,69 @@ function busyAsUnavailable(error: unknown): never {
  * account's options, and password recovery through the local outbox.
  */
 export default async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
-  const { db, limits, passwords } = ctx;
+  const { limits, passwords } = ctx;
+  const { db } = ctx.store;
   const sessionIdleMs = limits.sessionIdleDays * DAY_MS;
   // Guessing is limited per client address too, so spraying many e-mails from one place is slowed.
   const perClient = {
     rateLimit: { max: limits.accountRequestsPerClient, timeWindow: limits.accountWindowMinutes * 60 * 1000 },
   };
 
-  const byEmail = db.prepare<[string, string], AccountRow>(
-    'SELECT id, email, password_hash, pending_password_hash, options FROM accounts WHERE app_id = ? AND email_key = ?',
-  );
-  const SESSION_COLUMNS = `s.token_hash, s.last_used_at, a.id, a.email, a.password_hash, a.pending_password_hash, a.options
-     FROM sessions s JOIN accounts a ON a.id = s.account_id`;
-  const bySession = db.prepare<[string, string], SessionRow>(
-    `SELECT ${SESSION_COLUMNS} WHERE s.token_hash = ? AND a.app_id = ?`,
-  );
-  const bySessionAnyApp = db.prepare<[string], SessionRow>(`SELECT ${SESSION_COLUMNS} WHERE s.token_hash = ?`);
-  const insertAccount = db.prepare<[string, string, string, string, number]>(
-    'INSERT INTO accounts (app_id, email, email_key, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertSession = db.prepare<[string, number, number, number]>(
-    'INSERT INTO sessions (token_hash, account_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-  );
-  const touchSession = db.prepare<[number, string]>('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
-  const dropSession = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
-  const dropSessionsOf = db.prepare<[number]>('DELETE FROM sessions WHERE account_id = ?');
-  const dropIdleSessions = db.prepare<[number]>('DELETE FROM sessions WHERE last_used_at <= ?');
-  const setPassword = db.prepare<[string, number]>(
-    'UPDATE accounts SET password_hash = ?, pending_password_hash = NULL WHERE id = ?',
-  );
-  const clearPending = db.prepare<[number]>('UPDATE accounts SET pending_password_hash = NULL WHERE id = ?');
-  const setPending = db.prepare<[string, number]>('UPDATE accounts SET pending_password_hash = ? WHERE id = ?');
-  const setOptions = db.prepare<[string, number]>('UPDATE accounts SET options = ? WHERE id = ?');
-  const addFailure = db.prepare<[string, string, number]>(
-    'INSERT INTO login_failures (app_id, email_key, at) VALUES (?, ?, ?)',
-  );
-  const dropFailures = db.prepare<[string, string]>('DELETE FROM login_failures WHERE app_id = ? AND email_key = ?');
-  const dropExpiredFailures = db.prepare<[number]>('DELETE FROM login_failures WHERE at <= ?');
-  const recentFailures = db.prepare<[string, string, number], { at: number }>(
-    'SELECT at FROM login_failures WHERE app_id = ? AND email_key = ? AND at > ? ORDER BY at DESC',
-  );
-  const addRecoveryMail = db.prepare<[string, string, number]>(
-    'INSERT INTO recovery_mails (app_id, email_key, at) VALUES (?, ?, ?)',
-  );
-  const dropExpiredRecoveryMails = db.prepare<[number]>('DELETE FROM recovery_mails WHERE at <= ?');
-  const recentRecoveryMails = db.prepare<[string, string, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM recovery_mails WHERE app_id = ? AND email_key = ? AND at > ?',
-  );
+  const byEmail = (appId: string, key: string): Promise<AccountRow | undefined> =>
+    db
+      .selectFrom('accounts')
+      .select(['id', 'email', 'password_hash', 'pending_password_hash', 'options'])
+      .where('app_id', '=', appId)
+      .where('email_key', '=', key)
+      .executeTakeFirst();
+  /** The session of a token with its account; of any app when `appId` is undefined. */
+  const bySession = (hash: string, appId: string | undefined): Promise<SessionRow | undefined> => {
+    let found = db
+      .selectFrom('sessions as s')
+      .innerJoin('accounts as a', 'a.id', 's.account_id')
+      .select(['s.token_hash', 's.last_used_at', 'a.id', 'a.email', 'a.password_hash', 'a.pending_password_hash'])
+      .select('a.options')
+      .where('s.token_hash', '=', hash);
+    if (appId !== undefined) found = found.where('a.app_id', '=', appId);
+    return found.executeTakeFirst();
+  };
+  const dropFailures = (appId: string, key: string) =>
+    db.deleteFrom('login_failures').where('app_id', '=', appId).where('email_key', '=', key).execute();
 
-  /** The milliseconds until one more sign-in may be tried for the e-mail, or 0 when it is not locked. */
-  function lockedFor(appId: string, key: string, now: number): number {
-    const recent = recentFailures.all(appId, key, now - LOGIN_FAILURE_WINDOW_MS);
+  /**
+   * The milliseconds until one more sign-in may be tried for the e-mail, or 0 when it is not locked.
+   * The failures are kept in the database, so the lock holds in every server process.
+   */
+  async function lockedFor(appId: string, key: string, now: number): Promise<number> {
     const max = limits.loginFailuresPerEmail;
+    const recent = await db
+      .selectFrom('login_failures')
+      .select('at')
+      .where('app_id', '=', appId)
+      .where('email_key', '=', key)
+      .where('at', '>', now - LOGIN_FAILURE_WINDOW_MS)
+      .orderBy('at', 'desc')
+      .limit(max)
+      .execute();
     if (recent.length < max) return 0;
     // The lock ends when the failures in the window fall below the limit again.
     return recent[max - 1].at + LOGIN_FAILURE_WINDOW_MS - now;
   }
 
-  /** The session's account while the session is in use; an idle one has ended and is removed. */
-  function liveSession(row: SessionRow | undefined): SessionRow | undefined {
+  /**
+   * The session's account while the session is in use; an idle one has ended and is removed. The
+   * session is read from the database at every request, so one ended in any process is ended here.
+   */
+  async function liveSession(row: SessionRow | undefined): Promise<SessionRow | undefined> {
     if (!row) return undefined;
     const now = ctx.now();
     if (now - row.last_used_at >= sessionIdleMs) {
-      dropSession.run(row.token_hash);
+      await db.deleteFrom('sessions').where('token_hash', '=', row.token_hash).execute();
       return undefined;
     }
-    if (now - row.last_used_at >= SESSION_TOUCH_MS) touchSession.run(now, row.token_hash);
+    if (now - row.last_used_at >= SESSION_TOUCH_MS) {
+      await db.updateTable('sessions').set({ last_used_at: now }).where('token_hash', '=', row.token_hash).execute();
+    }
     return row;
   }
 
@@ -171,12 +168,17 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
       const appId = knownApp(request.body.app_id, ctx.data);
       const { email = '', password = '' } = request.body;
       if (!isEmailAddress(email) || password === '') return { error: 2 };
-      if (byEmail.get(appId, emailKey(email))) return { error: 1 };
+      if (await byEmail(appId, emailKey(email))) return { error: 1 };
       const hash = await passwords.hash(password).catch(busyAsUnavailable);
-      // Another sign-up for the same address may have finished while this one was hashing.
-      if (byEmail.get(appId, emailKey(email))) return { error: 1 };
-      insertAccount.run(appId, email, emailKey(email), hash, ctx.now());
-      return { success: true };
+      // Another sign-up for the same address (in this process or another) may have finished while
+      // this one was hashing: the address is taken once.
+      const added = await db
+        .insertInto('accounts')
+        .values({ app_id: appId, email, email_key: emailKey(email), password_hash: hash, created_at: ctx.now() })
+        .onConflict((conflict) => conflict.columns(['app_id', 'email_key']).doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      return added ? { success: true } : { error: 1 };
     },
   );
 
@@ -189,12 +191,12 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
       if (email === '') return { error: 1 };
       if (password === '') return { error: 2 };
       const key = emailKey(email);
-      const wait = lockedFor(appId, key, ctx.now());
+      const wait = await lockedFor(appId, key, ctx.now());
       if (wait > 0) {
         reply.header('retry-after', String(Math.ceil(wait / 1000)));
         return sendText(reply, 'too many failed sign-ins, try again later', 429);
       }
-      const account = byEmail.get(appId, key);
+      const account = await byEmail(appId, key);
       // Both hashes are always checked, so the time taken tells nothing of a pending recovery.
       const [matches, pendingMatches] = await Promise.all([
         passwords.verify(password, account?.password_hash ?? NO_ACCOUNT_HASH),
@@ -203,22 +205,38 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
       const now = ctx.now();
       if (!account || (!matches && !pendingMatches)) {
         // Counted only once the password is known to be wrong, so sign-ins sent at once all pass.
-        dropExpiredFailures.run(now - LOGIN_FAILURE_WINDOW_MS);
-        addFailure.run(appId, key, now);
+        await db
+          .deleteFrom('login_failures')
+          .where('at', '<=', now - LOGIN_FAILURE_WINDOW_MS)
+          .execute();
+        await db.insertInto('login_failures').values({ app_id: appId, email_key: key, at: now }).execute();
         return { error: 5 };
       }
-      dropFailures.run(appId, key);
+      await dropFailures(appId, key);
       if (!matches && pendingMatches) {
-        // The recovered password takes over, and whoever held a session before it loses it.
-        setPassword.run(account.pending_password_hash as string, account.id);
-        dropSessionsOf.run(account.id);
+        // The recovered password takes over, and whoever held a session before it loses it, in
+        // every process: sessions are looked up in the database at each request.
+        await db.transaction().execute(async (trx) => {
+          await trx
+            .updateTable('accounts')
+            .set({ password_hash: account.pending_password_hash as string, pending_password_hash: null })
+            .where('id', '=', account.id)
+            .execute();
+          await trx.deleteFrom('sessions').where('account_id', '=', account.id).execute();
+        });
       } else if (account.pending_password_hash) {
         // Signing in with the old password shows the owner still has it: a recovery asked by anybody lapses.
-        clearPending.run(account.id);
+        await db.updateTable('accounts').set({ pending_password_hash: null }).where('id', '=', account.id).execute();
       }
-      dropIdleSessions.run(now - sessionIdleMs);
+      await db
+        .deleteFrom('sessions')
+        .where('last_used_at', '<=', now - sessionIdleMs)
+        .execute();
       const token = newSessionToken();
-      insertSession.run(tokenHash(token), account.id, now, now);
+      await db
+        .insertInto('sessions')
+        .values({ token_hash: tokenHash(token), account_id: account.id, created_at: now, last_used_at: now })
+        .execute();
       return { success: true, token };
     },
   );
@@ -229,7 +247,7 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
     async (request, reply) => {
       const appId = knownApp(request.query.app_id, ctx.data);
       const token = request.query.token ?? '';
-      const account = token === '' ? undefined : liveSession(bySession.get(tokenHash(token), appId));
+      const account = token === '' ? undefined : await liveSession(await bySession(tokenHash(token), appId));
       if (!account) return invalidToken(reply);
       return { ...readOptions(account.options), email: account.email };
     },
@@ -253,15 +271,13 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
       const token = params.token ?? '';
       let account: SessionRow | undefined;
       if (token !== '') {
-        const app = params.app_id;
-        const row = app === undefined ? bySessionAnyApp.get(tokenHash(token)) : bySession.get(tokenHash(token), app);
-        account = liveSession(row);
+        account = await liveSession(await bySession(tokenHash(token), params.app_id));
       }
       if (!account) return invalidToken(reply);
       const sent = Object.fromEntries(Object.entries(params).filter(([name]) => !NOT_AN_OPTION.has(name)));
       const options = mergedOptions(readOptions(account.options), sent);
       if (options === null) throw new BadRequest('too many or too large options');
-      setOptions.run(options, account.id);
+      await db.updateTable('accounts').set({ options }).where('id', '=', account.id).execute();
       return sendText(reply, '');
     },
   );
@@ -277,15 +293,37 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
     async (request, reply) => {
       const appId = knownApp(request.body.app_id, ctx.data);
       const email = request.body.email ?? '';
-      const account = email === '' ? undefined : byEmail.get(appId, emailKey(email));
+      const account = email === '' ? undefined : await byEmail(appId, emailKey(email));
       if (!account) return sendText(reply, 'unknown email');
       const now = ctx.now();
-      dropExpiredRecoveryMails.run(now - RECOVERY_WINDOW_MS);
-      const sent = recentRecoveryMails.get(appId, emailKey(email), now - RECOVERY_WINDOW_MS)?.n ?? 0;
-      if (sent >= limits.recoveryMailsPerHour) return sendText(reply, '');
-      addRecoveryMail.run(appId, emailKey(email), now);
+      // Counted and noted as one step per account, so that requests sent at once, to any process,
+      // cannot pass the limit together: PostgreSQL holds the others on the account's row, SQLite
+      // runs one transaction at a time.
+      const allowed = await db.transaction().execute(async (trx) => {
+        const accountRow = trx.selectFrom('accounts').select('id').where('id', '=', account.id);
+        await (ctx.store.kind === 'postgres' ? accountRow.forUpdate() : accountRow).execute();
+        await trx
+          .deleteFrom('recovery_mails')
+          .where('at', '<=', now - RECOVERY_WINDOW_MS)
+          .execute();
+        const { sent } = await trx
+          .selectFrom('recovery_mails')
+          .select((eb) => eb.fn.countAll<number>().as('sent'))
+          .where('app_id', '=', appId)
+          .where('email_key', '=', emailKey(email))
+          .where('at', '>', now - RECOVERY_WINDOW_MS)
+          .executeTakeFirstOrThrow();
+        if (Number(sent) >= limits.recoveryMailsPerHour) return false;
+        await trx
+          .insertInto('recovery_mails')
+          .values({ app_id: appId, email_key: emailKey(email), at: now })
+          .execute();
+        return true;
+      });
+      if (!allowed) return sendText(reply, '');
       const password = newRandomPassword();
-      setPending.run(await passwords.hash(password).catch(busyAsUnavailable), account.id);
+      const pending = await passwords.hash(password).catch(busyAsUnavailable);
+      await db.updateTable('accounts').set({ pending_password_hash: pending }).where('id', '=', account.id).execute();
       ctx.outbox.send(recoveryMail(ctx.data, appId, account.email, password));
       return sendText(reply, '');
     },

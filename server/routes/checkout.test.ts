@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { demoDataFromFiles, type DemoData } from '../data';
-import { openDatabase, type Database } from '../db';
+import type { Store } from '../store/store';
+import { openTestStore } from '../test-support/test-stores';
 import { ordersReport } from '../orders-report';
 
 const SHOP = 18583;
@@ -60,11 +61,11 @@ function fixture(): DemoData {
 
 describe('checkout routes', () => {
   let app: FastifyInstance;
-  let db: Database;
+  let store: Store;
 
   beforeEach(async () => {
-    db = openDatabase(':memory:');
-    app = await buildServer({ dbFile: ':memory:', db, data: fixture() });
+    store = await openTestStore();
+    app = await buildServer({ store, data: fixture() });
   });
   afterEach(async () => {
     await app.close();
@@ -101,10 +102,23 @@ describe('checkout routes', () => {
       additional: 'домофон 12',
       ...overrides,
     });
-  const stored = () => ({
-    orders: db.prepare('SELECT COUNT(*) AS n FROM orders').get(),
-    items: db.prepare('SELECT COUNT(*) AS n FROM order_items').get(),
-    baskets: db.prepare('SELECT instance_id, device_id, product_id, count FROM baskets ORDER BY rowid').all(),
+  const count = async (table: 'orders' | 'order_items') =>
+    Number(
+      (
+        await store.db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  const stored = async () => ({
+    orders: await count('orders'),
+    items: await count('order_items'),
+    baskets: await store.db
+      .selectFrom('baskets')
+      .select(['instance_id', 'device_id', 'product_id', 'count'])
+      .orderBy('place')
+      .execute(),
   });
 
   it('lists the cart in the order products went in, a changed quantity keeping its place', async () => {
@@ -122,13 +136,15 @@ describe('checkout routes', () => {
   it('stamps an order and its payment with the server’s clock', async () => {
     const at = Date.UTC(2026, 0, 2, 3, 4, 5);
     await app.close();
-    db = openDatabase(':memory:');
-    app = await buildServer({ dbFile: ':memory:', db, data: fixture(), now: () => at });
+    store = await openTestStore();
+    app = await buildServer({ store, data: fixture(), now: () => at });
     await put('d1', 10, 1);
     const { id } = (await order({ payment_type: 'paypal' })).json();
     const { token: code } = (await app.inject({ url: `/paypal/get-token?order_id=${id}&device_id=d1` })).json();
     await post('/paypal/checkout', { token: code });
-    expect(db.prepare('SELECT created_at, paid_at FROM orders WHERE id = ?').get(id)).toEqual({
+    expect(
+      await store.db.selectFrom('orders').select(['created_at', 'paid_at']).where('id', '=', id).executeTakeFirst(),
+    ).toEqual({
       created_at: '2026-01-02T03:04:05.000Z',
       paid_at: '2026-01-02T03:04:05.000Z',
     });
@@ -143,7 +159,7 @@ describe('checkout routes', () => {
     expect(res.json()).toEqual({ id: 1 });
     expect(await basket('d1')).toEqual([]);
     expect((await basket('d2')).map((i) => [i.product.id, i.count])).toEqual([[11, 1]]);
-    const items = db.prepare('SELECT product_id, count FROM order_items').all();
+    const items = await store.db.selectFrom('order_items').select(['product_id', 'count']).execute();
     expect(items).toEqual([{ product_id: 10, count: 3 }]);
   });
 
@@ -177,7 +193,7 @@ describe('checkout routes', () => {
     const res = await order();
     expect(res.statusCode).toBe(200);
     const { id } = res.json();
-    expect(db.prepare('SELECT * FROM orders WHERE id = ?').get(id)).toMatchObject({
+    expect(await store.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst()).toMatchObject({
       instance_id: SHOP,
       device_id: 'd1',
       region_id: 1,
@@ -195,12 +211,18 @@ describe('checkout routes', () => {
       delivery_price: 300,
       total: 1337.5,
     });
-    expect(db.prepare('SELECT position, product_id, name, price, count FROM order_items').all()).toEqual([
+    expect(
+      await store.db
+        .selectFrom('order_items')
+        .select(['position', 'product_id', 'name', 'price', 'count'])
+        .orderBy('position')
+        .execute(),
+    ).toEqual([
       { position: 0, product_id: 10, name: 'Сенча <b>Фуко</b>', price: 12.5, count: 3 },
       { position: 1, product_id: 11, name: 'Пуэр', price: 1000, count: 1 },
     ]);
-    expect(stored().baskets).toEqual([]);
-    expect(ordersReport(db)).toContain('3 × Сенча Фуко at 12.5 = 37.5');
+    expect((await stored()).baskets).toEqual([]);
+    expect(await ordersReport(store)).toContain('3 × Сенча Фуко at 12.5 = 37.5');
   });
 
   it.each([
@@ -224,11 +246,11 @@ describe('checkout routes', () => {
     ['an unknown shop', { instance_id: 5 }],
   ])('refuses %s with "0" and writes nothing', async (_name, overrides) => {
     await put('d1', 10, 2);
-    const before = stored();
+    const before = await stored();
     const res = await order(overrides);
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe('0');
-    expect(stored()).toEqual(before);
+    expect(await stored()).toEqual(before);
   });
 
   it('refuses an empty cart, and a second order of the same cart', async () => {
@@ -236,7 +258,7 @@ describe('checkout routes', () => {
     await put('d1', 10, 1);
     expect((await order()).json()).toEqual({ id: 1 });
     expect((await order()).body).toBe('0');
-    expect(stored().orders).toEqual({ n: 1 });
+    expect((await stored()).orders).toBe(1);
   });
 
   it('lets a delivery type without fields take an empty property list', async () => {
@@ -275,7 +297,9 @@ describe('checkout routes', () => {
       expect(page.body).toContain('325 руб.');
       const paid = await post('/paypal/checkout', { token: code });
       expect(paid.body).toContain('Заказ оплачен');
-      expect(db.prepare('SELECT paid_at FROM orders WHERE id = ?').get(id)).toEqual({ paid_at: expect.any(String) });
+      expect(await store.db.selectFrom('orders').select('paid_at').where('id', '=', id).executeTakeFirst()).toEqual({
+        paid_at: expect.any(String),
+      });
       expect(await token(id)).toBe('error');
       expect((await app.inject({ url: '/paypal/checkout?token=EC-NOPE' })).statusCode).toBe(404);
     });
@@ -318,7 +342,9 @@ describe('checkout routes', () => {
       expect(hrefOf(cancelled.body, 'Вернуться к оплате')).toBe(
         `/paypal/checkout?cmd=_express-checkout&amp;token=${code}`,
       );
-      expect(db.prepare('SELECT paid_at FROM orders WHERE id = ?').get(id)).toEqual({ paid_at: null });
+      expect(await store.db.selectFrom('orders').select('paid_at').where('id', '=', id).executeTakeFirst()).toEqual({
+        paid_at: null,
+      });
 
       const paid = (await post('/paypal/checkout', { token: code })).body;
       expect(paid).toContain('Заказ оплачен.');

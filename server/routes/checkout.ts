@@ -156,70 +156,95 @@ function paymentName(payment: PaymentEntry): string {
   return payment.id === 'cash' ? 'Наличные' : payment.id === 'courierCard' ? 'Картой курьеру' : payment.id;
 }
 
+/** Thrown inside the order's transaction to undo it when the cart holds nothing to order. */
+const NOTHING_TO_ORDER = new Error('nothing to order');
+
 /** Checkout routes: the cart's contents, regions and delivery types, and turning the cart into an order. */
 export default async function checkoutRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   checkCheckoutData(ctx.data.files.checkout);
   const shopOf = shopFinder(ctx.data);
-  // Each statement is prepared once, when the server starts. The rowid follows the order in which
-  // products went into the cart; a changed quantity keeps it.
-  const statements = {
-    cart: ctx.db.prepare(
-      'SELECT product_id, count FROM baskets WHERE instance_id = ? AND device_id = ? AND count > 0 ORDER BY rowid',
-    ),
-    insertOrder: ctx.db.prepare(
-      `INSERT INTO orders (instance_id, device_id, created_at, region_id, region_name, delivery_id, delivery_name,
-         payment_type, payment_name, fio, phone, email, additional, delivery_properties, goods_sum, delivery_price,
-         total)
-       VALUES (@instanceId, @deviceId, @createdAt, @regionId, @regionName, @deliveryId, @deliveryName, @paymentType,
-         @paymentName, @fio, @phone, @email, @additional, @properties, @goodsSum, @deliveryPrice, @total)`,
-    ),
-    insertItem: ctx.db.prepare(
-      'INSERT INTO order_items (order_id, position, product_id, name, price, count) VALUES (?, ?, ?, ?, ?, ?)',
-    ),
-    emptyCart: ctx.db.prepare('DELETE FROM baskets WHERE instance_id = ? AND device_id = ?'),
-  };
+  const { db } = ctx.store;
   const cartOf = (instanceId: number, deviceId: string) =>
-    statements.cart.all(instanceId, deviceId) as { product_id: number; count: number }[];
+    db
+      .selectFrom('baskets')
+      .select(['product_id', 'count'])
+      .where('instance_id', '=', instanceId)
+      .where('device_id', '=', deviceId)
+      .where('count', '>', 0)
+      .orderBy('place')
+      .orderBy('product_id')
+      .execute();
 
   /**
    * Turns the device's cart into an order, in one transaction: the items with their prices of this
    * moment, the totals, and an emptied cart. An empty cart writes nothing and gives null.
+   *
+   * The cart is taken by deleting it, so that of submits of one cart made at once (in this process
+   * or another one on the same database) one finds it full and the others find it empty: the
+   * database holds each of the others until the first has committed.
    */
-  const placeOrder = ctx.db.transaction((shop: ShopData, draft: OrderDraft): number | null => {
-    const items = cartOf(draft.instanceId, draft.deviceId).flatMap((row) => {
-      const product = shop.productsById.get(row.product_id);
-      return product ? [{ product, count: row.count }] : [];
-    });
-    if (items.length === 0) return null;
-    const count = items.reduce((total, item) => total + item.count, 0);
-    const goodsSum = items.reduce((total, item) => total + item.product.price * item.count, 0);
-    const delivery = deliveryPrice(draft.delivery, count, goodsSum);
-    const { lastInsertRowid } = statements.insertOrder.run({
-      instanceId: draft.instanceId,
-      deviceId: draft.deviceId,
-      createdAt: new Date(ctx.now()).toISOString(),
-      regionId: draft.region.id,
-      regionName: draft.region.name,
-      deliveryId: draft.delivery.id,
-      deliveryName: draft.delivery.name,
-      paymentType: draft.payment.id,
-      paymentName: paymentName(draft.payment),
-      fio: draft.fio,
-      phone: draft.phone,
-      email: draft.email,
-      additional: draft.additional,
-      properties: JSON.stringify(draft.properties),
-      goodsSum,
-      deliveryPrice: delivery,
-      total: goodsSum + delivery,
-    });
-    const orderId = Number(lastInsertRowid);
-    items.forEach((item, position) =>
-      statements.insertItem.run(orderId, position, item.product.id, item.product.name, item.product.price, item.count),
-    );
-    statements.emptyCart.run(draft.instanceId, draft.deviceId);
-    return orderId;
-  });
+  const placeOrder = (shop: ShopData, draft: OrderDraft): Promise<number | null> =>
+    db
+      .transaction()
+      .execute(async (trx) => {
+        const taken = await trx
+          .deleteFrom('baskets')
+          .where('instance_id', '=', draft.instanceId)
+          .where('device_id', '=', draft.deviceId)
+          .returning(['product_id', 'count', 'place'])
+          .execute();
+        taken.sort((a, b) => a.place - b.place || a.product_id - b.product_id);
+        const items = taken.flatMap((row) => {
+          const product = row.count > 0 ? shop.productsById.get(row.product_id) : undefined;
+          return product ? [{ product, count: row.count }] : [];
+        });
+        // Nothing to order: the transaction is undone, so a cart of products the shop no longer has stays.
+        if (items.length === 0) throw NOTHING_TO_ORDER;
+        const count = items.reduce((total, item) => total + item.count, 0);
+        const goodsSum = items.reduce((total, item) => total + item.product.price * item.count, 0);
+        const delivery = deliveryPrice(draft.delivery, count, goodsSum);
+        const { id: orderId } = await trx
+          .insertInto('orders')
+          .values({
+            instance_id: draft.instanceId,
+            device_id: draft.deviceId,
+            created_at: new Date(ctx.now()).toISOString(),
+            region_id: draft.region.id,
+            region_name: draft.region.name,
+            delivery_id: draft.delivery.id,
+            delivery_name: draft.delivery.name,
+            payment_type: draft.payment.id,
+            payment_name: paymentName(draft.payment),
+            fio: draft.fio,
+            phone: draft.phone,
+            email: draft.email,
+            additional: draft.additional,
+            delivery_properties: JSON.stringify(draft.properties),
+            goods_sum: goodsSum,
+            delivery_price: delivery,
+            total: goodsSum + delivery,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await trx
+          .insertInto('order_items')
+          .values(
+            items.map((item, position) => ({
+              order_id: orderId,
+              position,
+              product_id: item.product.id,
+              name: item.product.name,
+              price: item.product.price,
+              count: item.count,
+            })),
+          )
+          .execute();
+        return orderId;
+      })
+      .catch((error: unknown) => {
+        if (error === NOTHING_TO_ORDER) return null;
+        throw error;
+      });
 
   const instance = paramsSchema({ instance_id: wholeNumber() }, ['instance_id']);
 
@@ -229,7 +254,7 @@ export default async function checkoutRoutes(app: FastifyInstance, { ctx }: Rout
     async (request, reply) => {
       const { instance_id: instanceId, device_id: deviceId } = request.query;
       const shop = shopOf(instanceId);
-      const rows = cartOf(instanceId, deviceId);
+      const rows = await cartOf(instanceId, deviceId);
       const counts = new Map(rows.map((row) => [row.product_id, row.count]));
       return sendJson(
         reply,
@@ -283,7 +308,7 @@ export default async function checkoutRoutes(app: FastifyInstance, { ctx }: Rout
     { schema: ORDER_SCHEMA, config: { refusal: (reply) => sendText(reply, '0') } },
     async (request, reply) => {
       const draft = readOrder(ctx, request.body);
-      const orderId = draft ? placeOrder.immediate(shopOf(draft.instanceId), draft) : null;
+      const orderId = draft ? await placeOrder(shopOf(draft.instanceId), draft) : null;
       return orderId === null ? sendText(reply, '0') : sendJson(reply, { id: orderId });
     },
   );

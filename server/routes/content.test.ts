@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { demoDataFromFiles, loadDemoData } from '../data';
+import { openTestStore } from '../test-support/test-stores';
 
 const NEWS = 18837;
 
@@ -10,7 +11,7 @@ describe('content routes', () => {
 
   beforeEach(async () => {
     app = await buildServer({
-      dbFile: ':memory:',
+      store: await openTestStore(),
       // Picture addresses name the asking host only when it is one of the server's names.
       origin: { allowedHosts: ['shop.test'] },
       data: demoDataFromFiles({
@@ -81,7 +82,7 @@ describe('content routes', () => {
   it('the demo has news, text pages and a web-link page on this server', async () => {
     const demo = loadDemoData('server/data/demo');
     await app.close();
-    app = await buildServer({ dbFile: ':memory:', data: demo });
+    app = await buildServer({ store: await openTestStore(), data: demo });
     const news = await get(`/news/get-news-content?instance_id=${NEWS}&rss_url=`);
     expect(ids(news.body).length).toBeGreaterThan(2);
     const link = JSON.parse((await get('/site/get-config?instance_id=18835&version=1.0.2')).body) as { text: string };

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { knownApp, type RouteOptions } from '../context';
 import { appId, paramsSchema, query } from '../route-schema';
 
@@ -6,15 +7,7 @@ const COUNTERS = ['runs', 'installs'] as const;
 
 /** Usage counters per app: launches ("runs") and first launches ("installs"). */
 export default async function counterRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
-  const increment = ctx.db.prepare<[string, string], { count: number }>(
-    `INSERT INTO counters (app_id, counter, count) VALUES (?, ?, 1)
-     ON CONFLICT (app_id, counter) DO UPDATE SET count = count + 1
-     RETURNING count`,
-  );
-  const countsOf = ctx.db.prepare<[string], { counter: string; count: number }>(
-    'SELECT counter, count FROM counters WHERE app_id = ?',
-  );
-
+  const { db } = ctx.store;
   // A HEAD request must change nothing, so this counting GET has no HEAD twin.
   app.get<{ Querystring: { app_id: string; counter: (typeof COUNTERS)[number] } }>(
     '/app/update-counter',
@@ -27,8 +20,16 @@ export default async function counterRoutes(app: FastifyInstance, { ctx }: Route
     async (request) => {
       const appId = knownApp(request.query.app_id, ctx.data);
       const { counter } = request.query;
-      const row = increment.get(appId, counter);
-      return { app_id: appId, counter, count: row?.count ?? 0 };
+      // Raised in one statement, so that launches counted at once in several processes are all counted.
+      const row = await db
+        .insertInto('counters')
+        .values({ app_id: appId, counter, count: 1 })
+        .onConflict((conflict) =>
+          conflict.columns(['app_id', 'counter']).doUpdateSet({ count: sql`counters.count + 1` }),
+        )
+        .returning('count')
+        .executeTakeFirstOrThrow();
+      return { app_id: appId, counter, count: row.count };
     },
   );
 
@@ -39,7 +40,8 @@ export default async function counterRoutes(app: FastifyInstance, { ctx }: Route
     async (request) => {
       const appId = knownApp(request.query.app_id, ctx.data);
       const counts: Record<string, number> = Object.fromEntries(COUNTERS.map((name) => [name, 0]));
-      for (const row of countsOf.all(appId)) counts[row.counter] = row.count;
+      const rows = await db.selectFrom('counters').select(['counter', 'count']).where('app_id', '=', appId).execute();
+      for (const row of rows) counts[row.counter] = row.count;
       return counts;
     },
   );

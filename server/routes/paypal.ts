@@ -50,24 +50,30 @@ const CHECKOUT_PAGE_POLICY =
 
 /** PayPal routes: the checkout token of an order, and the stand-in checkout page. */
 export default async function paypalRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
-  const orderById = ctx.db.prepare('SELECT * FROM orders WHERE id = ?');
-  const orderByToken = ctx.db.prepare('SELECT * FROM orders WHERE paypal_token = ?');
-  const setToken = ctx.db.prepare(
-    'UPDATE orders SET paypal_token = ?, paypal_return = ? WHERE id = ? AND paypal_token IS NULL',
-  );
-  const markPaid = ctx.db.prepare('UPDATE orders SET paid_at = ? WHERE id = ? AND paid_at IS NULL');
-  const itemsOf = ctx.db.prepare('SELECT name, price, count FROM order_items WHERE order_id = ? ORDER BY position');
+  const { db } = ctx.store;
+  const orderBy = (column: 'id' | 'paypal_token', value: number | string) =>
+    db.selectFrom('orders').selectAll().where(column, '=', value).executeTakeFirst() as Promise<OrderRow | undefined>;
 
-  /** The order's token, made once and kept; only the device that placed an unpaid PayPal order gets one. */
-  const tokenFor = ctx.db.transaction((orderId: number, deviceId: string, headers: Headers): string | null => {
-    const order = orderById.get(orderId) as OrderRow | undefined;
+  /**
+   * The order's token, made once and kept; only the device that placed an unpaid PayPal order gets
+   * one. Of tokens made at once (in any process) the first one written is kept and given to all.
+   */
+  const tokenFor = async (orderId: number, deviceId: string, headers: Headers): Promise<string | null> => {
+    const order = await orderBy('id', orderId);
     if (!order || order.device_id !== deviceId || order.payment_type !== 'paypal' || order.paid_at !== null)
       return null;
     if (order.paypal_token) return order.paypal_token;
-    const token = newToken();
-    setToken.run(token, returnAddressOf(headers, urlSchemeOf(ctx.data, order.instance_id)) ?? null, order.id);
-    return token;
-  });
+    await db
+      .updateTable('orders')
+      .set({
+        paypal_token: newToken(),
+        paypal_return: returnAddressOf(headers, urlSchemeOf(ctx.data, order.instance_id)) ?? null,
+      })
+      .where('id', '=', order.id)
+      .where('paypal_token', 'is', null)
+      .execute();
+    return (await orderBy('id', order.id))?.paypal_token ?? null;
+  };
 
   // A HEAD request must change nothing, and this GET makes an order's token. An unreadable order id
   // has no token either: the app knows one answer for that.
@@ -79,38 +85,44 @@ export default async function paypalRoutes(app: FastifyInstance, { ctx }: RouteO
       config: { refusal: (reply) => sendJson(reply.code(200), 'error') },
     },
     async (request, reply) => {
-      const token = tokenFor.immediate(request.query.order_id, request.query.device_id, request.headers);
+      const token = await tokenFor(request.query.order_id, request.query.device_id, request.headers);
       return sendJson(reply, token === null ? 'error' : { token });
     },
   );
 
-  const orderOf = (token: string | undefined): OrderRow | undefined =>
-    token ? (orderByToken.get(token) as OrderRow | undefined) : undefined;
-
-  const shown = (order: OrderRow): CheckoutOrder => ({
+  const shown = async (order: OrderRow): Promise<CheckoutOrder> => ({
     id: order.id,
     total: order.total,
     deliveryName: order.delivery_name,
     deliveryPrice: order.delivery_price,
     paid: order.paid_at !== null,
-    items: itemsOf.all(order.id) as CheckoutOrder['items'],
+    items: await db
+      .selectFrom('order_items')
+      .select(['name', 'price', 'count'])
+      .where('order_id', '=', order.id)
+      .orderBy('position')
+      .execute(),
     currency: currencyText(ctx.data, order.instance_id),
   });
 
-  const sendPage = (reply: FastifyReply, token: string | undefined, cancelled = false): FastifyReply => {
-    const order = orderOf(token);
+  const pageHeaders = (reply: FastifyReply): FastifyReply =>
     reply
       .type('text/html; charset=utf-8')
       .header('content-security-policy', CHECKOUT_PAGE_POLICY)
       .header('x-frame-options', 'DENY');
-    if (!order || !token) return reply.code(404).send(paymentNotFoundPage());
+  const sendNotFound = (reply: FastifyReply): FastifyReply => pageHeaders(reply).code(404).send(paymentNotFoundPage());
+
+  const sendPage = async (reply: FastifyReply, token: string | undefined, cancelled = false): Promise<FastifyReply> => {
+    const order = token ? await orderBy('paypal_token', token) : undefined;
+    if (!order || !token) return sendNotFound(reply);
     // A paid order stays paid: a late cancel shows that rather than a cancel.
     const draw = cancelled && order.paid_at === null ? cancelledPage : checkoutPage;
-    return reply.send(draw(shown(order), token, order.paypal_return));
+    const page = draw(await shown(order), token, order.paypal_return);
+    return pageHeaders(reply).send(page);
   };
 
   const tokenSchema = paramsSchema({ token: text(MAX_TOKEN_LENGTH) });
-  const notFound = { refusal: (reply: FastifyReply) => sendPage(reply, undefined) };
+  const notFound = { refusal: sendNotFound };
   app.get<{ Querystring: { token?: string } }>(
     '/paypal/checkout',
     { schema: query(tokenSchema), config: notFound },
@@ -128,8 +140,14 @@ export default async function paypalRoutes(app: FastifyInstance, { ctx }: RouteO
     { schema: form(tokenSchema), config: notFound },
     async (request, reply) => {
       const token = request.body.token;
-      const order = orderOf(token);
-      if (order) markPaid.run(new Date(ctx.now()).toISOString(), order.id);
+      if (token) {
+        await db
+          .updateTable('orders')
+          .set({ paid_at: new Date(ctx.now()).toISOString() })
+          .where('paypal_token', '=', token)
+          .where('paid_at', 'is', null)
+          .execute();
+      }
       return sendPage(reply, token);
     },
   );

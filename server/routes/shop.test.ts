@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { demoDataFromFiles, loadDemoData, type DemoData } from '../data';
+import { openTestStore } from '../test-support/test-stores';
 
 const SHOP = 18583;
 
@@ -50,7 +51,7 @@ describe('shop routes', () => {
   let app: FastifyInstance;
 
   beforeEach(async () => {
-    app = await buildServer({ dbFile: ':memory:', data: fixture() });
+    app = await buildServer({ store: await openTestStore(), data: fixture() });
   });
   afterEach(async () => {
     await app.close();

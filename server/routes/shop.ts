@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { MAX_PRODUCT_IDS, MAX_QUERY_LENGTH } from '../../wire/field-limits';
 import { catalogueOf, shopFinder, type ProductData } from '../catalogue';
 import { BadRequest, sendJson, sendText, type RouteOptions } from '../context';
@@ -44,18 +45,9 @@ const SHARE_PAGE_POLICY =
 export default async function shopRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const catalogue = catalogueOf(ctx.data);
   const shopOf = shopFinder(ctx.data);
-  // Each statement is prepared once, when the server starts.
-  const statements = {
-    counts: ctx.db.prepare('SELECT product_id, count FROM baskets WHERE instance_id = ? AND device_id = ?'),
-    total: ctx.db.prepare(
-      'SELECT COALESCE(SUM(count), 0) AS total FROM baskets WHERE instance_id = ? AND device_id = ?',
-    ),
-    remove: ctx.db.prepare('DELETE FROM baskets WHERE instance_id = ? AND device_id = ? AND product_id = ?'),
-    set: ctx.db.prepare(
-      `INSERT INTO baskets (instance_id, device_id, product_id, count) VALUES (?, ?, ?, ?)
-       ON CONFLICT (instance_id, device_id, product_id) DO UPDATE SET count = excluded.count`,
-    ),
-  };
+  const { db } = ctx.store;
+  const cartOf = (instanceId: number, deviceId: string) =>
+    db.selectFrom('baskets').where('instance_id', '=', instanceId).where('device_id', '=', deviceId);
   // A product's searchable text is worked out at its first search, not again at every one.
   const searchTexts = new WeakMap<ProductData, string>();
   const searchTextOf = (product: ProductData): string => {
@@ -66,8 +58,8 @@ export default async function shopRoutes(app: FastifyInstance, { ctx }: RouteOpt
     }
     return text;
   };
-  const cartCounts = (instanceId: number, deviceId: string): CartCounts => {
-    const rows = statements.counts.all(instanceId, deviceId) as { product_id: number; count: number }[];
+  const cartCounts = async (instanceId: number, deviceId: string): Promise<CartCounts> => {
+    const rows = await cartOf(instanceId, deviceId).select(['product_id', 'count']).execute();
     return new Map(rows.map((row) => [row.product_id, row.count]));
   };
   const cart = { instance_id: wholeNumber(), device_id: deviceId };
@@ -105,7 +97,7 @@ export default async function shopRoutes(app: FastifyInstance, { ctx }: RouteOpt
           })),
         );
       }
-      const counts = cartCounts(instanceId, deviceId);
+      const counts = await cartCounts(instanceId, deviceId);
       return sendJson(reply, {
         categories: children.map(categoryRecord),
         products: shop.products
@@ -123,7 +115,7 @@ export default async function shopRoutes(app: FastifyInstance, { ctx }: RouteOpt
       const wanted = request.query.query.trim().toLocaleLowerCase('ru');
       const shop = shopOf(instanceId);
       if (wanted === '') return sendJson(reply, []);
-      const counts = cartCounts(instanceId, deviceId);
+      const counts = await cartCounts(instanceId, deviceId);
       const found = shop.products.filter((p) => searchTextOf(p).includes(wanted));
       return sendJson(
         reply,
@@ -143,7 +135,7 @@ export default async function shopRoutes(app: FastifyInstance, { ctx }: RouteOpt
       const { instance_id: instanceId, device_id: deviceId } = request.query;
       const ids = request.query['product_ids[]'] ?? [];
       const shop = shopOf(instanceId);
-      const counts = cartCounts(instanceId, deviceId);
+      const counts = await cartCounts(instanceId, deviceId);
       return sendJson(
         reply,
         ids
@@ -158,8 +150,11 @@ export default async function shopRoutes(app: FastifyInstance, { ctx }: RouteOpt
     '/shop/get-basket-items-count',
     { schema: query(paramsSchema(cart, ['instance_id', 'device_id'])) },
     async (request, reply) => {
-      const row = statements.total.get(request.query.instance_id, request.query.device_id) as { total: number };
-      return sendText(reply, String(row.total));
+      const row = await cartOf(request.query.instance_id, request.query.device_id)
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('count'), sql.lit(0)).as('total'))
+        .executeTakeFirstOrThrow();
+      // PostgreSQL sums whole numbers as a decimal, which its driver gives as text.
+      return sendText(reply, String(Number(row.total)));
     },
   );
 
@@ -184,8 +179,27 @@ export default async function shopRoutes(app: FastifyInstance, { ctx }: RouteOpt
       } = request.body;
       const shop = shopOf(instanceId);
       if (!shop.productsById.has(productId)) throw new BadRequest('unknown product');
-      if (count === 0) statements.remove.run(instanceId, deviceId, productId);
-      else statements.set.run(instanceId, deviceId, productId, count);
+      // One statement each, so that updates sent at once from several processes never undo each other.
+      if (count === 0) {
+        await db
+          .deleteFrom('baskets')
+          .where('instance_id', '=', instanceId)
+          .where('device_id', '=', deviceId)
+          .where('product_id', '=', productId)
+          .execute();
+      } else {
+        // A product new to the cart goes after the others; a changed quantity keeps its place.
+        const place = sql<number>`(SELECT COALESCE(MAX(place), 0) + 1 FROM baskets WHERE instance_id = ${instanceId} AND device_id = ${deviceId})`;
+        await db
+          .insertInto('baskets')
+          .values({ instance_id: instanceId, device_id: deviceId, product_id: productId, count, place })
+          .onConflict((conflict) =>
+            conflict
+              .columns(['instance_id', 'device_id', 'product_id'])
+              .doUpdateSet({ count: (eb) => eb.ref('excluded.count') }),
+          )
+          .execute();
+      }
       return sendText(reply, '');
     },
   );

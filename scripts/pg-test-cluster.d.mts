@@ -1,0 +1,5 @@
+export function postgresBinDir(): string | null;
+export function startTestCluster(options?: {
+  database?: string;
+  user?: string;
+}): Promise<{ url: string; stop: () => void }>;

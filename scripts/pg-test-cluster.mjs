@@ -1,0 +1,85 @@
+// A throw-away PostgreSQL cluster for the tests: a fresh data folder in the temporary directory, on a
+// free loopback port, stopped and removed afterwards. It uses the server binaries of Debian's
+// `postgresql` package (or the folder PG_BIN names).
+import { execFileSync, spawnSync } from 'node:child_process';
+import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** The folder holding `initdb` and `pg_ctl`, or null when PostgreSQL's server is not installed. */
+export function postgresBinDir() {
+  const candidates = [];
+  if (process.env.PG_BIN) candidates.push(process.env.PG_BIN);
+  const debian = '/usr/lib/postgresql';
+  if (existsSync(debian)) {
+    const versions = readdirSync(debian)
+      .filter((v) => /^\d+$/.test(v))
+      .sort((a, b) => Number(b) - Number(a));
+    candidates.push(...versions.map((v) => join(debian, v, 'bin')));
+  }
+  return candidates.find((dir) => existsSync(join(dir, 'initdb')) && existsSync(join(dir, 'pg_ctl'))) ?? null;
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Starts a new cluster and creates one database in it. PostgreSQL refuses to run as root, so as root
+ * the cluster runs as the `postgres` user that Debian's package creates.
+ * @returns {Promise<{ url: string, stop: () => void }>}
+ */
+export async function startTestCluster({ database = 'velmar_test', user = 'velmar' } = {}) {
+  const bin = postgresBinDir();
+  if (!bin) throw new Error('PostgreSQL is not installed (sudo apt-get install postgresql), or set PG_BIN.');
+  const dir = mkdtempSync(join(tmpdir(), 'velmar-pg-'));
+  const asRoot = process.getuid?.() === 0;
+  if (asRoot) {
+    const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).trim());
+    const gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).trim());
+    chownSync(dir, uid, gid);
+  }
+  chmodSync(dir, 0o700);
+  const run = (tool, args) => {
+    const [cmd, argv] = asRoot
+      ? ['runuser', ['-u', 'postgres', '--', join(bin, tool), ...args]]
+      : [join(bin, tool), args];
+    const result = spawnSync(cmd, argv, { encoding: 'utf8' });
+    if (result.status !== 0) throw new Error(`${tool} failed: ${result.stderr || result.stdout}`);
+  };
+  const data = join(dir, 'data');
+  const port = await freePort();
+  // Only this machine's processes reach it, and it holds nothing worth keeping: trust on loopback,
+  // no fsync.
+  run('initdb', ['-D', data, '-U', user, '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
+  run('pg_ctl', [
+    '-D',
+    data,
+    '-l',
+    join(dir, 'log'),
+    '-w',
+    '-o',
+    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c max_connections=200`,
+    'start',
+  ]);
+  run('createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', user, database]);
+  let stopped = false;
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    try {
+      run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  };
+  return { url: `postgres://${user}@127.0.0.1:${port}/${database}`, stop };
+}

@@ -1,0 +1,244 @@
+import { sql, type Kysely } from 'kysely';
+import type { StoreKind } from './store';
+
+/*
+ * The schema, built up by numbered migrations that the server runs at start, the same on SQLite and
+ * PostgreSQL. The table `schema_migrations` records which have run; the ones not yet run run in
+ * order, in one transaction, and on PostgreSQL under a lock of the schema, so that processes
+ * starting together run each once. A migration is never changed once released: a change of schema
+ * is a new one.
+ *
+ * The first one accepts a SQLite file made before migrations existed: every table and index is
+ * made only when missing, as those versions made them at each start.
+ */
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a migration sees the schema of its own time, not today's
+type AnyDb = Kysely<any>;
+
+/**
+ * The column types that differ between the two: SQLite's whole numbers have 64 bits, as
+ * PostgreSQL's `bigint` (ids and quantities come from requests as any safe whole number, and
+ * milliseconds outgrow 32 bits).
+ */
+function types(kind: StoreKind) {
+  return {
+    int: kind === 'postgres' ? 'bigint' : 'integer',
+    millis: kind === 'postgres' ? 'bigint' : 'integer',
+    money: kind === 'postgres' ? 'double precision' : 'real',
+  } as const;
+}
+
+async function hasColumn(db: AnyDb, kind: StoreKind, table: string, column: string): Promise<boolean> {
+  // Only the store's own table is looked at: a database may hold other schemas, changing meanwhile.
+  const rows =
+    kind === 'postgres'
+      ? await sql<{ name: string }>`SELECT attname AS name FROM pg_attribute
+          WHERE attrelid = to_regclass(${table}) AND attnum > 0 AND NOT attisdropped`.execute(db)
+      : await sql<{ name: string }>`SELECT name FROM pragma_table_info(${table})`.execute(db);
+  return rows.rows.some((row) => row.name === column);
+}
+
+interface Migration {
+  up(db: AnyDb): Promise<void>;
+}
+
+function migrations(kind: StoreKind): Record<string, Migration> {
+  const t = types(kind);
+  // The row id of a new row: SQLite's own row id, PostgreSQL's identity column.
+  const serialId = (options: { neverReused: boolean }) =>
+    kind === 'postgres'
+      ? // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the column builder's type is not exported
+        (c: any) => c.primaryKey().generatedByDefaultAsIdentity()
+      : // eslint-disable-next-line @typescript-eslint/no-explicit-any
+        (c: any) => (options.neverReused ? c.primaryKey().autoIncrement() : c.primaryKey());
+  return {
+    '0001-first-schema': {
+      async up(db: AnyDb) {
+        await db.schema
+          .createTable('counters')
+          .ifNotExists()
+          .addColumn('app_id', 'text', (c) => c.notNull())
+          .addColumn('counter', 'text', (c) => c.notNull())
+          .addColumn('count', t.int, (c) => c.notNull())
+          .addPrimaryKeyConstraint('counters_pkey', ['app_id', 'counter'])
+          .execute();
+        await db.schema
+          .createTable('baskets')
+          .ifNotExists()
+          .addColumn('instance_id', t.int, (c) => c.notNull())
+          .addColumn('device_id', 'text', (c) => c.notNull())
+          .addColumn('product_id', t.int, (c) => c.notNull())
+          .addColumn('count', t.int, (c) => c.notNull())
+          .addPrimaryKeyConstraint('baskets_pkey', ['instance_id', 'device_id', 'product_id'])
+          .execute();
+        await db.schema
+          .createTable('accounts')
+          .ifNotExists()
+          .addColumn('id', t.int, serialId({ neverReused: false }))
+          .addColumn('app_id', 'text', (c) => c.notNull())
+          .addColumn('email', 'text', (c) => c.notNull())
+          .addColumn('email_key', 'text', (c) => c.notNull())
+          .addColumn('password_hash', 'text', (c) => c.notNull())
+          .addColumn('pending_password_hash', 'text')
+          .addColumn('options', 'text', (c) => c.notNull().defaultTo('{}'))
+          .addColumn('created_at', t.millis, (c) => c.notNull())
+          .addUniqueConstraint('accounts_email_key', ['app_id', 'email_key'])
+          .execute();
+        await db.schema
+          .createTable('sessions')
+          .ifNotExists()
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('account_id', t.int, (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+          .addColumn('created_at', t.millis, (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('login_failures')
+          .ifNotExists()
+          .addColumn('app_id', 'text', (c) => c.notNull())
+          .addColumn('email_key', 'text', (c) => c.notNull())
+          .addColumn('at', t.millis, (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('login_failures_by_email')
+          .ifNotExists()
+          .on('login_failures')
+          .columns(['app_id', 'email_key', 'at'])
+          .execute();
+        await db.schema
+          .createTable('orders')
+          .ifNotExists()
+          .addColumn('id', t.int, serialId({ neverReused: true }))
+          .addColumn('instance_id', t.int, (c) => c.notNull())
+          .addColumn('device_id', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('region_id', t.int, (c) => c.notNull())
+          .addColumn('region_name', 'text', (c) => c.notNull())
+          .addColumn('delivery_id', t.int, (c) => c.notNull())
+          .addColumn('delivery_name', 'text', (c) => c.notNull())
+          .addColumn('payment_type', 'text', (c) => c.notNull())
+          .addColumn('payment_name', 'text', (c) => c.notNull())
+          .addColumn('fio', 'text', (c) => c.notNull())
+          .addColumn('phone', 'text', (c) => c.notNull())
+          .addColumn('email', 'text', (c) => c.notNull())
+          .addColumn('additional', 'text', (c) => c.notNull())
+          .addColumn('delivery_properties', 'text', (c) => c.notNull())
+          .addColumn('goods_sum', t.money, (c) => c.notNull())
+          .addColumn('delivery_price', t.money, (c) => c.notNull())
+          .addColumn('total', t.money, (c) => c.notNull())
+          .addColumn('paypal_token', 'text', (c) => c.unique())
+          .addColumn('paid_at', 'text')
+          .execute();
+        await db.schema
+          .createTable('order_items')
+          .ifNotExists()
+          .addColumn('order_id', t.int, (c) => c.notNull().references('orders.id'))
+          .addColumn('position', t.int, (c) => c.notNull())
+          .addColumn('product_id', t.int, (c) => c.notNull())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('price', t.money, (c) => c.notNull())
+          .addColumn('count', t.int, (c) => c.notNull())
+          .addPrimaryKeyConstraint('order_items_pkey', ['order_id', 'position'])
+          .execute();
+      },
+    },
+    // Sessions end after a time without use; failed sign-ins are purged by time; recovery mails are
+    // counted; a PayPal order keeps where its checkout pages lead back to. A SQLite file of the
+    // version that made these at start already has them.
+    '0002-session-use-and-recovery-mails': {
+      async up(db: AnyDb) {
+        if (!(await hasColumn(db, kind, 'orders', 'paypal_return'))) {
+          await db.schema.alterTable('orders').addColumn('paypal_return', 'text').execute();
+        }
+        if (!(await hasColumn(db, kind, 'sessions', 'last_used_at'))) {
+          await db.schema
+            .alterTable('sessions')
+            .addColumn('last_used_at', t.millis, (c) => c.notNull().defaultTo(0))
+            .execute();
+          await db
+            .updateTable('sessions')
+            .set({ last_used_at: sql.ref('created_at') })
+            .execute();
+        }
+        await db.schema.createIndex('login_failures_by_time').ifNotExists().on('login_failures').column('at').execute();
+        await db.schema
+          .createTable('recovery_mails')
+          .ifNotExists()
+          .addColumn('app_id', 'text', (c) => c.notNull())
+          .addColumn('email_key', 'text', (c) => c.notNull())
+          .addColumn('at', t.millis, (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('recovery_mails_by_email')
+          .ifNotExists()
+          .on('recovery_mails')
+          .columns(['app_id', 'email_key', 'at'])
+          .execute();
+      },
+    },
+    // The per-client limits count in the database, so that every server process sees the same counts.
+    '0003-client-requests': {
+      async up(db: AnyDb) {
+        await db.schema
+          .createTable('client_requests')
+          .addColumn('bucket', 'text', (c) => c.notNull())
+          .addColumn('client', 'text', (c) => c.notNull())
+          .addColumn('window_start', t.millis, (c) => c.notNull())
+          .addColumn('count', t.int, (c) => c.notNull())
+          .addPrimaryKeyConstraint('client_requests_pkey', ['bucket', 'client'])
+          .execute();
+        await db.schema.createIndex('client_requests_by_time').on('client_requests').column('window_start').execute();
+      },
+    },
+    // The cart lists products in the order they went in; a changed quantity keeps its place.
+    '0004-cart-places': {
+      async up(db: AnyDb) {
+        await db.schema
+          .alterTable('baskets')
+          .addColumn('place', t.int, (c) => c.notNull().defaultTo(0))
+          .execute();
+        // Before, SQLite's row ids kept that order.
+        if (kind === 'sqlite')
+          await db
+            .updateTable('baskets')
+            .set({ place: sql.ref('rowid') })
+            .execute();
+      },
+    },
+  };
+}
+
+/** The names of the migrations, in the order they run. */
+export const MIGRATION_NAMES = Object.keys(migrations('sqlite')).sort();
+
+/**
+ * Runs the migrations not yet run. A database with migrations this server does not know is of a
+ * newer version, and refused: this server would not know its schema.
+ */
+export async function migrate(db: AnyDb, kind: StoreKind): Promise<void> {
+  const all = migrations(kind);
+  await db.transaction().execute(async (trx) => {
+    // Held until the transaction ends; a process starting meanwhile waits, then finds them run.
+    if (kind === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtext(current_schema()))`.execute(trx);
+    await trx.schema
+      .createTable('schema_migrations')
+      .ifNotExists()
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('run_at', types(kind).millis, (c) => c.notNull())
+      .execute();
+    const rows = await trx.selectFrom('schema_migrations').select('name').execute();
+    const done = new Set(rows.map((row: { name: string }) => row.name));
+    const unknown = [...done].filter((name) => !Object.hasOwn(all, name));
+    if (unknown.length > 0) {
+      throw new Error(`the database is of a newer version of the server (migrations ${unknown.join(', ')})`);
+    }
+    for (const name of MIGRATION_NAMES) {
+      if (done.has(name)) continue;
+      try {
+        await all[name].up(trx);
+      } catch (err) {
+        throw new Error(`database migration ${name} failed: ${(err as Error).message}`);
+      }
+      await trx.insertInto('schema_migrations').values({ name, run_at: Date.now() }).execute();
+    }
+  });
+}

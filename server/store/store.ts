@@ -1,0 +1,130 @@
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
+import { dirname } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { migrate } from './migrations';
+import type { Tables } from './tables';
+
+/** Which database a store keeps its tables in. */
+export type StoreKind = 'sqlite' | 'postgres';
+
+/**
+ * The server's storage: one set of queries (the query layer `db`) over SQLite or PostgreSQL, with
+ * the schema of the migrations in place.
+ */
+export interface Store {
+  readonly kind: StoreKind;
+  readonly db: Kysely<Tables>;
+  /** Where the data is, for the start-up report: the SQLite file, or the PostgreSQL address without its password. */
+  readonly location: string;
+  /** Ends the connections; the store cannot be used afterwards. */
+  close(): Promise<void>;
+}
+
+/** Where the server keeps its data: a PostgreSQL database when `databaseUrl` is given, else the SQLite file. */
+export interface StoreSettings {
+  /** `postgres://user:password@host:port/database`; without it, SQLite. */
+  databaseUrl?: string;
+  /** SQLite file, or ":memory:". */
+  dbFile?: string;
+  /** PostgreSQL connections this process keeps open at most. */
+  poolSize?: number;
+  /** PostgreSQL only: the schema holding the tables (created when missing); default the user's own search path. */
+  schema?: string;
+}
+
+/**
+ * Opens a SQLite file for the server (creating it and its folder when needed). It holds customers'
+ * contacts and password hashes: only its owner may read it (SQLite gives its journal files the
+ * same mode). The tables are made by the migrations when a store is opened over it.
+ */
+export function openSqliteFile(file: string): BetterSqlite3.Database {
+  const inMemory = file === ':memory:';
+  if (!inMemory) {
+    mkdirSync(dirname(file), { recursive: true });
+    closeSync(openSync(file, 'a', 0o600));
+    chmodSync(file, 0o600);
+  }
+  const db = new BetterSqlite3(file);
+  // WAL lets readers (a report, a test, a backup) read while the server writes.
+  if (!inMemory) db.pragma('journal_mode = WAL');
+  return db;
+}
+
+/** A store over an open SQLite connection (closed with the store). */
+export async function sqliteStore(database: BetterSqlite3.Database): Promise<Store> {
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
+  await migrate(db, 'sqlite');
+  return { kind: 'sqlite', db, location: database.name, close: () => db.destroy() };
+}
+
+/** PostgreSQL's 64-bit integers (milliseconds, counts) as numbers: every value the server keeps is far below 2^53. */
+const INT8 = 20;
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 && format !== 'binary'
+      ? (text: string) => Number(text)
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
+/** The address without its password, for logs. */
+export function redactedDatabaseUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'postgres://(unreadable address)';
+  }
+}
+
+function checkedSchema(schema: string): string {
+  if (!/^[a-z_][a-z0-9_]{0,62}$/.test(schema))
+    throw new Error(`schema name "${schema}" is not a plain lower-case name`);
+  return schema;
+}
+
+/** A store over a PostgreSQL database; the pool opens connections as they are needed. */
+export async function postgresStore(url: string, options: { poolSize?: number; schema?: string } = {}): Promise<Store> {
+  const schema = options.schema === undefined ? undefined : checkedSchema(options.schema);
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    types: pgTypes,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  });
+  // A connection that breaks while idle (the database restarted) is dropped and replaced at the next
+  // query; without a listener it would end the process.
+  pool.on('error', () => {});
+  if (schema) {
+    const client = await pool.connect().catch((err: unknown) => {
+      void pool.end();
+      throw err;
+    });
+    try {
+      // Processes starting together may both make it: the one that comes second finds it made.
+      await client.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`).catch((err: { code?: string }) => {
+        if (err.code !== '23505' && err.code !== '42P06') throw err;
+      });
+    } finally {
+      client.release();
+    }
+  }
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    await migrate(db, 'postgres');
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+  return { kind: 'postgres', db, location: redactedDatabaseUrl(url), close: () => db.destroy() };
+}
+
+/** Opens the store the settings name, its schema migrated to this server's. */
+export async function openStore(settings: StoreSettings): Promise<Store> {
+  if (settings.databaseUrl) {
+    return postgresStore(settings.databaseUrl, { poolSize: settings.poolSize, schema: settings.schema });
+  }
+  return sqliteStore(openSqliteFile(settings.dbFile ?? ':memory:'));
+}

@@ -1,0 +1,105 @@
+import type { Generated } from 'kysely';
+
+/*
+ * The tables of the server's database, as the query layer sees them. Times kept as numbers are
+ * milliseconds since 1970; `created_at` and `paid_at` of orders are ISO texts.
+ */
+
+export interface CountersTable {
+  app_id: string;
+  counter: string;
+  count: number;
+}
+
+/** A device's cart: one row per product with its quantity. */
+export interface BasketsTable {
+  instance_id: number;
+  device_id: string;
+  product_id: number;
+  count: number;
+  /** Products are listed in the order they went into the cart: a greater place is a later one. */
+  place: number;
+}
+
+/** Accounts per app. `email_key` is the e-mail in lower case: addresses are compared without letter case. */
+export interface AccountsTable {
+  id: Generated<number>;
+  app_id: string;
+  email: string;
+  email_key: string;
+  password_hash: string;
+  /** A recovered password, mailed to the owner; it replaces the old one when first used to sign in. */
+  pending_password_hash: string | null;
+  options: Generated<string>;
+  created_at: number;
+}
+
+/** Sessions by the SHA-256 of their token; an account may have many. */
+export interface SessionsTable {
+  token_hash: string;
+  account_id: number;
+  created_at: number;
+  last_used_at: Generated<number>;
+}
+
+/** Failed sign-ins, and recovery mails sent, per address and time. */
+export interface AddressEventsTable {
+  app_id: string;
+  email_key: string;
+  at: number;
+}
+
+/** Requests per route and client address in the client's current window, for the per-client limits. */
+export interface ClientRequestsTable {
+  bucket: string;
+  client: string;
+  window_start: number;
+  count: number;
+}
+
+export interface OrdersTable {
+  id: Generated<number>;
+  instance_id: number;
+  device_id: string;
+  created_at: string;
+  region_id: number;
+  region_name: string;
+  delivery_id: number;
+  delivery_name: string;
+  payment_type: string;
+  payment_name: string;
+  fio: string;
+  phone: string;
+  email: string;
+  additional: string;
+  delivery_properties: string;
+  goods_sum: number;
+  delivery_price: number;
+  total: number;
+  paypal_token: string | null;
+  paid_at: string | null;
+  /** Where the checkout pages lead back to, settled with the token. */
+  paypal_return: string | null;
+}
+
+export interface OrderItemsTable {
+  order_id: number;
+  position: number;
+  product_id: number;
+  name: string;
+  price: number;
+  count: number;
+}
+
+/** Every table of the server's database. */
+export interface Tables {
+  counters: CountersTable;
+  baskets: BasketsTable;
+  accounts: AccountsTable;
+  sessions: SessionsTable;
+  login_failures: AddressEventsTable;
+  recovery_mails: AddressEventsTable;
+  client_requests: ClientRequestsTable;
+  orders: OrdersTable;
+  order_items: OrderItemsTable;
+}
