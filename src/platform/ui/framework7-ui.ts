@@ -138,8 +138,13 @@ export class Framework7Ui implements Ui {
   }
 
   loadPage(name: string, query: Readonly<Record<string, string | number>> = {}, context?: PageContext): void {
-    if (!this.router) throw new Error('The main view does not exist yet');
-    this.router.loadPage(name, query, context);
+    const router = this.router;
+    if (!router) throw new Error('The main view does not exist yet');
+    this.hooks.runLoad(name, () => router.loadPage(name, query, context));
+  }
+
+  onPageLoadRequested(name: string, handler: () => Disposable | void): Disposable {
+    return this.hooks.onLoadRequested(name, handler);
   }
 
   onPageBeforeInit(handler: (page: PageInfo) => void, name?: string): Disposable {

@@ -130,6 +130,12 @@ export interface Ui {
   onPageBeforeInit(handler: (page: PageInfo) => void, name?: string): Disposable;
   /** Runs `handler` whenever a navigation of the main view starts, forward or back. */
   onRouteChange(handler: () => void): Disposable;
+  /**
+   * Runs `handler` when `loadPage` is asked for page `name`, before the page is built; what it
+   * returns is disposed once the load has been handed to the router (the page initialised by then,
+   * or the load left to a later navigation).
+   */
+  onPageLoadRequested(name: string, handler: () => Disposable | void): Disposable;
   /** Runs `handler` after any page has initialised. */
   onPageAfterInit(handler: (page: PageInfo) => void): Disposable;
   /** The toolkit's alert; `title` undefined gives the default dialog title. */
