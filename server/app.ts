@@ -27,7 +27,7 @@ import paypal from './routes/paypal';
 import shop from './routes/shop';
 import site from './routes/site';
 import { schemaErrorFormatter } from './route-schema';
-import { appConnectOrigins, appPagePolicy } from './security-headers';
+import { appConnectOrigins, appInlineScriptHashes, appPagePolicy } from './security-headers';
 import { DEFAULT_LIMITS, type ServerLimits } from './settings';
 
 /** Every route module, registered in this order. */
@@ -162,7 +162,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // shell's own one), so their resource policy is cross-origin; the payment and share pages set
   // stricter policies of their own.
   await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: appPagePolicy(appConnectOrigins(options.staticDir)) },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: appPagePolicy(appConnectOrigins(options.staticDir), appInlineScriptHashes(options.staticDir)),
+    },
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // The payment page is opened from the app, which may watch the window it opened.
     crossOriginOpenerPolicy: false,

@@ -283,6 +283,26 @@ describe('slow clients and safe headers', () => {
     expect(res.headers['referrer-policy']).toBe('no-referrer');
   });
 
+  it("runs the start page's own inline script, and no other", async () => {
+    const { createHash } = await import('node:crypto');
+    const { writeFileSync } = await import('node:fs');
+    const staticDir = mkdtempSync(join(tmpdir(), 'limits-static-'));
+    const script = 'document.title="x"';
+    try {
+      writeFileSync(
+        join(staticDir, 'index.html'),
+        `<!doctype html><script>${script}</script><script type="module" src="./assets/a.js"></script>`,
+      );
+      await start({ staticDir });
+      const policy = String((await app.inject({ url: '/index.html' })).headers['content-security-policy']);
+      const hash = createHash('sha256').update(script).digest('base64');
+      expect(policy).toContain(`script-src 'self' 'sha256-${hash}';`);
+      expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
+    } finally {
+      rmSync(staticDir, { recursive: true, force: true });
+    }
+  });
+
   it('lets the app page talk to the servers its build names', async () => {
     const staticDir = mkdtempSync(join(tmpdir(), 'limits-static-'));
     try {
