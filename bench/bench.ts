@@ -378,6 +378,9 @@ interface JourneyTap extends TapRequests {
 /** Walks the journey on a started app, tap by tap, each once the one before it has shown its view. */
 async function walkJourney(page: Page): Promise<JourneyTap[]> {
   const taps: JourneyTap[] = [];
+  // The shopper looks at the main screen before the first tap: its pictures load, and the app
+  // fetches, while idle, the code of the views opened next. The first tap comes once the link is quiet.
+  await page.waitForLoadState('networkidle');
   for (const step of JOURNEY) {
     await page.locator(step.tap).first().waitFor({ timeout: 30_000 });
     const ms = await measureTap(page, step.tap, step.ready, 1, step.readyText ?? '');

@@ -71,7 +71,7 @@ export class Framework7Ui implements Ui {
   createApp(options: UiAppOptions): void {
     if (this.app) throw new Error('The UI application exists already');
     this.options = options;
-    const router = new Framework7Router(options.contextTable);
+    const router = new Framework7Router(options.contextTable, (name, load) => this.hooks.runLoad(name, load));
     this.router = router;
     this.app = new Framework7({
       el: options.root,
@@ -138,9 +138,8 @@ export class Framework7Ui implements Ui {
   }
 
   loadPage(name: string, query: Readonly<Record<string, string | number>> = {}, context?: PageContext): void {
-    const router = this.router;
-    if (!router) throw new Error('The main view does not exist yet');
-    this.hooks.runLoad(name, () => router.loadPage(name, query, context));
+    if (!this.router) throw new Error('The main view does not exist yet');
+    this.router.loadPage(name, query, context);
   }
 
   onPageLoadRequested(name: string, handler: () => Disposable | void): Disposable {

@@ -29,7 +29,7 @@ export class PageHooks {
    * Runs the load handlers of page `name`, then `load`, which builds and initialises the page (or
    * leaves it to a later navigation), then disposes what the handlers returned.
    */
-  runLoad(name: string, load: () => void): void {
+  runLoad<T>(name: string, load: () => T): T {
     const after: Disposable[] = [];
     for (const entry of [...this.loadRequested]) {
       if (entry.name !== name) continue;
@@ -37,7 +37,7 @@ export class PageHooks {
       if (left) after.push(left);
     }
     try {
-      load();
+      return load();
     } finally {
       for (const item of after) item.dispose();
     }

@@ -131,9 +131,9 @@ export interface Ui {
   /** Runs `handler` whenever a navigation of the main view starts, forward or back. */
   onRouteChange(handler: () => void): Disposable;
   /**
-   * Runs `handler` when `loadPage` is asked for page `name`, before the page is built; what it
-   * returns is disposed once the load has been handed to the router (the page initialised by then,
-   * or the load left to a later navigation).
+   * Runs `handler` when a load of page `name` is asked for (by `loadPage` or a link to it), before
+   * the page is built; what it returns is disposed once the router has taken the load (the page
+   * initialised by then, or the load refused or left for later).
    */
   onPageLoadRequested(name: string, handler: () => Disposable | void): Disposable;
   /** Runs `handler` after any page has initialised. */
