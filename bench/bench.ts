@@ -708,7 +708,7 @@ async function loopbackRuns(browser: Browser, origin: string, sizes: BuildSizes)
     ['2,000 cards in under 1 s', results.category2000.ms < 1000],
     ['no layout shift after app-ready', s.layoutShiftAfterReady === 0],
     ['Lighthouse performance at least 95', scores.performance >= 95],
-    ['first-load JS at most 90 KB gzip', sizes.firstLoad.js.gzip <= 90 * 1024],
+    ['first-load JS at most 75 KB gzip', sizes.firstLoad.js.gzip <= 75 * 1024],
     ['first-load CSS at most 25 KB gzip', sizes.firstLoad.css.gzip <= 25 * 1024],
     ['inline CSS of index.html at most 6 KB gzip', sizes.firstLoad.inlineCss.gzip <= 6 * 1024],
   ];
