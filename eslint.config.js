@@ -26,6 +26,17 @@ const menuListId = ['Literal[value=/side-menu-list/]', 'TemplateElement[value.ra
   (selector) => ({ selector, message: 'Draw into the side menu through Ui.menu().' }),
 );
 
+// App state flows through the app context, not module variables filled by start-up or imports. A
+// process-wide object is created once and reached through the context; the few the platform keeps
+// (a counter, a load in progress) live in src/platform. An exception says why in a disable comment.
+const moduleState = [
+  'Program > VariableDeclaration[kind="let"]',
+  'Program > ExportNamedDeclaration > VariableDeclaration[kind="let"]',
+].map((selector) => ({
+  selector,
+  message: 'No module-level let outside src/platform: hand the state through the app context or a parameter.',
+}));
+
 // Features: each imports src/app, src/platform and the wire records, never another feature.
 const features = [
   { dir: 'src/navigation', others: ['account', 'components'] },
@@ -74,7 +85,7 @@ export default tseslint.config(
         { patterns: [{ group: toolkit, message: 'Only src/platform uses the UI toolkit.' }] },
       ],
       'no-restricted-globals': ['error', ...browserGlobals],
-      'no-restricted-syntax': ['error', ...carouselMarkup, ...frameMarkup],
+      'no-restricted-syntax': ['error', ...carouselMarkup, ...frameMarkup, ...moduleState],
       'no-restricted-properties': [
         'error',
         { object: 'window', property: 'open', message: 'Open addresses through the device services.' },
@@ -87,7 +98,7 @@ export default tseslint.config(
     // Features other than the page frame reach the side menu through the UI interface.
     files: ['src/components/**/*.ts', 'src/account/**/*.ts'],
     ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...carouselMarkup, ...menuListId, ...frameMarkup] },
+    rules: { 'no-restricted-syntax': ['error', ...carouselMarkup, ...menuListId, ...frameMarkup, ...moduleState] },
   },
   {
     // Tests build the toolkit's page around what they draw, as the platform would.

@@ -283,26 +283,6 @@ describe('slow clients and safe headers', () => {
     expect(res.headers['referrer-policy']).toBe('no-referrer');
   });
 
-  it("runs the start page's own inline script, and no other", async () => {
-    const { createHash } = await import('node:crypto');
-    const { writeFileSync } = await import('node:fs');
-    const staticDir = mkdtempSync(join(tmpdir(), 'limits-static-'));
-    const script = 'document.title="x"';
-    try {
-      writeFileSync(
-        join(staticDir, 'index.html'),
-        `<!doctype html><script>${script}</script><script type="module" src="./assets/a.js"></script>`,
-      );
-      await start({ staticDir });
-      const policy = String((await app.inject({ url: '/index.html' })).headers['content-security-policy']);
-      const hash = createHash('sha256').update(script).digest('base64');
-      expect(policy).toContain(`script-src 'self' 'sha256-${hash}';`);
-      expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
-    } finally {
-      rmSync(staticDir, { recursive: true, force: true });
-    }
-  });
-
   it('lets the app page talk to the servers its build names', async () => {
     const staticDir = mkdtempSync(join(tmpdir(), 'limits-static-'));
     try {
@@ -315,6 +295,26 @@ describe('slow clients and safe headers', () => {
       const policy = String((await app.inject({ url: '/index.html' })).headers['content-security-policy']);
       expect(policy).toMatch(/connect-src 'self' https:\/\/shop\.example https:\/\/geo\.example;/);
       expect(policy).not.toMatch(/bad/);
+    } finally {
+      rmSync(staticDir, { recursive: true, force: true });
+    }
+  });
+
+  it('lets the start page run its own inline script, and no other', async () => {
+    const staticDir = mkdtempSync(join(tmpdir(), 'limits-static-'));
+    try {
+      const { writeFileSync } = await import('node:fs');
+      const script = 'if(!location.host.includes("x")){document.title="preload"}';
+      writeFileSync(
+        join(staticDir, 'index.html'),
+        `<!doctype html><script>${script}</script><script src="a.js"></script>`,
+      );
+      await start({ staticDir });
+      const policy = String((await app.inject({ url: '/index.html' })).headers['content-security-policy']);
+      const scriptSrc = /script-src ([^;]*)/.exec(policy)?.[1].split(' ');
+      const { createHash } = await import('node:crypto');
+      const hash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+      expect(scriptSrc).toEqual(["'self'", hash]);
     } finally {
       rmSync(staticDir, { recursive: true, force: true });
     }

@@ -76,6 +76,8 @@ async function main(): Promise<void> {
     ? `App: ${open.production}  (preview run: ${open.preview})`
     : `App: ${open.preview}  (a preview run)`;
   app.log.info({ app: open.production ?? open.preview, preview: open.preview }, message);
+  // Someone who started the demo at a terminal reads the address among the JSON lines without a tool.
+  if (process.stderr.isTTY) process.stderr.write(`\n  ${message}\n\n`);
 }
 
 main().catch((err: unknown) => {

@@ -3,7 +3,6 @@
 import { createPlatform } from './platform/create-platform';
 import { AppRegistry } from './app/app-registry';
 import { isProduction } from './app/run-mode';
-import { setPlatform } from './app/services';
 import { startApp } from './app/start-up';
 import { registerFeatures } from './features';
 import { handleOpenURL } from './navigation/deep-links';
@@ -13,7 +12,6 @@ import './styles/app.css';
 const root = document.getElementById('app') as HTMLElement;
 
 void createPlatform().then((platform) => {
-  setPlatform(platform);
   const app = new AppRegistry(platform);
   // Lets style rules (and browser tests) tell a started app from one that stopped.
   app.appFullyInited.onDone(() => root.classList.add('app-ready'));

@@ -1,21 +1,21 @@
 import { buildSettings } from '../app/build-settings';
 import { isJsonRecord } from '../app/json-list';
 import { parseJson, serverPost } from '../app/server-api';
-import type { Request } from '../platform/http/http';
+import type { HttpClient, Request } from '../platform/http/http';
 
 /** Sends the sign-in form's fields as typed. */
-export function requestLogin(email: string, password: string): Request {
-  return serverPost('/account/login', { app_id: buildSettings.appID, email, password });
+export function requestLogin(http: HttpClient, email: string, password: string): Request {
+  return serverPost('/account/login', { app_id: buildSettings.appID, email, password }, http);
 }
 
 /** Sends the registration form's e-mail and password; the confirmation stays on the device. */
-export function requestSignup(email: string, password: string): Request {
-  return serverPost('/account/signup', { app_id: buildSettings.appID, email, password });
+export function requestSignup(http: HttpClient, email: string, password: string): Request {
+  return serverPost('/account/signup', { app_id: buildSettings.appID, email, password }, http);
 }
 
 /** Asks the server to send a new password to `email`. */
-export function requestPasswordRecovery(email: string): Request {
-  return serverPost('/account/recover-password', { app_id: buildSettings.appID, email });
+export function requestPasswordRecovery(http: HttpClient, email: string): Request {
+  return serverPost('/account/recover-password', { app_id: buildSettings.appID, email }, http);
 }
 
 /** What a sign-in answer means: the issued token, or the key of the `login_form` text to alert. */

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { testAppState, type TestAppState } from '../app/test-app-context';
+import { testAppContext, testAppState, type TestAppState } from '../app/test-app-context';
 import { l10n } from '../app/l10n';
-import { setPlatform } from '../app/services';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
-import { account, AUTH_TOKEN_KEY, resetAccount } from '../app/account';
+import { AUTH_TOKEN_KEY, type Account } from '../app/account';
+import { appServices, type AppServices } from '../app/app-context';
 import { readLoginAnswer, readSignupAnswer } from './account-api';
 import { LoginForm } from './login-form';
 import { PersonalCabinetManager } from './personal-cabinet-manager';
@@ -12,13 +12,15 @@ import { registrationProblem } from './registration-form';
 
 let fake: FakePlatform;
 let state: TestAppState;
+let services: AppServices;
+let account: Account;
 let area: HTMLElement;
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
   state = testAppState();
-  resetAccount();
+  services = appServices(fake);
+  account = services.account;
   l10n.lang = 'en-US';
   state.mainConfig.registration_type = 1;
   document.body.innerHTML = '<div class="login-form-area"></div>';
@@ -33,7 +35,12 @@ const alerts = () => fake.ui.alerts.map((a) => a.text);
 const formShown = () => (area.querySelector('form') as HTMLElement).classList[1];
 
 function openCabinet(caller: string | null = null): PersonalCabinetManager {
-  const manager = new PersonalCabinetManager(caller, area, state.mainConfig.registration_type);
+  const manager = new PersonalCabinetManager(
+    caller,
+    area,
+    state.mainConfig.registration_type,
+    testAppContext(fake, { ...state, services }),
+  );
   manager.render();
   return manager;
 }

@@ -3,11 +3,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppRegistry } from '../app/app-registry';
 import { testAppContext, testAppState, type TestAppState } from '../app/test-app-context';
 import { l10n } from '../app/l10n';
-import { setPlatform } from '../app/services';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import type { PushClient } from '../platform/native/native';
 import { renderSideMenu } from '../navigation/side-menu';
-import { account, AUTH_TOKEN_KEY, resetAccount } from '../app/account';
+import { AUTH_TOKEN_KEY, type Account } from '../app/account';
+import { appServices, type AppServices } from '../app/app-context';
 import { installAccountHooks } from './account-hooks';
 import { addDefaultOptions, AccountOptions } from './account-options';
 import { AccountSettings, nicknameSetting } from './account-settings';
@@ -16,22 +16,24 @@ import './account-pages';
 let fake: FakePlatform;
 let app: AppRegistry;
 let state: TestAppState;
+let services: AppServices;
+let account: Account;
 let list: HTMLElement;
 /** Draws the main side menu, as the page frame does. */
 let drawMainMenu: () => void;
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
   state = testAppState();
-  resetAccount();
+  services = appServices(fake);
+  account = services.account;
   l10n.lang = 'en-US';
   state.mainConfig.registration_type = 1;
   document.body.innerHTML = '<ul id="side-menu-list"></ul><div class="page-content"></div>';
   list = document.getElementById('side-menu-list') as HTMLElement;
   fake.ui.menuList = list;
   app = new AppRegistry(fake);
-  drawMainMenu = () => renderSideMenu(fake.ui.menu(), testAppContext(fake, state), app);
+  drawMainMenu = () => renderSideMenu(fake.ui.menu(), testAppContext(fake, { ...state, services }), app);
 });
 
 const titles = () => [...list.querySelectorAll('.item-title')].map((t) => t.textContent);
@@ -49,12 +51,12 @@ describe('account menu', () => {
   beforeEach(() => {
     menu = new AccountOptions();
     menu.setMainMenu(() => drawMainMenu());
-    addDefaultOptions(menu);
+    addDefaultOptions(testAppContext(fake, { ...state, services }), menu);
     signIn({ email: 'anna@example.org' });
   });
 
   it('shows back, settings and sign out, with the packaged picture and the font icons', () => {
-    menu.renderSideMenu();
+    menu.renderSideMenu(fake.ui);
     expect(titles()).toEqual(['Back', 'Settings', 'Sign out']);
     expect(list.querySelector('#account-menu-back img')?.getAttribute('src')).toBe('img/back-arrow.svg');
     expect(list.querySelector('#account-menu-item0 i.icon-account-settings')).not.toBeNull();
@@ -63,7 +65,7 @@ describe('account menu', () => {
 
   it('goes back to the main menu and leaves the panel open', () => {
     fake.ui.openPanel();
-    menu.renderSideMenu();
+    menu.renderSideMenu(fake.ui);
     tap('Back');
     expect(list.querySelector('#personal-cabinet')).not.toBeNull();
     expect(fake.ui.panelOpen).toBe(true);
@@ -71,7 +73,7 @@ describe('account menu', () => {
 
   it('opens the settings page and closes the panel', () => {
     fake.ui.openPanel();
-    menu.renderSideMenu();
+    menu.renderSideMenu(fake.ui);
     tap('Settings');
     expect(fake.ui.loaded.map((p) => p.name)).toEqual(['account']);
     expect(fake.ui.panelOpen).toBe(false);
@@ -79,8 +81,8 @@ describe('account menu', () => {
 
   it('signs out: the main menu, the main screen, the panel closed', () => {
     fake.ui.openPanel();
-    installAccountHooks(account, () => drawMainMenu());
-    menu.renderSideMenu();
+    installAccountHooks(account, fake.push, () => drawMainMenu());
+    menu.renderSideMenu(fake.ui);
     tap('Sign out');
     expect(account.isAuthorized()).toBe(false);
     expect(fake.storage.get(AUTH_TOKEN_KEY)).toBeNull();
@@ -92,7 +94,7 @@ describe('account menu', () => {
   it('adds options at the front and the end, and draws a title as text', () => {
     menu.prependOption({ title: '<b>First</b>', icon: '/first.png', class: null, keepPanel: true, action: () => {} });
     menu.appendOption({ title: 'Last', icon: null, class: null, keepPanel: true, action: () => {} });
-    menu.renderSideMenu();
+    menu.renderSideMenu(fake.ui);
     expect(titles()).toEqual(['Back', '<b>First</b>', 'Settings', 'Sign out', 'Last']);
     expect(list.querySelector('b')).toBeNull();
     expect(list.querySelector('#account-menu-item0 img')?.getAttribute('src')).toBe('/first.png');
@@ -115,7 +117,7 @@ describe('session hooks', () => {
   it('set and delete the push tag account_token and redraw the side menu', () => {
     const push = pushDouble();
     fake.push = push;
-    installAccountHooks(account, () => drawMainMenu());
+    installAccountHooks(account, fake.push, () => drawMainMenu());
     fake.http.on('/account/get-info', { email: 'anna@example.org' });
     drawMainMenu();
     account.accountReady.resolve();
@@ -130,7 +132,7 @@ describe('session hooks', () => {
 
   it('redraw the side menu without a push client', () => {
     app.appReady.resolve();
-    installAccountHooks(account, () => drawMainMenu());
+    installAccountHooks(account, fake.push, () => drawMainMenu());
     drawMainMenu();
     account.accountReady.resolve();
     expect(list.querySelector('#personal-cabinet')?.textContent).toBe('Sign in');
@@ -147,7 +149,7 @@ describe('settings form', () => {
   let content: HTMLElement;
   beforeEach(() => {
     settings = new AccountSettings();
-    settings.prependSetting(nicknameSetting());
+    settings.prependSetting(nicknameSetting(account));
     content = document.querySelector('.page-content') as HTMLElement;
   });
   const nickname = () => content.querySelector<HTMLInputElement>('input[name="chat_nickname"]') as HTMLInputElement;
@@ -159,7 +161,7 @@ describe('settings form', () => {
     ['markup', '<b>Аня</b>', '<b>Аня</b>'],
   ])('fills the nickname field from the options (%s)', (_name, value, shown) => {
     signIn(value === undefined ? {} : { chat_nickname: value });
-    settings.renderOptions(content);
+    settings.renderOptions(content, testAppContext(fake, { ...state, services }));
     expect(nickname().value).toBe(shown);
     expect(content.querySelector('label')?.textContent).toBe('Nickname:');
     expect(content.querySelector('.save-button')?.textContent).toBe('Save');
@@ -180,7 +182,7 @@ describe('settings form', () => {
   ])('saves the typed value, even unchanged, and alerts for %s', (_name, script, text) => {
     signIn({ email: 'anna@example.org', chat_nickname: 'Аня' });
     script(fake);
-    settings.renderOptions(content);
+    settings.renderOptions(content, testAppContext(fake, { ...state, services }));
     save();
     expect(fake.http.to('/account/save-data')[0].encoded).toBe(
       'token=tok&email=anna%40example.org&chat_nickname=%D0%90%D0%BD%D1%8F',
@@ -192,7 +194,7 @@ describe('settings form', () => {
   it('keeps a value that could not be saved for the next save', () => {
     signIn({ chat_nickname: 'old' });
     fake.http.failOn('/account/save-data');
-    settings.renderOptions(content);
+    settings.renderOptions(content, testAppContext(fake, { ...state, services }));
     nickname().value = 'new';
     save();
     expect(account.options.chat_nickname).toBe('new');
@@ -201,7 +203,7 @@ describe('settings form', () => {
   it('takes no second save while the first is on its way', () => {
     signIn({ chat_nickname: 'Аня' });
     fake.http.holdOn('/account/save-data');
-    settings.renderOptions(content);
+    settings.renderOptions(content, testAppContext(fake, { ...state, services }));
     save();
     save();
     expect(fake.http.to('/account/save-data')).toHaveLength(1);
@@ -215,7 +217,7 @@ describe('settings form', () => {
   });
 
   it('signed out sends nothing and alerts the error', () => {
-    settings.renderOptions(content);
+    settings.renderOptions(content, testAppContext(fake, { ...state, services }));
     save();
     expect(fake.http.requests).toEqual([]);
     expect(fake.ui.alerts.map((a) => a.text)).toEqual([

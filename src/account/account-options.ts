@@ -1,7 +1,6 @@
 import { l10n } from '../app/l10n';
-import { platform } from '../app/services';
-import type { MenuItem, MenuList } from '../platform/ui/ui';
-import { account } from '../app/account';
+import type { AppContext } from '../app/app-context';
+import type { MenuItem, MenuList, Ui } from '../platform/ui/ui';
 import './account-menu.css';
 
 /** One entry of the account menu. */
@@ -56,9 +55,8 @@ export class AccountOptions {
     this.options.push(option);
   }
 
-  /** Draws the account menu into the side panel's list: back, then every entry in order. */
-  renderSideMenu(list: MenuList = platform().ui.menu()): void {
-    const { ui } = platform();
+  /** Draws the account menu into the side panel's list of `ui`: back, then every entry in order. */
+  renderSideMenu(ui: Ui, list: MenuList = ui.menu()): void {
     const items: MenuItem[] = [
       ui.menuItem({
         title: accountMenuText('back'),
@@ -76,7 +74,7 @@ export class AccountOptions {
           id: `account-menu-item${index}`,
           onTap: () => {
             option.action();
-            if (!option.keepPanel) platform().ui.closePanel();
+            if (!option.keepPanel) ui.closePanel();
           },
         }),
       );
@@ -95,14 +93,18 @@ function fontIcon(className: string): HTMLElement {
 /** The account menu of this process. */
 export const accountOptions = new AccountOptions();
 
-/** Adds the settings and sign-out entries. */
-export function addDefaultOptions(target: AccountOptions = accountOptions): void {
+/** Adds the settings and sign-out entries, for the session and UI of `context`. */
+export function addDefaultOptions(
+  context: Pick<AppContext, 'platform' | 'services'>,
+  target: AccountOptions = accountOptions,
+): void {
+  const { ui } = context.platform;
   target.appendOption({
     title: accountMenuText('settings'),
     icon: null,
     class: 'icon-account-settings',
     keepPanel: false,
-    action: () => platform().ui.loadPage('account'),
+    action: () => ui.loadPage('account'),
   });
   target.appendOption({
     title: accountMenuText('sign_out'),
@@ -110,9 +112,9 @@ export function addDefaultOptions(target: AccountOptions = accountOptions): void
     class: 'icon-account-sign-out',
     keepPanel: false,
     action: () => {
-      account.logout();
+      context.services.account.logout();
       target.restoreSideMenu();
-      platform().ui.loadPage('index');
+      ui.loadPage('index');
     },
   });
 }

@@ -2,19 +2,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { testAppContext, testAppState, type TestAppState } from '../app/test-app-context';
 import { l10n } from '../app/l10n';
-import { setPlatform } from '../app/services';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
-import { account, AUTH_TOKEN_KEY, resetAccount } from '../app/account';
+import { AUTH_TOKEN_KEY, type Account } from '../app/account';
+import { appServices, type AppServices } from '../app/app-context';
 import { openAccountPage, openLoginPage } from './account-pages';
 
 let fake: FakePlatform;
 let state: TestAppState;
+let services: AppServices;
+let account: Account;
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
   state = testAppState();
-  resetAccount();
+  services = appServices(fake);
+  account = services.account;
   l10n.lang = 'ru-RU';
   document.body.innerHTML = `<div class="page"><div class="navbar"><div class="title"></div></div>
     <div class="page-content"></div></div>`;
@@ -29,7 +31,7 @@ describe('sign-in page', () => {
     fake.storage.set(AUTH_TOKEN_KEY, 'tok');
     fake.http.holdOn('/account/get-info');
     const page = fake.ui.initPage('login', { instance_id: '' }, pageEl());
-    openLoginPage(page, testAppContext(fake, state));
+    openLoginPage(page, testAppContext(fake, { ...state, services }));
     expect(fake.ui.busyLog).toEqual(['show:Загрузка...']);
     expect(fake.http.to('/account/get-info')).toHaveLength(1);
     // The forms wait for the data request, whatever its outcome.
@@ -43,7 +45,10 @@ describe('sign-in page', () => {
   it('brings the user to the instance named by instance_id after signing in', async () => {
     fake.http.on('/account/login', { success: true, token: 'tok-1' });
     fake.http.on('/account/get-info', { email: 'anna@example.org' });
-    openLoginPage(fake.ui.initPage('login', { instance_id: '18837' }, pageEl()), testAppContext(fake, state));
+    openLoginPage(
+      fake.ui.initPage('login', { instance_id: '18837' }, pageEl()),
+      testAppContext(fake, { ...state, services }),
+    );
     await vi.waitFor(() => expect(document.querySelector('form.login-form')).not.toBeNull());
     (document.querySelector('form') as HTMLFormElement).requestSubmit();
     expect(fake.ui.loaded.map((p) => p.name)).toEqual(['18837']);
@@ -53,7 +58,7 @@ describe('sign-in page', () => {
 describe('account page', () => {
   it('builds the settings form from the current options and sets the title', async () => {
     account.options.chat_nickname = 'Аня';
-    openAccountPage(fake.ui.initPage('account', {}, pageEl()));
+    openAccountPage(fake.ui.initPage('account', {}, pageEl()), testAppContext(fake, { ...state, services }));
     await vi.waitFor(() => expect(document.querySelector('input[name="chat_nickname"]')).not.toBeNull());
     expect((document.querySelector('input[name="chat_nickname"]') as HTMLInputElement).value).toBe('Аня');
     expect(title()).toBe('Настройка');

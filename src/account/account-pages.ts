@@ -1,9 +1,7 @@
 import type { AppContext } from '../app/app-context';
 import type { AppRegistry } from '../app/app-registry';
 import { l10n } from '../app/l10n';
-import { platform } from '../app/services';
-import type { PageInfo } from '../platform/ui/ui';
-import { account } from '../app/account';
+import type { PageInfo, Ui } from '../platform/ui/ui';
 import { installAccountHooks } from './account-hooks';
 import { accountOptions, addDefaultOptions } from './account-options';
 
@@ -13,8 +11,7 @@ l10n.register('auth_sidemenu', {
 });
 
 /** Tells the user that a page's code could not be loaded, instead of leaving the page empty. */
-function loadFailed(): void {
-  const { ui } = platform();
+function loadFailed(ui: Ui): void {
   ui.hideBusy();
   ui.alert(l10n.t('common', 'base_error'));
 }
@@ -27,17 +24,23 @@ export function openLoginPage(page: PageInfo, context: AppContext): void {
   const { ui } = context.platform;
   ui.showBusy(l10n.t('common', 'loading'));
   const forms = import('./login-page');
-  account.fetch().onSettled(() => {
-    forms.then(({ showLoginPage }) => {
-      showLoginPage(page, context.mainConfig.registration_type);
-      ui.hideBusy();
-    }, loadFailed);
+  context.services.account.fetch().onSettled(() => {
+    forms.then(
+      ({ showLoginPage }) => {
+        showLoginPage(page, context.mainConfig.registration_type, context);
+        ui.hideBusy();
+      },
+      () => loadFailed(ui),
+    );
   });
 }
 
 /** Before the account page is shown: the settings form, whose code loads on first use. */
-export function openAccountPage(page: PageInfo): void {
-  import('./account-page').then(({ showAccountPage }) => showAccountPage(page), loadFailed);
+export function openAccountPage(page: PageInfo, context: AppContext): void {
+  import('./account-page').then(
+    ({ showAccountPage }) => showAccountPage(page, context),
+    () => loadFailed(context.platform.ui),
+  );
 }
 
 /**
@@ -45,13 +48,16 @@ export function openAccountPage(page: PageInfo): void {
  * themselves, and once the app is ready the session's hooks and the account menu's entries are set.
  */
 export function registerAccounts(app: AppRegistry): void {
-  app.setHooks({ initAccount: () => account.init(), renderAccountMenu: () => accountOptions.renderSideMenu() });
+  app.setHooks({
+    initAccount: (context) => context.services.account.init(),
+    renderAccountMenu: (context) => accountOptions.renderSideMenu(context.platform.ui),
+  });
   app.addPageHook(openLoginPage, 'login');
   app.addPageHook(openAccountPage, 'account');
   // Before start-up initialises the session, so a sign-out during the start-up check runs them.
   app.onAppReady((context) => {
     accountOptions.setMainMenu(() => app.hooks.renderSideMenu(context));
-    installAccountHooks(account, () => app.hooks.renderSideMenu(context));
-    addDefaultOptions();
+    installAccountHooks(context.services.account, context.platform.push, () => app.hooks.renderSideMenu(context));
+    addDefaultOptions(context);
   });
 }

@@ -1,6 +1,6 @@
 import { l10n } from '../app/l10n';
-import { platform } from '../app/services';
-import { account, type SaveRequest } from '../app/account';
+import type { Account, SaveRequest } from '../app/account';
+import type { AppContext } from '../app/app-context';
 import { MAX_NICKNAME_LENGTH } from '../../wire/field-limits';
 import { accountForm, formButton, onSubmitOnce } from './form-controls';
 
@@ -51,8 +51,8 @@ export class AccountSettings {
     this.settings.unshift(setting as unknown as AccountSetting);
   }
 
-  /** Builds the settings form in `container` from the account's current options. */
-  renderOptions(container: HTMLElement): void {
+  /** Builds the settings form in `container` from the current options of the session of `context`. */
+  renderOptions(container: HTMLElement, context: Pick<AppContext, 'platform' | 'services'>): void {
     const block = accountForm('account-settings');
     const rows = document.createElement('div');
     rows.className = 'account-fields';
@@ -75,12 +75,13 @@ export class AccountSettings {
     }
     block.appendChild(rows);
     block.appendChild(formButton(settingsText('save'), 'submit', 'save-button'));
-    onSubmitOnce(block, () => this.save(controls));
+    onSubmitOnce(block, () => this.save(controls, context));
     container.appendChild(block);
   }
 
-  private save(controls: Map<string, HTMLElement>): SaveRequest {
-    const { ui } = platform();
+  private save(controls: Map<string, HTMLElement>, context: Pick<AppContext, 'platform' | 'services'>): SaveRequest {
+    const { ui } = context.platform;
+    const { account } = context.services;
     for (const setting of this.settings) {
       const control = controls.get(setting.name);
       if (control) account.options[setting.name] = setting.getValue(control);
@@ -100,8 +101,8 @@ export class AccountSettings {
 /** The settings form of this process. */
 export const accountSettings = new AccountSettings();
 
-/** The nickname setting: a one-line text field named `chat_nickname`. */
-export function nicknameSetting(): AccountSetting<HTMLInputElement> {
+/** The nickname setting of `account`: a one-line text field named `chat_nickname`. */
+export function nicknameSetting(account: Account): AccountSetting<HTMLInputElement> {
   return {
     name: 'chat_nickname',
     title: settingsText('nickname'),

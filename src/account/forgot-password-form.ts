@@ -1,5 +1,5 @@
 import { l10n } from '../app/l10n';
-import { platform } from '../app/services';
+import type { Platform } from '../platform/platform';
 import type { Request } from '../platform/http/http';
 import { recoverySucceeded, requestPasswordRecovery } from './account-api';
 import { accountForm, emailInput, fieldList, formButton, onSubmitOnce } from './form-controls';
@@ -8,6 +8,8 @@ import { SAMPLE_EMAIL } from './form-texts';
 export interface ForgotPasswordFormOptions {
   /** The form area. */
   container: HTMLElement;
+  /** The platform the form shows its busy indicator and alerts on and sends its request through. */
+  platform: Platform;
   onSentPassword?: () => void;
   onBackClick?: () => void;
 }
@@ -21,6 +23,7 @@ export class ForgotPasswordForm {
   constructor(options: ForgotPasswordFormOptions) {
     this.options = {
       container: options.container,
+      platform: options.platform,
       onSentPassword: options.onSentPassword ?? (() => {}),
       onBackClick: options.onBackClick ?? (() => {}),
     };
@@ -46,13 +49,13 @@ export class ForgotPasswordForm {
   }
 
   private recover(email: string): Request | undefined {
-    const { ui } = platform();
+    const { ui, http } = this.options.platform;
     if (email === '') {
       ui.alert(text('choose_email'), { title: '' });
       return undefined;
     }
     ui.showBusy(text('sending'));
-    return requestPasswordRecovery(email)
+    return requestPasswordRecovery(http, email)
       .onDone((body) => {
         if (recoverySucceeded(body)) {
           ui.alert(text('recovering_success'), { title: '', onClose: () => this.options.onSentPassword() });

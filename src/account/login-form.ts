@@ -1,7 +1,7 @@
 import { l10n } from '../app/l10n';
-import { platform } from '../app/services';
+import type { Platform } from '../platform/platform';
 import { OneShot } from '../platform/one-shot';
-import { account } from '../app/account';
+import type { Account } from '../app/account';
 import { readLoginAnswer, requestLogin } from './account-api';
 import { accountForm, emailInput, fieldList, formButton, passwordInput, onSubmitOnce } from './form-controls';
 import { SAMPLE_EMAIL } from './form-texts';
@@ -9,6 +9,10 @@ import { SAMPLE_EMAIL } from './form-texts';
 export interface LoginFormOptions {
   /** The form area. */
   container: HTMLElement;
+  /** The platform the form shows its busy indicator and alerts on and sends its request through. */
+  platform: Platform;
+  /** The session the form signs in. */
+  account: Account;
   /** One of the registration types; default `REGISTRATION_FREE`. */
   registration_type?: number;
   onSuccessfulLogin?: () => void;
@@ -32,6 +36,8 @@ export class LoginForm {
   constructor(options: LoginFormOptions) {
     this.options = {
       container: options.container,
+      platform: options.platform,
+      account: options.account,
       registration_type: options.registration_type ?? LoginForm.REGISTRATION_FREE,
       onSuccessfulLogin: options.onSuccessfulLogin ?? (() => {}),
       onRecoverPasswordClick: options.onRecoverPasswordClick ?? (() => {}),
@@ -85,22 +91,22 @@ export class LoginForm {
 
   /** Sends the fields as typed; the server judges them. The answer settles once the sign-in has run its course. */
   private signIn(email: string, password: string): OneShot<void, void> {
-    const { ui } = platform();
+    const { ui, http } = this.options.platform;
     const alert = (key: string): void => ui.alert(text(key), { title: '' });
     const done = new OneShot<void, void>();
     ui.showBusy(text('authorize'));
-    requestLogin(email, password)
+    requestLogin(http, email, password)
       .onDone((body) => {
         const outcome = readLoginAnswer(body);
         if ('error' in outcome) {
           alert(outcome.error);
           done.resolve();
         } else {
-          account
+          this.options.account
             .login(outcome.token)
             .onDone(() => {
               // An answer without readable account data has signed the session out again: stay here.
-              if (account.isAuthorized()) this.options.onSuccessfulLogin();
+              if (this.options.account.isAuthorized()) this.options.onSuccessfulLogin();
             })
             .onSettled(() => done.resolve());
         }

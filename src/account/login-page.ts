@@ -1,10 +1,11 @@
 import { l10n } from '../app/l10n';
 import { pageFrame } from '../platform/ui/page-frame';
+import type { AppContext } from '../app/app-context';
 import type { PageInfo } from '../platform/ui/ui';
 import { PersonalCabinetManager } from './personal-cabinet-manager';
 
 /** Fills the sign-in page once the session's data request has completed: the sign-in form, the title. */
-export function showLoginPage(page: PageInfo, registrationType: unknown): PersonalCabinetManager {
+export function showLoginPage(page: PageInfo, registrationType: unknown, context: AppContext): PersonalCabinetManager {
   const frame = pageFrame(page.el);
   const content = frame.content;
   let area = content.querySelector<HTMLElement>('.login-form-area');
@@ -14,7 +15,7 @@ export function showLoginPage(page: PageInfo, registrationType: unknown): Person
     content.appendChild(area);
   }
   const instanceId = page.query.instance_id;
-  const manager = new PersonalCabinetManager(instanceId ? instanceId : null, area, registrationType);
+  const manager = new PersonalCabinetManager(instanceId ? instanceId : null, area, registrationType, context);
   manager.render();
   frame.setTitle(l10n.t('auth_sidemenu', 'personal_cabinet'));
   return manager;

@@ -1,4 +1,4 @@
-import { platform } from '../app/services';
+import type { AppContext } from '../app/app-context';
 import { ForgotPasswordForm } from './forgot-password-form';
 import { LoginForm } from './login-form';
 import { RegistrationForm } from './registration-form';
@@ -17,16 +17,18 @@ export class PersonalCabinetManager {
    * @param caller_instance the instance whose page follows a successful sign-in; none: page `account`
    * @param formArea the form area of the sign-in page being shown
    * @param registrationType the main configuration's `registration_type`
+   * @param context the app context the sign-in page is shown in
    */
   constructor(
     readonly caller_instance: string | null,
     private readonly formArea: HTMLElement,
     private readonly registrationType: unknown,
+    private readonly context: AppContext,
   ) {}
 
   /** Fades the form area out, shows form `form` in it ("login" for any other name) and fades it in. */
   render(form?: string): void {
-    const { ui } = platform();
+    const { ui } = this.context.platform;
     const area = this.formArea;
     ui.fadeOut(area, FORM_FADE_MS, () => {
       area.replaceChildren();
@@ -37,10 +39,12 @@ export class PersonalCabinetManager {
 
   private create(form: string | undefined): { render(): void } {
     const container = this.formArea;
-    if (form === 'registration') return new RegistrationForm({ container, onBack: () => this.render('login') });
+    if (form === 'registration')
+      return new RegistrationForm({ container, platform: this.context.platform, onBack: () => this.render('login') });
     if (form === 'forgot_password') {
       return new ForgotPasswordForm({
         container,
+        platform: this.context.platform,
         onSentPassword: () => this.render('login'),
         onBackClick: () => this.render('login'),
       });
@@ -48,10 +52,12 @@ export class PersonalCabinetManager {
     const type = this.registrationType;
     return new LoginForm({
       container,
+      platform: this.context.platform,
+      account: this.context.services.account,
       registration_type: typeof type === 'number' ? type : LoginForm.REGISTRATION_FREE,
       onSuccessfulLogin: () => {
-        if (this.caller_instance === null) platform().ui.loadPage('account');
-        else platform().ui.loadPage(this.caller_instance);
+        if (this.caller_instance === null) this.context.platform.ui.loadPage('account');
+        else this.context.platform.ui.loadPage(this.caller_instance);
       },
       onRegistrationClick: () => this.render('registration'),
       onRecoverPasswordClick: () => this.render('forgot_password'),

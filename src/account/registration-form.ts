@@ -1,5 +1,5 @@
 import { l10n } from '../app/l10n';
-import { platform } from '../app/services';
+import type { Platform } from '../platform/platform';
 import type { Request } from '../platform/http/http';
 import { readSignupAnswer, requestSignup } from './account-api';
 import { accountForm, emailInput, fieldList, formButton, passwordInput, onSubmitOnce } from './form-controls';
@@ -8,6 +8,8 @@ import { SAMPLE_EMAIL } from './form-texts';
 export interface RegistrationFormOptions {
   /** The form area, emptied by whoever shows the form. */
   container: HTMLElement;
+  /** The platform the form shows its busy indicator and alerts on and sends its request through. */
+  platform: Platform;
   onBack?: () => void;
 }
 
@@ -26,7 +28,7 @@ export class RegistrationForm {
   private readonly options: Required<RegistrationFormOptions>;
 
   constructor(options: RegistrationFormOptions) {
-    this.options = { container: options.container, onBack: options.onBack ?? (() => {}) };
+    this.options = { container: options.container, platform: options.platform, onBack: options.onBack ?? (() => {}) };
   }
 
   /** Builds the form in its container. */
@@ -55,7 +57,7 @@ export class RegistrationForm {
   }
 
   private register(email: string, password: string, confirmation: string): Request | undefined {
-    const { ui } = platform();
+    const { ui, http } = this.options.platform;
     const alert = (key: string): void => ui.alert(text(key), { title: '' });
     const problem = registrationProblem(email, password, confirmation);
     if (problem) {
@@ -63,7 +65,7 @@ export class RegistrationForm {
       return undefined;
     }
     ui.showBusy(text('registration_in_process'));
-    return requestSignup(email, password)
+    return requestSignup(http, email, password)
       .onDone((body) => {
         const outcome = readSignupAnswer(body);
         if ('error' in outcome) alert(outcome.error);

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { serverBase } from './build-settings';
-import { setPlatform } from './services';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { Account, AUTH_TOKEN_KEY } from './account';
 
@@ -10,8 +9,7 @@ let events: string[];
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
-  session = new Account();
+  session = new Account(fake);
   events = [];
   session.onLogin = () => events.push('onLogin');
   session.onBeforeLogout = () => events.push(`onBeforeLogout token=${session.token}`);
@@ -110,7 +108,7 @@ describe('fetch', () => {
     // The old account's answer and its failure both come too late to change the new session.
     infoRequests()[0].request.resolve('{"email":"old@example.org","secret":1}');
     expect(session.options).toEqual({ email: 'new@example.org' });
-    const stale = new Account();
+    const stale = new Account(fake);
     stale.token = 'old';
     fake.http.holdOn('/account/get-info');
     stale.fetch();

@@ -1,7 +1,7 @@
 import { buildSettings } from './build-settings';
 import { isJsonRecord } from './json-list';
 import { parseJson, serverGet, serverPost } from './server-api';
-import { platform } from './services';
+import type { Platform } from '../platform/platform';
 import type { Params, Request } from '../platform/http/http';
 import { OneShot } from '../platform/one-shot';
 
@@ -39,9 +39,12 @@ export class Account {
   /** Runs last when the session signs out. */
   onLogout: () => void = () => {};
 
+  /** @param platform where the token is stored and the account's requests go */
+  constructor(private readonly platform: Platform) {}
+
   /** Starts the session at start-up from the stored token; once, by start-up. */
   init(): void {
-    const stored = platform().storage.get(AUTH_TOKEN_KEY);
+    const stored = this.platform.storage.get(AUTH_TOKEN_KEY);
     if (stored === null || stored === '') {
       this.accountReady.resolve();
       return;
@@ -62,7 +65,11 @@ export class Account {
   fetch(): Request {
     if (!this.isAuthorized()) return OneShot.resolved<string>('');
     const sentWith = this.token;
-    const request = serverGet('/account/get-info', { app_id: buildSettings.appID, token: sentWith });
+    const request = serverGet(
+      '/account/get-info',
+      { app_id: buildSettings.appID, token: sentWith },
+      this.platform.http,
+    );
     // An answer for a token the session no longer holds (signed out, or another account signed in
     // meanwhile) belongs to no current session and changes nothing.
     const current = (): boolean => this.token === sentWith;
@@ -92,7 +99,7 @@ export class Account {
       if (name === 'token') continue;
       params[name] = fieldValue(value);
     }
-    return serverPost('/account/save-data', params as Params) as SaveRequest;
+    return serverPost('/account/save-data', params as Params, this.platform.http) as SaveRequest;
   }
 
   /**
@@ -101,7 +108,7 @@ export class Account {
    */
   login(newToken: string): OneShot<void, string> {
     this.token = newToken;
-    platform().storage.set(AUTH_TOKEN_KEY, newToken);
+    this.platform.storage.set(AUTH_TOKEN_KEY, newToken);
     const done = new OneShot<void, string>();
     this.fetch()
       .onDone(() => {
@@ -115,19 +122,10 @@ export class Account {
   /** Signs out: `onBeforeLogout`, token removed from storage and memory, options emptied, `onLogout`. */
   logout(): void {
     this.onBeforeLogout();
-    platform().storage.remove(AUTH_TOKEN_KEY);
+    this.platform.storage.remove(AUTH_TOKEN_KEY);
     this.token = null;
     // One account's values must never travel with the next account's save.
     for (const name of Object.keys(this.options)) delete this.options[name];
     this.onLogout();
   }
-}
-
-/** The account session of this process. */
-export let account = new Account();
-
-/** A fresh session, for tests that start the app more than once. */
-export function resetAccount(): Account {
-  account = new Account();
-  return account;
 }

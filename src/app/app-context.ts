@@ -1,5 +1,7 @@
 import type { Platform } from '../platform/platform';
+import { Account } from './account';
 import { buildSettings, type BuildSettings } from './build-settings';
+import { CurrentCity } from './city';
 import { l10n, type L10nRegistry } from './l10n';
 import type { Instance, MainConfig } from './main-config';
 
@@ -10,6 +12,10 @@ export type RunMode = 'production' | 'preview';
 export interface AppServices {
   readonly buildSettings: Readonly<BuildSettings>;
   readonly l10n: L10nRegistry;
+  /** The account session. */
+  readonly account: Account;
+  /** The user's current city, as requests send it. */
+  readonly city: CurrentCity;
 }
 
 /**
@@ -27,12 +33,12 @@ export interface AppContext {
   readonly services: AppServices;
 }
 
-/** The process-wide services of this build. */
-export function appServices(): AppServices {
-  return { buildSettings, l10n };
+/** The process-wide services of this build over `platform`; the app registry makes them once per process. */
+export function appServices(platform: Platform): AppServices {
+  return Object.freeze({ buildSettings, l10n, account: new Account(platform), city: new CurrentCity() });
 }
 
-/** A frozen context of `fields`; the services default to the process-wide ones. */
+/** A frozen context of `fields`; the services default to fresh ones over the context's platform. */
 export function createAppContext(fields: Omit<AppContext, 'services'> & { services?: AppServices }): AppContext {
-  return Object.freeze({ ...fields, services: fields.services ?? appServices() });
+  return Object.freeze({ ...fields, services: fields.services ?? appServices(fields.platform) });
 }

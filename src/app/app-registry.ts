@@ -3,7 +3,7 @@ import type { Platform } from '../platform/platform';
 import type { PageInfo, PageTemplate } from '../platform/ui/ui';
 import { CallbackTable, type CallbackOperation, type RunCallback } from './callback-table';
 import { ComponentRegistry, type InstanceEntry } from './component-registry';
-import type { AppContext } from './app-context';
+import { appServices, type AppContext, type AppServices } from './app-context';
 import type { Theme } from './main-config';
 
 /** The steps of start-up that features provide; a hook no feature provides does what its default says. */
@@ -65,7 +65,12 @@ export interface PageHook {
  */
 export class AppRegistry {
   /** @param platform what the app reaches outside itself; features may use it from registration on. */
-  constructor(readonly platform: Platform) {}
+  constructor(readonly platform: Platform) {
+    this.services = appServices(platform);
+  }
+
+  /** The process-wide services, reached through the context once start-up has built it. */
+  readonly services: AppServices;
 
   /** Resolved when the UI application and main view exist and the menu is drawn. */
   readonly appReady = new OneShot<void, never>();

@@ -4,15 +4,18 @@ export interface CitySource {
   getCityName(): string | null;
 }
 
-let source: CitySource = { getCityName: () => null };
+/** The user's current city as requests send it; one per process, among the app services. */
+export class CurrentCity {
+  private source: CitySource = { getCityName: () => null };
 
-/** Installs the city source (the geocoder does this when it is created). */
-export function setCitySource(next: CitySource): void {
-  source = next;
-}
+  /** Installs the city source (the geocoder does this when it is created). */
+  setCitySource(next: CitySource): void {
+    this.source = next;
+  }
 
-/** The current city name, or null when none is known; requests send it as `city`. */
-export function currentCityName(): string | null {
-  const name = source.getCityName();
-  return name === null || name === undefined || name === '' ? null : name;
+  /** The current city name, or null when none is known; requests send it as `city`. */
+  currentCityName(): string | null {
+    const name = this.source.getCityName();
+    return name === null || name === undefined || name === '' ? null : name;
+  }
 }

@@ -11,7 +11,6 @@ import {
   processUpdateNotification,
   registerInstancePageHooks,
 } from './page-host';
-import { setPlatform } from './services';
 
 let fake: FakePlatform;
 let state: TestAppState;
@@ -66,7 +65,6 @@ const pageEl = (): HTMLElement => {
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
   state = testAppState();
   rendered.length = 0;
   vi.useFakeTimers();
@@ -93,7 +91,7 @@ describe('SemVer.isLowerThan', () => {
 describe('getConfig', () => {
   it('sends the instance id and the build version', () => {
     fake.http.holdOn('/site/get-config');
-    getConfig(18837);
+    getConfig(18837, fake.http);
     expect(fake.http.requests[0].address).toBe('http://platform.test/site/get-config?instance_id=18837&version=1.0.2');
   });
 });

@@ -45,7 +45,7 @@ export function appVersion(): string {
 }
 
 /** Requests the configuration of instance `instanceID`. */
-export function getConfig(instanceID: number, http?: HttpClient): Request {
+export function getConfig(instanceID: number, http: HttpClient): Request {
   return serverGet('/site/get-config', { instance_id: instanceID, version: appVersion() }, http);
 }
 
@@ -163,7 +163,7 @@ export function hostInstancePage(
 
   function fail(status: string): void {
     ui.hideBusy();
-    alertRequestFailure(status);
+    alertRequestFailure(ui, status);
   }
 }
 

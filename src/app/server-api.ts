@@ -1,14 +1,14 @@
 import type { HttpClient, Params, Request } from '../platform/http/http';
+import type { Ui } from '../platform/ui/ui';
 import { serverBase } from './build-settings';
-import { platform } from './services';
 
 /** GET `path` on the platform server, parameters in the query, through `http` (the app context's). */
-export function serverGet(path: string, params?: Params, http: HttpClient = platform().http): Request {
+export function serverGet(path: string, params: Params | undefined, http: HttpClient): Request {
   return http.get(serverBase() + path, params);
 }
 
 /** POST `path` on the platform server, parameters form-encoded in the body, through `http`. */
-export function serverPost(path: string, params?: Params, http: HttpClient = platform().http): Request {
+export function serverPost(path: string, params: Params | undefined, http: HttpClient): Request {
   return http.post(serverBase() + path, params);
 }
 
@@ -26,7 +26,7 @@ export function parseJsonBody(body: string): unknown {
   return parseJson(body === '' ? '[]' : body);
 }
 
-/** Shows the usual alert for a failed server request: its short status text. */
-export function alertRequestFailure(status: string): void {
-  platform().ui.alert(status);
+/** Shows the usual alert for a failed server request in `ui`: its short status text. */
+export function alertRequestFailure(ui: Pick<Ui, 'alert'>, status: string): void {
+  ui.alert(status);
 }

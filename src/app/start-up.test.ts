@@ -2,7 +2,6 @@ import type { AppContext } from './app-context';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { l10n } from './l10n';
-import { setPlatform } from './services';
 import { DIALOG_TITLE, onDeviceReady, PREVIEW_DEVICE_ID, START_FAILURE_TEXT } from './start-up';
 import { AppRegistry, type StartHooks } from './app-registry';
 
@@ -43,7 +42,6 @@ const RECORDED_HOOKS: (keyof StartHooks)[] = [
 beforeEach(() => {
   fake = createFakePlatform();
   fake.device.address = PRODUCTION;
-  setPlatform(fake);
   calls = [];
   handed = undefined;
   // An app of recording hooks alone: the test sees the order in which start-up calls them.

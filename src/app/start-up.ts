@@ -70,6 +70,7 @@ function contextOf(app: AppRegistry, config: MainConfig): AppContext {
     globalDeviceId,
     runMode: production ? 'production' : 'preview',
     platform,
+    services: app.services,
   });
 }
 

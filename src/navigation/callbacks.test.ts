@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testAppContext, testAppState, type TestAppState } from '../app/test-app-context';
 import { AppRegistry } from '../app/app-registry';
-import { setPlatform } from '../app/services';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { registerNavigationCallbacks } from './callbacks';
 
@@ -26,7 +25,6 @@ const tap = (num: number) => runCallback('openSlider', { num, inf: banners });
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
   state = testAppState();
   state.shopInstance = { id: 18583, text: 'Каталог', href: '18583.html', icon: '' };
 });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { l10n } from '../app/l10n';
-import { setPlatform } from '../app/services';
+import { testAppContext } from '../app/test-app-context';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { CityControls } from './city-controls';
 import type { CityPopup } from './city-popup';
@@ -39,7 +39,7 @@ function typeAndSet(text: string): void {
 function start(stored?: string): void {
   if (stored !== undefined) fake.storage.set('city', stored);
   controls.bindCityControls(document);
-  controls.startCityDetection();
+  controls.startCityDetection(testAppContext(fake));
 }
 
 /** A tap on the city title; the popup's code loads on that first tap, so the tap settles later. */
@@ -54,8 +54,7 @@ beforeEach(() => {
     <a href="#" class="link icon-only side-regeolocate" hidden></a>
   </div></div></div>`;
   fake = createFakePlatform();
-  controls = new CityControls();
-  setPlatform(fake);
+  controls = new CityControls(fake);
   l10n.lang = 'ru-RU';
   openPopups = 0;
   fake.ui.openPopup = (el, onClosed) => {
@@ -71,7 +70,7 @@ describe('city title', () => {
   ])('shows the fixed text until detection has finished, then the detected city, %s', async (_case, early) => {
     fake.http.holdOn(GEOCODE_PATH);
     // Detection starts before the controls are bound, as at start-up, so no earlier run's city shows.
-    controls.startCityDetection();
+    controls.startCityDetection(testAppContext(fake));
     controls.bindCityControls(document);
     expect(title().textContent).toBe('Другой город');
     if (early) await tapTitle();

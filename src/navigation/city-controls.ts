@@ -1,7 +1,8 @@
+import type { AppContext } from '../app/app-context';
 import type { AppRegistry } from '../app/app-registry';
 import { l10n } from '../app/l10n';
 import { alertRequestFailure } from '../app/server-api';
-import { platform } from '../app/services';
+import type { Platform } from '../platform/platform';
 import type { CityPopup } from './city-popup';
 import { createGeocoder, Geocoder } from './geocoder';
 import './city.css';
@@ -27,6 +28,9 @@ export class CityControls {
   private title: HTMLElement | null = null;
   private pendingChecks = 0;
 
+  /** @param platform what the controls alert, show busy and detect the city on */
+  constructor(private readonly platform: Platform) {}
+
   /** Writes the current city's name into the side panel's city title and into the city popup. */
   renewCityTitle(): void {
     const { geocoder } = this;
@@ -38,7 +42,7 @@ export class CityControls {
 
   /** Checks the typed city with the geocoding service and, when it knows it, makes it the current city. */
   confirmTypedCity(target: CityPopup): void {
-    const { device } = platform();
+    const { device } = this.platform;
     const typed = target.field.value.trim();
     if (typed === '') {
       device.systemAlert(l10n.t('common', 'enter_city'));
@@ -47,7 +51,7 @@ export class CityControls {
     this.pendingChecks++;
     target.setChecking(true);
     // Checks are not cancelled: each applies its answer when it arrives, so the last to finish wins.
-    Geocoder.checkCityExists(typed)
+    Geocoder.checkCityExists(this.platform, typed)
       .onDone((name) => {
         this.geocoder?.setCity(name);
         this.renewCityTitle();
@@ -65,7 +69,7 @@ export class CityControls {
   redetectCity(): void {
     const current = this.geocoder;
     if (!current) return;
-    const { ui } = platform();
+    const { ui } = this.platform;
     ui.showBusy(l10n.t('common', 'try_find_you'));
     current
       .reGeolocate()
@@ -88,7 +92,7 @@ export class CityControls {
   loadCityPopup(doc: Document = document): Promise<CityPopup> {
     this.popupLoad ??= import('./city-popup').then(
       ({ CityPopup }) => {
-        const created = new CityPopup(doc);
+        const created = new CityPopup(this.platform.ui, doc);
         created.onConfirm(() => this.confirmTypedCity(created));
         created.setCityName(this.title?.textContent ?? CITY_TITLE_BEFORE_DETECTION);
         this.popup = created;
@@ -106,7 +110,7 @@ export class CityControls {
   openCityPopup(doc: Document = document): void {
     this.loadCityPopup(doc).then(
       (loaded) => loaded.open(),
-      () => alertRequestFailure('error'),
+      () => alertRequestFailure(this.platform.ui, 'error'),
     );
   }
 
@@ -137,8 +141,8 @@ export class CityControls {
   }
 
   /** Start-up's city detection: creates the geocoder and shows its city once detection has finished. */
-  startCityDetection(): void {
-    const created = createGeocoder();
+  startCityDetection(context: AppContext): void {
+    const created = createGeocoder(this.platform, context.services.city);
     this.geocoder = created;
     created.init();
     created.inited.onSettled(() => this.renewCityTitle());
@@ -147,8 +151,8 @@ export class CityControls {
 
 /** Registers city detection at start-up and the side panel's city controls once the app is ready. */
 export function registerCityControls(app: AppRegistry): CityControls {
-  const controls = new CityControls();
-  app.setHooks({ startCityDetection: () => controls.startCityDetection() });
+  const controls = new CityControls(app.platform);
+  app.setHooks({ startCityDetection: (context) => controls.startCityDetection(context) });
   app.onAppReady(() => controls.bindCityControls());
   return controls;
 }

@@ -1,5 +1,5 @@
 import { l10n } from '../app/l10n';
-import { platform } from '../app/services';
+import type { Ui } from '../platform/ui/ui';
 import type { ModalHandle } from '../platform/ui/ui';
 import './city-popup.css';
 
@@ -27,7 +27,11 @@ export class CityPopup {
   private handle: ModalHandle | null = null;
   private confirmHandler: () => void = () => {};
 
-  constructor(doc: Document = document) {
+  /** @param ui the UI the popup opens in */
+  constructor(
+    private readonly ui: Ui,
+    doc: Document = document,
+  ) {
     this.el = doc.createElement('div');
     this.el.className = 'city-popup';
 
@@ -97,7 +101,7 @@ export class CityPopup {
 
   open(): void {
     if (this.handle) return;
-    this.handle = platform().ui.openPopup(this.el, () => (this.handle = null));
+    this.handle = this.ui.openPopup(this.el, () => (this.handle = null));
   }
 
   close(): void {

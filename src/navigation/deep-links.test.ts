@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../app/services';
 import { AppRegistry } from '../app/app-registry';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { handleOpenURL, productLinkOf } from './deep-links';
@@ -9,7 +8,6 @@ let app: AppRegistry;
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
   app = new AppRegistry(fake);
 });
 

@@ -1,8 +1,8 @@
 import { buildSettings } from '../app/build-settings';
-import { setCitySource } from '../app/city';
+import type { CurrentCity } from '../app/city';
 import { l10n } from '../app/l10n';
 import { parseJson } from '../app/server-api';
-import { platform } from '../app/services';
+import type { Platform } from '../platform/platform';
 import type { GeoPosition } from '../platform/device/device';
 import type { Params } from '../platform/http/http';
 import { OneShot } from '../platform/one-shot';
@@ -85,10 +85,14 @@ export function namesCity(component: AddressComponent, typed: string): boolean {
   return component.short_name.toUpperCase() === wanted || component.long_name.toUpperCase() === wanted;
 }
 
-function lookUp(params: Params, accept?: (component: AddressComponent) => boolean): OneShot<string, string> {
+function lookUp(
+  platform: Platform,
+  params: Params,
+  accept?: (component: AddressComponent) => boolean,
+): OneShot<string, string> {
   const result = new OneShot<string, string>();
-  platform()
-    .http.get(buildSettings.geocoderBase + GEOCODE_PATH, params)
+  platform.http
+    .get(buildSettings.geocoderBase + GEOCODE_PATH, params)
     .onDone((body) => {
       const city = findLocality(body, accept);
       if (city === null) result.fail('no city found');
@@ -106,9 +110,12 @@ export class Geocoder {
   /** Resolved when start-up's detection has finished, whether or not it found a city; never fails. */
   readonly inited = new OneShot<void, never>();
 
+  /** @param platform where the city is remembered and the position and look-ups come from */
+  constructor(private readonly platform: Platform) {}
+
   /** Start-up's detection: the stored city when there is one, otherwise a detection by position. */
   init(): void {
-    const stored = platform().storage.get(CITY_KEY);
+    const stored = this.platform.storage.get(CITY_KEY);
     // A stored text "undefined" counts as no city, as an empty one does.
     if (stored !== null && stored !== '' && stored !== 'undefined') {
       this.city = stored;
@@ -123,9 +130,9 @@ export class Geocoder {
   /** Detects the city from the device's position; fails when either the position or the look-up fails. */
   reGeolocate(): OneShot<string, string> {
     const result = new OneShot<string, string>();
-    Geocoder.getCoords()
+    Geocoder.getCoords(this.platform)
       .onDone((position) => {
-        Geocoder.getCityByCoords(position.latitude, position.longitude)
+        Geocoder.getCityByCoords(this.platform, position.latitude, position.longitude)
           .onDone((name) => result.resolve(name))
           .onFail((error) => result.fail(error));
       })
@@ -136,7 +143,7 @@ export class Geocoder {
   /** Makes `name` the current city and remembers it across runs. */
   setCity(name: string): void {
     this.city = name;
-    platform().storage.set(CITY_KEY, name);
+    this.platform.storage.set(CITY_KEY, name);
   }
 
   /** The current city's name, or the "another city" text when there is none. */
@@ -145,27 +152,27 @@ export class Geocoder {
   }
 
   /** The device's position; fails at once on a device without geolocation. */
-  static getCoords(): OneShot<GeoPosition, string> {
-    const { device } = platform();
+  static getCoords(platform: Platform): OneShot<GeoPosition, string> {
+    const { device } = platform;
     if (!device.hasGeolocation) return OneShot.failed('Geolocation is not available');
     return device.getPosition({ timeoutMs: POSITION_TIMEOUT_MS, maximumAgeMs: POSITION_MAX_AGE_MS });
   }
 
   /** The service's name of the city at a position. */
-  static getCityByCoords(latitude: number, longitude: number): OneShot<string, string> {
-    return lookUp(positionLookupParams(latitude, longitude));
+  static getCityByCoords(platform: Platform, latitude: number, longitude: number): OneShot<string, string> {
+    return lookUp(platform, positionLookupParams(latitude, longitude));
   }
 
   /** The service's name of the city the user typed, when the service knows it as a city. */
-  static checkCityExists(typed: string): OneShot<string, string> {
-    return lookUp(nameLookupParams(typed), (component) => namesCity(component, typed));
+  static checkCityExists(platform: Platform, typed: string): OneShot<string, string> {
+    return lookUp(platform, nameLookupParams(typed), (component) => namesCity(component, typed));
   }
 }
 
-/** Creates the run's geocoder and makes it the city every request sends. */
-export function createGeocoder(): Geocoder {
-  const created = new Geocoder();
+/** Creates the run's geocoder over `platform` and makes it the source of `city`, the city every request sends. */
+export function createGeocoder(platform: Platform, city: CurrentCity): Geocoder {
+  const created = new Geocoder(platform);
   // Requests must not send the "another city" placeholder, so they read the bare city.
-  setCitySource({ getCityName: () => created.city });
+  city.setCitySource({ getCityName: () => created.city });
   return created;
 }

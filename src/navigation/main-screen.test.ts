@@ -5,7 +5,6 @@ import { l10n } from '../app/l10n';
 import { AppRegistry } from '../app/app-registry';
 import { CallbackTable, type RunCallback } from '../app/callback-table';
 import type { Instance } from '../app/main-config';
-import { setPlatform } from '../app/services';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { openSlider } from './callbacks';
 import { buttonOwnBackground, createButton, MainScreen, renderButtons } from './main-screen';
@@ -14,7 +13,6 @@ import { registerPageTemplates } from './page-templates';
 const templates = new AppRegistry(createFakePlatform());
 registerPageTemplates(templates);
 const pageTemplate = (name: string) => templates.pageTemplate(name);
-import { resetThemeState } from './theme';
 
 let fake: FakePlatform;
 let state: TestAppState;
@@ -38,9 +36,7 @@ const inactive = banner('old', { sliderLifetime: true, from: '2000-01-01', to: '
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
   state = testAppState();
-  resetThemeState();
   taps.length = 0;
   callbacks = new CallbackTable();
   callbacks.register('openSlider', (params) => taps.push(params));

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetAccount, type Account } from '../app/account';
+import type { Account } from '../app/account';
 import { buildSettings } from '../app/build-settings';
-import { setPlatform } from '../app/services';
 import { AppRegistry } from '../app/app-registry';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { fakeOneSignal } from '../platform/native/capacitor/fake-one-signal';
@@ -18,9 +17,8 @@ beforeEach(() => {
   fake = createFakePlatform();
   push = new FakePush();
   fake.push = push;
-  setPlatform(fake);
   app = new AppRegistry(fake);
-  session = resetAccount();
+  session = app.services.account;
 });
 
 const loads = () => fake.ui.loaded.map(({ name, query, context }) => ({ name, query, context }));

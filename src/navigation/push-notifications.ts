@@ -1,13 +1,8 @@
-import { account } from '../app/account';
 import { buildSettings } from '../app/build-settings';
 import { isJsonRecord } from '../app/json-list';
 import { parseJson } from '../app/server-api';
 import type { AppRegistry } from '../app/app-registry';
 import type { PushNotification } from '../platform/native/native';
-import type { OneShot } from '../platform/one-shot';
-
-/** The account session's readiness: resolved once it knows whether somebody is signed in. */
-const accountReady = (): OneShot<void, never> => account.accountReady;
 
 /** What an opened notification asks for. */
 export type PushAction =
@@ -79,7 +74,7 @@ export function handleOpenedNotification(app: AppRegistry, notification: PushNot
   }
   const load = (): void => app.platform.ui.loadPage(action.page, action.query);
   app.appReady.onDone(() => {
-    if (action.needsAccount) accountReady().onDone(load);
+    if (action.needsAccount) app.services.account.accountReady.onDone(load);
     else load();
   });
 }

@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { accountOptions } from '../account/account-options';
-import { account, resetAccount } from '../app/account';
+import type { Account } from '../app/account';
 import { testAppContext, testAppState, type TestAppState } from '../app/test-app-context';
 import { AppRegistry } from '../app/app-registry';
 import type { Instance } from '../app/main-config';
-import { setPlatform } from '../app/services';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { registerAboutPage } from './about-page';
 import { initBackEvent } from './back-key';
@@ -15,10 +14,11 @@ let fake: FakePlatform;
 let state: TestAppState;
 let list: HTMLElement;
 let app: AppRegistry;
+let account: Account;
 const draw = (instances: Instance[]) =>
   renderSideMenu(
     fake.ui.menu(),
-    testAppContext(fake, { ...state, mainConfig: { ...state.mainConfig, instances } }),
+    testAppContext(fake, { ...state, mainConfig: { ...state.mainConfig, instances }, services: app.services }),
     app,
   );
 
@@ -32,15 +32,14 @@ const instance = (id: number, extra: Partial<Instance> = {}): Instance => ({
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
   state = testAppState();
-  resetAccount();
   state.mainConfig.registration_type = 1;
   state.mainConfig.icon_set = 3;
   document.body.innerHTML = '<ul id="side-menu-list"></ul>';
   list = document.getElementById('side-menu-list') as HTMLElement;
   fake.ui.menuList = list;
   app = new AppRegistry(fake);
+  account = app.services.account;
   registerAboutPage(app);
 });
 
@@ -133,7 +132,7 @@ describe('renderSideMenu', () => {
     app.appReady.resolve();
     account.accountReady.resolve();
     // The account feature provides the account menu in a full build.
-    app.setHooks({ renderAccountMenu: () => accountOptions.renderSideMenu() });
+    app.setHooks({ renderAccountMenu: () => accountOptions.renderSideMenu(fake.ui) });
     draw([]);
     expect(titleOf('personal-cabinet')).toBe('Личный кабинет (anna@example.org)');
     expect(list.querySelector('#personal-cabinet .account-email')?.textContent).toBe('(anna@example.org)');
@@ -147,10 +146,10 @@ describe('renderSideMenu', () => {
 
 describe('initBackEvent', () => {
   it('installs the main-screen load on every page but the main screen', () => {
-    initBackEvent({ name: '18830' });
+    initBackEvent({ name: '18830' }, { platform: fake });
     fake.device.pressBack();
     expect(fake.ui.loaded.map((p) => p.name)).toEqual(['index']);
-    initBackEvent({ name: 'index' });
+    initBackEvent({ name: 'index' }, { platform: fake });
     expect(fake.device.backHandler).toBeNull();
   });
 });

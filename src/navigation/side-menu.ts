@@ -1,16 +1,14 @@
-import { account } from '../app/account';
 import type { AppRegistry } from '../app/app-registry';
 import type { AppContext } from '../app/app-context';
 import { serverBase } from '../app/build-settings';
 import type { RunCallback } from '../app/callback-table';
 import { l10n } from '../app/l10n';
 import type { Instance, MainConfig } from '../app/main-config';
-import { platform } from '../app/services';
-import type { MenuItem, MenuItemOptions, MenuList } from '../platform/ui/ui';
+import type { MenuItem, MenuItemOptions, MenuList, Ui } from '../platform/ui/ui';
 import { POLICY_PAGE } from './about-page';
 
-function menuItem(options: MenuItemOptions): MenuItem {
-  return platform().ui.menuItem(options);
+function menuItem(ui: Ui, options: MenuItemOptions): MenuItem {
+  return ui.menuItem(options);
 }
 
 /** The home item's icon: the theme's, or the server's icon set's. */
@@ -27,10 +25,10 @@ function homeTitle(mainConfig: Readonly<MainConfig>): string {
 }
 
 /** The menu item of one Instance, or null when the Instance has none. */
-function instanceItem(instance: Instance, run: RunCallback): MenuItem | null {
+function instanceItem(instance: Instance, run: RunCallback, ui: Ui): MenuItem | null {
   if (instance.hide_in_side_menu === true || instance.callback === 'openSlider') return null;
   const callback = typeof instance.callback === 'string' ? instance.callback : '';
-  return menuItem({
+  return menuItem(ui, {
     title: instance.text ?? '',
     titleIsMarkup: true,
     icon: instance.icon,
@@ -64,7 +62,8 @@ function emailText(value: unknown): string {
  * opens the account menu `app` has, or the sign-in page.
  */
 export function renderLoginItem(list: MenuList, app: AppRegistry, context: AppContext): void {
-  const item = menuItem({
+  const { account } = context.services;
+  const item = menuItem(context.platform.ui, {
     title: '',
     iconElement: signInGlyph(),
     id: 'personal-cabinet',
@@ -95,10 +94,10 @@ export function renderLoginItem(list: MenuList, app: AppRegistry, context: AppCo
 }
 
 /** The about-program item. */
-export function renderAboutProgramItem(list: MenuList, mainConfig: Readonly<MainConfig>): void {
+export function renderAboutProgramItem(list: MenuList, mainConfig: Readonly<MainConfig>, ui: Ui): void {
   const aboutIcon = mainConfig.theme.about_icon;
   list.append(
-    menuItem({
+    menuItem(ui, {
       title: l10n.t('about', 'about_program'),
       icon: typeof aboutIcon === 'string' && aboutIcon !== '' ? aboutIcon : 'img/about.png',
       id: 'privacy-policy',
@@ -114,7 +113,7 @@ export function renderAboutProgramItem(list: MenuList, mainConfig: Readonly<Main
 export function renderSideMenu(list: MenuList, context: AppContext, app: AppRegistry): void {
   const { mainConfig } = context;
   const items: MenuItem[] = [
-    menuItem({
+    menuItem(context.platform.ui, {
       title: homeTitle(mainConfig),
       titleIsMarkup: true,
       icon: homeIconAddress(mainConfig),
@@ -124,12 +123,12 @@ export function renderSideMenu(list: MenuList, context: AppContext, app: AppRegi
   ];
   const run = app.callbackRunner(context);
   for (const instance of mainConfig.instances) {
-    const item = instanceItem(instance, run);
+    const item = instanceItem(instance, run, context.platform.ui);
     if (item) items.push(item);
   }
   list.replace(items);
   if (mainConfig.registration_type !== 0) renderLoginItem(list, app, context);
-  if (app.pageTemplate(POLICY_PAGE)) renderAboutProgramItem(list, mainConfig);
+  if (app.pageTemplate(POLICY_PAGE)) renderAboutProgramItem(list, mainConfig, context.platform.ui);
 }
 
 // The account item's texts belong to the sign-in pages' section; until those register it (theirs then

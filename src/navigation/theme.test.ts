@@ -2,7 +2,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testAppContext, testAppState, type TestAppState } from '../app/test-app-context';
 import type { Theme } from '../app/main-config';
-import { setPlatform } from '../app/services';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { AppRegistry } from '../app/app-registry';
 import { registerPageTemplates } from './page-templates';
@@ -10,24 +9,14 @@ import { registerPageTemplates } from './page-templates';
 const app = new AppRegistry(createFakePlatform());
 registerPageTemplates(app);
 const pageTemplate = (name: string) => app.pageTemplate(name);
-import {
-  SELECTORS,
-  applyHeaderMode,
-  initStyle,
-  isDefaultPanelPicture,
-  isStylesInit,
-  resetThemeState,
-  themeRules,
-} from './theme';
+import { SELECTORS, applyHeaderMode, initStyle, isDefaultPanelPicture, themeRules } from './theme';
 
 let fake: FakePlatform;
 let state: TestAppState;
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
   state = testAppState();
-  resetThemeState();
   document.body.innerHTML = `<div class="panel-left"><ul id="side-menu-list"></ul></div>
     <div class="view-main">${pageTemplate('index')?.({})}</div>`;
 });
@@ -89,10 +78,8 @@ describe('isDefaultPanelPicture', () => {
 });
 
 describe('initStyle', () => {
-  it('marks the theme applied and puts the side-panel picture behind the panel', () => {
-    expect(isStylesInit()).toBe(false);
+  it('puts the side-panel picture behind the panel, once', () => {
     initStyle({ sidebar_background_image: '/img/panel.png' }, testAppContext(fake, state));
-    expect(isStylesInit()).toBe(true);
     expect(document.querySelector('.panel-left .side-panel-picture')?.getAttribute('src')).toBe('/img/panel.png');
     initStyle({ sidebar_background_image: '/img/panel.png' }, testAppContext(fake, state));
     expect(document.querySelectorAll('.side-panel-picture')).toHaveLength(1);

@@ -38,20 +38,6 @@ export const SELECTORS = {
   sideLists: frameSlotSelector('sideLists'),
 } as const;
 
-let stylesInit = false;
-
-/** Whether the theme has been applied in this run. */
-export function isStylesInit(): boolean {
-  return stylesInit;
-}
-
-/** Forgets that the theme was applied, for tests. */
-export function resetThemeState(): void {
-  stylesInit = false;
-  iconHook?.dispose();
-  iconHook = null;
-}
-
 /** The header mode's choices for the main screen's title and the navigation-bar icon. */
 export function headerMode(mode: unknown): { showTitle: boolean; showIcon: boolean } {
   return {
@@ -73,12 +59,9 @@ export function displayNavbarIcon(icon: unknown): void {
   }
 }
 
-let iconHook: Disposable | null = null;
-
-/** Shows the icon on every page that initialises from now on. */
-export function bindDisplayNavbarIconEvent(context: AppContext): void {
-  if (iconHook) return;
-  iconHook = context.platform.ui.onPageAfterInit(() => displayNavbarIcon(context.mainConfig.icon));
+/** Shows the icon on every page that initialises from now on; start-up binds it once per run. */
+export function bindDisplayNavbarIconEvent(context: AppContext): Disposable {
+  return context.platform.ui.onPageAfterInit(() => displayNavbarIcon(context.mainConfig.icon));
 }
 
 function hideNavbarIcons(remove: boolean): void {
@@ -158,7 +141,6 @@ function showPanelPicture(address: string): void {
 
 /** Applies the theme: the navigation-bar icon, every colour rule and the side panel's background. */
 export function initStyle(theme: Theme, context: AppContext): void {
-  stylesInit = true;
   const { ui } = context.platform;
   if (headerMode(theme.header_setting_id).showIcon) displayNavbarIcon(context.mainConfig.icon);
   else hideNavbarIcons(true);

@@ -4,7 +4,6 @@ import { testAppContext } from '../../app/test-app-context';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppRegistry } from '../../app/app-registry';
 import { l10n } from '../../app/l10n';
-import { setPlatform } from '../../app/services';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
 import { FakeWebView } from '../../platform/native/fake-web-view';
 import type { PageInfo } from '../../platform/ui/ui';
@@ -33,7 +32,6 @@ function pageOf(name: string): PageInfo {
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
   l10n.lang = 'en-US';
   app = new AppRegistry(fake);
   registerContentPages(app);

@@ -1,3 +1,4 @@
+import type { AppContext } from '../../app/app-context';
 import type { AppRegistry } from '../../app/app-registry';
 import { OneShot } from '../../platform/one-shot';
 
@@ -8,11 +9,11 @@ export const PAYMENT_INSTANCE_IDS = [22215] as const;
 export const LINK_EDIT_INSTANCE_IDS = [18835] as const;
 
 /** Creates the one native web view at start-up; start-up asks only when the plugin is there, so a browser never loads this. */
-function initExternalWebView(): OneShot<void, string> {
+function initExternalWebView(context: AppContext): OneShot<void, string> {
   const signal = new OneShot<void, string>();
   import('./external-link-loader').then(
     ({ ExternalLinkLoader }) =>
-      ExternalLinkLoader.initView()
+      ExternalLinkLoader.initView(context.platform)
         .onDone(() => signal.resolve())
         .onFail((error) => signal.fail(error)),
     () => signal.fail('The web view code could not be loaded'),

@@ -1,7 +1,7 @@
 import { serverBase } from '../../app/build-settings';
 import { l10n } from '../../app/l10n';
 import { OneShot } from '../../platform/one-shot';
-import { platform } from '../../app/services';
+import type { Platform } from '../../platform/platform';
 
 /** Options of an `ExternalLinkLoader`; every callback does nothing unless given. */
 export interface ExternalLinkLoaderOptions {
@@ -53,36 +53,37 @@ export class ExternalLinkLoader {
   private readonly options: ExternalLinkLoaderOptions;
 
   /** Does all its work at once: the notice without the plugin, else the load and then the show. */
-  constructor(options: ExternalLinkLoaderOptions) {
+  constructor(
+    private readonly platform: Platform,
+    options: ExternalLinkLoaderOptions,
+  ) {
     this.options = options;
-    if (!ExternalLinkLoader.isAvailable()) {
+    if (!ExternalLinkLoader.isAvailable(platform)) {
       options.container.appendChild(disclaimer());
       return;
     }
     options.onInit?.();
-    platform()
-      .webView.load(ExternalLinkLoader.VIEW_NAME, options.link)
-      .then(
-        () => {
-          options.onInitLoaded?.(this);
-          ExternalLinkLoader.setLayout();
-          // The page may have been left while the site loaded; it must not cover the next page.
-          if (this.state === ExternalLinkLoader.STATE_OPENED) this.showLink();
-        },
-        () => options.onError?.(),
-      );
+    platform.webView.load(ExternalLinkLoader.VIEW_NAME, options.link).then(
+      () => {
+        options.onInitLoaded?.(this);
+        ExternalLinkLoader.setLayout(platform);
+        // The page may have been left while the site loaded; it must not cover the next page.
+        if (this.state === ExternalLinkLoader.STATE_OPENED) this.showLink();
+      },
+      () => options.onError?.(),
+    );
   }
 
   /** True when the external web-view plugin is present. */
-  static isAvailable(): boolean {
-    return platform().webView.available;
+  static isAvailable(platform: Platform): boolean {
+    return platform.webView.available;
   }
 
   /** Places the view below the navigation bar, over the rest of the page's visible height. */
-  static setLayout(): void {
+  static setLayout(platform: Platform): void {
     // The factor is fixed by the plugin's units; it does not follow the device's pixel density.
     const height = 2 * window.innerHeight - ExternalLinkLoader.TOP;
-    platform().webView.setLayout(ExternalLinkLoader.VIEW_NAME, { top: ExternalLinkLoader.TOP, height });
+    platform.webView.setLayout(ExternalLinkLoader.VIEW_NAME, { top: ExternalLinkLoader.TOP, height });
   }
 
   /**
@@ -90,9 +91,9 @@ export class ExternalLinkLoader {
    * failure or when the view does not exist after `INIT_TIMEOUT_MS`; a creation that completes later
    * still hides the view and follows the orientation, but the signal stays failed.
    */
-  static initView(): OneShot<void, string> {
+  static initView(platform: Platform): OneShot<void, string> {
     const signal = new OneShot<void, string>();
-    const { webView, device } = platform();
+    const { webView, device } = platform;
     const timer = setTimeout(() => signal.fail('The web view was not created in time'), INIT_TIMEOUT_MS);
     webView.create(ExternalLinkLoader.VIEW_NAME, { src: `${serverBase()}/blank.txt` }).then(
       () => {
@@ -100,7 +101,9 @@ export class ExternalLinkLoader {
         // Hiding reports unreliably; nothing waits for it.
         webView.hide(ExternalLinkLoader.VIEW_NAME).catch(() => {});
         // For the whole run, as the one view lives as long as the app.
-        device.onOrientationChange(() => setTimeout(() => ExternalLinkLoader.setLayout(), ORIENTATION_RELAYOUT_MS));
+        device.onOrientationChange(() =>
+          setTimeout(() => ExternalLinkLoader.setLayout(platform), ORIENTATION_RELAYOUT_MS),
+        );
         signal.resolve();
       },
       (error: unknown) => {
@@ -113,21 +116,17 @@ export class ExternalLinkLoader {
 
   /** Asks for the view to be hidden; `onHide` runs at once, without waiting for the plugin. */
   hideLink(): void {
-    if (!ExternalLinkLoader.isAvailable()) return;
+    if (!ExternalLinkLoader.isAvailable(this.platform)) return;
     this.state = ExternalLinkLoader.STATE_HIDE;
-    platform()
-      .webView.hide(ExternalLinkLoader.VIEW_NAME)
-      .catch(() => this.options.onError?.());
+    this.platform.webView.hide(ExternalLinkLoader.VIEW_NAME).catch(() => this.options.onError?.());
     this.options.onHide?.();
   }
 
   /** Asks for the view to be shown; `onShow` runs at once, without waiting for the plugin. */
   showLink(): void {
-    if (!ExternalLinkLoader.isAvailable()) return;
+    if (!ExternalLinkLoader.isAvailable(this.platform)) return;
     this.state = ExternalLinkLoader.STATE_OPENED;
-    platform()
-      .webView.show(ExternalLinkLoader.VIEW_NAME)
-      .catch(() => this.options.onError?.());
+    this.platform.webView.show(ExternalLinkLoader.VIEW_NAME).catch(() => this.options.onError?.());
     this.options.onShow?.();
   }
 }

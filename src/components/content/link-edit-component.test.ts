@@ -4,7 +4,6 @@ import { testAppContext } from '../../app/test-app-context';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serverBase } from '../../app/build-settings';
 import { l10n } from '../../app/l10n';
-import { setPlatform } from '../../app/services';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
 import { FakeWebView } from '../../platform/native/fake-web-view';
 import type { PageInfo } from '../../platform/ui/ui';
@@ -44,7 +43,6 @@ beforeEach(() => {
   fake = createFakePlatform();
   webView = new FakeWebView();
   fake.webView = webView;
-  setPlatform(fake);
   l10n.lang = 'en-US';
   page = document.createElement('div');
   vi.stubGlobal('innerHeight', 700);
@@ -139,7 +137,7 @@ describe('LinkEditComponent with the plugin', () => {
 
   it('a show the plugin refuses later runs the error handling', async () => {
     const onError = vi.fn();
-    const loader = new ExternalLinkLoader({ link: SITE, container: page, onError });
+    const loader = new ExternalLinkLoader(fake, { link: SITE, container: page, onError });
     webView.pending('load').succeed();
     await flush();
     expect(loader.state).toBe(ExternalLinkLoader.STATE_OPENED);
@@ -150,7 +148,7 @@ describe('LinkEditComponent with the plugin', () => {
 
   it('runs onShow and onHide at once, without waiting for the plugin', () => {
     const log: string[] = [];
-    const loader = new ExternalLinkLoader({
+    const loader = new ExternalLinkLoader(fake, {
       link: SITE,
       container: page,
       onShow: () => log.push('show'),
@@ -167,7 +165,7 @@ describe('ExternalLinkLoader.initView', () => {
   beforeEach(() => vi.useFakeTimers());
 
   it("creates the view hidden on the server's blank page, and follows the orientation", async () => {
-    const signal = ExternalLinkLoader.initView();
+    const signal = ExternalLinkLoader.initView(fake);
     expect(webView.calls.map((c) => [c.op, c.name, c.address])).toEqual([
       ['create', VIEW, `${serverBase()}/blank.txt`],
     ]);
@@ -185,14 +183,14 @@ describe('ExternalLinkLoader.initView', () => {
   });
 
   it('fails when the plugin refuses', async () => {
-    const signal = ExternalLinkLoader.initView();
+    const signal = ExternalLinkLoader.initView(fake);
     webView.pending('create').fail('no room');
     await flush();
     expect(signal.isFailed).toBe(true);
   });
 
   it('fails after 5 s when the plugin takes 6 s; the view created later still hides', async () => {
-    const signal = ExternalLinkLoader.initView();
+    const signal = ExternalLinkLoader.initView(fake);
     vi.advanceTimersByTime(INIT_TIMEOUT_MS - 1);
     expect(signal.isPending).toBe(true);
     vi.advanceTimersByTime(1);

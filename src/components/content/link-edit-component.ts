@@ -2,7 +2,6 @@ import './link-edit.css';
 import type { InstanceStart } from '../../app/component-registry';
 import { l10n } from '../../app/l10n';
 import { parseJson } from '../../app/server-api';
-import { platform } from '../../app/services';
 import { DisposableStore } from '../../platform/disposable';
 import { ExternalLinkLoader } from './external-link-loader';
 
@@ -14,7 +13,8 @@ export class LinkEditComponent {
   /** Shows the site of the configuration's `text` over the page. */
   renderComponent(start: InstanceStart): void {
     const { container: selector, configText: config } = start;
-    const { ui } = platform();
+    const { platform } = start.context;
+    const { ui } = platform;
     const parsed = parseJson<{ text?: unknown }>(config);
     const address = typeof parsed === 'object' && parsed !== null && typeof parsed.text === 'string' ? parsed.text : '';
     // The web link's side-panel and page-change handlers, removed together when the page is left.
@@ -29,8 +29,8 @@ export class LinkEditComponent {
 
     let loader: ExternalLinkLoader | null = null;
     // With the plugin, an empty address has nothing to load; without it the notice still explains the page.
-    if (address !== '' || !ExternalLinkLoader.isAvailable()) {
-      loader = new ExternalLinkLoader({
+    if (address !== '' || !ExternalLinkLoader.isAvailable(platform)) {
+      loader = new ExternalLinkLoader(platform, {
         link: address,
         container: selector,
         onInit: () => {

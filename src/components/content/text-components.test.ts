@@ -4,7 +4,6 @@ import { testAppContext } from '../../app/test-app-context';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { serverBase } from '../../app/build-settings';
 import { l10n } from '../../app/l10n';
-import { setPlatform } from '../../app/services';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
 import type { PageInfo } from '../../platform/ui/ui';
 import { AboutUsComponent, Payment2Component, YourPluginComponent, opensInSameView } from './text-components';
@@ -31,7 +30,6 @@ const link = (text: string) => [...page.querySelectorAll('a')].find((a) => a.tex
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
   l10n.lang = 'en-US';
   page = document.createElement('div');
 });

@@ -5,7 +5,7 @@ import type { InstanceStart } from '../../app/component-registry';
 import { isJsonRecord } from '../../app/json-list';
 import { l10n } from '../../app/l10n';
 import { parseJson } from '../../app/server-api';
-import { platform } from '../../app/services';
+import type { Platform } from '../../platform/platform';
 
 /**
  * A page of formatted text the business wrote: the configuration's `text` as markup, or the
@@ -26,12 +26,12 @@ export abstract class TextComponent {
     area.className = 'text-page';
     area.appendChild(block);
     selector.appendChild(area);
-    this.applyLinkRule(block);
+    this.applyLinkRule(block, start.context.platform);
   }
 
   /** Every link opens outside the page router. */
-  protected applyLinkRule(block: HTMLElement): void {
-    platform().ui.markLinksExternal(block);
+  protected applyLinkRule(block: HTMLElement, platform: Platform): void {
+    platform.ui.markLinksExternal(block);
   }
 }
 
@@ -62,8 +62,8 @@ export class Payment2Component extends TextComponent {
    * every other link opens outside it, and one to a page of the server with a "#" part opens in the
    * same view instead of a new window.
    */
-  protected override applyLinkRule(block: HTMLElement): void {
-    const { ui, device } = platform();
+  protected override applyLinkRule(block: HTMLElement, platform: Platform): void {
+    const { ui, device } = platform;
     const base = serverBase();
     const inner = (link: HTMLAnchorElement): boolean => link.dataset.type === 'inner';
     ui.markLinksExternal(block, inner);

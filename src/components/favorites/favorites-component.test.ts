@@ -4,7 +4,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { testAppContext, testAppState, type TestAppState } from '../../app/test-app-context';
 import { l10n } from '../../app/l10n';
 import type { Instance } from '../../app/main-config';
-import { setPlatform } from '../../app/services';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
 import type { PageInfo } from '../../platform/ui/ui';
 import { FavoritesComponent } from './favorites-component';
@@ -50,7 +49,6 @@ function render(
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
   state = testAppState();
   state.shopInstance = SHOP;
   state.globalDeviceId = 'device-1';

@@ -48,14 +48,15 @@ export class FavoritesComponent {
       return;
     }
     // The cards need the shop's currency and price setting, so the products are asked for after it.
-    serverGet('/site/get-config', { instance_id: shop.id })
+    const { http, ui } = (this.context as AppContext).platform;
+    serverGet('/site/get-config', { instance_id: shop.id }, http)
       .onDone((body) => {
         const config = parseJson(body);
         if (!isJsonRecord(config)) return;
         this.storeConfig = config as Partial<StoreConfig>;
         this.loadFavorites();
       })
-      .onFail(alertRequestFailure);
+      .onFail((status) => alertRequestFailure(ui, status));
   }
 
   private loadFavorites(): void {
@@ -72,16 +73,21 @@ export class FavoritesComponent {
       return;
     }
     this.ids = stored;
-    serverGet('/shop/get-products', {
-      instance_id: shop.id,
-      device_id: context.globalDeviceId,
-      product_ids: stored.map((id) => (typeof id === 'number' ? id : String(id))),
-    })
+    const { http, ui } = context.platform;
+    serverGet(
+      '/shop/get-products',
+      {
+        instance_id: shop.id,
+        device_id: context.globalDeviceId,
+        product_ids: stored.map((id) => (typeof id === 'number' ? id : String(id))),
+      },
+      http,
+    )
       .onDone((body) => {
         const products = readJsonList(body);
         if (products !== null) this.showList(products);
       })
-      .onFail(alertRequestFailure);
+      .onFail((status) => alertRequestFailure(ui, status));
   }
 
   private showList(products: unknown[]): void {

@@ -1,5 +1,5 @@
 import { l10n } from '../../app/l10n';
-import { platform } from '../../app/services';
+import type { Platform } from '../../platform/platform';
 import type { NewsRecord } from './news-feed';
 import { NEWS_SECTION } from './news-l10n';
 
@@ -20,13 +20,15 @@ export class DetailNewsCard {
   /** The card's area; the owning component shows and hides it. */
   visualElement!: HTMLElement;
   private owner!: NewsCardOwner;
+  private platform!: Platform;
   private picture!: HTMLElement;
   private body!: HTMLElement;
   private linkSlot!: HTMLElement;
 
-  /** Creates the card's hidden area and remembers the component that owns it. */
-  init(newsList: NewsCardOwner): HTMLElement {
+  /** Creates the card's hidden area and remembers the component that owns it and the platform it shows on. */
+  init(newsList: NewsCardOwner, platform: Platform): HTMLElement {
     this.owner = newsList;
+    this.platform = platform;
     const area = document.createElement('div');
     area.className = 'news-detail';
     area.hidden = true;
@@ -52,7 +54,7 @@ export class DetailNewsCard {
     this.picture.style.backgroundImage = image === '' ? '' : cssUrl(image);
     this.body.innerHTML = typeof news.text === 'string' ? news.text : '';
     // Links in the body are ordinary links, never application pages.
-    platform().ui.markLinksExternal(this.body);
+    this.platform.ui.markLinksExternal(this.body);
     this.linkSlot.replaceChildren();
     if (typeof news.link === 'string' && news.link !== '') {
       const link = document.createElement('a');

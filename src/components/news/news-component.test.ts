@@ -2,9 +2,8 @@
 import { parseJsonBody } from '../../app/server-api';
 import { testAppContext } from '../../app/test-app-context';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setCitySource } from '../../app/city';
+import { appServices, type AppServices } from '../../app/app-context';
 import { l10n } from '../../app/l10n';
-import { setPlatform } from '../../app/services';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
 import type { PageInfo } from '../../platform/ui/ui';
 import { NewsComponent, newsIdOf } from './news-component';
@@ -23,11 +22,12 @@ function startOf(container: HTMLElement, configText: string, instanceId: number,
     configText,
     configuration: parseJsonBody(configText),
     instanceId,
-    context: testAppContext(fake),
+    context: testAppContext(fake, { services }),
   };
 }
 
 let fake: FakePlatform;
+let services: AppServices;
 let page: HTMLElement;
 
 const news = (records: Partial<NewsRecord>[]): NewsRecord[] => records.map((r, i) => ({ id: i + 1, ...r }));
@@ -45,8 +45,7 @@ function render(answer: unknown, newId?: string, config = '{"rss_url":""}'): New
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
-  setCitySource({ getCityName: () => null });
+  services = appServices(fake);
   l10n.lang = 'en-US';
   page = document.createElement('div');
   document.body.replaceChildren(page);
@@ -55,7 +54,7 @@ beforeEach(() => {
 describe('NewsComponent', () => {
   it('asks for the news of its instance and feed, with the city only when one is known', () => {
     render([], undefined, '{"rss_url":"https://feed.test/rss"}');
-    setCitySource({ getCityName: () => 'Казань' });
+    services.city.setCitySource({ getCityName: () => 'Казань' });
     new NewsComponent().renderComponent(startOf(page, '[]', 18837));
     expect(fake.http.to(PATH).map((r) => r.params)).toEqual([
       { instance_id: 18837, rss_url: 'https://feed.test/rss' },

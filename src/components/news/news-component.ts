@@ -1,9 +1,9 @@
 import './news.css';
-import { currentCityName } from '../../app/city';
+import type { CurrentCity } from '../../app/city';
 import type { InstanceStart } from '../../app/component-registry';
 import { l10n } from '../../app/l10n';
 import { alertRequestFailure, parseJson, serverGet } from '../../app/server-api';
-import { platform } from '../../app/services';
+import type { Platform } from '../../platform/platform';
 import type { Request } from '../../platform/http/http';
 import { scrollToTop } from '../../platform/ui/page-frame';
 import { DetailNewsCard } from './detail-news-card';
@@ -21,6 +21,8 @@ export class NewsComponent {
   /** The instance's RSS address, empty when the news are entered by hand; the card reads it. */
   rss = '';
   private instanceId = 0;
+  private platform!: Platform;
+  private city!: CurrentCity;
   private detailShown = false;
   private readonly listArea = document.createElement('div');
   private readonly list = document.createElement('div');
@@ -35,7 +37,9 @@ export class NewsComponent {
   renderComponent(start: InstanceStart): void {
     const { container: selector, configText: config, instanceId } = start;
     const newId = newsIdOf(start.page.query);
-    platform().device.setBackHandler(() => this.onBackKey());
+    this.platform = start.context.platform;
+    this.city = start.context.services.city;
+    this.platform.device.setBackHandler(() => this.onBackKey());
     const parsed = parseJson<{ rss_url?: unknown }>(config);
     const rss = typeof parsed === 'object' && parsed !== null ? parsed.rss_url : undefined;
     this.instanceId = instanceId;
@@ -49,7 +53,7 @@ export class NewsComponent {
     this.emptyMessage.textContent = l10n.t(NEWS_SECTION, 'news_empty');
     this.emptyMessage.hidden = true;
     this.listArea.append(this.list, this.emptyMessage);
-    selector.append(this.listArea, this.card.init(this));
+    selector.append(this.listArea, this.card.init(this, this.platform));
 
     // Added after the list-building handler, so it finds the list of this answer.
     this.getNewsContent(this.rss).onDone(() => {
@@ -59,8 +63,12 @@ export class NewsComponent {
 
   /** Requests the news and, on success, rebuilds the list and shows it. */
   getNewsContent(rssUrl: string): Request {
-    const request = serverGet('/news/get-news-content', newsRequestParams(this.instanceId, rssUrl, currentCityName()));
-    request.onDone((body) => this.showNews(body)).onFail(alertRequestFailure);
+    const request = serverGet(
+      '/news/get-news-content',
+      newsRequestParams(this.instanceId, rssUrl, this.city.currentCityName()),
+      this.platform.http,
+    );
+    request.onDone((body) => this.showNews(body)).onFail((status) => alertRequestFailure(this.platform.ui, status));
     return request;
   }
 
@@ -136,7 +144,7 @@ export class NewsComponent {
 
   private onBackKey(): void {
     if (!this.detailShown) {
-      platform().ui.loadPage('index');
+      this.platform.ui.loadPage('index');
       return;
     }
     this.showList();

@@ -1,7 +1,6 @@
-import { currentCityName } from '../../app/city';
 import { isJsonRecord } from '../../app/json-list';
 import { parseJson, serverGet } from '../../app/server-api';
-import type { Params } from '../../platform/http/http';
+import type { HttpClient, Params } from '../../platform/http/http';
 import { OneShot } from '../../platform/one-shot';
 import { isCategory, isProduct } from '../../../wire/catalogue';
 import type { Category, Product, StoreConfig } from './store-types';
@@ -66,29 +65,35 @@ export const readProductList = (body: string): Product[] | undefined => readItem
  */
 export type StoreAnswer<T> = OneShot<T | undefined, string>;
 
-/** Sends a GET to the store's server and reads its answer with `read`. */
-export function ask<T>(path: string, params: Params, read: (body: string) => T | undefined): StoreAnswer<T> {
+/** Sends a GET to the store's server through `http` and reads its answer with `read`. */
+export function ask<T>(
+  http: HttpClient,
+  path: string,
+  params: Params,
+  read: (body: string) => T | undefined,
+): StoreAnswer<T> {
   const answer = new OneShot<T | undefined, string>();
-  serverGet(path, params)
+  serverGet(path, params, http)
     .onDone((body) => answer.resolve(read(body)))
     .onFail((status) => answer.fail(status));
   return answer;
 }
 
 /** The parameters every store request carries, and the current city when one is known. */
-function withCity(params: Params): Params {
-  const city = currentCityName();
+function withCity(params: Params, city: string | null): Params {
   return city === null ? params : { ...params, city };
 }
 
 /** The content of category `categoryId` (0: the root) of shop `instanceId`, for the current city. */
 export function requestCategoryContent(
+  http: HttpClient,
+  city: string | null,
   deviceId: string,
   instanceId: number,
   categoryId: number | string,
 ): StoreAnswer<CategoryContent> {
   const params = { instance_id: instanceId, device_id: deviceId, category_id: categoryId };
-  return ask('/shop/get-category-content', withCity(params), readCategoryContent);
+  return ask(http, '/shop/get-category-content', withCity(params, city), readCategoryContent);
 }
 
 /**
@@ -96,6 +101,8 @@ export function requestCategoryContent(
  * entry's `mode`, passed on unread, when the entry has one.
  */
 export function requestCategoryLevel(
+  http: HttpClient,
+  city: string | null,
   deviceId: string,
   instanceId: number | string,
   categoryId: number,
@@ -107,7 +114,7 @@ export function requestCategoryLevel(
     category_id: categoryId,
     ...(typeof mode === 'string' || typeof mode === 'number' ? { mode } : {}),
   };
-  return ask('/shop/get-category-content', withCity(params), readCategoryLevel);
+  return ask(http, '/shop/get-category-content', withCity(params, city), readCategoryLevel);
 }
 
 /**
@@ -119,17 +126,23 @@ export function readCategoryLevel(body: string): Category[] | undefined {
 }
 
 /** The products found for `text`, as typed. */
-export function requestSearch(deviceId: string, instanceId: number, text: string): StoreAnswer<Product[]> {
+export function requestSearch(
+  http: HttpClient,
+  deviceId: string,
+  instanceId: number,
+  text: string,
+): StoreAnswer<Product[]> {
   const params = { instance_id: instanceId, device_id: deviceId, query: text };
-  return ask('/shop/search-products', params, readProductList);
+  return ask(http, '/shop/search-products', params, readProductList);
 }
 
 /** The products `productIds`, those the server still has. */
 export function requestProducts(
+  http: HttpClient,
   deviceId: string,
   instanceId: number,
   productIds: readonly number[],
 ): StoreAnswer<Product[]> {
   const params = { instance_id: instanceId, device_id: deviceId, product_ids: productIds };
-  return ask('/shop/get-products', params, readProductList);
+  return ask(http, '/shop/get-products', params, readProductList);
 }

@@ -2,9 +2,8 @@
 import { parseJsonBody } from '../../app/server-api';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testAppContext, testAppState, type TestAppState } from '../../app/test-app-context';
-import { setCitySource } from '../../app/city';
+import { appServices, type AppServices } from '../../app/app-context';
 import { l10n } from '../../app/l10n';
-import { setPlatform } from '../../app/services';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
 import type { PageInfo } from '../../platform/ui/ui';
 import { BrowserCartService } from './cart/cart-service';
@@ -39,6 +38,7 @@ const CATALOGUE: Record<string, { categories: Category[]; products: Product[] }>
 };
 
 let fake: FakePlatform;
+let services: AppServices;
 let state: TestAppState;
 let page: HTMLElement;
 let store: StoreComponent;
@@ -72,7 +72,7 @@ function render(query: Record<string, string> = {}, configText = CONFIG): void {
     configText,
     configuration: parseJsonBody(configText),
     instanceId: SHOP,
-    context: testAppContext(fake, state),
+    context: testAppContext(fake, { ...state, services }),
   });
 }
 
@@ -99,14 +99,13 @@ function typeAndEnter(text: string): void {
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
   state = testAppState();
   state.globalDeviceId = 'device-1';
   l10n.lang = 'ru-RU';
-  setCitySource({ getCityName: () => null });
+  services = appServices(fake);
   page = document.createElement('div');
   document.body.replaceChildren(page);
-  store = new StoreComponent(new BrowserCartService(testAppContext(fake, state)));
+  store = new StoreComponent(new BrowserCartService(testAppContext(fake, { ...state, services })));
 });
 
 afterEach(() => store.dispose());
@@ -140,7 +139,7 @@ describe('start modes', () => {
   });
 
   it('sends the city when one is known and the category id as the query gave it', () => {
-    setCitySource({ getCityName: () => 'Москва' });
+    services.city.setCitySource({ getCityName: () => 'Москва' });
     fake.http.holdOn('/shop/get-category-content');
     render({ category_id: '5' });
     expect(fake.http.requests[0].params).toEqual({
@@ -293,7 +292,7 @@ describe('search', () => {
 
 describe('category content', () => {
   it('filters categories and products by the known city and shows the empty note when nothing is left', () => {
-    setCitySource({ getCityName: () => 'Москва' });
+    services.city.setCitySource({ getCityName: () => 'Москва' });
     fake.http.on('/shop/get-category-content', {
       categories: [category(1, 'Везде', '[]'), category(2, 'Казань', '["Казань"]'), category(3, 'Битые', '[Москва')],
       products: [product(7, 'Москва', '["Москва"]'), product(8, 'Петербург', '["Санкт-Петербург"]')],

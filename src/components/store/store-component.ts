@@ -1,8 +1,10 @@
 import type { AppContext } from '../../app/app-context';
+import type { CurrentCity } from '../../app/city';
 import type { InstanceStart } from '../../app/component-registry';
 import { alertRequestFailure } from '../../app/server-api';
 import { DisposableStore, type Disposable } from '../../platform/disposable';
 import { OneShot } from '../../platform/one-shot';
+import type { Platform } from '../../platform/platform';
 import type { SearchField } from '../../platform/ui/ui';
 import { createCatalogueSearchField } from './catalogue/catalogue-search-field';
 import { CatalogueView } from './catalogue/catalogue-view';
@@ -35,6 +37,8 @@ import type { StoreConfig } from './store-types';
 export class StoreComponent implements Disposable {
   private readonly storeHistory = new StoreHistory();
   private context: AppContext | null = null;
+  private platform!: Platform;
+  private city!: CurrentCity;
   private readonly owned = new DisposableStore();
   private container: HTMLElement | null = null;
   private curInstanceId = 0;
@@ -78,6 +82,8 @@ export class StoreComponent implements Disposable {
     const { device, storage } = context.platform;
     device.setBackHandler(() => this.onBackKeyDown());
     this.context = context;
+    this.platform = context.platform;
+    this.city = context.services.city;
     this.container = container;
     this.curInstanceId = instanceId;
     this.storeConfig = storeConfigOf(configuration);
@@ -89,6 +95,7 @@ export class StoreComponent implements Disposable {
         config: this.storeConfig,
         favorites,
         cart: this.cartService,
+        platform: context.platform,
         openProduct: (id, event) => this.openProduct(id, event),
       }),
     );
@@ -97,11 +104,19 @@ export class StoreComponent implements Disposable {
     container.append(catalogue.visualElement);
 
     const operations = cards.operations;
-    this.detailCard.init(this.storeConfig, operations, favorites, (id) => this.getProduct(id), context.runMode);
+    this.detailCard.init(
+      context.platform,
+      this.storeConfig,
+      operations,
+      favorites,
+      (id) => this.getProduct(id),
+      context.runMode,
+    );
     this.detailCard.visualElement.classList.add('store-view', 'store-detail-view');
     this.detailCard.visualElement.hidden = true;
     container.append(this.detailCard.visualElement);
     this.cart.init(
+      context.platform,
       instanceId,
       context.globalDeviceId,
       this.storeConfig,
@@ -110,6 +125,7 @@ export class StoreComponent implements Disposable {
     );
     container.append(this.cart.visualElement);
     this.order.init(
+      context.platform,
       instanceId,
       context.globalDeviceId,
       this.storeConfig,
@@ -148,7 +164,13 @@ export class StoreComponent implements Disposable {
 
   /** Requests a category's content and shows it. */
   getCategoryContent(categoryId: number | string): void {
-    requestCategoryContent(this.deviceId, this.curInstanceId, categoryId)
+    requestCategoryContent(
+      this.platform.http,
+      this.city.currentCityName(),
+      this.deviceId,
+      this.curInstanceId,
+      categoryId,
+    )
       .onDone((content) => {
         if (!content) {
           // An answer that cannot be read shows nothing, so no history entry may claim it did.
@@ -156,14 +178,14 @@ export class StoreComponent implements Disposable {
           return;
         }
         this.updateHistory(categoryId);
-        this.showCatalogue((catalogue) => catalogue.showCategory(content));
+        this.showCatalogue((catalogue) => catalogue.showCategory(content, this.city.currentCityName()));
       })
       .onFail((status) => this.failed(status));
   }
 
   /** Runs a search for `text` (as typed) and shows its results. */
   search(text: string): void {
-    requestSearch(this.deviceId, this.curInstanceId, text)
+    requestSearch(this.platform.http, this.deviceId, this.curInstanceId, text)
       .onDone((products) => {
         if (!products) {
           this.storeHistory.dropBack();
@@ -231,7 +253,7 @@ export class StoreComponent implements Disposable {
 
   private requestProduct(productId: number): OneShot<void, string> {
     const shown = new OneShot<void, string>();
-    requestProducts(this.deviceId, this.curInstanceId, [productId])
+    requestProducts(this.platform.http, this.deviceId, this.curInstanceId, [productId])
       .onDone((products) => {
         const product = products?.[0];
         if (!product) {
@@ -263,7 +285,7 @@ export class StoreComponent implements Disposable {
 
   private failed(status: string): void {
     this.storeHistory.dropBack();
-    alertRequestFailure(status);
+    alertRequestFailure(this.platform.ui, status);
   }
 
   private showCatalogue(draw: (catalogue: CatalogueView) => void): void {

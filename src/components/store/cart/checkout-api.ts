@@ -1,6 +1,6 @@
 import { isJsonRecord } from '../../../app/json-list';
 import { parseJson, serverGet, serverPost } from '../../../app/server-api';
-import type { Params, Request } from '../../../platform/http/http';
+import type { HttpClient, Params, Request } from '../../../platform/http/http';
 import { OneShot } from '../../../platform/one-shot';
 import type { Product } from '../store-types';
 import type { CartItem, DeliveryField, DeliveryProperty, DeliveryType, Region } from './checkout-types';
@@ -14,8 +14,8 @@ import { isDeliveryTypeRecord, isRegion } from '../../../../wire/checkout';
  */
 
 /** The device's cart of the shop, in the server's order. */
-export function requestCartItems(instanceId: number, deviceId: string): StoreAnswer<CartItem[]> {
-  return ask('/shop/get-basket-items', { instance_id: instanceId, device_id: deviceId }, readCartItems);
+export function requestCartItems(http: HttpClient, instanceId: number, deviceId: string): StoreAnswer<CartItem[]> {
+  return ask(http, '/shop/get-basket-items', { instance_id: instanceId, device_id: deviceId }, readCartItems);
 }
 
 /** The cart items of a contents body, in the server's order. */
@@ -31,8 +31,8 @@ export function readCartItems(body: string): CartItem[] | undefined {
 }
 
 /** The shop's delivery types, each with its fields parsed. */
-export function requestDeliveryTypes(instanceId: number): StoreAnswer<DeliveryType[]> {
-  return ask('/shop/get-delivery-types', { instance_id: instanceId }, readDeliveryTypes);
+export function requestDeliveryTypes(http: HttpClient, instanceId: number): StoreAnswer<DeliveryType[]> {
+  return ask(http, '/shop/get-delivery-types', { instance_id: instanceId }, readDeliveryTypes);
 }
 
 function readFields(fields: unknown): DeliveryField[] | undefined {
@@ -63,8 +63,8 @@ export function readDeliveryTypes(body: string): DeliveryType[] | undefined {
 }
 
 /** The shop's regions, in the server's order. */
-export function requestRegions(instanceId: number): StoreAnswer<Region[]> {
-  return ask('/shop/get-regions', { instance_id: instanceId }, readRegions);
+export function requestRegions(http: HttpClient, instanceId: number): StoreAnswer<Region[]> {
+  return ask(http, '/shop/get-regions', { instance_id: instanceId }, readRegions);
 }
 
 /** The regions of a body, in the server's order. */
@@ -105,8 +105,8 @@ export function createOrderParams(order: OrderRequest): Params {
 }
 
 /** Sends the order. */
-export function requestCreateOrder(order: OrderRequest): Request {
-  return serverPost('/shop/create-order', createOrderParams(order));
+export function requestCreateOrder(http: HttpClient, order: OrderRequest): Request {
+  return serverPost('/shop/create-order', createOrderParams(order), http);
 }
 
 /**
@@ -126,10 +126,10 @@ export function readCreatedOrder(body: string): { id: string | number } | null {
  * Asks for the PayPal checkout token of an order of this device. Resolves with the token; fails on
  * a transport failure, an unreadable body or the answer "error".
  */
-export function getPaypalToken(orderId: string | number, deviceId: string): OneShot<string, string> {
+export function getPaypalToken(http: HttpClient, orderId: string | number, deviceId: string): OneShot<string, string> {
   const token = new OneShot<string, string>();
   // The device id lets the server hand a token only to the device that placed the order.
-  serverGet('/paypal/get-token', { order_id: orderId, device_id: deviceId })
+  serverGet('/paypal/get-token', { order_id: orderId, device_id: deviceId }, http)
     .onDone((body) => {
       const data = parseJson<unknown>(body);
       if (isJsonRecord(data) && typeof data.token === 'string' && data.token !== '') token.resolve(data.token);

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testAppContext, testAppState, type TestAppState } from '../../../app/test-app-context';
-import { setPlatform } from '../../../app/services';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
 import { BrowserCartService } from './cart-service';
 import { ShopCart } from './shop-cart';
@@ -11,7 +10,6 @@ let state: TestAppState;
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
   state = testAppState();
   state.globalDeviceId = 'device-1';
   state.shopInstance = { id: 18583, text: 'Каталог', href: '18583.html', icon: '' };
@@ -33,6 +31,7 @@ describe('cart view', () => {
     fake.http.on('/shop/get-basket-items-count', '1');
     const shopCart = new ShopCart(new BrowserCartService(testAppContext(fake, state)));
     shopCart.init(
+      fake,
       18583,
       'device-1',
       { settings: { showPrices }, storeCurrency: 'RUB', payments: [] },

@@ -1,6 +1,6 @@
 import { alertRequestFailure } from '../../../app/server-api';
 import { DisposableStore, type Disposable } from '../../../platform/disposable';
-import { platform } from '../../../app/services';
+import type { Platform } from '../../../platform/platform';
 import type { OneShot } from '../../../platform/one-shot';
 import type { CartService } from './cart-service';
 import { requestCartItems } from './checkout-api';
@@ -27,6 +27,7 @@ export class ShopCart implements Disposable {
   /** What the rows shown subscribed to; a refresh ends the previous rows' watches. */
   private rowWatches = new DisposableStore();
   private instanceId = 0;
+  private platform!: Platform;
   private deviceId = '';
   private config: StoreConfig = { settings: {}, storeCurrency: '', payments: [] };
   private productClickMethod: (productId: number, event?: Event) => void = () => {};
@@ -38,14 +39,16 @@ export class ShopCart implements Disposable {
   /** @param cart the app's cart service, which sends the changes and owns the quantities */
   constructor(private readonly cart: CartService) {}
 
-  /** Keeps the shop, the device, the configuration and the two callbacks, and builds the hidden view. */
+  /** Keeps the platform, the shop, the device, the configuration and the two callbacks, and builds the hidden view. */
   init(
+    platform: Platform,
     shopId: number,
     deviceId: string,
     storeConfig: StoreConfig,
     productClick: (productId: number, event?: Event) => void,
     orderClick: (count: number, sum: number) => void,
   ): void {
+    this.platform = platform;
     this.instanceId = shopId;
     this.deviceId = deviceId;
     this.config = storeConfig;
@@ -78,7 +81,7 @@ export class ShopCart implements Disposable {
 
   /** Fetches the cart's contents and rebuilds the view; a failure or an unreadable body keeps what it showed. */
   refreshCart(): void {
-    requestCartItems(this.instanceId, this.deviceId)
+    requestCartItems(this.platform.http, this.instanceId, this.deviceId)
       .onDone((items) => {
         if (!items) return;
         this.cartItems = items;
@@ -90,7 +93,7 @@ export class ShopCart implements Disposable {
         for (const item of items) this.rows.append(this.row(item));
         this.updateBar();
       })
-      .onFail(alertRequestFailure);
+      .onFail((status) => alertRequestFailure(this.platform.ui, status));
   }
 
   private get showPrices(): boolean {
@@ -111,7 +114,7 @@ export class ShopCart implements Disposable {
   private orderClick(): void {
     const { count, sum } = cartTotals(this.currentItems());
     if (count === 0) {
-      platform().ui.alert(storeText('cart_empty'));
+      this.platform.ui.alert(storeText('cart_empty'));
       return;
     }
     this.orderClickMethod(count, sum);
@@ -191,7 +194,7 @@ export class ShopCart implements Disposable {
   }
 
   private confirmRemoval(item: CartItem): void {
-    platform().ui.dialog({
+    this.platform.ui.dialog({
       text: storeText('cart_item_remove_confirm'),
       buttons: [
         { text: storeText('cancel'), close: true },

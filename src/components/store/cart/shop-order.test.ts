@@ -2,7 +2,6 @@
 import { BrowserCartService } from './cart-service';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testAppContext, testAppState, type TestAppState } from '../../../app/test-app-context';
-import { setPlatform } from '../../../app/services';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
 import { ShopOrder } from './shop-order';
 import type { StoreConfig } from '../store-types';
@@ -60,7 +59,6 @@ const CONFIG: StoreConfig = {
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
   state = testAppState();
   state.globalDeviceId = 'device-1';
   state.shopInstance = { id: 18583, text: 'Каталог', href: '18583.html', icon: '' };
@@ -75,6 +73,7 @@ function orderView(count = 3, sum = 1000, deliveries: unknown = DELIVERIES): Sho
   fake.http.on('/shop/get-basket-items-count', '0');
   const order = new ShopOrder();
   order.init(
+    fake,
     18583,
     'device-1',
     CONFIG,
@@ -168,7 +167,7 @@ describe('building the contact step', () => {
     ],
   ])('builds nothing when %s', (_name, arrange, alerts, regionRequests) => {
     const order = new ShopOrder();
-    order.init(18583, 'device-1', CONFIG);
+    order.init(fake, 18583, 'device-1', CONFIG);
     fake.http.on('/shop/get-delivery-types', DELIVERIES);
     fake.http.on('/shop/get-regions', REGIONS);
     arrange();

@@ -1,6 +1,6 @@
 import { format } from '../../../app/l10n';
 import { alertRequestFailure } from '../../../app/server-api';
-import { platform } from '../../../app/services';
+import type { Platform } from '../../../platform/platform';
 import {
   getPaypalToken,
   readCreatedOrder,
@@ -47,6 +47,7 @@ export class ShopOrder {
   /** The regions some delivery type serves. */
   regions: Region[] = [];
   private instanceId = 0;
+  private platform!: Platform;
   private deviceId = '';
   private config: StoreConfig = { settings: {}, storeCurrency: '', payments: [] };
   private createOrderAction: (() => void) | undefined;
@@ -60,16 +61,18 @@ export class ShopOrder {
   private cartChanged: () => void = () => {};
 
   /**
-   * Keeps the shop, the device, the configuration, the order-created callback and what refreshes the
+   * Keeps the platform, the shop, the device, the configuration, the order-created callback and what refreshes the
    * cart count once an order has emptied the cart; builds the hidden view.
    */
   init(
+    platform: Platform,
     shopId: number,
     deviceId: string,
     shopConfig: StoreConfig,
     onCreateOrder?: () => void,
     cartChanged: () => void = () => {},
   ): void {
+    this.platform = platform;
     this.instanceId = shopId;
     this.deviceId = deviceId;
     this.cartChanged = cartChanged;
@@ -93,19 +96,19 @@ export class ShopOrder {
     this.content.replaceChildren();
     this.setButton(false);
     if (this.bar) this.bar.el.hidden = false;
-    requestDeliveryTypes(this.instanceId)
+    requestDeliveryTypes(this.platform.http, this.instanceId)
       .onDone((deliveries) => {
         if (!deliveries) return;
-        requestRegions(this.instanceId)
+        requestRegions(this.platform.http, this.instanceId)
           .onDone((regions) => {
             if (!regions) return;
             this.deliveries = deliveries;
             this.regions = keptRegions(regions, deliveries);
             this.buildContactStep();
           })
-          .onFail(alertRequestFailure);
+          .onFail((status) => alertRequestFailure(this.platform.ui, status));
       })
-      .onFail(alertRequestFailure);
+      .onFail((status) => alertRequestFailure(this.platform.ui, status));
   }
 
   /** Keeps the cart's total quantity and goods sum and writes them into the bar. */
@@ -246,7 +249,7 @@ export class ShopOrder {
       this.sending = false;
       this.bar?.button.removeAttribute('aria-busy');
     };
-    requestCreateOrder({
+    requestCreateOrder(this.platform.http, {
       instanceId: this.instanceId,
       deviceId: this.deviceId,
       regionId: Number.parseInt(step.region.value, 10),
@@ -262,14 +265,14 @@ export class ShopOrder {
         const created = readCreatedOrder(body);
         if (!created) {
           settle();
-          platform().ui.alert(storeText('something_went_wrong'));
+          this.platform.ui.alert(storeText('something_went_wrong'));
           return;
         }
         this.showOrderSuccess(created.id, payment, settle);
       })
       .onFail((status) => {
         settle();
-        alertRequestFailure(status);
+        alertRequestFailure(this.platform.ui, status);
       });
   }
 
@@ -279,7 +282,7 @@ export class ShopOrder {
       settle();
       return;
     }
-    getPaypalToken(orderId, this.deviceId)
+    getPaypalToken(this.platform.http, orderId, this.deviceId)
       .onDone((token) => {
         this.showSuccessScreen(orderId);
         this.addPayButton(token);
@@ -288,7 +291,7 @@ export class ShopOrder {
       .onFail(() => {
         this.showSuccessScreen(orderId);
         settle();
-        platform().ui.alert(storeText('something_went_wrong'));
+        this.platform.ui.alert(storeText('something_went_wrong'));
       });
   }
 
@@ -296,7 +299,7 @@ export class ShopOrder {
     this.createOrderAction?.();
     const screen = element('div', 'order-step order-success');
     const home = button('order-home-button', storeText('to_main_screen'));
-    home.addEventListener('click', () => platform().ui.loadPage('index'));
+    home.addEventListener('click', () => this.platform.ui.loadPage('index'));
     screen.append(
       element('div', 'order-thanks', storeText('thx_for_order')),
       home,
@@ -316,7 +319,7 @@ export class ShopOrder {
     pay.addEventListener('click', () => {
       // One payment per order: the button goes with its first tap.
       block.remove();
-      platform().device.openExternal(address);
+      this.platform.device.openExternal(address);
     });
     block.append(pay);
     this.content.append(block);

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testAppContext, testAppState, type TestAppState } from '../../../app/test-app-context';
-import { setPlatform } from '../../../app/services';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
 import { createCatalogueSearchField } from './catalogue-search-field';
 
@@ -10,7 +9,6 @@ let fake: FakePlatform;
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
   state = testAppState();
 });
 

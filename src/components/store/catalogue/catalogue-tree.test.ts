@@ -2,8 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testAppContext, testAppState, type TestAppState } from '../../../app/test-app-context';
 import { AppRegistry } from '../../../app/app-registry';
-import { setCitySource } from '../../../app/city';
-import { setPlatform } from '../../../app/services';
+import { appServices, type AppServices } from '../../../app/app-context';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
 import { registerCatalogueTree, type CatalogueTree } from './catalogue-tree';
 
@@ -20,11 +19,13 @@ const LEVELS: Record<string, unknown[]> = {
 };
 
 let fake: FakePlatform;
+let services: AppServices;
 let state: TestAppState;
 let sideMenuDrawn: number;
 let app: AppRegistry;
 let tree: CatalogueTree;
-const runCallback = (name: string, params: unknown) => app.callbackRunner(testAppContext(fake, state))(name, params);
+const runCallback = (name: string, params: unknown) =>
+  app.callbackRunner(testAppContext(fake, { ...state, services }))(name, params);
 
 const titles = () => [...document.querySelectorAll('#side-menu-list .item-title')].map((el) => el.textContent);
 const entry = (title: string) =>
@@ -32,9 +33,8 @@ const entry = (title: string) =>
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
   state = testAppState();
-  setCitySource({ getCityName: () => null });
+  services = appServices(fake);
   state.globalDeviceId = 'device-1';
   state.shopInstance = { id: SHOP, text: 'Каталог', href: '18583.html', icon: '' };
   state.mainConfig.showCategoryPhoto = true;
@@ -149,7 +149,7 @@ describe('catalogue tree', () => {
   });
 
   it('sends the current city when one is known', () => {
-    setCitySource({ getCityName: () => 'Казань' });
+    services.city.setCitySource({ getCityName: () => 'Казань' });
     runCallback('openStore', PARAMS);
     expect(fake.http.requests[0].params.city).toBe('Казань');
   });

@@ -83,12 +83,19 @@ export function openStore(
   const currentIndex = Number.isInteger(currentId) && tree.node(currentId) ? currentId : 0;
   const node = tree.node(currentIndex) as TreeNode;
 
-  requestCategoryLevel(context.globalDeviceId, instanceId, node.category_id, mode)
+  requestCategoryLevel(
+    context.platform.http,
+    context.services.city.currentCityName(),
+    context.globalDeviceId,
+    instanceId,
+    node.category_id,
+    mode,
+  )
     .onDone((categories) => {
       if (!categories || categories.length === 0) return;
       renderLevel(tree, categories, currentIndex, context, { instanceId, mode, showDefaultMenu });
     })
-    .onFail(alertRequestFailure);
+    .onFail((status) => alertRequestFailure(context.platform.ui, status));
 }
 
 function renderLevel(

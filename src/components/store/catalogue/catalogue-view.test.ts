@@ -30,7 +30,7 @@ describe('CatalogueView product list', () => {
   afterEach(() => vi.useRealTimers());
 
   it('draws the first screen of a long category at once and the rest, in order, in the tasks after', () => {
-    view.showCategory({ categories: [], products: products(200) });
+    view.showCategory({ categories: [], products: products(200) }, null);
     const first = shownIds().length;
     expect(first).toBeGreaterThan(0);
     expect(first).toBeLessThan(200);
@@ -39,7 +39,7 @@ describe('CatalogueView product list', () => {
   });
 
   it('stops drawing a list that another one replaced', () => {
-    view.showCategory({ categories: [], products: products(200) });
+    view.showCategory({ categories: [], products: products(200) }, null);
     view.showSearchResults(products(3, 1000));
     vi.runAllTimers();
     expect(shownIds()).toEqual([1000, 1001, 1002]);

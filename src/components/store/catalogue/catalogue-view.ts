@@ -1,5 +1,4 @@
 import './catalogue-view.css';
-import { currentCityName } from '../../../app/city';
 import { filterItemsByCity } from './city-filter';
 import { element } from '../dom';
 import type { ProductCardFactory } from '../product/product-card';
@@ -46,10 +45,9 @@ export class CatalogueView {
   }
 
   /** Shows a category's content, without what is not offered in the current city. */
-  showCategory(content: CategoryContent): void {
+  showCategory(content: CategoryContent, city: string | null): void {
     this.clear();
     let { categories, products } = content;
-    const city = currentCityName();
     if (city !== null) {
       categories = filterItemsByCity(categories, city);
       products = filterItemsByCity(products, city);

@@ -2,7 +2,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testAppContext, testAppState, type TestAppState } from '../../../app/test-app-context';
 import { l10n } from '../../../app/l10n';
-import { setPlatform } from '../../../app/services';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
 import type { PageInfo } from '../../../platform/ui/ui';
 import { ShopEntrances } from './shop-functional';
@@ -27,7 +26,6 @@ function enter(text: string): void {
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
   state = testAppState();
   initShopFunctional = new ShopEntrances().initShopFunctional;
   l10n.lang = 'en-US';

@@ -2,7 +2,6 @@
 import type { RunMode } from '../../../app/app-context';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { l10n } from '../../../app/l10n';
-import { setPlatform } from '../../../app/services';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
 import { OneShot } from '../../../platform/one-shot';
 import { cutRelatedName, DetailProductCard, forceRedraw } from './detail-product-card';
@@ -57,6 +56,7 @@ function detailCard(config: StoreConfig = settings()): DetailProductCard {
   const ops = createCardOperations(cart, favorites);
   const card = new DetailProductCard();
   card.init(
+    fake,
     config,
     ops,
     favorites,
@@ -91,7 +91,6 @@ const texts = (root: ParentNode, selector: string): string[] =>
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
   l10n.lang = 'ru-RU';
   cart = new FakeCartService();
   requested = [];

@@ -3,9 +3,9 @@ import { readJsonList } from '../../../app/json-list';
 import { l10n } from '../../../app/l10n';
 import { pictureList } from '../../../app/product';
 import type { RunMode } from '../../../app/app-context';
-import { platform } from '../../../app/services';
 import { DisposableStore, type Disposable } from '../../../platform/disposable';
 import type { OneShot } from '../../../platform/one-shot';
+import type { Platform } from '../../../platform/platform';
 import { scrollerOf } from '../../../platform/ui/page-frame';
 import type { FavoritesList } from '../../../app/favorites-store';
 import { createCardFooter, createCartControls, isOnSale, priceText, type CardOperations } from './product-card';
@@ -87,17 +87,20 @@ export class DetailProductCard {
   }
 
   private runMode: RunMode = 'production';
+  private platform!: Platform;
   /** The cart watch of the card shown; a new card ends the previous one's. */
   private watches = new DisposableStore();
 
-  /** Keeps the store's configuration, card operations, favourites list, product opener and run mode. */
+  /** Keeps the platform, the store's configuration, card operations, favourites list, product opener and run mode. */
   init(
+    platform: Platform,
     storeConfig: StoreConfig,
     operations: CardOperations,
     storeFavorites: FavoritesList,
     getProduct: (productId: number) => OneShot<void, string>,
     runMode: RunMode = 'production',
   ): void {
+    this.platform = platform;
     this.runMode = runMode;
     this.config = storeConfig;
     this.operations = operations;
@@ -129,7 +132,7 @@ export class DetailProductCard {
     card.append(this.buildPicturePanel(product));
     card.append(this.buildPriceBar(product, config, operations));
     card.append(this.buildTabs(product, config));
-    card.append(createCardFooter(product, config, operations, favorites));
+    card.append(createCardFooter(product, config, operations, favorites, this.platform));
 
     let strip: HTMLElement | null = null;
     const related = Array.isArray(product.related_products) ? product.related_products : [];
@@ -146,7 +149,7 @@ export class DetailProductCard {
   /** Starts the carousel of the card just built, when its product has pictures. */
   initCarousel(): void {
     if (this.slides.length === 0 || !this.carouselEl || this.carousel) return;
-    this.carousel = platform().ui.carousel(this.carouselEl, this.slides, {
+    this.carousel = this.platform.ui.carousel(this.carouselEl, this.slides, {
       pagination: true,
       height: '250px',
       spaceBetween: 10,
@@ -188,7 +191,7 @@ export class DetailProductCard {
   private zoom(address: string): void {
     // The builder's preview runs in a desktop browser, where the enlarged layer is of no use.
     if (this.runMode !== 'production') {
-      platform().device.systemAlert(l10n.t('store', 'zoom_work_only_on_phones'));
+      this.platform.device.systemAlert(l10n.t('store', 'zoom_work_only_on_phones'));
       return;
     }
     openZoomLayer(address);
@@ -230,7 +233,7 @@ export class DetailProductCard {
     paragraph.innerHTML = typeof product.description === 'string' ? product.description : '';
     description.append(paragraph, document.createElement('br'));
     // Links in a description lead out of the shop, never to one of the app's pages.
-    platform().ui.markLinksExternal(description);
+    this.platform.ui.markLinksExternal(description);
 
     const characteristics = element('div', 'detail-tab-content detail-characteristics');
     const table = element('table', 'characteristics-table');

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { l10n } from '../../../app/l10n';
-import { setPlatform } from '../../../app/services';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
 import { FavoritesList } from '../../../app/favorites-store';
 import { ProductCardFactory, reduceDescription, setImage, shortDescriptionOf } from './product-card';
@@ -31,6 +30,7 @@ function factory(settings?: StoreConfig['settings'], favorites = FavoritesList.l
     config: config(settings),
     favorites,
     cart,
+    platform: fake,
     openProduct: (id) => opened.push(id),
   });
 }
@@ -50,7 +50,6 @@ const tap = (card: HTMLElement, selector: string): void => q(card, selector).cli
 
 beforeEach(() => {
   fake = createFakePlatform();
-  setPlatform(fake);
   l10n.lang = 'ru-RU';
   cart = new FakeCartService();
   opened = [];

@@ -8,6 +8,7 @@ import { getLocalizedCurrency } from '../store-l10n';
 import type { Product, StoreConfig } from '../store-types';
 import type { CartService } from '../cart/cart-service';
 import { DisposableStore, type Disposable } from '../../../platform/disposable';
+import type { Platform } from '../../../platform/platform';
 import { button, element } from '../dom';
 
 /** Class of the square picture box that `setImage` fills (list cards and cart rows). */
@@ -196,13 +197,14 @@ export function createCardFooter(
   config: StoreConfig,
   operations: CardOperations,
   favorites: FavoritesList,
+  platform: Platform,
 ): HTMLElement {
   const footer = element('div', 'product-card-footer');
   const share = button('card-link share-link');
   share.append(icon(ICON_SHARE));
   share.append(element('span', 'card-link-label', config.settings?.shareText || l10n.t('store', 'share')));
   share.hidden = config.settings?.showSocial !== true;
-  onTap(share, () => shareProduct(product.id));
+  onTap(share, () => shareProduct(platform, product.id));
 
   const favorite = button('card-link favorites-link');
   favorite.append(icon(ICON_HEART));
@@ -225,6 +227,7 @@ export class ProductCardFactory {
       config: StoreConfig;
       favorites: FavoritesList;
       cart: CartService;
+      platform: Platform;
       openProduct: (productId: number, event: Event) => void;
     },
   ) {
@@ -274,7 +277,7 @@ export class ProductCardFactory {
     const short = shortDescriptionOf(product);
     if (short !== null) card.append(element('div', 'product-short-description', short));
 
-    card.append(createCardFooter(product, config, this.operations, this.deps.favorites));
+    card.append(createCardFooter(product, config, this.operations, this.deps.favorites, this.deps.platform));
     return card;
   }
 }
