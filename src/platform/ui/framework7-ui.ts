@@ -273,6 +273,9 @@ export class Framework7Ui implements Ui {
     }
     form.addEventListener('pointerdown', attach, true);
     form.addEventListener('focusin', attach, true);
+    // Enter would submit the form (a page load) before the controller, which stops that, is in.
+    const noSubmit = (event: Event): void => event.preventDefault();
+    form.addEventListener('submit', noSubmit);
     return {
       el: form,
       input,
@@ -284,6 +287,7 @@ export class Framework7Ui implements Ui {
       dispose: () => {
         disposed = true;
         stopListening();
+        form.removeEventListener('submit', noSubmit);
         searchbar?.destroy();
       },
     };
