@@ -6,6 +6,7 @@ import {
   linkStartChunks,
   precompress,
   skipMaterialColours,
+  skipSwipeBack,
   startPage,
 } from './scripts/build-plugins.ts';
 import { webApp, webAppSettings } from './scripts/web-app.ts';
@@ -21,6 +22,7 @@ export default defineConfig({
   base: './',
   plugins: [
     skipMaterialColours(),
+    skipSwipeBack(),
     startPage(buildSettings),
     linkStartChunks(),
     inlineCriticalStyles(),

@@ -105,9 +105,18 @@ const median = (values: number[]): number => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-/** A fresh phone-sized context with a cold cache and the CPU slowed down, on `network` when given. */
-async function phonePage(browser: Browser, network?: NetworkProfile): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A fresh phone-sized context with a cold cache and the CPU slowed down, on `network` when given.
+ * The app-shell worker is blocked unless `worker` is set: on a first start it downloads the whole
+ * build beside the page, outside the page's network emulation, which would blur what the page waits for.
+ */
+async function phonePage(
+  browser: Browser,
+  network?: NetworkProfile,
+  worker = false,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    serviceWorkers: worker ? 'allow' : 'block',
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,
@@ -369,6 +378,9 @@ interface JourneyTap extends TapRequests {
 /** Walks the journey on a started app, tap by tap, each once the one before it has shown its view. */
 async function walkJourney(page: Page): Promise<JourneyTap[]> {
   const taps: JourneyTap[] = [];
+  // The shopper looks at the main screen before the first tap: its pictures load, and the app
+  // fetches, while idle, the code of the views opened next. The first tap comes once the link is quiet.
+  await page.waitForLoadState('networkidle');
   for (const step of JOURNEY) {
     await page.locator(step.tap).first().waitFor({ timeout: 30_000 });
     const ms = await measureTap(page, step.tap, step.ready, 1, step.readyText ?? '');
@@ -402,6 +414,47 @@ async function warmStart(
   });
 }
 
+/** What reached the server: every request's path, in order, while `recording` is set. */
+export const served = { recording: false, paths: [] as string[] };
+
+/**
+ * A start with the app-shell worker, then a second start once it holds the build: the code and
+ * styles the server was asked for on the second start (the worker answers them from its cache).
+ */
+async function warmStartWithWorker(
+  browser: Browser,
+  origin: string,
+  network: NetworkProfile,
+): Promise<{ ready: number; codeAndStyles: string[] }> {
+  const { context, page } = await phonePage(browser, network, true);
+  try {
+    await measureStartUp(page, origin, 'app', 0);
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      // Installed and active means its precache is complete.
+      if (registration.active?.state !== 'activated') {
+        await new Promise<void>((done) =>
+          registration.active?.addEventListener(
+            'statechange',
+            () => registration.active?.state === 'activated' && done(),
+          ),
+        );
+      }
+    });
+    served.paths = [];
+    served.recording = true;
+    const warm = await warmStart(page, origin);
+    served.recording = false;
+    return {
+      ready: warm.ready,
+      codeAndStyles: served.paths.filter((path) => /\.(js|css)(\?|$)/.test(path) && !path.includes('app-shell-sw')),
+    };
+  } finally {
+    served.recording = false;
+    await context.close();
+  }
+}
+
 interface SlowResults {
   runs: number;
   network: NetworkProfile;
@@ -414,6 +467,7 @@ interface SlowResults {
   };
   journey: { name: string; ms: number; requests: number; chainLength: number; chain: string[]; maxChain?: number }[];
   warmStart: { readyMs: number; requests: number; codeAndStyles: string[] };
+  warmStartWithWorker: { readyMs: number; codeAndStyles: string[] };
   budgets: [string, boolean][];
   samples: { startUps: Record<'app' | 'plain', StartUp[]>; journeys: JourneyTap[][] };
 }
@@ -424,6 +478,7 @@ async function slowLinkRuns(browser: Browser, origin: string): Promise<SlowResul
   const startUps: Record<'app' | 'plain', StartUp[]> = { app: [], plain: [] };
   const journeys: JourneyTap[][] = [];
   const warm: Awaited<ReturnType<typeof warmStart>>[] = [];
+  const warmWorker: Awaited<ReturnType<typeof warmStartWithWorker>>[] = [];
   for (let run = 0; run < SLOW_RUNS; run++) {
     process.stdout.write(`Slow link: run ${run + 1} of ${SLOW_RUNS}...\n`);
     const order: ('app' | 'plain')[] = run % 2 ? ['plain', 'app'] : ['app', 'plain'];
@@ -439,6 +494,7 @@ async function slowLinkRuns(browser: Browser, origin: string): Promise<SlowResul
         await context.close();
       }
     }
+    warmWorker.push(await warmStartWithWorker(browser, origin, network));
   }
   const m = (variant: 'app' | 'plain', key: keyof StartUp) => median(startUps[variant].map((s) => s[key]));
   const journey = JOURNEY.map((step, i) => {
@@ -481,6 +537,10 @@ async function slowLinkRuns(browser: Browser, origin: string): Promise<SlowResul
       journey.every((step) => step.ms <= tapLimit),
     ],
     ['a warm second start requests no code or styles', warmCodeAndStyles.length === 0],
+    [
+      'a second start with the app-shell worker asks the server for no code or styles',
+      warmWorker.every((w) => w.codeAndStyles.length === 0),
+    ],
   ];
   return {
     runs: SLOW_RUNS,
@@ -491,6 +551,10 @@ async function slowLinkRuns(browser: Browser, origin: string): Promise<SlowResul
       readyMs: median(warm.map((w) => w.ready)),
       requests: median(warm.map((w) => w.requests)),
       codeAndStyles: warmCodeAndStyles,
+    },
+    warmStartWithWorker: {
+      readyMs: median(warmWorker.map((w) => w.ready)),
+      codeAndStyles: [...new Set(warmWorker.flatMap((w) => w.codeAndStyles))],
     },
     budgets,
     samples: { startUps, journeys },
@@ -647,7 +711,7 @@ async function loopbackRuns(browser: Browser, origin: string, sizes: BuildSizes)
     ['Lighthouse accessibility 100', scores.accessibility === 100],
     ['Lighthouse best practices 100', scores.bestPractices === 100],
     ['Lighthouse SEO at least 95', scores.seo >= 95],
-    ['first-load JS at most 90 KB gzip', sizes.firstLoad.js.gzip <= 90 * 1024],
+    ['first-load JS at most 75 KB gzip', sizes.firstLoad.js.gzip <= 75 * 1024],
     ['first-load CSS at most 25 KB gzip', sizes.firstLoad.css.gzip <= 25 * 1024],
     ['inline CSS of index.html at most 6 KB gzip', sizes.firstLoad.inlineCss.gzip <= 6 * 1024],
   ];
@@ -696,6 +760,10 @@ function printSlowLink(slow: SlowResults): void {
   console.log(
     `\nWarm second start: ready ${ms(w.readyMs)}, ${w.requests} request(s) sent, code/styles: ${w.codeAndStyles.join(', ') || 'none'}`,
   );
+  const ww = slow.warmStartWithWorker;
+  console.log(
+    `Second start with the app-shell worker: ready ${ms(ww.readyMs)}, code/styles from the server: ${ww.codeAndStyles.join(', ') || 'none'}`,
+  );
   printBudgets(slow.budgets);
 }
 
@@ -713,6 +781,9 @@ async function main(): Promise<void> {
   const server = await buildServer({ dbFile: ':memory:', data: benchData(), staticDir: OUT_DIR, logger: false });
   // Both loopback addresses: the page comes from "localhost", the platform server is 127.0.0.1, as
   // an app's own files and its remote server are apart on a phone (a production run).
+  server.addHook('onRequest', async (request) => {
+    if (served.recording) served.paths.push(request.url);
+  });
   await server.listen({ port, host: 'localhost' });
   const origin = `http://localhost:${port}`;
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });

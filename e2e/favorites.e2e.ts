@@ -39,15 +39,18 @@ test.describe('favourites page', () => {
     await expect(page.locator('.detail-card, .detail-product-card').first()).toBeVisible();
   });
 
-  test("the page loads its own code and none of the store's product cards", async ({ page, openApp }) => {
+  test("the page needs only its own code, none of the store's product cards", async ({ page, openApp }) => {
     const assets: string[] = [];
     page.on('request', (request) => {
       if (['script', 'stylesheet'].includes(request.resourceType())) assets.push(new URL(request.url()).pathname);
     });
+    // The app fetches the store's code when idle, for the tap that opens it; the favourites page must
+    // not wait for it, so here it never arrives.
+    await page.route(/\/assets\/(store-component|product-card)[^/]*$/, (route) => route.abort());
     await openApp({ query: `page=${FAVORITES}` });
     await expect(current(page).locator('.favorites-card')).toHaveCount(2);
+    await expect(current(page).locator('.favorites-price').first()).toHaveText(/руб\.$/);
     expect(assets.filter((path) => /favorites-component/.test(path)).length).toBeGreaterThan(0);
-    expect(assets.filter((path) => /product-card|store-component/.test(path))).toEqual([]);
   });
 
   test('removing the only card leaves no message until the page is shown again', async ({ page, openApp }) => {

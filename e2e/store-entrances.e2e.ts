@@ -46,6 +46,22 @@ test.describe('a search of several words', () => {
     await expectTwoWordResults(page, server, 'Каталог товаров');
   });
 
+  test('from the main screen’s search field before its controller has loaded', async ({ page, server, openApp }) => {
+    // The field's controller loads with its first touch; on a slow link Enter may come first.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(/\/assets\/searchbar-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp();
+    const field = page.locator('.page[data-name="index"] .main-search input');
+    await field.fill(TWO_WORDS);
+    await field.press('Enter');
+    await expectTwoWordResults(page, server, 'Каталог товаров');
+    release();
+  });
+
   test('the main screen’s field hands any text on as typed', async ({ page, server, openApp }) => {
     const text = 'C++ & a=b 100% чай 🍵';
     await openApp();

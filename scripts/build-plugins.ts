@@ -29,6 +29,28 @@ export function skipMaterialColours(): Plugin {
   };
 }
 
+/**
+ * The router imports its swipe-back gesture whatever its settings; the app turns it off
+ * (`mdSwipeBack`, `iosSwipeBack`), so the import is pointed at a stand-in that is never called.
+ */
+export function skipSwipeBack(): Plugin {
+  const standIn = resolve('src/platform/ui/no-swipe-back.js');
+  return {
+    name: 'skip-swipe-back',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (
+        source === './swipe-back.js' &&
+        importer &&
+        /framework7[\\/]modules[\\/]router[\\/]router-class\.js$/.test(importer)
+      ) {
+        return standIn;
+      }
+      return null;
+    },
+  };
+}
+
 /** The address start-up requests the main configuration from; it must match the app's request exactly. */
 export function mainConfigAddress(settings: BuildSettings): string {
   return `${settings.schema}://${settings.serverUrl}/site/get-main-config?${new URLSearchParams({ app_id: settings.appID })}`;

@@ -6,7 +6,6 @@ import { isProduction } from './app/run-mode';
 import { startApp } from './app/start-up';
 import { registerFeatures } from './features';
 import { handleOpenURL } from './navigation/deep-links';
-import { setUpPush } from './navigation/push-notifications';
 import './styles/app.css';
 
 // The main screen stands in the start page already: the build writes it into index.html.
@@ -19,6 +18,11 @@ void createPlatform().then((platform) => {
   registerFeatures(app);
   // Links may arrive at any time from now on; they wait for start-up themselves.
   platform.urlScheme.onOpenUrl((url) => handleOpenURL(app, url));
-  if (isProduction(platform.device.startAddress())) platform.device.onReady(() => setUpPush(app));
+  // Push runs in the native shell's production runs only: a browser start does not load its code.
+  if (isProduction(platform.device.startAddress()) && platform.push.available) {
+    platform.device.onReady(() => {
+      void import('./navigation/push-notifications').then(({ setUpPush }) => setUpPush(app));
+    });
+  }
   void startApp(root, app);
 });

@@ -27,6 +27,11 @@ export interface InstanceEntry {
   load: () => Promise<InstanceRenderer>;
   /** Mark every link of the rendered text as external to the router afterwards (text pages). */
   externalLinks?: boolean;
+  /**
+   * A page the shopper is likely to open next (the store): its code and styles are fetched once the
+   * app is idle after start, so opening it waits for its data only.
+   */
+  prefetch?: boolean;
 }
 
 /** The instance components of one app: which instance pages have a component, and their loaded code. */
@@ -50,6 +55,17 @@ export class ComponentRegistry {
   /** The ids in the table. */
   ids(): number[] {
     return [...this.entries.keys()];
+  }
+
+  /**
+   * Starts loading the code of every entry marked for prefetching that serves one of `ids` (the
+   * instances this run's main configuration has). A failure is left for the page's own load to retry.
+   */
+  prefetch(ids: readonly number[]): void {
+    for (const id of ids) {
+      const entry = this.entries.get(id);
+      if (entry?.prefetch) this.load(entry);
+    }
   }
 
   /**

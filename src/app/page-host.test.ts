@@ -276,4 +276,31 @@ describe('the instance page hook', () => {
     vi.advanceTimersByTime(BUSY_LINGER_MS);
     expect(fake.ui.busyText).toBeNull();
   });
+
+  it('asks for the configuration as the page is asked for, before it is built, and only once', async () => {
+    fake.http.holdOn('/site/get-config');
+    registerInstancePageHooks(components, testAppContext(fake, state), [18837]);
+    const sentBeforeBuilt: number[] = [];
+    fake.ui.onPageBeforeInit(() => sentBeforeBuilt.push(fake.http.requests.length));
+    fake.ui.playPageLoad('18837', {}, true, pageEl());
+    expect(sentBeforeBuilt).toEqual([1]);
+    expect(fake.http.requests).toHaveLength(1);
+
+    fake.http.requests[0].request.resolve('{"a":1}');
+    await flush();
+    expect(rendered).toEqual([{ id: 18837, text: '{"a":1}' }]);
+  });
+
+  it('sends a new request for a page whose load the toolkit left for later', async () => {
+    fake.http.holdOn('/site/get-config');
+    registerInstancePageHooks(components, testAppContext(fake, state), [18837]);
+    fake.ui.playPageLoad('18837', {}, false);
+    // The page comes with a later navigation: the answer to the first load is not taken for it.
+    fake.ui.initPage('18837', {}, pageEl());
+    expect(fake.http.requests).toHaveLength(2);
+    fake.http.requests[0].request.resolve('{"old":1}');
+    fake.http.requests[1].request.resolve('{"new":1}');
+    await flush();
+    expect(rendered).toEqual([{ id: 18837, text: '{"new":1}' }]);
+  });
 });

@@ -118,8 +118,17 @@ export function componentBackground(configuration: unknown): string | null {
   return isCssColour(value) ? value : null;
 }
 
-/** Runs before page `id` initialises: configuration, update policy, background, component. */
-export function hostInstancePage(page: PageInfo, id: number, components: ComponentRegistry, context: AppContext): void {
+/**
+ * Runs before page `id` initialises: configuration, update policy, background, component.
+ * `sentEarly` is the configuration request sent as the page's load was asked for, when it was.
+ */
+export function hostInstancePage(
+  page: PageInfo,
+  id: number,
+  components: ComponentRegistry,
+  context: AppContext,
+  sentEarly?: Request,
+): void {
   const entry = components.entry(id);
   if (!entry) return;
   const { ui } = context.platform;
@@ -130,7 +139,7 @@ export function hostInstancePage(page: PageInfo, id: number, components: Compone
   // over the back key of the page now shown.
   let left = false;
   page.own({ dispose: () => (left = true) });
-  getConfig(id, context.platform.http)
+  (sentEarly ?? getConfig(id, context.platform.http))
     .onDone((body) => {
       code
         .onDone((render) => {
@@ -166,7 +175,22 @@ export function registerInstancePageHooks(
 ): void {
   const { ui } = context.platform;
   for (const id of installed) {
-    if (!components.entry(id)) continue;
-    ui.onPageBeforeInit((page) => hostInstancePage(page, id, components, context), String(id));
+    const entry = components.entry(id);
+    if (!entry) continue;
+    // A page loaded by name asks for its configuration before the toolkit has built the page, which
+    // on a slow phone is a good part of a tap's time; the page's hook takes that request. A load the
+    // toolkit does not carry out at once leaves its request unclaimed, and the page, when it comes,
+    // sends its own.
+    let sentEarly: Request | undefined;
+    ui.onPageLoadRequested(String(id), () => {
+      sentEarly = getConfig(id, context.platform.http);
+      components.load(entry);
+      return { dispose: () => (sentEarly = undefined) };
+    });
+    ui.onPageBeforeInit((page) => {
+      const request = sentEarly;
+      sentEarly = undefined;
+      hostInstancePage(page, id, components, context, request);
+    }, String(id));
   }
 }

@@ -1,3 +1,4 @@
+import { whenIdle } from '../platform/idle';
 import { OneShot } from '../platform/one-shot';
 import { createAppContext, type AppContext } from './app-context';
 import type { AppRegistry } from './app-registry';
@@ -125,6 +126,8 @@ function buildApp(root: HTMLElement, app: AppRegistry, config: MainConfig): void
     .onSettled(() => device.hideSplash())
     .onFail(() => device.systemAlert(START_FAILURE_TEXT));
   app.appFullyInited.resolve();
+  // The pages a shopper opens next load their code while the main screen is read, not on the tap.
+  whenIdle(() => app.components.prefetch(mainConfig.instances.map((instance) => instance.id)));
 }
 
 /** The one-time initialisation after start-up: the theme, then the external web view when there is one. */

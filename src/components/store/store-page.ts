@@ -11,6 +11,8 @@ export function registerStore(app: AppRegistry): void {
   // The entrances hold the app's one cart service, which the store page's cards and cart share.
   const entrances = new ShopEntrances();
   app.addInstanceComponent(STORE_INSTANCE_IDS, {
+    // The store, its detail card and its cart are one chunk: the journey most shoppers take.
+    prefetch: true,
     load: () =>
       import('./store-component').then(({ StoreComponent }) => (start) => {
         const store = start.page.own(new StoreComponent(entrances.cartFor(start.context)));

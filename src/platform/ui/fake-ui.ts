@@ -100,6 +100,23 @@ export class FakeUi implements Ui {
     return this.hooks.onBeforeInit(handler, name);
   }
 
+  onPageLoadRequested(name: string, handler: () => Disposable | void): Disposable {
+    return this.hooks.onLoadRequested(name, handler);
+  }
+
+  /**
+   * Plays a load of page `name` as the toolkit binding runs `loadPage`: the load handlers run, then,
+   * when `built`, the page's hooks; without, the toolkit left the load for later. (`loadPage` itself
+   * only records.)
+   */
+  playPageLoad(name: string, query: Record<string, string> = {}, built = true, el?: HTMLElement): PageInfo | null {
+    let page: PageInfo | null = null;
+    this.hooks.runLoad(name, () => {
+      if (built) page = this.initPage(name, query, el);
+    });
+    return page;
+  }
+
   onPageAfterInit(handler: (page: PageInfo) => void): Disposable {
     return this.hooks.onAfterInit(handler);
   }

@@ -1,6 +1,6 @@
 import { toDisposable, type Disposable } from '../disposable';
 import type { F7App, F7Page, F7View } from './framework7-types';
-import { byPageName, pageAddress, pathOf, routerAddress, uniqueHistory } from './page-address';
+import { byPageName, pageAddress, pageNameOf, pathOf, routerAddress, uniqueHistory } from './page-address';
 import type { PageContext } from './ui';
 
 /**
@@ -13,7 +13,14 @@ export class Framework7Router {
   private readonly renderedContexts = new Map<string, PageContext>();
   private readonly tableContexts: ReadonlyMap<string, PageContext>;
 
-  constructor(contextTable: Readonly<Record<string, PageContext>>) {
+  /**
+   * @param beforeLoad runs around every load of a page by address (a link's or `loadPage`'s), with
+   *   the page's name: it may start work the page needs, then carries out `load`.
+   */
+  constructor(
+    contextTable: Readonly<Record<string, PageContext>>,
+    private readonly beforeLoad: <T>(name: string, load: () => T) => T = (_name, load) => load(),
+  ) {
     this.tableContexts = byPageName(contextTable);
   }
 
@@ -41,7 +48,9 @@ export class Framework7Router {
       const address = routerAddress(url);
       // The router refuses the address it stands at; a page opened there again is built anew, as a
       // page opened from anywhere is (its component starts afresh), in place of the current one.
-      return navigate(address, address === router.url ? { reloadCurrent: true, ...opts } : opts);
+      return this.beforeLoad(pageNameOf(address), () =>
+        navigate(address, address === router.url ? { reloadCurrent: true, ...opts } : opts),
+      );
     };
     router.on('routeChanged', () => {
       router.history.splice(0, router.history.length, ...uniqueHistory(router.history));

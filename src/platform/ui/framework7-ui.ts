@@ -3,7 +3,6 @@ import Dialog from 'framework7/components/dialog';
 import Panel from 'framework7/components/panel';
 import Preloader from 'framework7/components/preloader';
 import Input from 'framework7/components/input';
-import Searchbar from 'framework7/components/searchbar';
 import './framework7-md.less';
 import './theme-colors.css';
 import './ui-base.css';
@@ -34,8 +33,24 @@ import type {
   UiAppOptions,
 } from './ui';
 
-// Popups load with their first use (framework7-popup.ts): the main screen opens none.
-Framework7.use([Dialog, Panel, Preloader, Input, Searchbar]);
+// Popups load with their first use (framework7-popup.ts): the main screen opens none. The search
+// field's controller loads with the first touch of a field (its styles are in the first load).
+Framework7.use([Dialog, Panel, Preloader, Input]);
+
+type F7Searchbar = { enable(): void; disable(): void; destroy(): void };
+type SearchbarApp = { searchbar: { create(p: unknown): F7Searchbar }; loadModule(module: unknown): Promise<void> };
+
+let searchbarInstalled: Promise<void> | null = null;
+
+/** Loads the toolkit's search field controller once, and installs it in the running app. */
+function installSearchbar(app: SearchbarApp): Promise<void> {
+  searchbarInstalled ??= import('framework7/components/searchbar').then(({ default: Searchbar }) =>
+    app.loadModule(Searchbar),
+  );
+  // A failed download is tried again at the next touch.
+  searchbarInstalled.catch(() => (searchbarInstalled = null));
+  return searchbarInstalled;
+}
 
 // The app's colours come from the platform server; computing Material schemes for the toolkit's
 // sixteen named colours at every start costs about a second on a slow phone, so the variables of
@@ -57,7 +72,7 @@ export class Framework7Ui implements Ui {
   createApp(options: UiAppOptions): void {
     if (this.app) throw new Error('The UI application exists already');
     this.options = options;
-    const router = new Framework7Router(options.contextTable);
+    const router = new Framework7Router(options.contextTable, (name, load) => this.hooks.runLoad(name, load));
     this.router = router;
     this.app = new Framework7({
       el: options.root,
@@ -127,6 +142,10 @@ export class Framework7Ui implements Ui {
   loadPage(name: string, query: Readonly<Record<string, string | number>> = {}, context?: PageContext): void {
     if (!this.router) throw new Error('The main view does not exist yet');
     this.router.loadPage(name, query, context);
+  }
+
+  onPageLoadRequested(name: string, handler: () => Disposable | void): Disposable {
+    return this.hooks.onLoadRequested(name, handler);
   }
 
   onPageBeforeInit(handler: (page: PageInfo) => void, name?: string): Disposable {
@@ -220,9 +239,7 @@ export class Framework7Ui implements Ui {
   }
 
   searchField(container: HTMLElement, options: SearchFieldOptions): SearchField {
-    const app = this.requireApp() as unknown as {
-      searchbar: { create(p: unknown): { enable(): void; disable(): void; destroy(): void } };
-    };
+    const app = this.requireApp() as unknown as SearchbarApp;
     const form = document.createElement('form');
     form.className = 'searchbar searchbar-inline';
     form.innerHTML = `<div class="searchbar-inner"><div class="searchbar-input-wrap">
@@ -234,21 +251,37 @@ export class Framework7Ui implements Ui {
     container.replaceChildren(form);
     // The app runs its own searches on Enter; the toolkit only draws the field and its clear control.
     // Its controller walks the page's tree when made, a cost the main screen's start-up need not pay:
-    // it is made when the field is first touched or focused, which is before it has anything to do.
-    let searchbar: { enable(): void; disable(): void; destroy(): void } | null = null;
-    const attach = (): void => {
+    // it is loaded and made when the field is first touched or focused. The field takes text at once;
+    // the controller joins it a moment later.
+    let searchbar: F7Searchbar | null = null;
+    let disposed = false;
+    const stopListening = (): void => {
       form.removeEventListener('pointerdown', attach, true);
       form.removeEventListener('focusin', attach, true);
-      if (searchbar) return;
+    };
+    const create = (): void => {
+      if (searchbar || disposed || !form.isConnected) return;
       searchbar = app.searchbar.create({ el: form, customSearch: true, disableButton: false, backdrop: false });
-      // A field focused without a touch got its focus before the controller listened for it.
+      // A field focused before the controller was made got its focus before it listened for it.
       if (document.activeElement === input) {
         searchbar.enable();
         form.classList.add('searchbar-focused');
       }
     };
+    function attach(): void {
+      stopListening();
+      installSearchbar(app).then(create, () => {
+        if (!disposed && !searchbar) {
+          form.addEventListener('pointerdown', attach, true);
+          form.addEventListener('focusin', attach, true);
+        }
+      });
+    }
     form.addEventListener('pointerdown', attach, true);
     form.addEventListener('focusin', attach, true);
+    // Enter would submit the form (a page load) before the controller, which stops that, is in.
+    const noSubmit = (event: Event): void => event.preventDefault();
+    form.addEventListener('submit', noSubmit);
     return {
       el: form,
       input,
@@ -266,8 +299,9 @@ export class Framework7Ui implements Ui {
         input.blur();
       },
       dispose: () => {
-        form.removeEventListener('pointerdown', attach, true);
-        form.removeEventListener('focusin', attach, true);
+        disposed = true;
+        stopListening();
+        form.removeEventListener('submit', noSubmit);
         searchbar?.destroy();
       },
     };

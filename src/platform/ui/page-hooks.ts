@@ -2,6 +2,8 @@ import { toDisposable, type Disposable } from '../disposable';
 import type { PageInfo } from './ui';
 
 type PageHandler = (page: PageInfo) => void;
+/** Runs as a page's load is asked for; what it returns is disposed once the load has been handed on. */
+type LoadHandler = () => Disposable | void;
 
 /**
  * The page hooks of one UI: handlers run before a page initialises (for every page, or for one
@@ -11,6 +13,35 @@ type PageHandler = (page: PageInfo) => void;
 export class PageHooks {
   private beforeInit: { name?: string; handler: PageHandler }[] = [];
   private afterInit: PageHandler[] = [];
+  private loadRequested: { name: string; handler: LoadHandler }[] = [];
+
+  /**
+   * Adds a handler run when a load of page `name` is asked for, before the toolkit builds the page:
+   * work the page will need (its first request) starts there, not after the page's markup is made.
+   */
+  onLoadRequested(name: string, handler: LoadHandler): Disposable {
+    const entry = { name, handler };
+    this.loadRequested.push(entry);
+    return toDisposable(() => (this.loadRequested = this.loadRequested.filter((e) => e !== entry)));
+  }
+
+  /**
+   * Runs the load handlers of page `name`, then `load`, which builds and initialises the page (or
+   * leaves it to a later navigation), then disposes what the handlers returned.
+   */
+  runLoad<T>(name: string, load: () => T): T {
+    const after: Disposable[] = [];
+    for (const entry of [...this.loadRequested]) {
+      if (entry.name !== name) continue;
+      const left = entry.handler();
+      if (left) after.push(left);
+    }
+    try {
+      return load();
+    } finally {
+      for (const item of after) item.dispose();
+    }
+  }
 
   /** Adds a handler run before page `name` initialises, or before every page when name is omitted. */
   onBeforeInit(handler: PageHandler, name?: string): Disposable {

@@ -134,6 +134,12 @@ export interface Ui {
   onPageBeforeInit(handler: (page: PageInfo) => void, name?: string): Disposable;
   /** Runs `handler` whenever a navigation of the main view starts, forward or back. */
   onRouteChange(handler: () => void): Disposable;
+  /**
+   * Runs `handler` when a load of page `name` is asked for (by `loadPage` or a link to it), before
+   * the page is built; what it returns is disposed once the router has taken the load (the page
+   * initialised by then, or the load refused or left for later).
+   */
+  onPageLoadRequested(name: string, handler: () => Disposable | void): Disposable;
   /** Runs `handler` after any page has initialised. */
   onPageAfterInit(handler: (page: PageInfo) => void): Disposable;
   /** The toolkit's alert; `title` undefined gives the default dialog title. */
