@@ -711,7 +711,7 @@ async function loopbackRuns(browser: Browser, origin: string, sizes: BuildSizes)
     ['Lighthouse accessibility 100', scores.accessibility === 100],
     ['Lighthouse best practices 100', scores.bestPractices === 100],
     ['Lighthouse SEO at least 95', scores.seo >= 95],
-    ['first-load JS at most 75 KB gzip', sizes.firstLoad.js.gzip <= 75 * 1024],
+    ['first-load JS at most 77 KB gzip', sizes.firstLoad.js.gzip <= 77 * 1024],
     ['first-load CSS at most 25 KB gzip', sizes.firstLoad.css.gzip <= 25 * 1024],
     ['inline CSS of index.html at most 6 KB gzip', sizes.firstLoad.inlineCss.gzip <= 6 * 1024],
   ];

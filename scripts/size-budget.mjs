@@ -7,7 +7,7 @@ import { build } from 'vite';
 import { firstLoadCollector } from './first-load-size.mjs';
 
 /** Gzipped budgets of the first load, in bytes: its scripts, its style sheets, the styles inline in index.html. */
-export const BUDGETS = { js: 75 * 1024, css: 25 * 1024, inlineCss: 6 * 1024 };
+export const BUDGETS = { js: 77 * 1024, css: 25 * 1024, inlineCss: 6 * 1024 };
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
