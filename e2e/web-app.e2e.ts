@@ -181,7 +181,8 @@ buildTest(
     await expect(online.locator('meta[name="app-build"]')).toHaveAttribute('content', 'next');
     await expect(online.locator('#app.app-ready')).toBeAttached();
     // The start checked the worker for a change; its new version takes over once it holds the new shell.
-    await expect(online.locator('html.worker-changed')).toBeAttached();
+    // It downloads the whole new shell first, which on a loaded machine takes longer than a click's wait.
+    await expect(online.locator('html.worker-changed')).toBeAttached({ timeout: 20_000 });
     expect(await workerActive(online)).toBe(firstWorker);
     await online.close();
 
