@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, type PlatformServer, test } from './support/fixtures';
+import { expect, fillCart, type PlatformServer, test } from './support/fixtures';
 
 const SHOP = 18583;
 const DEVICE = 'a11y-device';
@@ -25,10 +25,8 @@ interface View {
 
 const current = '.view-main .page-current';
 
-function fillCart(server: PlatformServer, count = 2): void {
-  server.db
-    .prepare('INSERT INTO baskets (instance_id, device_id, product_id, count) VALUES (?, ?, ?, ?)')
-    .run(SHOP, DEVICE, 201, count);
+function putInCart(server: PlatformServer, count = 2): void {
+  fillCart(server, DEVICE, [[201, count]], SHOP);
 }
 
 /**
@@ -112,13 +110,13 @@ const VIEWS: View[] = [
   {
     name: 'filled cart',
     query: `page=${SHOP}&openCart=1`,
-    arrange: (server) => fillCart(server),
+    arrange: (server) => putInCart(server),
     ready: `${current} .store-cart-view .checkout-button`,
   },
   {
     name: 'order form, contact step',
     query: `page=${SHOP}&openCart=1`,
-    arrange: (server) => fillCart(server),
+    arrange: (server) => putInCart(server),
     act: (page) => page.locator(`${current} .store-cart-view .checkout-button`).click(),
     ready: `${current} .store-order-view .order-contact-step`,
     heading: 'Каталог — Оформление заказа',
@@ -126,21 +124,21 @@ const VIEWS: View[] = [
   {
     name: 'order form, details step',
     query: `page=${SHOP}&openCart=1`,
-    arrange: (server) => fillCart(server),
+    arrange: (server) => putInCart(server),
     act: (page) => orderForm(page, '2', 'cash'),
     ready: `${current} .store-order-view .order-details-step`,
   },
   {
     name: 'success screen with pay button',
     query: `page=${SHOP}&openCart=1`,
-    arrange: (server) => fillCart(server),
+    arrange: (server) => putInCart(server),
     act: (page) => orderForm(page, '1', 'paypal'),
     ready: `${current} .order-pay-button`,
   },
   {
     name: 'cart removal confirm',
     query: `page=${SHOP}&openCart=1`,
-    arrange: (server) => fillCart(server, 1),
+    arrange: (server) => putInCart(server, 1),
     act: (page) => page.locator(`${current} .store-cart-view .quantity-minus`).first().click(),
     ready: '.dialog.modal-in:not(.dialog-preloader) .dialog-button',
   },

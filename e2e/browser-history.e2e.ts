@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import type { DemoData } from '../server/data';
-import { expect, seedWith, test, type PlatformServer } from './support/fixtures';
+import { expect, fillCart, type PlatformServer, seedWith, test } from './support/fixtures';
 
 /*
  * A browser run keeps the browser's history in step with the app's own: each forward step adds an
@@ -108,9 +108,7 @@ test.describe('the browser’s Back in the store', () => {
 
     test.beforeEach(async ({ page, server }) => {
       await page.addInitScript((device) => localStorage.setItem('deviceUuid', device), DEVICE);
-      server.db
-        .prepare('INSERT INTO baskets (instance_id, device_id, product_id, count) VALUES (?, ?, ?, ?)')
-        .run(SHOP, DEVICE, 231, 2);
+      fillCart(server, DEVICE, [[231, 2]], SHOP);
     });
 
     test('steps back from the order form to the cart, from a product opened in the cart to the cart, then home', async ({

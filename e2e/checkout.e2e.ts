@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import type { DemoData } from '../server/data';
 import { expectStoreButtonLook } from './support/button-look';
-import { expect, routePlatform, seedWith, test, type PlatformServer } from './support/fixtures';
+import { expect, fillCart, routePlatform, seedWith, test, type PlatformServer } from './support/fixtures';
 
 const SHOP = 18583;
 const DEVICE = 'e2e-checkout-device';
@@ -50,15 +50,6 @@ function seedCheckout(data: DemoData): void {
   };
 }
 
-/** Puts products into a device's cart, in the order given (the cart lists them by their place). */
-function fillCart(server: PlatformServer, items: [productId: number, count: number][], device = DEVICE): void {
-  const insert = server.db.prepare(
-    `INSERT INTO baskets (instance_id, device_id, product_id, count, place)
-     VALUES (?, ?, ?, ?, (SELECT COALESCE(MAX(place), 0) + 1 FROM baskets WHERE device_id = ?))`,
-  );
-  for (const [productId, count] of items) insert.run(SHOP, device, productId, count, device);
-}
-
 const cartView = (page: Page) => page.locator(`.page-current .store-cart-view`);
 const orderView = (page: Page) => page.locator(`.page-current .store-order-view`);
 const dialog = (page: Page) => page.locator('.dialog.modal-in:not(.dialog-preloader)');
@@ -101,7 +92,7 @@ test.describe('checkout', () => {
     server,
     openApp,
   }) => {
-    fillCart(server, [[9101, 3]]);
+    fillCart(server, DEVICE, [[9101, 3]]);
     await openCart(page, openApp);
     const row = cartView(page).locator('.cart-row');
     await expect(row.locator('.cart-row-total')).toHaveText('37.5 руб.');
@@ -133,7 +124,7 @@ test.describe('checkout', () => {
     server,
     openApp,
   }) => {
-    fillCart(server, [
+    fillCart(server, DEVICE, [
       [9101, 3],
       [9102, 1],
     ]);
@@ -168,7 +159,7 @@ test.describe('checkout', () => {
   });
 
   test('per-item delivery of 100 for 3 items shows " - 300" with the currency', async ({ page, server, openApp }) => {
-    fillCart(server, [[9101, 3]]);
+    fillCart(server, DEVICE, [[9101, 3]]);
     await openCart(page, openApp);
     await openOrder(page);
     await orderView(page).locator('select.order-region').selectOption('12');
@@ -182,7 +173,7 @@ test.describe('checkout', () => {
     server,
     openApp,
   }) => {
-    fillCart(server, [[9102, 1]]);
+    fillCart(server, DEVICE, [[9102, 1]]);
     await openCart(page, openApp);
     await openOrder(page);
     await fillContact(page, '12', '4', 'cash');
@@ -207,7 +198,7 @@ test.describe('checkout', () => {
   });
 
   test('a refused order keeps every entry and can be sent again', async ({ page, server, openApp }) => {
-    fillCart(server, [[9101, 2]]);
+    fillCart(server, DEVICE, [[9101, 2]]);
     await openCart(page, openApp);
     await openOrder(page);
     await fillContact(page, '1', '2', 'courierCard');
@@ -227,7 +218,7 @@ test.describe('checkout', () => {
     await expect(form.locator('.checkout-button')).toBeEnabled();
     expect(orderRows(server)).toEqual([]);
 
-    fillCart(server, [[9101, 2]]);
+    fillCart(server, DEVICE, [[9101, 2]]);
     await form.locator('.checkout-button').click();
     await expect(form.locator('.order-number')).toHaveText('Номер заказа: 1');
   });
@@ -237,11 +228,11 @@ test.describe('checkout', () => {
     server,
     openApp,
   }) => {
-    fillCart(server, [
+    fillCart(server, DEVICE, [
       [9102, 1],
       [9101, 3],
     ]);
-    fillCart(server, [[9101, 5]], 'another-device');
+    fillCart(server, 'another-device', [[9101, 5]]);
     await openCart(page, openApp);
     await openOrder(page);
     await fillContact(page, '1', '1', 'cash');
@@ -297,7 +288,7 @@ test.describe('checkout', () => {
     server,
     openApp,
   }) => {
-    fillCart(server, [[9102, 2]]);
+    fillCart(server, DEVICE, [[9102, 2]]);
     await openCart(page, openApp);
     await openOrder(page);
     await fillContact(page, '1', '1', 'paypal');
@@ -339,7 +330,7 @@ test.describe('checkout', () => {
     server,
     openApp,
   }) => {
-    fillCart(server, [[9102, 1]]);
+    fillCart(server, DEVICE, [[9102, 1]]);
     await openCart(page, openApp);
     await openOrder(page);
     await fillContact(page, '1', '1', 'paypal');

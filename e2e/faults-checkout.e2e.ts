@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type PlatformServer } from './support/fixtures';
+import { expect, fillCart, type PlatformServer, test } from './support/fixtures';
 import { SHOP, STATUS, current, runArea, statusOrNothing } from './support/faults';
 
 test.describe('under bad answers, checkout', () => {
@@ -13,11 +13,9 @@ test.describe('under bad answers, checkout', () => {
   });
 
   /** The device's cart holds two of product 231, whatever the previous fault left. */
-  function fillCart(server: PlatformServer): void {
+  function refillCart(server: PlatformServer): void {
     server.db.prepare('DELETE FROM baskets WHERE device_id = ?').run(DEVICE);
-    server.db
-      .prepare('INSERT INTO baskets (instance_id, device_id, product_id, count) VALUES (?, ?, ?, ?)')
-      .run(Number(SHOP), DEVICE, 231, 2);
+    fillCart(server, DEVICE, [[231, 2]], SHOP);
   }
 
   async function openCart(page: Page): Promise<void> {
@@ -44,7 +42,7 @@ test.describe('under bad answers, checkout', () => {
     await runArea(page, server, {
       path: '/shop/get-basket-items',
       query: `page=${SHOP}`,
-      before: async () => fillCart(server),
+      before: async () => refillCart(server),
       act: (page) => current(page).locator('.navbar .cart-link').click(),
       told: statusOrNothing,
       after: async (page, fault) => {
@@ -63,7 +61,7 @@ test.describe('under bad answers, checkout', () => {
         path,
         query: `page=${SHOP}`,
         before: async (page) => {
-          fillCart(server);
+          refillCart(server);
           await openCart(page);
         },
         act: (page) => cartView(page).locator('.checkout-button').click(),
@@ -82,7 +80,7 @@ test.describe('under bad answers, checkout', () => {
       path: '/shop/create-order',
       query: `page=${SHOP}`,
       before: async (page) => {
-        fillCart(server);
+        refillCart(server);
         await openOrderForm(page, 'cash');
         before = orders(server);
       },
@@ -119,7 +117,7 @@ test.describe('under bad answers, checkout', () => {
       path: '/paypal/get-token',
       query: `page=${SHOP}`,
       before: async (page) => {
-        fillCart(server);
+        refillCart(server);
         await openOrderForm(page, 'paypal');
       },
       act: (page) => orderView(page).locator('.checkout-button').click(),

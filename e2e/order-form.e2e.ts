@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { DemoData } from '../server/data';
-import { expect, seedWith, test, type PlatformServer } from './support/fixtures';
+import { expect, fillCart, type PlatformServer, seedWith, test } from './support/fixtures';
 
 const SHOP = 18583;
 const DEVICE = 'e2e-order-form-device';
@@ -42,9 +42,7 @@ async function openOrderForm(
   openApp: (o?: { query?: string }) => Promise<void>,
   count = 2,
 ) {
-  server.db
-    .prepare('INSERT INTO baskets (instance_id, device_id, product_id, count) VALUES (?, ?, ?, ?)')
-    .run(SHOP, DEVICE, 9201, count);
+  fillCart(server, DEVICE, [[9201, count]], SHOP);
   await page.addInitScript((device) => localStorage.setItem('deviceUuid', device), DEVICE);
   await openApp({ query: `page=${SHOP}` });
   await page.locator('.page-current .navbar .cart-link').click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { DemoData } from '../server/data';
-import { expect, seedWith, test, type PlatformServer } from './support/fixtures';
+import { expect, fillCart, type PlatformServer, seedWith, test } from './support/fixtures';
 
 /*
  * A back step returns to a list where it was left, and a search's results keep their query in the
@@ -167,10 +167,12 @@ test.describe('the place in a list', () => {
 
   test('the cart comes back at its place after a product opened from it', async ({ page, server, openApp }) => {
     await page.addInitScript((device) => localStorage.setItem('deviceUuid', device), DEVICE);
-    const insert = server.db.prepare(
-      'INSERT INTO baskets (instance_id, device_id, product_id, count) VALUES (?, ?, ?, ?)',
+    fillCart(
+      server,
+      DEVICE,
+      Array.from({ length: 20 }, (_, i): [number, number] => [9301 + i, 1]),
+      SHOP,
     );
-    for (let i = 1; i <= 20; i++) insert.run(SHOP, DEVICE, 9300 + i, 1);
     await openApp();
     await current(page).locator('.cart-link').click();
     const rows = current(page).locator('.store-cart-view .cart-row');

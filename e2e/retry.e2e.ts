@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { DemoData } from '../server/data';
 import type { Fault } from '../server/fault-injection';
-import { expect, routePlatform, seedWith, test, type PlatformServer } from './support/fixtures';
+import { expect, fillCart, type PlatformServer, routePlatform, seedWith, test } from './support/fixtures';
 
 /*
  * Failures that can be retried: a start-up that found no configuration offers to start again, a
@@ -145,9 +145,7 @@ test.describe('the control whose request failed', () => {
 
   test.beforeEach(async ({ page, server }) => {
     await page.addInitScript((device) => localStorage.setItem('deviceUuid', device), DEVICE);
-    server.db
-      .prepare('INSERT INTO baskets (instance_id, device_id, product_id, count) VALUES (?, ?, ?, ?)')
-      .run(SHOP, DEVICE, 231, 1);
+    fillCart(server, DEVICE, [[231, 1]], SHOP);
   });
 
   test('a card’s add-to-cart button and the cart’s "+" work when tapped again', async ({ page, server, openApp }) => {

@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { expect, seedWith, test } from './support/fixtures';
+import { expect, fillCart, seedWith, test } from './support/fixtures';
 
 const SHOP = 18583;
 const FAVORITES = 18836;
@@ -85,11 +85,15 @@ test.describe('zoom layer on a touch screen', () => {
 test.describe('favourites link and cart link', () => {
   test.beforeEach(async ({ page, server }) => {
     await page.addInitScript(() => localStorage.setItem('deviceUuid', 'e2e-controls-device'));
-    const insert = server.db.prepare(
-      'INSERT INTO baskets (instance_id, device_id, product_id, count) VALUES (?, ?, ?, ?)',
+    fillCart(
+      server,
+      'e2e-controls-device',
+      [
+        [204, 2],
+        [211, 3],
+      ],
+      SHOP,
     );
-    insert.run(SHOP, 'e2e-controls-device', 204, 2);
-    insert.run(SHOP, 'e2e-controls-device', 211, 3);
   });
 
   test('the favourites link shows its marked state by a filled heart and as pressed, keeping its text', async ({

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { DemoData } from '../server/data';
-import { expect, seedWith, test, type PlatformServer } from './support/fixtures';
+import { expect, fillCart, type PlatformServer, seedWith, test } from './support/fixtures';
 
 const SHOP = '18583';
 const NEWS = '18837';
@@ -124,9 +124,7 @@ test.describe('an entrance used again while the store stands at its address', ()
     server,
     openApp,
   }) => {
-    server.db
-      .prepare('INSERT INTO baskets (instance_id, device_id, product_id, count) VALUES (?, ?, ?, ?)')
-      .run(Number(SHOP), DEVICE, 203, 1);
+    fillCart(server, DEVICE, [[203, 1]], SHOP);
     await page.addInitScript((device) => localStorage.setItem('deviceUuid', device), DEVICE);
     await openApp();
     await current(page).locator('.cart-link').click();

@@ -130,6 +130,23 @@ export async function routePlatform(page: Page, server: PlatformServer): Promise
  * The `seed` option in the form Playwright takes: a function-valued option would be run as a
  * fixture itself, so it is handed over through `use`.
  */
+/**
+ * Puts products into a device's cart in the demo shop (or `shop`), in the order given: the cart
+ * lists them by their place, after what the device's cart already holds.
+ */
+export function fillCart(
+  server: PlatformServer,
+  device: string,
+  items: [productId: number, count: number][],
+  shop: number | string = 18583,
+): void {
+  const insert = server.db.prepare(
+    `INSERT INTO baskets (instance_id, device_id, product_id, count, place)
+     VALUES (?, ?, ?, ?, (SELECT COALESCE(MAX(place), 0) + 1 FROM baskets WHERE device_id = ?))`,
+  );
+  for (const [productId, count] of items) insert.run(Number(shop), device, productId, count, device);
+}
+
 export function seedWith(seed: (data: DemoData) => void) {
   return async ({}, use: (value: (data: DemoData) => void) => Promise<void>) => use(seed);
 }
