@@ -1,25 +1,5 @@
 import type { Store } from './store/store';
 
-interface OrderRow {
-  id: number;
-  instance_id: number;
-  device_id: string;
-  created_at: string;
-  region_name: string;
-  delivery_name: string;
-  payment_name: string;
-  payment_type: string;
-  fio: string;
-  phone: string;
-  email: string;
-  additional: string;
-  delivery_properties: string;
-  goods_sum: number;
-  delivery_price: number;
-  total: number;
-  paid_at: string | null;
-}
-
 interface ItemRow {
   name: string;
   price: number;
@@ -45,7 +25,7 @@ function properties(text: string): { title: string; value: string }[] {
 
 /** The stored orders as text, newest first, each with its items, delivery and totals. */
 export async function ordersReport(store: Store): Promise<string> {
-  const orders = (await store.db.selectFrom('orders').selectAll().orderBy('id', 'desc').execute()) as OrderRow[];
+  const orders = await store.db.selectFrom('orders').selectAll().orderBy('id', 'desc').execute();
   if (orders.length === 0) return 'No orders yet.\n';
   const items = await store.db
     .selectFrom('order_items')

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Selectable } from 'kysely';
 import { MAX_TOKEN_LENGTH } from '../../wire/field-limits';
 import { sendJson, type RouteOptions } from '../context';
 import {
@@ -11,6 +12,7 @@ import {
   type CheckoutOrder,
 } from '../paypal-pages';
 import { currencyText } from '../records';
+import type { OrdersTable } from '../store/tables';
 import { deviceId, form, paramsSchema, query, text, wholeNumber } from '../route-schema';
 
 /*
@@ -19,20 +21,6 @@ import { deviceId, form, paramsSchema, query, text, wholeNumber } from '../route
  * below, which shows the order and marks it paid when confirmed. The tokens are this server's own:
  * PayPal's page would not know them.
  */
-
-interface OrderRow {
-  id: number;
-  device_id: string;
-  payment_type: string;
-  paypal_token: string | null;
-  paid_at: string | null;
-  paypal_return: string | null;
-  goods_sum: number;
-  delivery_price: number;
-  total: number;
-  delivery_name: string;
-  instance_id: number;
-}
 
 type Headers = Record<string, string | string[] | undefined>;
 
@@ -52,7 +40,7 @@ const CHECKOUT_PAGE_POLICY =
 export default async function paypalRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const { db } = ctx.store;
   const orderBy = (column: 'id' | 'paypal_token', value: number | string) =>
-    db.selectFrom('orders').selectAll().where(column, '=', value).executeTakeFirst() as Promise<OrderRow | undefined>;
+    db.selectFrom('orders').selectAll().where(column, '=', value).executeTakeFirst();
 
   /**
    * The order's token, made once and kept; only the device that placed an unpaid PayPal order gets
@@ -90,7 +78,7 @@ export default async function paypalRoutes(app: FastifyInstance, { ctx }: RouteO
     },
   );
 
-  const shown = async (order: OrderRow): Promise<CheckoutOrder> => ({
+  const shown = async (order: Selectable<OrdersTable>): Promise<CheckoutOrder> => ({
     id: order.id,
     total: order.total,
     deliveryName: order.delivery_name,
