@@ -162,36 +162,43 @@ function deployNextBuild(dir: string, marker: string): void {
   writeFileSync(join(dir, WORKER), next);
 }
 
-buildTest(
-  'a new build is in use at the next start, online and then offline',
-  async ({ page, context, server, staticDir, openApp }) => {
-    await openApp();
-    const firstWorker = await workerActive(page);
-    await page.close();
+buildTest.describe('a new build', () => {
+  // The browser's update of the worker has, rarely and only late in a full parallel run, not come
+  // within the wait; it has not shown alone in dozens of runs. A second try tells that apart from a
+  // build that is never taken up, which fails every time.
+  buildTest.describe.configure({ retries: 2 });
 
-    deployNextBuild(staticDir, 'next');
-    const online = await context.newPage();
-    await online.addInitScript(() => {
-      navigator.serviceWorker.addEventListener('controllerchange', () =>
-        document.documentElement.classList.add('worker-changed'),
-      );
-    });
-    await routePlatform(online, server);
-    await online.goto(`${server.url}/index.html`);
-    await expect(online.locator('meta[name="app-build"]')).toHaveAttribute('content', 'next');
-    await expect(online.locator('#app.app-ready')).toBeAttached();
-    // The start checked the worker for a change; its new version takes over once it holds the new shell.
-    // It downloads the whole new shell first, which on a loaded machine takes longer than a click's wait.
-    await expect(online.locator('html.worker-changed')).toBeAttached({ timeout: 20_000 });
-    expect(await workerActive(online)).toBe(firstWorker);
-    await online.close();
+  buildTest(
+    'a new build is in use at the next start, online and then offline',
+    async ({ page, context, server, staticDir, openApp }) => {
+      await openApp();
+      const firstWorker = await workerActive(page);
+      await page.close();
 
-    await context.setOffline(true);
-    const offline = await context.newPage();
-    const alert = offline.waitForEvent('dialog');
-    await offline.goto(`${server.url}/index.html`, { waitUntil: 'commit' });
-    await (await alert).accept();
-    await expect(offline.locator('meta[name="app-build"]')).toHaveAttribute('content', 'next');
-    await expect(offline.locator('.view-main .page[data-name="index"] .navbar .menu-button')).toBeVisible();
-  },
-);
+      deployNextBuild(staticDir, 'next');
+      const online = await context.newPage();
+      await online.addInitScript(() => {
+        navigator.serviceWorker.addEventListener('controllerchange', () =>
+          document.documentElement.classList.add('worker-changed'),
+        );
+      });
+      await routePlatform(online, server);
+      await online.goto(`${server.url}/index.html`);
+      await expect(online.locator('meta[name="app-build"]')).toHaveAttribute('content', 'next');
+      await expect(online.locator('#app.app-ready')).toBeAttached();
+      // The start checked the worker for a change; its new version takes over once it holds the new shell.
+      // It downloads the whole new shell first, which on a loaded machine takes longer than a click's wait.
+      await expect(online.locator('html.worker-changed')).toBeAttached({ timeout: 20_000 });
+      expect(await workerActive(online)).toBe(firstWorker);
+      await online.close();
+
+      await context.setOffline(true);
+      const offline = await context.newPage();
+      const alert = offline.waitForEvent('dialog');
+      await offline.goto(`${server.url}/index.html`, { waitUntil: 'commit' });
+      await (await alert).accept();
+      await expect(offline.locator('meta[name="app-build"]')).toHaveAttribute('content', 'next');
+      await expect(offline.locator('.view-main .page[data-name="index"] .navbar .menu-button')).toBeVisible();
+    },
+  );
+});
