@@ -13,6 +13,9 @@ const catalogue = (page: Page) => page.locator(`.page[data-name="${SHOP}"] .stor
 async function openStore(page: Page, openApp: (o?: { query?: string }) => Promise<void>): Promise<void> {
   await openApp({ query: `page=${SHOP}` });
   await expect(catalogue(page).locator('.store-category').first()).toBeVisible();
+  // The store slides in; what a test measures on screen is measured once it stands in place.
+  await expect(page.locator(`.page[data-name="${SHOP}"]`)).toHaveClass(/\bpage-current\b/);
+  await expect(page.locator('.router-transition')).toHaveCount(0);
 }
 
 /** Presses the back key and waits until the answer to the request it makes has arrived. */
