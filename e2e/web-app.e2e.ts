@@ -144,7 +144,7 @@ const buildTest = test.extend<{ staticDir: string }>({
  * Puts a new build in place of the served one: its start page carries `marker`, and its worker
  * lists the new start page, as a real build's would.
  */
-function deployNextBuild(dir: string, marker: string): void {
+function deployNextBuild(dir: string, marker: string): string {
   const startPage = readFileSync(join(dir, 'index.html'), 'utf8').replace(
     '</title>',
     `</title><meta name="app-build" content="${marker}">`,
@@ -160,14 +160,31 @@ function deployNextBuild(dir: string, marker: string): void {
   );
   expect(next).not.toBe(worker);
   writeFileSync(join(dir, WORKER), next);
+  return revision;
+}
+
+/**
+ * Whether the page is controlled by an activated worker that holds the start page of `revision`.
+ * Asked of the state rather than awaited as an event: the browser may swap the worker in before the
+ * page's own scripts could listen for it.
+ */
+function controlledByBuild(page: Page, revision: string): Promise<boolean> {
+  return page.evaluate(async (wanted) => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    const active = registration?.active;
+    if (!registration || registration.installing || registration.waiting || active?.state !== 'activated') {
+      return false;
+    }
+    if (navigator.serviceWorker.controller !== active) return false;
+    for (const name of await caches.keys()) {
+      const requests = await (await caches.open(name)).keys();
+      if (requests.some((request) => request.url.includes(`__WB_REVISION__=${wanted}`))) return true;
+    }
+    return false;
+  }, revision);
 }
 
 buildTest.describe('a new build', () => {
-  // The browser's update of the worker has, rarely and only late in a full parallel run, not come
-  // within the wait; it has not shown alone in dozens of runs. A second try tells that apart from a
-  // build that is never taken up, which fails every time.
-  buildTest.describe.configure({ retries: 2 });
-
   buildTest(
     'a new build is in use at the next start, online and then offline',
     async ({ page, context, server, staticDir, openApp }) => {
@@ -175,20 +192,15 @@ buildTest.describe('a new build', () => {
       const firstWorker = await workerActive(page);
       await page.close();
 
-      deployNextBuild(staticDir, 'next');
+      const revision = deployNextBuild(staticDir, 'next');
       const online = await context.newPage();
-      await online.addInitScript(() => {
-        navigator.serviceWorker.addEventListener('controllerchange', () =>
-          document.documentElement.classList.add('worker-changed'),
-        );
-      });
       await routePlatform(online, server);
       await online.goto(`${server.url}/index.html`);
       await expect(online.locator('meta[name="app-build"]')).toHaveAttribute('content', 'next');
       await expect(online.locator('#app.app-ready')).toBeAttached();
-      // The start checked the worker for a change; its new version takes over once it holds the new shell.
-      // It downloads the whole new shell first, which on a loaded machine takes longer than a click's wait.
-      await expect(online.locator('html.worker-changed')).toBeAttached({ timeout: 20_000 });
+      // The start checked the worker for a change; its new version takes over the open page once it
+      // holds the new shell, which on a loaded machine takes longer than a click's wait.
+      await expect.poll(() => controlledByBuild(online, revision), { timeout: 20_000 }).toBe(true);
       expect(await workerActive(online)).toBe(firstWorker);
       await online.close();
 
