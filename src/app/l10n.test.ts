@@ -51,6 +51,16 @@ describe('L10nRegistry', () => {
       expect(registry.lookup(privateTable, 'back')).toBe(text);
     });
 
+    it.each([
+      ['en-US', 'only_ru', 'en-US'],
+      ['de-DE', 'both', 'de-DE'],
+      ['de-DE', 'only_ru', 'ru-RU'],
+      ['fr-FR', 'both', 'ru-RU'],
+    ])('in %j, the text of %s is in %j', (lang, key, textLang) => {
+      registry.lang = lang;
+      expect(registry.langOf('s', key)).toBe(textLang);
+    });
+
     it('an unknown section gives nothing in any language', () => {
       registry.lang = 'fr-FR';
       expect(registry.get('missing', 'both')).toBeUndefined();

@@ -36,9 +36,20 @@ export class L10nRegistry {
 
   /** The text for `key` in a module's own table of the same shape, by the same rule as `get`. */
   lookup(tables: L10nSection | undefined, key: string): string | undefined {
-    const own = textIn(tables?.[this.lang], key);
-    if (own !== undefined || APP_LANGS.includes(this.lang)) return own;
-    return textIn(tables?.[BUILD_LANG], key);
+    return textIn(tables?.[this.langIn(tables, key)], key);
+  }
+
+  /**
+   * The language whose table gives `key` of `section`: the current one, or the build's where it
+   * stands in. Grammar applied to the text (plural forms) must follow the text's own language.
+   */
+  langOf(section: string, key: string): Lang {
+    return this.langIn(this.sections.get(section), key);
+  }
+
+  private langIn(tables: L10nSection | undefined, key: string): Lang {
+    if (APP_LANGS.includes(this.lang) || textIn(tables?.[this.lang], key) !== undefined) return this.lang;
+    return BUILD_LANG;
   }
 
   /** The text for `key`, or an empty text when the current language lacks it. */
