@@ -127,10 +127,6 @@ export async function routePlatform(page: Page, server: PlatformServer): Promise
 }
 
 /**
- * The `seed` option in the form Playwright takes: a function-valued option would be run as a
- * fixture itself, so it is handed over through `use`.
- */
-/**
  * Puts products into a device's cart in the demo shop (or `shop`), in the order given: the cart
  * lists them by their place, after what the device's cart already holds.
  */
@@ -147,6 +143,10 @@ export function fillCart(
   for (const [productId, count] of items) insert.run(Number(shop), device, productId, count, device);
 }
 
+/**
+ * The `seed` option in the form Playwright takes: a function-valued option would be run as a
+ * fixture itself, so it is handed over through `use`.
+ */
 export function seedWith(seed: (data: DemoData) => void) {
   return async ({}, use: (value: (data: DemoData) => void) => Promise<void>) => use(seed);
 }
