@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { checkContentData } from '../content-data';
 import { NotFound, sendJson, sendText, type RouteOptions } from '../context';
 import { isRecord } from '../data';
 import { offeredIn } from '../records';
@@ -12,6 +13,7 @@ import { paramsSchema, query, shortText, text, wholeNumber } from '../route-sche
  * file order; `web-pages.json` is `{ "<file name>.html": "<html text>" }`, served under `/web/`.
  */
 export default async function contentRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
+  checkContentData(ctx.data.files.news, ctx.data.files['web-pages']);
   // The feed address is the builder's import source; this server keeps its news in the data set.
   const schema = query(
     paramsSchema({ instance_id: wholeNumber(), rss_url: text(2000), city: shortText }, ['instance_id']),
