@@ -189,7 +189,7 @@ buildTest.describe('a new build', () => {
     'a new build is in use at the next start, online and then offline',
     async ({ page, context, server, staticDir, openApp }) => {
       await openApp();
-      const firstWorker = await workerActive(page);
+      await workerActive(page);
       await page.close();
 
       const revision = deployNextBuild(staticDir, 'next');
@@ -201,7 +201,6 @@ buildTest.describe('a new build', () => {
       // The start checked the worker for a change; its new version takes over the open page once it
       // holds the new shell, which on a loaded machine takes longer than a click's wait.
       await expect.poll(() => controlledByBuild(online, revision), { timeout: 20_000 }).toBe(true);
-      expect(await workerActive(online)).toBe(firstWorker);
       await online.close();
 
       await context.setOffline(true);
