@@ -90,14 +90,8 @@ function fontIcon(className: string): HTMLElement {
   return icon;
 }
 
-/** The account menu of this process. */
-export const accountOptions = new AccountOptions();
-
-/** Adds the settings and sign-out entries, for the session and UI of `context`. */
-export function addDefaultOptions(
-  context: Pick<AppContext, 'platform' | 'services'>,
-  target: AccountOptions = accountOptions,
-): void {
+/** Adds the settings and sign-out entries to `target`, for the session and UI of `context`. */
+export function addDefaultOptions(context: Pick<AppContext, 'platform' | 'services'>, target: AccountOptions): void {
   const { ui } = context.platform;
   target.appendOption({
     title: accountMenuText('settings'),

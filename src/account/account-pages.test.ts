@@ -5,7 +5,7 @@ import { l10n } from '../app/l10n';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { AUTH_TOKEN_KEY, type Account } from '../app/account';
 import { appServices, type AppServices } from '../app/app-context';
-import { openAccountPage, openLoginPage } from './account-pages';
+import { accountPageOpener, openLoginPage } from './account-pages';
 
 let fake: FakePlatform;
 let state: TestAppState;
@@ -56,11 +56,19 @@ describe('sign-in page', () => {
 });
 
 describe('account page', () => {
-  it('builds the settings form from the current options and sets the title', async () => {
+  const nicknames = () => [...document.querySelectorAll<HTMLInputElement>('input[name="chat_nickname"]')];
+
+  it('builds the settings form from the current options at every visit, with its one nickname field', async () => {
+    const openAccountPage = accountPageOpener();
+    const context = testAppContext(fake, { ...state, services });
     account.options.chat_nickname = 'Аня';
-    openAccountPage(fake.ui.initPage('account', {}, pageEl()), testAppContext(fake, { ...state, services }));
-    await vi.waitFor(() => expect(document.querySelector('input[name="chat_nickname"]')).not.toBeNull());
-    expect((document.querySelector('input[name="chat_nickname"]') as HTMLInputElement).value).toBe('Аня');
+    openAccountPage(fake.ui.initPage('account', {}, pageEl()), context);
+    await vi.waitFor(() => expect(nicknames()).toHaveLength(1));
+    expect(nicknames()[0].value).toBe('Аня');
     expect(title()).toBe('Настройка');
+
+    account.options.chat_nickname = 'Анна';
+    openAccountPage(fake.ui.initPage('account', {}, pageEl()), context);
+    await vi.waitFor(() => expect(nicknames().map((field) => field.value)).toEqual(['Анна']));
   });
 });

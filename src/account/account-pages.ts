@@ -3,7 +3,8 @@ import type { AppRegistry } from '../app/app-registry';
 import { l10n } from '../app/l10n';
 import type { PageInfo, Ui } from '../platform/ui/ui';
 import { installAccountHooks } from './account-hooks';
-import { accountOptions, addDefaultOptions } from './account-options';
+import { AccountOptions, addDefaultOptions } from './account-options';
+import type { AccountSettings } from './account-settings';
 
 l10n.register('auth_sidemenu', {
   'ru-RU': { personal_cabinet: 'Личный кабинет', sign_in: 'Войти', settings: 'Настройка' },
@@ -35,12 +36,21 @@ export function openLoginPage(page: PageInfo, context: AppContext): void {
   });
 }
 
-/** Before the account page is shown: the settings form, whose code loads on first use. */
-export function openAccountPage(page: PageInfo, context: AppContext): void {
-  import('./account-page').then(
-    ({ showAccountPage }) => showAccountPage(page, context),
-    () => loadFailed(context.platform.ui),
-  );
+/**
+ * The account page's opening: the settings form, whose code loads on first use, is made once then
+ * and shown afresh at every visit.
+ */
+export function accountPageOpener(): (page: PageInfo, context: AppContext) => void {
+  let settings: AccountSettings | undefined;
+  return (page, context) => {
+    import('./account-page').then(
+      ({ showAccountPage, createAccountSettings }) => {
+        settings ??= createAccountSettings(context.services.account);
+        showAccountPage(page, context, settings);
+      },
+      () => loadFailed(context.platform.ui),
+    );
+  };
 }
 
 /**
@@ -48,16 +58,18 @@ export function openAccountPage(page: PageInfo, context: AppContext): void {
  * themselves, and once the app is ready the session's hooks and the account menu's entries are set.
  */
 export function registerAccounts(app: AppRegistry): void {
+  // The account menu of the app: its entries stay from the start on, whichever page shows them.
+  const menu = new AccountOptions();
   app.setHooks({
     initAccount: (context) => context.services.account.init(),
-    renderAccountMenu: (context) => accountOptions.renderSideMenu(context.platform.ui),
+    renderAccountMenu: (context) => menu.renderSideMenu(context.platform.ui),
   });
   app.addPageHook(openLoginPage, 'login');
-  app.addPageHook(openAccountPage, 'account');
+  app.addPageHook(accountPageOpener(), 'account');
   // Before start-up initialises the session, so a sign-out during the start-up check runs them.
   app.onAppReady((context) => {
-    accountOptions.setMainMenu(() => app.hooks.renderSideMenu(context));
+    menu.setMainMenu(() => app.hooks.renderSideMenu(context));
     installAccountHooks(context.services.account, context.platform.push, () => app.hooks.renderSideMenu(context));
-    addDefaultOptions(context);
+    addDefaultOptions(context, menu);
   });
 }

@@ -98,9 +98,6 @@ export class AccountSettings {
   }
 }
 
-/** The settings form of this process. */
-export const accountSettings = new AccountSettings();
-
 /** The nickname setting of `account`: a one-line text field named `chat_nickname`. */
 export function nicknameSetting(account: Account): AccountSetting<HTMLInputElement> {
   return {

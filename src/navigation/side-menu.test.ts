@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { accountOptions } from '../account/account-options';
+import { AccountOptions } from '../account/account-options';
 import type { Account } from '../app/account';
 import { testAppContext, testAppState, type TestAppState } from '../app/test-app-context';
 import { AppRegistry } from '../app/app-registry';
@@ -131,7 +131,8 @@ describe('renderSideMenu', () => {
     app.appReady.resolve();
     account.accountReady.resolve();
     // The account feature provides the account menu in a full build.
-    app.setHooks({ renderAccountMenu: () => accountOptions.renderSideMenu(fake.ui) });
+    const menu = new AccountOptions();
+    app.setHooks({ renderAccountMenu: () => menu.renderSideMenu(fake.ui) });
     draw([]);
     expect(titleOf('personal-cabinet')).toBe('Личный кабинет (anna@example.org)');
     expect(list.querySelector('#personal-cabinet .account-email')?.textContent).toBe('(anna@example.org)');
