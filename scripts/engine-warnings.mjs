@@ -3,7 +3,7 @@
 // says why). A new such warning is then looked at before it is waved through.
 import { readFileSync } from 'node:fs';
 
-/** Packages whose declared engine is newer than Node 20 but whose code runs on it; checked by engine-warnings.test.ts. */
+/** Packages whose declared engine is newer than Node 20 but whose code runs on it; checked by server/newer-engine-dependencies.test.ts. */
 export const KNOWN_ON_NODE_20 = ['content-disposition', 'cookie', 'hookified', 'hashery', 'qified'];
 
 /** The names of the packages npm warned of with EBADENGINE in `output`. */
