@@ -62,7 +62,7 @@ describe('catalogue tree', () => {
     });
     expect(titles()).toEqual(['Каталог', 'Чай', 'Посуда <i>и</i> чашки']);
     expect(document.querySelector('#side-menu-list i')).toBeNull();
-    expect(tree.nodes).toEqual([{ category_id: 0, category_name: 'Каталог', parentIndex: -1 }]);
+    expect(tree.leftMenu).toEqual([{ category_id: 0, category_name: 'Каталог', parent_id: -1 }]);
   });
 
   it.each([
@@ -94,9 +94,9 @@ describe('catalogue tree', () => {
     entry('Чай').click();
     expect(titles()).toEqual(['Каталог', 'Чай', 'Посуда <i>и</i> чашки']);
     entry('Чай').click();
-    expect(tree.nodes).toEqual([
-      { category_id: 0, category_name: 'Каталог', parentIndex: -1 },
-      { category_id: 1, category_name: 'Чай', parentIndex: 0 },
+    expect(tree.leftMenu).toEqual([
+      { category_id: 0, category_name: 'Каталог', parent_id: -1 },
+      { category_id: 1, category_name: 'Чай', parent_id: 0 },
     ]);
     expect(fake.http.requests.map((r) => r.params.category_id)).toEqual([0, 1, 0, 1]);
     expect(fake.ui.panelOpen).toBe(true);

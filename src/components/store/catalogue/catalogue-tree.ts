@@ -12,8 +12,8 @@ export interface TreeNode {
   category_id: number;
   /** Title of the back entry while the node's children are listed. */
   category_name: string;
-  /** Position in the tree's node list of the parent node; −1 for the root. */
-  parentIndex: number;
+  /** Position in `leftMenu` of the parent node (an index, not a category id); −1 for the root. */
+  parent_id: number;
 }
 
 /** Parameters of `openStore`: the side-menu item's `params`, or what the tree's own entries build. */
@@ -32,8 +32,8 @@ export interface OpenStoreParams {
 export class CatalogueTree {
   private readonly list: TreeNode[] = [];
 
-  /** The nodes met so far, the root first. */
-  get nodes(): readonly TreeNode[] {
+  /** The nodes met so far (`leftMenu`), the root first. */
+  get leftMenu(): readonly TreeNode[] {
     return this.list;
   }
 
@@ -44,14 +44,14 @@ export class CatalogueTree {
 
   /** Adds the root, named after the shop, at its first use. */
   ensureRoot(shopName: string): void {
-    if (this.list.length === 0) this.list.push({ category_id: 0, category_name: shopName, parentIndex: -1 });
+    if (this.list.length === 0) this.list.push({ category_id: 0, category_name: shopName, parent_id: -1 });
   }
 
   /** The index of the node of `categoryId`, adding it under `parentIndex` the first time it is met. */
   nodeIndex(categoryId: number, categoryName: string, parentIndex: number): number {
     const known = this.list.findIndex((node) => node.category_id === categoryId);
     if (known >= 0) return known;
-    this.list.push({ category_id: categoryId, category_name: categoryName, parentIndex });
+    this.list.push({ category_id: categoryId, category_name: categoryName, parent_id: parentIndex });
     return this.list.length - 1;
   }
 }
@@ -125,8 +125,8 @@ function renderLevel(
       // The back entry heads the branch whose subcategories are listed beneath it.
       expanded: true,
       onTap: () => {
-        if (node.parentIndex === -1) walk.showDefaultMenu();
-        else down(node.parentIndex);
+        if (node.parent_id === -1) walk.showDefaultMenu();
+        else down(node.parent_id);
       },
     }),
   ];
