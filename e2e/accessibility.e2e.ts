@@ -21,6 +21,8 @@ interface View {
   heading?: string;
   /** Why the view still fails, when it does because of its markup rather than its styles. */
   fixme?: string;
+  /** False for a view shown when the app never gets ready (a start-up without configuration). */
+  waitReady?: false;
 }
 
 const current = '.view-main .page-current';
@@ -79,6 +81,7 @@ const VIEWS: View[] = [
   { name: 'about program', query: 'page=policy', ready: `${current}[data-name="policy"] a` },
   { name: 'store root', query: `page=${SHOP}`, ready: `${current} .store-category` },
   { name: 'category', query: `page=${SHOP}&category_id=21`, ready: `${current} .product-card` },
+  { name: 'sub-categories', query: `page=${SHOP}&category_id=1`, ready: `${current} .store-category` },
   {
     name: 'search without results',
     query: `page=${SHOP}`,
@@ -226,6 +229,23 @@ const VIEWS: View[] = [
     },
     ready: '.dialog.modal-in:not(.dialog-preloader) .dialog-button',
   },
+  {
+    name: '"update available" dialog',
+    query: `page=${SHOP}`,
+    arrange: (server) => {
+      const shop = server.data.instances[String(SHOP)] as Record<string, unknown>;
+      server.data.instances[String(SHOP)] = { ...shop, update_notification: 1, version: '2.0.0' };
+      server.mainConfig.google_play_link = 'https://play.example/store/apps/details?id=velmar';
+    },
+    ready: '.dialog.modal-in:not(.dialog-preloader) .dialog-button',
+  },
+  {
+    // The browser's own start-up alert is dismissed; the frame then offers to start again.
+    name: 'start-up without configuration, with its retry',
+    arrange: (server) => server.faults.set('/site/get-main-config', { status: 500 }),
+    waitReady: false,
+    ready: '.start-retry-button',
+  },
   // The frame's own colours, which stand where a configuration brings no theme.
   ...[
     { name: 'main screen', ready: `${current}[data-name="index"] .main-button` },
@@ -302,7 +322,7 @@ test.describe('no serious or critical accessibility violations', () => {
         },
         [DEVICE, SHOP, view.favourites] as const,
       );
-      await openApp({ query: view.query });
+      await openApp({ query: view.query, waitReady: view.waitReady });
       await view.act?.(page);
       await expect(page.locator(view.ready).first()).toBeVisible();
       // Page transitions and the panel's slide end before the audit, so it sees what a user sees.

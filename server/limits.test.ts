@@ -3,7 +3,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   MAX_ACCOUNT_OPTIONS,
   MAX_COMMENT_LENGTH,
@@ -17,6 +17,7 @@ import { openSqliteFile, type Store } from './store/store';
 import type { Tables } from './store/tables';
 import { openTestStore } from './test-support/test-stores';
 import { mailNotice } from './outbox';
+import { PasswordHasher } from './passwords';
 
 const APP = '2125';
 const DAY = 24 * 60 * 60 * 1000;
@@ -221,6 +222,29 @@ describe('guessing', () => {
     await from('192.0.2.1');
     await from('192.0.2.2');
     expect((await from('192.0.2.3')).statusCode).toBe(status);
+  });
+
+  it('does the same hashing work at every sign-in: a recovery pending, none, or no such account', async () => {
+    await start();
+    await signup('anna@example.org', 'secret-1');
+    await signup('boris@example.org', 'secret-2');
+    await post('/account/recover-password', { app_id: APP, email: 'boris@example.org' });
+    const verify = vi.spyOn(PasswordHasher.prototype, 'verify');
+    try {
+      const work = async (email: string) => {
+        verify.mockClear();
+        await login(email, 'a-wrong-guess');
+        // The cost of each hash checked: what the time taken depends on.
+        return verify.mock.calls.map(([, stored]) => stored.split('$').slice(0, 4).join('$'));
+      };
+      const plain = await work('anna@example.org');
+      expect(plain).toHaveLength(2);
+      expect(new Set(plain).size).toBe(1);
+      expect(await work('boris@example.org')).toEqual(plain);
+      expect(await work('nobody@example.org')).toEqual(plain);
+    } finally {
+      verify.mockRestore();
+    }
   });
 
   it('lets 16 simultaneous correct sign-ins all succeed', async () => {
