@@ -12,6 +12,7 @@ let root: HTMLElement;
 
 const CONFIG = { app_name: 'Велмар', language: 'en-US', theme: {}, instances: [] };
 const retryButton = () => root.querySelector<HTMLButtonElement>('.start-retry-button');
+const headingName = () => root.querySelector('.navbar .title')?.getAttribute('aria-label');
 
 beforeEach(() => {
   fake = createFakePlatform();
@@ -42,6 +43,7 @@ describe('pageLanguage', () => {
 
 describe('a start-up that found no main configuration', () => {
   it('shows, after the start-up alert, a retry that starts again until the configuration comes', () => {
+    document.title = 'Велмар';
     const app = new AppRegistry(fake);
     fake.http.failOn('/site/get-main-config', 'Network error');
     void onDeviceReady(root, app);
@@ -50,6 +52,8 @@ describe('a start-up that found no main configuration', () => {
     expect(root.querySelector('.start-retry-note')?.textContent).toBe(
       'Произошла ошибка при загрузке приложения. Пожалуйста, попробуйте позже.',
     );
+    // The frame has no title without a configuration; its heading is still named.
+    expect(headingName()).toBe('Велмар');
 
     retryButton()?.click();
     expect(fake.device.systemAlerts).toEqual([START_FAILURE_TEXT, START_FAILURE_TEXT]);
@@ -60,6 +64,7 @@ describe('a start-up that found no main configuration', () => {
     expect(app.appReady.isPending).toBe(false);
     expect(fake.ui.appOptions).not.toBeNull();
     expect(root.querySelector('.start-retry')).toBeNull();
+    expect(headingName()).toBeNull();
     expect(l10n.lang).toBe('en-US');
   });
 

@@ -21,8 +21,11 @@ export function pageLanguage(lang: string): Lang {
  * starts again from the configuration request.
  */
 export function showStartRetry(root: HTMLElement, retry: () => void): void {
-  const content = mainPageFrame(root)?.content;
-  if (!content || content.querySelector('.start-retry')) return;
+  const frame = mainPageFrame(root);
+  const content = frame?.content;
+  if (!frame || !content || content.querySelector('.start-retry')) return;
+  // No configuration, so no title: the view's heading is spoken as the app's name meanwhile.
+  frame.nameView(root.ownerDocument.title);
   l10n.lang = pageLanguage(root.ownerDocument.documentElement.lang);
   const box = root.ownerDocument.createElement('div');
   box.className = 'start-retry';
@@ -35,6 +38,7 @@ export function showStartRetry(root: HTMLElement, retry: () => void): void {
   button.textContent = l10n.t('start_retry', 'retry');
   button.addEventListener('click', () => {
     box.remove();
+    frame.nameView('');
     retry();
   });
   box.append(note, button);
