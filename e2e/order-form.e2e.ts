@@ -195,6 +195,8 @@ test.describe('order form', () => {
       ['Удобное время', 'text', 'text', 'off'],
     ]);
     await expect(details.getByPlaceholder('Адрес доставки')).toHaveAttribute('aria-required', 'true');
+    // The step shows no required marks: the order button waits for the required fields instead.
+    await expect(details.locator('.order-field-required, .order-required-note')).toHaveCount(0);
   });
 
   test("the keyboard's Go key on the last field orders once the button is enabled, without a page load", async ({

@@ -13,13 +13,15 @@ import {
 /**
  * A one-line input in its own row (the row carries the invalid mark). Its placeholder is its name,
  * and stays in sight once text is typed, floating above it as the row's label; a required input
- * says so by a sign beside it and to assistive technology, not by a colour.
+ * says so to assistive technology and, where the step shows required marks (`signed`), by a sign
+ * beside it, not by a colour alone.
  */
 function inputRow(
   placeholder: string,
   kind: FieldKind,
   className: string,
   required = false,
+  signed = required,
 ): { row: HTMLElement; input: HTMLInputElement } {
   const row = element('label', `order-field ${className}`);
   const input = element('input', 'order-input');
@@ -32,9 +34,9 @@ function inputRow(
   const label = element('span', 'order-field-label', placeholder);
   label.setAttribute('aria-hidden', 'true');
   row.append(input, label);
-  if (required) {
+  if (required) input.setAttribute('aria-required', 'true');
+  if (required && signed) {
     row.classList.add('is-required');
-    input.setAttribute('aria-required', 'true');
     const sign = element('span', 'order-field-required', '*');
     const invalidSign = element('span', 'order-field-invalid-sign', '!');
     sign.setAttribute('aria-hidden', 'true');
@@ -207,6 +209,8 @@ export class DetailsStep {
         deliveryFieldKind(field.title),
         `order-detail order-detail-${index}`,
         field.isRequired === true,
+        // This step shows no required marks; its order button waits for the required fields.
+        false,
       );
       input.maxLength = MAX_DELIVERY_FIELD_LENGTH;
       input.addEventListener('change', onCommit);
@@ -214,7 +218,6 @@ export class DetailsStep {
       return input;
     });
     this.el.append(sectionTitle(storeText('contact_information')), list);
-    if (fields.some((field) => field.isRequired === true)) this.el.append(requiredNote());
   }
 
   /** The texts entered, in field order. */
