@@ -65,6 +65,19 @@ test.describe('zoom layer', () => {
     await page.getByRole('button', { name: 'Закрыть' }).click();
     await expect(page.locator('.zoom-layer')).toHaveCount(0);
   });
+
+  test('Escape closes it over the detail card, which stays; a second Escape then steps back', async ({
+    page,
+    openApp,
+  }) => {
+    await openZoom(page, openApp);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.zoom-layer, .zoom-layer-close')).toHaveCount(0);
+    await expect(current(page).locator('.detail-product-card .detail-name')).toHaveText('Сенча Фуко');
+    await expect(current(page).locator('.detail-carousel .zoom-control').first()).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(current(page).locator('.detail-product-card')).toBeHidden();
+  });
 });
 
 test.describe('zoom layer on a touch screen', () => {

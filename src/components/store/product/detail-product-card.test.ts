@@ -180,6 +180,28 @@ describe('zoom', () => {
     q(document.body, '.zoom-layer-close').click();
     expect(document.activeElement).toBe(zoom);
   });
+
+  it('closes on Escape, which then goes no further, and leaves Escape to the page once closed', () => {
+    const { el } = built(product());
+    const zoom = el.querySelectorAll<HTMLElement>('.zoom-control')[0];
+    zoom.focus();
+    zoom.click();
+    const pageKeys: string[] = [];
+    const pageListener = (event: KeyboardEvent) => pageKeys.push(event.key);
+    document.addEventListener('keydown', pageListener);
+    const pressEscape = () =>
+      q(document.body, '.zoom-layer-box').dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    try {
+      pressEscape();
+      expect(document.querySelector('.zoom-layer, .zoom-layer-close')).toBeNull();
+      expect(document.activeElement).toBe(zoom);
+      expect(pageKeys).toEqual([]);
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      expect(pageKeys).toEqual(['Escape']);
+    } finally {
+      document.removeEventListener('keydown', pageListener);
+    }
+  });
 });
 
 describe('price bar', () => {

@@ -4,7 +4,8 @@ import { centredScroll, clampScroll, pinchZoom, ZOOM_START_SCALE, type ZoomState
 /**
  * Opens the enlarged view of a picture: a white layer over the whole screen with the picture at
  * 150% of the screen's width, scrolling both ways, and a close control in the top right corner.
- * The layer belongs to the document, not to a page, so it stays until its close control is tapped.
+ * The layer belongs to the document, not to a page, so it stays until its close control is tapped
+ * (or, from a keyboard, Escape is pressed, as over any layer; the back key still goes back beneath it).
  * It opens on the picture's middle; a finger or the mouse pans it, two fingers zoom it.
  */
 export function openZoomLayer(address: string, doc: Document = document): HTMLElement {
@@ -30,13 +31,26 @@ export function openZoomLayer(address: string, doc: Document = document): HTMLEl
   close.className = 'zoom-layer-close';
   close.textContent = '×';
   close.setAttribute('aria-label', storeText('close'));
+  const shut = (): void => {
+    layer.remove();
+    close.remove();
+    doc.removeEventListener('keydown', onEscape, true);
+    if (opener?.isConnected) opener.focus({ preventScroll: true });
+  };
+  // Caught before the page's own keys: in a browser Escape is also the back key, which would step
+  // the page back unseen beneath the layer.
+  const onEscape = (event: KeyboardEvent): void => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    event.stopPropagation();
+    shut();
+  };
   close.addEventListener('click', (event) => {
     event.preventDefault();
     event.stopPropagation();
-    layer.remove();
-    close.remove();
-    if (opener?.isConnected) opener.focus({ preventScroll: true });
+    shut();
   });
+  doc.addEventListener('keydown', onEscape, true);
 
   doc.body.append(layer, close);
   box.focus({ preventScroll: true });
