@@ -219,26 +219,22 @@ const VIEWS: View[] = [
     },
     ready: '.panel-left.panel-in #side-menu-list .item-title:text("Выход")',
   },
-  {
-    name: '"update required" dialog',
+  // The update dialogs: the store asks for a newer version, required (2) or offered (1).
+  ...(
+    [
+      ['required', 2],
+      ['available', 1],
+    ] as const
+  ).map(([kind, policy]) => ({
+    name: `"update ${kind}" dialog`,
     query: `page=${SHOP}`,
-    arrange: (server) => {
+    arrange: (server: PlatformServer) => {
       const shop = server.data.instances[String(SHOP)] as Record<string, unknown>;
-      server.data.instances[String(SHOP)] = { ...shop, update_notification: 2, version: '2.0.0' };
+      server.data.instances[String(SHOP)] = { ...shop, update_notification: policy, version: '2.0.0' };
       server.mainConfig.google_play_link = 'https://play.example/store/apps/details?id=velmar';
     },
     ready: '.dialog.modal-in:not(.dialog-preloader) .dialog-button',
-  },
-  {
-    name: '"update available" dialog',
-    query: `page=${SHOP}`,
-    arrange: (server) => {
-      const shop = server.data.instances[String(SHOP)] as Record<string, unknown>;
-      server.data.instances[String(SHOP)] = { ...shop, update_notification: 1, version: '2.0.0' };
-      server.mainConfig.google_play_link = 'https://play.example/store/apps/details?id=velmar';
-    },
-    ready: '.dialog.modal-in:not(.dialog-preloader) .dialog-button',
-  },
+  })),
   {
     // The browser's own start-up alert is dismissed; the frame then offers to start again.
     name: 'start-up without configuration, with its retry',
