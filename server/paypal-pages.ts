@@ -121,7 +121,8 @@ function orderTable(order: CheckoutOrder): string {
 
 /**
  * The checkout page of an order: its lines and total, then either the pay button and a cancel, or,
- * once paid, the word that it is; always the way back to the shop.
+ * once paid, the word that it is; always the way back to the shop (unpaid, the order stays so and
+ * can be paid later from the app's success screen).
  */
 export function checkoutPage(order: CheckoutOrder, token: string, returnAddress: string | null | undefined): string {
   const action = order.paid
@@ -131,7 +132,7 @@ export function checkoutPage(order: CheckoutOrder, token: string, returnAddress:
 <p class="note">Учебная страница оплаты сервера-образца: деньги не списываются.</p>`;
   return page(
     `Оплата заказа ${order.id}`,
-    `<h1>Оплата заказа № ${order.id}</h1>\n${orderTable(order)}\n${action}\n${order.paid ? backLink(returnAddress) : ''}`,
+    `<h1>Оплата заказа № ${order.id}</h1>\n${orderTable(order)}\n${action}\n${backLink(returnAddress)}`,
   );
 }
 

@@ -320,41 +320,45 @@ describe('checkout routes', () => {
       ],
       ['the native shell', { origin: 'https://localhost' }, 'velmarphone://'],
       ['a request naming no page', {}, '/'],
-    ])('leads back to the shop after a cancel and after paying, for %s', async (_name, headers, back) => {
-      await put('d1', 10, 1);
-      const { id } = (await order({ payment_type: 'paypal' })).json();
-      const { token: code } = (
-        await app.inject({ url: `/paypal/get-token?order_id=${id}&device_id=d1`, headers })
-      ).json();
-      // Asked again from elsewhere, the token keeps the way back it was made with.
-      await app.inject({
-        url: `/paypal/get-token?order_id=${id}&device_id=d1`,
-        headers: { origin: 'http://other.test' },
-      });
+    ])(
+      'leads back to the shop before paying, after a cancel and after paying, for %s',
+      async (_name, headers, back) => {
+        await put('d1', 10, 1);
+        const { id } = (await order({ payment_type: 'paypal' })).json();
+        const { token: code } = (
+          await app.inject({ url: `/paypal/get-token?order_id=${id}&device_id=d1`, headers })
+        ).json();
+        // Asked again from elsewhere, the token keeps the way back it was made with.
+        await app.inject({
+          url: `/paypal/get-token?order_id=${id}&device_id=d1`,
+          headers: { origin: 'http://other.test' },
+        });
 
-      const checkout = (await app.inject({ url: `/paypal/checkout?cmd=_express-checkout&token=${code}` })).body;
-      const cancelHref = hrefOf(checkout, 'Отменить оплату');
-      expect(cancelHref).toBe(`/paypal/cancel?token=${code}`);
-      const cancelled = await app.inject({ url: cancelHref ?? '' });
-      expect(cancelled.statusCode).toBe(200);
-      expect(cancelled.body).toContain('Оплата отменена. Заказ не оплачен.');
-      expect(backLink(cancelled.body)).toBe(back);
-      expect(hrefOf(cancelled.body, 'Вернуться к оплате')).toBe(
-        `/paypal/checkout?cmd=_express-checkout&amp;token=${code}`,
-      );
-      expect(await store.db.selectFrom('orders').select('paid_at').where('id', '=', id).executeTakeFirst()).toEqual({
-        paid_at: null,
-      });
+        const checkout = (await app.inject({ url: `/paypal/checkout?cmd=_express-checkout&token=${code}` })).body;
+        expect(backLink(checkout)).toBe(back);
+        const cancelHref = hrefOf(checkout, 'Отменить оплату');
+        expect(cancelHref).toBe(`/paypal/cancel?token=${code}`);
+        const cancelled = await app.inject({ url: cancelHref ?? '' });
+        expect(cancelled.statusCode).toBe(200);
+        expect(cancelled.body).toContain('Оплата отменена. Заказ не оплачен.');
+        expect(backLink(cancelled.body)).toBe(back);
+        expect(hrefOf(cancelled.body, 'Вернуться к оплате')).toBe(
+          `/paypal/checkout?cmd=_express-checkout&amp;token=${code}`,
+        );
+        expect(await store.db.selectFrom('orders').select('paid_at').where('id', '=', id).executeTakeFirst()).toEqual({
+          paid_at: null,
+        });
 
-      const paid = (await post('/paypal/checkout', { token: code })).body;
-      expect(paid).toContain('Заказ оплачен.');
-      expect(paid).not.toContain('Отменить оплату');
-      expect(backLink(paid)).toBe(back);
-      // A cancel after paying shows the payment, not a cancel.
-      const late = (await app.inject({ url: cancelHref ?? '' })).body;
-      expect(late).toContain('Заказ оплачен.');
-      expect(late).not.toContain('Оплата отменена');
-    });
+        const paid = (await post('/paypal/checkout', { token: code })).body;
+        expect(paid).toContain('Заказ оплачен.');
+        expect(paid).not.toContain('Отменить оплату');
+        expect(backLink(paid)).toBe(back);
+        // A cancel after paying shows the payment, not a cancel.
+        const late = (await app.inject({ url: cancelHref ?? '' })).body;
+        expect(late).toContain('Заказ оплачен.');
+        expect(late).not.toContain('Оплата отменена');
+      },
+    );
 
     it('leads an unknown payment back to the start page too', async () => {
       const res = await app.inject({ url: '/paypal/cancel?token=EC-NOPE' });
