@@ -12,6 +12,7 @@ import { build } from 'vite';
 import { buildServer } from '../server/app';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { firstLoadCollector, type BuildSizes } from '../scripts/first-load-size.mjs';
+import { BUDGETS as SIZE_BUDGETS } from '../scripts/size-budget.mjs';
 import { BIG_CATEGORY, DETAIL_CATEGORY, DETAIL_PRODUCT_ID, SHOP_ID, SMALL_CATEGORY, benchData } from './bench-data';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
@@ -711,9 +712,13 @@ async function loopbackRuns(browser: Browser, origin: string, sizes: BuildSizes)
     ['Lighthouse accessibility 100', scores.accessibility === 100],
     ['Lighthouse best practices 100', scores.bestPractices === 100],
     ['Lighthouse SEO at least 95', scores.seo >= 95],
-    ['first-load JS at most 77 KB gzip', sizes.firstLoad.js.gzip <= 77 * 1024],
-    ['first-load CSS at most 25 KB gzip', sizes.firstLoad.css.gzip <= 25 * 1024],
-    ['inline CSS of index.html at most 6 KB gzip', sizes.firstLoad.inlineCss.gzip <= 6 * 1024],
+    // The same budgets `npm test` holds the first load to.
+    [`first-load JS at most ${SIZE_BUDGETS.js / 1024} KB gzip`, sizes.firstLoad.js.gzip <= SIZE_BUDGETS.js],
+    [`first-load CSS at most ${SIZE_BUDGETS.css / 1024} KB gzip`, sizes.firstLoad.css.gzip <= SIZE_BUDGETS.css],
+    [
+      `inline CSS of index.html at most ${SIZE_BUDGETS.inlineCss / 1024} KB gzip`,
+      sizes.firstLoad.inlineCss.gzip <= SIZE_BUDGETS.inlineCss,
+    ],
   ];
   const width = Math.max(...rows.map(([label]) => label.length));
   console.log(
