@@ -4,13 +4,13 @@
 // BENCH_NETWORK chooses the link: "loopback", "slow" (a slow mobile link emulated by Chromium, with a
 // shopper's journey through the store) or "both" (the default).
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { build } from 'vite';
 import { buildServer } from '../server/app';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
+import { freePort } from '../scripts/free-port.mjs';
 import { firstLoadCollector, type BuildSizes } from '../scripts/first-load-size.mjs';
 import { BUDGETS as SIZE_BUDGETS } from '../scripts/size-budget.mjs';
 import { BIG_CATEGORY, DETAIL_CATEGORY, DETAIL_PRODUCT_ID, SHOP_ID, SMALL_CATEGORY, benchData } from './bench-data';
@@ -50,18 +50,6 @@ interface StartUp {
   fcp: number;
   requestsBeforeReady: number;
   layoutShiftAfterReady: number;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
 }
 
 /** Builds the app (with its first-load sizes) and the two baselines into dist-bench/. */

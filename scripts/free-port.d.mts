@@ -1,0 +1,2 @@
+/** A loopback port free at the moment of asking. */
+export function freePort(): Promise<number>;
