@@ -83,15 +83,15 @@ export class RegistrationForm {
     onSubmitOnce(form, () => {
       const problem = registrationProblem(email.value, password.value, confirmation.value);
       markInvalid([email, password, confirmation], problemFields(problem, email, password, confirmation));
-      return this.register(email.value, password.value, confirmation.value);
+      return this.register(email.value, password.value, problem);
     });
     this.options.container.appendChild(form);
   }
 
-  private register(email: string, password: string, confirmation: string): Request | undefined {
+  /** Sends the sign-up, or tells `problem` (the form's check of the fields) instead. */
+  private register(email: string, password: string, problem: string | null): Request | undefined {
     const { ui, http } = this.options.platform;
     const alert = (key: string): void => ui.alert(text(key), { title: '' });
-    const problem = registrationProblem(email, password, confirmation);
     if (problem) {
       alert(problem);
       return undefined;
