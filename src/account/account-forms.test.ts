@@ -35,12 +35,7 @@ const alerts = () => fake.ui.alerts.map((a) => a.text);
 const formShown = () => (area.querySelector('form') as HTMLElement).classList[1];
 
 function openCabinet(caller: string | null = null): PersonalCabinetManager {
-  const manager = new PersonalCabinetManager(
-    caller,
-    area,
-    state.mainConfig.registration_type,
-    testAppContext(fake, { ...state, services }),
-  );
+  const manager = new PersonalCabinetManager(caller, area, testAppContext(fake, { ...state, services }));
   manager.render();
   return manager;
 }

@@ -28,7 +28,7 @@ export function openLoginPage(page: PageInfo, context: AppContext): void {
   context.services.account.fetch().onSettled(() => {
     forms.then(
       ({ showLoginPage }) => {
-        showLoginPage(page, context.mainConfig.registration_type, context);
+        showLoginPage(page, context);
         ui.hideBusy();
       },
       () => loadFailed(ui),

@@ -16,13 +16,12 @@ export class PersonalCabinetManager {
   /**
    * @param caller_instance the instance whose page follows a successful sign-in; none: page `account`
    * @param formArea the form area of the sign-in page being shown
-   * @param registrationType the main configuration's `registration_type`
-   * @param context the app context the sign-in page is shown in
+   * @param context the app context the sign-in page is shown in; its main configuration's
+   *   `registration_type` rules the sign-in form
    */
   constructor(
     readonly caller_instance: string | null,
     private readonly formArea: HTMLElement,
-    private readonly registrationType: unknown,
     private readonly context: AppContext,
   ) {}
 
@@ -49,7 +48,7 @@ export class PersonalCabinetManager {
         onBackClick: () => this.render('login'),
       });
     }
-    const type = this.registrationType;
+    const type = this.context.mainConfig.registration_type;
     return new LoginForm({
       container,
       platform: this.context.platform,
