@@ -3,7 +3,7 @@ import type { AppContext } from '../app/app-context';
 import { l10n } from '../app/l10n';
 import type { PageInfo } from '../platform/ui/ui';
 import { pageFrameMarkup } from '../platform/ui/page-frame';
-import { navbarLabels } from './page-templates';
+import { navbarLabels } from '../app/navbar-labels';
 
 /** The page's own title; the about-program page is Russian in both languages. */
 export const POLICY_TITLE = 'О программе';

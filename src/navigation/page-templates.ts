@@ -1,14 +1,9 @@
 import type { AppRegistry } from '../app/app-registry';
 import { buildSettings } from '../app/build-settings';
-import { l10n } from '../app/l10n';
+import { navbarLabels } from '../app/navbar-labels';
 import { readPageContext } from '../app/page-context';
-import { mainPageMarkup, pageFrame, pageFrameMarkup, type NavbarLabels } from '../platform/ui/page-frame';
+import { mainPageMarkup, pageFrame, pageFrameMarkup } from '../platform/ui/page-frame';
 import type { PageContext, PageTemplate } from '../platform/ui/ui';
-
-/** The spoken names of the navigation bar's glyph-only controls in the current language. */
-export function navbarLabels(): NavbarLabels {
-  return { menu: l10n.t('common', 'menu'), cart: l10n.t('common', 'cart'), back: l10n.t('common', 'back') };
-}
 
 /**
  * Names the menu button and the cart link under `root` in the current language. The main screen
