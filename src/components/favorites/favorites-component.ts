@@ -24,7 +24,8 @@ export class FavoritesComponent {
   /** The ids read from the favourites store, in stored order. */
   private ids: unknown[] = [];
   private storeConfig: Partial<StoreConfig> | null = null;
-  private context: AppContext | null = null;
+  /** Set by `renderComponent`, before anything else of the page runs. */
+  private context!: AppContext;
 
   /** Builds the page in its content area; the favourites instance's own configuration and id are not needed. */
   renderComponent(start: InstanceStart): void {
@@ -42,13 +43,13 @@ export class FavoritesComponent {
   }
 
   private loadShopConfig(): void {
-    const shop = this.context?.shopInstance ?? null;
+    const shop = this.context.shopInstance;
     if (shop === null) {
       this.showList([]);
       return;
     }
     // The cards need the shop's currency and price setting, so the products are asked for after it.
-    const { http, ui } = (this.context as AppContext).platform;
+    const { http, ui } = this.context.platform;
     serverGet('/site/get-config', { instance_id: shop.id }, http)
       .onDone((body) => {
         const config = parseJson(body);
@@ -61,8 +62,8 @@ export class FavoritesComponent {
 
   private loadFavorites(): void {
     const context = this.context;
-    const shop = context?.shopInstance ?? null;
-    if (context === null || shop === null) {
+    const shop = context.shopInstance;
+    if (shop === null) {
       this.showList([]);
       return;
     }
@@ -139,9 +140,9 @@ export class FavoritesComponent {
   }
 
   private openInStore(product: Product): void {
-    const shop = this.context?.shopInstance ?? null;
+    const shop = this.context.shopInstance;
     if (shop === null) return;
-    this.context?.platform.ui.loadPage(
+    this.context.platform.ui.loadPage(
       pageNameOf(shop.href),
       { productId: product.id },
       pageContext({ Title: l10n.t(FAVORITES_SECTION, 'shop_name'), IsCartVisible: true }),
@@ -151,8 +152,8 @@ export class FavoritesComponent {
   /** Takes the mark off at once; the empty message waits until the page is built again. */
   private remove(id: unknown): void {
     const context = this.context;
-    const shop = context?.shopInstance ?? null;
-    if (context === null || shop === null) return;
+    const shop = context.shopInstance;
+    if (shop === null) return;
     const index = this.ids.findIndex((entry) => entry === id);
     if (index >= 0) this.ids.splice(index, 1);
     context.platform.storage.set(favoritesKey(context.globalDeviceId, shop.id), JSON.stringify(this.ids));
