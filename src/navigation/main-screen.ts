@@ -33,7 +33,7 @@ export function hideMainCart(page: ParentNode | null = currentMainPage()): void 
 
 /** The main screen of one app; it keeps the running carousels, which a rebuild stops. */
 export class MainScreen {
-  private carousels = new DisposableStore();
+  private readonly carousels = new DisposableStore();
 
   /** Initialises the main screen that is being shown: title, cart area, sliders and buttons (the theme is start-up's). */
   initMainPage(context: AppContext, run: RunCallback): void {
@@ -48,8 +48,7 @@ export class MainScreen {
     const container = page.querySelector<HTMLElement>('.main-buttons');
     if (!container) return;
     // Every initialisation rebuilds from the configuration, against the time of this initialisation.
-    this.carousels.dispose();
-    this.carousels = new DisposableStore();
+    this.carousels.clear();
     container.replaceChildren();
     renderButtons(container, context.mainConfig.instances, run, context.platform.ui, this.carousels);
   }

@@ -20,11 +20,19 @@ export class DisposableStore implements Disposable {
     this.add({ dispose: () => target.removeEventListener(type, listener, options) });
   }
 
-  dispose(): void {
-    this.disposed = true;
+  /**
+   * Undoes what was added so far and stays open for what comes next (a list drawn anew). Once the
+   * store is disposed for good, it stays so: what is added later is undone at once.
+   */
+  clear(): void {
     const items = this.items;
     this.items = [];
     for (const item of items) item.dispose();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.clear();
   }
 }
 

@@ -26,7 +26,7 @@ export class ShopCart implements Disposable {
   /** The cart items last received, in the server's order; their quantities are the cart service's. */
   cartItems: CartItem[] = [];
   /** What the rows shown subscribed to; a refresh ends the previous rows' watches. */
-  private rowWatches = new DisposableStore();
+  private readonly rowWatches = new DisposableStore();
   private instanceId = 0;
   private platform!: Platform;
   private deviceId = '';
@@ -93,8 +93,7 @@ export class ShopCart implements Disposable {
           return;
         }
         this.cartItems = items;
-        this.rowWatches.dispose();
-        this.rowWatches = new DisposableStore();
+        this.rowWatches.clear();
         for (const item of items) this.cart.know(item.product.id, item.count);
         this.rows.replaceChildren();
         this.emptyNote.hidden = true;

@@ -90,7 +90,7 @@ export class DetailProductCard {
   private runMode: RunMode = 'production';
   private platform!: Platform;
   /** The cart watch of the card shown; a new card ends the previous one's. */
-  private watches = new DisposableStore();
+  private readonly watches = new DisposableStore();
 
   /** Keeps the platform, the store's configuration, card operations, favourites list, product opener and run mode. */
   init(
@@ -126,8 +126,7 @@ export class DetailProductCard {
 
     this.carousel?.dispose();
     this.carousel = null;
-    this.watches.dispose();
-    this.watches = new DisposableStore();
+    this.watches.clear();
 
     const card = element('div', 'detail-card');
     card.append(this.buildPicturePanel(product));

@@ -226,7 +226,7 @@ export function createCardFooter(
 export class ProductCardFactory {
   /** The operations the cards use; the store hands them to the detail card. */
   readonly operations: CardOperations;
-  private cardWatches = new DisposableStore();
+  private readonly cardWatches = new DisposableStore();
 
   constructor(
     private readonly deps: {
@@ -242,8 +242,7 @@ export class ProductCardFactory {
 
   /** Ends the cart watches of the cards made so far: the list they stood in has been replaced. */
   releaseCards(): void {
-    this.cardWatches.dispose();
-    this.cardWatches = new DisposableStore();
+    this.cardWatches.clear();
   }
 
   /** Ends every watch of the cards, for good: the page goes. */
