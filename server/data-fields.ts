@@ -1,3 +1,4 @@
+import { isFiniteNumber } from '../wire/guards';
 import { DataError, isRecord } from './data';
 
 /*
@@ -17,7 +18,7 @@ export interface FieldRule {
 
 export const wholeNumber: Check = (value) => Number.isSafeInteger(value);
 export const text: Check = (value) => typeof value === 'string';
-export const number: Check = (value) => typeof value === 'number' && Number.isFinite(value);
+export const number: Check = isFiniteNumber;
 /** A number not below 0: a price, which would otherwise take money off an order's total. */
 export const amount: Check = (value) => number(value) && (value as number) >= 0;
 export const texts: Check = (value) => Array.isArray(value) && value.every((entry) => typeof entry === 'string');

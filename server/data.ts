@@ -1,5 +1,6 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
+import { isRecord } from '../wire/guards';
 
 /**
  * The data set the server answers from. A configuration value that is a JSON text (a string) is sent
@@ -22,10 +23,8 @@ export class DataError extends Error {
   override name = 'DataError';
 }
 
-/** Whether a value is an object with members: not null, not a list. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** Whether a value is an object with members: not null, not a list (the wire's one check). */
+export { isRecord };
 
 function parseJson(text: string, where: string): unknown {
   try {

@@ -13,7 +13,5 @@ export function readJsonList(text: unknown): unknown[] | null {
   return Array.isArray(value) ? value : null;
 }
 
-/** Whether a parsed JSON value is an object with members: not null, not a list. */
-export function isJsonRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** Whether a parsed JSON value is an object with members: not null, not a list (the wire's one check). */
+export { isRecord as isJsonRecord } from '../../wire/guards';
