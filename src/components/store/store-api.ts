@@ -6,14 +6,10 @@ import { isCategory, isProduct } from '../../../wire/catalogue';
 import type { Category, Product, StoreConfig } from './store-types';
 
 /**
- * Reads the store configuration text; `settings` is always a record and `payments` defaults to a
- * cash-only list, so every part of the store can read them without checks.
+ * The store configuration of an instance configuration the page host has read already: `settings`
+ * is always a record and `payments` defaults to a cash-only list, so every part of the store can
+ * read them without checks.
  */
-export function parseStoreConfig(config: string): StoreConfig {
-  return storeConfigOf(parseJson<unknown>(config));
-}
-
-/** The store configuration of an instance configuration the page host has read already. */
 export function storeConfigOf(parsed: unknown): StoreConfig {
   const record: Record<string, unknown> = isJsonRecord(parsed) ? parsed : {};
   const settings = record.settings;
@@ -33,12 +29,17 @@ export interface CategoryContent {
 
 /** Reads a category's content; undefined when the body is not a JSON object. Missing lists are empty. */
 export function readCategoryContent(body: string): CategoryContent | undefined {
-  const data = parseJson<{ categories?: unknown; products?: unknown }>(body);
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+  const data = parseJson<unknown>(body);
+  if (!isJsonRecord(data)) return undefined;
   return {
-    categories: Array.isArray(data.categories) ? data.categories.filter(isCategory) : [],
+    categories: categoriesOf(data),
     products: Array.isArray(data.products) ? data.products.filter(isProduct) : [],
   };
+}
+
+/** The categories of a category's content; none when it has no list of them. */
+function categoriesOf(content: Record<string, unknown>): Category[] {
+  return Array.isArray(content.categories) ? content.categories.filter(isCategory) : [];
 }
 
 /**
@@ -52,9 +53,6 @@ export function readItemList<T extends Product | Category>(
   const data = parseJson<unknown>(body);
   return Array.isArray(data) ? data.filter(isItem) : undefined;
 }
-
-/** Reads a list of categories; undefined when the body is not a JSON list. */
-export const readCategoryList = (body: string): Category[] | undefined => readItemList(body, isCategory);
 
 /** Reads a list of products; undefined when the body is not a JSON list. */
 export const readProductList = (body: string): Product[] | undefined => readItemList(body, isProduct);
@@ -122,7 +120,9 @@ export function requestCategoryLevel(
  * one, the categories of the content it answers then; undefined when the body is neither.
  */
 export function readCategoryLevel(body: string): Category[] | undefined {
-  return readCategoryList(body) ?? readCategoryContent(body)?.categories;
+  const data = parseJson<unknown>(body);
+  if (Array.isArray(data)) return data.filter(isCategory);
+  return isJsonRecord(data) ? categoriesOf(data) : undefined;
 }
 
 /** The products found for `text`, as typed. */

@@ -18,7 +18,7 @@ import { ProductCardFactory } from './product/product-card';
 import type { CartService } from './cart/cart-service';
 import { ShopCart } from './cart/shop-cart';
 import { ShopOrder } from './cart/shop-order';
-import { parseStoreConfig, storeConfigOf, requestCategoryContent, requestProducts, requestSearch } from './store-api';
+import { storeConfigOf, requestCategoryContent, requestProducts, requestSearch } from './store-api';
 import {
   CART_ENTRY,
   ORDER_ENTRY,
@@ -47,7 +47,7 @@ export class StoreComponent implements Disposable {
   private container: HTMLElement | null = null;
   private frame: PageFrame | null = null;
   private curInstanceId = 0;
-  private storeConfig: StoreConfig = parseStoreConfig('{}');
+  private storeConfig: StoreConfig = storeConfigOf({});
   private searchField: SearchField | null = null;
   /** The query the search field shows for the results on screen; null when it shows none. */
   private shownQuery: string | null = null;
