@@ -139,8 +139,11 @@ export class StoreComponent implements Disposable {
       instanceId,
       context.globalDeviceId,
       this.storeConfig,
-      () => this.storeHistory.reset(),
-      () => this.cartService.refreshCount(),
+      // An order empties the cart: the history starts anew and the badges are told.
+      () => {
+        this.storeHistory.reset();
+        this.cartService.refreshCount();
+      },
     );
     container.append(this.order.visualElement);
 

@@ -72,14 +72,10 @@ function orderView(count = 3, sum = 1000, deliveries: unknown = DELIVERIES): Sho
   fake.http.on('/shop/get-regions', REGIONS);
   fake.http.on('/shop/get-basket-items-count', '0');
   const order = new ShopOrder();
-  order.init(
-    fake,
-    18583,
-    'device-1',
-    CONFIG,
-    () => created++,
-    () => new BrowserCartService(testAppContext(fake, state)).refreshCount(),
-  );
+  order.init(fake, 18583, 'device-1', CONFIG, () => {
+    created++;
+    new BrowserCartService(testAppContext(fake, state)).refreshCount();
+  });
   document.body.append(order.visualElement);
   order.visualElement.hidden = false;
   order.refreshOrder();

@@ -61,11 +61,10 @@ export class ShopOrder {
   private buttonAction: () => void = () => {};
   /** Set while an order (and its payment token) is on its way: the button then ignores taps. */
   private sending = false;
-  private cartChanged: () => void = () => {};
 
   /**
-   * Keeps the platform, the shop, the device, the configuration, the order-created callback and what refreshes the
-   * cart count once an order has emptied the cart; builds the hidden view.
+   * Keeps the platform, the shop, the device, the configuration and the order-created callback
+   * (run once an order has emptied the cart); builds the hidden view.
    */
   init(
     platform: Platform,
@@ -73,12 +72,10 @@ export class ShopOrder {
     deviceId: string,
     shopConfig: StoreConfig,
     onCreateOrder?: () => void,
-    cartChanged: () => void = () => {},
   ): void {
     this.platform = platform;
     this.instanceId = shopId;
     this.deviceId = deviceId;
-    this.cartChanged = cartChanged;
     this.config = shopConfig;
     this.createOrderAction = onCreateOrder;
     this.visualElement.className = 'store-view store-order-view checkout-view';
@@ -328,7 +325,6 @@ export class ShopOrder {
     this.contactStep = null;
     this.detailsStep = null;
     this.content.replaceChildren(screen);
-    this.cartChanged();
   }
 
   private addPayButton(token: string): void {
