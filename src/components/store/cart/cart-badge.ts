@@ -5,7 +5,7 @@ import { cartLinkName } from './cart-link-name';
 import { STORE_SECTION } from '../store-l10n';
 
 /** Writes `count` into badges: hidden at 0, otherwise showing the number. */
-export function paintBadges(badges: readonly HTMLElement[], count: number): void {
+function paintBadges(badges: readonly HTMLElement[], count: number): void {
   for (const badge of badges) {
     badge.textContent = String(count);
     badge.hidden = count === 0;

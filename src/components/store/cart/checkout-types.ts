@@ -5,7 +5,7 @@ export type { DeliveryField, DeliveryProperty, Region } from '../../../../wire/c
 
 /** One entry of the device's server-side cart. */
 export interface CartItem {
-  /** Quantity in the cart; set to 0 on the device after a removal, until the next refresh. */
+  /** Quantity in the cart as the server counted it at the last refresh; the cart service has the current one. */
   count: number;
   product: Pick<Product, 'id' | 'name' | 'price' | 'image'> & Partial<Product>;
 }

@@ -73,21 +73,15 @@ export class ShopEntrances {
   private setUpBadges(context: AppContext, root: ParentNode, page?: PageInfo): void {
     const cart = this.cartFor(context);
     if (context.mainConfig.showProductsCount !== true) return;
-    const badges = [...root.querySelectorAll<HTMLElement>('.cart-count')].filter((b) => !this.badgesBound.has(b));
-    for (const badge of badges) this.badgesBound.add(badge);
-    const binding = bindBadges(cart, badges);
+    const binding = bindBadges(cart, unbound(root, '.cart-count', this.badgesBound));
     page?.own(binding);
-    const links = [...root.querySelectorAll<HTMLElement>('.cart-link')].filter((l) => !this.linksNamed.has(l));
-    for (const link of links) this.linksNamed.add(link);
-    const naming = bindCartLinkNames(cart, links);
+    const naming = bindCartLinkNames(cart, unbound(root, '.cart-link', this.linksNamed));
     page?.own(naming);
     cart.refreshCount();
   }
 
   private setUpCartLinks(context: AppContext, root: ParentNode): void {
-    for (const link of root.querySelectorAll<HTMLElement>('.cart-link')) {
-      if (this.cartLinksDone.has(link)) continue;
-      this.cartLinksDone.add(link);
+    for (const link of unbound(root, '.cart-link', this.cartLinksDone)) {
       link.addEventListener('click', (event) => {
         event.preventDefault();
         const name = shopPageName(context);
@@ -100,4 +94,11 @@ export class ShopEntrances {
       });
     }
   }
+}
+
+/** The elements of `selector` under `root` not in `seen` yet, which are added to it. */
+function unbound(root: ParentNode, selector: string, seen: WeakSet<HTMLElement>): HTMLElement[] {
+  const found = [...root.querySelectorAll<HTMLElement>(selector)].filter((el) => !seen.has(el));
+  for (const el of found) seen.add(el);
+  return found;
 }
