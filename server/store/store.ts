@@ -3,6 +3,7 @@ import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { DEFAULT_POOL_SIZE } from './database-settings';
 import { migrate } from './migrations';
 import type { Tables } from './tables';
 
@@ -16,8 +17,6 @@ export type StoreKind = 'sqlite' | 'postgres';
 export interface Store {
   readonly kind: StoreKind;
   readonly db: Kysely<Tables>;
-  /** Where the data is, for the start-up report: the SQLite file, or the PostgreSQL address without its password. */
-  readonly location: string;
   /** Ends the connections; the store cannot be used afterwards. */
   close(): Promise<void>;
 }
@@ -56,7 +55,7 @@ export function openSqliteFile(file: string): BetterSqlite3.Database {
 export async function sqliteStore(database: BetterSqlite3.Database): Promise<Store> {
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
   await migrate(db, 'sqlite');
-  return { kind: 'sqlite', db, location: database.name, close: () => db.destroy() };
+  return { kind: 'sqlite', db, close: () => db.destroy() };
 }
 
 /** PostgreSQL's 64-bit integers (milliseconds, counts) as numbers: every value the server keeps is far below 2^53. */
@@ -67,17 +66,6 @@ const pgTypes = {
       ? (text: string) => Number(text)
       : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
-
-/** The address without its password, for logs. */
-export function redactedDatabaseUrl(url: string): string {
-  try {
-    const parsed = new URL(url);
-    if (parsed.password) parsed.password = '***';
-    return parsed.toString();
-  } catch {
-    return 'postgres://(unreadable address)';
-  }
-}
 
 function checkedSchema(schema: string): string {
   if (!/^[a-z_][a-z0-9_]{0,62}$/.test(schema))
@@ -90,7 +78,7 @@ export async function postgresStore(url: string, options: { poolSize?: number; s
   const schema = options.schema === undefined ? undefined : checkedSchema(options.schema);
   const pool = new pg.Pool({
     connectionString: url,
-    max: options.poolSize ?? 10,
+    max: options.poolSize ?? DEFAULT_POOL_SIZE,
     types: pgTypes,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
@@ -118,7 +106,7 @@ export async function postgresStore(url: string, options: { poolSize?: number; s
     await db.destroy();
     throw err;
   }
-  return { kind: 'postgres', db, location: redactedDatabaseUrl(url), close: () => db.destroy() };
+  return { kind: 'postgres', db, close: () => db.destroy() };
 }
 
 /** Opens the store the settings name, its schema migrated to this server's. */

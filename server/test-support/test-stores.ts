@@ -41,7 +41,6 @@ export async function openTestStore(): Promise<Store> {
   return {
     kind: store.kind,
     db: store.db,
-    location: store.location,
     close: () => (closed ??= store.close().then(() => dropSchema(url, schema))),
   };
 }
