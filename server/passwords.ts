@@ -1,4 +1,5 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { HttpError } from './context';
 
 /** scrypt's cost: 2^14 rounds, 16 MiB of memory; a fraction of a second per sign-in. */
 const COST = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } as const;
@@ -51,10 +52,10 @@ export function newRandomPassword(): string {
   return randomBytes(9).toString('base64url');
 }
 
-/** Too many password hashes are already waiting: the request should be tried again later. */
-export class HasherBusy extends Error {
+/** Too many password hashes are already waiting: the request should be tried again later (503). */
+export class HasherBusy extends HttpError {
   constructor() {
-    super('too many sign-ins at once, try again later');
+    super(503, 'too many sign-ins at once, try again later');
   }
 }
 

@@ -8,10 +8,10 @@ import {
   MAX_PASSWORD_LENGTH,
   MAX_TOKEN_LENGTH,
 } from '../../wire/field-limits';
-import { BadRequest, HttpError, knownApp, sendText, type RouteOptions } from '../context';
+import { BadRequest, knownApp, sendText, type RouteOptions } from '../context';
 import { isRecord } from '../data';
 import { recoveryMail } from '../recovery-mail';
-import { HasherBusy, NO_ACCOUNT_HASH, newRandomPassword, newSessionToken, tokenHash } from '../passwords';
+import { NO_ACCOUNT_HASH, newRandomPassword, newSessionToken, tokenHash } from '../passwords';
 import { appId, form, paramsSchema, query, text } from '../route-schema';
 
 /** The window in which failed sign-ins count. */
@@ -77,12 +77,6 @@ export function mergedOptions(stored: Record<string, unknown>, sent: Record<stri
   return JSON.stringify(options);
 }
 
-/** Answers 503 when too many hashes wait already; any other failure goes on as it is. */
-function busyAsUnavailable(error: unknown): never {
-  if (error instanceof HasherBusy) throw new HttpError(503, error.message);
-  throw error;
-}
-
 /**
  * Accounts per app: sign-up, sign-in with session tokens that end after a time without use, the
  * account's options, and password recovery through the local outbox.
@@ -138,10 +132,13 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
   }
 
   /**
-   * The session's account while the session is in use; an idle one has ended and is removed. The
-   * session is read from the database at every request, so one ended in any process is ended here.
+   * The account of session `token` while the session is in use; none for an empty or unknown token,
+   * and an idle session has ended and is removed. The session is read from the database at every
+   * request, so one ended in any process is ended here.
    */
-  async function liveSession(row: SessionRow | undefined): Promise<SessionRow | undefined> {
+  async function sessionOf(token: string, appId: string | undefined): Promise<SessionRow | undefined> {
+    if (token === '') return undefined;
+    const row = await bySession(tokenHash(token), appId);
     if (!row) return undefined;
     const now = ctx.now();
     if (now - row.last_used_at >= sessionIdleMs) {
@@ -169,7 +166,7 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
       const { email = '', password = '' } = request.body;
       if (!isEmailAddress(email) || password === '') return { error: 2 };
       if (await byEmail(appId, emailKey(email))) return { error: 1 };
-      const hash = await passwords.hash(password).catch(busyAsUnavailable);
+      const hash = await passwords.hash(password);
       // Another sign-up for the same address (in this process or another) may have finished while
       // this one was hashing: the address is taken once.
       const added = await db
@@ -201,7 +198,7 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
       const [matches, pendingMatches] = await Promise.all([
         passwords.verify(password, account?.password_hash ?? NO_ACCOUNT_HASH),
         passwords.verify(password, account?.pending_password_hash ?? NO_ACCOUNT_HASH),
-      ]).catch(busyAsUnavailable);
+      ]);
       const now = ctx.now();
       if (!account || (!matches && !pendingMatches)) {
         // Counted only once the password is known to be wrong, so sign-ins sent at once all pass.
@@ -246,8 +243,7 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
     { schema: query(paramsSchema({ app_id: appId, token: text(MAX_TOKEN_LENGTH) }, ['app_id'])) },
     async (request, reply) => {
       const appId = knownApp(request.query.app_id, ctx.data);
-      const token = request.query.token ?? '';
-      const account = token === '' ? undefined : await liveSession(await bySession(tokenHash(token), appId));
+      const account = await sessionOf(request.query.token ?? '', appId);
       if (!account) return invalidToken(reply);
       return { ...readOptions(account.options), email: account.email };
     },
@@ -268,11 +264,7 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
     },
     async (request, reply) => {
       const params = request.body;
-      const token = params.token ?? '';
-      let account: SessionRow | undefined;
-      if (token !== '') {
-        account = await liveSession(await bySession(tokenHash(token), params.app_id));
-      }
+      const account = await sessionOf(params.token ?? '', params.app_id);
       if (!account) return invalidToken(reply);
       const sent = Object.fromEntries(Object.entries(params).filter(([name]) => !NOT_AN_OPTION.has(name)));
       const options = mergedOptions(readOptions(account.options), sent);
@@ -322,7 +314,7 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
       });
       if (!allowed) return sendText(reply, '');
       const password = newRandomPassword();
-      const pending = await passwords.hash(password).catch(busyAsUnavailable);
+      const pending = await passwords.hash(password);
       await db.updateTable('accounts').set({ pending_password_hash: pending }).where('id', '=', account.id).execute();
       ctx.outbox.send(recoveryMail(ctx.data, appId, account.email, password));
       return sendText(reply, '');
