@@ -201,16 +201,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
   });
 
-  // A number of more than 308 digits passes the schemas as Infinity: no store can look it up, and
-  // no id of the data is one.
   app.addHook('preHandler', async (request) => {
-    const endless = endlessNumberParameter(requestParams(request));
+    const params = requestParams(request);
+    // A number of more than 308 digits passes the schemas as Infinity: no store can look it up, and
+    // no id of the data is one.
+    const endless = endlessNumberParameter(params);
     if (endless !== undefined) throw new BadRequest(`parameter ${endless} must be a whole number`);
-  });
-
-  // For debugging at level "debug": the parameters each request carried, secrets hidden.
-  app.addHook('preHandler', async (request) => {
-    request.log.debug({ params: redactParams(requestParams(request)) }, 'request parameters');
+    // For debugging at level "debug": the parameters each request carried, secrets hidden.
+    request.log.debug({ params: redactParams(params) }, 'request parameters');
   });
 
   // The one way a request is refused: the route's own answer where the app knows one, otherwise
