@@ -1,12 +1,10 @@
 import { existsSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { backupSqlite } from './database-backup';
+import { sqliteFileFromEnv } from './store/database-settings';
 
 // `npm run backup -- FILE`: a consistent copy of the server's database (DB_FILE, as for the server),
 // taken while the server runs.
-const serverDir = dirname(fileURLToPath(import.meta.url));
-const dbFile = process.env.DB_FILE ? resolve(process.env.DB_FILE) : join(serverDir, 'var', 'platform.sqlite');
+const dbFile = sqliteFileFromEnv(process.env);
 const destination = process.argv[2];
 
 if (process.env.DATABASE_URL) {

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { DataError, loadDemoData } from './data';
-import { databaseSettingsFromEnv } from './store/database-settings';
+import { databaseSettingsFromEnv, sqliteFileFromEnv } from './store/database-settings';
 import { listenAddressFromEnv, localAddresses } from './listen-address';
 import { mailNotice } from './outbox';
 import { originSettingsFromEnv } from './public-origin';
@@ -16,8 +16,7 @@ const repoDir = resolve(serverDir, '..');
 
 function envPath(name: string, fallback: string): string {
   const value = process.env[name];
-  if (!value) return fallback;
-  return value === ':memory:' ? value : resolve(value);
+  return value ? resolve(value) : fallback;
 }
 
 async function main(): Promise<void> {
@@ -31,7 +30,7 @@ async function main(): Promise<void> {
     console.error((err as Error).message);
     process.exit(1);
   }
-  const dbFile = envPath('DB_FILE', join(serverDir, 'var', 'platform.sqlite'));
+  const dbFile = sqliteFileFromEnv(process.env);
   const dataPath = envPath('DATA_FILE', join(serverDir, 'data', 'demo'));
   const staticDir = envPath('STATIC_DIR', join(repoDir, 'dist'));
   const pictureDir = envPath('PICTURE_DIR', join(serverDir, 'var', 'pictures'));

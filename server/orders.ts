@@ -1,14 +1,11 @@
 import { existsSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { ordersReport } from './orders-report';
-import { databaseSettingsFromEnv } from './store/database-settings';
+import { databaseSettingsFromEnv, sqliteFileFromEnv } from './store/database-settings';
 import { openStore } from './store/store';
 
 // Prints what the demo's customers ordered, from the database the server writes: DATABASE_URL's
 // PostgreSQL database, or the SQLite file DB_FILE, as for the server.
-const serverDir = dirname(fileURLToPath(import.meta.url));
-const dbFile = process.env.DB_FILE ? resolve(process.env.DB_FILE) : join(serverDir, 'var', 'platform.sqlite');
+const dbFile = sqliteFileFromEnv(process.env);
 
 async function main(): Promise<void> {
   const { url } = databaseSettingsFromEnv(process.env);

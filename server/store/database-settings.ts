@@ -1,3 +1,6 @@
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 /** Where the server keeps its data, as the environment sets it. */
 export interface DatabaseSettings {
   /** `DATABASE_URL`: the PostgreSQL database; undefined keeps the SQLite file `DB_FILE`. */
@@ -23,4 +26,18 @@ export function databaseSettingsFromEnv(env: Record<string, string | undefined>)
     poolSize = Number(sizeText);
   }
   return { url, poolSize };
+}
+
+/** The server's own SQLite file when DB_FILE names none. */
+const DEFAULT_DB_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', 'var', 'platform.sqlite');
+
+/**
+ * The SQLite file `DB_FILE` names, as an absolute path (`:memory:`, a database that lives only in
+ * the process, as it is); the server's own file when it names none. The server, the orders report
+ * and the backup read the same file by it.
+ */
+export function sqliteFileFromEnv(env: Record<string, string | undefined>): string {
+  const file = env.DB_FILE;
+  if (!file) return DEFAULT_DB_FILE;
+  return file === ':memory:' ? file : resolve(file);
 }
