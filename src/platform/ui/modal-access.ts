@@ -1,6 +1,5 @@
+import { focusFirstControl, openerOutside, returnFocus } from './focus-return';
 import type { F7Dialog } from './framework7-types';
-
-const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 let nextId = 0;
 
@@ -22,8 +21,7 @@ function refer(el: HTMLElement, selector: string, attribute: string): boolean {
  */
 export function makeModalAccessible(modal: F7Dialog, doc: Document = modal.el.ownerDocument): void {
   const el = modal.el;
-  const active = doc.activeElement as HTMLElement | null;
-  const opener = active && active !== doc.body && !el.contains(active) ? active : null;
+  const opener = openerOutside(el, doc);
   if (el.classList.contains('dialog')) {
     const named = refer(el, '.dialog-title', 'aria-labelledby');
     const described = refer(el, '.dialog-text', named ? 'aria-describedby' : 'aria-labelledby');
@@ -37,15 +35,6 @@ export function makeModalAccessible(modal: F7Dialog, doc: Document = modal.el.ow
     el.setAttribute('role', 'dialog');
     el.setAttribute('aria-modal', 'true');
   }
-  modal.on('opened', () => {
-    if (!el.contains(doc.activeElement)) el.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
-  });
-  modal.on('closed', () => {
-    if (
-      opener?.isConnected &&
-      (doc.activeElement === doc.body || doc.activeElement === null || el.contains(doc.activeElement))
-    ) {
-      opener.focus({ preventScroll: true });
-    }
-  });
+  modal.on('opened', () => focusFirstControl(el, doc));
+  modal.on('closed', () => returnFocus(opener, el, doc));
 }

@@ -1,6 +1,5 @@
+import { focusFirstControl, openerOutside, returnFocus } from './focus-return';
 import { pageNameOf } from './page-address';
-
-const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /** The side panel's events, as the toolkit reports them. */
 export interface PanelEvents {
@@ -30,23 +29,18 @@ export function makePanelAccessible(
   expand(false);
   let opener: HTMLElement | null = null;
   events.on('panelOpen', () => {
-    const active = doc.activeElement as HTMLElement | null;
-    opener = active && active !== doc.body && !panel.contains(active) ? active : null;
+    opener = openerOutside(panel, doc);
     const label = (opener ?? menuButtons()[0])?.getAttribute('aria-label');
     if (label) panel.setAttribute('aria-label', label);
     expand(true);
     markCurrentItem(panel, doc);
   });
-  events.on('panelOpened', () => {
-    if (!panel.contains(doc.activeElement)) panel.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
-  });
+  events.on('panelOpened', () => focusFirstControl(panel, doc));
   events.on('panelClosed', () => {
     expand(false);
     const back = opener;
     opener = null;
-    if (back?.isConnected && (doc.activeElement === doc.body || panel.contains(doc.activeElement))) {
-      back.focus({ preventScroll: true });
-    }
+    returnFocus(back, panel, doc);
   });
 }
 
