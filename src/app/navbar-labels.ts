@@ -1,5 +1,6 @@
 import type { NavbarLabels } from '../platform/ui/page-frame';
-import { l10n } from './l10n';
+// With its extension: the build reads this module too, to draw the start page's frame.
+import { l10n } from './l10n.ts';
 
 /** The spoken names of the navigation bar's glyph-only controls in the current language. */
 export function navbarLabels(): NavbarLabels {
