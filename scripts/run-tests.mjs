@@ -1,4 +1,5 @@
-// Runs the unit tests, builds the app for the browser tests and runs them; prints the totals.
+// Runs lint and the type check, then the unit tests, builds the app for the browser tests and runs
+// them; prints the totals.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { chromiumPath } from './chromium-path.mjs';
@@ -15,6 +16,19 @@ if (!chromiumPath()) {
 
 mkdirSync('test-results', { recursive: true });
 
+const run = (cmd, args, env = {}) =>
+  spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
+
+// The lint rules (layer boundaries, module state, toolkit markup, wire casts) and the type check hold
+// only when every run checks them: a failure stops here, its message above, before any test starts.
+for (const check of ['lint', 'typecheck']) {
+  if (run('npm', ['run', '--silent', check]) !== 0) {
+    console.error(`npm test stopped: \`npm run ${check}\` failed (its message is above).`);
+    writeFileSync('test-results/summary.txt', '0 passed, 1 failed\n');
+    process.exit(1);
+  }
+}
+
 // The server's tests run against PostgreSQL as well when its server binaries are here: a throw-away
 // cluster for this run, named to the tests by TEST_DATABASE_URL (one given from outside is kept).
 let cluster = null;
@@ -29,9 +43,6 @@ if (!process.env.TEST_DATABASE_URL) {
 const stopCluster = () => cluster?.stop();
 process.on('exit', stopCluster);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(1));
-
-const run = (cmd, args, env = {}) =>
-  spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
 
 const unit = run('npx', [
   'vitest',
