@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import * as fieldLimits from '../wire/field-limits';
 import { MAX_PARAMETERS } from './form';
-import { LOGIN_FAILURE_WINDOW_MS } from './routes/account';
+import { LOGIN_FAILURE_WINDOW_MS } from './store/login-failures';
 import { MAX_PRODUCT_COUNT } from './routes/shop';
 import type { ServerLimits } from './settings';
 

@@ -8,7 +8,7 @@ import { buildServer } from '../app';
 import { demoDataFromFiles } from '../data';
 import { redactUrl } from '../log-redaction';
 import { DEFAULT_LIMITS } from '../settings';
-import { LOGIN_FAILURE_WINDOW_MS } from './account';
+import { LOGIN_FAILURE_WINDOW_MS } from '../store/login-failures';
 import { openTestStore } from '../test-support/test-stores';
 
 const MAX_LOGIN_FAILURES = DEFAULT_LIMITS.loginFailuresPerEmail;

@@ -13,9 +13,8 @@ import { isRecord } from '../data';
 import { recoveryMail } from '../recovery-mail';
 import { NO_ACCOUNT_HASH, newRandomPassword, newSessionToken, tokenHash } from '../passwords';
 import { appId, form, paramsSchema, query, text } from '../route-schema';
+import { LoginFailures } from '../store/login-failures';
 
-/** The window in which failed sign-ins count. */
-export const LOGIN_FAILURE_WINDOW_MS = 15 * 60 * 1000;
 /** The window in which recovery mails to one address are counted. */
 export const RECOVERY_WINDOW_MS = 60 * 60 * 1000;
 /** A session's last use is written at most this often, not at every request. */
@@ -108,28 +107,7 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
     if (appId !== undefined) found = found.where('a.app_id', '=', appId);
     return found.executeTakeFirst();
   };
-  const dropFailures = (appId: string, key: string) =>
-    db.deleteFrom('login_failures').where('app_id', '=', appId).where('email_key', '=', key).execute();
-
-  /**
-   * The milliseconds until one more sign-in may be tried for the e-mail, or 0 when it is not locked.
-   * The failures are kept in the database, so the lock holds in every server process.
-   */
-  async function lockedFor(appId: string, key: string, now: number): Promise<number> {
-    const max = limits.loginFailuresPerEmail;
-    const recent = await db
-      .selectFrom('login_failures')
-      .select('at')
-      .where('app_id', '=', appId)
-      .where('email_key', '=', key)
-      .where('at', '>', now - LOGIN_FAILURE_WINDOW_MS)
-      .orderBy('at', 'desc')
-      .limit(max)
-      .execute();
-    if (recent.length < max) return 0;
-    // The lock ends when the failures in the window fall below the limit again.
-    return recent[max - 1].at + LOGIN_FAILURE_WINDOW_MS - now;
-  }
+  const failures = new LoginFailures(db, limits.loginFailuresPerEmail);
 
   /**
    * The account of session `token` while the session is in use; none for an empty or unknown token,
@@ -188,7 +166,7 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
       if (email === '') return { error: 1 };
       if (password === '') return { error: 2 };
       const key = emailKey(email);
-      const wait = await lockedFor(appId, key, ctx.now());
+      const wait = await failures.lockedFor(appId, key, ctx.now());
       if (wait > 0) {
         reply.header('retry-after', String(Math.ceil(wait / 1000)));
         return sendText(reply, 'too many failed sign-ins, try again later', 429);
@@ -202,14 +180,10 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
       const now = ctx.now();
       if (!account || (!matches && !pendingMatches)) {
         // Counted only once the password is known to be wrong, so sign-ins sent at once all pass.
-        await db
-          .deleteFrom('login_failures')
-          .where('at', '<=', now - LOGIN_FAILURE_WINDOW_MS)
-          .execute();
-        await db.insertInto('login_failures').values({ app_id: appId, email_key: key, at: now }).execute();
+        await failures.failed(appId, key, now);
         return { error: 5 };
       }
-      await dropFailures(appId, key);
+      await failures.succeeded(appId, key);
       if (!matches && pendingMatches) {
         // The recovered password takes over, and whoever held a session before it loses it, in
         // every process: sessions are looked up in the database at each request.

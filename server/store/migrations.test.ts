@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { TEST_DATABASE_URL, TEST_STORE_KIND, dropSchema, openTestStore } from '../test-support/test-stores';
-import { migrate } from './migrations';
+import { MIGRATION_NAMES, migrate } from './migrations';
 import { openStore, openSqliteFile, sqliteStore } from './store';
 
 // The schemas that earlier versions made at every start, before migrations: their files must keep working.
@@ -171,6 +171,8 @@ const TABLES = [
   'login_failures',
   'order_items',
   'orders',
+  'owner_sessions',
+  'owners',
   'recovery_mails',
   'schema_migrations',
   'sessions',
@@ -196,6 +198,7 @@ describe(`the schema on ${TEST_STORE_KIND}`, () => {
         '0002-session-use-and-recovery-mails',
         '0003-client-requests',
         '0004-cart-places',
+        '0005-owners',
       ]);
     } finally {
       await store.close();
@@ -284,7 +287,7 @@ describe.runIf(TEST_STORE_KIND === 'postgres')('PostgreSQL migrations', () => {
         .selectFrom('schema_migrations' as never)
         .select('name' as never)
         .execute();
-      expect(ran).toHaveLength(4);
+      expect(ran).toHaveLength(MIGRATION_NAMES.length);
     } finally {
       await Promise.all(stores.map((store) => store.close()));
       await dropSchema(TEST_DATABASE_URL as string, schema);

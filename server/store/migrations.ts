@@ -204,6 +204,28 @@ function migrations(kind: StoreKind): Record<string, Migration> {
             .execute();
       },
     },
+    // Owners of the shop sign in to the builder: accounts of their own, apart from customers', with
+    // sessions of their own.
+    '0005-owners': {
+      async up(db: AnyDb) {
+        await db.schema
+          .createTable('owners')
+          .addColumn('id', t.int, serialId({ neverReused: true }))
+          .addColumn('email', 'text', (c) => c.notNull())
+          .addColumn('email_key', 'text', (c) => c.notNull().unique())
+          .addColumn('password_hash', 'text', (c) => c.notNull())
+          .addColumn('created_at', t.millis, (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('owner_sessions')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('owner_id', t.int, (c) => c.notNull().references('owners.id').onDelete('cascade'))
+          .addColumn('created_at', t.millis, (c) => c.notNull())
+          .addColumn('last_used_at', t.millis, (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('owner_sessions_by_owner').on('owner_sessions').column('owner_id').execute();
+      },
+    },
   };
 }
 

@@ -91,6 +91,23 @@ export interface OrderItemsTable {
   count: number;
 }
 
+/** Owners of the shop, who sign in to the builder; `email_key` is the e-mail in lower case. */
+export interface OwnersTable {
+  id: Generated<number>;
+  email: string;
+  email_key: string;
+  password_hash: string;
+  created_at: number;
+}
+
+/** Builder sessions by the SHA-256 of their token. */
+export interface OwnerSessionsTable {
+  token_hash: string;
+  owner_id: number;
+  created_at: number;
+  last_used_at: number;
+}
+
 /** Every table of the server's database. */
 export interface Tables {
   counters: CountersTable;
@@ -102,4 +119,6 @@ export interface Tables {
   client_requests: ClientRequestsTable;
   orders: OrdersTable;
   order_items: OrderItemsTable;
+  owners: OwnersTable;
+  owner_sessions: OwnerSessionsTable;
 }
