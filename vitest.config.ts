@@ -19,8 +19,8 @@ const SERVER_STORE_TESTS = [
   'server/routes/shop.test.ts',
   'server/store/*.test.ts',
 ];
-/** Server processes on one PostgreSQL database: PostgreSQL only. */
-const SERVER_PROCESSES_ON_POSTGRES = ['server/multi-process.test.ts'];
+/** Server processes on PostgreSQL (several on one database; one whose database goes away): PostgreSQL only. */
+const SERVER_PROCESSES_ON_POSTGRES = ['server/multi-process.test.ts', 'server/database-loss.test.ts'];
 
 export default defineConfig({
   define: {

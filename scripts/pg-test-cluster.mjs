@@ -2,7 +2,7 @@
 // free loopback port, stopped and removed afterwards. It uses the server binaries of Debian's
 // `postgresql` package (or the folder PG_BIN names).
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort } from './free-port.mjs';
@@ -49,26 +49,59 @@ export async function startTestCluster({ database = 'velmar_test', user = 'velma
   // Only this machine's processes reach it, and it holds nothing worth keeping: trust on loopback,
   // no fsync.
   run('initdb', ['-D', data, '-U', user, '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
-  run('pg_ctl', [
-    '-D',
-    data,
-    '-l',
-    join(dir, 'log'),
-    '-w',
-    '-o',
-    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c max_connections=200`,
-    'start',
-  ]);
+  const startServer = () =>
+    run('pg_ctl', [
+      '-D',
+      data,
+      '-l',
+      join(dir, 'log'),
+      '-w',
+      '-o',
+      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c max_connections=200`,
+      'start',
+    ]);
+  startServer();
   run('createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', user, database]);
   let stopped = false;
+  const stopServer = () => run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+  /** The postmaster and every backend of the cluster, for a test that hangs them all. */
+  const processIds = () => {
+    const postmaster = Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+    const children = spawnSync('pgrep', ['-P', String(postmaster)], { encoding: 'utf8' })
+      .stdout.split('\n')
+      .filter(Boolean)
+      .map(Number);
+    return [postmaster, ...children];
+  };
+  const signalAll = (signal) => {
+    for (const pid of processIds()) {
+      try {
+        process.kill(pid, signal);
+      } catch {
+        // A backend that has just ended.
+      }
+    }
+  };
   const stop = () => {
     if (stopped) return;
     stopped = true;
     try {
-      run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      signalAll('SIGCONT');
+      stopServer();
+    } catch {
+      // Already stopped by a test.
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   };
-  return { url: `postgres://${user}@127.0.0.1:${port}/${database}`, stop };
+  return {
+    url: `postgres://${user}@127.0.0.1:${port}/${database}`,
+    stop,
+    // For tests of a database that goes away: an immediate stop (as a crash), a start on the same
+    // port, and every process of the cluster held (SIGSTOP, as a hung machine) and let go.
+    stopServer,
+    startServer,
+    pause: () => signalAll('SIGSTOP'),
+    resume: () => signalAll('SIGCONT'),
+  };
 }

@@ -7,6 +7,7 @@ import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type BetterSqlite3 from 'better-sqlite3';
+import { sql } from 'kysely';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { BadRequest, HttpError, requestParams, type RoutePlugin, type ServerContext } from './context';
 import type { DemoData } from './data';
@@ -17,6 +18,8 @@ import { Outbox, type MailMessage } from './outbox';
 import { PasswordHasher } from './passwords';
 import { PictureStore } from './picture-store';
 import { clientRequestCounter } from './store/client-request-counter';
+import { databaseUnavailable } from './store/database-errors';
+import type { DatabaseTimeouts } from './store/database-settings';
 import { openStore, sqliteStore, type Store } from './store/store';
 import { publicOrigin, type OriginSettings } from './public-origin';
 import account from './routes/account';
@@ -44,6 +47,8 @@ export interface ServerOptions {
   databaseUrl?: string;
   /** PostgreSQL connections this process keeps at most; default 10. */
   databasePoolSize?: number;
+  /** How long to wait for the database before answering 503; each one left out keeps its default. */
+  databaseTimeouts?: Partial<DatabaseTimeouts>;
   /** SQLite file, or ":memory:" (the default). */
   dbFile?: string;
   /** An open SQLite connection to use instead of `dbFile` (a test reads what the server wrote); closed with the server. */
@@ -141,6 +146,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           databaseUrl: options.databaseUrl,
           dbFile: options.dbFile,
           poolSize: options.databasePoolSize,
+          timeouts: options.databaseTimeouts,
         }));
   app.addHook('onClose', () => store.close());
   const now = options.now ?? Date.now;
@@ -214,6 +220,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // The one way a request is refused: the route's own answer where the app knows one, otherwise
   // the status with `{ "error": message }`.
   app.setErrorHandler((error, request, reply) => {
+    // The database lost or not answering in time: the request may be sent again later, and the
+    // next one reconnects by itself.
+    if (databaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply.code(503).header('retry-after', '5').send({ error: 'database unavailable' });
+    }
     const refusal = request.routeOptions.config?.refusal;
     const validation = (error as { validation?: unknown }).validation !== undefined;
     if (refusal && (validation || error instanceof HttpError)) return refusal(reply);
@@ -232,7 +244,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
 
-  app.get('/health', async () => ({ ok: true }));
+  // For a load balancer or a monitor: this process answers, and so does its database.
+  app.get('/health', async (request, reply) => {
+    try {
+      await sql`SELECT 1`.execute(store.db);
+    } catch (error) {
+      request.log.warn({ err: error }, 'database unreachable');
+      return reply.code(503).send({ ok: false, database: 'unreachable' });
+    }
+    return { ok: true };
+  });
 
   for (const routes of ROUTE_MODULES) await app.register(routes, { ctx });
 

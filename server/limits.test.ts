@@ -379,4 +379,30 @@ describe('the database file', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it('answers 503 after its short busy time-out while another process holds the write lock, then serves again', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'limits-db-'));
+    const file = join(dir, 'platform.sqlite');
+    try {
+      app = await buildServer({
+        dbFile: file,
+        data: loadDemoData('server/data/demo'),
+        databaseTimeouts: { sqliteBusyMs: 50 },
+      });
+      // A report or a backup in another process, holding the write lock.
+      const other = openSqliteFile(file);
+      other.exec('BEGIN IMMEDIATE');
+      const cart = { instance_id: '18583', device_id: 'busy', product_id: '201', product_count: '1' };
+      const started = performance.now();
+      const refused = await post('/shop/update-basket', cart);
+      expect(performance.now() - started).toBeLessThan(1000);
+      expect(refused.statusCode).toBe(503);
+      expect(refused.json()).toEqual({ error: 'database unavailable' });
+      other.exec('ROLLBACK');
+      other.close();
+      expect((await post('/shop/update-basket', cart)).statusCode).toBe(200);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

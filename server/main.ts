@@ -42,6 +42,7 @@ async function main(): Promise<void> {
     dbFile,
     databaseUrl: database.url,
     databasePoolSize: database.poolSize,
+    databaseTimeouts: database.timeouts,
     data,
     staticDir,
     pictureDir,
@@ -61,7 +62,13 @@ async function main(): Promise<void> {
       data: dataPath,
       // A PostgreSQL address is shown without its password.
       database: database.url ?? dbFile,
-      ...(database.url ? { databasePoolSize: database.poolSize } : {}),
+      ...(database.url
+        ? {
+            databasePoolSize: database.poolSize,
+            databaseConnectTimeoutMs: database.timeouts.connectMs,
+            databaseStatementTimeoutMs: database.timeouts.statementMs,
+          }
+        : { sqliteBusyTimeoutMs: database.timeouts.sqliteBusyMs }),
       outbox: outboxDir,
       pictures: pictureDir,
       static: staticDir,

@@ -3,7 +3,7 @@ import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
-import { DEFAULT_POOL_SIZE } from './database-settings';
+import { DEFAULT_DATABASE_TIMEOUTS, DEFAULT_POOL_SIZE, type DatabaseTimeouts } from './database-settings';
 import { migrate } from './migrations';
 import type { Tables } from './tables';
 
@@ -31,6 +31,8 @@ export interface StoreSettings {
   poolSize?: number;
   /** PostgreSQL only: the schema holding the tables (created when missing); default the user's own search path. */
   schema?: string;
+  /** How long to wait for the database; each one left out keeps its default. */
+  timeouts?: Partial<DatabaseTimeouts>;
 }
 
 /**
@@ -38,14 +40,18 @@ export interface StoreSettings {
  * contacts and password hashes: only its owner may read it (SQLite gives its journal files the
  * same mode). The tables are made by the migrations when a store is opened over it.
  */
-export function openSqliteFile(file: string): BetterSqlite3.Database {
+export function openSqliteFile(
+  file: string,
+  busyTimeoutMs = DEFAULT_DATABASE_TIMEOUTS.sqliteBusyMs,
+): BetterSqlite3.Database {
   const inMemory = file === ':memory:';
   if (!inMemory) {
     mkdirSync(dirname(file), { recursive: true });
     closeSync(openSync(file, 'a', 0o600));
     chmodSync(file, 0o600);
   }
-  const db = new BetterSqlite3(file);
+  // A lock held elsewhere (a backup, a report) is waited for briefly, as the wait holds the whole process.
+  const db = new BetterSqlite3(file, { timeout: busyTimeoutMs });
   // WAL lets readers (a report, a test, a backup) read while the server writes.
   if (!inMemory) db.pragma('journal_mode = WAL');
   return db;
@@ -73,13 +79,54 @@ function checkedSchema(schema: string): string {
   return schema;
 }
 
+/** The answer to a statement waited for past the client's own time-out. */
+const READ_TIMEOUT = 'Query read timeout';
+
+/**
+ * A database connection that survives the loss of its database. The connection reports a broken
+ * link (a terminated backend, a restart, a reset) as an 'error' event even while a request holds
+ * it; without a listener that event would end the process. The query in flight fails all the same,
+ * and the pool drops the connection when it is given back. A connection whose answer did not come
+ * in time (a hung database) is closed, so that nothing else queues behind the lost answer.
+ */
+class GuardedClient extends pg.Client {
+  constructor(config?: pg.ClientConfig) {
+    super(config);
+    this.on('error', () => {});
+    const query = this.query.bind(this) as (...args: unknown[]) => unknown;
+    this.query = ((...args: unknown[]) => {
+      const result = query(...args);
+      if (result instanceof Promise) {
+        result.catch((error: unknown) => {
+          if ((error as Error | undefined)?.message === READ_TIMEOUT) {
+            (this as unknown as { connection: { stream: { destroy(): void } } }).connection.stream.destroy();
+          }
+        });
+      }
+      return result;
+    }) as pg.Client['query'];
+  }
+}
+
 /** A store over a PostgreSQL database; the pool opens connections as they are needed. */
-export async function postgresStore(url: string, options: { poolSize?: number; schema?: string } = {}): Promise<Store> {
+export async function postgresStore(
+  url: string,
+  options: { poolSize?: number; schema?: string; timeouts?: Partial<DatabaseTimeouts> } = {},
+): Promise<Store> {
   const schema = options.schema === undefined ? undefined : checkedSchema(options.schema);
+  const timeouts = { ...DEFAULT_DATABASE_TIMEOUTS, ...options.timeouts };
   const pool = new pg.Pool({
+    Client: GuardedClient,
     connectionString: url,
     max: options.poolSize ?? DEFAULT_POOL_SIZE,
     types: pgTypes,
+    // Waiting for a connection (a free one, or a new one the database greets) ends in time.
+    connectionTimeoutMillis: timeouts.connectMs,
+    // The database ends a statement that runs too long (a lock waited for) and the connection stays
+    // usable; one that does not answer at all is given up by the client a second later.
+    statement_timeout: timeouts.statementMs,
+    query_timeout: timeouts.statementMs + 1000,
+    keepAlive: true,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
   // A connection that breaks while idle (the database restarted) is dropped and replaced at the next
@@ -112,7 +159,11 @@ export async function postgresStore(url: string, options: { poolSize?: number; s
 /** Opens the store the settings name, its schema migrated to this server's. */
 export async function openStore(settings: StoreSettings): Promise<Store> {
   if (settings.databaseUrl) {
-    return postgresStore(settings.databaseUrl, { poolSize: settings.poolSize, schema: settings.schema });
+    return postgresStore(settings.databaseUrl, {
+      poolSize: settings.poolSize,
+      schema: settings.schema,
+      timeouts: settings.timeouts,
+    });
   }
-  return sqliteStore(openSqliteFile(settings.dbFile ?? ':memory:'));
+  return sqliteStore(openSqliteFile(settings.dbFile ?? ':memory:', settings.timeouts?.sqliteBusyMs));
 }
