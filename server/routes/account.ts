@@ -107,7 +107,7 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
     if (appId !== undefined) found = found.where('a.app_id', '=', appId);
     return found.executeTakeFirst();
   };
-  const failures = new LoginFailures(db, limits.loginFailuresPerEmail);
+  const failures = new LoginFailures(db, ctx.store.kind, limits.loginFailuresPerEmail);
 
   /**
    * The account of session `token` while the session is in use; none for an empty or unknown token,
@@ -166,7 +166,8 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
       if (email === '') return { error: 1 };
       if (password === '') return { error: 2 };
       const key = emailKey(email);
-      const wait = await failures.lockedFor(appId, key, ctx.now());
+      // The guess is counted before it is checked, so guesses sent at once cannot outrun the lock.
+      const wait = await failures.attempt(appId, key, ctx.now());
       if (wait > 0) {
         reply.header('retry-after', String(Math.ceil(wait / 1000)));
         return sendText(reply, 'too many failed sign-ins, try again later', 429);
@@ -178,11 +179,7 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
         passwords.verify(password, account?.pending_password_hash ?? NO_ACCOUNT_HASH),
       ]);
       const now = ctx.now();
-      if (!account || (!matches && !pendingMatches)) {
-        // Counted only once the password is known to be wrong, so sign-ins sent at once all pass.
-        await failures.failed(appId, key, now);
-        return { error: 5 };
-      }
+      if (!account || (!matches && !pendingMatches)) return { error: 5 };
       await failures.succeeded(appId, key);
       if (!matches && pendingMatches) {
         // The recovered password takes over, and whoever held a session before it loses it, in
