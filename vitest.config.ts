@@ -14,6 +14,7 @@ const SERVER_STORE_TESTS = [
   'server/orders-report.test.ts',
   'server/owner-command.test.ts',
   'server/shared-database.test.ts',
+  'server/console/*.test.ts',
   'server/routes/account.test.ts',
   'server/routes/checkout.test.ts',
   'server/routes/shop.test.ts',

@@ -9,6 +9,7 @@ import fastifyStatic from '@fastify/static';
 import type BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import consolePlugin from './console/console-plugin';
 import { BadRequest, HttpError, requestParams, type RoutePlugin, type ServerContext } from './context';
 import type { DemoData } from './data';
 import { injectFaults, type FaultTable } from './fault-injection';
@@ -58,6 +59,8 @@ export interface ServerOptions {
   data: DemoData;
   /** Directory of the built app, served at `/`; skipped when absent. */
   staticDir?: string;
+  /** Directory of the built builder, served at `/console/`; a note in its place when absent. */
+  consoleDir?: string;
   logger?: FastifyServerOptions['logger'];
   /** Directory of the messages the server would mail; default `server/var/outbox/`. */
   outboxDir?: string;
@@ -176,8 +179,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return absolutePictureAddresses(payload, publicOrigin(origin, request));
   });
 
-  // The app sends only simple form-encoded requests without credentials, from any origin (a device or a preview).
-  await app.register(fastifyCors, { origin: '*', methods: ['GET', 'POST'] });
+  // The app sends only simple form-encoded requests without credentials, from any origin (a device or a
+  // preview). The builder is read by its own pages only: its answers allow no other origin.
+  await app.register(fastifyCors, {
+    delegator: (request, done) =>
+      done(null, request.url?.startsWith('/console/') ? { origin: false } : { origin: '*', methods: ['GET', 'POST'] }),
+  });
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
   // Safe headers on every answer. Pictures and answers are read from other origins (the native
   // shell's own one), so their resource policy is cross-origin; the payment and share pages set
@@ -256,6 +263,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   for (const routes of ROUTE_MODULES) await app.register(routes, { ctx });
+  await app.register(consolePlugin, {
+    ctx,
+    origin,
+    consoleDir: options.consoleDir,
+    staticDir: options.staticDir,
+    cacheControl: staticCacheControl,
+  });
 
   const staticDir = options.staticDir && resolve(options.staticDir);
   if (staticDir && existsSync(staticDir) && statSync(staticDir).isDirectory()) {

@@ -33,6 +33,7 @@ async function main(): Promise<void> {
   const dbFile = sqliteFileFromEnv(process.env);
   const dataPath = envPath('DATA_FILE', join(serverDir, 'data', 'demo'));
   const staticDir = envPath('STATIC_DIR', join(repoDir, 'dist'));
+  const consoleDir = envPath('CONSOLE_DIR', join(repoDir, 'dist-console'));
   const pictureDir = envPath('PICTURE_DIR', join(serverDir, 'var', 'pictures'));
   const outboxDir = envPath('OUTBOX_DIR', join(serverDir, 'var', 'outbox'));
 
@@ -45,6 +46,7 @@ async function main(): Promise<void> {
     databaseTimeouts: database.timeouts,
     data,
     staticDir,
+    consoleDir,
     pictureDir,
     origin,
     logger: { level: process.env.LOG_LEVEL || 'info' },
@@ -72,6 +74,7 @@ async function main(): Promise<void> {
       outbox: outboxDir,
       pictures: pictureDir,
       static: staticDir,
+      console: consoleDir,
       publicOrigin: origin.publicUrl ?? null,
       allowedHosts: origin.allowedHosts ?? [],
       trustProxy: origin.trustProxy ?? false,
