@@ -132,7 +132,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: withRedaction(options.logger),
     routerOptions: { querystringParser: parseQuery },
-    trustProxy: limits.trustProxy,
+    // A number of hops, never all: the left-most address is the one the client writes itself.
+    trustProxy: (_address: string, hop: number) => hop < limits.trustProxy,
     schemaErrorFormatter,
     // A client that sends its request slowly, or holds a connection idle, lets go of it in time:
     // the whole request within the time-out, checked every second.

@@ -208,21 +208,38 @@ describe('guessing', () => {
     expect((await login('user0@example.org', 'guess', '10.0.0.2')).statusCode).toBe(200);
   });
 
+  // Three sign-ins under a per-client limit of two: the third is refused when all three are one client's.
   it.each([
-    [false, 429],
-    [true, 200],
-  ])('with trustProxy %s, answers %s to a third sign-in from new forwarded addresses', async (trustProxy, status) => {
+    ['no proxy, new forwarded addresses: one client', 0, ['192.0.2.1', '192.0.2.2', '192.0.2.3'], 429],
+    ['one proxy, new addresses it appended: three clients', 1, ['192.0.2.1', '192.0.2.2', '192.0.2.3'], 200],
+    [
+      'one proxy, forged addresses before the one it appended: one client',
+      1,
+      ['10.9.9.1, 203.0.113.7', '10.9.9.2, 203.0.113.7', '10.9.9.3, 203.0.113.7'],
+      429,
+    ],
+    [
+      'two proxies, forged addresses before the client the outer one appended: one client',
+      2,
+      [
+        '10.9.9.1, 203.0.113.7, 198.51.100.1',
+        '10.9.9.2, 203.0.113.7, 198.51.100.1',
+        '10.9.9.3, 203.0.113.7, 198.51.100.1',
+      ],
+      429,
+    ],
+  ])('with %s (TRUST_PROXY=%s)', async (_name, trustProxy, forwarded, status) => {
     await start({ limits: { accountRequestsPerClient: 2, trustProxy } });
-    const from = (forwarded: string) =>
+    const from = (forwardedFor: string) =>
       app.inject({
         method: 'POST',
         url: '/account/login',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwarded },
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwardedFor },
         payload: `app_id=${APP}&email=a%40example.org&password=x`,
       });
-    await from('192.0.2.1');
-    await from('192.0.2.2');
-    expect((await from('192.0.2.3')).statusCode).toBe(status);
+    const statuses = [];
+    for (const header of forwarded) statuses.push((await from(header)).statusCode);
+    expect(statuses).toEqual([200, 200, status]);
   });
 
   it('does the same hashing work at every sign-in: a recovery pending, none, or no such account', async () => {
