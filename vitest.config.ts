@@ -11,6 +11,7 @@ const SERVER_STORE_TESTS = [
   'server/app.test.ts',
   'server/fuzz.test.ts',
   'server/limits.test.ts',
+  'server/mail/*.test.ts',
   'server/orders-report.test.ts',
   'server/owner-command.test.ts',
   'server/shared-database.test.ts',

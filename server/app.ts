@@ -15,6 +15,9 @@ import type { DemoData } from './data';
 import { injectFaults, type FaultTable } from './fault-injection';
 import { QUERY_ERROR, parseForm, parseQuery } from './form';
 import { redactParams, redactUrl } from './log-redaction';
+import { MailQueue, type MailQueueTiming } from './mail/mail-queue';
+import { outboxTransport, smtpTransport } from './mail/mail-transport';
+import type { MailSettings } from './mail/mail-settings';
 import { Outbox, type MailMessage } from './outbox';
 import { PasswordHasher } from './passwords';
 import { PictureStore } from './picture-store';
@@ -35,6 +38,13 @@ import site from './routes/site';
 import { endlessNumberParameter, schemaErrorFormatter } from './route-schema';
 import { appConnectOrigins, appInlineScriptHashes, appPagePolicy } from './security-headers';
 import { DEFAULT_LIMITS, type ServerLimits } from './settings';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's mail queue (tests wait on it, the builder lists it). */
+    mail: MailQueue;
+  }
+}
 
 /** Every route module, registered in this order. */
 export const ROUTE_MODULES: RoutePlugin[] = [site, counters, shop, checkout, paypal, geocode, icons, content, account];
@@ -66,6 +76,8 @@ export interface ServerOptions {
   outboxDir?: string;
   /** Told of every message put in the outbox (the console, when the server runs). */
   onMail?: (message: MailMessage, file: string) => void;
+  /** The SMTP server and the shop's address; without an SMTP server mail goes into the outbox. */
+  mail?: MailSettings & { timing?: Partial<MailQueueTiming>; smtpTimeoutMs?: number };
   /** The clock, in milliseconds; default `Date.now`. */
   now?: () => number;
   /** Folder where generated pictures are kept between starts; memory only when absent. */
@@ -154,12 +166,27 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }));
   app.addHook('onClose', () => store.close());
   const now = options.now ?? Date.now;
+  const smtp = options.mail?.smtp;
+  const mail = new MailQueue(
+    store.db,
+    smtp
+      ? smtpTransport({ ...smtp, timeoutMs: options.mail?.smtpTimeoutMs })
+      : outboxTransport(new Outbox(options.outboxDir ?? DEFAULT_OUTBOX_DIR, options.onMail)),
+    now,
+    options.mail?.timing,
+    (err) => app.log.error({ err }, 'mail queue failed'),
+  );
+  app.decorate('mail', mail);
+  // Stopped before the store closes: a send under way finishes and is written down.
+  app.addHook('onReady', async () => mail.start());
+  app.addHook('preClose', () => mail.stop());
   const ctx: ServerContext = {
     store,
     data: options.data,
     pictures: new PictureStore(options.data, options.pictureDir),
     now,
-    outbox: new Outbox(options.outboxDir ?? DEFAULT_OUTBOX_DIR, options.onMail),
+    mail,
+    shopEmail: options.mail?.shopEmail,
     limits,
     passwords: new PasswordHasher(limits.hashConcurrency, limits.hashQueue),
   };

@@ -61,7 +61,11 @@ const login = (email: string, password: string, ip?: string) =>
   post('/account/login', { app_id: APP, email, password }, ip);
 const getInfo = (token: string) =>
   app.inject({ method: 'GET', url: `/account/get-info?${new URLSearchParams({ app_id: APP, token })}` });
-const mails = () => readdirSync(outboxDir).map((name) => readFileSync(join(outboxDir, name), 'utf8'));
+/** The mails in the outbox once the mail queue has sent what was queued. */
+const mails = async () => {
+  await app.mail.idle();
+  return readdirSync(outboxDir).map((name) => readFileSync(join(outboxDir, name), 'utf8'));
+};
 const rows = async (table: keyof Tables) =>
   Number(
     (
@@ -179,7 +183,7 @@ describe('sessions', () => {
     await signup('anna@example.org', 'secret-1');
     const intruder = (await login('anna@example.org', 'secret-1')).json().token;
     await post('/account/recover-password', { app_id: APP, email: 'anna@example.org' });
-    const recovered = /(?:New password|Новый пароль): (\S+)/.exec(mails()[0])?.[1] as string;
+    const recovered = /(?:New password|Новый пароль): (\S+)/.exec((await mails())[0])?.[1] as string;
     const owner = (await login('anna@example.org', recovered)).json().token;
     expect((await getInfo(intruder)).statusCode).toBe(401);
     expect((await getInfo(owner)).statusCode).toBe(200);
@@ -297,10 +301,10 @@ describe('recovery mails', () => {
     for (let i = 0; i < 20; i++)
       answers.push((await post('/account/recover-password', { app_id: APP, email: 'anna@example.org' })).body);
     expect(answers).toEqual(Array(20).fill(''));
-    expect(mails()).toHaveLength(3);
+    expect(await mails()).toHaveLength(3);
     clock += 61 * 60 * 1000;
     await post('/account/recover-password', { app_id: APP, email: 'anna@example.org' });
-    expect(mails()).toHaveLength(4);
+    expect(await mails()).toHaveLength(4);
   });
 });
 

@@ -5,6 +5,7 @@ import { buildServer } from './app';
 import { DataError, loadDemoData } from './data';
 import { databaseSettingsFromEnv, sqliteFileFromEnv } from './store/database-settings';
 import { listenAddressFromEnv, localAddresses } from './listen-address';
+import { mailSettingsFromEnv } from './mail/mail-settings';
 import { mailNotice } from './outbox';
 import { originSettingsFromEnv } from './public-origin';
 import { limitsFromEnv } from './settings';
@@ -20,8 +21,9 @@ function envPath(name: string, fallback: string): string {
 }
 
 async function main(): Promise<void> {
-  let listen, origin, limits, database;
+  let listen, origin, limits, database, mail;
   try {
+    mail = mailSettingsFromEnv(process.env);
     listen = listenAddressFromEnv(process.env);
     origin = originSettingsFromEnv(process.env);
     limits = limitsFromEnv(process.env);
@@ -52,7 +54,8 @@ async function main(): Promise<void> {
     logger: { level: process.env.LOG_LEVEL || 'info' },
     limits,
     outboxDir,
-    // No mail leaves the machine: the message is in the outbox, and the log says where. Its text
+    mail,
+    // Without an SMTP server no mail leaves the machine: the message is in the outbox, and the log says where. Its text
     // holds a password, shown on the console only for a local demo that asks for it.
     onMail: (message, file) => {
       if (limits.outboxEcho) console.log(mailNotice(message, file, true));
@@ -72,6 +75,10 @@ async function main(): Promise<void> {
           }
         : { sqliteBusyTimeoutMs: database.timeouts.sqliteBusyMs }),
       outbox: outboxDir,
+      // An SMTP address is shown without its password.
+      mail: mail.smtp?.url ?? 'outbox',
+      mailFrom: mail.smtp?.from ?? null,
+      shopEmail: mail.shopEmail ?? null,
       pictures: pictureDir,
       static: staticDir,
       console: consoleDir,

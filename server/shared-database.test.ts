@@ -76,6 +76,7 @@ describe(`two servers on one ${TEST_STORE_KIND} database`, () => {
     const old = (await login(second, 'anna@example.org', 'secret-1')).json().token as string;
     expect((await getInfo(first, old)).statusCode).toBe(200);
     await post(second, '/account/recover-password', { app_id: APP, email: 'anna@example.org' });
+    await Promise.all([first.mail.idle(), second.mail.idle()]);
     const mail = readdirSync(outboxDir).map((name) => readFileSync(join(outboxDir, name), 'utf8'))[0];
     const recovered = /(?:New password|Новый пароль): (\S+)/.exec(mail)?.[1] as string;
     expect((await login(first, 'anna@example.org', recovered)).json().success).toBe(true);
