@@ -108,7 +108,7 @@ describe('quantity change', () => {
       if (req.url.endsWith('/shop/get-basket-items-count')) order.push('count');
       return undefined;
     });
-    cart.setQuantity(7, 3);
+    cart.setQuantity(18583, 7, 3);
     const [update] = fake.http.to('/shop/update-basket');
     expect(update.method).toBe('POST');
     expect(update.encoded).toBe('instance_id=18583&device_id=device-1&product_id=7&product_count=3');
@@ -125,7 +125,7 @@ describe('quantity change', () => {
     cart.onQuantity(7, (quantity) => heard.push(quantity));
     fake.http.failOn('/shop/update-basket', 'Internal Server Error');
     let failed = '';
-    cart.setQuantity(7, 1).onFail((status) => (failed = status));
+    cart.setQuantity(18583, 7, 1).onFail((status) => (failed = status));
     expect(failed).toBe('Internal Server Error');
     expect(heard).toEqual([]);
     expect(cart.quantity(7)).toBe(2);

@@ -20,11 +20,12 @@ export interface CartService {
   /** Takes the quantity an answer of the server reports (a product's `basket_count`, a cart row's count). */
   know(productId: number, quantity: number): void;
   /**
-   * Sets the product's absolute quantity on the server (0 takes it out). Once accepted the quantity
-   * changes, its subscribers hear of it and the count is asked for again; a failure shows its status
-   * text and changes nothing. The answer settles once the server has answered either way.
+   * Sets the product's absolute quantity in the cart of store instance `instanceId` (0 takes it out).
+   * Once accepted the quantity changes, its subscribers hear of it and the count is asked for again;
+   * a failure shows its status text and changes nothing. The answer settles once the server has
+   * answered either way.
    */
-  setQuantity(productId: number, quantity: number): OneShot<string, string>;
+  setQuantity(instanceId: number, productId: number, quantity: number): OneShot<string, string>;
   /** The item count the server last reported; null before its first report. */
   readonly count: number | null;
   /** Asks the server for the item count, when the main configuration shows it, and tells the count's subscribers. */
@@ -89,11 +90,12 @@ export class BrowserCartService extends CartState implements CartService {
     super();
   }
 
-  setQuantity(productId: number, quantity: number): OneShot<string, string> {
+  setQuantity(instanceId: number, productId: number, quantity: number): OneShot<string, string> {
     const { context } = this;
     const answer = new OneShot<string, string>();
+    // The store page's own instance, as its cart view reads: the app's marked shop may be another one.
     const params = {
-      instance_id: context.shopInstance?.id ?? 0,
+      instance_id: instanceId,
       device_id: context.globalDeviceId,
       product_id: productId,
       product_count: quantity,

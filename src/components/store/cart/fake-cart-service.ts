@@ -6,12 +6,12 @@ import { CartState, type CartService } from './cart-service';
  * one changes the quantity, a refused one changes nothing. Counts are reported by the test.
  */
 export class FakeCartService extends CartState implements CartService {
-  readonly calls: { productId: number; count: number; answer: OneShot<string, string> }[] = [];
+  readonly calls: { instanceId: number; productId: number; count: number; answer: OneShot<string, string> }[] = [];
   countRefreshes = 0;
 
-  setQuantity(productId: number, count: number): OneShot<string, string> {
+  setQuantity(instanceId: number, productId: number, count: number): OneShot<string, string> {
     const answer = new OneShot<string, string>();
-    this.calls.push({ productId, count, answer });
+    this.calls.push({ instanceId, productId, count, answer });
     return answer;
   }
 

@@ -72,7 +72,7 @@ export class ShopCart implements Disposable {
    * shows a failure's status text and changes nothing then.
    */
   updateCart(productId: number, count: number): OneShot<string, string> {
-    return this.cart.setQuantity(productId, count);
+    return this.cart.setQuantity(this.instanceId, productId, count);
   }
 
   /** Ends the rows' watches: the page goes. */

@@ -30,6 +30,7 @@ function factory(settings?: StoreConfig['settings'], favorites = FavoritesList.l
     config: config(settings),
     favorites,
     cart,
+    instanceId: 18583,
     platform: fake,
     openProduct: (id) => opened.push(id),
   });

@@ -88,15 +88,15 @@ export interface CardOperations {
   favoritesClick(productId: number, link: HTMLElement): void;
 }
 
-/** Creates the card operations over one cart and one favourites list. */
-export function createCardOperations(cart: CartService, favorites: FavoritesList): CardOperations {
+/** Creates the card operations of store instance `instanceId` over one cart and one favourites list. */
+export function createCardOperations(cart: CartService, favorites: FavoritesList, instanceId: number): CardOperations {
   return {
     // The quantity sent is computed at the tap; its own success sets it, whatever else is in flight.
-    addToCart: (productId) => cart.setQuantity(productId, cart.quantity(productId) + 1),
+    addToCart: (productId) => cart.setQuantity(instanceId, productId, cart.quantity(productId) + 1),
     removeFromCart: (productId) => {
       const count = cart.quantity(productId);
       // "-" only shows above zero; a stray tap must not send a negative quantity.
-      return count > 0 ? cart.setQuantity(productId, count - 1) : undefined;
+      return count > 0 ? cart.setQuantity(instanceId, productId, count - 1) : undefined;
     },
     watchQuantity: (product, paint) => {
       // The record's quantity is the server's word at the time it was sent.
@@ -233,11 +233,13 @@ export class ProductCardFactory {
       config: StoreConfig;
       favorites: FavoritesList;
       cart: CartService;
+      /** The store instance whose cart the cards change. */
+      instanceId: number;
       platform: Platform;
       openProduct: (productId: number, event: Event) => void;
     },
   ) {
-    this.operations = createCardOperations(deps.cart, deps.favorites);
+    this.operations = createCardOperations(deps.cart, deps.favorites, deps.instanceId);
   }
 
   /** Ends the cart watches of the cards made so far: the list they stood in has been replaced. */
