@@ -7,7 +7,7 @@ export interface OriginSettings {
   publicUrl?: string;
   /** Host names, besides localhost, loopback addresses and this machine's own names, that a Host header may name. */
   allowedHosts?: readonly string[];
-  /** Behind a proxy that sets X-Forwarded-Proto (`TRUST_PROXY` of 1 or more). */
+  /** Behind a proxy that sets X-Forwarded-Proto. */
   trustProxy?: boolean;
 }
 
@@ -79,7 +79,7 @@ export function publicOrigin(
   return `${protocol}://${host.name}${host.port ? `:${host.port}` : ''}`;
 }
 
-/** Reads the origin settings from the environment: `PUBLIC_URL`, `ALLOWED_HOSTS` (comma-separated), `TRUST_PROXY`. */
+/** Reads the origin settings from the environment: `PUBLIC_URL`, `ALLOWED_HOSTS` (comma-separated), `TRUST_PROXY=1`. */
 export function originSettingsFromEnv(env: Record<string, string | undefined>): OriginSettings {
   return {
     publicUrl: env.PUBLIC_URL ? parsePublicUrl(env.PUBLIC_URL) : undefined,
@@ -87,6 +87,6 @@ export function originSettingsFromEnv(env: Record<string, string | undefined>): 
       .split(',')
       .map((name) => name.trim())
       .filter((name) => name !== ''),
-    trustProxy: /^[1-9]$/.test(env.TRUST_PROXY ?? ''),
+    trustProxy: env.TRUST_PROXY === '1',
   };
 }

@@ -1,5 +1,8 @@
 /* The checkout's records and the delivery rules both sides apply to them. */
+import * as v from 'valibot';
+import { endpoint, listKeeping } from './endpoint';
 import { isFiniteNumber, isRecord } from './guards';
+import { params, wholeNumber } from './params';
 
 /** A payment the shop's configuration offers. */
 export interface PaymentEntry {
@@ -8,10 +11,7 @@ export interface PaymentEntry {
 }
 
 /** A region the order can be delivered to. */
-export interface Region {
-  id: number;
-  name: string;
-}
+export type Region = v.InferOutput<typeof regionRecord>;
 
 /** An extra field a delivery type asks for on the delivery details step. */
 export interface DeliveryField {
@@ -73,12 +73,16 @@ export function deliveryPrice(
   return 0;
 }
 
-/** Whether a parsed value can be read as a region: a record with a numeric id. */
-export function isRegion(value: unknown): value is Region {
-  return isRecord(value) && isFiniteNumber(value.id);
-}
-
 /** Whether a parsed value can be read as a delivery type: a record with a numeric id. */
 export function isDeliveryTypeRecord(value: unknown): value is DeliveryTypeRecord {
   return isRecord(value) && isFiniteNumber(value.id);
 }
+
+/** A region record as the server sends it. */
+export const regionRecord = v.object({ id: v.pipe(v.number(), v.finite()), name: v.string() });
+
+/** The parameters of the requests that name the shop alone. */
+export const shopParams = params({ instance_id: wholeNumber() });
+
+/** The shop's regions, in the server's order. */
+export const getRegions = endpoint<typeof shopParams>()('GET', '/shop/get-regions', listKeeping(regionRecord));

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
 import {
   MAX_COMMENT_LENGTH,
   MAX_DELIVERY_FIELD_LENGTH,
@@ -10,6 +9,8 @@ import {
 } from '../../wire/field-limits';
 import {
   deliveryPrice,
+  getRegions,
+  shopParams,
   servesRegion,
   type DeliveryField,
   type DeliveryTypeRecord as DeliveryTypeData,
@@ -19,12 +20,9 @@ import {
 import { shopFinder, type ShopData } from '../catalogue';
 import { checkCheckoutData } from '../checkout-data';
 import { sendJson, sendText, type RouteOptions, type ServerContext } from '../context';
-import { isEmailAddress } from '../email-address';
-import { mailLanguageOfInstance } from '../mail/mail-language';
-import { newOrderNotice, orderConfirmationMail, type OrderForMail } from '../mail/order-mails';
-import { asJsonText, currencyText, productRecord } from '../records';
-import type { Tables } from '../store/tables';
+import { asJsonText, productRecord } from '../records';
 import { deviceId, form, paramsSchema, query, text, wholeNumber } from '../route-schema';
+import { routeSchema, type WireTypeProvider } from '../wire-schema';
 
 /*
  * Regions and delivery types come from the data file `checkout.json`, per shop instance id:
@@ -167,6 +165,7 @@ const NOTHING_TO_ORDER = new Error('nothing to order');
 /** Checkout routes: the cart's contents, regions and delivery types, and turning the cart into an order. */
 export default async function checkoutRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   checkCheckoutData(ctx.data.files.checkout);
+  const wire = app.withTypeProvider<WireTypeProvider>();
   const shopOf = shopFinder(ctx.data);
   const { db } = ctx.store;
   const cartOf = (instanceId: number, deviceId: string) =>
@@ -244,42 +243,12 @@ export default async function checkoutRoutes(app: FastifyInstance, { ctx }: Rout
             })),
           )
           .execute();
-        await queueOrderMails(
-          trx,
-          {
-            id: orderId,
-            fio: draft.fio,
-            phone: draft.phone,
-            email: draft.email,
-            additional: draft.additional,
-            regionName: draft.region.name,
-            deliveryName: draft.delivery.name,
-            paymentName: paymentName(draft.payment),
-            properties: draft.properties,
-            items: items.map((item) => ({ name: item.product.name, price: item.product.price, count: item.count })),
-            goodsSum,
-            deliveryPrice: delivery,
-            total: goodsSum + delivery,
-            currency: currencyText(ctx.data, draft.instanceId),
-          },
-          draft.instanceId,
-        );
         return orderId;
       })
       .catch((error: unknown) => {
         if (error === NOTHING_TO_ORDER) return null;
         throw error;
       });
-
-  /**
-   * The mails of a new order, queued in its transaction: the confirmation to the customer when the
-   * order gives an address, the notice to the shop when it has one.
-   */
-  const queueOrderMails = async (trx: Kysely<Tables>, order: OrderForMail, instanceId: number) => {
-    const language = mailLanguageOfInstance(ctx.data, instanceId);
-    if (isEmailAddress(order.email)) await ctx.mail.enqueue(trx, orderConfirmationMail(language, order));
-    if (ctx.shopEmail) await ctx.mail.enqueue(trx, newOrderNotice(language, order, ctx.shopEmail));
-  };
 
   const instance = paramsSchema({ instance_id: wholeNumber() }, ['instance_id']);
 
@@ -323,18 +292,11 @@ export default async function checkoutRoutes(app: FastifyInstance, { ctx }: Rout
     },
   );
 
-  app.get<{ Querystring: { instance_id: number } }>(
-    '/shop/get-regions',
-    { schema: query(instance) },
-    async (request, reply) => {
-      const instanceId = request.query.instance_id;
-      shopOf(instanceId);
-      return sendJson(
-        reply,
-        checkoutOf(ctx, instanceId).regions.map((r) => ({ id: r.id, name: r.name })),
-      );
-    },
-  );
+  wire.get(getRegions.path, { schema: routeSchema(getRegions, shopParams) }, async (request) => {
+    const instanceId = request.query.instance_id;
+    shopOf(instanceId);
+    return checkoutOf(ctx, instanceId).regions.map((r) => ({ id: r.id, name: r.name }));
+  });
 
   // The app knows one refusal, "0", whatever was wrong with the request: parameters the schema
   // refuses, an unknown shop, a cart that is empty.
@@ -344,7 +306,6 @@ export default async function checkoutRoutes(app: FastifyInstance, { ctx }: Rout
     async (request, reply) => {
       const draft = readOrder(ctx, request.body);
       const orderId = draft ? await placeOrder(shopOf(draft.instanceId), draft) : null;
-      if (orderId !== null) ctx.mail.wake();
       return orderId === null ? sendText(reply, '0') : sendJson(reply, { id: orderId });
     },
   );

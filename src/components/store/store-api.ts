@@ -1,6 +1,6 @@
 import { isJsonRecord } from '../../app/json-list';
 import { parseJson, serverGet } from '../../app/server-api';
-import type { HttpClient, Params } from '../../platform/http/http';
+import type { HttpClient, Params, Request } from '../../platform/http/http';
 import { OneShot } from '../../platform/one-shot';
 import { isCategory, isProduct } from '../../../wire/catalogue';
 import type { Category, Product, StoreConfig } from './store-types';
@@ -70,10 +70,13 @@ export function ask<T>(
   params: Params,
   read: (body: string) => T | undefined,
 ): StoreAnswer<T> {
+  return answerOf(serverGet(path, params, http), read);
+}
+
+/** The answer of a request under way, read with `read`. */
+export function answerOf<T>(request: Request, read: (body: string) => T | undefined): StoreAnswer<T> {
   const answer = new OneShot<T | undefined, string>();
-  serverGet(path, params, http)
-    .onDone((body) => answer.resolve(read(body)))
-    .onFail((status) => answer.fail(status));
+  request.onDone((body) => answer.resolve(read(body))).onFail((status) => answer.fail(status));
   return answer;
 }
 

@@ -1,12 +1,13 @@
 import { isJsonRecord } from '../../../app/json-list';
 import { parseJson, serverGet, serverPost } from '../../../app/server-api';
+import { readAnswer, serverRequest } from '../../../app/wire-requests';
 import type { HttpClient, Params, Request } from '../../../platform/http/http';
 import { OneShot } from '../../../platform/one-shot';
 import type { Product } from '../store-types';
 import type { CartItem, DeliveryField, DeliveryProperty, DeliveryType, Region } from './checkout-types';
-import { ask, type StoreAnswer } from '../store-api';
+import { answerOf, ask, type StoreAnswer } from '../store-api';
 import { isProduct } from '../../../../wire/catalogue';
-import { isDeliveryTypeRecord, isRegion } from '../../../../wire/checkout';
+import { getRegions, isDeliveryTypeRecord } from '../../../../wire/checkout';
 
 /*
  * The cart's and the order form's requests: what each sends and how its answer is read. A reader
@@ -64,15 +65,11 @@ export function readDeliveryTypes(body: string): DeliveryType[] | undefined {
 
 /** The shop's regions, in the server's order. */
 export function requestRegions(http: HttpClient, instanceId: number): StoreAnswer<Region[]> {
-  return ask(http, '/shop/get-regions', { instance_id: instanceId }, readRegions);
+  return answerOf(serverRequest(getRegions, { instance_id: instanceId }, http), readRegions);
 }
 
-/** The regions of a body, in the server's order. */
-export function readRegions(body: string): Region[] | undefined {
-  const data = parseJson<unknown>(body);
-  if (!Array.isArray(data)) return undefined;
-  return data.filter(isRegion);
-}
+/** The regions of a body, in the server's order; entries that are no region are skipped. */
+export const readRegions = (body: string): Region[] | undefined => readAnswer(getRegions, body);
 
 /** What an order is made of besides the device's cart. */
 export interface OrderRequest {
