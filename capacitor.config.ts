@@ -13,9 +13,12 @@ const config: CapacitorConfig = {
   // The Android package name; one per published build.
   appId: process.env.APP_NATIVE_ID || 'com.velmar.phone',
   appName: 'VelmarPhone',
-  webDir: 'dist',
+  // The web build to carry, and where the Android project lives: `dist` and `android` unless the
+  // test runner builds a shell of its own beside them.
+  webDir: process.env.APP_OUT_DIR || 'dist',
   server: { androidScheme: 'https', cleartext: plainHttp },
   android: {
+    path: process.env.APP_ANDROID_DIR || 'android',
     allowMixedContent: plainHttp,
     // Android 15 draws apps under the system bars; the app's navigation bar does not make room for them.
     adjustMarginsForEdgeToEdge: 'auto',

@@ -119,6 +119,17 @@ export default tseslint.config(
     },
   },
   {
+    // A folder of the wire (the builder's API) may use the wire's own files above it, nothing beyond.
+    files: ['wire/*/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./\\.\\./', message: 'The wire module imports only its own files.' }] },
+      ],
+    },
+  },
+  {
     // Imports go one way: features → app → platform.
     files: ['src/app/**/*.ts'],
     rules: {

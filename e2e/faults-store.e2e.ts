@@ -135,22 +135,26 @@ test.describe('under bad answers', () => {
         const add = giftCard(page).locator('.add-to-cart-button');
         await add.click();
         if (fault === 'slow') {
-          // More taps while the first change is on its way send nothing more.
+          // More taps while the first change is on its way count and show at once; the last quantity goes next.
           await add.click();
-          await add.click();
+          await giftCard(page).locator('.quantity-plus').click();
         }
       },
       // The body of a cart change is not read: any answer with status 200 counts as accepted.
       told: statusOrNothing,
       after: async (page, fault, server) => {
-        expect(updates() - sentBefore).toBe(1);
         const accepted = !STATUS[fault];
-        await expect(giftCard(page).locator('.quantity-value')).toHaveText(accepted ? '1' : '0');
+        const quantity = fault === 'slow' ? 3 : accepted ? 1 : 0;
+        await expect(giftCard(page).locator('.quantity-value')).toHaveText(String(quantity));
+        await expect(giftCard(page).locator('.cart-controls')).not.toHaveAttribute('aria-busy', /.*/, {
+          timeout: 10000,
+        });
+        expect(updates() - sentBefore).toBe(fault === 'slow' ? 2 : 1);
         await expect(giftCard(page).locator('.add-to-cart-button')).toBeVisible({ visible: !accepted });
         if (accepted) {
           // Take it out again, so the next fault starts from an empty cart.
           server.faults.clear();
-          await giftCard(page).locator('.quantity-minus').click();
+          for (let i = 0; i < quantity; i++) await giftCard(page).locator('.quantity-minus').click();
           await expect(giftCard(page).locator('.add-to-cart-button')).toBeVisible();
         }
       },

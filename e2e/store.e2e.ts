@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, test, type PlatformServer } from './support/fixtures';
+import { expect, seedWith, test, type PlatformServer } from './support/fixtures';
 
 const SHOP = '18583';
 
@@ -180,6 +180,54 @@ test.describe('cart changes from a list card', () => {
     await expect(page.locator('.view-main .page-current .cart-count')).toBeHidden();
     // Only an accepted change refreshes the badges.
     expect(countRequests()).toBe(countsBefore);
+  });
+});
+
+test.describe('cart changes on a slow link', () => {
+  test('four quick "+" taps show at once, the control says it is busy, and the server ends at the last', async ({
+    page,
+    server,
+    openApp,
+  }) => {
+    await openStore(page, openApp);
+    await catalogue(page).locator('.store-category', { hasText: 'Подарочные наборы' }).click();
+    const card = catalogue(page).locator('.product-card[data-product-id="231"]');
+    await card.locator('.add-to-cart-button').click();
+    await expect(card.locator('.quantity-value')).toHaveText('1');
+    server.faults.set('/shop/update-basket', { delayMs: 1500 });
+    for (let i = 0; i < 4; i++) await card.locator('.quantity-plus').click();
+    await expect(card.locator('.quantity-value')).toHaveText('5');
+    await expect(card.locator('.cart-controls')).toHaveAttribute('aria-busy', 'true');
+    await expect(card.locator('.cart-controls')).not.toHaveAttribute('aria-busy', /.*/, { timeout: 6000 });
+    const counts = server.requests
+      .filter((r) => r.path === '/shop/update-basket')
+      .map((r) => r.params.get('product_count'));
+    expect(counts).toEqual(['1', '2', '5']);
+    await expect(card.locator('.quantity-value')).toHaveText('5');
+    await expect(page.locator('.view-main .page-current .cart-count')).toHaveText('5');
+  });
+});
+
+test.describe('a shop page without the marked shop', () => {
+  test.use({
+    seed: seedWith((data) => {
+      const app = data.apps['2125'] as { instances: { id: number; isShop?: boolean }[] };
+      for (const instance of app.instances) instance.isShop = false;
+    }),
+  });
+
+  test('a tap on "В КОРЗИНУ" stores the product in the cart its own cart view lists', async ({
+    page,
+    server,
+    openApp,
+  }) => {
+    await openApp({ query: `page=${SHOP}&category_id=22` });
+    const card = catalogue(page).locator('.product-card').first();
+    await card.locator('.add-to-cart-button').click();
+    await expect(card.locator('.quantity-value')).toHaveText('1');
+    const update = server.requests.find((r) => r.path === '/shop/update-basket');
+    expect(update?.params.get('instance_id')).toBe(SHOP);
+    expect(page.locator('.dialog')).toHaveCount(0);
   });
 });
 

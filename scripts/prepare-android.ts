@@ -16,11 +16,14 @@ const cap = (...args: string[]): void => {
   if (result.status !== 0) process.exit(result.status ?? 1);
 };
 
-if (!existsSync('dist/index.html')) throw new Error('dist/ holds no web build: run `npm run build` first');
-if (!existsSync('android')) cap('add', 'android');
+// The same folders as capacitor.config.ts names.
+const webDir = process.env.APP_OUT_DIR || 'dist';
+const androidDir = process.env.APP_ANDROID_DIR || 'android';
+if (!existsSync(`${webDir}/index.html`)) throw new Error(`${webDir}/ holds no web build: run \`npm run build\` first`);
+if (!existsSync(androidDir)) cap('add', 'android');
 
 const MARK = '<!-- velmar: ';
-const manifestFile = 'android/app/src/main/AndroidManifest.xml';
+const manifestFile = `${androidDir}/app/src/main/AndroidManifest.xml`;
 let manifest = readFileSync(manifestFile, 'utf8');
 // Entries written by an earlier run go first, so a changed scheme replaces the old one.
 manifest = manifest.replace(/\s*<!-- velmar: begin (\w+) -->[\s\S]*?<!-- velmar: end \1 -->/g, '');

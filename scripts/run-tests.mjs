@@ -57,7 +57,17 @@ const build = run('npx', ['vite', 'build', '--logLevel', 'warn'], {
   APP_BUILD_SETTINGS: 'config/e2e-build-settings.json',
   APP_OUT_DIR: 'dist-e2e',
 });
-const e2e = build === 0 ? run('npx', ['playwright', 'test']) : 1;
+// The native shell as `npm run android` prepares it, with the same settings but HTTPS: the browser
+// tests of the shell serve its web assets from that Android project (e2e/support/native-shell.ts).
+const shell =
+  build === 0
+    ? run('npm', ['run', '--silent', 'android'], {
+        APP_BUILD_SETTINGS: 'config/e2e-native-build-settings.json',
+        APP_OUT_DIR: 'dist-native',
+        APP_ANDROID_DIR: 'test-results/native-shell',
+      })
+    : 1;
+const e2e = shell === 0 ? run('npx', ['playwright', 'test']) : 1;
 
 let passed = 0;
 let failed = 0;
@@ -71,14 +81,15 @@ try {
 if (size === 0) passed += 1;
 else failed += 1;
 if (build !== 0) failed += 1;
+if (shell !== 0) failed += 1;
 try {
   const report = JSON.parse(readFileSync('test-results/e2e.json', 'utf8'));
   passed += report.stats.expected + report.stats.flaky;
   failed += report.stats.unexpected;
 } catch {
-  if (build === 0) failed += 1;
+  if (shell === 0) failed += 1;
 }
 const summary = `${passed} passed, ${failed} failed`;
 writeFileSync('test-results/summary.txt', `${summary}\n`);
 console.log(summary);
-process.exit(unit === 0 && size === 0 && build === 0 && e2e === 0 ? 0 : 1);
+process.exit(unit === 0 && size === 0 && build === 0 && shell === 0 && e2e === 0 ? 0 : 1);

@@ -9,11 +9,15 @@ import fastifyStatic from '@fastify/static';
 import type BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import consolePlugin from './console/console-plugin';
 import { BadRequest, HttpError, requestParams, type RoutePlugin, type ServerContext } from './context';
 import type { DemoData } from './data';
 import { injectFaults, type FaultTable } from './fault-injection';
 import { QUERY_ERROR, parseForm, parseQuery } from './form';
 import { redactParams, redactUrl } from './log-redaction';
+import { MailQueue, type MailQueueTiming } from './mail/mail-queue';
+import { outboxTransport, smtpTransport } from './mail/mail-transport';
+import type { MailSettings } from './mail/mail-settings';
 import { Outbox, type MailMessage } from './outbox';
 import { PasswordHasher } from './passwords';
 import { PictureStore } from './picture-store';
@@ -34,6 +38,13 @@ import site from './routes/site';
 import { endlessNumberParameter, schemaErrorFormatter } from './route-schema';
 import { appConnectOrigins, appInlineScriptHashes, appPagePolicy } from './security-headers';
 import { DEFAULT_LIMITS, type ServerLimits } from './settings';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's mail queue (tests wait on it, the builder lists it). */
+    mail: MailQueue;
+  }
+}
 
 /** Every route module, registered in this order. */
 export const ROUTE_MODULES: RoutePlugin[] = [site, counters, shop, checkout, paypal, geocode, icons, content, account];
@@ -58,11 +69,15 @@ export interface ServerOptions {
   data: DemoData;
   /** Directory of the built app, served at `/`; skipped when absent. */
   staticDir?: string;
+  /** Directory of the built builder, served at `/console/`; a note in its place when absent. */
+  consoleDir?: string;
   logger?: FastifyServerOptions['logger'];
   /** Directory of the messages the server would mail; default `server/var/outbox/`. */
   outboxDir?: string;
   /** Told of every message put in the outbox (the console, when the server runs). */
   onMail?: (message: MailMessage, file: string) => void;
+  /** The SMTP server and the shop's address; without an SMTP server mail goes into the outbox. */
+  mail?: MailSettings & { timing?: Partial<MailQueueTiming>; smtpTimeoutMs?: number };
   /** The clock, in milliseconds; default `Date.now`. */
   now?: () => number;
   /** Folder where generated pictures are kept between starts; memory only when absent. */
@@ -129,7 +144,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: withRedaction(options.logger),
     routerOptions: { querystringParser: parseQuery },
-    trustProxy: limits.trustProxy,
+    // A number of hops, never all: the left-most address is the one the client writes itself.
+    trustProxy: (_address: string, hop: number) => hop < limits.trustProxy,
     schemaErrorFormatter,
     // A client that sends its request slowly, or holds a connection idle, lets go of it in time:
     // the whole request within the time-out, checked every second.
@@ -153,12 +169,27 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // route's answer schema types the handler and is what the answers are tested against.
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   const now = options.now ?? Date.now;
+  const smtp = options.mail?.smtp;
+  const mail = new MailQueue(
+    store.db,
+    smtp
+      ? smtpTransport({ ...smtp, timeoutMs: options.mail?.smtpTimeoutMs })
+      : outboxTransport(new Outbox(options.outboxDir ?? DEFAULT_OUTBOX_DIR, options.onMail)),
+    now,
+    options.mail?.timing,
+    (err) => app.log.error({ err }, 'mail queue failed'),
+  );
+  app.decorate('mail', mail);
+  // Stopped before the store closes: a send under way finishes and is written down.
+  app.addHook('onReady', async () => mail.start());
+  app.addHook('preClose', () => mail.stop());
   const ctx: ServerContext = {
     store,
     data: options.data,
     pictures: new PictureStore(options.data, options.pictureDir),
     now,
-    outbox: new Outbox(options.outboxDir ?? DEFAULT_OUTBOX_DIR, options.onMail),
+    mail,
+    shopEmail: options.mail?.shopEmail,
     limits,
     passwords: new PasswordHasher(limits.hashConcurrency, limits.hashQueue),
   };
@@ -179,8 +210,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return absolutePictureAddresses(payload, publicOrigin(origin, request));
   });
 
-  // The app sends only simple form-encoded requests without credentials, from any origin (a device or a preview).
-  await app.register(fastifyCors, { origin: '*', methods: ['GET', 'POST'] });
+  // The app sends only simple form-encoded requests without credentials, from any origin (a device or a
+  // preview). The builder is read by its own pages only: its answers allow no other origin.
+  await app.register(fastifyCors, {
+    delegator: (request, done) =>
+      done(null, request.url?.startsWith('/console/') ? { origin: false } : { origin: '*', methods: ['GET', 'POST'] }),
+  });
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
   // Safe headers on every answer. Pictures and answers are read from other origins (the native
   // shell's own one), so their resource policy is cross-origin; the payment and share pages set
@@ -259,6 +294,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   for (const routes of ROUTE_MODULES) await app.register(routes, { ctx });
+  await app.register(consolePlugin, {
+    ctx,
+    origin,
+    consoleDir: options.consoleDir,
+    staticDir: options.staticDir,
+    cacheControl: staticCacheControl,
+  });
 
   const staticDir = options.staticDir && resolve(options.staticDir);
   if (staticDir && existsSync(staticDir) && statSync(staticDir).isDirectory()) {

@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoData } from './data';
 import type { Store } from './store/store';
-import type { Outbox } from './outbox';
+import type { MailQueue } from './mail/mail-queue';
 import type { PasswordHasher } from './passwords';
 import type { PictureStore } from './picture-store';
 import type { ServerLimits } from './settings';
 
-/** What every route module gets: the database, the data set and its pictures, the clock, the outbox and the limits. */
+/** What every route module gets: the database, the data set and its pictures, the clock, the mail queue and the limits. */
 export interface ServerContext {
   /** Where everything the server keeps is stored: SQLite or PostgreSQL, behind one query layer. */
   store: Store;
@@ -14,8 +14,10 @@ export interface ServerContext {
   pictures: PictureStore;
   /** The time in milliseconds; tests move it. */
   now: () => number;
-  /** Where messages to users go instead of being mailed. */
-  outbox: Outbox;
+  /** Where mails to users and to the shop are queued, in the transaction of what causes them. */
+  mail: MailQueue;
+  /** Where the notice of each new order goes; none without it. */
+  shopEmail?: string;
   /** The protective limits in force. */
   limits: ServerLimits;
   /** The one way the server hashes and checks passwords, a few at a time. */

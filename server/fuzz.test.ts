@@ -6,6 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROUTE_MODULES, buildServer } from './app';
 import type { ServerContext } from './context';
 import { loadDemoData } from './data';
+import { MailQueue } from './mail/mail-queue';
+import { outboxTransport } from './mail/mail-transport';
 import { Outbox } from './outbox';
 import { PasswordHasher } from './passwords';
 import { PictureStore } from './picture-store';
@@ -251,12 +253,13 @@ describe('fuzzing every route', () => {
       const schema = (route.schema?.querystring ?? route.schema?.body) as ParamsSchema | undefined;
       if (schema) SCHEMAS.set(key, schema);
     });
+    const store = await openTestStore();
     const ctx: ServerContext = {
-      store: await openTestStore(),
+      store,
       data: loadDemoData('server/data/demo'),
       pictures: new PictureStore(loadDemoData('server/data/demo')),
       now: Date.now,
-      outbox: new Outbox(outboxDir),
+      mail: new MailQueue(store.db, outboxTransport(new Outbox(outboxDir)), Date.now),
       limits: DEFAULT_LIMITS,
       passwords: new PasswordHasher(1, 1),
     };

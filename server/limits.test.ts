@@ -18,6 +18,7 @@ import type { Tables } from './store/tables';
 import { openTestStore } from './test-support/test-stores';
 import { mailNotice } from './outbox';
 import { PasswordHasher } from './passwords';
+import { DEFAULT_LIMITS } from './settings';
 
 const APP = '2125';
 const DAY = 24 * 60 * 60 * 1000;
@@ -60,7 +61,11 @@ const login = (email: string, password: string, ip?: string) =>
   post('/account/login', { app_id: APP, email, password }, ip);
 const getInfo = (token: string) =>
   app.inject({ method: 'GET', url: `/account/get-info?${new URLSearchParams({ app_id: APP, token })}` });
-const mails = () => readdirSync(outboxDir).map((name) => readFileSync(join(outboxDir, name), 'utf8'));
+/** The mails in the outbox once the mail queue has sent what was queued. */
+const mails = async () => {
+  await app.mail.idle();
+  return readdirSync(outboxDir).map((name) => readFileSync(join(outboxDir, name), 'utf8'));
+};
 const rows = async (table: keyof Tables) =>
   Number(
     (
@@ -178,7 +183,7 @@ describe('sessions', () => {
     await signup('anna@example.org', 'secret-1');
     const intruder = (await login('anna@example.org', 'secret-1')).json().token;
     await post('/account/recover-password', { app_id: APP, email: 'anna@example.org' });
-    const recovered = /(?:New password|Новый пароль): (\S+)/.exec(mails()[0])?.[1] as string;
+    const recovered = /(?:New password|Новый пароль): (\S+)/.exec((await mails())[0])?.[1] as string;
     const owner = (await login('anna@example.org', recovered)).json().token;
     expect((await getInfo(intruder)).statusCode).toBe(401);
     expect((await getInfo(owner)).statusCode).toBe(200);
@@ -207,21 +212,38 @@ describe('guessing', () => {
     expect((await login('user0@example.org', 'guess', '10.0.0.2')).statusCode).toBe(200);
   });
 
+  // Three sign-ins under a per-client limit of two: the third is refused when all three are one client's.
   it.each([
-    [false, 429],
-    [true, 200],
-  ])('with trustProxy %s, answers %s to a third sign-in from new forwarded addresses', async (trustProxy, status) => {
+    ['no proxy, new forwarded addresses: one client', 0, ['192.0.2.1', '192.0.2.2', '192.0.2.3'], 429],
+    ['one proxy, new addresses it appended: three clients', 1, ['192.0.2.1', '192.0.2.2', '192.0.2.3'], 200],
+    [
+      'one proxy, forged addresses before the one it appended: one client',
+      1,
+      ['10.9.9.1, 203.0.113.7', '10.9.9.2, 203.0.113.7', '10.9.9.3, 203.0.113.7'],
+      429,
+    ],
+    [
+      'two proxies, forged addresses before the client the outer one appended: one client',
+      2,
+      [
+        '10.9.9.1, 203.0.113.7, 198.51.100.1',
+        '10.9.9.2, 203.0.113.7, 198.51.100.1',
+        '10.9.9.3, 203.0.113.7, 198.51.100.1',
+      ],
+      429,
+    ],
+  ])('with %s (TRUST_PROXY=%s)', async (_name, trustProxy, forwarded, status) => {
     await start({ limits: { accountRequestsPerClient: 2, trustProxy } });
-    const from = (forwarded: string) =>
+    const from = (forwardedFor: string) =>
       app.inject({
         method: 'POST',
         url: '/account/login',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwarded },
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwardedFor },
         payload: `app_id=${APP}&email=a%40example.org&password=x`,
       });
-    await from('192.0.2.1');
-    await from('192.0.2.2');
-    expect((await from('192.0.2.3')).statusCode).toBe(status);
+    const statuses = [];
+    for (const header of forwarded) statuses.push((await from(header)).statusCode);
+    expect(statuses).toEqual([200, 200, status]);
   });
 
   it('does the same hashing work at every sign-in: a recovery pending, none, or no such account', async () => {
@@ -247,12 +269,16 @@ describe('guessing', () => {
     }
   });
 
-  it('lets 16 simultaneous correct sign-ins all succeed', async () => {
+  it('lets 16 simultaneous correct sign-ins all succeed, of one e-mail as many as its lock allows', async () => {
     await start();
-    await signup('anna@example.org', 'secret-1');
-    const answers = await Promise.all(Array.from({ length: 16 }, () => login('anna@example.org', 'secret-1')));
-    expect(answers.map((res) => res.statusCode)).toEqual(Array(16).fill(200));
-    expect(answers.every((res) => res.json().success === true)).toBe(true);
+    const emails = Array.from({ length: 16 }, (_, i) => `user${i}@example.org`);
+    for (const email of emails) await signup(email, 'secret-1');
+    const answers = await Promise.all(emails.map((email) => login(email, 'secret-1')));
+    expect(answers.map((res) => res.json().success)).toEqual(emails.map(() => true));
+    // Every sign-in counts against the lock until its password is found right.
+    const max = DEFAULT_LIMITS.loginFailuresPerEmail;
+    const same = await Promise.all(Array.from({ length: max }, () => login('user0@example.org', 'secret-1')));
+    expect(same.map((res) => res.json().success)).toEqual(same.map(() => true));
   });
 
   it('answers 503 once more hashes wait than the queue holds, and the rest still succeed', async () => {
@@ -275,10 +301,10 @@ describe('recovery mails', () => {
     for (let i = 0; i < 20; i++)
       answers.push((await post('/account/recover-password', { app_id: APP, email: 'anna@example.org' })).body);
     expect(answers).toEqual(Array(20).fill(''));
-    expect(mails()).toHaveLength(3);
+    expect(await mails()).toHaveLength(3);
     clock += 61 * 60 * 1000;
     await post('/account/recover-password', { app_id: APP, email: 'anna@example.org' });
-    expect(mails()).toHaveLength(4);
+    expect(await mails()).toHaveLength(4);
   });
 });
 

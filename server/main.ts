@@ -5,6 +5,7 @@ import { buildServer } from './app';
 import { DataError, loadDemoData } from './data';
 import { databaseSettingsFromEnv, sqliteFileFromEnv } from './store/database-settings';
 import { listenAddressFromEnv, localAddresses } from './listen-address';
+import { mailSettingsFromEnv } from './mail/mail-settings';
 import { mailNotice } from './outbox';
 import { originSettingsFromEnv } from './public-origin';
 import { limitsFromEnv } from './settings';
@@ -20,8 +21,9 @@ function envPath(name: string, fallback: string): string {
 }
 
 async function main(): Promise<void> {
-  let listen, origin, limits, database;
+  let listen, origin, limits, database, mail;
   try {
+    mail = mailSettingsFromEnv(process.env);
     listen = listenAddressFromEnv(process.env);
     origin = originSettingsFromEnv(process.env);
     limits = limitsFromEnv(process.env);
@@ -33,6 +35,7 @@ async function main(): Promise<void> {
   const dbFile = sqliteFileFromEnv(process.env);
   const dataPath = envPath('DATA_FILE', join(serverDir, 'data', 'demo'));
   const staticDir = envPath('STATIC_DIR', join(repoDir, 'dist'));
+  const consoleDir = envPath('CONSOLE_DIR', join(repoDir, 'dist-console'));
   const pictureDir = envPath('PICTURE_DIR', join(serverDir, 'var', 'pictures'));
   const outboxDir = envPath('OUTBOX_DIR', join(serverDir, 'var', 'outbox'));
 
@@ -45,12 +48,14 @@ async function main(): Promise<void> {
     databaseTimeouts: database.timeouts,
     data,
     staticDir,
+    consoleDir,
     pictureDir,
     origin,
     logger: { level: process.env.LOG_LEVEL || 'info' },
     limits,
     outboxDir,
-    // No mail leaves the machine: the message is in the outbox, and the log says where. Its text
+    mail,
+    // Without an SMTP server no mail leaves the machine: the message is in the outbox, and the log says where. Its text
     // holds a password, shown on the console only for a local demo that asks for it.
     onMail: (message, file) => {
       if (limits.outboxEcho) console.log(mailNotice(message, file, true));
@@ -70,8 +75,13 @@ async function main(): Promise<void> {
           }
         : { sqliteBusyTimeoutMs: database.timeouts.sqliteBusyMs }),
       outbox: outboxDir,
+      // An SMTP address is shown without its password.
+      mail: mail.smtp?.url ?? 'outbox',
+      mailFrom: mail.smtp?.from ?? null,
+      shopEmail: mail.shopEmail ?? null,
       pictures: pictureDir,
       static: staticDir,
+      console: consoleDir,
       publicOrigin: origin.publicUrl ?? null,
       allowedHosts: origin.allowedHosts ?? [],
       trustProxy: origin.trustProxy ?? false,

@@ -1,6 +1,7 @@
 import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import { ESLint } from 'eslint';
 import Fastify from 'fastify';
@@ -29,6 +30,19 @@ describe('dependencies that declare a newer Node', () => {
     app.get('/', async (_request, reply) => reply.header('set-cookie', 'session=abc; Path=/; HttpOnly').send('ok'));
     const response = await app.inject({ url: '/' });
     expect(response.cookies).toEqual([{ name: 'session', value: 'abc', path: '/', httpOnly: true }]);
+    await app.close();
+  });
+
+  it('cookie (through @fastify/cookie) reads and sets the cookies of a request', async () => {
+    const app = Fastify();
+    await app.register(fastifyCookie);
+    app.get('/', async (request, reply) =>
+      reply
+        .setCookie('seen', String(request.cookies.session), { path: '/console', httpOnly: true, sameSite: 'strict' })
+        .send('ok'),
+    );
+    const response = await app.inject({ url: '/', headers: { cookie: 'session=abc; other=1' } });
+    expect(response.headers['set-cookie']).toBe('seen=abc; Path=/console; HttpOnly; SameSite=Strict');
     await app.close();
   });
 

@@ -7,6 +7,8 @@ export interface MailMessage {
   to: string;
   subject: string;
   text: string;
+  /** The same as simple HTML, for a mail client that shows it; the outbox keeps the text. */
+  html?: string;
 }
 
 /**

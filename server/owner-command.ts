@@ -1,6 +1,6 @@
 import { MAX_PASSWORD_LENGTH } from '../wire/field-limits';
 import { hashPassword } from './passwords';
-import { isEmailAddress } from './routes/account';
+import { isEmailAddress } from './email-address';
 import { OwnerStore } from './store/owners';
 import type { Store } from './store/store';
 

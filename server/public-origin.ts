@@ -7,7 +7,7 @@ export interface OriginSettings {
   publicUrl?: string;
   /** Host names, besides localhost, loopback addresses and this machine's own names, that a Host header may name. */
   allowedHosts?: readonly string[];
-  /** Behind a proxy that sets X-Forwarded-Proto. */
+  /** Behind a proxy that sets X-Forwarded-Proto (`TRUST_PROXY` of 1 or more). */
   trustProxy?: boolean;
 }
 
@@ -79,7 +79,7 @@ export function publicOrigin(
   return `${protocol}://${host.name}${host.port ? `:${host.port}` : ''}`;
 }
 
-/** Reads the origin settings from the environment: `PUBLIC_URL`, `ALLOWED_HOSTS` (comma-separated), `TRUST_PROXY=1`. */
+/** Reads the origin settings from the environment: `PUBLIC_URL`, `ALLOWED_HOSTS` (comma-separated), `TRUST_PROXY`. */
 export function originSettingsFromEnv(env: Record<string, string | undefined>): OriginSettings {
   return {
     publicUrl: env.PUBLIC_URL ? parsePublicUrl(env.PUBLIC_URL) : undefined,
@@ -87,6 +87,6 @@ export function originSettingsFromEnv(env: Record<string, string | undefined>): 
       .split(',')
       .map((name) => name.trim())
       .filter((name) => name !== ''),
-    trustProxy: env.TRUST_PROXY === '1',
+    trustProxy: /^[1-9]$/.test(env.TRUST_PROXY ?? ''),
   };
 }

@@ -10,7 +10,7 @@ describe('limits from the environment', () => {
       RECOVERY_MAILS_PER_HOUR: '1',
       OUTBOX_ECHO: '',
     });
-    expect(limits).toMatchObject({ sessionIdleDays: 7, trustProxy: true, recoveryMailsPerHour: 1, outboxEcho: false });
+    expect(limits).toMatchObject({ sessionIdleDays: 7, trustProxy: 1, recoveryMailsPerHour: 1, outboxEcho: false });
     expect(limits.requestTimeoutSeconds).toBe(30);
   });
 
@@ -20,6 +20,8 @@ describe('limits from the environment', () => {
     ['REQUEST_TIMEOUT_SECONDS', '1.5'],
     ['HASH_CONCURRENCY', 'four'],
     ['TRUST_PROXY', 'yes'],
+    ['TRUST_PROXY', '-1'],
+    ['TRUST_PROXY', '10'],
   ])('refuses %s=%s at start, naming the setting', (name, value) => {
     expect(() => limitsFromEnv({ [name]: value })).toThrow(name);
   });

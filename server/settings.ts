@@ -4,8 +4,12 @@
  * values are plain data, so a start-up report can print them.
  */
 export interface ServerLimits {
-  /** Honour `X-Forwarded-For` for the client's address (behind a reverse proxy only). `TRUST_PROXY=1`. */
-  trustProxy: boolean;
+  /**
+   * Reverse proxies in front of the server (0: none). The client's address is then the one that
+   * many hops from the right of `X-Forwarded-For`, the one the outermost proxy appended: what a
+   * client writes to its left is not believed. `TRUST_PROXY`, default 0.
+   */
+  trustProxy: number;
   /** A session ends after this many days without use. `SESSION_IDLE_DAYS`, default 90. */
   sessionIdleDays: number;
   /**
@@ -31,7 +35,7 @@ export interface ServerLimits {
 
 /** The limits when no setting is given. */
 export const DEFAULT_LIMITS: ServerLimits = {
-  trustProxy: false,
+  trustProxy: 0,
   sessionIdleDays: 90,
   accountRequestsPerClient: 30,
   accountWindowMinutes: 15,
@@ -55,11 +59,10 @@ const NUMBER_SETTINGS: Record<string, keyof ServerLimits> = {
 };
 
 const FLAG_SETTINGS: Record<string, keyof ServerLimits> = {
-  TRUST_PROXY: 'trustProxy',
   OUTBOX_ECHO: 'outboxEcho',
 };
 
-/** The limits the environment sets; a setting that is not a positive whole number (or 0/1 for a flag) throws. */
+/** The limits the environment sets; a setting that is not a positive whole number (0/1 for a flag, 0 to 9 proxies) throws. */
 export function limitsFromEnv(env: Record<string, string | undefined>): ServerLimits {
   const limits: Record<string, number | boolean> = { ...DEFAULT_LIMITS };
   for (const [name, key] of Object.entries(NUMBER_SETTINGS)) {
@@ -68,6 +71,12 @@ export function limitsFromEnv(env: Record<string, string | undefined>): ServerLi
     if (!/^\d{1,9}$/.test(text) || Number(text) === 0)
       throw new Error(`${name} must be a positive whole number, got "${text}"`);
     limits[key] = Number(text);
+  }
+  const hops = env.TRUST_PROXY;
+  if (hops !== undefined && hops !== '') {
+    if (!/^\d$/.test(hops))
+      throw new Error(`TRUST_PROXY must be the number of proxies in front, 0 to 9, got "${hops}"`);
+    limits.trustProxy = Number(hops);
   }
   for (const [name, key] of Object.entries(FLAG_SETTINGS)) {
     const text = env[name];

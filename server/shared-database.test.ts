@@ -76,6 +76,7 @@ describe(`two servers on one ${TEST_STORE_KIND} database`, () => {
     const old = (await login(second, 'anna@example.org', 'secret-1')).json().token as string;
     expect((await getInfo(first, old)).statusCode).toBe(200);
     await post(second, '/account/recover-password', { app_id: APP, email: 'anna@example.org' });
+    await Promise.all([first.mail.idle(), second.mail.idle()]);
     const mail = readdirSync(outboxDir).map((name) => readFileSync(join(outboxDir, name), 'utf8'))[0];
     const recovered = /(?:New password|Новый пароль): (\S+)/.exec(mail)?.[1] as string;
     expect((await login(first, 'anna@example.org', recovered)).json().success).toBe(true);
@@ -92,6 +93,21 @@ describe(`two servers on one ${TEST_STORE_KIND} database`, () => {
     }
     expect((await login(first, 'anna@example.org', 'secret-1', '10.0.1.1')).statusCode).toBe(429);
     expect((await login(second, 'anna@example.org', 'secret-1', '10.0.1.2')).statusCode).toBe(429);
+  });
+
+  it('check no more guesses of one e-mail than the lock allows, sent at once over both', async () => {
+    await start();
+    await post(first, '/account/signup', { app_id: APP, email: 'anna@example.org', password: 'secret-1' });
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        login(i % 2 ? first : second, 'anna@example.org', `wrong-${i}`, `10.0.${i}.1`),
+      ),
+    );
+    const statuses = answers.map((answer) => (answer.statusCode === 429 ? 'locked' : answer.json().error));
+    expect(statuses.filter((status) => status === 5)).toHaveLength(10);
+    expect(statuses.filter((status) => status !== 5)).toEqual(Array.from({ length: 20 }, () => 'locked'));
+    // The right password, guessed last, finds the e-mail locked.
+    expect((await login(first, 'anna@example.org', 'secret-1', '10.0.99.1')).statusCode).toBe(429);
   });
 
   it("count a client's requests over both for the per-client limit, each route apart", async () => {

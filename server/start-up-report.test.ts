@@ -5,7 +5,13 @@ import { postForm, startServerProcess } from './test-support/server-process';
 
 describe('the server log', () => {
   it('opens with the settings and limits in force, then logs each request as one JSON line without secrets', async () => {
-    const server = await startServerProcess({ PUBLIC_URL: 'https://shop.example', TRUST_PROXY: '1' });
+    const server = await startServerProcess({
+      PUBLIC_URL: 'https://shop.example',
+      TRUST_PROXY: '1',
+      // Port 9 (discard) of loopback: the queued mails wait there, none is queued here anyway.
+      SMTP_URL: 'smtp://shop:smtp-Secret-1@127.0.0.1:9',
+      MAIL_FROM: 'shop@velmar.example',
+    });
     const password = 'pa55-secret-word';
     await postForm(server.origin, '/account/signup', { app_id: '2125', email: 'a@example.org', password });
     const login = await postForm(server.origin, '/account/login', { app_id: '2125', email: 'a@example.org', password });
@@ -23,6 +29,8 @@ describe('the server log', () => {
         data: expect.stringMatching(/server[/\\]data[/\\]demo$/),
         database: server.dbFile,
         outbox: join(server.folder, 'outbox'),
+        mail: 'smtp://shop:redacted@127.0.0.1:9',
+        mailFrom: 'shop@velmar.example',
         pictures: join(server.folder, 'pictures'),
         publicOrigin: 'https://shop.example',
         trustProxy: true,
@@ -40,7 +48,7 @@ describe('the server log', () => {
       expect(line.responseTime).toEqual(expect.any(Number));
     }
     const text = JSON.stringify(server.log);
-    for (const secret of [password, token, 'secret-device-77']) expect(text).not.toContain(secret);
+    for (const secret of [password, token, 'secret-device-77', 'smtp-Secret-1']) expect(text).not.toContain(secret);
   }, 30_000);
 });
 

@@ -8,6 +8,7 @@ import { loadDemoData, type DemoData } from '../../server/data';
 import type BetterSqlite3 from 'better-sqlite3';
 import { openSqliteFile } from '../../server/store/store';
 import { FaultTable } from '../../server/fault-injection';
+import type { OriginSettings } from '../../server/public-origin';
 
 /** The host the e2e build talks to; every request to it is answered by the test's own server. */
 export const PLATFORM_HOST = 'platform.test';
@@ -45,6 +46,8 @@ type Fixtures = {
   seed: (data: DemoData) => void;
   /** The built app the server serves; set with `test.use`. */
   staticDir: string;
+  /** Where devices reach the server, for its picture addresses; set with `test.use`. */
+  serverOrigin: OriginSettings | undefined;
   server: PlatformServer;
   /** Opens the app in `page`, talking to the test's server. */
   openApp: (options?: OpenOptions) => Promise<void>;
@@ -60,7 +63,8 @@ export const test = base.extend<Fixtures>({
   // Playwright runs a function-valued fixture as the fixture itself, so the default value is handed over through use().
   seed: [async ({}, use) => use(() => {}), { option: true }],
   staticDir: ['dist-e2e', { option: true }],
-  server: async ({ seed, staticDir }, use) => {
+  serverOrigin: [undefined, { option: true }],
+  server: async ({ seed, staticDir, serverOrigin }, use) => {
     const data = freshDemoData();
     seed(data);
     const outboxDir = mkdtempSync(join(tmpdir(), 'e2e-outbox-'));
@@ -73,6 +77,7 @@ export const test = base.extend<Fixtures>({
       logger: false,
       outboxDir,
       faults,
+      origin: serverOrigin,
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
@@ -105,9 +110,9 @@ export const test = base.extend<Fixtures>({
   },
 });
 
-/** Sends every request for the platform host to the test's server, and records the API calls. */
+/** Sends every request for the platform host (by HTTP or HTTPS) to the test's server, and records the API calls. */
 export async function routePlatform(page: Page, server: PlatformServer): Promise<void> {
-  await page.route(`http://${PLATFORM_HOST}/**`, async (route) => {
+  await page.route(new RegExp(`^https?://${PLATFORM_HOST.replaceAll('.', '\\.')}/`), async (route) => {
     const request = route.request();
     const url = new URL(request.url());
     if (!/\.(js|css|png|jpg|svg|html|ico|woff2?)$/.test(url.pathname)) {

@@ -67,7 +67,11 @@ const signup = (email: string, password: string, app_id = APP) => post('/account
 const login = (email: string, password: string, app_id = APP) => post('/account/login', { app_id, email, password });
 const getInfo = (token: string, app_id = APP) =>
   app.inject({ method: 'GET', url: `/account/get-info?${new URLSearchParams({ app_id, token })}` });
-const outbox = () => readdirSync(outboxDir).map((name) => readFileSync(join(outboxDir, name), 'utf8'));
+/** The mails in the outbox once the mail queue has sent what was queued. */
+const outbox = async () => {
+  await app.mail.idle();
+  return readdirSync(outboxDir).map((name) => readFileSync(join(outboxDir, name), 'utf8'));
+};
 const mailedPassword = (message: string) => /(?:New password|Новый пароль): (\S+)/.exec(message)?.[1] ?? '';
 
 describe('account routes', () => {
@@ -178,7 +182,7 @@ describe('account routes', () => {
     const res = await post('/account/recover-password', { app_id: APP, email: 'ANNA@example.org' });
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe('');
-    const messages = outbox();
+    const messages = await outbox();
     expect(messages).toHaveLength(1);
     expect(messages[0]).toMatch(/^To: anna@example\.org$/m);
     const password = mailedPassword(messages[0]);
@@ -189,7 +193,7 @@ describe('account routes', () => {
     expect((await login('anna@example.org', password)).json()).toEqual({ error: 5 });
 
     await post('/account/recover-password', { app_id: APP, email: 'anna@example.org' });
-    const second = mailedPassword(outbox().find((m) => !m.includes(password)) ?? '');
+    const second = mailedPassword((await outbox()).find((m) => !m.includes(password)) ?? '');
     expect((await login('anna@example.org', second)).json()).toMatchObject({ success: true });
     expect((await login('anna@example.org', 'old-pw')).json()).toEqual({ error: 5 });
   });
@@ -201,7 +205,7 @@ describe('account routes', () => {
   ])('writes the recovery mail of app %s (%s) in its language', async (appId, _language, subject, line) => {
     await signup('anna@example.org', 'old-pw', appId);
     await post('/account/recover-password', { app_id: appId, email: 'anna@example.org' });
-    const [message] = outbox();
+    const [message] = await outbox();
     expect(message).toContain(subject);
     const password = mailedPassword(message);
     expect(message).toContain(`${line}${password}`);
@@ -214,7 +218,7 @@ describe('account routes', () => {
   ])('answers a non-empty body to a recovery for %s and mails nothing', async (_name, form) => {
     const res = await post('/account/recover-password', form);
     expect(res.body).not.toBe('');
-    expect(outbox()).toEqual([]);
+    expect(await outbox()).toEqual([]);
   });
 });
 
@@ -226,7 +230,7 @@ describe('request log', () => {
     await post('/account/save-data', { token, chat_nickname: 'Аня' });
     await getInfo(token);
     await post('/account/recover-password', { app_id: APP, email: 'anna@example.org' });
-    const mailed = mailedPassword(outbox()[0]);
+    const mailed = mailedPassword((await outbox())[0]);
     await login('anna@example.org', mailed);
 
     const log = logLines.join('');

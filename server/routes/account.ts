@@ -10,6 +10,7 @@ import {
 } from '../../wire/field-limits';
 import { BadRequest, knownApp, sendText, type RouteOptions } from '../context';
 import { isRecord } from '../data';
+import { isEmailAddress } from '../email-address';
 import { recoveryMail } from '../recovery-mail';
 import { NO_ACCOUNT_HASH, newRandomPassword, newSessionToken, tokenHash } from '../passwords';
 import { appId, form, paramsSchema, query, text } from '../route-schema';
@@ -35,11 +36,6 @@ interface AccountRow {
 interface SessionRow extends AccountRow {
   token_hash: string;
   last_used_at: number;
-}
-
-/** Whether `email` looks like an e-mail address: one "@", no blanks, a dot in the domain. */
-export function isEmailAddress(email: string): boolean {
-  return email.length <= MAX_EMAIL_LENGTH && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(email);
 }
 
 function emailKey(email: string): string {
@@ -78,7 +74,7 @@ export function mergedOptions(stored: Record<string, unknown>, sent: Record<stri
 
 /**
  * Accounts per app: sign-up, sign-in with session tokens that end after a time without use, the
- * account's options, and password recovery through the local outbox.
+ * account's options, and password recovery by mail.
  */
 export default async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const { limits, passwords } = ctx;
@@ -107,7 +103,7 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
     if (appId !== undefined) found = found.where('a.app_id', '=', appId);
     return found.executeTakeFirst();
   };
-  const failures = new LoginFailures(db, limits.loginFailuresPerEmail);
+  const failures = new LoginFailures(db, ctx.store.kind, limits.loginFailuresPerEmail);
 
   /**
    * The account of session `token` while the session is in use; none for an empty or unknown token,
@@ -166,7 +162,8 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
       if (email === '') return { error: 1 };
       if (password === '') return { error: 2 };
       const key = emailKey(email);
-      const wait = await failures.lockedFor(appId, key, ctx.now());
+      // The guess is counted before it is checked, so guesses sent at once cannot outrun the lock.
+      const wait = await failures.attempt(appId, key, ctx.now());
       if (wait > 0) {
         reply.header('retry-after', String(Math.ceil(wait / 1000)));
         return sendText(reply, 'too many failed sign-ins, try again later', 429);
@@ -178,11 +175,7 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
         passwords.verify(password, account?.pending_password_hash ?? NO_ACCOUNT_HASH),
       ]);
       const now = ctx.now();
-      if (!account || (!matches && !pendingMatches)) {
-        // Counted only once the password is known to be wrong, so sign-ins sent at once all pass.
-        await failures.failed(appId, key, now);
-        return { error: 5 };
-      }
+      if (!account || (!matches && !pendingMatches)) return { error: 5 };
       await failures.succeeded(appId, key);
       if (!matches && pendingMatches) {
         // The recovered password takes over, and whoever held a session before it loses it, in
@@ -289,8 +282,16 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
       if (!allowed) return sendText(reply, '');
       const password = newRandomPassword();
       const pending = await passwords.hash(password);
-      await db.updateTable('accounts').set({ pending_password_hash: pending }).where('id', '=', account.id).execute();
-      ctx.outbox.send(recoveryMail(ctx.data, appId, account.email, password));
+      // The new password and its mail are written together: neither is kept without the other.
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('accounts')
+          .set({ pending_password_hash: pending })
+          .where('id', '=', account.id)
+          .execute();
+        await ctx.mail.enqueue(trx, { kind: 'recovery', ...recoveryMail(ctx.data, appId, account.email, password) });
+      });
+      ctx.mail.wake();
       return sendText(reply, '');
     },
   );

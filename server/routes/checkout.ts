@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 import {
   MAX_COMMENT_LENGTH,
   MAX_DELIVERY_FIELD_LENGTH,
@@ -20,7 +21,11 @@ import {
 import { shopFinder, type ShopData } from '../catalogue';
 import { checkCheckoutData } from '../checkout-data';
 import { sendJson, sendText, type RouteOptions, type ServerContext } from '../context';
-import { asJsonText, productRecord } from '../records';
+import { isEmailAddress } from '../email-address';
+import { mailLanguageOfInstance } from '../mail/mail-language';
+import { newOrderNotice, orderConfirmationMail, type OrderForMail } from '../mail/order-mails';
+import { asJsonText, currencyText, productRecord } from '../records';
+import type { Tables } from '../store/tables';
 import { deviceId, form, paramsSchema, query, text, wholeNumber } from '../route-schema';
 import { routeSchema, type WireTypeProvider } from '../wire-schema';
 
@@ -243,12 +248,42 @@ export default async function checkoutRoutes(app: FastifyInstance, { ctx }: Rout
             })),
           )
           .execute();
+        await queueOrderMails(
+          trx,
+          {
+            id: orderId,
+            fio: draft.fio,
+            phone: draft.phone,
+            email: draft.email,
+            additional: draft.additional,
+            regionName: draft.region.name,
+            deliveryName: draft.delivery.name,
+            paymentName: paymentName(draft.payment),
+            properties: draft.properties,
+            items: items.map((item) => ({ name: item.product.name, price: item.product.price, count: item.count })),
+            goodsSum,
+            deliveryPrice: delivery,
+            total: goodsSum + delivery,
+            currency: currencyText(ctx.data, draft.instanceId),
+          },
+          draft.instanceId,
+        );
         return orderId;
       })
       .catch((error: unknown) => {
         if (error === NOTHING_TO_ORDER) return null;
         throw error;
       });
+
+  /**
+   * The mails of a new order, queued in its transaction: the confirmation to the customer when the
+   * order gives an address, the notice to the shop when it has one.
+   */
+  const queueOrderMails = async (trx: Kysely<Tables>, order: OrderForMail, instanceId: number) => {
+    const language = mailLanguageOfInstance(ctx.data, instanceId);
+    if (isEmailAddress(order.email)) await ctx.mail.enqueue(trx, orderConfirmationMail(language, order));
+    if (ctx.shopEmail) await ctx.mail.enqueue(trx, newOrderNotice(language, order, ctx.shopEmail));
+  };
 
   const instance = paramsSchema({ instance_id: wholeNumber() }, ['instance_id']);
 
@@ -306,6 +341,7 @@ export default async function checkoutRoutes(app: FastifyInstance, { ctx }: Rout
     async (request, reply) => {
       const draft = readOrder(ctx, request.body);
       const orderId = draft ? await placeOrder(shopOf(draft.instanceId), draft) : null;
+      if (orderId !== null) ctx.mail.wake();
       return orderId === null ? sendText(reply, '0') : sendJson(reply, { id: orderId });
     },
   );

@@ -169,6 +169,7 @@ const TABLES = [
   'client_requests',
   'counters',
   'login_failures',
+  'mail_queue',
   'order_items',
   'orders',
   'owner_sessions',
@@ -199,6 +200,7 @@ describe(`the schema on ${TEST_STORE_KIND}`, () => {
         '0003-client-requests',
         '0004-cart-places',
         '0005-owners',
+        '0006-mail-queue',
       ]);
     } finally {
       await store.close();
@@ -287,7 +289,8 @@ describe.runIf(TEST_STORE_KIND === 'postgres')('PostgreSQL migrations', () => {
         .selectFrom('schema_migrations' as never)
         .select('name' as never)
         .execute();
-      expect(ran).toHaveLength(MIGRATION_NAMES.length);
+      // Each migration once, though four processes ran them.
+      expect(ran.map((row) => (row as { name: string }).name).sort()).toEqual(MIGRATION_NAMES);
     } finally {
       await Promise.all(stores.map((store) => store.close()));
       await dropSchema(TEST_DATABASE_URL as string, schema);

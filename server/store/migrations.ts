@@ -226,6 +226,32 @@ function migrations(kind: StoreKind): Record<string, Migration> {
         await db.schema.createIndex('owner_sessions_by_owner').on('owner_sessions').column('owner_id').execute();
       },
     },
+    // Mails wait in a queue written with what causes them, and are sent, retried or given up by a worker.
+    '0006-mail-queue': {
+      async up(db: AnyDb) {
+        await db.schema
+          .createTable('mail_queue')
+          .addColumn('id', t.int, serialId({ neverReused: true }))
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('to_address', 'text', (c) => c.notNull())
+          .addColumn('subject', 'text', (c) => c.notNull())
+          .addColumn('text', 'text', (c) => c.notNull())
+          .addColumn('html', 'text')
+          .addColumn('state', 'text', (c) => c.notNull())
+          .addColumn('attempts', t.int, (c) => c.notNull().defaultTo(0))
+          .addColumn('next_attempt_at', t.millis, (c) => c.notNull())
+          .addColumn('lease_until', t.millis, (c) => c.notNull().defaultTo(0))
+          .addColumn('created_at', t.millis, (c) => c.notNull())
+          .addColumn('sent_at', t.millis)
+          .addColumn('last_error', 'text')
+          .execute();
+        await db.schema
+          .createIndex('mail_queue_by_state')
+          .on('mail_queue')
+          .columns(['state', 'next_attempt_at'])
+          .execute();
+      },
+    },
   };
 }
 

@@ -108,6 +108,33 @@ export interface OwnerSessionsTable {
   last_used_at: number;
 }
 
+/** How far a queued mail has come. */
+export type MailState = 'pending' | 'sending' | 'sent' | 'failed';
+
+/**
+ * Mails to send, written in the transaction of what causes them and sent by the mail queue's
+ * worker. Once sent or failed its text is cleared: a recovery mail carries a password.
+ */
+export interface MailQueueTable {
+  id: Generated<number>;
+  /** What the mail is about: "recovery", "order", "order-notice", "order-shipped", "order-cancelled". */
+  kind: string;
+  to_address: string;
+  subject: string;
+  text: string;
+  html: string | null;
+  state: MailState;
+  /** Sends tried so far; a claim raises it, which is what makes a claim one process's. */
+  attempts: number;
+  /** When a pending mail is next tried. */
+  next_attempt_at: number;
+  /** Until when the process that claimed it is sending; a claim left by a stopped process lapses then. */
+  lease_until: number;
+  created_at: number;
+  sent_at: number | null;
+  last_error: string | null;
+}
+
 /** Every table of the server's database. */
 export interface Tables {
   counters: CountersTable;
@@ -121,4 +148,5 @@ export interface Tables {
   order_items: OrderItemsTable;
   owners: OwnersTable;
   owner_sessions: OwnerSessionsTable;
+  mail_queue: MailQueueTable;
 }

@@ -78,3 +78,24 @@ describe('a start-up that found no main configuration', () => {
     );
   });
 });
+
+describe('a start-up that throws while it builds the app', () => {
+  it('takes the failure path: splash gone, the alert, and a retry that starts the page afresh', () => {
+    const app = new AppRegistry(fake);
+    app.setHooks({
+      renderSideMenu: () => {
+        throw new TypeError("Cannot read properties of undefined (reading '0')");
+      },
+    });
+    fake.http.on('/site/get-main-config', CONFIG);
+    const started = onDeviceReady(root, app);
+    expect(started.isFailed).toBe(true);
+    expect(fake.device.splashHidden).toBe(true);
+    expect(fake.device.systemAlerts).toEqual([START_FAILURE_TEXT]);
+    expect(app.appFullyInited.isPending).toBe(true);
+    // The toolkit's app exists already: asking for the configuration again would build a second one.
+    retryButton()?.click();
+    expect(fake.device.restarts).toBe(1);
+    expect(fake.http.to('/site/get-main-config')).toHaveLength(1);
+  });
+});

@@ -38,13 +38,13 @@ export const DIALOG_TITLE = 'VelmarPhone';
 export function onDeviceReady(root: HTMLElement, app: AppRegistry): OneShot<void, string> {
   const done = new OneShot<void, string>();
   const { device } = app.platform;
-  const stop = (reason: string): void => {
+  // Without a configuration nothing of the app exists yet, so asking again is the whole way back:
+  // once the network has returned, a tap does it.
+  const stop = (reason: string, retry = (): void => void onDeviceReady(root, app)): void => {
     // The alert must not stay hidden behind the splash screen.
     device.hideSplash();
     device.systemAlert(START_FAILURE_TEXT);
-    // Nothing of the app exists yet, so starting again is the whole way back: once the network has
-    // returned, a tap does it.
-    showStartRetry(root, () => void onDeviceReady(root, app));
+    showStartRetry(root, retry);
     done.fail(reason);
   };
   serverGet('/site/get-main-config', { app_id: buildSettings.appID }, app.platform.http)
@@ -54,7 +54,14 @@ export function onDeviceReady(root: HTMLElement, app: AppRegistry): OneShot<void
         stop('bad main configuration');
         return;
       }
-      buildApp(root, app, config);
+      try {
+        buildApp(root, app, config);
+      } catch (error) {
+        // Thrown inside the answer's handler, the error would vanish and leave a blank frame. What
+        // was built up to it stays in the page, so only a fresh start of the page clears it.
+        stop(`start-up failed: ${error instanceof Error ? error.message : String(error)}`, () => device.restart());
+        return;
+      }
       done.resolve();
     })
     .onFail(stop);

@@ -251,6 +251,25 @@ describe('navigation history and the back key', () => {
   });
 });
 
+describe('the cart of the store page', () => {
+  it.each([
+    ['no instance is marked as the shop', null],
+    ['another instance is the marked shop', { id: 22215, text: 'Другой', href: '22215.html', icon: '' }],
+  ])('a tap on "В КОРЗИНУ" changes the cart of the page’s own instance when %s', (_name, shop) => {
+    state.shopInstance = shop;
+    store = new StoreComponent(new BrowserCartService(testAppContext(fake, { ...state, services })));
+    serveCatalogue();
+    fake.http.on('/shop/update-basket', '');
+    render({ category_id: '5' });
+    page.querySelector<HTMLElement>('.product-card .add-to-cart-button')?.click();
+    const [update] = fake.http.to('/shop/update-basket');
+    expect(update.encoded).toBe(`instance_id=${SHOP}&device_id=device-1&product_id=7&product_count=1`);
+    expect(page.querySelector('.product-card .quantity-value')?.textContent).toBe('1');
+    store.showCart();
+    expect(fake.http.to('/shop/get-basket-items')[0].params.instance_id).toBe(SHOP);
+  });
+});
+
 describe('the browser’s history and the places left', () => {
   it('gets an entry for each step after the first screen; its Back steps back, out from the first screen', () => {
     serveCatalogue();

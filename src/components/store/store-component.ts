@@ -105,6 +105,7 @@ export class StoreComponent implements Disposable {
         config: this.storeConfig,
         favorites,
         cart: this.cartService,
+        instanceId,
         platform: context.platform,
         openProduct: (id, event) => this.openProduct(id, event),
       }),

@@ -125,6 +125,10 @@ export class BrowserDevice implements DeviceServices {
     this.win.open(`tel:${number}`, '_blank');
   }
 
+  restart(): void {
+    this.win.location.reload();
+  }
+
   systemAlert(text: string): void {
     this.win.alert(text);
   }

@@ -36,6 +36,8 @@ export interface DeviceServices {
   openExternal(address: string): void;
   /** Opens the phone dialler. */
   dial(number: string): void;
+  /** Starts the app afresh: the start page is loaded again. */
+  restart(): void;
   /** A plain system alert, usable before the UI application exists. */
   systemAlert(text: string): void;
 }

@@ -76,6 +76,12 @@ export class FakeDevice implements DeviceServices {
     this.dialled.push(number);
   }
 
+  restarts = 0;
+
+  restart(): void {
+    this.restarts += 1;
+  }
+
   systemAlert(text: string): void {
     this.systemAlerts.push(text);
   }

@@ -77,6 +77,9 @@ export class Framework7Ui implements Ui {
     this.app = new Framework7({
       el: options.root,
       theme: 'md',
+      // The shell's runtime always defines `window.cordova`, on which the toolkit would wait for a
+      // `deviceready` of its own; start-up has waited for the device already and builds on the app at once.
+      initOnDeviceReady: false,
       name: options.dialogTitle,
       colors: { primary: '#233a87' },
       darkMode: false,

@@ -99,7 +99,7 @@ describe('quantity change', () => {
     const cart = service();
     const badges = badgesOf(cart);
     const order: string[] = [];
-    cart.onQuantity(7, (quantity) => order.push(`quantity ${quantity}`));
+    cart.onQuantity(7, (quantity, pending) => order.push(`quantity ${quantity}${pending ? ' pending' : ''}`));
     fake.http.on('/shop/update-basket', '');
     fake.http.on('/shop/get-basket-items-count', '3');
     // Added last, so it sees every request first and lets the answers above reply.
@@ -108,11 +108,11 @@ describe('quantity change', () => {
       if (req.url.endsWith('/shop/get-basket-items-count')) order.push('count');
       return undefined;
     });
-    cart.setQuantity(7, 3);
+    cart.setQuantity(18583, 7, 3);
     const [update] = fake.http.to('/shop/update-basket');
     expect(update.method).toBe('POST');
     expect(update.encoded).toBe('instance_id=18583&device_id=device-1&product_id=7&product_count=3');
-    expect(order).toEqual(['update', 'quantity 3', 'count']);
+    expect(order).toEqual(['quantity 0 pending', 'update', 'quantity 3', 'count']);
     expect(cart.quantity(7)).toBe(3);
     expect(shown(badges)).toEqual(['3', '3']);
   });
@@ -121,13 +121,13 @@ describe('quantity change', () => {
     const cart = service();
     const badges = badgesOf(cart);
     cart.know(7, 2);
-    const heard: number[] = [];
-    cart.onQuantity(7, (quantity) => heard.push(quantity));
+    const heard: string[] = [];
+    cart.onQuantity(7, (quantity, pending) => heard.push(`${quantity}${pending ? ' pending' : ''}`));
     fake.http.failOn('/shop/update-basket', 'Internal Server Error');
     let failed = '';
-    cart.setQuantity(7, 1).onFail((status) => (failed = status));
+    cart.setQuantity(18583, 7, 1).onFail((status) => (failed = status));
     expect(failed).toBe('Internal Server Error');
-    expect(heard).toEqual([]);
+    expect(heard).toEqual(['2 pending', '2']);
     expect(cart.quantity(7)).toBe(2);
     expect(fake.ui.alerts.map((a) => a.text)).toEqual(['Internal Server Error']);
     expect(fake.http.to('/shop/get-basket-items-count')).toEqual([]);

@@ -15,30 +15,57 @@ export function parseCartCount(body: string): number | null {
  * told of every change; nothing else keeps its own copy.
  */
 export interface CartService {
-  /** The product's quantity as last known: from an answer of the server or a change it accepted; 0 when unknown. */
+  /**
+   * The product's quantity to show: the last one asked for when taps came while a change was on its
+   * way, otherwise the one last known from the server; 0 when unknown.
+   */
   quantity(productId: number): number;
+  /** The quantity the next change starts from: the last one asked for, sent or not, else the one known. */
+  target(productId: number): number;
+  /** Whether a change of the product is on its way to the server. */
+  pending(productId: number): boolean;
   /** Takes the quantity an answer of the server reports (a product's `basket_count`, a cart row's count). */
   know(productId: number, quantity: number): void;
   /**
-   * Sets the product's absolute quantity on the server (0 takes it out). Once accepted the quantity
-   * changes, its subscribers hear of it and the count is asked for again; a failure shows its status
-   * text and changes nothing. The answer settles once the server has answered either way.
+   * Sets the product's absolute quantity in the cart of store instance `instanceId` (0 takes it out).
+   * Once accepted the quantity changes, its subscribers hear of it and the count is asked for again;
+   * a failure shows its status text and changes nothing. While a change of the product is on its way
+   * nothing more is sent: the quantity asked for is shown at once and sent when the server has
+   * answered (the last one of several taps). The answer settles once the server has answered the
+   * request that carries this quantity (or a later one), either way.
    */
-  setQuantity(productId: number, quantity: number): OneShot<string, string>;
+  setQuantity(instanceId: number, productId: number, quantity: number): OneShot<string, string>;
   /** The item count the server last reported; null before its first report. */
   readonly count: number | null;
   /** Asks the server for the item count, when the main configuration shows it, and tells the count's subscribers. */
   refreshCount(): void;
-  /** Runs `handler` with each new quantity of product `productId`. */
-  onQuantity(productId: number, handler: (quantity: number) => void): Disposable;
+  /** Runs `handler` with each new quantity to show of product `productId`, and whether a change is on its way. */
+  onQuantity(productId: number, handler: (quantity: number, pending: boolean) => void): Disposable;
   /** Runs `handler` with each count the server reports. */
   onCount(handler: (count: number) => void): Disposable;
 }
 
-/** The subscriber lists and the known values that every cart service keeps alike. */
-export abstract class CartState implements Pick<CartService, 'quantity' | 'know' | 'count' | 'onQuantity' | 'onCount'> {
+/** A product's change on its way: the quantity sent, and the one asked for since, to send next. */
+interface ChangeOnItsWay {
+  instanceId: number;
+  sending: number;
+  /** Asked for while `sending` was on its way; null when nothing was. */
+  next: number | null;
+  /** The answer of the request that will carry `next`. */
+  nextAnswer: OneShot<string, string> | null;
+  /** A tap came while a change was on its way: the quantity asked for shows at once. */
+  showsTarget: boolean;
+}
+
+/**
+ * The subscriber lists, the known values and the changes on their way that every cart service keeps
+ * alike; a service adds only how a change is sent and how the count is asked for.
+ */
+export abstract class CartState implements CartService {
   private readonly quantities = new Map<number, number>();
-  private readonly quantityHandlers = new Map<number, Set<(quantity: number) => void>>();
+  private readonly changes = new Map<number, ChangeOnItsWay>();
+  private readonly told = new Map<number, string>();
+  private readonly quantityHandlers = new Map<number, Set<(quantity: number, pending: boolean) => void>>();
   private readonly countHandlers = new Set<(count: number) => void>();
   private lastCount: number | null = null;
 
@@ -47,17 +74,39 @@ export abstract class CartState implements Pick<CartService, 'quantity' | 'know'
   }
 
   quantity(productId: number): number {
+    const change = this.changes.get(productId);
+    if (change?.showsTarget) return change.next ?? change.sending;
     return this.quantities.get(productId) ?? 0;
+  }
+
+  target(productId: number): number {
+    const change = this.changes.get(productId);
+    return change ? (change.next ?? change.sending) : (this.quantities.get(productId) ?? 0);
+  }
+
+  pending(productId: number): boolean {
+    return this.changes.has(productId);
   }
 
   know(productId: number, quantity: number): void {
     const value = Number.isFinite(quantity) && quantity > 0 ? Math.trunc(quantity) : 0;
-    if (this.quantities.get(productId) === value) return;
     this.quantities.set(productId, value);
-    for (const handler of [...(this.quantityHandlers.get(productId) ?? [])]) handler(value);
+    this.tell(productId);
   }
 
-  onQuantity(productId: number, handler: (quantity: number) => void): Disposable {
+  setQuantity(instanceId: number, productId: number, quantity: number): OneShot<string, string> {
+    const change = this.changes.get(productId);
+    if (!change) return this.start(instanceId, productId, quantity, new OneShot<string, string>(), false);
+    // The request on its way carries an older quantity; the newest one goes when it has its answer.
+    change.instanceId = instanceId;
+    change.next = quantity;
+    change.nextAnswer ??= new OneShot<string, string>();
+    change.showsTarget = true;
+    this.tell(productId);
+    return change.nextAnswer;
+  }
+
+  onQuantity(productId: number, handler: (quantity: number, pending: boolean) => void): Disposable {
     let handlers = this.quantityHandlers.get(productId);
     if (!handlers) {
       handlers = new Set();
@@ -76,34 +125,83 @@ export abstract class CartState implements Pick<CartService, 'quantity' | 'know'
     return toDisposable(() => this.countHandlers.delete(handler));
   }
 
+  abstract refreshCount(): void;
+
+  /**
+   * Sends the product's absolute quantity to the cart of `instanceId`; the answer settles with the
+   * server's. A failure has shown its status text.
+   */
+  protected abstract send(instanceId: number, productId: number, quantity: number): OneShot<string, string>;
+
   /** Takes a count the server reported and tells the count's subscribers. */
   protected reportCount(count: number): void {
     this.lastCount = count;
     for (const handler of [...this.countHandlers]) handler(count);
   }
+
+  private start(
+    instanceId: number,
+    productId: number,
+    quantity: number,
+    answer: OneShot<string, string>,
+    showsTarget: boolean,
+  ): OneShot<string, string> {
+    const change: ChangeOnItsWay = { instanceId, sending: quantity, next: null, nextAnswer: null, showsTarget };
+    this.changes.set(productId, change);
+    this.tell(productId);
+    this.send(instanceId, productId, quantity)
+      .onDone((body) => {
+        this.changes.delete(productId);
+        const { next, nextAnswer } = change;
+        if (next !== null && nextAnswer && next !== quantity) {
+          this.quantities.set(productId, quantity);
+          this.start(change.instanceId, productId, next, nextAnswer, true);
+        } else {
+          this.know(productId, quantity);
+          nextAnswer?.resolve(body);
+        }
+        answer.resolve(body);
+        this.refreshCount();
+      })
+      .onFail((status) => {
+        // Nothing asked for since is sent: the server holds what it held, and so does the screen.
+        this.changes.delete(productId);
+        this.tell(productId);
+        change.nextAnswer?.fail(status);
+        answer.fail(status);
+      });
+    return answer;
+  }
+
+  /** Tells the product's subscribers what to show, when it differs from what they were last told. */
+  private tell(productId: number): void {
+    const quantity = this.quantity(productId);
+    const pending = this.pending(productId);
+    const state = `${quantity} ${pending}`;
+    if (this.told.get(productId) === state) return;
+    this.told.set(productId, state);
+    for (const handler of [...(this.quantityHandlers.get(productId) ?? [])]) handler(quantity, pending);
+  }
 }
 
 /** The cart of the app's shop over the platform's HTTP client, for the device of `context`. */
-export class BrowserCartService extends CartState implements CartService {
+export class BrowserCartService extends CartState {
   constructor(private readonly context: AppContext) {
     super();
   }
 
-  setQuantity(productId: number, quantity: number): OneShot<string, string> {
+  protected send(instanceId: number, productId: number, quantity: number): OneShot<string, string> {
     const { context } = this;
     const answer = new OneShot<string, string>();
+    // The store page's own instance, as its cart view reads: the app's marked shop may be another one.
     const params = {
-      instance_id: context.shopInstance?.id ?? 0,
+      instance_id: instanceId,
       device_id: context.globalDeviceId,
       product_id: productId,
       product_count: quantity,
     };
     serverPost('/shop/update-basket', params, context.platform.http)
-      .onDone((body) => {
-        this.know(productId, quantity);
-        this.refreshCount();
-        answer.resolve(body);
-      })
+      .onDone((body) => answer.resolve(body))
       .onFail((status) => {
         alertRequestFailure(context.platform.ui, status);
         answer.fail(status);

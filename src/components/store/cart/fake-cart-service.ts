@@ -1,17 +1,17 @@
 import { OneShot } from '../../../platform/one-shot';
-import { CartState, type CartService } from './cart-service';
+import { CartState } from './cart-service';
 
 /**
- * A cart for unit tests: each change stays pending until the test accepts or refuses it; an accepted
+ * A cart for unit tests: each request stays pending until the test accepts or refuses it; an accepted
  * one changes the quantity, a refused one changes nothing. Counts are reported by the test.
  */
-export class FakeCartService extends CartState implements CartService {
-  readonly calls: { productId: number; count: number; answer: OneShot<string, string> }[] = [];
+export class FakeCartService extends CartState {
+  readonly calls: { instanceId: number; productId: number; count: number; answer: OneShot<string, string> }[] = [];
   countRefreshes = 0;
 
-  setQuantity(productId: number, count: number): OneShot<string, string> {
+  protected send(instanceId: number, productId: number, count: number): OneShot<string, string> {
     const answer = new OneShot<string, string>();
-    this.calls.push({ productId, count, answer });
+    this.calls.push({ instanceId, productId, count, answer });
     return answer;
   }
 
@@ -23,7 +23,6 @@ export class FakeCartService extends CartState implements CartService {
   acceptNext(): void {
     const call = this.calls.shift();
     if (!call) throw new Error('No cart change is pending');
-    this.know(call.productId, call.count);
     call.answer.resolve('');
   }
 

@@ -99,23 +99,29 @@ describe('cart view', () => {
     expect(fake.ui.alerts.map((a) => a.text)).toEqual(['Bad Gateway']);
   });
 
-  it('a second tap on a row while its change is on its way sends nothing', () => {
+  it('taps on a row while its change is on its way show at once, and the last quantity goes when it is answered', () => {
     view();
     fake.http.holdOn('/shop/update-basket');
     tap('.quantity-plus');
     tap('.quantity-plus');
-    tap('.quantity-minus');
-    const sent = fake.http.to('/shop/update-basket');
-    expect(sent.map((r) => r.params.product_count)).toEqual([4]);
+    tap('.quantity-plus');
+    const sent = () => fake.http.to('/shop/update-basket');
+    expect(sent().map((r) => r.params.product_count)).toEqual([4]);
+    expect(rows()[0].querySelector('.quantity-value')?.textContent).toBe('6');
     expect(rows()[0].getAttribute('aria-busy')).toBe('true');
-    sent[0].request.resolve('');
-    expect(rows()[0].querySelector('.quantity-value')?.textContent).toBe('4');
+    sent()[0].request.resolve('');
+    expect(sent().map((r) => r.params.product_count)).toEqual([4, 6]);
+    expect(rows()[0].getAttribute('aria-busy')).toBe('true');
+    sent()[1].request.resolve('');
+    expect(rows()[0].querySelector('.quantity-value')?.textContent).toBe('6');
     expect(rows()[0].hasAttribute('aria-busy')).toBe(false);
-    // Answered, the row takes the next tap, from the new quantity; a failed change frees it too.
+    // A failure while taps wait drops them: the row shows what the server holds.
     tap('.quantity-plus');
-    fake.http.to('/shop/update-basket')[1].request.fail('Bad Gateway');
     tap('.quantity-plus');
-    expect(fake.http.to('/shop/update-basket').map((r) => r.params.product_count)).toEqual([4, 5, 5]);
+    sent()[2].request.fail('Bad Gateway');
+    expect(sent()).toHaveLength(3);
+    expect(rows()[0].querySelector('.quantity-value')?.textContent).toBe('6');
+    expect(rows()[0].hasAttribute('aria-busy')).toBe(false);
   });
 
   it('"-" at 1 asks first; "Cancel" sends nothing, "Remove" sends 0 and takes the last row away', () => {

@@ -72,7 +72,7 @@ export class ShopCart implements Disposable {
    * shows a failure's status text and changes nothing then.
    */
   updateCart(productId: number, count: number): OneShot<string, string> {
-    return this.cart.setQuantity(productId, count);
+    return this.cart.setQuantity(this.instanceId, productId, count);
   }
 
   /** Ends the rows' watches: the page goes. */
@@ -169,39 +169,31 @@ export class ShopCart implements Disposable {
     bottom.append(price, quantity, total);
     row.append(top, bottom);
 
-    const paint = (count: number): void => {
+    const paint = (count: number, pending: boolean): void => {
       value.textContent = String(count);
       total.textContent = amountText(Number(product.price) * count, this.config);
+      // Taps still count while a change is on its way; the row says that the server has yet to answer.
+      if (pending) row.setAttribute('aria-busy', 'true');
+      else row.removeAttribute('aria-busy');
     };
-    // Each tap starts from the quantity shown; only its own accepted request changes the row. While a
-    // change is on its way the row takes no tap: a repeated tap would send the same quantity again.
-    let pending = false;
-    const change = (count: number): void => {
-      pending = true;
-      row.setAttribute('aria-busy', 'true');
-      this.updateCart(product.id, count).onSettled(() => {
-        pending = false;
-        row.removeAttribute('aria-busy');
-      });
-    };
-    const quantityNow = (): number => this.cart.quantity(product.id);
+    // Each tap counts from the last quantity asked for; the cart service sends the last one in turn.
+    const quantityNow = (): number => this.cart.target(product.id);
     plus.addEventListener('click', () => {
-      if (!pending) change(quantityNow() + 1);
+      this.updateCart(product.id, quantityNow() + 1);
     });
     minus.addEventListener('click', () => {
-      if (pending) return;
       if (quantityNow() <= 1) this.confirmRemoval(item);
-      else change(quantityNow() - 1);
+      else this.updateCart(product.id, quantityNow() - 1);
     });
     this.rowWatches.add(
-      this.cart.onQuantity(product.id, (count) => {
+      this.cart.onQuantity(product.id, (count, pending) => {
         // A product taken out leaves the list; the next refresh does not bring it back.
-        if (count === 0) row.remove();
-        else paint(count);
+        if (count === 0 && !pending) row.remove();
+        else paint(count, pending);
         this.updateBar();
       }),
     );
-    paint(quantityNow());
+    paint(this.cart.quantity(product.id), this.cart.pending(product.id));
     return row;
   }
 

@@ -53,7 +53,7 @@ function product(fields: Partial<Product> = {}): Product {
 
 function detailCard(config: StoreConfig = settings()): DetailProductCard {
   const favorites = FavoritesList.load(fake.storage, 'device-1', 18583);
-  const ops = createCardOperations(cart, favorites);
+  const ops = createCardOperations(cart, favorites, 18583);
   const card = new DetailProductCard();
   card.init(
     fake,

@@ -30,6 +30,7 @@ function factory(settings?: StoreConfig['settings'], favorites = FavoritesList.l
     config: config(settings),
     favorites,
     cart,
+    instanceId: 18583,
     platform: fake,
     openProduct: (id) => opened.push(id),
   });
@@ -241,20 +242,54 @@ describe('cart controls', () => {
     expect(cart.calls.map((c) => c.count)).toEqual([3]);
   });
 
-  it('repeated taps while a change is on its way send nothing more, on any of the controls', () => {
+  it.each([
+    // taps, the quantity shown after the last, what is sent in turn, the quantity in the end
+    ['four "+" from 1', ['+', '+', '+', '+'], '5', [2, 5], '5'],
+    ['"+", "+", "-" from 1: the last asked equals the one on its way', ['+', '+', '-'], '2', [2], '2'],
+    ['"-" at 1 then "+" twice', ['-', '+', '+'], '2', [0, 2], '2'],
+  ])('taps while a change is on its way count and show at once: %s', (_name, taps, shownNow, sent, shownAfter) => {
+    const card = factory().createProductCard(product({ basket_count: 1 }));
+    const selector = { '+': '.quantity-plus', '-': '.quantity-minus' };
+    for (const key of taps) tap(card, selector[key as '+' | '-']);
+    expect(cart.calls.map((c) => c.count)).toEqual(sent.slice(0, 1));
+    expect(q(card, '.quantity-value').textContent).toBe(shownNow);
+    expect(q(card, '.cart-controls').getAttribute('aria-busy')).toBe('true');
+    for (let i = 0; i < sent.length; i++) {
+      expect(cart.calls.map((c) => c.count)).toEqual([sent[i]]);
+      cart.acceptNext();
+    }
+    expect(cart.calls).toEqual([]);
+    expect(q(card, '.quantity-value').textContent).toBe(shownAfter);
+    expect(q(card, '.cart-controls').hasAttribute('aria-busy')).toBe(false);
+  });
+
+  it('the first tap from add-to-cart waits for the server; the taps after it show at once', () => {
+    const card = factory().createProductCard(product({ basket_count: 0 }));
+    tap(card, '.add-to-cart-button');
+    expect(shown(card, '.add-to-cart-button')).toBe(true);
+    expect(q(card, '.cart-controls').getAttribute('aria-busy')).toBe('true');
+    tap(card, '.add-to-cart-button');
+    expect(shown(card, '.quantity-control')).toBe(true);
+    tap(card, '.quantity-plus');
+    tap(card, '.quantity-plus');
+    expect(q(card, '.quantity-value').textContent).toBe('4');
+    cart.acceptNext();
+    expect(cart.calls.map((c) => c.count)).toEqual([4]);
+    cart.acceptNext();
+    expect(q(card, '.quantity-value').textContent).toBe('4');
+    expect(cart.quantity(12)).toBe(4);
+  });
+
+  it('a refusal while taps wait drops them: the card shows what the server holds, and the next tap starts from it', () => {
     const card = factory().createProductCard(product({ basket_count: 1 }));
     tap(card, '.quantity-plus');
     tap(card, '.quantity-plus');
-    tap(card, '.quantity-minus');
-    expect(cart.calls.map((c) => c.count)).toEqual([2]);
-    expect(q(card, '.cart-controls').getAttribute('aria-busy')).toBe('true');
+    tap(card, '.quantity-plus');
     cart.acceptNext();
+    expect(q(card, '.quantity-value').textContent).toBe('4');
+    cart.refuseNext();
     expect(q(card, '.quantity-value').textContent).toBe('2');
     expect(q(card, '.cart-controls').hasAttribute('aria-busy')).toBe(false);
-    // Once answered, the next tap is a change of its own, from the new quantity; a refusal frees the controls too.
-    tap(card, '.quantity-plus');
-    expect(cart.calls.map((c) => c.count)).toEqual([3]);
-    cart.refuseNext();
     tap(card, '.quantity-plus');
     expect(cart.calls.map((c) => c.count)).toEqual([3]);
   });

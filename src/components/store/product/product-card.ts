@@ -82,26 +82,29 @@ export interface CardOperations {
    * undefined when there was nothing to take out.
    */
   removeFromCart(productId: number): OneShot<string, string> | undefined;
-  /** Shows the product's quantity in `paint` now and at each change, until the answer is disposed. */
-  watchQuantity(product: Product, paint: (quantity: number) => void): Disposable;
+  /**
+   * Shows the product's quantity in `paint` now and at each change, with whether a change is on its
+   * way, until the answer is disposed.
+   */
+  watchQuantity(product: Product, paint: (quantity: number, pending: boolean) => void): Disposable;
   /** Marks or unmarks a product, recolours its favourites link and writes the list back. */
   favoritesClick(productId: number, link: HTMLElement): void;
 }
 
-/** Creates the card operations over one cart and one favourites list. */
-export function createCardOperations(cart: CartService, favorites: FavoritesList): CardOperations {
+/** Creates the card operations of store instance `instanceId` over one cart and one favourites list. */
+export function createCardOperations(cart: CartService, favorites: FavoritesList, instanceId: number): CardOperations {
   return {
-    // The quantity sent is computed at the tap; its own success sets it, whatever else is in flight.
-    addToCart: (productId) => cart.setQuantity(productId, cart.quantity(productId) + 1),
+    // A tap counts from the last quantity asked for, so taps made while a change is on its way add up.
+    addToCart: (productId) => cart.setQuantity(instanceId, productId, cart.target(productId) + 1),
     removeFromCart: (productId) => {
-      const count = cart.quantity(productId);
+      const count = cart.target(productId);
       // "-" only shows above zero; a stray tap must not send a negative quantity.
-      return count > 0 ? cart.setQuantity(productId, count - 1) : undefined;
+      return count > 0 ? cart.setQuantity(instanceId, productId, count - 1) : undefined;
     },
     watchQuantity: (product, paint) => {
       // The record's quantity is the server's word at the time it was sent.
       cart.know(product.id, Number(product.basket_count ?? 0));
-      paint(cart.quantity(product.id));
+      paint(cart.quantity(product.id), cart.pending(product.id));
       return cart.onQuantity(product.id, paint);
     },
     favoritesClick: (productId, link) => paintFavoritesLink(link, favorites.toggle(productId)),
@@ -169,30 +172,19 @@ export function createCartControls(
   root.append(add, quantity);
 
   const showCart = config.settings?.showCart === true;
-  const render = (count: number): void => {
+  const render = (count: number, pending: boolean): void => {
     // A product already in the cart shows its quantity even where the shop offers no cart button.
     quantity.hidden = count === 0;
     value.textContent = String(count);
     add.hidden = count > 0 || !showCart;
     root.hidden = add.hidden && quantity.hidden;
+    // Taps still count while a change is on its way; the controls say that the server has yet to answer.
+    if (pending) root.setAttribute('aria-busy', 'true');
+    else root.removeAttribute('aria-busy');
   };
-  // An impatient user taps again while the change is on its way; the repeated tap would send the
-  // same quantity again, so the controls take no tap until the server has answered.
-  let pending = false;
-  const change = (send: () => OneShot<string, string> | undefined): void => {
-    if (pending) return;
-    const answer = send();
-    if (!answer?.isPending) return;
-    pending = true;
-    root.setAttribute('aria-busy', 'true');
-    answer.onSettled(() => {
-      pending = false;
-      root.removeAttribute('aria-busy');
-    });
-  };
-  onTap(add, () => change(() => operations.addToCart(product.id)));
-  onTap(plus, () => change(() => operations.addToCart(product.id)));
-  onTap(minus, () => change(() => operations.removeFromCart(product.id)));
+  onTap(add, () => operations.addToCart(product.id));
+  onTap(plus, () => operations.addToCart(product.id));
+  onTap(minus, () => operations.removeFromCart(product.id));
   owner.add(operations.watchQuantity(product, render));
   return root;
 }
@@ -233,11 +225,13 @@ export class ProductCardFactory {
       config: StoreConfig;
       favorites: FavoritesList;
       cart: CartService;
+      /** The store instance whose cart the cards change. */
+      instanceId: number;
       platform: Platform;
       openProduct: (productId: number, event: Event) => void;
     },
   ) {
-    this.operations = createCardOperations(deps.cart, deps.favorites);
+    this.operations = createCardOperations(deps.cart, deps.favorites, deps.instanceId);
   }
 
   /** Ends the cart watches of the cards made so far: the list they stood in has been replaced. */

@@ -145,15 +145,20 @@ describe('CapacitorDevice', () => {
 });
 
 describe('deviceReady', () => {
-  it("waits for Cordova's device-ready event when the shell has Cordova", () => {
+  it("waits for Cordova's device-ready event when the shell has the Cordova layer", () => {
     const doc = new EventTarget();
-    const ready = deviceReady({ cordova: {}, document: doc } as unknown as Window & { cordova: unknown });
+    const cordova = { fireDocumentEvent: () => {} };
+    const ready = deviceReady({ cordova, document: doc } as unknown as Window);
     expect(ready.isPending).toBe(true);
     doc.dispatchEvent(new Event('deviceready'));
     expect(ready.isResolved).toBe(true);
   });
 
-  it('is ready at once without Cordova', () => {
-    expect(deviceReady({ document: new EventTarget() } as unknown as Window).isResolved).toBe(true);
+  // Capacitor's runtime defines an empty `cordova` object whether or not the Cordova layer is there.
+  it.each([
+    ['no cordova at all', {}],
+    ["only the runtime's empty cordova object", { cordova: {} }],
+  ])('is ready at once with %s', (_, win) => {
+    expect(deviceReady({ ...win, document: new EventTarget() } as unknown as Window).isResolved).toBe(true);
   });
 });

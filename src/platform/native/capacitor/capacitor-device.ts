@@ -125,6 +125,10 @@ export class CapacitorDevice implements DeviceServices {
     void this.plugins.appLauncher.openUrl({ url: `tel:${number}` }).catch(() => {});
   }
 
+  restart(): void {
+    this.win.location.reload();
+  }
+
   systemAlert(text: string): void {
     this.win.alert(text);
   }
@@ -134,10 +138,14 @@ export class CapacitorDevice implements DeviceServices {
  * Resolves at the platform's device-ready event: Cordova's, which fires once its plugins (the push
  * client among them) are loaded, or at once when the shell carries no Cordova layer.
  */
-export function deviceReady(win: Window & { cordova?: unknown } = window): OneShot<void, never> {
+export function deviceReady(
+  win: Window & { cordova?: { fireDocumentEvent?: unknown } } = window,
+): OneShot<void, never> {
   const ready = new OneShot<void, never>();
-  // Cordova replays `deviceready` to listeners added after it fired.
-  if (win.cordova) win.document.addEventListener('deviceready', () => ready.resolve(), { once: true });
-  else ready.resolve();
+  // Capacitor's runtime defines an empty `window.cordova` even in a shell without Cordova plugins, where
+  // no `deviceready` ever comes; only the Cordova layer itself fires it (and replays it to late listeners).
+  if (typeof win.cordova?.fireDocumentEvent === 'function') {
+    win.document.addEventListener('deviceready', () => ready.resolve(), { once: true });
+  } else ready.resolve();
   return ready;
 }

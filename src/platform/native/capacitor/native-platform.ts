@@ -16,7 +16,7 @@ import { Framework7Ui } from '../../ui/framework7-ui';
 import { CapacitorDevice, deviceReady } from './capacitor-device';
 import { CapacitorUrlScheme } from './capacitor-url-scheme';
 import { InAppBrowserWebView, type InAppBrowserApi } from './in-app-browser-web-view';
-import { OneSignalPush, type OneSignalApi } from './onesignal-push';
+import { installedOneSignal, OneSignalPush } from './onesignal-push';
 
 const DEVICE_ID_KEY = 'deviceUuid';
 
@@ -75,7 +75,7 @@ export async function createNativePlatform(win: Window = window): Promise<Platfo
     http: new BrowserHttp(),
     storage,
     device,
-    push: new OneSignalPush(() => (win as Window & { OneSignal?: OneSignalApi }).OneSignal),
+    push: new OneSignalPush(() => installedOneSignal(win)),
     urlScheme: new CapacitorUrlScheme(App),
     webView: new InAppBrowserWebView(inAppBrowser(), win),
     // The shell's back key is the device's own; there is no browser history to keep.

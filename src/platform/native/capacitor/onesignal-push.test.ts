@@ -1,7 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PushNotification } from '../native';
 import { fakeOneSignal } from './fake-one-signal';
-import { OneSignalPush, type OneSignalApi } from './onesignal-push';
+import { installedOneSignal, OneSignalPush, type OneSignalApi } from './onesignal-push';
+
+describe('installedOneSignal', () => {
+  const sdk = fakeOneSignal().sdk;
+  // The Cordova plugin puts its whole module under the global; the SDK is the module's default export.
+  it.each([
+    ['the plugin module', { OneSignal: { default: sdk, OneSignalPlugin: class {} } }, sdk],
+    ['the SDK itself', { OneSignal: sdk }, sdk],
+    ['nothing yet', {}, undefined],
+    ['a module without the SDK', { OneSignal: { OneSignalPlugin: class {} } }, undefined],
+  ])('finds the SDK in %s', (_, win, expected) => {
+    expect(installedOneSignal(win as unknown as Window)).toBe(expected);
+  });
+});
 
 describe('OneSignalPush', () => {
   it('is available only once the SDK is installed', () => {

@@ -18,6 +18,16 @@ export interface OneSignalApi {
 }
 
 /**
+ * The SDK as its Cordova plugin installs it: the plugin's module under the global `OneSignal`, whose
+ * default export is the SDK; undefined until the plugin has loaded.
+ */
+export function installedOneSignal(win: Window): OneSignalApi | undefined {
+  const global = (win as Window & { OneSignal?: Partial<OneSignalApi> & { default?: OneSignalApi } }).OneSignal;
+  const sdk = global?.default ?? global;
+  return typeof sdk?.initialize === 'function' ? (sdk as OneSignalApi) : undefined;
+}
+
+/**
  * The push client over OneSignal. Its SDK has no separate end of initialisation: finishing asks
  * for the permission to show notifications (needed since Android 13), after which the device is
  * subscribed. Tags are plain key and value texts.

@@ -1,0 +1,247 @@
+import type { Kysely, Selectable } from 'kysely';
+import type { MailMessage } from '../outbox';
+import type { MailQueueTable, MailState, Tables } from '../store/tables';
+import { MailRefused, type MailTransport } from './mail-transport';
+
+/** How the queue's worker paces itself; each left out keeps its default. */
+export interface MailQueueTiming {
+  /** How often the worker looks for mails that are due (also those other processes queued). Default 10 s. */
+  pollMs: number;
+  /** The wait after the first failed send; it doubles with each further one. Default 30 s. */
+  firstRetryMs: number;
+  /** The longest wait between two sends. Default 1 hour. */
+  longestRetryMs: number;
+  /** Sends after which a mail that keeps failing is given up. Default 30 (about a day). */
+  maxAttempts: number;
+  /** How long a claim holds: longer than the transport's longest send. Default 10 minutes. */
+  leaseMs: number;
+  /** How long sent and failed mails stay listed. Default 30 days. */
+  keepMs: number;
+}
+
+export const DEFAULT_MAIL_TIMING: MailQueueTiming = {
+  pollMs: 10_000,
+  firstRetryMs: 30_000,
+  longestRetryMs: 60 * 60 * 1000,
+  maxAttempts: 30,
+  leaseMs: 10 * 60 * 1000,
+  keepMs: 30 * 24 * 60 * 60 * 1000,
+};
+
+/** A mail to queue: the message and what it is about. */
+export interface QueuedMail extends MailMessage {
+  kind: string;
+}
+
+/** A queued mail as the builder lists it: without its text. */
+export interface MailQueueEntry {
+  id: number;
+  kind: string;
+  to: string;
+  subject: string;
+  state: MailState;
+  attempts: number;
+  createdAt: number;
+  sentAt: number | null;
+  nextAttemptAt: number | null;
+  lastError: string | null;
+}
+
+/** Longest error text kept of a failed send. */
+const MAX_ERROR_LENGTH = 500;
+/** Mails claimed at once by one look. */
+const BATCH = 10;
+
+type Row = Selectable<MailQueueTable>;
+
+/**
+ * The mail queue: mails are written into `mail_queue` inside the transaction of what causes them
+ * (`enqueue`), and a worker in every server process sends the due ones. A mail is claimed by one
+ * conditional update that raises its attempt count, so of several processes exactly one sends it;
+ * a failed send waits longer each time, a permanent refusal (an SMTP 5xx) is given up at once.
+ */
+export class MailQueue {
+  private readonly timing: MailQueueTiming;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private running: Promise<void> | undefined;
+  private again = false;
+
+  constructor(
+    private readonly db: Kysely<Tables>,
+    readonly transport: MailTransport,
+    private readonly now: () => number,
+    timing: Partial<MailQueueTiming> = {},
+    private readonly onError: (error: unknown) => void = () => {},
+  ) {
+    this.timing = { ...DEFAULT_MAIL_TIMING, ...timing };
+  }
+
+  /** Writes a mail into the queue through `db`, which is the transaction of its cause. Send it with `wake`. */
+  async enqueue(db: Kysely<Tables>, mail: QueuedMail): Promise<void> {
+    const now = this.now();
+    await db
+      .insertInto('mail_queue')
+      .values({
+        kind: mail.kind,
+        to_address: mail.to,
+        subject: mail.subject,
+        text: mail.text,
+        html: mail.html ?? null,
+        state: 'pending',
+        attempts: 0,
+        next_attempt_at: now,
+        lease_until: 0,
+        created_at: now,
+      })
+      .execute();
+  }
+
+  /** Starts looking for due mails now and every `pollMs`. */
+  start(): void {
+    if (this.timer) return;
+    this.timer = setInterval(() => this.wake(), this.timing.pollMs);
+    this.timer.unref();
+    this.wake();
+  }
+
+  /** Stops looking, waits for a send under way, and closes the transport. */
+  async stop(): Promise<void> {
+    clearInterval(this.timer);
+    this.timer = undefined;
+    await this.idle();
+    this.transport.close();
+  }
+
+  /** Sends what is due, soon; a pass under way runs once more. Never throws. */
+  wake(): void {
+    if (this.running) {
+      this.again = true;
+      return;
+    }
+    this.running = this.passes().finally(() => {
+      this.running = undefined;
+    });
+  }
+
+  /** Resolves once no pass of this process is under way (tests wait on it). */
+  async idle(): Promise<void> {
+    while (this.running) await this.running;
+  }
+
+  /** Sends the due mails until none is left; a failure of the database is told, not thrown. */
+  private async passes(): Promise<void> {
+    do {
+      this.again = false;
+      try {
+        await this.deliverDue();
+      } catch (error) {
+        this.onError(error);
+      }
+    } while (this.again);
+  }
+
+  /** One pass: claims and sends due mails until none is due; answers how many it tried. */
+  async deliverDue(): Promise<number> {
+    let tried = 0;
+    for (;;) {
+      const claimed = await this.claim();
+      if (claimed.length === 0) break;
+      for (const row of claimed) await this.deliver(row);
+      tried += claimed.length;
+    }
+    await this.purge();
+    return tried;
+  }
+
+  /**
+   * Claims up to a batch of due mails for this process. Each claim is an update on the attempt
+   * count it read: of processes reading the same row, the first update wins and the others match
+   * nothing (PostgreSQL checks the condition again on the row the winner wrote).
+   */
+  private async claim(): Promise<Row[]> {
+    const now = this.now();
+    const due = await this.db
+      .selectFrom('mail_queue')
+      .select(['id', 'attempts'])
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('state', '=', 'pending'), eb('next_attempt_at', '<=', now)]),
+          eb.and([eb('state', '=', 'sending'), eb('lease_until', '<=', now)]),
+        ]),
+      )
+      .orderBy('id')
+      .limit(BATCH)
+      .execute();
+    const claimed: Row[] = [];
+    for (const { id, attempts } of due) {
+      const row = await this.db
+        .updateTable('mail_queue')
+        .set({ state: 'sending', attempts: attempts + 1, lease_until: now + this.timing.leaseMs })
+        .where('id', '=', id)
+        .where('attempts', '=', attempts)
+        .where('state', 'in', ['pending', 'sending'])
+        .returningAll()
+        .executeTakeFirst();
+      if (row) claimed.push(row);
+    }
+    return claimed;
+  }
+
+  private async deliver(row: Row): Promise<void> {
+    let refusal: MailRefused | undefined;
+    try {
+      await this.transport.send({
+        to: row.to_address,
+        subject: row.subject,
+        text: row.text,
+        ...(row.html ? { html: row.html } : {}),
+      });
+    } catch (error) {
+      refusal = error instanceof MailRefused ? error : new MailRefused(String(error), false);
+    }
+    const now = this.now();
+    const mine = this.db.updateTable('mail_queue').where('id', '=', row.id).where('attempts', '=', row.attempts);
+    if (!refusal) {
+      await mine.set({ state: 'sent', sent_at: now, text: '', html: null, last_error: null }).execute();
+      return;
+    }
+    const lastError = refusal.message.slice(0, MAX_ERROR_LENGTH);
+    if (refusal.permanent || row.attempts >= this.timing.maxAttempts) {
+      await mine.set({ state: 'failed', text: '', html: null, last_error: lastError }).execute();
+      return;
+    }
+    await mine
+      .set({ state: 'pending', next_attempt_at: now + this.retryDelay(row.attempts), last_error: lastError })
+      .execute();
+  }
+
+  /** The wait before the next send after `attempts` failed ones. */
+  retryDelay(attempts: number): number {
+    return Math.min(this.timing.firstRetryMs * 2 ** Math.max(0, attempts - 1), this.timing.longestRetryMs);
+  }
+
+  private async purge(): Promise<void> {
+    await this.db
+      .deleteFrom('mail_queue')
+      .where('state', 'in', ['sent', 'failed'])
+      .where('created_at', '<', this.now() - this.timing.keepMs)
+      .execute();
+  }
+
+  /** The newest mails, newest first, as the builder lists them. */
+  async list(limit = 50): Promise<MailQueueEntry[]> {
+    const rows = await this.db.selectFrom('mail_queue').selectAll().orderBy('id', 'desc').limit(limit).execute();
+    return rows.map((row) => ({
+      id: row.id,
+      kind: row.kind,
+      to: row.to_address,
+      subject: row.subject,
+      state: row.state,
+      attempts: row.attempts,
+      createdAt: row.created_at,
+      sentAt: row.sent_at,
+      nextAttemptAt: row.state === 'pending' ? row.next_attempt_at : null,
+      lastError: row.last_error,
+    }));
+  }
+}
