@@ -147,8 +147,21 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain',
 };
 
+/** The in-app browser's view as its plugin keeps it on Android: what it shows, where, and whether it is seen. */
+export interface InAppBrowserView {
+  url: string;
+  x: number;
+  y: number;
+  width?: number;
+  height?: number;
+  /** Over the app now; a view opened to be presented after its page loaded is not, until it has. */
+  presented: boolean;
+}
+
 /** The scripted Android side of one page. */
 export class ScriptedBridge {
+  /** The in-app browser's one view, as the calls so far and the fired page events left it; null when closed. */
+  site: InAppBrowserView | null = null;
   /** Every call, in the order the page made them. */
   readonly calls: NativeCall[] = [];
   private readonly rules = new Map<string, ReplyRule>();
@@ -188,6 +201,9 @@ export class ScriptedBridge {
     await expect
       .poll(() => this.isListening(plugin, event), { message: `a listener of ${plugin}.${event}` })
       .toBe(true);
+    if (plugin === 'InAppBrowser' && event === 'browserPageLoaded' && this.site) this.site.presented = true;
+    // The plugin's own close (the back key inside the view) tells the app afterwards.
+    if (plugin === 'InAppBrowser' && event === 'closeEvent') this.site = null;
     for (const listener of this.listeners.filter((l) => l.plugin === plugin && l.event === event)) {
       await this.toPage({
         callbackId: listener.callbackId,
@@ -259,6 +275,7 @@ export class ScriptedBridge {
       if (at >= 0) this.listeners.splice(at, 1);
       return;
     }
+    this.track(call.plugin, call.method, options);
     const reply = this.replyTo(call);
     // A call made without a callback ("-1") is never answered, as on Android.
     if (reply === 'never' || callbackId === '-1') return;
@@ -268,6 +285,24 @@ export class ScriptedBridge {
         ? { ...head, success: false, error: { message: reply.error, code: reply.code } }
         : { ...head, success: true, ...(reply.data === undefined ? {} : { data: reply.data }) },
     );
+  }
+
+  /** Keeps the in-app browser's view as the plugin would: opened, moved, pointed elsewhere, closed. */
+  private track(plugin: string, method: string, options: Record<string, unknown>): void {
+    if (plugin !== 'InAppBrowser') return;
+    const place = (o: Record<string, unknown>) =>
+      Object.fromEntries(['x', 'y', 'width', 'height'].filter((k) => typeof o[k] === 'number').map((k) => [k, o[k]]));
+    if (method === 'openWebView') {
+      this.site = {
+        url: String(options.url),
+        x: 0,
+        y: 0,
+        ...place(options),
+        presented: options.isPresentAfterPageLoad !== true,
+      };
+    } else if (method === 'setUrl' && this.site) this.site.url = String(options.url);
+    else if (method === 'updateDimensions' && this.site) Object.assign(this.site, place(options));
+    else if (method === 'close') this.site = null;
   }
 
   private replyTo(call: NativeCall): Reply {

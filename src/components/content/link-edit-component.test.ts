@@ -102,6 +102,16 @@ describe('LinkEditComponent with the plugin', () => {
     expect(spinner()?.hidden).toBe(true);
   });
 
+  it('keeps a side panel opened while the site loads clear of it, and shows the site once it has closed', async () => {
+    render();
+    fake.ui.openPanel();
+    expect(webView.ops).toEqual(['load', 'hide']);
+    expect(spinner()?.hidden).toBe(false);
+    fake.ui.closePanel();
+    expect(webView.ops).toEqual(['load', 'hide', 'show']);
+    expect(spinner()?.hidden).toBe(true);
+  });
+
   it('hides the site when the page is left, and then ignores the side panel', async () => {
     render();
     webView.pending('load').succeed();

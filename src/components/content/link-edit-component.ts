@@ -37,18 +37,27 @@ export class LinkEditComponent {
           ui.showBusy(l10n.t('common', 'loading'));
           selector.appendChild(spinner);
         },
-        onInitLoaded: (loaded) => {
+        onInitLoaded: () => {
           ui.hideBusy();
-          // A site that loads after its page was left installs nothing: the handlers serve this page only.
-          if (left) return;
-          ui.closePanel();
-          handlers.add(ui.onPanel('open', () => loaded.hideLink()));
-          handlers.add(ui.onPanel('closed', () => loaded.showLink()));
+          // A site that loads after its page was left leaves the panel as it is.
+          if (!left) ui.closePanel();
         },
         onError: () => ui.hideBusy(),
         onShow: () => (spinner.hidden = true),
         onHide: () => (spinner.hidden = false),
       });
+    }
+
+    if (loader !== null && ExternalLinkLoader.isAvailable(platform)) {
+      const site = loader;
+      // From the start, not once the site has loaded: a panel opened meanwhile must not end up under it.
+      handlers.add(ui.onPanel('open', () => site.hideLink()));
+      // Shown again only when the panel was what hid it.
+      handlers.add(
+        ui.onPanel('closed', () => {
+          if (site.state === ExternalLinkLoader.STATE_HIDE) site.showLink();
+        }),
+      );
     }
 
     handlers.add(

@@ -14,8 +14,21 @@ function fakeBrowser() {
   return { plugin, calls, fire: (event: string) => listeners.get(event)?.() };
 }
 
-/** A phone whose page is 844 CSS pixels high at two device pixels each. */
-const phone = { innerHeight: 844, devicePixelRatio: 2 } as Window;
+/** A page `innerHeight` CSS pixels high whose navigation bar ends `barBottom` pixels from its top. */
+const phoneWith = (devicePixelRatio: number, barBottom = 64) =>
+  ({
+    innerHeight: 844,
+    devicePixelRatio,
+    document: { querySelector: () => ({ getBoundingClientRect: () => ({ bottom: barBottom }) }) },
+  }) as unknown as Window;
+/** A phone whose page is 844 CSS pixels high at two device pixels each, below the material 64-pixel bar. */
+const phone = phoneWith(2);
+/** Where the view goes on it: the bar's bottom down to the page's. */
+const BELOW_BAR = { x: 0, y: 64, height: 780 };
+const opened = (url: string, place = BELOW_BAR) => [
+  'openWebView',
+  { url, toolbarType: 'blank', isPresentAfterPageLoad: true, ...place },
+];
 const BLANK = 'https://platform.test/blank.txt';
 
 describe('InAppBrowserWebView', () => {
@@ -33,22 +46,19 @@ describe('InAppBrowserWebView', () => {
     await view.hide('in-app-site');
     expect(fake.calls).toEqual([]);
     await view.show('in-app-site');
-    expect(fake.calls).toEqual([['openWebView', { url: BLANK, toolbarType: 'blank', x: 0, y: 56, height: 788 }]]);
+    expect(fake.calls).toEqual([opened(BLANK)]);
   });
 
   it.each([1, 1.5, 2, 2.625, 3, 3.5, 4])(
-    "places the app's layout below the navigation bar at a pixel ratio of %s",
+    "places the app's layout below the measured navigation bar at a pixel ratio of %s",
     async (ratio) => {
       const other = fakeBrowser();
-      const device = new InAppBrowserWebView(other.plugin, { innerHeight: 844, devicePixelRatio: ratio } as Window);
+      const device = new InAppBrowserWebView(other.plugin, phoneWith(ratio));
       await device.create('in-app-site', { src: BLANK });
       device.setLayout('in-app-site', { top: 112, height: 2 * 844 - 112 });
       await device.show('in-app-site');
       device.setLayout('in-app-site', { top: 112, height: 2 * 844 - 112 });
-      expect(other.calls).toEqual([
-        ['openWebView', { url: BLANK, toolbarType: 'blank', x: 0, y: 56, height: 788 }],
-        ['updateDimensions', { x: 0, y: 56, height: 788 }],
-      ]);
+      expect(other.calls).toEqual([opened(BLANK), ['updateDimensions', BELOW_BAR]]);
     },
   );
 
@@ -77,10 +87,7 @@ describe('InAppBrowserWebView', () => {
     await view.hide('in-app-site');
     await view.show('in-app-site');
     await view.show('in-app-site');
-    expect(fake.calls.slice(1)).toEqual([
-      ['close'],
-      ['openWebView', { url: BLANK, toolbarType: 'blank', x: 0, y: 56, height: 500 }],
-    ]);
+    expect(fake.calls.slice(1)).toEqual([['close'], opened(BLANK, { x: 0, y: 64, height: 492 })]);
   });
 
   it('opens a hidden view to load an address into it', async () => {
@@ -89,10 +96,33 @@ describe('InAppBrowserWebView', () => {
     await Promise.resolve();
     fake.fire('browserPageLoaded');
     await load;
-    expect(fake.calls.at(-1)).toEqual([
-      'openWebView',
-      { url: 'https://velmar.test/', toolbarType: 'blank', x: 0, y: 56, height: 788 },
-    ]);
+    expect(fake.calls.at(-1)).toEqual(opened('https://velmar.test/'));
+  });
+
+  it('fails a load whose view is closed before its page has loaded, and a later page settles only its own load', async () => {
+    const first = view.load('in-app-site', 'https://one.test/');
+    await view.hide('in-app-site');
+    await expect(first).rejects.toThrow('closed before its page loaded');
+    const second = view.load('in-app-site', 'https://two.test/');
+    fake.fire('browserPageLoaded');
+    await second;
+    expect(fake.calls.map((call) => call[0])).toEqual(['openWebView', 'close', 'openWebView']);
+  });
+
+  it('closes the view of a page that failed, so that its error page is never presented', async () => {
+    const load = view.load('in-app-site', 'https://down.test/');
+    fake.fire('pageLoadError');
+    await expect(load).rejects.toThrow('The page did not load');
+    await Promise.resolve();
+    expect(fake.calls.map((call) => call[0])).toEqual(['openWebView', 'close']);
+  });
+
+  it('answers a load by its page events even when the opening itself is never answered', async () => {
+    // The plugin answers an opening presented after its page has loaded only then, or never on a failure.
+    fake.plugin.openWebView = (options) => (fake.calls.push(['openWebView', options]), new Promise(() => {}));
+    const load = view.load('in-app-site', 'https://velmar.test/');
+    fake.fire('browserPageLoaded');
+    await expect(load).resolves.toBeUndefined();
   });
 
   it('counts a view the user closed with the back key as hidden', async () => {

@@ -1,12 +1,14 @@
 import type { ListenerHandle } from './capacitor-device';
 import type { ExternalWebView, WebViewLayout } from '../native';
-import { placementOf, type Placement } from './web-view-placement';
+import { navigationBarBottom, placementOf, type Placement } from './web-view-placement';
 
 /** The parts of the in-app browser plugin (@capgo/inappbrowser) the external web view uses. */
 export interface InAppBrowserApi {
   openWebView(options: {
     url: string;
     toolbarType?: 'blank';
+    /** Present the view only once its page has loaded. */
+    isPresentAfterPageLoad?: boolean;
     width?: number;
     height?: number;
     x?: number;
@@ -21,37 +23,46 @@ export interface InAppBrowserApi {
   ): Promise<ListenerHandle>;
 }
 
-/** Height of the app's navigation bar, which the view stays below until it is laid out. */
-const NAVBAR_HEIGHT = 56;
+/** The layout until the app gives one: below a bar of the material height the layout assumes, to the bottom. */
+const assumedLayout = (viewportHeight: number): WebViewLayout => ({ top: 112, height: 2 * viewportHeight - 112 });
+
+type Waiting = { done: () => void; fail: (error: Error) => void };
 
 /**
  * The external web view over the in-app browser plugin, which holds one web view at a time, placed
  * at the full width in density-independent pixels, with touches outside it passing to the app.
- * Layouts come in the app's layout units and are placed by `placementOf`, whatever the device's
- * pixel ratio. The plugin cannot hide a view and show it again: hiding closes it and showing opens
- * it anew at the last address, so the site starts afresh. For the same reason a view is created
- * hidden: creating only remembers its name and address, and the plugin opens it on the first show
- * or load, so it never flashes over the app at start-up. It knows no names: the first name
- * created is the only one served. The back key inside the view closes it, as the plugin does.
+ * Layouts come in the app's layout units; the view's top is the navigation bar's measured bottom
+ * (`placementOf`). The plugin cannot hide a view and show it again: hiding closes it and showing
+ * opens it anew at the last address, so the site starts afresh; it is opened to be presented only
+ * once its page has loaded, so a site is never seen while it loads nor when its load failed. For
+ * the same reason a view is created hidden: creating only remembers its name and address, and the
+ * plugin opens it on the first show or load. It knows no names: the first name created is the only
+ * one served. The back key inside the view closes it, as the plugin does.
  */
 export class InAppBrowserWebView implements ExternalWebView {
   readonly available = true;
   private name: string | null = null;
   private address = '';
-  private placement: Placement;
+  private layout: WebViewLayout | null = null;
   private open = false;
   /** Loads waiting for the plugin's word, oldest first. */
-  private waiting: { done: () => void; fail: (error: Error) => void }[] = [];
+  private waiting: Waiting[] = [];
 
   constructor(
     private readonly plugin: InAppBrowserApi,
     private readonly win: Window = window,
   ) {
-    this.placement = { y: NAVBAR_HEIGHT, height: Math.max(1, win.innerHeight - NAVBAR_HEIGHT) };
-    void plugin.addListener('browserPageLoaded', () => this.settle(null));
-    void plugin.addListener('pageLoadError', () => this.settle(new Error('The page did not load')));
+    void plugin.addListener('browserPageLoaded', () => this.waiting.shift()?.done());
+    void plugin.addListener('pageLoadError', () => {
+      const failed = this.waiting.shift();
+      if (!failed) return;
+      failed.fail(new Error('The page did not load'));
+      // Presented once its page has finished, the view would show the error page.
+      void this.hide(this.name ?? '').catch(() => {});
+    });
     void plugin.addListener('closeEvent', () => {
       this.open = false;
+      this.failWaiting();
     });
   }
 
@@ -61,19 +72,23 @@ export class InAppBrowserWebView implements ExternalWebView {
     this.address = options.src;
   }
 
-  async load(name: string, address: string): Promise<void> {
-    this.check(name);
+  load(name: string, address: string): Promise<void> {
+    try {
+      this.check(name);
+    } catch (error) {
+      return Promise.reject(toError(error));
+    }
     this.address = address;
-    let entry!: { done: () => void; fail: (error: Error) => void };
+    let entry!: Waiting;
     const loaded = new Promise<void>((done, fail) => (entry = { done, fail }));
     this.waiting.push(entry);
-    try {
-      if (this.open) await this.plugin.setUrl({ url: address });
-      else await this.present();
-    } catch (error) {
+    // The plugin answers an opening only once the page has loaded (or never, when it fails): the
+    // load's outcome comes from its page events, not from that answer.
+    const asked = this.open ? this.plugin.setUrl({ url: address }) : this.present();
+    asked.catch((error: unknown) => {
       this.waiting = this.waiting.filter((other) => other !== entry);
       entry.fail(toError(error));
-    }
+    });
     return loaded;
   }
 
@@ -86,34 +101,47 @@ export class InAppBrowserWebView implements ExternalWebView {
     this.check(name);
     if (!this.open) return;
     this.open = false;
+    // Closed, the view reports no page any more: what waited for one will not load.
+    this.failWaiting();
     await this.plugin.close();
   }
 
   setLayout(name: string, layout: WebViewLayout): void {
     if (this.name !== name) return;
-    this.placement = placementOf(layout, this.win.innerHeight);
-    if (this.open) void this.plugin.updateDimensions({ x: 0, ...this.placement }).catch(() => {});
+    this.layout = layout;
+    if (this.open) void this.plugin.updateDimensions({ x: 0, ...this.placement() }).catch(() => {});
+  }
+
+  private placement(): Placement {
+    const height = this.win.innerHeight;
+    const bar = this.win.document ? navigationBarBottom(this.win.document) : null;
+    return placementOf(this.layout ?? assumedLayout(height), height, bar);
   }
 
   private async present(): Promise<void> {
     this.open = true;
     try {
-      await this.plugin.openWebView({ url: this.address, toolbarType: 'blank', x: 0, ...this.placement });
+      await this.plugin.openWebView({
+        url: this.address,
+        toolbarType: 'blank',
+        isPresentAfterPageLoad: true,
+        x: 0,
+        ...this.placement(),
+      });
     } catch (error) {
       this.open = false;
       throw toError(error);
     }
   }
 
-  private check(name: string): void {
-    if (this.name !== name) throw new Error(`No web view named "${name}"`);
+  private failWaiting(): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const entry of waiting) entry.fail(new Error('The view was closed before its page loaded'));
   }
 
-  private settle(error: Error | null): void {
-    const entry = this.waiting.shift();
-    if (!entry) return;
-    if (error) entry.fail(error);
-    else entry.done();
+  private check(name: string): void {
+    if (this.name !== name) throw new Error(`No web view named "${name}"`);
   }
 }
 

@@ -39,8 +39,7 @@ async function deviceIdOf(storage: KeyValueStorage, win: Window): Promise<string
 /** The in-app browser plugin in the shape the web view adapter uses. */
 function inAppBrowser(): InAppBrowserApi {
   return {
-    openWebView: (options) =>
-      InAppBrowser.openWebView({ ...options, toolbarType: ToolBarType.BLANK, isPresentAfterPageLoad: false }),
+    openWebView: (options) => InAppBrowser.openWebView({ ...options, toolbarType: ToolBarType.BLANK }),
     setUrl: (options) => InAppBrowser.setUrl(options),
     updateDimensions: (options) => InAppBrowser.updateDimensions(options),
     close: () => InAppBrowser.close(),
