@@ -82,7 +82,7 @@ test.describe('accounts', () => {
     expect(check?.params.toString()).toBe('app_id=2125&token=not-a-session');
   });
 
-  test('register, sign in, save a nickname that survives a restart, sign out', async ({ page, openApp }) => {
+  test('register, sign in, save a nickname that survives a restart, sign out', async ({ page, server, openApp }) => {
     await openApp();
     await openSignIn(page);
     await expect(current(page).locator('.navbar .title')).toHaveText('Личный кабинет');
@@ -113,6 +113,12 @@ test.describe('accounts', () => {
     await expect(current(page)).toHaveAttribute('data-name', 'account');
     await expect(current(page).locator('input[name="chat_nickname"]')).toHaveValue('Аня <b>');
 
+    const token = await page.evaluate(() => localStorage.getItem('auth_token'));
+    const tokenAnswer = async () =>
+      (await fetch(`${server.url}/account/get-info?${new URLSearchParams({ app_id: '2125', token: token ?? '' })}`))
+        .status;
+    expect(await tokenAnswer()).toBe(200);
+
     // The account menu stays in the panel until something draws the main menu again.
     await openSidePanel(page);
     await expect(page.locator('#side-menu-list .item-title')).toHaveText(['Назад', 'Настройка', 'Выход']);
@@ -122,6 +128,8 @@ test.describe('accounts', () => {
     await expect(current(page).locator('.main-button').first()).toBeVisible();
     await expect(page.locator('#personal-cabinet')).toHaveText('Войти');
     expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
+    // Signing out ended the session on the server as well: a copy of the token no longer works.
+    await expect.poll(tokenAnswer).toBe(401);
   });
 
   test('a wrong password, and an e-mail locked after ten of them, show the sign-in errors', async ({

@@ -109,10 +109,12 @@ test.describe('under bad answers, accounts', () => {
   }
 
   test('the stored session checked at start-up', async ({ page, server }) => {
-    const token = await sessionToken(server, 'fay@example.org');
+    let token = '';
     await runArea(page, server, {
       path: '/account/get-info',
       before: async (page) => {
+        // A session of its own per fault: a sign-out ends its session on the server too.
+        token = await sessionToken(server, 'fay@example.org');
         await page.evaluate((token) => localStorage.setItem('auth_token', token), token);
       },
       act: async (page) => {

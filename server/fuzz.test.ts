@@ -109,6 +109,7 @@ const ROUTES: Record<string, { method: 'GET' | 'POST'; url: string; params: Reco
   },
   '/account/get-info': { method: 'GET', url: '/account/get-info', params: { app_id: '2125', token: TOKEN } },
   '/account/save-data': { method: 'POST', url: '/account/save-data', params: { token: TOKEN, nickname: 'Фаззер' } },
+  '/account/logout': { method: 'POST', url: '/account/logout', params: { app_id: '2125', token: TOKEN } },
   '/account/recover-password': {
     method: 'POST',
     url: '/account/recover-password',

@@ -177,25 +177,44 @@ describe('account routes', () => {
     expect((await getInfo(token)).json().chat_nickname).toBe('Аня');
   });
 
-  it('mails a new password for a known e-mail; the old one works until the new one is used', async () => {
+  it('mails a new password that stays valid until used or replaced, whoever signs in with the old one meanwhile', async () => {
     await signup('anna@example.org', 'old-pw');
+    // Somebody holding the leaked password signs in before and after the owner asks for recovery.
+    const before = (await login('anna@example.org', 'old-pw')).json().token as string;
     const res = await post('/account/recover-password', { app_id: APP, email: 'ANNA@example.org' });
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe('');
     const messages = await outbox();
     expect(messages).toHaveLength(1);
     expect(messages[0]).toMatch(/^To: anna@example\.org$/m);
-    const password = mailedPassword(messages[0]);
-    expect(password.length).toBeGreaterThanOrEqual(12);
+    const first = mailedPassword(messages[0]);
+    expect(first.length).toBeGreaterThanOrEqual(12);
+    const after = (await login('anna@example.org', 'old-pw')).json().token as string;
+    expect(after).toEqual(expect.any(String));
 
-    expect((await login('anna@example.org', 'old-pw')).json()).toMatchObject({ success: true });
-    // Signing in with the old password let the recovery lapse.
-    expect((await login('anna@example.org', password)).json()).toEqual({ error: 5 });
-
+    // A newer recovery replaces the first one.
     await post('/account/recover-password', { app_id: APP, email: 'anna@example.org' });
-    const second = mailedPassword((await outbox()).find((m) => !m.includes(password)) ?? '');
-    expect((await login('anna@example.org', second)).json()).toMatchObject({ success: true });
+    const second = mailedPassword((await outbox()).find((m) => !m.includes(first)) ?? '');
+    expect((await login('anna@example.org', first)).json()).toEqual({ error: 5 });
+    const owner = (await login('anna@example.org', second)).json().token as string;
+    expect(owner).toEqual(expect.any(String));
+    // Using it ended every other session and retired the old password.
+    expect((await getInfo(before)).statusCode).toBe(401);
+    expect((await getInfo(after)).statusCode).toBe(401);
+    expect((await getInfo(owner)).statusCode).toBe(200);
     expect((await login('anna@example.org', 'old-pw')).json()).toEqual({ error: 5 });
+  });
+
+  it('ends the session whose token signs out, and no other', async () => {
+    await signup('anna@example.org', 'pw');
+    const phone = (await login('anna@example.org', 'pw')).json().token as string;
+    const tablet = (await login('anna@example.org', 'pw')).json().token as string;
+    for (const token of [phone, phone, 'never-issued', '']) {
+      const res = await post('/account/logout', { app_id: APP, token });
+      expect([res.statusCode, res.body]).toEqual([200, '']);
+    }
+    expect((await getInfo(phone)).statusCode).toBe(401);
+    expect((await getInfo(tablet)).statusCode).toBe(200);
   });
 
   it.each([

@@ -188,10 +188,9 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
             .execute();
           await trx.deleteFrom('sessions').where('account_id', '=', account.id).execute();
         });
-      } else if (account.pending_password_hash) {
-        // Signing in with the old password shows the owner still has it: a recovery asked by anybody lapses.
-        await db.updateTable('accounts').set({ pending_password_hash: null }).where('id', '=', account.id).execute();
       }
+      // A sign-in with the old password leaves a pending recovery as it is: whoever holds a leaked
+      // password must not be able to void the owner's way to take the account back.
       await db
         .deleteFrom('sessions')
         .where('last_used_at', '<=', now - sessionIdleMs)
@@ -213,6 +212,18 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
       const account = await sessionOf(request.query.token ?? '', appId);
       if (!account) return invalidToken(reply);
       return { ...readOptions(account.options), email: account.email };
+    },
+  );
+
+  // Signing out on a device ends its session here too, so a copy of its token stops working. The
+  // answer is empty whether or not the token named a session.
+  app.post<{ Body: { app_id?: string; token?: string } }>(
+    '/account/logout',
+    { schema: form(paramsSchema({ app_id: appId, token: text(MAX_TOKEN_LENGTH) }, [])) },
+    async (request, reply) => {
+      const token = request.body.token ?? '';
+      if (token !== '') await db.deleteFrom('sessions').where('token_hash', '=', tokenHash(token)).execute();
+      return sendText(reply, '');
     },
   );
 

@@ -165,6 +165,17 @@ describe('login and logout', () => {
     expect(session.isAuthorized()).toBe(false);
   });
 
+  it('ends the session on the server as it signs out, and sends nothing without a token', () => {
+    fake.http.on('/account/get-info', { email: 'a@b.c' });
+    session.login('tok-1');
+    session.logout();
+    expect(fake.http.to('/account/logout').map((request) => [request.method, request.params])).toEqual([
+      ['POST', { app_id: '2125', token: 'tok-1' }],
+    ]);
+    session.logout();
+    expect(fake.http.to('/account/logout')).toHaveLength(1);
+  });
+
   it('empties the options at sign-out, so the next account saves only its own', () => {
     fake.http.on('/account/get-info', { email: 'first@example.org', chat_nickname: 'Первый', secret_note: 'mine' });
     session.login('tok-1');

@@ -119,9 +119,17 @@ export class Account {
     return done;
   }
 
-  /** Signs out: `onBeforeLogout`, token removed from storage and memory, options emptied, `onLogout`. */
+  /**
+   * Signs out: `onBeforeLogout`, the session ended on the server too (fire and forget), token
+   * removed from storage and memory, options emptied, `onLogout`.
+   */
   logout(): void {
     this.onBeforeLogout();
+    // A token copied from this device (a leaked backup, a shared browser) stops working with it.
+    const token = this.token;
+    if (token !== null && token !== '') {
+      void serverPost('/account/logout', { app_id: buildSettings.appID, token }, this.platform.http);
+    }
     this.platform.storage.remove(AUTH_TOKEN_KEY);
     this.token = null;
     // One account's values must never travel with the next account's save.
