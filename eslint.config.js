@@ -67,7 +67,7 @@ const featureBoundaries = features.map(({ dir, others }) => ({
 }));
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'dist-e2e', 'dist-bench', 'test-results', 'playwright-report'] },
+  { ignores: ['node_modules', 'dist', 'dist-e2e', 'dist-console', 'dist-bench', 'test-results', 'playwright-report'] },
   ...tseslint.configs.recommended,
   {
     rules: {
@@ -167,6 +167,21 @@ export default tseslint.config(
               ],
               message: 'The platform layer imports nothing above it.',
             },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The builder is a second client of the server: it shares the wire contract, never the app's code.
+    files: ['console/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '(^|/)src/', message: "The builder does not import the app's code; share it through wire/." },
+            { group: toolkit, message: "The builder does not use the app's UI toolkit." },
           ],
         },
       ],

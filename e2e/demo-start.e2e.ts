@@ -6,7 +6,9 @@ import { createInterface } from 'node:readline';
 import { expect, test } from '@playwright/test';
 import { freePort } from '../scripts/free-port.mjs';
 
-test('npm start on another port builds the app for that port and serves it there', async ({ page }) => {
+test('npm start on another port builds the app and the builder for that port and serves them there', async ({
+  page,
+}) => {
   test.setTimeout(180_000);
   const port = await freePort();
   const folder = mkdtempSync(join(tmpdir(), 'demo-start-'));
@@ -15,6 +17,7 @@ test('npm start on another port builds the app for that port and serves it there
       ...process.env,
       PORT: String(port),
       STATIC_DIR: join(folder, 'app'),
+      CONSOLE_DIR: join(folder, 'console'),
       DB_FILE: join(folder, 'platform.sqlite'),
       OUTBOX_DIR: join(folder, 'outbox'),
       PICTURE_DIR: join(folder, 'pictures'),
@@ -42,6 +45,10 @@ test('npm start on another port builds the app for that port and serves it there
     expect((await mainConfig).status()).toBe(200);
     await expect(page.locator('#app.app-ready')).toBeAttached({ timeout: 15_000 });
     await expect(page.locator('.view-main .page[data-name="index"]')).toBeVisible();
+
+    // The builder is built and served beside it.
+    await page.goto(`${address.app}console/`);
+    await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
   } finally {
     // npm runs the server as a child of its own: the whole group is asked to stop.
     if (child.pid) process.kill(-child.pid, 'SIGTERM');

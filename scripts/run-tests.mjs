@@ -67,7 +67,9 @@ const shell =
         APP_ANDROID_DIR: 'test-results/native-shell',
       })
     : 1;
-const e2e = shell === 0 ? run('npx', ['playwright', 'test']) : 1;
+// The builder's own build, which its browser tests open at /console/.
+const consoleBuild = run('npx', ['vite', 'build', '--config', 'console/vite.config.ts', '--logLevel', 'warn']);
+const e2e = shell === 0 && consoleBuild === 0 ? run('npx', ['playwright', 'test']) : 1;
 
 let passed = 0;
 let failed = 0;
@@ -82,14 +84,15 @@ if (size === 0) passed += 1;
 else failed += 1;
 if (build !== 0) failed += 1;
 if (shell !== 0) failed += 1;
+if (consoleBuild !== 0) failed += 1;
 try {
   const report = JSON.parse(readFileSync('test-results/e2e.json', 'utf8'));
   passed += report.stats.expected + report.stats.flaky;
   failed += report.stats.unexpected;
 } catch {
-  if (shell === 0) failed += 1;
+  if (shell === 0 && consoleBuild === 0) failed += 1;
 }
 const summary = `${passed} passed, ${failed} failed`;
 writeFileSync('test-results/summary.txt', `${summary}\n`);
 console.log(summary);
-process.exit(unit === 0 && size === 0 && build === 0 && shell === 0 && e2e === 0 ? 0 : 1);
+process.exit(unit === 0 && size === 0 && build === 0 && shell === 0 && consoleBuild === 0 && e2e === 0 ? 0 : 1);

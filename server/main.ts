@@ -97,9 +97,11 @@ async function main(): Promise<void> {
   const message = open.production
     ? `App: ${open.production}  (preview run: ${open.preview})`
     : `App: ${open.preview}  (a preview run)`;
+  const builder = `Builder: ${open.production ?? open.preview}console/  (add an owner: npm run owner -- add EMAIL)`;
   app.log.info({ app: open.production ?? open.preview, preview: open.preview }, message);
   // Someone who started the demo at a terminal reads the address among the JSON lines without a tool.
-  if (process.stderr.isTTY) process.stderr.write(`\n  ${message}\n\n`);
+  app.log.info({ builder: `${open.production ?? open.preview}console/` }, builder);
+  if (process.stderr.isTTY) process.stderr.write(`\n  ${message}\n  ${builder}\n\n`);
 }
 
 main().catch((err: unknown) => {

@@ -46,6 +46,8 @@ type Fixtures = {
   seed: (data: DemoData) => void;
   /** The built app the server serves; set with `test.use`. */
   staticDir: string;
+  /** The built builder the server serves at /console/. */
+  consoleDir: string;
   /** Where devices reach the server, for its picture addresses; set with `test.use`. */
   serverOrigin: OriginSettings | undefined;
   server: PlatformServer;
@@ -63,8 +65,9 @@ export const test = base.extend<Fixtures>({
   // Playwright runs a function-valued fixture as the fixture itself, so the default value is handed over through use().
   seed: [async ({}, use) => use(() => {}), { option: true }],
   staticDir: ['dist-e2e', { option: true }],
+  consoleDir: ['dist-console', { option: true }],
   serverOrigin: [undefined, { option: true }],
-  server: async ({ seed, staticDir, serverOrigin }, use) => {
+  server: async ({ seed, staticDir, consoleDir, serverOrigin }, use) => {
     const data = freshDemoData();
     seed(data);
     const outboxDir = mkdtempSync(join(tmpdir(), 'e2e-outbox-'));
@@ -74,6 +77,7 @@ export const test = base.extend<Fixtures>({
       db,
       data,
       staticDir,
+      consoleDir,
       logger: false,
       outboxDir,
       faults,

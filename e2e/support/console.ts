@@ -1,0 +1,30 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { hashPassword } from '../../server/passwords';
+import { expect, type PlatformServer } from './fixtures';
+
+/** The owner the builder's tests sign in as. */
+export const OWNER = { email: 'olga@shop.example', password: 'чайный домик 7' };
+
+/** Makes an owner of the test's shop, as `npm run owner -- add` does. */
+export async function addOwner(server: PlatformServer, owner = OWNER): Promise<void> {
+  server.db
+    .prepare('INSERT INTO owners (email, email_key, password_hash, created_at) VALUES (?, ?, ?, ?)')
+    .run(owner.email, owner.email.toLowerCase(), await hashPassword(owner.password), Date.now());
+}
+
+/** Opens the builder and signs in through its page, as an owner does. */
+export async function signIn(page: Page, server: PlatformServer, owner = OWNER): Promise<void> {
+  await page.goto(`${server.url}/console/`);
+  await page.getByLabel('E-mail').fill(owner.email);
+  await page.getByLabel('Password').fill(owner.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+}
+
+/** Fails on any serious or critical accessibility violation of what the page shows. */
+export async function expectNoSeriousViolations(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
