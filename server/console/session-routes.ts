@@ -4,7 +4,7 @@ import { NO_ACCOUNT_HASH } from '../passwords';
 import { LoginFailures, OWNER_REALM } from '../store/login-failures';
 import { ownerEmailKey } from '../store/owners';
 import { SESSION_COOKIE, clearSessionCookie, ownerOf, type ConsoleRouteOptions } from './console-context';
-import { jsonSchema } from './route-schemas';
+import { jsonSchema } from '../wire-schema';
 
 /**
  * The builder's door: signing in and out, the signed-in owner, and the CSRF token the builder's
