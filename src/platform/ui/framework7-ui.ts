@@ -69,6 +69,9 @@ export class Framework7Ui implements Ui {
   private readonly pageOwners = new WeakMap<HTMLElement, DisposableStore>();
   private readonly pageInfos = new WeakMap<HTMLElement, PageInfo>();
 
+  /** `onThemeColour` gives the theme's colour to what else shows it: the native shell's status bar. */
+  constructor(private readonly onThemeColour: (colour: string) => void = () => {}) {}
+
   createApp(options: UiAppOptions): void {
     if (this.app) throw new Error('The UI application exists already');
     this.options = options;
@@ -226,7 +229,7 @@ export class Framework7Ui implements Ui {
   }
 
   setThemeColour(colour: string): void {
-    setThemeColour(colour);
+    if (setThemeColour(colour)) this.onThemeColour(colour);
   }
 
   setLanguage(lang: string): void {

@@ -6,6 +6,7 @@ import { Device } from '@capacitor/device';
 import { Geolocation } from '@capacitor/geolocation';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
 import { InAppBrowser, ToolBarType } from '@capgo/inappbrowser';
 import { absentHistory } from '../../history/session-history';
 import { BrowserHttp } from '../../http/browser-http';
@@ -14,6 +15,7 @@ import { BrowserStorage } from '../../storage/browser-storage';
 import type { KeyValueStorage } from '../../storage/storage';
 import { Framework7Ui } from '../../ui/framework7-ui';
 import { CapacitorDevice, deviceReady } from './capacitor-device';
+import { CapacitorStatusBar } from './capacitor-status-bar';
 import { CapacitorUrlScheme } from './capacitor-url-scheme';
 import { InAppBrowserWebView, type InAppBrowserApi } from './in-app-browser-web-view';
 import { installedOneSignal, OneSignalPush } from './onesignal-push';
@@ -55,6 +57,13 @@ function inAppBrowser(): InAppBrowserApi {
 /** The platform inside the native shell: the web parts of a browser, the device through Capacitor's plugins. */
 export async function createNativePlatform(win: Window = window): Promise<Platform> {
   const storage = new BrowserStorage();
+  const statusBar = new CapacitorStatusBar(
+    {
+      setBackgroundColor: (options) => StatusBar.setBackgroundColor(options),
+      setStyle: ({ style }) => StatusBar.setStyle({ style: style === 'DARK' ? Style.Dark : Style.Light }),
+    },
+    win.document,
+  );
   const device = new CapacitorDevice(
     {
       app: App,
@@ -70,7 +79,7 @@ export async function createNativePlatform(win: Window = window): Promise<Platfo
     win,
   );
   return {
-    ui: new Framework7Ui(),
+    ui: new Framework7Ui((colour) => statusBar.setColour(colour)),
     http: new BrowserHttp(),
     storage,
     device,

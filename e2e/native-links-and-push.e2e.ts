@@ -1,0 +1,114 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type ScriptedBridge } from './support/native-shell';
+
+const SHOP = '18583';
+const current = (page: Page) => page.locator('.view-main .page-current');
+const detailName = (page: Page) => page.locator(`.page-current[data-name="${SHOP}"] .detail-product-card .detail-name`);
+
+test.describe('links of the URL scheme', () => {
+  test('a product link the app was launched with opens that product once the app has started', async ({
+    page,
+    bridge,
+    openShell,
+  }) => {
+    bridge.answer('App', 'getLaunchUrl', { data: { url: `velmarphone://product/${SHOP}/201` } });
+    await openShell();
+    await expect(detailName(page)).toHaveText('Лунцзин «Колодец дракона»');
+  });
+
+  test('a product link that opens the running app opens that product', async ({ page, bridge, openShell }) => {
+    await openShell();
+    await bridge.fire('App', 'appUrlOpen', { url: `velmarphone://product/${SHOP}/230` });
+    await expect(detailName(page)).toBeVisible();
+    await expect(current(page)).toHaveAttribute('data-name', SHOP);
+  });
+
+  for (const url of ['velmarphone://news/18837/7', `velmarphone://product/${SHOP}`]) {
+    test(`${url} leaves the app where it is`, async ({ page, server, bridge, openShell }) => {
+      await openShell();
+      await bridge.fire('App', 'appUrlOpen', { url });
+      // A product link fired after it is acted on in turn: by then the first one would have been.
+      await bridge.fire('App', 'appUrlOpen', { url: `velmarphone://product/${SHOP}/201` });
+      await expect(detailName(page)).toHaveText('Лунцзин «Колодец дракона»');
+      const pages = server.requests
+        .filter((r) => r.path === '/site/get-config')
+        .map((r) => r.params.get('instance_id'));
+      expect(pages).toEqual([SHOP]);
+    });
+  }
+});
+
+/** Opens a notification as the push client's Android side reports it to its click listener. */
+async function openNotification(bridge: ScriptedBridge, additionalData: unknown): Promise<void> {
+  await bridge.fireCordova('OneSignalPush', 'addNotificationClickListener', {
+    notification: {
+      notificationId: 'n-1',
+      title: 'Велмар',
+      body: 'Новое в магазине',
+      additionalData,
+      rawPayload: '{}',
+    },
+    result: { actionId: null, url: null },
+  });
+}
+
+const ACTIONS: [
+  name: string,
+  data: Record<string, unknown>,
+  sees: (page: Page, bridge: ScriptedBridge) => Promise<void>,
+][] = [
+  [
+    'call',
+    { action: 'call', phone: '+74951234567' },
+    async (_page, bridge) =>
+      expect(await bridge.optionsOf('AppLauncher', 'openUrl')).toEqual([{ url: 'tel:+74951234567' }]),
+  ],
+  [
+    'open_plugin',
+    { action: 'open_plugin', plugin_id: 18830 },
+    async (page) => {
+      await expect(current(page)).toHaveAttribute('data-name', '18830');
+      await expect(current(page).locator('.text-page')).toContainText('Велмар');
+    },
+  ],
+  [
+    'open_news',
+    { action: 'open_news', instance_id: 18837, new_id: 7 },
+    async (page) => expect(current(page).locator('.news-detail')).toContainText('улуна Те Гуань Инь'),
+  ],
+  [
+    'open_category',
+    { action: 'open_category', instance_id: 18583, category_id: 21 },
+    async (page) => expect(current(page).locator('.store-catalogue-view .product-card')).toHaveCount(3),
+  ],
+  [
+    'open_product',
+    { action: 'open_product', instance_id: 18583, product_id: 201 },
+    async (page) => expect(detailName(page)).toHaveText('Лунцзин «Колодец дракона»'),
+  ],
+];
+
+test.describe('opened push notifications', () => {
+  for (const [name, data, sees] of ACTIONS) {
+    for (const form of ['record', 'JSON text'] as const) {
+      test(`"${name}" as a ${form}`, async ({ page, bridge, openShell }) => {
+        await openShell();
+        await openNotification(bridge, form === 'record' ? data : JSON.stringify(data));
+        await sees(page, bridge);
+      });
+    }
+  }
+
+  test('a notification without data or with an unknown action leaves the app where it is', async ({
+    page,
+    bridge,
+    openShell,
+  }) => {
+    await openShell();
+    await openNotification(bridge, undefined);
+    await openNotification(bridge, { action: 'open_everything' });
+    await openNotification(bridge, { action: 'open_plugin', plugin_id: 18830 });
+    await expect(current(page)).toHaveAttribute('data-name', '18830');
+    expect(bridge.callsOf('AppLauncher')).toEqual([]);
+  });
+});
