@@ -12,6 +12,7 @@ const SERVER_STORE_TESTS = [
   'server/fuzz.test.ts',
   'server/limits.test.ts',
   'server/mail/*.test.ts',
+  'server/paypal/*.test.ts',
   'server/orders-report.test.ts',
   'server/owner-command.test.ts',
   'server/shared-database.test.ts',

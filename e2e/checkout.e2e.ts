@@ -313,19 +313,27 @@ test.describe('checkout', () => {
     await expect(checkout.getByText('Заказ оплачен.')).toBeVisible();
     expect(orderRows(server)[0].paid_at).toEqual(expect.any(String));
 
-    // The page is no dead end: it leads back to the address the app was started from.
-    await routePlatform(checkout, server);
+    // The page is no dead end: it leads back to the app that opened it, closing its own window
+    // rather than starting a second copy of the app.
     const back = checkout.getByRole('link', { name: 'Вернуться в магазин' });
     await expect(back).toHaveAttribute('href', `${server.url}/`);
+    const closed = checkout.waitForEvent('close');
     await back.click();
-    await expect(checkout).toHaveURL(`${server.url}/`);
-    await expect(checkout.locator('#app.app-ready')).toBeAttached();
-    await expect(checkout.locator('.view-main .page-current')).toHaveAttribute('data-name', 'index');
+    await closed;
+    await expect(orderView(page).locator('.order-number')).toHaveText('Номер заказа: 1');
+
+    // Opened on its own (a mail's link), it leads to the address the app was started from.
+    const alone = await page.context().newPage();
+    await routePlatform(alone, server);
+    await alone.goto(`${server.url}/paypal/checkout?cmd=_express-checkout&token=${String(order.paypal_token)}`);
+    await alone.getByRole('link', { name: 'Вернуться в магазин' }).click();
+    await expect(alone).toHaveURL(`${server.url}/`);
+    await expect(alone.locator('#app.app-ready')).toBeAttached();
     // The app started there is still asking the server when the test ends.
-    await checkout.unrouteAll({ behavior: 'ignoreErrors' });
+    await alone.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
-  test('a cancelled PayPal payment leaves the order unpaid and leads back to the shop', async ({
+  test('a cancelled PayPal payment leaves the order unpaid and leads back to the app', async ({
     page,
     server,
     openApp,
@@ -342,11 +350,9 @@ test.describe('checkout', () => {
     await checkout.getByRole('link', { name: 'Отменить оплату' }).click();
     await expect(checkout.getByText('Оплата отменена. Заказ не оплачен.')).toBeVisible();
     expect(orderRows(server)[0].paid_at).toBeNull();
-    await routePlatform(checkout, server);
+    const closed = checkout.waitForEvent('close');
     await checkout.getByRole('link', { name: 'Вернуться в магазин' }).click();
-    await expect(checkout).toHaveURL(`${server.url}/`);
-    await expect(checkout.locator('#app.app-ready')).toBeAttached();
-    // The app started there is still asking the server when the test ends.
-    await checkout.unrouteAll({ behavior: 'ignoreErrors' });
+    await closed;
+    await expect(orderView(page).locator('.order-number')).toBeVisible();
   });
 });

@@ -19,6 +19,7 @@ import { MailQueue, type MailQueueTiming } from './mail/mail-queue';
 import { outboxTransport, smtpTransport } from './mail/mail-transport';
 import type { MailSettings } from './mail/mail-settings';
 import { Outbox, type MailMessage } from './outbox';
+import { PayPalApi, type PayPalSettings } from './paypal/paypal-api';
 import { PasswordHasher } from './passwords';
 import { PictureStore } from './picture-store';
 import { clientRequestCounter } from './store/client-request-counter';
@@ -76,6 +77,8 @@ export interface ServerOptions {
   outboxDir?: string;
   /** Told of every message put in the outbox (the console, when the server runs). */
   onMail?: (message: MailMessage, file: string) => void;
+  /** The shop's PayPal REST app; without it the stand-in checkout takes the payments. */
+  paypal?: PayPalSettings;
   /** The SMTP server and the shop's address; without an SMTP server mail goes into the outbox. */
   mail?: MailSettings & { timing?: Partial<MailQueueTiming>; smtpTimeoutMs?: number };
   /** The clock, in milliseconds; default `Date.now`. */
@@ -190,6 +193,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
     mail,
     shopEmail: options.mail?.shopEmail,
+    paypal: options.paypal ? new PayPalApi(options.paypal, now) : undefined,
+    origin: options.origin ?? {},
     limits,
     passwords: new PasswordHasher(limits.hashConcurrency, limits.hashQueue),
   };

@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoData } from './data';
 import type { Store } from './store/store';
 import type { MailQueue } from './mail/mail-queue';
+import type { PayPalApi } from './paypal/paypal-api';
+import type { OriginSettings } from './public-origin';
 import type { PasswordHasher } from './passwords';
 import type { PictureStore } from './picture-store';
 import type { ServerLimits } from './settings';
@@ -18,6 +20,10 @@ export interface ServerContext {
   mail: MailQueue;
   /** Where the notice of each new order goes; none without it. */
   shopEmail?: string;
+  /** The shop's PayPal REST app; without it the stand-in checkout takes the payments. */
+  paypal?: PayPalApi;
+  /** Where devices reach this server, for the addresses it hands out (PayPal's return, a mail's link). */
+  origin: OriginSettings;
   /** The protective limits in force. */
   limits: ServerLimits;
   /** The one way the server hashes and checks passwords, a few at a time. */

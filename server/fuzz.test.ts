@@ -19,6 +19,7 @@ import { openTestStore } from './test-support/test-stores';
 const TOKEN = '<session token>';
 /** Stands for the payment token of a PayPal order the test places first. */
 const PAYPAL_TOKEN = '<payment token>';
+const PAY_KEY = '<pay key>';
 
 const ORDER = {
   instance_id: '18583',
@@ -97,6 +98,7 @@ const ROUTES: Record<string, { method: 'GET' | 'POST'; url: string; params: Reco
   '/paypal/checkout': { method: 'GET', url: '/paypal/checkout', params: { token: PAYPAL_TOKEN } },
   'POST /paypal/checkout': { method: 'POST', url: '/paypal/checkout', params: { token: PAYPAL_TOKEN } },
   '/paypal/cancel': { method: 'GET', url: '/paypal/cancel', params: { token: PAYPAL_TOKEN } },
+  '/paypal/pay': { method: 'GET', url: '/paypal/pay', params: { order: '1', key: PAY_KEY } },
   '/account/signup': {
     method: 'POST',
     url: '/account/signup',
@@ -155,9 +157,15 @@ const HOSTILE: string[] = [
 
 type Form = [string, string][];
 
-function encodeWith(tokens: { session: string; payment: string }, form: Form): string {
+function encodeWith(tokens: { session: string; payment: string; payKey: string }, form: Form): string {
   const valueOf = (value: string) =>
-    value === TOKEN ? tokens.session : value === PAYPAL_TOKEN ? tokens.payment : value;
+    value === TOKEN
+      ? tokens.session
+      : value === PAYPAL_TOKEN
+        ? tokens.payment
+        : value === PAY_KEY
+          ? tokens.payKey
+          : value;
   return form.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(valueOf(value))}`).join('&');
 }
 
@@ -203,13 +211,15 @@ describe('fuzzing every route', () => {
   let outboxDir: string;
   let token = '';
   let paypalToken = '';
+  let payKey = '';
 
   beforeAll(async () => {
     staticDir = mkdtempSync(join(tmpdir(), 'platform-static-'));
     outboxDir = mkdtempSync(join(tmpdir(), 'platform-outbox-'));
     writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
+    const served = await openTestStore();
     app = await buildServer({
-      store: await openTestStore(),
+      store: served,
       data: loadDemoData('server/data/demo'),
       staticDir,
       outboxDir,
@@ -224,6 +234,8 @@ describe('fuzzing every route', () => {
     const order = (await send('POST', '/shop/create-order', new URLSearchParams(ORDER).toString())).json().id;
     paypalToken = (await send('GET', `/paypal/get-token?order_id=${order}&device_id=fuzz-device`)).json().token;
     expect(paypalToken).toBeTruthy();
+    payKey = (await served.db.selectFrom('orders').select('pay_key').where('id', '=', order).executeTakeFirstOrThrow())
+      .pay_key as string;
     await fillCart();
   });
   afterAll(async () => {
@@ -261,6 +273,7 @@ describe('fuzzing every route', () => {
       pictures: new PictureStore(loadDemoData('server/data/demo')),
       now: Date.now,
       mail: new MailQueue(store.db, outboxTransport(new Outbox(outboxDir)), Date.now),
+      origin: {},
       limits: DEFAULT_LIMITS,
       passwords: new PasswordHasher(1, 1),
     };
@@ -280,7 +293,7 @@ describe('fuzzing every route', () => {
       ).toEqual([]);
     }
     for (const route of Object.values(ROUTES)) {
-      const form = encodeWith({ session: token, payment: paypalToken }, Object.entries(route.params));
+      const form = encodeWith({ session: token, payment: paypalToken, payKey }, Object.entries(route.params));
       const res =
         route.method === 'GET'
           ? await send('GET', form ? `${route.url}?${form}` : route.url)
@@ -291,7 +304,7 @@ describe('fuzzing every route', () => {
 
   it.each(Object.entries(ROUTES))('%s answers spoiled parameters with 2xx or 4xx only', async (path, route) => {
     for (const form of spoiled(route.params, SCHEMAS.get(path))) {
-      const text = encodeWith({ session: token, payment: paypalToken }, form);
+      const text = encodeWith({ session: token, payment: paypalToken, payKey }, form);
       const res =
         route.method === 'GET' ? await send('GET', `${route.url}?${text}`) : await send('POST', route.url, text);
       expect(res.statusCode, `${route.url} ${text.slice(0, 200)}`).toBeLessThan(500);
@@ -300,7 +313,7 @@ describe('fuzzing every route', () => {
   });
 
   it.each(Object.entries(ROUTES))('%s answers hostile transport with 2xx or 4xx only', async (_path, route) => {
-    const form = encodeWith({ session: token, payment: paypalToken }, Object.entries(route.params));
+    const form = encodeWith({ session: token, payment: paypalToken, payKey }, Object.entries(route.params));
     const attempts: [string, string, (string | Buffer)?, string?][] = [
       // The form in the wrong place, in another type, or broken.
       [route.method === 'GET' ? 'POST' : 'GET', `${route.url}?${form}`, form],

@@ -7,6 +7,7 @@ import { databaseSettingsFromEnv, sqliteFileFromEnv } from './store/database-set
 import { listenAddressFromEnv, localAddresses } from './listen-address';
 import { mailSettingsFromEnv } from './mail/mail-settings';
 import { mailNotice } from './outbox';
+import { paypalSettingsFromEnv } from './paypal/paypal-api';
 import { originSettingsFromEnv } from './public-origin';
 import { limitsFromEnv } from './settings';
 import { stopOnSignals } from './shutdown';
@@ -21,9 +22,10 @@ function envPath(name: string, fallback: string): string {
 }
 
 async function main(): Promise<void> {
-  let listen, origin, limits, database, mail;
+  let listen, origin, limits, database, mail, paypal;
   try {
     mail = mailSettingsFromEnv(process.env);
+    paypal = paypalSettingsFromEnv(process.env);
     listen = listenAddressFromEnv(process.env);
     origin = originSettingsFromEnv(process.env);
     limits = limitsFromEnv(process.env);
@@ -55,6 +57,7 @@ async function main(): Promise<void> {
     limits,
     outboxDir,
     mail,
+    paypal,
     // Without an SMTP server no mail leaves the machine: the message is in the outbox, and the log says where. Its text
     // holds a password, shown on the console only for a local demo that asks for it.
     onMail: (message, file) => {
@@ -79,6 +82,9 @@ async function main(): Promise<void> {
       mail: mail.smtp?.url ?? 'outbox',
       mailFrom: mail.smtp?.from ?? null,
       shopEmail: mail.shopEmail ?? null,
+      // The client's secret is never shown.
+      paypal: paypal ? paypal.apiBase : 'stand-in checkout',
+      paypalWebhook: paypal?.webhookId ? true : false,
       pictures: pictureDir,
       static: staticDir,
       console: consoleDir,

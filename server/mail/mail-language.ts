@@ -1,15 +1,17 @@
 import type { DemoData } from '../data';
 import { isRecord } from '../data';
-import { mailLanguageOf } from '../recovery-mail';
 import type { MailLanguage } from './order-mails';
 
-/** The language of the app that holds store instance `instanceId`; English when none does. */
+/**
+ * The language of the app that holds store instance `instanceId`, by the app's own rule: the one
+ * its main configuration names when the app speaks it, else the build's own, Russian.
+ */
 export function mailLanguageOfInstance(data: DemoData, instanceId: number): MailLanguage {
-  for (const [appId, config] of Object.entries(data.apps)) {
+  for (const config of Object.values(data.apps)) {
     if (!isRecord(config) || !Array.isArray(config.instances)) continue;
     if (config.instances.some((entry) => isRecord(entry) && Number(entry.id) === instanceId)) {
-      return mailLanguageOf(data, appId);
+      return config.language === 'en-US' ? 'en-US' : 'ru-RU';
     }
   }
-  return 'en-US';
+  return 'ru-RU';
 }

@@ -24,6 +24,8 @@ import { sendJson, sendText, type RouteOptions, type ServerContext } from '../co
 import { isEmailAddress } from '../email-address';
 import { mailLanguageOfInstance } from '../mail/mail-language';
 import { newOrderNotice, orderConfirmationMail, type OrderForMail } from '../mail/order-mails';
+import { newPayKey } from '../paypal/pay-key';
+import { publicOrigin } from '../public-origin';
 import { asJsonText, currencyText, productRecord } from '../records';
 import type { Tables } from '../store/tables';
 import { deviceId, form, paramsSchema, query, text, wholeNumber } from '../route-schema';
@@ -192,7 +194,7 @@ export default async function checkoutRoutes(app: FastifyInstance, { ctx }: Rout
    * or another one on the same database) one finds it full and the others find it empty: the
    * database holds each of the others until the first has committed.
    */
-  const placeOrder = (shop: ShopData, draft: OrderDraft): Promise<number | null> =>
+  const placeOrder = (shop: ShopData, draft: OrderDraft, origin: string | undefined): Promise<number | null> =>
     db
       .transaction()
       .execute(async (trx) => {
@@ -212,6 +214,8 @@ export default async function checkoutRoutes(app: FastifyInstance, { ctx }: Rout
         const count = items.reduce((total, item) => total + item.count, 0);
         const goodsSum = items.reduce((total, item) => total + item.product.price * item.count, 0);
         const delivery = deliveryPrice(draft.delivery, count, goodsSum);
+        // A PayPal order can be paid later from its confirmation mail, by a link only its mail holds.
+        const payKey = draft.payment.id === 'paypal' ? newPayKey() : null;
         const { id: orderId } = await trx
           .insertInto('orders')
           .values({
@@ -232,6 +236,7 @@ export default async function checkoutRoutes(app: FastifyInstance, { ctx }: Rout
             goods_sum: goodsSum,
             delivery_price: delivery,
             total: goodsSum + delivery,
+            pay_key: payKey,
           })
           .returning('id')
           .executeTakeFirstOrThrow();
@@ -267,6 +272,7 @@ export default async function checkoutRoutes(app: FastifyInstance, { ctx }: Rout
             currency: currencyText(ctx.data, draft.instanceId),
           },
           draft.instanceId,
+          payKey && origin ? `${origin}/paypal/pay?order=${orderId}&key=${payKey}` : undefined,
         );
         return orderId;
       })
@@ -279,9 +285,9 @@ export default async function checkoutRoutes(app: FastifyInstance, { ctx }: Rout
    * The mails of a new order, queued in its transaction: the confirmation to the customer when the
    * order gives an address, the notice to the shop when it has one.
    */
-  const queueOrderMails = async (trx: Kysely<Tables>, order: OrderForMail, instanceId: number) => {
+  const queueOrderMails = async (trx: Kysely<Tables>, order: OrderForMail, instanceId: number, payLink?: string) => {
     const language = mailLanguageOfInstance(ctx.data, instanceId);
-    if (isEmailAddress(order.email)) await ctx.mail.enqueue(trx, orderConfirmationMail(language, order));
+    if (isEmailAddress(order.email)) await ctx.mail.enqueue(trx, orderConfirmationMail(language, order, payLink));
     if (ctx.shopEmail) await ctx.mail.enqueue(trx, newOrderNotice(language, order, ctx.shopEmail));
   };
 
@@ -340,7 +346,8 @@ export default async function checkoutRoutes(app: FastifyInstance, { ctx }: Rout
     { schema: ORDER_SCHEMA, config: { refusal: (reply) => sendText(reply, '0') } },
     async (request, reply) => {
       const draft = readOrder(ctx, request.body);
-      const orderId = draft ? await placeOrder(shopOf(draft.instanceId), draft) : null;
+      const origin = publicOrigin(ctx.origin, request);
+      const orderId = draft ? await placeOrder(shopOf(draft.instanceId), draft, origin) : null;
       if (orderId !== null) ctx.mail.wake();
       return orderId === null ? sendText(reply, '0') : sendJson(reply, { id: orderId });
     },

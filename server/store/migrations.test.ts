@@ -201,6 +201,7 @@ describe(`the schema on ${TEST_STORE_KIND}`, () => {
         '0004-cart-places',
         '0005-owners',
         '0006-mail-queue',
+        '0007-paypal-payments',
       ]);
     } finally {
       await store.close();

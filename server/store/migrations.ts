@@ -252,6 +252,16 @@ function migrations(kind: StoreKind): Record<string, Migration> {
           .execute();
       },
     },
+    // A PayPal payment keeps PayPal's capture id and what PayPal last said of it, and the order a
+    // secret for the link that pays it later.
+    '0007-paypal-payments': {
+      async up(db: AnyDb) {
+        await db.schema.alterTable('orders').addColumn('paypal_capture_id', 'text').execute();
+        await db.schema.alterTable('orders').addColumn('payment_state', 'text').execute();
+        await db.schema.alterTable('orders').addColumn('pay_key', 'text').execute();
+        await db.schema.createIndex('orders_by_capture').on('orders').column('paypal_capture_id').execute();
+      },
+    },
   };
 }
 

@@ -80,6 +80,12 @@ export interface OrdersTable {
   paid_at: string | null;
   /** Where the checkout pages lead back to, settled with the token. */
   paypal_return: string | null;
+  /** PayPal's id of the capture that paid the order. */
+  paypal_capture_id: string | null;
+  /** What PayPal last said of the payment: "paid", "pending", "declined", "refunded"; null before. */
+  payment_state: string | null;
+  /** The secret of the order's pay-again link in its confirmation mail; PayPal orders only. */
+  pay_key: string | null;
 }
 
 export interface OrderItemsTable {
