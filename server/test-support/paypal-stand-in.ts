@@ -41,6 +41,7 @@ export class PayPalStandIn {
   private readonly byRequestId = new Map<string, string>();
   private readonly signingKey = randomBytes(16);
   private server: FastifyInstance | undefined;
+  private held: (() => void)[] = [];
   base = '';
 
   /** Makes the next call of `path` ("/v2/checkout/orders", "/v1/oauth2/token", "capture", "verify") fail so. */
@@ -68,7 +69,7 @@ export class PayPalStandIn {
   }
 
   async listen(): Promise<void> {
-    const app = Fastify();
+    const app = Fastify({ forceCloseConnections: true });
     this.server = app;
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body));
     app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) =>
@@ -79,8 +80,8 @@ export class PayPalStandIn {
       const next = this.faults.get(path)?.shift();
       if (next === undefined) return false;
       if (next === 'timeout') {
-        // No answer, until the shop gives up.
-        await new Promise((resolve) => setTimeout(resolve, 2000));
+        // No answer until the stand-in closes: the shop gives up first.
+        await new Promise<void>((resolve) => this.held.push(resolve));
         reply.code(504).send({});
         return true;
       }
@@ -251,6 +252,7 @@ export class PayPalStandIn {
   }
 
   async close(): Promise<void> {
+    for (const release of this.held.splice(0)) release();
     await this.server?.close();
   }
 }
