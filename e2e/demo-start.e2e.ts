@@ -35,7 +35,7 @@ test('npm start on another port builds the app and the builder for that port and
       });
       exited.then((code) => reject(new Error(`npm start ended (${code}) before printing the address`)));
     });
-    expect(address).toEqual({ app: `http://127.0.0.1:${port}/`, preview: `http://localhost:${port}/` });
+    expect(address).toEqual({ app: `http://127.0.0.1:${port}/`, preview: `http://localhost:${port}/console/preview/` });
 
     // The app asks this server, at the port it was started on, for its main configuration.
     const mainConfig = page.waitForResponse((response) =>

@@ -42,13 +42,12 @@ for (const [name, seed] of [
 }
 
 test.describe('the main configuration request and its preload', () => {
-  for (const preview of [false, true]) {
-    test(`in a ${preview ? 'preview' : 'production'} run it goes once, without the page's cookies`, async ({
-      page,
-      context,
-      server,
-      openApp,
-    }) => {
+  for (const [run, preview, deployed] of [
+    ['production', false, false],
+    ['preview', true, false],
+    ['production (served at the server’s own name)', false, true],
+  ] as const) {
+    test(`in a ${run} run it goes once, without the page's cookies`, async ({ page, context, server, openApp }) => {
       // A cookie the builder's own pages may have set on the platform server's origin.
       await context.addCookies([{ name: 'builder_session', value: 's1', domain: PLATFORM_HOST, path: '/' }]);
       const sent: Promise<string | undefined>[] = [];
@@ -57,11 +56,11 @@ test.describe('the main configuration request and its preload', () => {
           sent.push(request.allHeaders().then((headers) => headers.cookie));
         }
       });
-      await openApp({ preview });
+      await openApp({ preview, deployed });
       expect(server.requests.filter((r) => r.path === '/site/get-main-config')).toHaveLength(1);
       expect(await Promise.all(sent)).toEqual([undefined]);
-      // Only a production run preloads it: there the platform server is another origin.
-      await expect(page.locator('link[rel="preload"][as="fetch"]')).toHaveCount(preview ? 0 : 1);
+      // Only a page of another origin than the platform server's preloads it.
+      await expect(page.locator('link[rel="preload"][as="fetch"]')).toHaveCount(preview || deployed ? 0 : 1);
     });
   }
 });

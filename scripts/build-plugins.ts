@@ -62,10 +62,10 @@ const escapeAttribute = (text: string): string => text.replaceAll('&', '&amp;').
 const scriptLiteral = (value: string): string => JSON.stringify(value).replaceAll('<', '\\u003c');
 
 /**
- * The start page's script that preloads the main configuration, except in the builder's preview:
- * served by the platform server itself, the preload would be a request of the page's own origin
- * and carry its cookies, while the app's requests carry no credential. The preview test is the
- * app's own: the start page's host contains `serverUrl`.
+ * The start page's script that preloads the main configuration, except where the platform server
+ * itself serves the page (the builder's preview, or a shop that serves the app at the server's own
+ * name): there the preload would be a request of the page's own origin and carry its cookies, while
+ * the app's requests carry no credential. The start page's host then contains `serverUrl`.
  */
 export function mainConfigPreload(settings: BuildSettings): string {
   return (

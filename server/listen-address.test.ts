@@ -7,23 +7,38 @@ describe('localAddresses', () => {
       host: '0.0.0.0',
       serverHost: 'localhost:9090',
       production: 'http://127.0.0.1:9090/',
-      preview: 'http://localhost:9090/',
+      preview: 'http://localhost:9090/console/preview/',
     },
     {
       host: '::',
       serverHost: 'localhost:9090',
       production: 'http://127.0.0.1:9090/',
-      preview: 'http://localhost:9090/',
+      preview: 'http://localhost:9090/console/preview/',
     },
     {
       host: '127.0.0.1',
       serverHost: 'localhost:9090',
       production: 'http://127.0.0.1:9090/',
-      preview: 'http://localhost:9090/',
+      preview: 'http://localhost:9090/console/preview/',
     },
-    { host: '::1', serverHost: 'localhost:9090', production: 'http://[::1]:9090/', preview: 'http://localhost:9090/' },
-    { host: '192.168.1.5', serverHost: '192.168.1.5:9090', production: undefined, preview: 'http://192.168.1.5:9090/' },
-    { host: 'fd00::5', serverHost: '[fd00::5]:9090', production: undefined, preview: 'http://[fd00::5]:9090/' },
+    {
+      host: '::1',
+      serverHost: 'localhost:9090',
+      production: 'http://[::1]:9090/',
+      preview: 'http://localhost:9090/console/preview/',
+    },
+    {
+      host: '192.168.1.5',
+      serverHost: '192.168.1.5:9090',
+      production: 'http://192.168.1.5:9090/',
+      preview: 'http://192.168.1.5:9090/console/preview/',
+    },
+    {
+      host: 'fd00::5',
+      serverHost: '[fd00::5]:9090',
+      production: 'http://[fd00::5]:9090/',
+      preview: 'http://[fd00::5]:9090/console/preview/',
+    },
   ])('listening on $host, a build names $serverHost', ({ host, ...addresses }) => {
     expect(localAddresses({ host, port: 9090 })).toEqual(addresses);
   });

@@ -1,3 +1,4 @@
+import { PREVIEW_PATH } from '../wire/app-page';
 import { isIP } from 'node:net';
 
 /** Where the server listens: `PORT` (default 8080) and `HOST` (default all interfaces). */
@@ -18,9 +19,9 @@ export function listenAddressFromEnv(env: NodeJS.ProcessEnv): ListenAddress {
 export interface LocalAddresses {
   /** `serverUrl` of a build for this server: a host with the port. */
   serverHost: string;
-  /** Where the app opens as a production run (its page's host is not the server's); none when only one name reaches it. */
-  production?: string;
-  /** Where the app opens as a preview run (served under the server's own name). */
+  /** Where customers open the app: a production run, whichever name reaches the server. */
+  production: string;
+  /** The builder's live preview (for signed-in owners): a preview run, under the server's own name. */
   preview: string;
 }
 
@@ -28,8 +29,8 @@ const ALL_INTERFACES = new Set(['0.0.0.0', '::', '']);
 
 /**
  * The addresses of a server listening at `host`:`port`. On this machine (all interfaces or loopback)
- * a build names `localhost`, so the app opened at a loopback address is a production run and at
- * `localhost` a preview run; on one other address, a build names that address.
+ * a build names `localhost`; on one other address, a build names that address. The app opens as a
+ * production run at the server's root and as the preview run at the builder's preview address.
  */
 export function localAddresses({ host, port }: ListenAddress): LocalAddresses {
   const name = host.toLowerCase();
@@ -39,9 +40,13 @@ export function localAddresses({ host, port }: ListenAddress): LocalAddresses {
     return {
       serverHost: `localhost:${port}`,
       production: `http://${productionHost}:${port}/`,
-      preview: `http://localhost:${port}/`,
+      preview: `http://localhost:${port}${PREVIEW_PATH}`,
     };
   }
   const hostText = isIP(name) === 6 ? `[${name}]` : name;
-  return { serverHost: `${hostText}:${port}`, preview: `http://${hostText}:${port}/` };
+  return {
+    serverHost: `${hostText}:${port}`,
+    production: `http://${hostText}:${port}/`,
+    preview: `http://${hostText}:${port}${PREVIEW_PATH}`,
+  };
 }

@@ -98,15 +98,14 @@ async function main(): Promise<void> {
   stopOnSignals(app);
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : listen.port;
-  // A local build names localhost as its server, so the app opened on localhost runs as a preview.
+  // The app opened at the server's root is a production run (each browser its own device and cart);
+  // the builder shows the preview run at its preview address, to signed-in owners.
   const open = localAddresses({ host: listen.host, port });
-  const message = open.production
-    ? `App: ${open.production}  (preview run: ${open.preview})`
-    : `App: ${open.preview}  (a preview run)`;
-  const builder = `Builder: ${open.production ?? open.preview}console/  (add an owner: npm run owner -- add EMAIL)`;
-  app.log.info({ app: open.production ?? open.preview, preview: open.preview }, message);
+  const message = `App: ${open.production}  (the builder's live preview, for signed-in owners: ${open.preview})`;
+  const builder = `Builder: ${open.production}console/  (add an owner: npm run owner -- add EMAIL)`;
+  app.log.info({ app: open.production, preview: open.preview }, message);
   // Someone who started the demo at a terminal reads the address among the JSON lines without a tool.
-  app.log.info({ builder: `${open.production ?? open.preview}console/` }, builder);
+  app.log.info({ builder: `${open.production}console/` }, builder);
   if (process.stderr.isTTY) process.stderr.write(`\n  ${message}\n  ${builder}\n\n`);
 }
 

@@ -4,3 +4,9 @@
  * the page's content security policy.
  */
 export const CONNECT_ORIGINS_META = 'app-connect-origins';
+
+/**
+ * Where the builder shows the app's live preview on the platform server: the app opened there, under
+ * the server's own name, is the preview run; opened anywhere else it is a production run.
+ */
+export const PREVIEW_PATH = '/console/preview/';

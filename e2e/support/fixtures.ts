@@ -7,6 +7,9 @@ import { buildServer } from '../../server/app';
 import { loadDemoData, type DemoData } from '../../server/data';
 import type BetterSqlite3 from 'better-sqlite3';
 import { openSqliteFile } from '../../server/store/store';
+import { SESSION_COOKIE } from '../../server/console/console-context';
+import { newSessionToken, tokenHash } from '../../server/passwords';
+import { PREVIEW_PATH } from '../../wire/app-page';
 import { FaultTable } from '../../server/fault-injection';
 import type { OriginSettings } from '../../server/public-origin';
 
@@ -33,8 +36,13 @@ export interface PlatformServer {
 }
 
 export interface OpenOptions {
-  /** Served from the platform host itself: the builder's preview run. */
+  /**
+   * Opened as the builder shows it, at the preview address on the platform host, by a signed-in
+   * owner: the preview run. Without it the app is a production run, wherever it is served from.
+   */
   preview?: boolean;
+  /** Opened from the platform host itself, as a deployment serves it to customers (a production run). */
+  deployed?: boolean;
   /** Query of the start address, e.g. "page=18837". */
   query?: string;
   /** Wait until start-up has run to its end (default true). */
@@ -105,7 +113,12 @@ export const test = base.extend<Fixtures>({
     await use(async (options: OpenOptions = {}) => {
       await routePlatform(page, server);
       const query = options.query ? `?${options.query}` : '';
-      const base = options.preview ? `http://${PLATFORM_HOST}` : server.url;
+      let base = server.url;
+      if (options.deployed) base = `http://${PLATFORM_HOST}`;
+      if (options.preview) {
+        await signInOwner(page, server);
+        base = `http://${PLATFORM_HOST}${PREVIEW_PATH.replace(/\/$/, '')}`;
+      }
       await page.goto(`${base}/index.html${query}`);
       if (options.waitReady !== false) await expect(page.locator('#app.app-ready')).toBeAttached();
     });
@@ -113,6 +126,27 @@ export const test = base.extend<Fixtures>({
     if (!page.isClosed()) await page.unrouteAll({ behavior: 'ignoreErrors' });
   },
 });
+
+/**
+ * Gives the page's browser a builder session of a new owner of the shop, as signing in to the
+ * builder does: the preview is shown to signed-in owners only. The cookie is set for the platform
+ * host and for the test server the requests are handed to.
+ */
+export async function signInOwner(page: Page, server: PlatformServer): Promise<void> {
+  const token = newSessionToken();
+  const now = Date.now();
+  const owner = server.db
+    .prepare('INSERT INTO owners (email, email_key, password_hash, created_at) VALUES (?, ?, ?, ?) RETURNING id')
+    .get(`owner-${now}@example.org`, `owner-${now}@example.org`, 'not a hash: never signs in', now) as { id: number };
+  server.db
+    .prepare('INSERT INTO owner_sessions (token_hash, owner_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
+    .run(tokenHash(token), owner.id, now, now);
+  const cookie = { name: SESSION_COOKIE, value: token, path: '/console', httpOnly: true, sameSite: 'Strict' as const };
+  await page.context().addCookies([
+    { ...cookie, domain: PLATFORM_HOST },
+    { ...cookie, domain: new URL(server.url).hostname },
+  ]);
+}
 
 /** Sends every request for the platform host (by HTTP or HTTPS) to the test's server, and records the API calls. */
 export async function routePlatform(page: Page, server: PlatformServer): Promise<void> {

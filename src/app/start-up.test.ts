@@ -6,7 +6,7 @@ import { DIALOG_TITLE, onDeviceReady, PREVIEW_DEVICE_ID, START_FAILURE_TEXT } fr
 import { AppRegistry, type StartHooks } from './app-registry';
 
 const PRODUCTION = 'file:///android_asset/www/index.html';
-const PREVIEW = 'http://platform.test/preview/2125/index.html';
+const PREVIEW = 'http://platform.test/console/preview/index.html';
 
 const config = {
   app_name: 'Велмар',
