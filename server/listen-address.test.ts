@@ -8,36 +8,42 @@ describe('localAddresses', () => {
       serverHost: 'localhost:9090',
       production: 'http://127.0.0.1:9090/',
       preview: 'http://localhost:9090/console/preview/',
+      builder: 'http://localhost:9090/console/',
     },
     {
       host: '::',
       serverHost: 'localhost:9090',
       production: 'http://127.0.0.1:9090/',
       preview: 'http://localhost:9090/console/preview/',
+      builder: 'http://localhost:9090/console/',
     },
     {
       host: '127.0.0.1',
       serverHost: 'localhost:9090',
       production: 'http://127.0.0.1:9090/',
       preview: 'http://localhost:9090/console/preview/',
+      builder: 'http://localhost:9090/console/',
     },
     {
       host: '::1',
       serverHost: 'localhost:9090',
       production: 'http://[::1]:9090/',
       preview: 'http://localhost:9090/console/preview/',
+      builder: 'http://localhost:9090/console/',
     },
     {
       host: '192.168.1.5',
       serverHost: '192.168.1.5:9090',
       production: 'http://192.168.1.5:9090/',
       preview: 'http://192.168.1.5:9090/console/preview/',
+      builder: 'http://192.168.1.5:9090/console/',
     },
     {
       host: 'fd00::5',
       serverHost: '[fd00::5]:9090',
       production: 'http://[fd00::5]:9090/',
       preview: 'http://[fd00::5]:9090/console/preview/',
+      builder: 'http://[fd00::5]:9090/console/',
     },
   ])('listening on $host, a build names $serverHost', ({ host, ...addresses }) => {
     expect(localAddresses({ host, port: 9090 })).toEqual(addresses);

@@ -23,6 +23,8 @@ export interface LocalAddresses {
   production: string;
   /** The builder's live preview (for signed-in owners): a preview run, under the server's own name. */
   preview: string;
+  /** The builder, under the server's own name too, so that its session reaches the preview. */
+  builder: string;
 }
 
 const ALL_INTERFACES = new Set(['0.0.0.0', '::', '']);
@@ -41,6 +43,7 @@ export function localAddresses({ host, port }: ListenAddress): LocalAddresses {
       serverHost: `localhost:${port}`,
       production: `http://${productionHost}:${port}/`,
       preview: `http://localhost:${port}${PREVIEW_PATH}`,
+      builder: `http://localhost:${port}/console/`,
     };
   }
   const hostText = isIP(name) === 6 ? `[${name}]` : name;
@@ -48,5 +51,6 @@ export function localAddresses({ host, port }: ListenAddress): LocalAddresses {
     serverHost: `${hostText}:${port}`,
     production: `http://${hostText}:${port}/`,
     preview: `http://${hostText}:${port}${PREVIEW_PATH}`,
+    builder: `http://${hostText}:${port}/console/`,
   };
 }

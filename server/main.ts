@@ -102,10 +102,10 @@ async function main(): Promise<void> {
   // the builder shows the preview run at its preview address, to signed-in owners.
   const open = localAddresses({ host: listen.host, port });
   const message = `App: ${open.production}  (the builder's live preview, for signed-in owners: ${open.preview})`;
-  const builder = `Builder: ${open.production}console/  (add an owner: npm run owner -- add EMAIL)`;
+  const builder = `Builder: ${open.builder}  (add an owner: npm run owner -- add EMAIL)`;
   app.log.info({ app: open.production, preview: open.preview }, message);
   // Someone who started the demo at a terminal reads the address among the JSON lines without a tool.
-  app.log.info({ builder: `${open.production}console/` }, builder);
+  app.log.info({ builder: open.builder }, builder);
   if (process.stderr.isTTY) process.stderr.write(`\n  ${message}\n  ${builder}\n\n`);
 }
 
