@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   MAX_ACCOUNT_OPTIONS,
+  MAX_ACCOUNT_OPTIONS_SIZE,
   MAX_COMMENT_LENGTH,
   MAX_EMAIL_LENGTH,
   MAX_NAME_LENGTH,
@@ -158,6 +159,28 @@ describe('account options', () => {
     expect(Object.keys(info).length).toBeLessThanOrEqual(MAX_ACCOUNT_OPTIONS + 1);
     expect(info.o59).toBe('v'.repeat(200));
     expect(JSON.stringify(info).length).toBeLessThan(20_000);
+  });
+
+  /** Options of `count` names `n0`… whose JSON text is about `size` characters, with `chat_nickname` first. */
+  const fullOptions = (count: number, size: number): Record<string, string> => {
+    const each = Math.floor(size / count) - 12;
+    return Object.fromEntries([
+      ['chat_nickname', 'Анна'],
+      ...Array.from({ length: count - 1 }, (_, i) => [`n${i}`, 'v'.repeat(each)]),
+    ]);
+  };
+
+  it.each([
+    ['50 names', fullOptions(MAX_ACCOUNT_OPTIONS, 4000)],
+    ['a record near the size cap', fullOptions(9, MAX_ACCOUNT_OPTIONS_SIZE - 40)],
+  ])('takes a nickname save of an account at the cap (%s) that sends all its options again', async (_n, stored) => {
+    const token = await session();
+    expect((await save(token, stored)).statusCode).toBe(200);
+    // What the app sends: every option it was given, the e-mail among them, one value changed.
+    const options = (await getInfo(token)).json() as Record<string, string>;
+    const res = await save(token, { ...options, chat_nickname: 'Аня' });
+    expect(res.statusCode).toBe(200);
+    expect((await getInfo(token)).json()).toEqual({ ...stored, chat_nickname: 'Аня', email: 'anna@example.org' });
   });
 
   it.each([

@@ -25,7 +25,9 @@ export interface ServerLimits {
   hashConcurrency: number;
   /** Password hashes that may wait for a turn; past it a request is answered 503. `HASH_QUEUE`, default 64. */
   hashQueue: number;
-  /** Recovery mails one address gets per hour; later requests send nothing. `RECOVERY_MAILS_PER_HOUR`, default 3. */
+  /** Characters a new password needs at least; passwords set earlier still sign in. `MIN_PASSWORD_LENGTH`, default 8. */
+  minPasswordLength: number;
+  /** Recovery mails one address gets per hour; later requests are refused with 429. `RECOVERY_MAILS_PER_HOUR`, default 3. */
   recoveryMailsPerHour: number;
   /** Time a client has to send a whole request, headers and body. `REQUEST_TIMEOUT_SECONDS`, default 30. */
   requestTimeoutSeconds: number;
@@ -42,6 +44,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   loginFailuresPerEmail: 10,
   hashConcurrency: 4,
   hashQueue: 64,
+  minPasswordLength: 8,
   recoveryMailsPerHour: 3,
   requestTimeoutSeconds: 30,
   outboxEcho: false,
@@ -54,6 +57,7 @@ const NUMBER_SETTINGS: Record<string, keyof ServerLimits> = {
   LOGIN_FAILURES_PER_EMAIL: 'loginFailuresPerEmail',
   HASH_CONCURRENCY: 'hashConcurrency',
   HASH_QUEUE: 'hashQueue',
+  MIN_PASSWORD_LENGTH: 'minPasswordLength',
   RECOVERY_MAILS_PER_HOUR: 'recoveryMailsPerHour',
   REQUEST_TIMEOUT_SECONDS: 'requestTimeoutSeconds',
 };

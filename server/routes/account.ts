@@ -42,6 +42,11 @@ function emailKey(email: string): string {
   return email.toLowerCase();
 }
 
+/** An e-mail address as typed, without the blanks a phone keyboard adds around it. */
+function typedEmail(email: string | undefined): string {
+  return (email ?? '').trim();
+}
+
 function readOptions(text: string): Record<string, unknown> {
   try {
     const value: unknown = JSON.parse(text);
@@ -54,12 +59,18 @@ function readOptions(text: string): Record<string, unknown> {
 /**
  * The options after a save: what the save sends, then as many of the stored options it does not
  * send as still fit under the caps, so a record never grows past them. A save that alone passes
- * them is refused (null).
+ * them is refused (null), unless it is no larger than what is stored: an account that reached the
+ * caps elsewhere can still change a value.
  */
 export function mergedOptions(stored: Record<string, unknown>, sent: Record<string, string>): string | null {
   const options: Record<string, unknown> = { ...sent };
   let size = JSON.stringify(options).length;
-  if (Object.keys(options).length > MAX_ACCOUNT_OPTIONS || size > MAX_ACCOUNT_OPTIONS_SIZE) return null;
+  const count = Object.keys(options).length;
+  if (count > MAX_ACCOUNT_OPTIONS || size > MAX_ACCOUNT_OPTIONS_SIZE) {
+    const kept = Object.fromEntries(Object.entries(stored).filter(([name]) => !NOT_AN_OPTION.has(name)));
+    const grows = count > Object.keys(kept).length || size > JSON.stringify(kept).length;
+    return grows ? null : JSON.stringify(options);
+  }
   for (const [name, value] of Object.entries(stored)) {
     if (Object.hasOwn(options, name) || NOT_AN_OPTION.has(name)) continue;
     if (Object.keys(options).length >= MAX_ACCOUNT_OPTIONS) break;
@@ -137,8 +148,11 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
     { schema: form(credentials), config: perClient },
     async (request) => {
       const appId = knownApp(request.body.app_id, ctx.data);
-      const { email = '', password = '' } = request.body;
-      if (!isEmailAddress(email) || password === '') return { error: 2 };
+      const { password = '' } = request.body;
+      const email = typedEmail(request.body.email);
+      if (email === '' || password === '') return { error: 2 };
+      if (!isEmailAddress(email)) return { error: 3 };
+      if ([...password].length < limits.minPasswordLength) return { error: 4, min_password_length: limits.minPasswordLength };
       if (await byEmail(appId, emailKey(email))) return { error: 1 };
       const hash = await passwords.hash(password);
       // Another sign-up for the same address (in this process or another) may have finished while
@@ -158,7 +172,8 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
     { schema: form(credentials), config: perClient },
     async (request, reply) => {
       const appId = knownApp(request.body.app_id, ctx.data);
-      const { email = '', password = '' } = request.body;
+      const { password = '' } = request.body;
+      const email = typedEmail(request.body.email);
       if (email === '') return { error: 1 };
       if (password === '') return { error: 2 };
       const key = emailKey(email);
@@ -246,14 +261,15 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
       if (!account) return invalidToken(reply);
       const sent = Object.fromEntries(Object.entries(params).filter(([name]) => !NOT_AN_OPTION.has(name)));
       const options = mergedOptions(readOptions(account.options), sent);
-      if (options === null) throw new BadRequest('too many or too large options');
+      // 413, which the app tells from other failures: the account is full, trying later will not help.
+      if (options === null) throw new HttpError(413, 'the options would pass their caps');
       await db.updateTable('accounts').set({ options }).where('id', '=', account.id).execute();
       return sendText(reply, '');
     },
   );
 
-  // Past the mails an address may get in the window, a request is answered as usual and sends
-  // nothing, so neither the mailbox nor the account's password can be flooded.
+  // Past the mails an address may get in the window, a request sends nothing, so neither the mailbox
+  // nor the account's password can be flooded; it is refused, so the app does not say a mail is coming.
   app.post<{ Body: { app_id: string; email?: string } }>(
     '/account/recover-password',
     {
@@ -262,7 +278,7 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
     },
     async (request, reply) => {
       const appId = knownApp(request.body.app_id, ctx.data);
-      const email = request.body.email ?? '';
+      const email = typedEmail(request.body.email);
       const account = email === '' ? undefined : await byEmail(appId, emailKey(email));
       if (!account) return sendText(reply, 'unknown email');
       const now = ctx.now();
@@ -290,7 +306,10 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
           .execute();
         return true;
       });
-      if (!allowed) return sendText(reply, '');
+      if (!allowed) {
+        reply.header('retry-after', String(Math.ceil(RECOVERY_WINDOW_MS / 1000)));
+        return sendText(reply, 'too many recovery mails to this address, try again later', 429);
+      }
       const password = newRandomPassword();
       const pending = await passwords.hash(password);
       // The new password and its mail are written together: neither is kept without the other.

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserHttp, REQUEST_TIMEOUT_MS } from './browser-http';
-import { encodeForm, withQuery } from './http';
+import { encodeForm, failureStatus, statusText, withQuery } from './http';
 
 describe('form encoding', () => {
   it.each([
@@ -73,6 +73,17 @@ describe('BrowserHttp', () => {
   ])('fails with a short status text on %s', async (_name, answer, expected) => {
     const http = new BrowserHttp(fakeFetch(answer, []));
     await expect(http.get('http://s/a').toPromise()).rejects.toBe(expected);
+  });
+
+  it.each([
+    [429, 'Too Many Requests', 429],
+    [429, '', 429],
+    [401, 'Unauthorized', 401],
+    [413, 'Payload Too Large', 413],
+    [500, 'Internal Server Error', undefined],
+    [0, '', undefined],
+  ])('tells status %i from the failure text of an answer with reason %j', (status, reason, expected) => {
+    expect(failureStatus(statusText(status, reason))).toBe(expected);
   });
 
   describe('time-out', () => {
