@@ -191,4 +191,54 @@ test.describe('accounts', () => {
     await expect(current(page)).toHaveAttribute('data-name', 'account');
     await expect(page.locator('#personal-cabinet')).toHaveText('Personal account (carol@example.org)');
   });
+
+  test('registration names what is wrong: the address as the server read it, a password too short', async ({
+    page,
+    server,
+    openApp,
+  }) => {
+    await openApp();
+    await openSignIn(page);
+    await register(page, 'ivan@mail ', 'чай-и-кофе');
+    await closeAlert(page, '«ivan@mail» — не адрес электронной почты. Проверьте написание.');
+    const form = current(page).locator('form.registration-form');
+    await form.locator('input[name="email"]').fill('olga@example.org ');
+    await form.locator('input[name="password"]').fill('1');
+    await form.locator('input[name="confirm-password"]').fill('1');
+    await form.locator('.register-button').click();
+    await closeAlert(page, 'Пароль должен быть не короче 8 символов.');
+    await form.locator('input[name="password"]').fill('чай-и-кофе');
+    await form.locator('input[name="confirm-password"]').fill('чай-и-кофе');
+    await form.locator('.register-button').click();
+    await closeAlert(page, 'Регистрация успешна. Теперь вы можете войти под вашими учетными данными.');
+    // The blank the phone keyboard added is gone from the account.
+    await signIn(page, 'olga@example.org', 'чай-и-кофе');
+    await expect(page.locator('#personal-cabinet')).toHaveText('Личный кабинет (olga@example.org)');
+    expect(server.requests.filter((r) => r.path === '/account/signup').map((r) => r.params.get('email'))).toEqual([
+      'ivan@mail ',
+      'olga@example.org ',
+      'olga@example.org ',
+    ]);
+  });
+
+  test('past the hourly recovery mails the form says to try later, not that a password was sent', async ({
+    page,
+    server,
+    openApp,
+  }) => {
+    await openApp();
+    await openSignIn(page);
+    await register(page, 'dina@example.org', 'чай-и-кофе');
+    await closeAlert(page, 'Регистрация успешна. Теперь вы можете войти под вашими учетными данными.');
+    for (let i = 0; i < 4; i++) {
+      await current(page).locator('.forgot-password-link').click();
+      const form = current(page).locator('form.forgot-password-form');
+      await form.locator('input[name="email"]').fill('dina@example.org');
+      await form.locator('.recover-button').click();
+      if (i < 3) await closeAlert(page, 'Пароль успешно отправлен на почту');
+      else await closeAlert(page, 'Слишком много запросов на восстановление. Попробуйте позже.');
+    }
+    await expect(current(page).locator('form.forgot-password-form')).toBeVisible();
+    await expect.poll(() => outboxMessages(server).length).toBe(3);
+  });
 });

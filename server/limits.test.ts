@@ -171,16 +171,34 @@ describe('account options', () => {
   };
 
   it.each([
-    ['50 names', fullOptions(MAX_ACCOUNT_OPTIONS, 4000)],
-    ['a record near the size cap', fullOptions(9, MAX_ACCOUNT_OPTIONS_SIZE - 40)],
-  ])('takes a nickname save of an account at the cap (%s) that sends all its options again', async (_n, stored) => {
+    ['50 names', fullOptions(MAX_ACCOUNT_OPTIONS, 4000), false],
+    ['a record near the size cap', fullOptions(9, MAX_ACCOUNT_OPTIONS_SIZE - 40), false],
+    ['a record past the size cap written by another client', fullOptions(10, MAX_ACCOUNT_OPTIONS_SIZE + 2000), true],
+  ])(
+    'takes a nickname save of an account at the cap (%s) that sends all its options again',
+    async (_n, stored, direct) => {
+      const token = await session();
+      if (direct)
+        await store.db
+          .updateTable('accounts')
+          .set({ options: JSON.stringify(stored) })
+          .execute();
+      else expect((await save(token, stored)).statusCode).toBe(200);
+      // What the app sends: every option it was given, the e-mail among them, one value changed.
+      const options = (await getInfo(token)).json() as Record<string, string>;
+      const res = await save(token, { ...options, chat_nickname: 'Аня' });
+      expect(res.statusCode).toBe(200);
+      expect((await getInfo(token)).json()).toEqual({ ...stored, chat_nickname: 'Аня', email: 'anna@example.org' });
+    },
+  );
+
+  it('refuses with 413 a save that would grow a full record, and keeps what was stored', async () => {
     const token = await session();
-    expect((await save(token, stored)).statusCode).toBe(200);
-    // What the app sends: every option it was given, the e-mail among them, one value changed.
-    const options = (await getInfo(token)).json() as Record<string, string>;
-    const res = await save(token, { ...options, chat_nickname: 'Аня' });
-    expect(res.statusCode).toBe(200);
-    expect((await getInfo(token)).json()).toEqual({ ...stored, chat_nickname: 'Аня', email: 'anna@example.org' });
+    const stored = fullOptions(MAX_ACCOUNT_OPTIONS, 4000);
+    await save(token, stored);
+    const res = await save(token, { ...stored, another: 'x' });
+    expect(res.statusCode).toBe(413);
+    expect((await getInfo(token)).json()).toEqual({ ...stored, email: 'anna@example.org' });
   });
 
   it.each([
@@ -197,6 +215,27 @@ describe('account options', () => {
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.statusCode).toBeLessThan(500);
     expect((await getInfo(token)).json()).toEqual({ chat_nickname: 'Анна', email: 'anna@example.org' });
+  });
+});
+
+describe('new passwords', () => {
+  it('need the set number of characters, while an account with a shorter one still signs in', async () => {
+    await start({ limits: { minPasswordLength: 10 } });
+    expect((await signup('anna@example.org', 'secret-1')).json()).toEqual({ error: 4, min_password_length: 10 });
+    expect((await signup('anna@example.org', 'secret-10!')).json()).toEqual({ success: true });
+    // An account made before the rule, with a password of one character.
+    const hash = await new PasswordHasher(1, 1).hash('1');
+    await store.db
+      .insertInto('accounts')
+      .values({
+        app_id: APP,
+        email: 'old@example.org',
+        email_key: 'old@example.org',
+        password_hash: hash,
+        created_at: clock,
+      })
+      .execute();
+    expect((await login('old@example.org', '1')).json()).toMatchObject({ success: true });
   });
 });
 
@@ -317,13 +356,22 @@ describe('guessing', () => {
 });
 
 describe('recovery mails', () => {
-  it('sends at most the hourly number per address, answering as usual, and again after the hour', async () => {
+  it('sends at most the hourly number per address, refusing the others with 429, and again after the hour', async () => {
     await start({ limits: { recoveryMailsPerHour: 3 } });
     await signup('anna@example.org', 'secret-1');
     const answers = [];
-    for (let i = 0; i < 20; i++)
-      answers.push((await post('/account/recover-password', { app_id: APP, email: 'anna@example.org' })).body);
-    expect(answers).toEqual(Array(20).fill(''));
+    for (let i = 0; i < 5; i++) {
+      const res = await post('/account/recover-password', { app_id: APP, email: 'anna@example.org' });
+      answers.push([res.statusCode, res.statusCode === 200 ? res.body : Number(res.headers['retry-after']) > 0]);
+    }
+    // Past the limit the app must not be told that a password was sent: it was not.
+    expect(answers).toEqual([
+      [200, ''],
+      [200, ''],
+      [200, ''],
+      [429, true],
+      [429, true],
+    ]);
     expect(await mails()).toHaveLength(3);
     clock += 61 * 60 * 1000;
     await post('/account/recover-password', { app_id: APP, email: 'anna@example.org' });

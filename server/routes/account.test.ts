@@ -91,62 +91,77 @@ describe('account routes', () => {
   });
 
   it.each([
-    ['an empty e-mail', '', 'pw', 2],
-    ['a malformed e-mail', 'anna.example.org', 'pw', 2],
-    ['an e-mail with a blank', 'an na@example.org', 'pw', 2],
-    ['an empty password', 'new@example.org', '', 2],
-    ['a used e-mail in another letter case', 'USED@example.org', 'pw', 1],
-  ])('refuses a sign-up with %s', async (_name, email, password, error) => {
-    await signup('used@example.org', 'pw');
+    ['an empty e-mail', '', 'pw-secret', { error: 2 }],
+    ['an e-mail of blanks only', '   ', 'pw-secret', { error: 2 }],
+    ['a malformed e-mail', 'anna.example.org', 'pw-secret', { error: 3 }],
+    ['an address without a domain', 'ivan@mail', 'pw-secret', { error: 3 }],
+    ['a name alone', 'ivan', 'pw-secret', { error: 3 }],
+    ['an e-mail with a blank', 'an na@example.org', 'pw-secret', { error: 3 }],
+    ['an empty password', 'new@example.org', '', { error: 2 }],
+    ['a password of one character', 'new@example.org', '1', { error: 4, min_password_length: 8 }],
+    ['a password of seven characters', 'new@example.org', 'пароль7', { error: 4, min_password_length: 8 }],
+    ['a used e-mail in another letter case', 'USED@example.org', 'pw-secret', { error: 1 }],
+    ['a used e-mail with a blank after it', 'used@example.org ', 'pw-secret', { error: 1 }],
+  ])('refuses a sign-up with %s', async (_name, email, password, answer) => {
+    await signup('used@example.org', 'pw-secret');
     const res = await signup(email, password);
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ error });
+    expect(res.json()).toEqual(answer);
+  });
+
+  it('takes an e-mail without the blanks around it and a password of exactly eight characters', async () => {
+    expect((await signup(' olga@example.org ', 'пароль-8')).json()).toEqual({ success: true });
+    const { token } = (await login('olga@example.org', 'пароль-8')).json();
+    expect((await getInfo(token)).json()).toEqual({ email: 'olga@example.org' });
+    // Typed with the blank again, the address still names the account.
+    expect((await login('olga@example.org ', 'пароль-8')).json()).toMatchObject({ success: true });
+    expect((await post('/account/recover-password', { app_id: APP, email: ' olga@example.org' })).body).toBe('');
   });
 
   it('keeps the accounts of different apps apart', async () => {
-    await signup('anna@example.org', 'pw-one');
-    expect((await signup('anna@example.org', 'pw-two', OTHER_APP)).json()).toEqual({ success: true });
-    expect((await login('anna@example.org', 'pw-two')).json()).toEqual({ error: 5 });
-    const token = (await login('anna@example.org', 'pw-one')).json().token;
+    await signup('anna@example.org', 'pw-one-secret');
+    expect((await signup('anna@example.org', 'pw-two-secret', OTHER_APP)).json()).toEqual({ success: true });
+    expect((await login('anna@example.org', 'pw-two-secret')).json()).toEqual({ error: 5 });
+    const token = (await login('anna@example.org', 'pw-one-secret')).json().token;
     expect((await getInfo(token, OTHER_APP)).statusCode).toBe(401);
   });
 
   it.each([
-    ['no e-mail', { password: 'pw' }, 1],
-    ['an empty e-mail', { email: '', password: 'pw' }, 1],
+    ['no e-mail', { password: 'pw-secret' }, 1],
+    ['an empty e-mail', { email: '', password: 'pw-secret' }, 1],
     ['both fields empty', { email: '', password: '' }, 1],
     ['no password', { email: 'anna@example.org' }, 2],
     ['a wrong password', { email: 'anna@example.org', password: 'wrong' }, 5],
-    ['an unknown e-mail', { email: 'nobody@example.org', password: 'pw' }, 5],
+    ['an unknown e-mail', { email: 'nobody@example.org', password: 'pw-secret' }, 5],
   ])('refuses a sign-in with %s', async (_name, fields, error) => {
-    await signup('anna@example.org', 'pw');
+    await signup('anna@example.org', 'pw-secret');
     const res = await post('/account/login', { app_id: APP, ...fields });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ error });
   });
 
   it('locks an e-mail after ten failed sign-ins until the window has passed', async () => {
-    await signup('anna@example.org', 'pw');
+    await signup('anna@example.org', 'pw-secret');
     for (let i = 0; i < MAX_LOGIN_FAILURES; i++) {
       clock += 1000;
       expect((await login('Anna@example.org', 'wrong')).json()).toEqual({ error: 5 });
     }
-    const locked = await login('anna@example.org', 'pw');
+    const locked = await login('anna@example.org', 'pw-secret');
     expect(locked.statusCode).toBe(429);
     expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
     // Another e-mail is not locked.
-    expect((await login('other@example.org', 'pw')).json()).toEqual({ error: 5 });
+    expect((await login('other@example.org', 'pw-secret')).json()).toEqual({ error: 5 });
     // The first failure leaves the window: one more try is allowed, and the right password works.
     clock += LOGIN_FAILURE_WINDOW_MS - 9000;
-    expect((await login('anna@example.org', 'pw')).json()).toMatchObject({ success: true });
+    expect((await login('anna@example.org', 'pw-secret')).json()).toMatchObject({ success: true });
   });
 
   it('forgets the failures of an e-mail once it signs in', async () => {
-    await signup('anna@example.org', 'pw');
+    await signup('anna@example.org', 'pw-secret');
     for (let i = 0; i < MAX_LOGIN_FAILURES - 1; i++) await login('anna@example.org', 'wrong');
-    expect((await login('anna@example.org', 'pw')).json()).toMatchObject({ success: true });
+    expect((await login('anna@example.org', 'pw-secret')).json()).toMatchObject({ success: true });
     for (let i = 0; i < MAX_LOGIN_FAILURES - 1; i++) await login('anna@example.org', 'wrong');
-    expect((await login('anna@example.org', 'pw')).statusCode).toBe(200);
+    expect((await login('anna@example.org', 'pw-secret')).statusCode).toBe(200);
   });
 
   it('answers a non-JSON body for a token it does not know', async () => {
@@ -158,8 +173,8 @@ describe('account routes', () => {
   });
 
   it('stores the options of a valid token only, keeps the e-mail, and sends them back', async () => {
-    await signup('anna@example.org', 'pw');
-    const token = (await login('anna@example.org', 'pw')).json().token;
+    await signup('anna@example.org', 'pw-secret');
+    const token = (await login('anna@example.org', 'pw-secret')).json().token;
     const saved = await post('/account/save-data', {
       token,
       chat_nickname: 'Аня',
@@ -178,9 +193,9 @@ describe('account routes', () => {
   });
 
   it('mails a new password that stays valid until used or replaced, whoever signs in with the old one meanwhile', async () => {
-    await signup('anna@example.org', 'old-pw');
+    await signup('anna@example.org', 'old-password');
     // Somebody holding the leaked password signs in before and after the owner asks for recovery.
-    const before = (await login('anna@example.org', 'old-pw')).json().token as string;
+    const before = (await login('anna@example.org', 'old-password')).json().token as string;
     const res = await post('/account/recover-password', { app_id: APP, email: 'ANNA@example.org' });
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe('');
@@ -189,7 +204,7 @@ describe('account routes', () => {
     expect(messages[0]).toMatch(/^To: anna@example\.org$/m);
     const first = mailedPassword(messages[0]);
     expect(first.length).toBeGreaterThanOrEqual(12);
-    const after = (await login('anna@example.org', 'old-pw')).json().token as string;
+    const after = (await login('anna@example.org', 'old-password')).json().token as string;
     expect(after).toEqual(expect.any(String));
 
     // A newer recovery replaces the first one.
@@ -202,13 +217,13 @@ describe('account routes', () => {
     expect((await getInfo(before)).statusCode).toBe(401);
     expect((await getInfo(after)).statusCode).toBe(401);
     expect((await getInfo(owner)).statusCode).toBe(200);
-    expect((await login('anna@example.org', 'old-pw')).json()).toEqual({ error: 5 });
+    expect((await login('anna@example.org', 'old-password')).json()).toEqual({ error: 5 });
   });
 
   it('ends the session whose token signs out, and no other', async () => {
-    await signup('anna@example.org', 'pw');
-    const phone = (await login('anna@example.org', 'pw')).json().token as string;
-    const tablet = (await login('anna@example.org', 'pw')).json().token as string;
+    await signup('anna@example.org', 'pw-secret');
+    const phone = (await login('anna@example.org', 'pw-secret')).json().token as string;
+    const tablet = (await login('anna@example.org', 'pw-secret')).json().token as string;
     for (const token of [phone, phone, 'never-issued', '']) {
       const res = await post('/account/logout', { app_id: APP, token });
       expect([res.statusCode, res.body]).toEqual([200, '']);
@@ -222,7 +237,7 @@ describe('account routes', () => {
     [OTHER_APP, 'en-US', 'Subject: Your new password', 'New password: '],
     [UNSET_APP, 'no language', 'Subject: Your new password', 'New password: '],
   ])('writes the recovery mail of app %s (%s) in its language', async (appId, _language, subject, line) => {
-    await signup('anna@example.org', 'old-pw', appId);
+    await signup('anna@example.org', 'old-password', appId);
     await post('/account/recover-password', { app_id: appId, email: 'anna@example.org' });
     const [message] = await outbox();
     expect(message).toContain(subject);

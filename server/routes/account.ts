@@ -8,7 +8,7 @@ import {
   MAX_PASSWORD_LENGTH,
   MAX_TOKEN_LENGTH,
 } from '../../wire/field-limits';
-import { BadRequest, knownApp, sendText, type RouteOptions } from '../context';
+import { HttpError, knownApp, sendText, type RouteOptions } from '../context';
 import { isRecord } from '../data';
 import { isEmailAddress } from '../email-address';
 import { recoveryMail } from '../recovery-mail';
@@ -152,7 +152,8 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
       const email = typedEmail(request.body.email);
       if (email === '' || password === '') return { error: 2 };
       if (!isEmailAddress(email)) return { error: 3 };
-      if ([...password].length < limits.minPasswordLength) return { error: 4, min_password_length: limits.minPasswordLength };
+      if ([...password].length < limits.minPasswordLength)
+        return { error: 4, min_password_length: limits.minPasswordLength };
       if (await byEmail(appId, emailKey(email))) return { error: 1 };
       const hash = await passwords.hash(password);
       // Another sign-up for the same address (in this process or another) may have finished while

@@ -1,7 +1,7 @@
 import { buildSettings } from '../app/build-settings';
 import { isJsonRecord } from '../app/json-list';
 import { parseJson, serverPost } from '../app/server-api';
-import type { HttpClient, Request } from '../platform/http/http';
+import { failureStatus, type HttpClient, type Request } from '../platform/http/http';
 
 /** Sends the sign-in form's fields as typed. */
 export function requestLogin(http: HttpClient, email: string, password: string): Request {
@@ -37,8 +37,14 @@ export function readLoginAnswer(body: string): LoginOutcome {
   return { token: answer.token };
 }
 
-/** What a registration answer means: created, or the key of the `registration_form` text to alert. */
-export type SignupOutcome = { created: true } | { error: 'used_email' | 'registration_error' };
+/**
+ * What a registration answer means: created, or the key of the `registration_form` text to alert;
+ * a password too short comes with the number of characters the server asks for.
+ */
+export type SignupOutcome =
+  | { created: true }
+  | { error: 'used_email' | 'registration_error' | 'invalid_email' }
+  | { error: 'short_password'; minLength: number };
 
 /** Reads a registration answer: any JSON value without a true or non-zero `error` means created. */
 export function readSignupAnswer(body: string): SignupOutcome {
@@ -47,6 +53,12 @@ export function readSignupAnswer(body: string): SignupOutcome {
   if (isJsonRecord(answer)) {
     const code = answer.error;
     if (code === 1) return { error: 'used_email' };
+    // The server's own check of the address, after it took the blanks around it away.
+    if (code === 3) return { error: 'invalid_email' };
+    const minLength = answer.min_password_length;
+    if (code === 4 && typeof minLength === 'number' && Number.isInteger(minLength) && minLength > 0) {
+      return { error: 'short_password', minLength };
+    }
     const failed =
       code === true ||
       (typeof code === 'number' && code !== 0) ||
@@ -54,6 +66,11 @@ export function readSignupAnswer(body: string): SignupOutcome {
     if (failed) return { error: 'registration_error' };
   }
   return { created: true };
+}
+
+/** Whether a failed account request was refused for coming too often: trying later helps, checking the address does not. */
+export function refusedAsTooOften(status: string): boolean {
+  return failureStatus(status) === 429;
 }
 
 /** A recovery answer: only an empty body means the password was sent. */

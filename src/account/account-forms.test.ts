@@ -70,6 +70,10 @@ describe('readSignupAnswer', () => {
     ['{"error":false}', { created: true }],
     ['{"error":1}', { error: 'used_email' }],
     ['{"error":2}', { error: 'registration_error' }],
+    ['{"error":3}', { error: 'invalid_email' }],
+    ['{"error":4,"min_password_length":8}', { error: 'short_password', minLength: 8 }],
+    ['{"error":4}', { error: 'registration_error' }],
+    ['{"error":4,"min_password_length":"8"}', { error: 'registration_error' }],
     ['{"error":true}', { error: 'registration_error' }],
     ['null', { error: 'registration_error' }],
     ['', { error: 'registration_error' }],
@@ -247,17 +251,21 @@ describe('registration form', () => {
   });
 
   it.each([
-    ['{"error":1}', 'Email is already used. Choose another one.'],
-    ['null', 'An error occured during registration. Please, try again later.'],
-  ])('alerts %s and keeps the form', (body, text) => {
+    ['{"error":1}', 'anna@example.org', 'Email is already used. Choose another one.'],
+    ['null', 'anna@example.org', 'An error occured during registration. Please, try again later.'],
+    // The address as the server read it (the blank a phone keyboard adds taken away), typed text never markup.
+    ['{"error":3}', 'ivan@mail ', '“ivan@mail” is not an e-mail address. Please, check it.'],
+    ['{"error":3}', '<b>ivan</b>', '“&#60;b&#62;ivan&#60;/b&#62;” is not an e-mail address. Please, check it.'],
+    ['{"error":4,"min_password_length":8}', 'anna@example.org', 'The password must have at least 8 characters.'],
+  ])('alerts %s for %j and keeps the form', (body, email, text) => {
     fake.http.on('/account/signup', body);
-    type('email', 'anna@example.org');
+    type('email', email);
     type('password', 'x');
     type('confirm-password', 'x');
     submit();
     expect(alerts()).toEqual([text]);
     expect(formShown()).toBe('registration-form');
-    expect(field('email').value).toBe('anna@example.org');
+    expect(field('email').value).toBe(email);
   });
 });
 
@@ -291,6 +299,18 @@ describe('recovery form', () => {
     expect(fake.ui.alerts.map((a) => [a.text, a.title, a.onClose])).toEqual([
       ['An error occured during password recovering. Please, check email and try again.', '', undefined],
     ]);
+    expect(formShown()).toBe('forgot-password-form');
+  });
+
+  it.each([
+    ['Too Many Requests', 'Too many recovery requests. Please, try again later.'],
+    ['HTTP 429', 'Too many recovery requests. Please, try again later.'],
+    ['Internal Server Error', 'An error occured during password recovering. Please, check email and try again.'],
+  ])('a refusal "%s" alerts %j, never the success', (status, text) => {
+    fake.http.failOn('/account/recover-password', status);
+    type('email', 'anna@example.org');
+    submit();
+    expect(alerts()).toEqual([text]);
     expect(formShown()).toBe('forgot-password-form');
   });
 });

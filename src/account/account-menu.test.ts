@@ -191,6 +191,34 @@ describe('settings form', () => {
     expect(fake.ui.alerts).toEqual([{ text, title: '' }]);
   });
 
+  it.each([
+    ['Payload Too Large', 'The account has no room for more data. The changes cannot be saved.'],
+    ['HTTP 413', 'The account has no room for more data. The changes cannot be saved.'],
+  ])('tells a save refused as too large (%s) as such, and stays signed in', (status, text) => {
+    signIn({ chat_nickname: 'Аня' });
+    fake.http.failOn('/account/save-data', status);
+    settings.renderOptions(content, testAppContext(fake, { ...state, services }));
+    save();
+    expect(fake.ui.alerts.map((a) => a.text)).toEqual([text]);
+    expect(account.isAuthorized()).toBe(true);
+  });
+
+  it('a save refused as unauthorised signs out, says the session has ended and leads to the sign-in page', () => {
+    signIn({ chat_nickname: 'Аня' });
+    const hooks: string[] = [];
+    account.onLogout = () => hooks.push('logout');
+    fake.http.failOn('/account/save-data', 'Unauthorized');
+    settings.renderOptions(content, testAppContext(fake, { ...state, services }));
+    save();
+    expect(account.isAuthorized()).toBe(false);
+    expect(fake.storage.get(AUTH_TOKEN_KEY)).toBeNull();
+    expect(hooks).toEqual(['logout']);
+    expect(fake.ui.alerts.map((a) => a.text)).toEqual(['Your session has ended. Please, sign in again.']);
+    expect(fake.ui.loaded).toEqual([]);
+    fake.ui.alerts[0].onClose?.();
+    expect(fake.ui.loaded.map((p) => p.name)).toEqual(['login']);
+  });
+
   it('keeps a value that could not be saved for the next save', () => {
     signIn({ chat_nickname: 'old' });
     fake.http.failOn('/account/save-data');

@@ -2,6 +2,7 @@ import { l10n } from '../app/l10n';
 import type { Account, SaveRequest } from '../app/account';
 import type { AppContext } from '../app/app-context';
 import { MAX_NICKNAME_LENGTH } from '../../wire/field-limits';
+import { failureStatus } from '../platform/http/http';
 import { accountForm, formButton, onSubmitOnce } from './form-controls';
 
 /** One row of the settings form: it edits the account's option `name`. */
@@ -15,7 +16,8 @@ export interface AccountSetting<C extends HTMLElement = HTMLElement> {
   getValue(control: C): unknown;
 }
 
-type SettingsTextKey = 'nickname' | 'save' | 'saving' | 'save_error' | 'save_success' | 'logout';
+type SettingsTextKey =
+  'nickname' | 'save' | 'saving' | 'save_error' | 'save_success' | 'logout' | 'save_too_large' | 'session_ended';
 
 const TEXTS: Readonly<Record<string, Readonly<Record<SettingsTextKey, string>>>> = {
   'ru-RU': {
@@ -25,6 +27,8 @@ const TEXTS: Readonly<Record<string, Readonly<Record<SettingsTextKey, string>>>>
     save_error: 'Во время сохранения произошла ошибка. Попробуйте позже.',
     save_success: 'Сохранение успешно',
     logout: 'Выйти',
+    save_too_large: 'В учётной записи больше нет места для новых данных. Сохранить изменения нельзя.',
+    session_ended: 'Сеанс завершён. Войдите снова.',
   },
   'en-US': {
     nickname: 'Nickname',
@@ -33,6 +37,8 @@ const TEXTS: Readonly<Record<string, Readonly<Record<SettingsTextKey, string>>>>
     save_error: 'An error occured during saving process. Please, try again later.',
     save_success: 'Successfully saved',
     logout: 'Logout',
+    save_too_large: 'The account has no room for more data. The changes cannot be saved.',
+    session_ended: 'Your session has ended. Please, sign in again.',
   },
 };
 
@@ -87,14 +93,19 @@ export class AccountSettings {
       if (control) account.options[setting.name] = setting.getValue(control);
     }
     ui.showBusy(settingsText('saving'));
-    const done = (saved: boolean): void => {
+    const done = (key: SettingsTextKey, onClose?: () => void): void => {
       ui.hideBusy();
-      ui.alert(settingsText(saved ? 'save_success' : 'save_error'), { title: '' });
+      ui.alert(settingsText(key), { title: '', onClose });
     };
     return account
       .save()
-      .onDone((body) => done(body === ''))
-      .onFail(() => done(false));
+      .onDone((body) => done(body === '' ? 'save_success' : 'save_error'))
+      .onFail((status) => {
+        const code = failureStatus(status);
+        // The session has signed out: the sign-in page is where the user goes on.
+        if (code === 401) done('session_ended', () => ui.loadPage('login'));
+        else done(code === 413 ? 'save_too_large' : 'save_error');
+      });
   }
 }
 

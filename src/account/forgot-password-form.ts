@@ -1,7 +1,7 @@
 import { l10n } from '../app/l10n';
 import type { Platform } from '../platform/platform';
 import type { Request } from '../platform/http/http';
-import { recoverySucceeded, requestPasswordRecovery } from './account-api';
+import { recoverySucceeded, refusedAsTooOften, requestPasswordRecovery } from './account-api';
 import { accountForm, emailInput, fieldList, formButton, markInvalid, onSubmitOnce } from './form-controls';
 import { SAMPLE_EMAIL } from './form-texts';
 
@@ -69,8 +69,8 @@ export class ForgotPasswordForm {
         }
         ui.hideBusy();
       })
-      .onFail(() => {
-        ui.alert(text('recovering_error'), { title: '' });
+      .onFail((status) => {
+        ui.alert(text(refusedAsTooOften(status) ? 'recovering_later' : 'recovering_error'), { title: '' });
         ui.hideBusy();
       });
   }

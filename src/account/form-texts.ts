@@ -41,6 +41,8 @@ l10n.register('registration_form', {
     registration_in_process: 'Регистрация...',
     registration_success: 'Регистрация успешна. Теперь вы можете войти под вашими учетными данными.',
     registration_error: 'Во время регистрации произошла ошибка. Попробуйте позже.',
+    invalid_email: '«{0}» — не адрес электронной почты. Проверьте написание.',
+    short_password: 'Пароль должен быть не короче {0} символов.',
   },
   'en-US': {
     password: 'Password',
@@ -54,6 +56,8 @@ l10n.register('registration_form', {
     registration_in_process: 'Registration...',
     registration_success: 'Registration was successful. Now you can login using your credentials.',
     registration_error: 'An error occured during registration. Please, try again later.',
+    invalid_email: '“{0}” is not an e-mail address. Please, check it.',
+    short_password: 'The password must have at least {0} characters.',
   },
 });
 
@@ -67,6 +71,7 @@ l10n.register('forgot_password_form', {
     recovering_error:
       'Во время восстановления произошла ошибка. Пожалуйста, проверьте написание почты и попробуйте еще раз.',
     sending: 'Отправка...',
+    recovering_later: 'Слишком много запросов на восстановление. Попробуйте позже.',
   },
   'en-US': {
     enter_registration_email: 'Please, enter email which was used on registration',
@@ -76,5 +81,6 @@ l10n.register('forgot_password_form', {
     recovering_success: 'Password has been sent to email',
     recovering_error: 'An error occured during password recovering. Please, check email and try again.',
     sending: 'Sending...',
+    recovering_later: 'Too many recovery requests. Please, try again later.',
   },
 });

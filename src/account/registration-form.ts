@@ -1,4 +1,5 @@
-import { l10n } from '../app/l10n';
+import { format, l10n } from '../app/l10n';
+import { textAsMarkup } from '../app/markup-text';
 import type { Platform } from '../platform/platform';
 import type { Request } from '../platform/http/http';
 import { readSignupAnswer, requestSignup } from './account-api';
@@ -100,12 +101,16 @@ export class RegistrationForm {
     return requestSignup(http, email, password)
       .onDone((body) => {
         const outcome = readSignupAnswer(body);
-        if ('error' in outcome) alert(outcome.error);
-        else {
+        if (!('error' in outcome)) {
           alert('registration_success');
           // The sign-in form comes back behind the alert.
           this.options.onBack();
-        }
+        } else if (outcome.error === 'invalid_email') {
+          // Named as the server read it, without the blanks around it; shown as typed, never as markup.
+          ui.alert(format(text('invalid_email'), textAsMarkup(email.trim())), { title: '' });
+        } else if (outcome.error === 'short_password') {
+          ui.alert(format(text('short_password'), outcome.minLength), { title: '' });
+        } else alert(outcome.error);
         ui.hideBusy();
       })
       .onFail(() => {

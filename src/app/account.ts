@@ -2,7 +2,7 @@ import { buildSettings } from './build-settings';
 import { isJsonRecord } from './json-list';
 import { parseJson, serverGet, serverPost } from './server-api';
 import type { Platform } from '../platform/platform';
-import type { Params, Request } from '../platform/http/http';
+import { failureStatus, type Params, type Request } from '../platform/http/http';
 import { OneShot } from '../platform/one-shot';
 
 /** Storage key of the session token. */
@@ -89,7 +89,10 @@ export class Account {
     return request;
   }
 
-  /** Sends `options` to the server; signed out, sends nothing and completes at once without a body. */
+  /**
+   * Sends `options` to the server; signed out, sends nothing and completes at once without a body.
+   * A save refused as unauthorised (the server ended the session) signs the session out.
+   */
   save(): SaveRequest {
     const token = this.token;
     if (token === null || token === '') return OneShot.resolved<string | undefined>(undefined);
@@ -99,7 +102,12 @@ export class Account {
       if (name === 'token') continue;
       params[name] = fieldValue(value);
     }
-    return serverPost('/account/save-data', params as Params, this.platform.http) as SaveRequest;
+    const request = serverPost('/account/save-data', params as Params, this.platform.http) as SaveRequest;
+    // The session ended elsewhere (a recovered password used on another device, idle expiry): every
+    // later save would fail the same way, so the user is signed out to sign in again.
+    return request.onFail((status) => {
+      if (failureStatus(status) === 401 && this.token === token) this.logout();
+    });
   }
 
   /**

@@ -5,3 +5,8 @@ export function markupText(markup: unknown, doc: Document = document): string {
   template.innerHTML = markup;
   return (template.content.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
+
+/** `text` written so that markup shows it as typed: what a user typed never becomes markup. */
+export function textAsMarkup(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+}
