@@ -19,6 +19,24 @@ test.describe('what opens outside the app', () => {
     expect(await bridge.optionsOf('AppLauncher', 'openUrl')).toEqual([{ url: 'tel:+74951234567' }]);
   });
 
+  test.describe('with a banner that names a web address', () => {
+    test.use({
+      seed: seedWith((data: DemoData) => {
+        const instances = (data.apps['2125'] as { instances: { id: number; params: { sliderAction: string }[] }[] })
+          .instances;
+        const slider = instances.find((instance) => instance.id === 18849)!;
+        slider.params = slider.params.filter((banner) => banner.sliderAction === 'slider-external-url');
+      }),
+    });
+
+    test("its tap opens the address in the system browser's tab over the app", async ({ page, bridge, openShell }) => {
+      await openShell();
+      await current(page).locator('.main-slider .carousel-slide').first().click();
+      expect(await bridge.optionsOf('Browser', 'open')).toEqual([{ url: 'https://example.org/tea-ceremony' }]);
+      await expect(current(page)).toHaveAttribute('data-name', 'index');
+    });
+  });
+
   test("a product's share copies its address to the clipboard and says so; a refused copy says nothing", async ({
     page,
     bridge,

@@ -99,6 +99,22 @@ test.describe('opened push notifications', () => {
     }
   }
 
+  test('a notification arriving while the app is in front is not displayed by the push client', async ({
+    bridge,
+    openShell,
+  }) => {
+    await openShell();
+    await bridge.fireCordova('OneSignalPush', 'addForegroundLifecycleListener', {
+      notificationId: 'n-2',
+      title: 'Велмар',
+      body: 'Скидка дня',
+      additionalData: { action: 'open_product', instance_id: 18583, product_id: 201 },
+      rawPayload: '{}',
+    });
+    expect(await bridge.optionsOf('OneSignalPush', 'preventDefault')).toEqual([['n-2', false]]);
+    expect(bridge.callsOf('OneSignalPush', 'proceedWithWillDisplay')).toEqual([]);
+  });
+
   test('a notification without data or with an unknown action leaves the app where it is', async ({
     page,
     bridge,
@@ -110,5 +126,41 @@ test.describe('opened push notifications', () => {
     await openNotification(bridge, { action: 'open_plugin', plugin_id: 18830 });
     await expect(current(page)).toHaveAttribute('data-name', '18830');
     expect(bridge.callsOf('AppLauncher')).toEqual([]);
+  });
+});
+
+test.describe('push tags of the account', () => {
+  test('the account token is tagged at sign-in and its tag deleted at sign-out', async ({
+    page,
+    bridge,
+    openShell,
+  }) => {
+    const alert = page.locator('.dialog.modal-in:not(.dialog-preloader)');
+    await openShell();
+    await current(page).locator('.menu-button').click();
+    await page.locator('#personal-cabinet a').click();
+    const form = current(page);
+    await form.locator('.registration-button').click();
+    const registration = form.locator('form.registration-form');
+    await registration.locator('input[name="email"]').fill('anna@example.org');
+    await registration.locator('input[name="password"]').fill('чай-и-кофе');
+    await registration.locator('input[name="confirm-password"]').fill('чай-и-кофе');
+    await form.locator('.register-button').click();
+    await alert.locator('.dialog-button').click();
+    await form.locator('form.login-form input[name="email"]').fill('anna@example.org');
+    await form.locator('form.login-form input[name="password"]').fill('чай-и-кофе');
+    await form.locator('.login-button').click();
+    await expect(current(page)).toHaveAttribute('data-name', 'account');
+
+    const token = await page.evaluate(() => localStorage.getItem('auth_token'));
+    expect(token).toBeTruthy();
+    const tags = await bridge.optionsOf('OneSignalPush', 'addTags', 2);
+    expect(tags.at(-1)).toEqual([{ account_token: token }]);
+
+    await current(page).locator('.menu-button').click();
+    await page.locator('#personal-cabinet a').click();
+    await page.locator('#side-menu-list a', { hasText: 'Выход' }).click();
+    await expect(page.locator('#personal-cabinet')).toHaveText('Войти');
+    expect(await bridge.optionsOf('OneSignalPush', 'removeTags')).toEqual([['account_token']]);
   });
 });

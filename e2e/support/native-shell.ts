@@ -201,6 +201,31 @@ export class ScriptedBridge {
     await expect
       .poll(() => this.isListening(plugin, event), { message: `a listener of ${plugin}.${event}` })
       .toBe(true);
+    await this.notify(plugin, event, data);
+  }
+
+  /**
+   * The app sent to the background (`pause`) or brought back (`resume`) as Android's activity
+   * reports it: the App plugin's `pause`/`resume` and `appStateChange` to whoever listens, and the
+   * document's `pause`/`resume` events of the Cordova layer.
+   */
+  async lifecycle(state: 'pause' | 'resume'): Promise<void> {
+    const active = state === 'resume';
+    if (active) await this.notify('App', 'appStateChange', { isActive: true });
+    await this.notify('App', state, {});
+    if (!active) await this.notify('App', 'appStateChange', { isActive: false });
+    await this.page.evaluate(
+      (name) =>
+        (window as Window & { Capacitor?: { triggerEvent(e: string, t: string): void } }).Capacitor?.triggerEvent(
+          name,
+          'document',
+        ),
+      state,
+    );
+  }
+
+  /** Notifies whoever listens to `plugin`'s `event` now, as `notifyListeners` does. */
+  private async notify(plugin: string, event: string, data: unknown): Promise<void> {
     if (plugin === 'InAppBrowser' && event === 'browserPageLoaded' && this.site) this.site.presented = true;
     // The plugin's own close (the back key inside the view) tells the app afterwards.
     if (plugin === 'InAppBrowser' && event === 'closeEvent') this.site = null;
