@@ -10,6 +10,8 @@ import { publicOrigin, type OriginSettings } from '../public-origin';
 import { OwnerStore } from '../store/owners';
 import { CSRF_COOKIE, NotSignedIn, SESSION_COOKIE, type ConsoleContext } from './console-context';
 import { OwnerSessions } from './owner-sessions';
+import auditRoutes from './audit-routes';
+import orderRoutes from './order-routes';
 import sessionRoutes from './session-routes';
 
 /** Options of the builder's plugin. */
@@ -25,7 +27,7 @@ export interface ConsolePluginOptions {
 }
 
 /** The builder's route modules under `/console/api/`. */
-const API_MODULES = [sessionRoutes];
+const API_MODULES = [sessionRoutes, orderRoutes, auditRoutes];
 
 /**
  * The builder's pages and answers load only from this server and may be framed by nobody. Its

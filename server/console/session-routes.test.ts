@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { Browser, OWN_ORIGIN, OWNER, PASSWORD } from '../test-support/console-browser';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { demoDataFromFiles } from '../data';
@@ -14,10 +15,6 @@ import { openTestStore } from '../test-support/test-stores';
 import { OWNER_SESSION_IDLE_MS } from './owner-sessions';
 
 const APP = '2125';
-const HOST = '127.0.0.1:8080';
-const OWN_ORIGIN = `http://${HOST}`;
-const OWNER = 'olga@shop.example';
-const PASSWORD = 'a long secret';
 
 let app: FastifyInstance;
 let store: Store;
@@ -43,57 +40,13 @@ afterEach(async () => {
   previewDir = undefined;
 });
 
-/** A browser of the builder: keeps its cookies and sends its own origin and the CSRF token. */
-class Browser {
-  readonly cookies = new Map<string, string>();
-  csrf = '';
-
-  constructor(
-    readonly origin: string | null = OWN_ORIGIN,
-    readonly host = HOST,
-  ) {}
-
-  async request(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, body?: unknown, headers = {}) {
-    const response = await app.inject({
-      method,
-      url,
-      headers: {
-        host: this.host,
-        cookie: [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; '),
-        ...(this.origin ? { origin: this.origin } : {}),
-        ...(this.csrf ? { 'x-csrf-token': this.csrf } : {}),
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-        ...headers,
-      },
-      payload: body === undefined ? undefined : JSON.stringify(body),
-    });
-    for (const cookie of response.cookies as { name: string; value: string; maxAge?: number; expires?: Date }[]) {
-      if (cookie.value === '' || (cookie.expires && cookie.expires.getTime() <= Date.now()))
-        this.cookies.delete(cookie.name);
-      else this.cookies.set(cookie.name, cookie.value);
-    }
-    return response;
-  }
-
-  async fetchCsrf(): Promise<void> {
-    this.csrf = (await this.request('GET', '/console/api/csrf')).json().token;
-  }
-
-  async signIn(email = OWNER, password = PASSWORD): Promise<LightMyRequestResponse> {
-    if (!this.csrf) await this.fetchCsrf();
-    return this.request('POST', '/console/api/session', { email, password });
-  }
-
-  session = () => this.request('GET', '/console/api/session');
-}
-
 const setCookie = (response: LightMyRequestResponse, name: string) =>
   [response.headers['set-cookie'] ?? []].flat().find((line) => line.startsWith(`${name}=`)) ?? '';
 
 describe('the builder door', () => {
   it('signs an owner in with an HttpOnly, SameSite Strict cookie, and out again for good', async () => {
     await start();
-    const browser = new Browser();
+    const browser = new Browser(app);
     expect((await browser.session()).statusCode).toBe(401);
     const signedIn = await browser.signIn('OLGA@shop.example');
     expect(signedIn.statusCode).toBe(200);
@@ -119,7 +72,7 @@ describe('the builder door', () => {
     ['an address that is no owner', 'ivan@shop.example', PASSWORD],
   ])('refuses %s alike', async (_case, email, password) => {
     await start();
-    const browser = new Browser();
+    const browser = new Browser(app);
     const refused = await browser.signIn(email, password);
     expect(refused.statusCode).toBe(401);
     expect(refused.json()).toEqual({ error: 'wrong e-mail or password' });
@@ -136,7 +89,7 @@ describe('the builder door', () => {
     ['a NUL character', { email: OWNER, password: 'a\u0000b' }, 'parameter password must not hold a NUL character'],
   ])('refuses %s naming the field', async (_case, body, message) => {
     await start();
-    const browser = new Browser();
+    const browser = new Browser(app);
     await browser.fetchCsrf();
     const refused = await browser.request('POST', '/console/api/session', body);
     expect(refused.statusCode).toBe(400);
@@ -150,9 +103,9 @@ describe('the builder door', () => {
     ['its own origin without the CSRF token', OWN_ORIGIN, false],
   ])('refuses a state-changing request with %s (403)', async (_case, origin, withToken) => {
     await start();
-    const owner = new Browser();
+    const owner = new Browser(app);
     await owner.signIn();
-    const other = new Browser(origin);
+    const other = new Browser(app, origin);
     for (const [name, value] of owner.cookies) other.cookies.set(name, value);
     if (withToken) other.csrf = owner.csrf;
     const signIn = await other.request('POST', '/console/api/session', { email: OWNER, password: PASSWORD });
@@ -181,7 +134,7 @@ describe('the builder door', () => {
     });
     const customerToken = login.json().token as string;
     expect(customerToken).toBeTruthy();
-    const browser = new Browser();
+    const browser = new Browser(app);
     browser.cookies.set('console_session', customerToken);
     expect((await browser.session()).statusCode).toBe(401);
     expect(
@@ -199,7 +152,7 @@ describe('the builder door', () => {
 
   it('ends a session after 12 hours without use, and not before', async () => {
     await start();
-    const browser = new Browser();
+    const browser = new Browser(app);
     await browser.signIn();
     clock += OWNER_SESSION_IDLE_MS - 1;
     expect((await browser.session()).statusCode).toBe(200);
@@ -212,7 +165,7 @@ describe('the builder door', () => {
 
   it("ends an owner's sessions when their password is set anew", async () => {
     await start();
-    const browser = new Browser();
+    const browser = new Browser(app);
     await browser.signIn();
     await new OwnerStore(store.db).setPassword(OWNER, await hashPassword('another secret'));
     expect((await browser.session()).statusCode).toBe(401);
@@ -222,7 +175,7 @@ describe('the builder door', () => {
 
   it("locks an owner's address after failed sign-ins, apart from a customer's of the same address", async () => {
     await start({ limits: { loginFailuresPerEmail: 3 } });
-    const browser = new Browser();
+    const browser = new Browser(app);
     for (let i = 0; i < 3; i++) expect((await browser.signIn(OWNER, 'wrong')).statusCode).toBe(401);
     const locked = await browser.signIn();
     expect(locked.statusCode).toBe(429);
@@ -238,7 +191,7 @@ describe('the builder door', () => {
 
   it('limits sign-ins per client apart from the customers’ sign-ins', async () => {
     await start({ limits: { accountRequestsPerClient: 2 } });
-    const browser = new Browser();
+    const browser = new Browser(app);
     await browser.fetchCsrf();
     expect((await browser.signIn(OWNER, 'wrong')).statusCode).toBe(401);
     expect((await browser.signIn(OWNER, 'wrong')).statusCode).toBe(401);
@@ -254,9 +207,9 @@ describe('the builder door', () => {
 
   it('sets the cookies Secure, and takes only the public origin, when PUBLIC_URL is https', async () => {
     await start({ origin: { publicUrl: 'https://shop.example' } });
-    const local = new Browser();
+    const local = new Browser(app);
     expect((await local.signIn()).statusCode).toBe(403);
-    const browser = new Browser('https://shop.example', 'shop.example');
+    const browser = new Browser(app, 'https://shop.example', 'shop.example');
     const signedIn = await browser.signIn();
     expect(signedIn.statusCode).toBe(200);
     expect(setCookie(signedIn, 'console_session')).toContain('; Secure');
@@ -264,7 +217,7 @@ describe('the builder door', () => {
 
   it('answers with its own strict policy, framed by nobody, read by no other origin', async () => {
     await start();
-    const answer = await new Browser().session();
+    const answer = await new Browser(app).session();
     expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'");
     expect(answer.headers['content-security-policy']).toContain("script-src 'self';");
     expect(answer.headers['x-frame-options']).toBe('DENY');
@@ -288,7 +241,7 @@ describe('the builder door', () => {
     previewDir = mkdtempSync(join(tmpdir(), 'preview-'));
     writeFileSync(join(previewDir, 'index.html'), '<!doctype html><title>shop</title>');
     await start({ staticDir: previewDir });
-    const browser = new Browser();
+    const browser = new Browser(app);
     const away = await browser.request('GET', '/console/preview/');
     expect(away.statusCode).toBe(303);
     expect(away.headers.location).toBe('/console/');

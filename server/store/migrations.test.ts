@@ -165,12 +165,14 @@ CREATE TABLE IF NOT EXISTS order_items (
 
 const TABLES = [
   'accounts',
+  'audit_log',
   'baskets',
   'client_requests',
   'counters',
   'login_failures',
   'mail_queue',
   'order_items',
+  'order_status_changes',
   'orders',
   'owner_sessions',
   'owners',
@@ -202,6 +204,7 @@ describe(`the schema on ${TEST_STORE_KIND}`, () => {
         '0005-owners',
         '0006-mail-queue',
         '0007-paypal-payments',
+        '0008-order-status-and-audit-log',
       ]);
     } finally {
       await store.close();

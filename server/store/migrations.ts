@@ -262,6 +262,44 @@ function migrations(kind: StoreKind): Record<string, Migration> {
         await db.schema.createIndex('orders_by_capture').on('orders').column('paypal_capture_id').execute();
       },
     },
+    // Owners work through the orders in the builder: each order has a status and a version, each change
+    // of status is kept with its time and owner, and every change made in the builder is logged.
+    '0008-order-status-and-audit-log': {
+      async up(db: AnyDb) {
+        await db.schema
+          .alterTable('orders')
+          .addColumn('status', 'text', (c) => c.notNull().defaultTo('new'))
+          .execute();
+        await db.schema
+          .alterTable('orders')
+          .addColumn('version', t.int, (c) => c.notNull().defaultTo(1))
+          .execute();
+        await db.schema.createIndex('orders_by_status').on('orders').columns(['status', 'id']).execute();
+        await db.schema
+          .createTable('order_status_changes')
+          .addColumn('order_id', t.int, (c) => c.notNull().references('orders.id'))
+          .addColumn('at', t.millis, (c) => c.notNull())
+          .addColumn('owner_email', 'text', (c) => c.notNull())
+          .addColumn('from_status', 'text', (c) => c.notNull())
+          .addColumn('to_status', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('order_status_changes_by_order')
+          .on('order_status_changes')
+          .columns(['order_id', 'at'])
+          .execute();
+        await db.schema
+          .createTable('audit_log')
+          .addColumn('id', t.int, serialId({ neverReused: true }))
+          .addColumn('at', t.millis, (c) => c.notNull())
+          .addColumn('owner_email', 'text', (c) => c.notNull())
+          .addColumn('entity', 'text', (c) => c.notNull())
+          .addColumn('entity_id', 'text', (c) => c.notNull())
+          .addColumn('before', 'text')
+          .addColumn('after', 'text')
+          .execute();
+      },
+    },
   };
 }
 

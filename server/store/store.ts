@@ -59,6 +59,10 @@ export function openSqliteFile(
 
 /** A store over an open SQLite connection (closed with the store). */
 export async function sqliteStore(database: BetterSqlite3.Database): Promise<Store> {
+  // SQLite's lower() lowers ASCII only; searches that ignore letter case in any script use this one.
+  database.function('unicode_lower', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? text.toLowerCase() : text,
+  );
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
   await migrate(db, 'sqlite');
   return { kind: 'sqlite', db, close: () => db.destroy() };

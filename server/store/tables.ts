@@ -86,6 +86,10 @@ export interface OrdersTable {
   payment_state: string | null;
   /** The secret of the order's pay-again link in its confirmation mail; PayPal orders only. */
   pay_key: string | null;
+  /** Where the owners have the order: new, accepted, shipped, done or cancelled. */
+  status: Generated<string>;
+  /** Raised at every change in the builder, so that a change made from an older copy is refused. */
+  version: Generated<number>;
 }
 
 export interface OrderItemsTable {
@@ -141,6 +145,26 @@ export interface MailQueueTable {
   last_error: string | null;
 }
 
+/** Each change of an order's status in the builder, with its time and the owner who made it. */
+export interface OrderStatusChangesTable {
+  order_id: number;
+  at: number;
+  owner_email: string;
+  from_status: string;
+  to_status: string;
+}
+
+/** Every change made in the builder: who, when, what, and the record before and after it as JSON texts. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: number;
+  owner_email: string;
+  entity: string;
+  entity_id: string;
+  before: string | null;
+  after: string | null;
+}
+
 /** Every table of the server's database. */
 export interface Tables {
   counters: CountersTable;
@@ -155,4 +179,6 @@ export interface Tables {
   owners: OwnersTable;
   owner_sessions: OwnerSessionsTable;
   mail_queue: MailQueueTable;
+  order_status_changes: OrderStatusChangesTable;
+  audit_log: AuditLogTable;
 }
