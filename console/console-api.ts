@@ -19,6 +19,8 @@ export class ApiError extends Error {
  */
 export class ConsoleApi {
   private csrf: Promise<string> | undefined;
+  /** Told when the server no longer knows the session (it ended, or the owner was removed). */
+  onSignedOut: () => void = () => {};
 
   constructor(private readonly base = '/console/api') {}
 
@@ -44,6 +46,7 @@ export class ConsoleApi {
       throw new ApiError(0, 'no connection');
     }
     if (!response.ok) {
+      if (response.status === 401 && path !== '/session') this.onSignedOut();
       const refusal = v.safeParse(Refusal, await response.json().catch(() => null));
       throw new ApiError(response.status, refusal.success ? refusal.output.error : response.statusText);
     }

@@ -1,6 +1,9 @@
 import { ConsoleApi } from './console-api';
 import { comingSection, ConsoleShell, type SectionTable } from './console-shell';
 import { el, show } from './dom';
+import { allOrders, drawOrders } from './orders-section';
+import { OrdersWatch } from './orders-watch';
+import { drawSettings } from './settings-section';
 import { showSignInPage } from './sign-in-page';
 import { consoleLang, Texts } from './texts';
 
@@ -10,14 +13,16 @@ document.documentElement.lang = texts.lang;
 const api = new ConsoleApi();
 const root = document.getElementById('console') as HTMLElement;
 
-const sections: SectionTable = {
-  orders: { label: 'orders', draw: comingSection },
+const ordersFilter = allOrders();
+
+const sectionsWith = (watch: OrdersWatch): SectionTable => ({
+  orders: { label: 'orders', draw: (context) => drawOrders(context, watch, ordersFilter) },
   catalogue: { label: 'catalogue', draw: comingSection },
   news: { label: 'news', draw: comingSection },
   'main-screen': { label: 'mainScreen', draw: comingSection },
   checkout: { label: 'checkout', draw: comingSection },
-  settings: { label: 'settings', draw: comingSection },
-};
+  settings: { label: 'settings', draw: drawSettings },
+});
 
 function signIn(): void {
   document.title = texts.t('signInTitle');
@@ -25,11 +30,20 @@ function signIn(): void {
 }
 
 function open(owner: string): void {
-  const shell = new ConsoleShell(root, api, texts, sections, owner, () => {
+  const watch = new OrdersWatch(api);
+  const signedOut = () => {
+    watch.stop();
     stop();
     signIn();
-  });
+  };
+  const shell = new ConsoleShell(root, api, texts, sectionsWith(watch), owner, signedOut);
+  // A session that ended meanwhile (idle, or the owner's password set anew) leads back to signing in.
+  api.onSignedOut = signedOut;
+  watch.subscribe((summary) =>
+    shell.setBadge('orders', summary.new_orders, texts.t('newOrdersCount', summary.new_orders)),
+  );
   const stop = shell.start();
+  watch.start();
 }
 
 api.session().then(

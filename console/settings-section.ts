@@ -1,0 +1,93 @@
+import { AuditAnswer, type AuditEntry } from '../wire/console/audit';
+import { ApiError } from './console-api';
+import type { SectionContext } from './console-shell';
+import { el, show } from './dom';
+
+/** A stored record as the log shows it: its JSON text laid out, or a dash for none. */
+function recordText(json: string | null): string {
+  if (json === null) return '—';
+  try {
+    return JSON.stringify(JSON.parse(json), null, 1);
+  } catch {
+    return json;
+  }
+}
+
+/** The section "Settings": for now, the audit log of every change made in the builder, newest first. */
+export function drawSettings(context: SectionContext): void {
+  const { api, texts, main } = context;
+  const body = el('tbody', {});
+  const count = el('p', { class: 'count', 'aria-live': 'polite' });
+  const previous = el('button', { type: 'button' }, texts.t('previousPage'));
+  const next = el('button', { type: 'button' }, texts.t('nextPage'));
+  const message = el('div', { class: 'message-slot' });
+  const table = el(
+    'table',
+    { class: 'stacked audit-table' },
+    el('caption', { class: 'visually-hidden' }, texts.t('auditLog')),
+    el(
+      'thead',
+      {},
+      el(
+        'tr',
+        {},
+        ...(['time', 'who', 'what', 'before', 'after'] as const).map((key) => el('th', { scope: 'col' }, texts.t(key))),
+      ),
+    ),
+    body,
+  );
+  const row = (entry: AuditEntry) =>
+    el(
+      'tr',
+      {},
+      el('td', { 'data-label': texts.t('time') }, texts.time(entry.at)),
+      el('td', { 'data-label': texts.t('who') }, entry.owner),
+      el('td', { 'data-label': texts.t('what') }, `${entry.entity} ${entry.entity_id}`),
+      el('td', { 'data-label': texts.t('before') }, el('span', { class: 'audit-value' }, recordText(entry.before))),
+      el('td', { 'data-label': texts.t('after') }, el('span', { class: 'audit-value' }, recordText(entry.after))),
+    );
+
+  let page = 1;
+  const load = async () => {
+    try {
+      const answer = await api.request('GET', `/audit?page=${page}`, AuditAnswer);
+      show(message);
+      const first = (answer.page - 1) * answer.page_size;
+      count.textContent =
+        answer.total === 0
+          ? texts.t('auditEmpty')
+          : texts.t('entriesShown', first + 1, first + answer.entries.length, answer.total);
+      body.replaceChildren(...answer.entries.map(row));
+      table.hidden = answer.entries.length === 0;
+      previous.disabled = answer.page <= 1;
+      next.disabled = first + answer.entries.length >= answer.total;
+    } catch (error) {
+      if (!(error instanceof ApiError) || error.status === 401) return;
+      show(
+        message,
+        el(
+          'p',
+          { role: 'alert', class: 'error' },
+          error.status === 0 ? texts.t('noConnection') : texts.t('failed', error.message),
+        ),
+      );
+    }
+  };
+  previous.addEventListener('click', () => {
+    page = Math.max(1, page - 1);
+    void load();
+  });
+  next.addEventListener('click', () => {
+    page += 1;
+    void load();
+  });
+  show(
+    main,
+    el('h2', {}, texts.t('auditLog')),
+    message,
+    count,
+    el('div', { class: 'table-box' }, table),
+    el('nav', { class: 'pager', 'aria-label': texts.t('pages') }, previous, next),
+  );
+  void load();
+}
