@@ -258,7 +258,7 @@ test.describe('order form without prices', () => {
     seed: seedWith((data) => {
       seedOrderForm(data);
       const config = (data.files.instances as Record<string, { settings: Record<string, unknown> }>)[SHOP];
-      delete config.settings.showPrices;
+      config.settings.showPrices = false;
     }),
   });
 

@@ -154,11 +154,26 @@ test.describe('city popup', () => {
   });
 });
 
-test.describe('prices the shop does not show', () => {
+test.describe('prices of a shop configuration without the price switch', () => {
   test.use({
     seed: seedWith((data) => {
       const config = (data.files.instances as Record<string, { settings: Record<string, unknown> }>)[SHOP];
       delete config.settings.showPrices;
+    }),
+  });
+
+  test('show on the cards, as when the switch is on', async ({ page, openApp }) => {
+    await openApp({ query: `page=${SHOP}&productId=204` });
+    await expect(current(page).locator('.detail-product-card .detail-name')).toHaveText('Сенча Фуко');
+    await expect(current(page).locator('.detail-product-card').getByText('690 руб.')).toBeVisible();
+  });
+});
+
+test.describe('prices the shop does not show', () => {
+  test.use({
+    seed: seedWith((data) => {
+      const config = (data.files.instances as Record<string, { settings: Record<string, unknown> }>)[SHOP];
+      config.settings.showPrices = false;
     }),
   });
 

@@ -33,8 +33,8 @@ export interface StoreConfig {
 
 /**
  * Whether prices show: on list cards, the detail card, the cart, the order form and the favourites
- * alike. The switch is off unless the configuration sets it, like every switch of `settings`.
+ * alike. Only a switch set to false hides them: a configuration that leaves it out keeps its prices.
  */
 export function pricesShown(config: { settings?: Partial<StoreSettings> | null } | null | undefined): boolean {
-  return config?.settings?.showPrices === true;
+  return config?.settings?.showPrices !== false;
 }

@@ -42,7 +42,9 @@ function render(
   failing?: string,
 ): void {
   if (stored !== null) fake.storage.set(KEY, stored);
-  fake.http.on('/site/get-config', config).on('/shop/get-products', products);
+  fake.http.on('/site/get-config', config);
+  // null: the test answers the products itself.
+  if (products !== null) fake.http.on('/shop/get-products', products);
   if (failing) fake.http.failOn(failing, 'Service Unavailable');
   new FavoritesComponent().renderComponent(startOf(page, '[]', 18836));
 }
@@ -98,11 +100,42 @@ describe('FavoritesComponent', () => {
   it.each([
     ['the configuration', '/site/get-config'],
     ['the products', '/shop/get-products'],
-  ])('a failure of %s alerts and leaves the page empty', (_name, path) => {
+  ])('a failure of %s alerts in the page’s own words, never the raw status, and leaves the page empty', (_name, path) => {
     render('[12]', [TEA], STORE_CONFIG, path);
-    expect(fake.ui.alerts.map((a) => a.text)).toEqual(['Service Unavailable']);
+    expect(fake.ui.alerts.map((a) => a.text)).toEqual(['The favourites could not be loaded. Please, try again later.']);
     expect(cards()).toHaveLength(0);
     expect(empty().hidden).toBe(true);
+  });
+
+  it.each([
+    [500, [500]],
+    [501, [500, 1]],
+    [1234, [500, 500, 234]],
+  ])('asks for %i favourites in batches of at most 500, in stored order, and shows them all', (count, batches) => {
+    const ids = Array.from({ length: count }, (_, i) => i + 1);
+    fake.http.respond((req) => {
+      if (!req.url.endsWith('/shop/get-products')) return undefined;
+      const asked = req.params.product_ids as number[];
+      return { body: JSON.stringify(asked.map((id) => ({ ...TEA, id }))) };
+    });
+    render(JSON.stringify(ids), null);
+    const asked = fake.http.to('/shop/get-products').map((r) => r.params.product_ids as number[]);
+    expect(asked.map((list) => list.length)).toEqual(batches);
+    expect(asked.flat()).toEqual(ids);
+    expect(cards().map((card) => Number(card.dataset.productId))).toEqual(ids);
+    expect(fake.ui.alerts).toEqual([]);
+  });
+
+  it('a failed second batch alerts once and shows none of the first', () => {
+    let calls = 0;
+    fake.http.respond((req) => {
+      if (!req.url.endsWith('/shop/get-products')) return undefined;
+      calls++;
+      return calls === 1 ? { body: JSON.stringify([TEA]) } : { failure: 'Bad Request' };
+    });
+    render(JSON.stringify(Array.from({ length: 501 }, (_, i) => i + 1)), null);
+    expect(fake.ui.alerts.map((a) => a.text)).toEqual(['The favourites could not be loaded. Please, try again later.']);
+    expect(cards()).toHaveLength(0);
   });
 
   it.each([

@@ -3,7 +3,9 @@ import type { AppContext } from '../../app/app-context';
 import type { InstanceStart } from '../../app/component-registry';
 import { format, l10n } from '../../app/l10n';
 import { isJsonRecord, readJsonList } from '../../app/json-list';
-import { alertRequestFailure, parseJson, serverGet } from '../../app/server-api';
+import { parseJson, requestFailureText, serverGet } from '../../app/server-api';
+import { NO_CONNECTION } from '../../platform/http/http';
+import { MAX_PRODUCT_IDS } from '../../../wire/field-limits';
 import { pageContext } from '../../app/page-context';
 import { pageNameOf } from '../../platform/ui/page-address';
 import { favoritesKey } from '../../app/favorites-store';
@@ -49,7 +51,7 @@ export class FavoritesComponent {
       return;
     }
     // The cards need the shop's currency and price setting, so the products are asked for after it.
-    const { http, ui } = this.context.platform;
+    const { http } = this.context.platform;
     serverGet('/site/get-config', { instance_id: shop.id }, http)
       .onDone((body) => {
         const config = parseJson(body);
@@ -57,7 +59,7 @@ export class FavoritesComponent {
         this.storeConfig = config as Partial<StoreConfig>;
         this.loadFavorites();
       })
-      .onFail((status) => alertRequestFailure(ui, status));
+      .onFail((status) => this.alertFailure(status));
   }
 
   private loadFavorites(): void {
@@ -74,21 +76,33 @@ export class FavoritesComponent {
       return;
     }
     this.ids = stored;
-    const { http, ui } = context.platform;
-    serverGet(
-      '/shop/get-products',
-      {
-        instance_id: shop.id,
-        device_id: context.globalDeviceId,
-        product_ids: stored.map((id) => (typeof id === 'number' ? id : String(id))),
-      },
-      http,
-    )
+    const ids = stored.map((id) => (typeof id === 'number' ? id : String(id)));
+    this.loadProducts(shop.id, ids, 0, []);
+  }
+
+  /**
+   * Asks for the products from `ids[from]` on, at most as many at once as the server takes, one batch
+   * after the other, and shows them all once the last batch has come.
+   */
+  private loadProducts(shopId: number, ids: (number | string)[], from: number, found: unknown[]): void {
+    const context = this.context;
+    const batch = ids.slice(from, from + MAX_PRODUCT_IDS);
+    const params = { instance_id: shopId, device_id: context.globalDeviceId, product_ids: batch };
+    serverGet('/shop/get-products', params, context.platform.http)
       .onDone((body) => {
         const products = readJsonList(body);
-        if (products !== null) this.showList(products);
+        if (products === null) return;
+        const all = [...found, ...products];
+        if (from + MAX_PRODUCT_IDS < ids.length) this.loadProducts(shopId, ids, from + MAX_PRODUCT_IDS, all);
+        else this.showList(all);
       })
-      .onFail((status) => alertRequestFailure(ui, status));
+      .onFail((status) => this.alertFailure(status));
+  }
+
+  /** The page's own words for a failed request: no connection, or that the list could not be had. */
+  private alertFailure(status: string): void {
+    const text = status === NO_CONNECTION ? requestFailureText(status) : l10n.t(FAVORITES_SECTION, 'load_error');
+    this.context.platform.ui.alert(text);
   }
 
   private showList(products: unknown[]): void {

@@ -10,6 +10,7 @@ l10n.register(FAVORITES_SECTION, {
     to_store: 'В магазин',
     shop_name: 'Каталог товаров',
     remove: 'Удалить из избранного',
+    load_error: 'Не удалось загрузить избранное. Попробуйте позже.',
     RUB: 'руб.',
   },
   'en-US': {
@@ -18,6 +19,7 @@ l10n.register(FAVORITES_SECTION, {
     to_store: 'To store',
     shop_name: 'Catalog',
     remove: 'Remove from favorites',
+    load_error: 'The favourites could not be loaded. Please, try again later.',
   },
 });
 
