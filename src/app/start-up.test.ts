@@ -58,6 +58,11 @@ beforeEach(() => {
   app.setHooks(hooks as Partial<StartHooks>);
 });
 
+/** The pages of a build that installs instances 18583 and 18837. */
+function installPages(): void {
+  app.setHooks({ instancePageTemplate: (name) => (['18583', '18837'].includes(name) ? () => '' : undefined) });
+}
+
 // The start page's root; these tests need none of its elements.
 const root = { querySelector: () => null } as unknown as HTMLElement;
 const run = () => onDeviceReady(root, app);
@@ -173,6 +178,7 @@ describe('start-up', () => {
   ])(
     'opens the page named by the start address %s, with its further parameters, instead of the main screen',
     (query, name, pageQuery) => {
+      installPages();
       fake.device.address = `${PRODUCTION}${query}`;
       fake.http.on('/site/get-main-config', config);
       run();
@@ -180,6 +186,18 @@ describe('start-up', () => {
       expect(calls).not.toContain('initMainPage');
     },
   );
+
+  it.each([
+    ['an instance the configuration lists and the build does not install', '?page=99999'],
+    ['a name that is no page', '?page=foo&productId=42'],
+  ])('falls back to the main screen for %s, as without a page', (_name, query) => {
+    installPages();
+    fake.device.address = `${PRODUCTION}${query}`;
+    fake.http.on('/site/get-main-config', config);
+    run();
+    expect(fake.ui.loaded).toEqual([]);
+    expect(calls).toContain('initMainPage');
+  });
 });
 
 describe('run mode at start-up', () => {

@@ -122,7 +122,9 @@ function buildApp(root: HTMLElement, app: AppRegistry, config: MainConfig): void
   hooks.initAccount(context);
 
   const initialPage = startPageOf(device.startAddress());
-  if (initialPage === null) hooks.initMainPage(context);
+  // A page this build cannot open (an instance it does not install, a name that is none) would be
+  // refused without a word over an empty screen: the main screen stands instead, as without `page`.
+  if (initialPage === null || app.pageTemplate(initialPage.page) === undefined) hooks.initMainPage(context);
   else ui.loadPage(initialPage.page, initialPage.query);
 
   if (shopInstance !== null) hooks.initShopFunctional(context);
