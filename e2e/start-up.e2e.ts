@@ -16,6 +16,22 @@ test('asks for the main configuration with the app id and starts the app from it
   await expect(page.locator('#side-menu-list > li').first()).toHaveAttribute('id', 'side-menu-home');
 });
 
+for (const query of ['page=99999', 'page=foo']) {
+  test(`a start address with ${query}, which the build cannot open, shows the main screen`, async ({
+    page,
+    server,
+    openApp,
+  }) => {
+    // 99999: an instance the configuration lists and the build does not install.
+    (server.mainConfig.instances as Record<string, unknown>[]).push({ id: 99999, text: 'Нет', href: '99999.html' });
+    await openApp({ query });
+    const main = page.locator('.view-main .page-current');
+    await expect(main).toHaveAttribute('data-name', 'index');
+    await expect(main.locator('.main-button').first()).toBeVisible();
+    await expect(main.locator('.main-slider .carousel-slide').first()).toBeAttached();
+  });
+}
+
 for (const [name, seed] of [
   ['a failed request', (data: DemoData) => delete data.apps['2125']],
   ['a body that is not JSON', (data: DemoData) => (data.apps['2125'] = '<html>Service unavailable</html>')],

@@ -77,7 +77,7 @@ l10n.register('common', {
   'ru-RU': {
     main_page: 'Главная страница',
     loading: 'Загрузка...',
-    cart: 'Корзина',
+    basket: 'Корзина',
     menu: 'Меню',
     back: 'Назад',
     detect_city: 'Определить город',
@@ -99,7 +99,7 @@ l10n.register('common', {
   'en-US': {
     main_page: 'Main Page',
     loading: 'Loading...',
-    cart: 'Cart',
+    basket: 'Cart',
     menu: 'Menu',
     back: 'Back',
     detect_city: 'Detect city',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   detectShopInstance,
-  buildPageContexts,
+  initPageTemplates,
   isInstanceInstalled,
   parseMainConfig,
   type Instance,
@@ -34,7 +34,7 @@ describe('detectShopInstance', () => {
   });
 });
 
-describe('buildPageContexts', () => {
+describe('initPageTemplates', () => {
   const list = [instance(18583, { isShop: true }), instance(18837, { text: '<b>Новости</b>' })];
 
   it.each([
@@ -42,9 +42,9 @@ describe('buildPageContexts', () => {
     ['shop without showCart', list[0], false, false],
     ['no shop', null, true, false],
   ])('keys every instance page by its address (%s)', (_name, shop, showCart, visible) => {
-    const table = buildPageContexts(list, shop, { showCart });
+    const table = initPageTemplates(list, shop, { showCart });
     expect(Object.keys(table)).toEqual(['18583.html', '18837.html']);
-    expect(table['18837.html']).toEqual({ Title: '<b>Новости</b>', Num: 18837, IsCartVisible: visible });
+    expect(table['18837.html']).toEqual({ Title: '<b>Новости</b>', Num: 18837, IsBasketVisible: visible });
   });
 });
 

@@ -48,7 +48,7 @@ export function isCartVisible(context: {
 }
 
 /** The page context of every instance page, keyed by its address. */
-export function buildPageContexts(
+export function initPageTemplates(
   instances: readonly Instance[],
   shopInstance: Instance | null,
   mainConfig: Pick<MainConfig, 'showCart'>,
@@ -56,7 +56,7 @@ export function buildPageContexts(
   const cartVisible = isCartVisible({ shopInstance, mainConfig });
   const table: PageContextTable = {};
   for (const instance of instances) {
-    table[instance.href] = pageContext({ Title: instance.text, Num: instance.id, IsCartVisible: cartVisible });
+    table[instance.href] = pageContext({ Title: instance.text, Num: instance.id, IsBasketVisible: cartVisible });
   }
   return table;
 }

@@ -7,7 +7,7 @@ export interface AppPageContext {
   /** The instance id of the page. */
   Num?: number;
   /** Whether the navigation bar shows the cart area. */
-  IsCartVisible?: boolean;
+  IsBasketVisible?: boolean;
 }
 
 /** The page context carrying `fields`. */
@@ -17,10 +17,10 @@ export function pageContext(fields: AppPageContext): PageContext {
 
 /** The app's fields of a page context; a field of the wrong type counts as absent. */
 export function readPageContext(context: PageContext): AppPageContext {
-  const { Title, Num, IsCartVisible } = context;
+  const { Title, Num, IsBasketVisible } = context;
   return {
     Title: typeof Title === 'string' ? Title : undefined,
     Num: typeof Num === 'number' ? Num : undefined,
-    IsCartVisible: typeof IsCartVisible === 'boolean' ? IsCartVisible : undefined,
+    IsBasketVisible: typeof IsBasketVisible === 'boolean' ? IsBasketVisible : undefined,
   };
 }

@@ -108,7 +108,7 @@ describe('start-up', () => {
     expect(fake.ui.appOptions?.contextTable['18583.html']).toEqual({
       Title: 'Shop',
       Num: 18583,
-      IsCartVisible: true,
+      IsBasketVisible: true,
     });
   });
 
@@ -158,7 +158,7 @@ describe('start-up', () => {
     expect(handed?.shopInstance).toBeNull();
     expect(calls).toContain('hideMainCart');
     expect(calls).not.toContain('initShopFunctional');
-    expect(fake.ui.appOptions?.contextTable['18837.html'].IsCartVisible).toBe(false);
+    expect(fake.ui.appOptions?.contextTable['18837.html'].IsBasketVisible).toBe(false);
     fake.ui.initPage('18837');
     expect(calls).toContain('initBackEvent:18837');
     expect(calls).not.toContain('initShopFunctional:18837');

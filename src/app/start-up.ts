@@ -5,7 +5,7 @@ import type { AppRegistry } from './app-registry';
 import { buildSettings } from './build-settings';
 import { l10n } from './l10n';
 import {
-  buildPageContexts,
+  initPageTemplates,
   detectShopInstance,
   isCartVisible,
   isInstanceInstalled,
@@ -97,7 +97,7 @@ function buildApp(root: HTMLElement, app: AppRegistry, config: MainConfig): void
   ui.createApp({
     root,
     dialogTitle: DIALOG_TITLE,
-    contextTable: buildPageContexts(mainConfig.instances, shopInstance, mainConfig),
+    contextTable: initPageTemplates(mainConfig.instances, shopInstance, mainConfig),
     template: (name) => app.pageTemplate(name),
     panelSwipeArea: 50,
     menuList: root.querySelector<HTMLElement>(MENU_LIST_SELECTOR),

@@ -31,9 +31,9 @@ beforeEach(() => {
 
 describe('openSlider', () => {
   it.each([
-    [0, { name: '18583', query: { searchQuery: 'улун' }, context: { Title: 'Распродажа', IsCartVisible: true } }],
-    [3, { name: '18583', query: { category_id: '2' }, context: { Title: 'Каталог', IsCartVisible: true } }],
-    [4, { name: '18583', query: { productId: '101' }, context: { Title: 'Кофе недели', IsCartVisible: true } }],
+    [0, { name: '18583', query: { searchQuery: 'улун' }, context: { Title: 'Распродажа', IsBasketVisible: true } }],
+    [3, { name: '18583', query: { category_id: '2' }, context: { Title: 'Каталог', IsBasketVisible: true } }],
+    [4, { name: '18583', query: { productId: '101' }, context: { Title: 'Кофе недели', IsBasketVisible: true } }],
     [5, { name: '18837', query: { new: '5' }, context: undefined }],
     [6, { name: '18830', query: {}, context: undefined }],
   ])('banner %i loads its page', (num, expected) => {

@@ -1,8 +1,15 @@
 import type { AppRegistry } from '../app/app-registry';
 import type { AppContext } from '../app/app-context';
+import { l10n } from '../app/l10n';
 import { pageContext } from '../app/page-context';
 import { pageNameOf } from '../platform/ui/page-address';
 import { isBannerReference, type Banner } from './banners';
+
+// The call component's texts belong to the builder's editor; a call shows none of them.
+l10n.register('call', {
+  'ru-RU': { name: 'Звонок', message: 'Укажите номер телефона' },
+  'en-US': { name: 'Call', message: 'Enter the phone number' },
+});
 
 /** Opens `address` in the system browser. */
 export function openLink(address: unknown, context: AppContext): void {
@@ -35,7 +42,7 @@ export function openSlider(reference: unknown, context: AppContext): void {
       ui.loadPage(
         shop,
         { searchQuery: banner.searchStr ?? '' },
-        pageContext({ Title: banner.offerName ?? '', IsCartVisible: true }),
+        pageContext({ Title: banner.offerName ?? '', IsBasketVisible: true }),
       );
       return;
     case 'slider-external-url':
@@ -49,7 +56,7 @@ export function openSlider(reference: unknown, context: AppContext): void {
       ui.loadPage(
         shop,
         { category_id: banner.categoryID ?? '' },
-        pageContext({ Title: context.shopInstance?.text ?? '', IsCartVisible: true }),
+        pageContext({ Title: context.shopInstance?.text ?? '', IsBasketVisible: true }),
       );
       return;
     case 'slider-offer':
@@ -57,7 +64,7 @@ export function openSlider(reference: unknown, context: AppContext): void {
       ui.loadPage(
         shop,
         { productId: banner.offerID ?? '' },
-        pageContext({ Title: banner.offerName ?? '', IsCartVisible: true }),
+        pageContext({ Title: banner.offerName ?? '', IsBasketVisible: true }),
       );
       return;
     case 'slider-open-new': {

@@ -15,14 +15,14 @@ export function labelNavbarControls(root: ParentNode): void {
 
 function instancePage(name: string): PageTemplate {
   return (context: PageContext) => {
-    const { Title, IsCartVisible } = readPageContext(context);
+    const { Title, IsBasketVisible } = readPageContext(context);
     return pageFrameMarkup({
       name,
       pageClass: 'page-instance',
       title: Title ?? '',
       appIcon: true,
       backArrow: true,
-      cartArea: IsCartVisible === true,
+      cartArea: IsBasketVisible === true,
       labels: navbarLabels(),
     });
   };

@@ -5,6 +5,12 @@ import { parseJson } from '../../app/server-api';
 import { DisposableStore } from '../../platform/disposable';
 import { ExternalLinkLoader } from './external-link-loader';
 
+// The web link's texts belong to the builder's editor; the page shows none of them.
+l10n.register('instagram', {
+  'ru-RU': { name: 'Веб-ссылка', message: 'Укажите адрес сайта' },
+  'en-US': { name: 'Web link', message: 'Enter the site address' },
+});
+
 /**
  * The web-link page: loads the instance's web site into the one native web view and shows it while
  * the page is on screen, hidden while the side panel is open or once the page is left.

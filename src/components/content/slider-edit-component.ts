@@ -1,4 +1,11 @@
 import type { AppRegistry } from '../../app/app-registry';
+import { l10n } from '../../app/l10n';
+
+// The banner slider's texts belong to the builder's editor; no screen shows them.
+l10n.register('slider', {
+  'ru-RU': { name: 'Слайдер', message: 'Добавьте баннеры' },
+  'en-US': { name: 'Slider', message: 'Add the banners' },
+});
 
 /**
  * The page of a banner slider instance. The banners themselves live on the main screen; this page

@@ -100,12 +100,17 @@ describe('FavoritesComponent', () => {
   it.each([
     ['the configuration', '/site/get-config'],
     ['the products', '/shop/get-products'],
-  ])('a failure of %s alerts in the page’s own words, never the raw status, and leaves the page empty', (_name, path) => {
-    render('[12]', [TEA], STORE_CONFIG, path);
-    expect(fake.ui.alerts.map((a) => a.text)).toEqual(['The favourites could not be loaded. Please, try again later.']);
-    expect(cards()).toHaveLength(0);
-    expect(empty().hidden).toBe(true);
-  });
+  ])(
+    'a failure of %s alerts in the page’s own words, never the raw status, and leaves the page empty',
+    (_name, path) => {
+      render('[12]', [TEA], STORE_CONFIG, path);
+      expect(fake.ui.alerts.map((a) => a.text)).toEqual([
+        'The favourites could not be loaded. Please, try again later.',
+      ]);
+      expect(cards()).toHaveLength(0);
+      expect(empty().hidden).toBe(true);
+    },
+  );
 
   it.each([
     [500, [500]],
@@ -157,7 +162,7 @@ describe('FavoritesComponent', () => {
     render('[12]', [TEA]);
     cards()[0].querySelector<HTMLButtonElement>('.favorites-to-store')?.click();
     expect(fake.ui.loaded).toEqual([
-      { name: '18583', query: { productId: '12' }, context: { Title: 'Catalog', IsCartVisible: true } },
+      { name: '18583', query: { productId: '12' }, context: { Title: 'Catalog', IsBasketVisible: true } },
     ]);
   });
 

@@ -159,7 +159,7 @@ export class FavoritesComponent {
     this.context.platform.ui.loadPage(
       pageNameOf(shop.href),
       { productId: product.id },
-      pageContext({ Title: l10n.t(FAVORITES_SECTION, 'shop_name'), IsCartVisible: true }),
+      pageContext({ Title: l10n.t(FAVORITES_SECTION, 'shop_name'), IsBasketVisible: true }),
     );
   }
 

@@ -244,7 +244,7 @@ export class StoreComponent implements Disposable {
     const drawn = this.cart.refreshCart();
     const place = this.updateHistory(CART_ENTRY);
     const view = this.cart.visualElement;
-    this.showView(view, l10n.t('common', 'cart'), place);
+    this.showView(view, l10n.t('common', 'basket'), place);
     // The rows come with the answer: the place a back step returns to is reached once they are drawn.
     if (place > 0) drawn.onDone(() => !view.hidden && this.holdPlace(place));
   }

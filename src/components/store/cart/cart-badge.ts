@@ -21,7 +21,7 @@ export function bindBadges(cart: CartService, badges: readonly HTMLElement[]): D
 export function nameCartLinks(links: readonly HTMLElement[], count: number): void {
   // In a language the app does not speak, the count's words are the build's, and so is their plural rule.
   const lang = l10n.langOf(STORE_SECTION, 'cart_items_other');
-  const name = cartLinkName(l10n.t('common', 'cart'), count, lang, (key) => l10n.get(STORE_SECTION, key));
+  const name = cartLinkName(l10n.t('common', 'basket'), count, lang, (key) => l10n.get(STORE_SECTION, key));
   for (const link of links) link.setAttribute('aria-label', name);
 }
 

@@ -118,7 +118,7 @@ describe('catalogue tree', () => {
       {
         name: '18583',
         query: { category_id: '11' },
-        context: { Title: 'Посуда <i>и</i> чашки', IsCartVisible: true },
+        context: { Title: 'Посуда <i>и</i> чашки', IsBasketVisible: true },
       },
     ]);
   });

@@ -148,7 +148,7 @@ function renderLevel(
           ui.loadPage(
             pageNameOf(shop.href),
             { category_id: category.id },
-            pageContext({ Title: name, IsCartVisible: true }),
+            pageContext({ Title: name, IsBasketVisible: true }),
           );
         },
       }),

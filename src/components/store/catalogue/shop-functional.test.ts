@@ -49,7 +49,7 @@ describe('shop entrances', () => {
     expect(fake.ui.loaded).toEqual([]);
     enter('<b>улун</b>');
     expect(fake.ui.loaded).toEqual([
-      { name: '18583', query: { searchQuery: '<b>улун</b>' }, context: { Title: 'Catalog', IsCartVisible: true } },
+      { name: '18583', query: { searchQuery: '<b>улун</b>' }, context: { Title: 'Catalog', IsBasketVisible: true } },
     ]);
     expect(fake.ui.searchFields[0].deactivations).toBe(1);
   });
@@ -67,7 +67,7 @@ describe('shop entrances', () => {
     initShopFunctional(testAppContext(fake, state));
     (document.querySelector('.cart-link') as HTMLElement).click();
     expect(fake.ui.loaded).toEqual([
-      { name: '18583', query: { openCart: 'true' }, context: { Title: 'Cart', IsCartVisible: true } },
+      { name: '18583', query: { openCart: 'true' }, context: { Title: 'Cart', IsBasketVisible: true } },
     ]);
     expect(document.querySelector<HTMLElement>('.cart-count')?.textContent).toBe('2');
   });

@@ -58,7 +58,7 @@ export class ShopEntrances {
       context.platform.ui.loadPage(
         name,
         { searchQuery: text },
-        pageContext({ Title: l10n.t('common', 'shop'), IsCartVisible: true }),
+        pageContext({ Title: l10n.t('common', 'shop'), IsBasketVisible: true }),
       );
       field.deactivate();
     });
@@ -89,7 +89,7 @@ export class ShopEntrances {
         context.platform.ui.loadPage(
           name,
           { openCart: 'true' },
-          pageContext({ Title: l10n.t('common', 'cart'), IsCartVisible: true }),
+          pageContext({ Title: l10n.t('common', 'basket'), IsBasketVisible: true }),
         );
       });
     }
