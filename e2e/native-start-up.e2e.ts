@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import type { DemoData } from '../server/data';
+import { seedWith } from './support/fixtures';
 import { expect, test } from './support/native-shell';
 
 const DEVICE_ID = 'android-5e0c91d2b7a4f386';
@@ -44,6 +46,37 @@ test.describe('start-up in the native shell', () => {
     const devices = server.requests.filter((r) => r.params.has('device_id')).map((r) => r.params.get('device_id'));
     expect(devices.length).toBeGreaterThan(0);
     expect(new Set(devices)).toEqual(new Set([DEVICE_ID]));
+  });
+
+  test('keeps an id of its own, the same at every start, when the Device plugin refuses one', async ({
+    page,
+    bridge,
+    openShell,
+  }) => {
+    bridge.answer('Device', 'getId', { error: 'Unable to read the device id' });
+    await openShell();
+    await openMenuItem(page, '#privacy-policy a');
+    const cell = current(page).locator('.policy-device-id');
+    await expect(cell).toHaveText(/^[0-9a-f-]{36}$/);
+    const id = await cell.textContent();
+    await page.reload();
+    await expect(page.locator('#app.app-ready')).toBeAttached();
+    await openMenuItem(page, '#privacy-policy a');
+    await expect(current(page).locator('.policy-device-id')).toHaveText(id ?? '');
+  });
+
+  test.describe('without a main configuration', () => {
+    test.use({ seed: seedWith((data: DemoData) => delete data.apps['2125']) });
+
+    test('hides the splash screen for the start-up alert and offers a retry', async ({ page, bridge, openShell }) => {
+      const alert = page.waitForEvent('dialog');
+      await openShell({ waitReady: false });
+      const dialog = await alert;
+      expect(dialog.message()).toBe('Error during app initialization. Please, try again later.');
+      await dialog.accept();
+      await bridge.optionsOf('SplashScreen', 'hide');
+      await expect(page.locator('.start-retry-button')).toBeVisible();
+    });
   });
 
   test('counts a first run as a run and an installation, a second run as a run only', async ({

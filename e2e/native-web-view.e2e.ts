@@ -101,13 +101,36 @@ test.describe('the embedded web site in the native web view', () => {
     expect(bridge.callsOf('InAppBrowser', 'openWebView')).toHaveLength(1);
   });
 
-  test('the back key closes the site before the main screen shows', async ({ page, bridge, openShell }) => {
+  // The site's window takes the key and closes itself; the app hears its back key all the same.
+  test('the back key closes the site, and the main screen shows', async ({ page, bridge, openShell }) => {
     await openShell();
     await openSitePage(page);
     await bridge.fire('InAppBrowser', 'browserPageLoaded');
     await expect.poll(() => bridge.site?.presented).toBe(true);
     await bridge.pressBack();
+    expect(bridge.site).toBeNull();
     await expect(current(page)).toHaveAttribute('data-name', 'index');
+    await expect(current(page).locator('.main-button').first()).toBeVisible();
+    // The site stays closed on the main screen, and the next key leaves the app from there.
+    await current(page).locator('.menu-button').click();
+    await closePanel(page);
+    expect(bridge.callsOf('InAppBrowser', 'openWebView')).toHaveLength(1);
+    await bridge.pressBack();
+    await expect.poll(() => bridge.callsOf('App', 'exitApp').length).toBe(1);
+  });
+
+  test('the back key while the site still loads goes to the app: the site is closed before the main screen', async ({
+    page,
+    bridge,
+    openShell,
+  }) => {
+    await openShell();
+    await openSitePage(page);
+    await bridge.optionsOf('InAppBrowser', 'openWebView');
+    await bridge.pressBack();
+    await expect(current(page)).toHaveAttribute('data-name', 'index');
+    await expect.poll(() => bridge.site).toBeNull();
+    await bridge.fire('InAppBrowser', 'browserPageLoaded');
     expect(bridge.site).toBeNull();
   });
 });

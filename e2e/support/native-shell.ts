@@ -242,11 +242,18 @@ export class ScriptedBridge {
   }
 
   /**
-   * The hardware back key as the App plugin handles it: with a listener, the listeners get
-   * `canGoBack` and the document a `backbutton` event; without one, the web view goes back in
-   * its history when it can.
+   * The hardware back key as Android delivers it: to a presented in-app browser, which closes;
+   * else to the App plugin, whose listeners get `canGoBack` and the document a `backbutton` event,
+   * or, without a listener, the web view goes back in its history when it can.
    */
   async pressBack(): Promise<void> {
+    // A presented in-app browser is a window over the app's and takes the key itself: it closes.
+    if (this.site?.presented) {
+      const { url } = this.site;
+      this.site = null;
+      await this.notify('InAppBrowser', 'closeEvent', { url });
+      return;
+    }
     const canGoBack = await this.page.evaluate(
       () => (window as Window & { navigation?: { canGoBack: boolean } }).navigation?.canGoBack ?? false,
     );
@@ -300,7 +307,10 @@ export class ScriptedBridge {
       if (at >= 0) this.listeners.splice(at, 1);
       return;
     }
+    const closed = call.plugin === 'InAppBrowser' && call.method === 'close' ? this.site : null;
     this.track(call.plugin, call.method, options);
+    // The plugin reports its close to the close listeners before it answers the call.
+    if (closed) await this.notify('InAppBrowser', 'closeEvent', { url: closed.url });
     const reply = this.replyTo(call);
     // A call made without a callback ("-1") is never answered, as on Android.
     if (reply === 'never' || callbackId === '-1') return;

@@ -55,11 +55,14 @@ export class CapacitorDevice implements DeviceServices {
   ) {
     // With a listener in place the system no longer goes back on its own; without a handler of
     // ours the key does what it would have done: back in the web view's history, else leave.
-    void plugins.app.addListener('backButton', ({ canGoBack }) => {
-      if (this.backHandler) this.backHandler();
-      else if (canGoBack) this.win.history.back();
-      else void plugins.app.exitApp();
-    });
+    void plugins.app.addListener('backButton', ({ canGoBack }) => this.pressBack(canGoBack));
+  }
+
+  /** The back key: the app's handler, else back in the web view's history when it can go back, else leave. */
+  pressBack(canGoBack = false): void {
+    if (this.backHandler) this.backHandler();
+    else if (canGoBack) this.win.history.back();
+    else void this.plugins.app.exitApp();
   }
 
   startAddress(): string {

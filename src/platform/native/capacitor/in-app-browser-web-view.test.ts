@@ -8,7 +8,11 @@ function fakeBrowser() {
     openWebView: async (options) => void calls.push(['openWebView', options]),
     setUrl: async (options) => void calls.push(['setUrl', options.url]),
     updateDimensions: async (options) => void calls.push(['updateDimensions', options]),
-    close: async () => void calls.push(['close']),
+    // As the plugin does, a close is reported as a close event too.
+    close: async () => {
+      calls.push(['close']);
+      listeners.get('closeEvent')?.();
+    },
     addListener: async (event, handler) => (listeners.set(event, handler), { remove: async () => {} }),
   };
   return { plugin, calls, fire: (event: string) => listeners.get(event)?.() };
@@ -125,10 +129,19 @@ describe('InAppBrowserWebView', () => {
     await expect(load).resolves.toBeUndefined();
   });
 
-  it('counts a view the user closed with the back key as hidden', async () => {
-    fake.fire('closeEvent');
-    await view.show('in-app-site');
-    expect(fake.calls.at(-1)?.[0]).toBe('openWebView');
+  it('hears a view the user closed with the back key as hidden and passes the key on; its own closes not', async () => {
+    let passedOn = 0;
+    const own = fakeBrowser();
+    const site = new InAppBrowserWebView(own.plugin, phone, () => (passedOn += 1));
+    await site.create('in-app-site', { src: BLANK });
+    await site.show('in-app-site');
+    await site.hide('in-app-site');
+    expect(passedOn).toBe(0);
+    await site.show('in-app-site');
+    own.fire('closeEvent');
+    expect(passedOn).toBe(1);
+    await site.show('in-app-site');
+    expect(own.calls.map((call) => call[0])).toEqual(['openWebView', 'close', 'openWebView', 'openWebView']);
   });
 
   it('serves only the one view it created', async () => {

@@ -37,7 +37,8 @@ type Waiting = { done: () => void; fail: (error: Error) => void };
  * once its page has loaded, so a site is never seen while it loads nor when its load failed. For
  * the same reason a view is created hidden: creating only remembers its name and address, and the
  * plugin opens it on the first show or load. It knows no names: the first name created is the only
- * one served. The back key inside the view closes it, as the plugin does.
+ * one served. The back key inside the view closes it, as the plugin does; the app then hears it as its
+ * own back key, as if the view had let it through.
  */
 export class InAppBrowserWebView implements ExternalWebView {
   readonly available = true;
@@ -47,10 +48,17 @@ export class InAppBrowserWebView implements ExternalWebView {
   private open = false;
   /** Loads waiting for the plugin's word, oldest first. */
   private waiting: Waiting[] = [];
+  /** Closes asked for and not yet reported back: the plugin reports its own closes as well. */
+  private closing = 0;
 
+  /**
+   * `onClosedByUser` runs when the view closed itself: the back key inside it, which the view takes
+   * before the app's back key can.
+   */
   constructor(
     private readonly plugin: InAppBrowserApi,
     private readonly win: Window = window,
+    private readonly onClosedByUser: () => void = () => {},
   ) {
     void plugin.addListener('browserPageLoaded', () => this.waiting.shift()?.done());
     void plugin.addListener('pageLoadError', () => {
@@ -61,8 +69,13 @@ export class InAppBrowserWebView implements ExternalWebView {
       void this.hide(this.name ?? '').catch(() => {});
     });
     void plugin.addListener('closeEvent', () => {
+      if (this.closing > 0) {
+        this.closing -= 1;
+        return;
+      }
       this.open = false;
       this.failWaiting();
+      this.onClosedByUser();
     });
   }
 
@@ -103,7 +116,13 @@ export class InAppBrowserWebView implements ExternalWebView {
     this.open = false;
     // Closed, the view reports no page any more: what waited for one will not load.
     this.failWaiting();
-    await this.plugin.close();
+    this.closing += 1;
+    try {
+      await this.plugin.close();
+    } catch (error) {
+      this.closing -= 1;
+      throw toError(error);
+    }
   }
 
   setLayout(name: string, layout: WebViewLayout): void {

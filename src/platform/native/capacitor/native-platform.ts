@@ -85,7 +85,8 @@ export async function createNativePlatform(win: Window = window): Promise<Platfo
     device,
     push: new OneSignalPush(() => installedOneSignal(win)),
     urlScheme: new CapacitorUrlScheme(App),
-    webView: new InAppBrowserWebView(inAppBrowser(), win),
+    // The back key inside the site closes it before the app hears the key: it goes on as the app's.
+    webView: new InAppBrowserWebView(inAppBrowser(), win, () => device.pressBack()),
     // The shell's back key is the device's own; there is no browser history to keep.
     history: absentHistory,
   };
