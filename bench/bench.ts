@@ -14,13 +14,21 @@ import { freePort } from '../scripts/free-port.mjs';
 import { firstLoadCollector, type BuildSizes } from '../scripts/first-load-size.mjs';
 import { BUDGETS as SIZE_BUDGETS } from '../scripts/size-budget.mjs';
 import { BIG_CATEGORY, DETAIL_CATEGORY, DETAIL_PRODUCT_ID, SHOP_ID, SMALL_CATEGORY, benchData } from './bench-data';
+import { sourceMaps, topSelfTimes, type CpuProfile, type SelfTime } from './cpu-profile';
+import { oneFilePage } from './one-file-page';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 /** Runs on the slow link: each takes several seconds, so fewer by default, and never fewer than 5. */
 const SLOW_RUNS = Math.max(5, Number(process.env.BENCH_SLOW_RUNS ?? 5));
 const NETWORK = process.env.BENCH_NETWORK ?? 'both';
 const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
+/** BENCH_PROFILE=1: CPU profiles of the phone-pace journey's taps (first run), summarised by function. */
+const PROFILE = process.env.BENCH_PROFILE === '1';
 const CPU_SLOWDOWN = 4;
+/** A phone's pace: each tap lands this long after the view before it was shown (the first after ready). */
+const PACE_MS = 300;
+/** The good threshold of interaction to next paint. */
+const INP_LIMIT_MS = 200;
 const VIEWPORT = { width: 390, height: 844 };
 const OUT_DIR = resolve('dist-bench');
 /** How long after app-ready layout shifts still count: long enough for the pictures to arrive. */
@@ -42,8 +50,23 @@ export interface NetworkProfile {
 }
 const SLOW_LINK: NetworkProfile = { rttMs: 150, downKbit: 1600, upKbit: 750 };
 
-type Variant = 'app' | 'plain' | 'toolkit';
-const START_PATHS: Record<Variant, string> = { app: '/', plain: '/plain/', toolkit: '/toolkit/' };
+type Variant = 'app' | 'plain' | 'toolkit' | 'oneFile';
+const START_PATHS: Record<Variant, string> = {
+  app: '/',
+  plain: '/plain/',
+  toolkit: '/toolkit/',
+  oneFile: '/one-file/',
+};
+
+/** What the page records about itself (the init script of `phonePage`). */
+interface BenchState {
+  ready: number;
+  shifts: { t: number; v: number }[];
+  /** Event timings of interactions (16 ms and longer). */
+  events: { start: number; duration: number; id: number }[];
+  /** Long animation frames, with their style and layout time. */
+  frames: { start: number; end: number; styleLayout: number }[];
+}
 
 interface StartUp {
   ready: number;
@@ -74,7 +97,8 @@ async function buildAll(port: number): Promise<BuildSizes> {
   process.env.APP_BUILD_SETTINGS = settingsFile;
   process.env.APP_OUT_DIR = OUT_DIR;
   const collector = firstLoadCollector();
-  await build({ logLevel: 'warn', plugins: [collector.plugin] });
+  // Hidden source maps for the profiles' function names; the scripts themselves stay as they are.
+  await build({ logLevel: 'warn', plugins: [collector.plugin], build: PROFILE ? { sourcemap: 'hidden' } : {} });
   for (const name of ['plain', 'toolkit'] as const) {
     await build({
       configFile: false,
@@ -126,10 +150,11 @@ async function phonePage(
   }
   // tsx keeps function names with a helper that the functions sent into the page call.
   await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  // Records when #app gets its app-ready class, and every layout shift, from the first moment of the page.
+  // Records when #app gets its app-ready class, every layout shift, every interaction's event timing
+  // and every long animation frame, from the first moment of the page.
   await page.addInitScript(() => {
-    const w = window as unknown as { __bench: { ready: number; shifts: { t: number; v: number }[] } };
-    w.__bench = { ready: 0, shifts: [] };
+    const w = window as unknown as { __bench: BenchState };
+    w.__bench = { ready: 0, shifts: [], events: [], frames: [] };
     // Request chains are read from the resource timings: keep all of them, not the first 250.
     performance.setResourceTimingBufferSize(100_000);
     new PerformanceObserver((list) => {
@@ -137,6 +162,26 @@ async function phonePage(
         if (!entry.hadRecentInput) w.__bench.shifts.push({ t: entry.startTime, v: entry.value });
       }
     }).observe({ type: 'layout-shift', buffered: true });
+    // An interaction's time to its next paint: the longest of its events, as the web's INP counts it.
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { interactionId: number })[]) {
+        if (entry.interactionId) {
+          w.__bench.events.push({ start: entry.startTime, duration: entry.duration, id: entry.interactionId });
+        }
+      }
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+    // Frames of more than 50 ms: how much of each went to style and layout, forced by scripts or not.
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        styleAndLayoutStart: number;
+        scripts: { forcedStyleAndLayoutDuration: number }[];
+      })[]) {
+        const end = entry.startTime + entry.duration;
+        const forced = entry.scripts.reduce((sum, script) => sum + script.forcedStyleAndLayoutDuration, 0);
+        const styleLayout = (entry.styleAndLayoutStart > 0 ? end - entry.styleAndLayoutStart : 0) + forced;
+        w.__bench.frames.push({ start: entry.startTime, end, styleLayout });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
     const watch = new MutationObserver(() => {
       const app = document.getElementById('app');
       if (app?.classList.contains('app-ready')) {
@@ -154,7 +199,7 @@ async function measureStartUp(page: Page, origin: string, variant: Variant, sett
   await page.locator('#app.app-ready').waitFor({ state: 'attached', timeout: 30_000 });
   await page.waitForTimeout(settleMs);
   return page.evaluate(() => {
-    const bench = (window as unknown as { __bench: { ready: number; shifts: { t: number; v: number }[] } }).__bench;
+    const bench = (window as unknown as { __bench: BenchState }).__bench;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
     // The document itself, and every resource whose request started before app-ready.
     const requests =
@@ -164,11 +209,16 @@ async function measureStartUp(page: Page, origin: string, variant: Variant, sett
   });
 }
 
+/** Phone-pace touches that something standing over the control took, and what took them. */
+const lostTaps: { tap: string; took: string }[] = [];
+
 /**
  * Taps `tap` and answers the time from the touch to the frame after `count` elements matching
- * `ready` stand in the page with the first of them visible.
+ * `ready` stand in the page with the first of them visible. With `at` (a time of the page's clock)
+ * the finger lands then, at once on wherever the control stands, as a shopper's would; without it
+ * the tap waits until the control is ready for it.
  */
-async function measureTap(page: Page, tap: string, ready: string, count = 1, text = ''): Promise<number> {
+async function measureTap(page: Page, tap: string, ready: string, count = 1, text = '', at?: number): Promise<number> {
   await page.evaluate(
     ({ ready, count, text }) => {
       const w = window as unknown as { __tap: Promise<number> };
@@ -179,6 +229,7 @@ async function measureTap(page: Page, tap: string, ready: string, count = 1, tex
           (e) => {
             start = e.timeStamp;
             (window as unknown as { __tapStart: number }).__tapStart = start;
+            (window as unknown as { __tapTarget: Element | null }).__tapTarget = e.target as Element | null;
           },
           { capture: true, once: true },
         );
@@ -196,8 +247,45 @@ async function measureTap(page: Page, tap: string, ready: string, count = 1, tex
     },
     { ready, count, text },
   );
-  await page.locator(tap).first().tap();
-  return page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap);
+  if (at === undefined) {
+    await page.locator(tap).first().tap();
+  } else {
+    // The finger lands at `at` on the control where it stands, whatever the page is busy with then:
+    // the touch carries that moment as its time stamp, so a busy page's delay in taking it counts.
+    // A touch that something standing over the control took is lost: the shopper taps again once
+    // the control can take it, and the time still counts from the first landing.
+    const target = page.locator(tap).first();
+    await target.evaluate((el) => el.setAttribute('data-bench-tap', ''));
+    const box = await target.boundingBox();
+    if (!box) throw new Error(`nothing to tap at ${tap}`);
+    const { origin, now } = await page.evaluate(() => ({ origin: performance.timeOrigin, now: performance.now() }));
+    if (at > now) await new Promise((wait) => setTimeout(wait, at - now));
+    const cdp = await page.context().newCDPSession(page);
+    const timestamp = (origin + at) / 1000;
+    const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints, timestamp });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: timestamp + 0.05 });
+    await cdp.detach();
+    const lost = await page.evaluate(() => {
+      const w = window as unknown as { __tapTarget: Element | null };
+      return w.__tapTarget?.closest('[data-bench-tap]') ? '' : `${w.__tapTarget?.className ?? 'nothing'}`;
+    });
+    if (lost) {
+      lostTaps.push({ tap, took: lost });
+      await target.tap();
+    }
+    await target.evaluate((el) => el.removeAttribute('data-bench-tap'));
+  }
+  const shown = page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_done, fail) => {
+    timer = setTimeout(() => fail(new Error(`no ${ready} shown within 30 s of tapping ${tap}`)), 30_000);
+  });
+  try {
+    return await Promise.race([shown, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 const CATALOGUE = `.page[data-name="${SHOP_ID}"] .store-catalogue-view`;
@@ -251,7 +339,11 @@ interface TapRequests {
   /** The longest chain, first to last: each request started after the one before it had its answer. */
   chain: string[];
   /** Every request of the tap: its address, kind, and when it started and ended after the touch. */
-  log: { url: string; kind: string; start: number; end: number }[];
+  log: { url: string; kind: string; start: number; end: number; bytes: number }[];
+  /** When the last answer the view waited for (code or the server's, no pictures) arrived, after the touch. */
+  lastAnswerMs: number;
+  /** The bytes of the platform server's answers the view waited for (pictures left out). */
+  answerBytes: number;
 }
 
 /**
@@ -299,8 +391,13 @@ async function tapRequests(page: Page, ms: number): Promise<TapRequests> {
       kind: e.initiatorType,
       start: Math.round(e.startTime - start),
       end: Math.round(e.responseEnd - start),
+      bytes: e.transferSize,
     }));
-    return { requests: all.length, chain, log };
+    const lastAnswerMs = Math.max(0, ...waited.map((e) => e.responseEnd - start));
+    const answerBytes = waited
+      .filter((e) => new URL(e.name).host !== location.host)
+      .reduce((sum, e) => sum + e.transferSize, 0);
+    return { requests: all.length, chain, log, lastAnswerMs, answerBytes };
   }, ms);
 }
 
@@ -310,8 +407,13 @@ interface JourneyStep {
   tap: string;
   ready: string;
   readyText?: string;
-  /** The most requests one after another the view may wait for, where a floor is set. */
+  /** The most requests one after another the view may wait for, where a budget is set. */
   maxChain?: number;
+  /**
+   * The platform server's requests the view needs one after another, in the order the app must send
+   * them: its floor is that many round trips plus the time its answers' bytes take on the link.
+   */
+  floorChain: number;
 }
 
 const storeCategory = (name: string) => `${CATALOGUE} .store-category:has(.category-name:text-is("${name}"))`;
@@ -320,64 +422,124 @@ const storeCategory = (name: string) => `${CATALOGUE} .store-category:has(.categ
 const JOURNEY: JourneyStep[] = [
   {
     name: 'store: tap to root categories',
+    floorChain: 2,
     tap: `.main-button[data-instance="${SHOP_ID}"]`,
     ready: `${CATALOGUE} .store-category`,
     maxChain: 2,
   },
   {
     name: 'category "Чай" → sub-categories',
+    floorChain: 1,
     tap: storeCategory('Чай'),
     ready: `${CATALOGUE} .store-category`,
     readyText: 'Зелёный чай',
   },
   {
     name: 'sub-category → its sub-categories',
+    floorChain: 1,
     tap: storeCategory('Зелёный чай'),
     ready: `${CATALOGUE} .store-category`,
     readyText: 'Китайский зелёный чай',
   },
   {
     name: 'sub-category → product cards',
+    floorChain: 1,
     tap: storeCategory('Китайский зелёный чай'),
     ready: `${CATALOGUE} .product-card`,
   },
   {
     name: 'product picture → detail card',
+    floorChain: 1,
     tap: `${CATALOGUE} .product-card .product-picture`,
     ready: '.detail-product-card .detail-name',
   },
   {
     name: 'detail "В КОРЗИНУ" → badge',
+    floorChain: 2,
     tap: '.detail-product-card .add-to-cart-button',
     ready: '.view-main .page-current .cart-count',
     maxChain: 2,
   },
   {
     name: 'cart link → "Оформить" shown',
+    floorChain: 2,
     tap: '.view-main .page-current .navbar .cart-link',
     ready: '.view-main .page-current .store-cart-view .checkout-button',
-    maxChain: 1,
+    // The page's configuration comes before its component, and the cart's items after it.
+    maxChain: 2,
   },
 ];
 
 interface JourneyTap extends TapRequests {
   ms: number;
+  /** From the view before (or app-ready) to this tap's touch. */
+  gapMs: number;
+  /** Interaction to next paint of the tap: its longest event timing; 0 when under 16 ms (not reported). */
+  inpMs: number;
+  /** The floor of the view on this link: its chain's round trips and its answers' bytes. */
+  floorMs: number;
+  /** Style and layout in the long frames between the last answer and the view shown. */
+  styleLayoutAfterAnswerMs: number;
+  /** With BENCH_PROFILE: the functions that took the most of the tap's main-thread time. */
+  profile?: SelfTime[];
+  /** What took the first touch, when something stood over the control (the shopper tapped again). */
+  lostTo?: string;
 }
 
+/**
+ * How the shopper walks: "idle" looks at the main screen until the link is quiet (its pictures in,
+ * the next views' code fetched while idle) and reads each view a moment; "phone" taps at a phone's
+ * pace, each tap PACE_MS after the view before it was shown, the first PACE_MS after ready.
+ */
+type Pace = 'idle' | 'phone';
+
 /** Walks the journey on a started app, tap by tap, each once the one before it has shown its view. */
-async function walkJourney(page: Page): Promise<JourneyTap[]> {
-  const taps: JourneyTap[] = [];
-  // The shopper looks at the main screen before the first tap: its pictures load, and the app
-  // fetches, while idle, the code of the views opened next. The first tap comes once the link is quiet.
-  await page.waitForLoadState('networkidle');
+async function walkJourney(page: Page, pace: Pace, network: NetworkProfile, profile = false): Promise<JourneyTap[]> {
+  const taps: (Omit<JourneyTap, 'inpMs' | 'styleLayoutAfterAnswerMs'> & { touchAt: number })[] = [];
+  const cdp = profile ? await page.context().newCDPSession(page) : undefined;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+  }
+  if (pace === 'idle') await page.waitForLoadState('networkidle');
+  let shownAt = await page.evaluate(() => (window as unknown as { __bench: BenchState }).__bench.ready);
   for (const step of JOURNEY) {
     await page.locator(step.tap).first().waitFor({ timeout: 30_000 });
-    const ms = await measureTap(page, step.tap, step.ready, 1, step.readyText ?? '');
-    taps.push({ ms, ...(await tapRequests(page, ms)) });
+    await cdp?.send('Profiler.start');
+    const at = pace === 'phone' ? shownAt + PACE_MS : undefined;
+    const lostBefore = lostTaps.length;
+    const ms = await measureTap(page, step.tap, step.ready, 1, step.readyText ?? '', at);
+    const lostTo = lostTaps.length > lostBefore ? lostTaps[lostTaps.length - 1].took : undefined;
+    const cpu = cdp ? ((await cdp.send('Profiler.stop')).profile as CpuProfile) : undefined;
+    const touchAt = await page.evaluate(() => (window as unknown as { __tapStart: number }).__tapStart);
+    const requests = await tapRequests(page, ms);
+    taps.push({
+      ms,
+      touchAt,
+      gapMs: touchAt - shownAt,
+      floorMs: step.floorChain * network.rttMs + (requests.answerBytes * 8) / network.downKbit,
+      profile: cpu ? topSelfTimes(cpu, sourceMaps(OUT_DIR)) : undefined,
+      lostTo,
+      ...requests,
+    });
+    shownAt = touchAt + ms;
     // Whatever the view still loads (pictures) goes on before the next tap, as while a shopper reads.
-    await page.waitForTimeout(300);
+    if (pace === 'idle') await page.waitForTimeout(PACE_MS);
   }
-  return taps;
+  // The last tap's event timings are reported after its paint.
+  await page.waitForTimeout(PACE_MS);
+  await cdp?.detach();
+  const { events, frames } = await page.evaluate(() => (window as unknown as { __bench: BenchState }).__bench);
+  return taps.map(({ touchAt, ...tap }, i) => {
+    const next = taps[i + 1]?.touchAt ?? Infinity;
+    const inpMs = Math.max(0, ...events.filter((e) => e.start >= touchAt - 1 && e.start < next).map((e) => e.duration));
+    const answer = touchAt + tap.lastAnswerMs;
+    const shown = touchAt + tap.ms;
+    const styleLayoutAfterAnswerMs = frames
+      .filter((f) => f.end > answer && f.start < shown)
+      .reduce((sum, f) => sum + f.styleLayout, 0);
+    return { ...tap, inpMs, styleLayoutAfterAnswerMs };
+  });
 }
 
 /** A second start of the same context (the cache warm): the requests for code and styles that left the device. */
@@ -444,40 +606,107 @@ async function warmStartWithWorker(
   }
 }
 
+/** One tap of a journey, the medians of its runs. */
+interface JourneySummary {
+  name: string;
+  ms: number;
+  gapMs: number;
+  inpMs: number;
+  lastAnswerMs: number;
+  /** Between the last answer and the view shown: the main thread's work the view waited for. */
+  afterAnswerMs: number;
+  styleLayoutAfterAnswerMs: number;
+  floorMs: number;
+  requests: number;
+  chainLength: number;
+  chain: string[];
+  maxChain?: number;
+  profile?: SelfTime[];
+  /** In how many runs the first touch was lost to something standing over the control, and to what. */
+  lost: { runs: number; to: string[] };
+}
+
 interface SlowResults {
   runs: number;
   network: NetworkProfile;
   startUp: {
     appReadyMs: number;
-    plainReadyMs: number;
+    oneFileReadyMs: number;
     appFcpMs: number;
-    plainFcpMs: number;
+    oneFileFcpMs: number;
     requestsBeforeReady: number;
   };
-  journey: { name: string; ms: number; requests: number; chainLength: number; chain: string[]; maxChain?: number }[];
+  /** The first tap once the main screen has settled, each tap a moment after the view before. */
+  journey: JourneySummary[];
+  /** At a phone's pace: the first tap PACE_MS after ready, each next PACE_MS after the view before. */
+  phoneJourney: JourneySummary[];
   warmStart: { readyMs: number; requests: number; codeAndStyles: string[] };
   warmStartWithWorker: { readyMs: number; codeAndStyles: string[] };
   budgets: [string, boolean][];
-  samples: { startUps: Record<'app' | 'plain', StartUp[]>; journeys: JourneyTap[][] };
+  samples: { startUps: Record<'app' | 'oneFile', StartUp[]>; journeys: JourneyTap[][]; phoneJourneys: JourneyTap[][] };
 }
 
-/** The slow link: start-up against the plain page, the journey tap by tap, and a warm second start. */
+/** Each tap's medians over the runs; the chain shown (and the profile) are the run's whose chain length is the median. */
+function summarise(journeys: JourneyTap[][]): JourneySummary[] {
+  return JOURNEY.map((step, i) => {
+    const taps = journeys.map((j) => j[i]);
+    const byLength = [...taps].sort((a, b) => a.chain.length - b.chain.length);
+    const typical = byLength[Math.floor(byLength.length / 2)];
+    const med = (pick: (tap: JourneyTap) => number) => median(taps.map(pick));
+    return {
+      name: step.name,
+      ms: med((t) => t.ms),
+      gapMs: med((t) => t.gapMs),
+      inpMs: med((t) => t.inpMs),
+      lastAnswerMs: med((t) => t.lastAnswerMs),
+      afterAnswerMs: med((t) => t.ms - t.lastAnswerMs),
+      styleLayoutAfterAnswerMs: med((t) => t.styleLayoutAfterAnswerMs),
+      floorMs: med((t) => t.floorMs),
+      requests: med((t) => t.requests),
+      chainLength: typical.chain.length,
+      chain: typical.chain,
+      maxChain: step.maxChain,
+      profile: taps.find((t) => t.profile)?.profile,
+      lost: {
+        runs: taps.filter((t) => t.lostTo !== undefined).length,
+        to: [...new Set(taps.flatMap((t) => (t.lostTo === undefined ? [] : [t.lostTo])))],
+      },
+    };
+  });
+}
+
+/** The budgets every journey holds: INP, and each view within its floor + 200 ms. */
+function journeyBudgets(label: string, journey: JourneySummary[]): [string, boolean][] {
+  return [
+    [`${label}: every tap's INP at most ${INP_LIMIT_MS} ms`, journey.every((step) => step.inpMs <= INP_LIMIT_MS)],
+    [`${label}: every view within its floor + 200 ms`, journey.every((step) => step.ms <= step.floorMs + 200)],
+    [`${label}: no touch lost to a layer over the control`, journey.every((step) => step.lost.runs === 0)],
+  ];
+}
+
+/** The slow link: start-up against the one-file page, both journeys tap by tap, and a warm second start. */
 async function slowLinkRuns(browser: Browser, origin: string): Promise<SlowResults> {
   const network = SLOW_LINK;
-  const startUps: Record<'app' | 'plain', StartUp[]> = { app: [], plain: [] };
+  const startUps: Record<'app' | 'oneFile', StartUp[]> = { app: [], oneFile: [] };
   const journeys: JourneyTap[][] = [];
+  const phoneJourneys: JourneyTap[][] = [];
   const warm: Awaited<ReturnType<typeof warmStart>>[] = [];
   const warmWorker: Awaited<ReturnType<typeof warmStartWithWorker>>[] = [];
+  type Start = 'idle' | 'phone' | 'oneFile';
   for (let run = 0; run < SLOW_RUNS; run++) {
     process.stdout.write(`Slow link: run ${run + 1} of ${SLOW_RUNS}...\n`);
-    const order: ('app' | 'plain')[] = run % 2 ? ['plain', 'app'] : ['app', 'plain'];
-    for (const variant of order) {
+    // Each run starts with another of the three, so none always comes first after a pause.
+    const order = (['idle', 'phone', 'oneFile'] as Start[]).map((_, i, all) => all[(i + run) % 3]);
+    for (const start of order) {
       const { context, page } = await phonePage(browser, network);
       try {
+        const variant = start === 'oneFile' ? 'oneFile' : 'app';
         startUps[variant].push(await measureStartUp(page, origin, variant, 0));
-        if (variant === 'app') {
-          journeys.push(await walkJourney(page));
+        if (start === 'idle') {
+          journeys.push(await walkJourney(page, 'idle', network));
           warm.push(await warmStart(page, origin));
+        } else if (start === 'phone') {
+          phoneJourneys.push(await walkJourney(page, 'phone', network, PROFILE && run === 0));
         }
       } finally {
         await context.close();
@@ -485,46 +714,31 @@ async function slowLinkRuns(browser: Browser, origin: string): Promise<SlowResul
     }
     warmWorker.push(await warmStartWithWorker(browser, origin, network));
   }
-  const m = (variant: 'app' | 'plain', key: keyof StartUp) => median(startUps[variant].map((s) => s[key]));
-  const journey = JOURNEY.map((step, i) => {
-    const taps = journeys.map((j) => j[i]);
-    // The chain shown is the one of the run whose length is the median.
-    const byLength = [...taps].sort((a, b) => a.chain.length - b.chain.length);
-    const typical = byLength[Math.floor(byLength.length / 2)];
-    return {
-      name: step.name,
-      ms: median(taps.map((t) => t.ms)),
-      requests: median(taps.map((t) => t.requests)),
-      chainLength: typical.chain.length,
-      chain: typical.chain,
-      maxChain: step.maxChain,
-    };
-  });
+  const m = (variant: 'app' | 'oneFile', key: keyof StartUp) => median(startUps[variant].map((s) => s[key]));
+  const journey = summarise(journeys);
+  const phoneJourney = summarise(phoneJourneys);
   const startUp = {
     appReadyMs: m('app', 'ready'),
-    plainReadyMs: m('plain', 'ready'),
+    oneFileReadyMs: m('oneFile', 'ready'),
     appFcpMs: m('app', 'fcp'),
-    plainFcpMs: m('plain', 'fcp'),
+    oneFileFcpMs: m('oneFile', 'fcp'),
     requestsBeforeReady: m('app', 'requestsBeforeReady'),
   };
   const warmCodeAndStyles = warm.reduce(
     (most, w) => (w.codeAndStyles.length > most.length ? w.codeAndStyles : most),
     [] as string[],
   );
-  const tapLimit = 2 * network.rttMs + 200;
   const budgets: [string, boolean][] = [
-    ["first contentful paint at most 1.3× the plain page's", startUp.appFcpMs <= 1.3 * startUp.plainFcpMs],
-    ["ready at most 2× the plain page's", startUp.appReadyMs <= 2 * startUp.plainReadyMs],
-    ...journey
+    ["first contentful paint at most 1.3× the one-file page's", startUp.appFcpMs <= 1.3 * startUp.oneFileFcpMs],
+    ["ready at most 2× the one-file page's", startUp.appReadyMs <= 2 * startUp.oneFileReadyMs],
+    ...[...journey, ...phoneJourney]
       .filter((step) => step.maxChain !== undefined)
-      .map((step): [string, boolean] => [
-        `${step.name}: at most ${step.maxChain} request(s) one after another`,
+      .map((step, i, all): [string, boolean] => [
+        `${i < all.length / 2 ? 'idle first' : 'phone pace'}, ${step.name}: at most ${step.maxChain} request(s) one after another`,
         step.chainLength <= (step.maxChain ?? 0),
       ]),
-    [
-      `every tap of the journey within ${tapLimit} ms (2 round trips + 200 ms)`,
-      journey.every((step) => step.ms <= tapLimit),
-    ],
+    ...journeyBudgets('idle first', journey),
+    ...journeyBudgets('phone pace', phoneJourney),
     ['a warm second start requests no code or styles', warmCodeAndStyles.length === 0],
     [
       'a second start with the app-shell worker asks the server for no code or styles',
@@ -536,6 +750,7 @@ async function slowLinkRuns(browser: Browser, origin: string): Promise<SlowResul
     network,
     startUp,
     journey,
+    phoneJourney,
     warmStart: {
       readyMs: median(warm.map((w) => w.ready)),
       requests: median(warm.map((w) => w.requests)),
@@ -546,7 +761,7 @@ async function slowLinkRuns(browser: Browser, origin: string): Promise<SlowResul
       codeAndStyles: [...new Set(warmWorker.flatMap((w) => w.codeAndStyles))],
     },
     budgets,
-    samples: { startUps, journeys },
+    samples: { startUps, journeys, phoneJourneys },
   };
 }
 
@@ -587,7 +802,7 @@ function kb(bytes: number): string {
 
 /** The loopback figures: start-up against both baselines, the store, long categories, the detail card, Lighthouse. */
 async function loopbackRuns(browser: Browser, origin: string, sizes: BuildSizes) {
-  const startUps: Record<Variant, StartUp[]> = { app: [], plain: [], toolkit: [] };
+  const startUps: Record<Variant, StartUp[]> = { app: [], plain: [], toolkit: [], oneFile: [] };
   const storeTap: number[] = [];
   const detailTap: number[] = [];
   const small: { ms: number; allMs: number; heapMb: number }[] = [];
@@ -595,7 +810,7 @@ async function loopbackRuns(browser: Browser, origin: string, sizes: BuildSizes)
   for (let run = 0; run < RUNS; run++) {
     process.stdout.write(`Run ${run + 1} of ${RUNS}...\n`);
     // Each run starts with another variant, so no variant always comes first after a pause.
-    const order: Variant[] = (['app', 'plain', 'toolkit'] as Variant[]).map((_, i, all) => all[(i + run) % 3]);
+    const order = (['app', 'plain', 'toolkit', 'oneFile'] as Variant[]).map((_, i, all) => all[(i + run) % all.length]);
     for (const variant of order) {
       const { context, page } = await phonePage(browser);
       try {
@@ -632,9 +847,11 @@ async function loopbackRuns(browser: Browser, origin: string, sizes: BuildSizes)
       appReadyMs: m('app', 'ready'),
       plainReadyMs: m('plain', 'ready'),
       toolkitReadyMs: m('toolkit', 'ready'),
+      oneFileReadyMs: m('oneFile', 'ready'),
       appFcpMs: m('app', 'fcp'),
       plainFcpMs: m('plain', 'fcp'),
       toolkitFcpMs: m('toolkit', 'fcp'),
+      oneFileFcpMs: m('oneFile', 'fcp'),
       requestsBeforeReady: m('app', 'requestsBeforeReady'),
       layoutShiftAfterReady: m('app', 'layoutShiftAfterReady'),
     },
@@ -661,6 +878,10 @@ async function loopbackRuns(browser: Browser, origin: string, sizes: BuildSizes)
     ['Start-up to app-ready: app', ms(s.appReadyMs)],
     ['  plain page (no toolkit)', `${ms(s.plainReadyMs)}  (app ${ratio(s.appReadyMs, s.plainReadyMs)})`],
     ['  bare toolkit app', `${ms(s.toolkitReadyMs)}  (app ${ratio(s.appReadyMs, s.toolkitReadyMs)})`],
+    [
+      '  one-file page (inline script)',
+      `${ms(s.oneFileReadyMs)}  (app ${ratio(s.appReadyMs, s.oneFileReadyMs)}; first paint ${ms(s.oneFileFcpMs)}, app ${ratio(s.appFcpMs, s.oneFileFcpMs)})`,
+    ],
     [
       'First contentful paint: app',
       `${ms(s.appFcpMs)}  (plain ${ms(s.plainFcpMs)}, toolkit ${ms(s.toolkitFcpMs)}; ${ratio(s.appFcpMs, s.plainReadyMs)} of plain ready)`,
@@ -722,7 +943,31 @@ function printBudgets(budgets: [string, boolean][]): void {
   for (const [label, held] of budgets) console.log(`  ${held ? 'held  ' : 'MISSED'}  ${label}`);
 }
 
-/** Prints the slow link's start-up, journey and warm start, and its budgets. */
+/** Prints one journey: per tap the view's time, INP, the last answer, the work after it, the floor, the chain. */
+function printJourney(title: string, journey: JourneySummary[], width: number): void {
+  const ms = (v: number) => `${Math.round(v)}`.padStart(5);
+  console.log(`\n${title}`);
+  console.log(
+    `  ${'tap'.padEnd(width - 2)}   view   INP  answer  after (style+layout)  floor  gap  req  chain one after another`,
+  );
+  for (const step of journey) {
+    const inp = step.inpMs === 0 ? '  <16' : ms(step.inpMs);
+    console.log(
+      `  ${step.name.padEnd(width - 2)}  ${ms(step.ms)} ${inp}   ${ms(step.lastAnswerMs)}  ${ms(step.afterAnswerMs)} (${ms(step.styleLayoutAfterAnswerMs)})       ${ms(step.floorMs)} ${ms(step.gapMs)} ${String(step.requests).padStart(3)}  ${step.chainLength}: ${step.chain.join(' → ') || '—'}`,
+    );
+  }
+  for (const step of journey.filter((s) => s.lost.runs > 0)) {
+    console.log(
+      `  "${step.name}": the first touch was taken by ${step.lost.to.join(', ')} in ${step.lost.runs} run(s)`,
+    );
+  }
+  for (const step of journey.filter((s) => s.profile)) {
+    const top = (step.profile ?? []).map((f) => `${f.name} ${f.ms} ms`).join('; ');
+    console.log(`  profile of "${step.name}": ${top}`);
+  }
+}
+
+/** Prints the slow link's start-up, both journeys and the warm starts, and its budgets. */
 function printSlowLink(slow: SlowResults): void {
   const ms = (v: number) => `${Math.round(v)} ms`;
   const s = slow.startUp;
@@ -733,22 +978,28 @@ function printSlowLink(slow: SlowResults): void {
   const rows: [string, string][] = [
     [
       'First contentful paint: app',
-      `${ms(s.appFcpMs)}  (plain page ${ms(s.plainFcpMs)}, ${(s.appFcpMs / s.plainFcpMs).toFixed(2)}×)`,
+      `${ms(s.appFcpMs)}  (one-file page ${ms(s.oneFileFcpMs)}, ${(s.appFcpMs / s.oneFileFcpMs).toFixed(2)}×)`,
     ],
     [
       'Ready (app-ready): app',
-      `${ms(s.appReadyMs)}  (plain page ${ms(s.plainReadyMs)}, ${(s.appReadyMs / s.plainReadyMs).toFixed(2)}×)`,
+      `${ms(s.appReadyMs)}  (one-file page ${ms(s.oneFileReadyMs)}, ${(s.appReadyMs / s.oneFileReadyMs).toFixed(2)}×)`,
     ],
     ['Requests before app-ready', String(s.requestsBeforeReady)],
   ];
   const width = Math.max(...rows.map(([label]) => label.length), ...slow.journey.map((j) => j.name.length + 2));
   for (const [label, value] of rows) console.log(`${label.padEnd(width)}  ${value}`);
-  console.log('\nJourney (tap to view shown; requests in all; longest chain one after another)');
-  for (const step of slow.journey) {
-    console.log(
-      `  ${step.name.padEnd(width - 2)}  ${ms(step.ms).padStart(8)}  ${String(step.requests).padStart(3)} req  chain ${step.chainLength}: ${step.chain.join(' → ') || '—'}`,
-    );
-  }
+  console.log(
+    '\nPer tap, in ms from the finger landing: view shown; INP; last answer (code or data) in; main-thread time after it',
+  );
+  console.log(
+    "(of it, long frames' style and layout); the floor (round trips of the chain + answer bytes); gap since the view before",
+  );
+  printJourney('Journey, first tap once the main screen has settled', slow.journey, width);
+  printJourney(
+    `Journey at a phone's pace, each tap ${PACE_MS} ms after the view before (the first after ready)`,
+    slow.phoneJourney,
+    width,
+  );
   const w = slow.warmStart;
   console.log(
     `\nWarm second start: ready ${ms(w.readyMs)}, ${w.requests} request(s) sent, code/styles: ${w.codeAndStyles.join(', ') || 'none'}`,
@@ -777,6 +1028,15 @@ async function main(): Promise<void> {
   server.addHook('onRequest', async (request) => {
     if (served.recording) served.paths.push(request.url);
   });
+  // The sizes and phases of the platform server's answers, which the page reads from another origin.
+  server.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('timing-allow-origin', '*');
+    return payload;
+  });
+  const oneFile = oneFilePage(resolve(OUT_DIR, 'plain'), `http://127.0.0.1:${port}`);
+  server.get('/one-file/', (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('content-security-policy', oneFile.policy).send(oneFile.html),
+  );
   await server.listen({ port, host: 'localhost' });
   const origin = `http://localhost:${port}`;
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
