@@ -115,6 +115,20 @@ test.describe('configuration answers', () => {
     expect(config?.params.get('version')).toBe('1.0.2');
   });
 
+  test('the view drawn under the lingering busy indicator takes a tap at once', async ({ page, openApp }) => {
+    await openApp({ query: `page=${SHOP}` });
+    const catalogue = page.locator(`.page[data-name="${SHOP}"] .store-catalogue-view`);
+    const tea = catalogue.locator('.store-category', { hasText: /^Чай/ }).first();
+    await expect(tea).toBeVisible();
+    // The indicator stays half a second after the configuration's answer: the store is drawn under it.
+    await expect(busy(page)).toBeVisible();
+    const box = await tea.boundingBox();
+    if (!box) throw new Error('the category entry has no box');
+    // A click at the spot, as a finger lands, without waiting for the indicator to go.
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(catalogue.locator('.store-category', { hasText: 'Зелёный чай' })).toBeVisible();
+  });
+
   test('a failed request hides the busy indicator and shows the status text', async ({ page, server, openApp }) => {
     delete server.data.instances[SHOP];
     await openApp({ query: `page=${SHOP}` });

@@ -227,7 +227,8 @@ test.describe('a shop page without the marked shop', () => {
     await expect(card.locator('.quantity-value')).toHaveText('1');
     const update = server.requests.find((r) => r.path === '/shop/update-basket');
     expect(update?.params.get('instance_id')).toBe(SHOP);
-    expect(page.locator('.dialog')).toHaveCount(0);
+    // No alert; the busy indicator may still linger over the drawn store.
+    await expect(page.locator('.dialog:not(.dialog-preloader)')).toHaveCount(0);
   });
 });
 

@@ -162,15 +162,15 @@ describe('the instance page hook', () => {
     return el;
   };
 
-  it('hands an empty body to the component as "[]" and keeps the busy indicator for 500 ms', async () => {
+  it('hands an empty body to the component as "[]" and keeps the busy indicator for 500 ms, letting taps through to the drawn view', async () => {
     fake.http.on('/site/get-config', '');
     await visit('18837');
     expect(rendered).toEqual([{ id: 18837, text: '[]' }]);
-    expect(fake.ui.busyLog).toEqual(['show:Загрузка...']);
+    expect(fake.ui.busyLog).toEqual(['show:Загрузка...', 'through']);
     vi.advanceTimersByTime(BUSY_LINGER_MS - 1);
     expect(fake.ui.busyText).not.toBeNull();
     vi.advanceTimersByTime(1);
-    expect(fake.ui.busyLog).toEqual(['show:Загрузка...', 'hide']);
+    expect(fake.ui.busyLog).toEqual(['show:Загрузка...', 'through', 'hide']);
   });
 
   it('renders nothing for a body that is not JSON, and still hides the indicator after 500 ms', async () => {
@@ -178,6 +178,8 @@ describe('the instance page hook', () => {
     await visit('18837');
     expect(rendered).toEqual([]);
     expect(fake.ui.alerts).toEqual([]);
+    // Nothing was drawn under the indicator, so it goes on holding taps until it goes.
+    expect(fake.ui.busyLog).toEqual(['show:Загрузка...']);
     vi.advanceTimersByTime(BUSY_LINGER_MS);
     expect(fake.ui.busyText).toBeNull();
   });

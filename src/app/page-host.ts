@@ -153,6 +153,8 @@ export function hostInstancePage(
           if (background !== null) ui.addStyleRule(pageContentSelector(id), { 'background-color': background });
           const container = pageFrame(page.el).content;
           render({ page, container, configText: body === '' ? '[]' : body, configuration, instanceId: id, context });
+          // The indicator stays its while, but the view drawn under it is the shopper's to tap.
+          ui.letBusyThrough();
           if (entry.externalLinks) {
             ui.markLinksExternal(container);
           }

@@ -141,6 +141,10 @@ export class FakeUi implements Ui {
     this.busyLog.push('hide');
   }
 
+  letBusyThrough(): void {
+    if (this.busyText !== null) this.busyLog.push('through');
+  }
+
   openPanel(): void {
     this.panelOpen = true;
     this.emitPanel('open');

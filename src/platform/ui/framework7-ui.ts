@@ -183,6 +183,10 @@ export class Framework7Ui implements Ui {
     this.dialogs?.hideBusy();
   }
 
+  letBusyThrough(): void {
+    this.dialogs?.letBusyThrough();
+  }
+
   openPanel(): void {
     (this.requireApp() as unknown as { panel: { open(side: string): void } }).panel.open('left');
   }

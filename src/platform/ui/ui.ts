@@ -148,6 +148,11 @@ export interface Ui {
   dialog(options: DialogOptions): ModalHandle;
   showBusy(text: string): void;
   hideBusy(): void;
+  /**
+   * The busy indicator, while it still stands (until `hideBusy`), no longer holds taps back: the view
+   * drawn under it takes them.
+   */
+  letBusyThrough(): void;
   openPanel(): void;
   closePanel(): void;
   /** Side-panel events: `open` when it starts to open, `opened` and `closed` when it has. */
