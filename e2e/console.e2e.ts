@@ -70,7 +70,14 @@ test.describe('the builder door', () => {
     { width: 1280, height: 800 },
     { width: 390, height: 844 },
   ]) {
-    test(`has no serious accessibility violation at ${viewport.width} px`, async ({ page, server }) => {
+    test(`has no serious accessibility violation at ${viewport.width} px, nor any of its own policy`, async ({
+      page,
+      server,
+    }) => {
+      const refused: string[] = [];
+      page.on('console', (message) => {
+        if (message.text().includes('Content Security Policy')) refused.push(message.text());
+      });
       await page.setViewportSize(viewport);
       await page.goto(`${server.url}/console/`);
       await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
@@ -79,6 +86,7 @@ test.describe('the builder door', () => {
       await expectNoSeriousViolations(page);
       // Nothing is wider than the screen.
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(viewport.width);
+      expect(refused).toEqual([]);
     });
   }
 });

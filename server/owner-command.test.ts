@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OwnerCommandError, runOwnerCommand } from './owner-command';
 import { verifyPassword } from './passwords';
+import { DEFAULT_LIMITS } from './settings';
 import { OwnerStore } from './store/owners';
 import type { Store } from './store/store';
 import { openTestStore } from './test-support/test-stores';
@@ -14,7 +15,12 @@ let lines: string[];
 
 /** Runs the command with `password` as what is typed. */
 const run = (args: string[], password = 'a long secret') =>
-  runOwnerCommand(args, store, { readPassword: async () => password, out: (line) => lines.push(line), now: () => 0 });
+  runOwnerCommand(args, store, {
+    readPassword: async () => password,
+    out: (line) => lines.push(line),
+    now: () => 0,
+    minPasswordLength: DEFAULT_LIMITS.minPasswordLength,
+  });
 
 beforeEach(async () => {
   store = await openTestStore();
@@ -49,7 +55,7 @@ describe('owner command', () => {
   });
 
   it('takes a password of exactly 8 characters', async () => {
-    await run(['add', 'olga@shop.example'], 'eight ch');
+    await run(['add', 'olga@shop.example'], 'чайный 7');
     expect(await new OwnerStore(store.db).list()).toHaveLength(1);
   });
 

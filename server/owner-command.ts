@@ -4,18 +4,14 @@ import { isEmailAddress } from './email-address';
 import { OwnerStore } from './store/owners';
 import type { Store } from './store/store';
 
-/**
- * An owner's password opens the whole shop from the internet: at least this long (customers' passwords
- * have no such floor, an owner's has).
- */
-export const MIN_OWNER_PASSWORD_LENGTH = 8;
-
 /** What the owner command reads and writes besides the database. */
 export interface OwnerCommandIo {
   /** Reads the new password: one line of standard input, or typed twice at a terminal. */
   readPassword(): Promise<string>;
   out(line: string): void;
   now(): number;
+  /** Characters a new password needs at least: the customers' rule, `MIN_PASSWORD_LENGTH`. */
+  minPasswordLength: number;
 }
 
 const USAGE = 'Usage: npm run owner -- add EMAIL | passwd EMAIL | remove EMAIL | list';
@@ -25,8 +21,8 @@ export class OwnerCommandError extends Error {}
 
 async function newPasswordHash(io: OwnerCommandIo): Promise<string> {
   const password = await io.readPassword();
-  if (password.length < MIN_OWNER_PASSWORD_LENGTH) {
-    throw new OwnerCommandError(`The password must be at least ${MIN_OWNER_PASSWORD_LENGTH} characters long.`);
+  if ([...password].length < io.minPasswordLength) {
+    throw new OwnerCommandError(`The password must be at least ${io.minPasswordLength} characters long.`);
   }
   if (password.length > MAX_PASSWORD_LENGTH) {
     throw new OwnerCommandError(`The password must be at most ${MAX_PASSWORD_LENGTH} characters long.`);

@@ -2,6 +2,7 @@ import { createInterface } from 'node:readline';
 import { Writable } from 'node:stream';
 import { OwnerCommandError, runOwnerCommand } from './owner-command';
 import { databaseSettingsFromEnv, sqliteFileFromEnv } from './store/database-settings';
+import { limitsFromEnv } from './settings';
 import { openStore } from './store/store';
 
 // Adds, changes, removes and lists the owners who sign in to the builder, in the database the server
@@ -53,6 +54,7 @@ async function main(): Promise<void> {
       readPassword,
       out: (line) => console.log(line),
       now: Date.now,
+      minPasswordLength: limitsFromEnv(process.env).minPasswordLength,
     });
   } finally {
     await store.close();
