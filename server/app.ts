@@ -20,6 +20,7 @@ import { outboxTransport, smtpTransport } from './mail/mail-transport';
 import type { MailSettings } from './mail/mail-settings';
 import { Outbox, type MailMessage } from './outbox';
 import { PayPalApi, type PayPalSettings } from './paypal/paypal-api';
+import type { PushSettings } from './push/push-api';
 import { PasswordHasher } from './passwords';
 import { PictureStore } from './picture-store';
 import { clientRequestCounter } from './store/client-request-counter';
@@ -77,6 +78,8 @@ export interface ServerOptions {
   outboxDir?: string;
   /** Told of every message put in the outbox (the console, when the server runs). */
   onMail?: (message: MailMessage, file: string) => void;
+  /** The push service's key and the build's push app id and tag. */
+  push?: PushSettings;
   /** The shop's PayPal REST app; without it the stand-in checkout takes the payments. */
   paypal?: PayPalSettings;
   /** The SMTP server and the shop's address; without an SMTP server mail goes into the outbox. */
@@ -195,6 +198,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     shopEmail: options.mail?.shopEmail,
     paypal: options.paypal ? new PayPalApi(options.paypal, now) : undefined,
     origin: options.origin ?? {},
+    push: options.push,
     limits,
     passwords: new PasswordHasher(limits.hashConcurrency, limits.hashQueue),
   };

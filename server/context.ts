@@ -4,6 +4,7 @@ import type { Store } from './store/store';
 import type { MailQueue } from './mail/mail-queue';
 import type { PayPalApi } from './paypal/paypal-api';
 import type { OriginSettings } from './public-origin';
+import type { PushSettings } from './push/push-api';
 import type { PasswordHasher } from './passwords';
 import type { PictureStore } from './picture-store';
 import type { ServerLimits } from './settings';
@@ -22,6 +23,8 @@ export interface ServerContext {
   shopEmail?: string;
   /** The shop's PayPal REST app; without it the stand-in checkout takes the payments. */
   paypal?: PayPalApi;
+  /** The push service and the build's app id and tag; without them sending notifications is not set up. */
+  push?: PushSettings;
   /** Where devices reach this server, for the addresses it hands out (PayPal's return, a mail's link). */
   origin: OriginSettings;
   /** The protective limits in force. */

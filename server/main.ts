@@ -8,6 +8,7 @@ import { listenAddressFromEnv, localAddresses } from './listen-address';
 import { mailSettingsFromEnv } from './mail/mail-settings';
 import { mailNotice } from './outbox';
 import { paypalSettingsFromEnv } from './paypal/paypal-api';
+import { pushSettingsFromEnv } from './push/push-api';
 import { originSettingsFromEnv } from './public-origin';
 import { limitsFromEnv } from './settings';
 import { stopOnSignals } from './shutdown';
@@ -22,8 +23,12 @@ function envPath(name: string, fallback: string): string {
 }
 
 async function main(): Promise<void> {
-  let listen, origin, limits, database, mail, paypal;
+  let listen, origin, limits, database, mail, paypal, push;
   try {
+    push = pushSettingsFromEnv(
+      process.env,
+      envPath('APP_BUILD_SETTINGS', join(repoDir, 'config', 'build-settings.json')),
+    );
     mail = mailSettingsFromEnv(process.env);
     paypal = paypalSettingsFromEnv(process.env);
     listen = listenAddressFromEnv(process.env);
@@ -58,6 +63,7 @@ async function main(): Promise<void> {
     outboxDir,
     mail,
     paypal,
+    push,
     // Without an SMTP server no mail leaves the machine: the message is in the outbox, and the log says where. Its text
     // holds a password, shown on the console only for a local demo that asks for it.
     onMail: (message, file) => {
@@ -85,6 +91,8 @@ async function main(): Promise<void> {
       // The client's secret is never shown.
       paypal: paypal ? paypal.apiBase : 'stand-in checkout',
       paypalWebhook: paypal?.webhookId ? true : false,
+      // The key is never shown; without it (or without the build's push app id) sending is not set up.
+      push: push ? `${push.apiBase} app ${push.appId}` : 'not set up',
       pictures: pictureDir,
       static: staticDir,
       console: consoleDir,

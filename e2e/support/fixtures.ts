@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../server/app';
+import { buildServer, type ServerOptions } from '../../server/app';
 import { loadDemoData, type DemoData } from '../../server/data';
 import type BetterSqlite3 from 'better-sqlite3';
 import { openSqliteFile } from '../../server/store/store';
@@ -58,6 +58,8 @@ type Fixtures = {
   consoleDir: string;
   /** Where devices reach the server, for its picture addresses; set with `test.use`. */
   serverOrigin: OriginSettings | undefined;
+  /** More options of the server (the services it talks to); set with `test.use` or a fixture of its own. */
+  serverOptions: Partial<ServerOptions>;
   server: PlatformServer;
   /** Opens the app in `page`, talking to the test's server. */
   openApp: (options?: OpenOptions) => Promise<void>;
@@ -75,7 +77,8 @@ export const test = base.extend<Fixtures>({
   staticDir: ['dist-e2e', { option: true }],
   consoleDir: ['dist-console', { option: true }],
   serverOrigin: [undefined, { option: true }],
-  server: async ({ seed, staticDir, consoleDir, serverOrigin }, use) => {
+  serverOptions: [{}, { option: true }],
+  server: async ({ seed, staticDir, consoleDir, serverOrigin, serverOptions }, use) => {
     const data = freshDemoData();
     seed(data);
     const outboxDir = mkdtempSync(join(tmpdir(), 'e2e-outbox-'));
@@ -90,6 +93,7 @@ export const test = base.extend<Fixtures>({
       outboxDir,
       faults,
       origin: serverOrigin,
+      ...serverOptions,
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();

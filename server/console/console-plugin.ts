@@ -12,6 +12,8 @@ import { CSRF_COOKIE, NotSignedIn, SESSION_COOKIE, type ConsoleContext } from '.
 import { OwnerSessions } from './owner-sessions';
 import auditRoutes from './audit-routes';
 import orderRoutes from './order-routes';
+import mailRoutes from './mail-routes';
+import notificationRoutes from './notification-routes';
 import sessionRoutes from './session-routes';
 
 /** Options of the builder's plugin. */
@@ -27,7 +29,7 @@ export interface ConsolePluginOptions {
 }
 
 /** The builder's route modules under `/console/api/`. */
-const API_MODULES = [sessionRoutes, orderRoutes, auditRoutes];
+const API_MODULES = [sessionRoutes, orderRoutes, auditRoutes, mailRoutes, notificationRoutes];
 
 /**
  * The builder's pages and answers load only from this server and may be framed by nobody. Its

@@ -176,6 +176,7 @@ const TABLES = [
   'orders',
   'owner_sessions',
   'owners',
+  'push_notifications',
   'recovery_mails',
   'schema_migrations',
   'sessions',
@@ -205,6 +206,7 @@ describe(`the schema on ${TEST_STORE_KIND}`, () => {
         '0006-mail-queue',
         '0007-paypal-payments',
         '0008-order-status-and-audit-log',
+        '0009-push-notifications',
       ]);
     } finally {
       await store.close();

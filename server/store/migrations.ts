@@ -300,6 +300,25 @@ function migrations(kind: StoreKind): Record<string, Migration> {
           .execute();
       },
     },
+    // What the owner sent to the app's users, and what the push service answered.
+    '0009-push-notifications': {
+      async up(db: AnyDb) {
+        await db.schema
+          .createTable('push_notifications')
+          .addColumn('id', t.int, serialId({ neverReused: true }))
+          .addColumn('created_at', t.millis, (c) => c.notNull())
+          .addColumn('owner_email', 'text', (c) => c.notNull())
+          .addColumn('text_ru', 'text', (c) => c.notNull())
+          .addColumn('text_en', 'text', (c) => c.notNull())
+          .addColumn('open', 'text', (c) => c.notNull())
+          .addColumn('send_at', t.millis)
+          .addColumn('state', 'text', (c) => c.notNull())
+          .addColumn('push_id', 'text')
+          .addColumn('recipients', t.int)
+          .addColumn('errors', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 }
 

@@ -165,6 +165,24 @@ export interface AuditLogTable {
   after: string | null;
 }
 
+/** Push notifications the owner sent, with the push service's answer. */
+export interface PushNotificationsTable {
+  id: Generated<number>;
+  created_at: number;
+  owner_email: string;
+  text_ru: string;
+  text_en: string;
+  /** What opening it does, as JSON text of its record. */
+  open: string;
+  /** When it was to go out; null for at once. */
+  send_at: number | null;
+  state: 'sent' | 'failed';
+  push_id: string | null;
+  recipients: number | null;
+  /** The errors the service or the connection named, as JSON text of a list. */
+  errors: string;
+}
+
 /** Every table of the server's database. */
 export interface Tables {
   counters: CountersTable;
@@ -181,4 +199,5 @@ export interface Tables {
   mail_queue: MailQueueTable;
   order_status_changes: OrderStatusChangesTable;
   audit_log: AuditLogTable;
+  push_notifications: PushNotificationsTable;
 }
