@@ -99,7 +99,15 @@ test.describe('start-up in the native shell', () => {
   }) => {
     await openShell();
     await bridge.optionsOf('OneSignalPush', 'addTags');
-    const push = bridge.callsOf('OneSignalPush').filter((c) => !c.method.startsWith('get'));
+    // The SDK asks for its own state and observers as its initialisation is answered, in between.
+    const steps = [
+      'init',
+      'addNotificationClickListener',
+      'addForegroundLifecycleListener',
+      'requestPermission',
+      'addTags',
+    ];
+    const push = bridge.callsOf('OneSignalPush').filter((c) => steps.includes(c.method));
     expect(push.map((c) => [c.method, c.options])).toEqual([
       ['init', ['5b1c2d3e-4f50-6172-8394-a5b6c7d8e9f0']],
       ['addNotificationClickListener', []],
