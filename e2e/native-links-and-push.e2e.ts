@@ -99,6 +99,20 @@ test.describe('opened push notifications', () => {
     }
   }
 
+  test('"open_plugin" opened at a cold start is held until the app and the account are ready', async ({
+    page,
+    server,
+    bridge,
+    openShell,
+  }) => {
+    // The push client reports the notification that started the app as soon as its listener is there.
+    server.faults.set('/site/get-main-config', { delayMs: 1500 });
+    await openShell({ waitReady: false });
+    await openNotification(bridge, { action: 'open_plugin', plugin_id: 18830 });
+    await expect(current(page)).toHaveAttribute('data-name', '18830', { timeout: 10_000 });
+    await expect(page.locator('#app.app-ready')).toBeAttached();
+  });
+
   test('a notification arriving while the app is in front is not displayed by the push client', async ({
     bridge,
     openShell,
