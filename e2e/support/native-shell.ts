@@ -441,6 +441,7 @@ export const test = base.extend<NativeFixtures>({
     });
     await use(bridge);
   },
+  // Asking for `bridge` puts Android's object in place before the page opens.
   openShell: async ({ page, server, bridge }, use) => {
     void bridge;
     await use(async (options: NativeOpenOptions = {}) => {
