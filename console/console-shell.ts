@@ -103,8 +103,12 @@ export class ConsoleShell {
     const badge = this.badges.get(id);
     if (!badge) return;
     badge.hidden = count === 0;
-    badge.textContent = count === 0 ? '' : String(count);
-    badge.setAttribute('aria-label', label);
+    // The number is seen; assistive technology reads the words ("3 new") as part of the link's name.
+    show(
+      badge,
+      count === 0 ? null : el('span', { 'aria-hidden': 'true' }, String(count)),
+      count === 0 ? null : el('span', { class: 'visually-hidden' }, `, ${label}`),
+    );
     badge.title = label;
   }
 
