@@ -238,6 +238,22 @@ test.describe('order form', () => {
     expect(await page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere)).toBe(true);
   });
 
+  test('Escape in a field only leaves it; outside the fields it is the back key', async ({ page, server, openApp }) => {
+    await openOrderForm(page, server, openApp);
+    const name = contactStep(page).getByPlaceholder('ФИО');
+    await name.fill('Анна Смирнова');
+    await name.press('Escape');
+    await expect(name).not.toBeFocused();
+    await expect(orderView(page)).toBeVisible();
+    await expect(name).toHaveValue('Анна Смирнова');
+    const region = contactStep(page).locator('select.order-region');
+    await region.focus();
+    await page.keyboard.press('Escape');
+    await expect(orderView(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.page-current .store-cart-view')).toBeVisible();
+  });
+
   test('sends the e-mail exactly as typed', async ({ page, server, openApp }) => {
     await openOrderForm(page, server, openApp);
     const view = orderView(page);

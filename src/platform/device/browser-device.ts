@@ -31,7 +31,15 @@ export class BrowserDevice implements DeviceServices {
     history?.onBack(() => this.backHandler?.());
     doc.addEventListener('backbutton', pressBack);
     doc.addEventListener('keydown', (event) => {
-      if (event.key === 'Escape' && this.backHandler) {
+      if (event.key !== 'Escape') return;
+      // Escape in a field dismisses what the field shows (its suggestions, its choices) or leaves it;
+      // taken as the back key it would throw away the form being filled.
+      const target = event.target as Partial<HTMLElement> | null;
+      if (isField(target)) {
+        target?.blur?.();
+        return;
+      }
+      if (this.backHandler) {
         event.preventDefault();
         pressBack();
       }
@@ -132,4 +140,16 @@ export class BrowserDevice implements DeviceServices {
   systemAlert(text: string): void {
     this.win.alert(text);
   }
+}
+
+/** Input types that are buttons or switches, not fields one types or chooses in. */
+const NOT_FIELDS = new Set(['button', 'submit', 'reset', 'checkbox', 'radio', 'image', 'file', 'range', 'color']);
+
+/** Whether `el` is a field one types or chooses in: a text input of any kind, a text area, a choice, editable text. */
+export function isField(el: Partial<HTMLElement> | null): boolean {
+  if (!el) return false;
+  if (el.isContentEditable === true) return true;
+  const tag = el.tagName?.toLowerCase();
+  if (tag === 'textarea' || tag === 'select') return true;
+  return tag === 'input' && !NOT_FIELDS.has(String((el as HTMLInputElement).type).toLowerCase());
 }
