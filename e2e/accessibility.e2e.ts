@@ -99,6 +99,11 @@ const VIEWS: View[] = [
     heading: 'Каталог — Лунцзин «Колодец дракона»',
   },
   {
+    name: 'detail card of a product on sale',
+    query: `page=${SHOP}&productId=202`,
+    ready: `${current} .detail-product-card`,
+  },
+  {
     name: 'picture zoom',
     query: `page=${SHOP}&productId=201`,
     act: (page) => page.locator(`${current} .detail-carousel .carousel-slide .zoom-control`).first().click(),
@@ -123,6 +128,19 @@ const VIEWS: View[] = [
     act: (page) => page.locator(`${current} .store-cart-view .checkout-button`).click(),
     ready: `${current} .store-order-view .order-contact-step`,
     heading: 'Каталог — Оформление заказа',
+  },
+  {
+    name: 'order form, contact step with its required fields left empty',
+    query: `page=${SHOP}&openCart=1`,
+    arrange: (server) => putInCart(server),
+    act: async (page) => {
+      await page.locator(`${current} .store-cart-view .checkout-button`).click();
+      const step = page.locator(`${current} .store-order-view .order-contact-step`);
+      await step.getByPlaceholder('ФИО').focus();
+      await step.getByPlaceholder('Телефон').focus();
+      await step.getByPlaceholder('E-mail').focus();
+    },
+    ready: `${current} .store-order-view .order-contact-step [aria-invalid="true"]`,
   },
   {
     name: 'order form, details step',
@@ -300,6 +318,8 @@ async function structure(page: Page): Promise<{ main: string[]; h1: string[] }> 
 async function seriousViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    // A control's spoken name holds its visible text (WCAG 2.5.3); axe keeps the rule among its experimental ones.
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
     .analyze();
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')

@@ -141,9 +141,14 @@ describe('card content', () => {
     [undefined, false],
     [null, false],
     ['', false],
-  ])('old_price %j shows the sale ribbon: %s', (old_price, ribbon) => {
-    const card = factory().createProductCard(product({ old_price }));
-    expect(card.querySelector('.product-picture .sale-ribbon')?.textContent ?? null).toBe(ribbon ? 'АКЦИЯ' : null);
+  ])('old_price %j shows the sale ribbon: %s, and the picture’s spoken name holds its text', (old_price, ribbon) => {
+    const card = factory().createProductCard(product({ old_price, name: 'Green <b>tea</b>' }));
+    const box = q(card, '.product-picture');
+    expect(box.querySelector('.sale-ribbon')?.textContent ?? null).toBe(ribbon ? 'АКЦИЯ' : null);
+    // The name said contains what is seen on the box, letter case aside.
+    const spoken = box.getAttribute('aria-label') ?? '';
+    expect(spoken.toLowerCase()).toContain((box.textContent ?? '').toLowerCase());
+    expect(spoken).toBe(ribbon ? 'Акция: Green tea' : 'Green tea');
   });
 
   it('a tap on the picture box opens the product', () => {

@@ -256,13 +256,17 @@ export class ProductCardFactory {
     const picture = element('div', PICTURE_BOX_CLASS);
     picture.setAttribute('role', 'button');
     picture.tabIndex = 0;
-    // The box opens the product, so it is announced by the product's name.
-    picture.setAttribute('aria-label', name.textContent ?? '');
+    // The box opens the product, so it is announced by the product's name, and by the ribbon's
+    // text when it shows one: what is seen on the control is what can be said to name it.
+    const productName = name.textContent ?? '';
+    picture.setAttribute('aria-label', productName);
     picture.addEventListener('click', (event) => this.deps.openProduct(product.id, event));
     if (isOnSale(product)) {
       const ribbon = element('div', 'sale-ribbon');
-      ribbon.append(element('span', '', l10n.t('store', 'sale').toLocaleUpperCase()));
+      const sale = l10n.t('store', 'sale');
+      ribbon.append(element('span', '', sale.toLocaleUpperCase()));
       picture.append(ribbon);
+      picture.setAttribute('aria-label', `${sale}: ${productName}`);
     }
     setImage(picture, product);
 
