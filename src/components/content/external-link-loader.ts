@@ -30,6 +30,12 @@ const DISCLAIMER: Readonly<Record<string, readonly [string, string]>> = {
   'en-US': ['This component has no preview in emulator.', 'However, it will work on phones.'],
 };
 
+/** The link to the site itself beside the notice: the loader's own text. */
+const OPEN_SITE: Readonly<Record<string, string>> = {
+  'ru-RU': 'Открыть сайт в новой вкладке',
+  'en-US': 'Open the site in a new tab',
+};
+
 /** How long start-up waits for the plugin to create the view. */
 export const INIT_TIMEOUT_MS = 5000;
 /** Delay after an orientation change before the layout is applied again, once the page has been redrawn. */
@@ -59,7 +65,7 @@ export class ExternalLinkLoader {
   ) {
     this.options = options;
     if (!ExternalLinkLoader.isAvailable(platform)) {
-      options.container.appendChild(disclaimer());
+      options.container.appendChild(disclaimer(options.link));
       return;
     }
     options.onInit?.();
@@ -131,7 +137,11 @@ export class ExternalLinkLoader {
   }
 }
 
-function disclaimer(): HTMLElement {
+/**
+ * The notice, and beside it, for a web address, a link that opens the site in a new tab: a browser
+ * has no web view to lay over the page, but the site is a plain address it can open itself.
+ */
+function disclaimer(link: string): HTMLElement {
   const [first, second] = DISCLAIMER[l10n.lang] ?? DISCLAIMER['ru-RU'];
   const area = document.createElement('div');
   area.className = 'external-link-notice';
@@ -139,6 +149,15 @@ function disclaimer(): HTMLElement {
     const p = document.createElement('p');
     p.textContent = line;
     area.appendChild(p);
+  }
+  if (/^https?:\/\//i.test(link)) {
+    const open = document.createElement('a');
+    open.className = 'external-link-open';
+    open.href = link;
+    open.target = '_blank';
+    open.rel = 'noopener noreferrer';
+    open.textContent = OPEN_SITE[l10n.lang] ?? OPEN_SITE['ru-RU'];
+    area.appendChild(open);
   }
   return area;
 }

@@ -73,6 +73,27 @@ describe('LinkEditComponent without the plugin', () => {
   });
 });
 
+describe('the site beside the notice', () => {
+  it.each([
+    ['a web address', 'https://tea.example/blog?x=1', 'https://tea.example/blog?x=1'],
+    ['a plain http address', 'http://tea.example/', 'http://tea.example/'],
+    ['no address', '', null],
+    ['a script address', 'javascript:alert(1)', null],
+  ])('for %s offers a link opening it in a new tab: %s', (_name, text, href) => {
+    fake.webView = createFakePlatform().webView;
+    render(JSON.stringify({ text }));
+    const link = page.querySelector<HTMLAnchorElement>('.external-link-notice a');
+    expect(link?.getAttribute('href') ?? null).toBe(href);
+    if (link) {
+      expect(link.target).toBe('_blank');
+      expect(link.rel).toBe('noopener noreferrer');
+      expect(link.textContent).toBe('Open the site in a new tab');
+    }
+    // The notice stays as it is.
+    expect(page.querySelectorAll('.external-link-notice p')).toHaveLength(2);
+  });
+});
+
 describe('LinkEditComponent with the plugin', () => {
   it('loads the site, then lays it out below the navigation bar and shows it', async () => {
     fake.ui.openPanel();
