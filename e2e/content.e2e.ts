@@ -38,9 +38,16 @@ test.describe('text pages', () => {
 test.describe('web link', () => {
   test('in a browser the page shows the notice, without the busy indicator staying', async ({ page, openApp }) => {
     await openApp({ query: 'page=18835' });
-    await expect(current(page).locator('.external-link-notice')).toHaveText(
-      'Данный компонент не может быть просмотрен в эмуляторе.Тем не менее, он будет корректно работать на телефоне.',
-    );
+    await expect(current(page).locator('.external-link-notice p')).toHaveText([
+      'Данный компонент не может быть просмотрен в эмуляторе.',
+      'Тем не менее, он будет корректно работать на телефоне.',
+    ]);
+    // Beside it, the site itself, in a new tab.
+    const site = current(page).getByRole('link', { name: 'Открыть сайт в новой вкладке' });
+    await expect(site).toHaveAttribute('target', '_blank');
+    const [tab] = await Promise.all([page.context().waitForEvent('page'), site.click()]);
+    await tab.waitForLoadState('domcontentloaded');
+    expect(tab.url()).toMatch(/\/web\//);
     await expect(page.locator('.dialog-preloader.modal-in')).toHaveCount(0);
   });
 });

@@ -27,7 +27,9 @@ test.describe('under bad answers, content', () => {
       path: '/shop/get-products',
       before: async () => {},
       act: (page) => current(page).locator('.main-button', { hasText: 'Избранное' }).click(),
-      told: statusOrNothing,
+      // The page tells a refusal in its own words, never the raw status text.
+      told: (fault) =>
+        fault === 'HTTP 500' ? { alert: 'Не удалось загрузить избранное. Попробуйте позже.' } : statusOrNothing(fault),
       after: async (page, fault) => {
         await expect(current(page)).toHaveAttribute('data-name', '18836');
         await expect(current(page).locator('.favorites-card')).toHaveCount(fault === 'slow' ? 2 : 0);

@@ -56,6 +56,8 @@ export function registerContentPages(app: AppRegistry): void {
           (start) =>
             new LinkEditComponent().renderComponent(start),
       ),
+    // The link to the site beside a browser's notice opens it in a new tab, not in the app's router.
+    externalLinks: true,
   });
   app.setHooks({ initExternalWebView });
 }
