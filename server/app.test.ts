@@ -102,16 +102,27 @@ describe('platform server', () => {
   });
 
   describe('usage counters', () => {
-    it('counts per app and per counter', async () => {
-      const bump = async (appId: string, counter: string) =>
-        (await get(`/app/update-counter?app_id=${appId}&counter=${counter}`)).json();
-      expect(await bump('2125', 'runs')).toEqual({ app_id: '2125', counter: 'runs', count: 1 });
-      expect(await bump('2125', 'runs')).toEqual({ app_id: '2125', counter: 'runs', count: 2 });
-      expect(await bump('2125', 'installs')).toEqual({ app_id: '2125', counter: 'installs', count: 1 });
-      expect(await bump('7', 'runs')).toEqual({ app_id: '7', counter: 'runs', count: 1 });
+    it('counts per app and per counter, each device (or address without one) once a day', async () => {
+      let clock = Date.UTC(2026, 5, 1, 10);
+      await app.close();
+      app = await buildServer({ store: await openTestStore(), data: fixture(), now: () => clock });
+      const bump = async (appId: string, counter: string, device?: string) =>
+        (
+          await get(`/app/update-counter?app_id=${appId}&counter=${counter}${device ? `&device_id=${device}` : ''}`)
+        ).json();
+      expect(await bump('2125', 'runs', 'phone')).toEqual({ app_id: '2125', counter: 'runs', count: 1 });
+      expect(await bump('2125', 'runs', 'phone')).toEqual({ app_id: '2125', counter: 'runs', count: 1 });
+      expect(await bump('2125', 'runs', 'tablet')).toEqual({ app_id: '2125', counter: 'runs', count: 2 });
+      expect(await bump('2125', 'installs', 'phone')).toEqual({ app_id: '2125', counter: 'installs', count: 1 });
+      expect(await bump('7', 'runs', 'phone')).toEqual({ app_id: '7', counter: 'runs', count: 1 });
+      expect(await bump('7', 'runs')).toEqual({ app_id: '7', counter: 'runs', count: 2 });
+      expect(await bump('7', 'runs')).toEqual({ app_id: '7', counter: 'runs', count: 2 });
+      // The next day the phone counts again.
+      clock += 24 * 60 * 60 * 1000;
+      expect(await bump('2125', 'runs', 'phone')).toEqual({ app_id: '2125', counter: 'runs', count: 3 });
 
-      expect((await get('/app/counters?app_id=2125')).json()).toEqual({ runs: 2, installs: 1 });
-      expect((await get('/app/counters?app_id=7')).json()).toEqual({ runs: 1, installs: 0 });
+      expect((await get('/app/counters?app_id=2125')).json()).toEqual({ runs: 3, installs: 1 });
+      expect((await get('/app/counters?app_id=7')).json()).toEqual({ runs: 2, installs: 0 });
     });
 
     it.each([
@@ -341,7 +352,10 @@ describe('database file', () => {
       const dbFile = join(dir, 'nested', 'platform.sqlite');
       for (const expected of [1, 2]) {
         const app = await buildServer({ dbFile, data: fixture() });
-        const res = await app.inject({ method: 'GET', url: '/app/update-counter?app_id=2125&counter=installs' });
+        const res = await app.inject({
+          method: 'GET',
+          url: `/app/update-counter?app_id=2125&counter=installs&device_id=device-${expected}`,
+        });
         expect(res.json().count).toBe(expected);
         await app.close();
       }

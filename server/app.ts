@@ -13,6 +13,7 @@ import consolePlugin from './console/console-plugin';
 import { BadRequest, HttpError, requestParams, type RoutePlugin, type ServerContext } from './context';
 import type { DemoData } from './data';
 import { injectFaults, type FaultTable } from './fault-injection';
+import { startHousekeeping } from './housekeeping';
 import { QUERY_ERROR, parseForm, parseQuery } from './form';
 import { redactParams, redactUrl } from './log-redaction';
 import { MailQueue, type MailQueueTiming } from './mail/mail-queue';
@@ -202,6 +203,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     limits,
     passwords: new PasswordHasher(limits.hashConcurrency, limits.hashQueue),
   };
+  startHousekeeping(app, ctx);
   const origin = options.origin ?? {};
   if (options.faults) injectFaults(app, options.faults);
   app.addHook('preValidation', async (request) => {

@@ -14,6 +14,7 @@ import {
 } from '../wire/field-limits';
 import { buildServer, type ServerOptions } from './app';
 import { loadDemoData } from './data';
+import { keepHouse } from './housekeeping';
 import { openSqliteFile, type Store } from './store/store';
 import type { Tables } from './store/tables';
 import { openTestStore } from './test-support/test-stores';
@@ -136,6 +137,100 @@ describe('bounded input', () => {
     clock += 16 * 60 * 1000;
     await login('c@example.org', 'wrong');
     expect(await rows('login_failures')).toBe(1);
+  });
+});
+
+describe('anonymous growth', () => {
+  const setCart = (device: string, count = 1, ip?: string) =>
+    post(
+      '/shop/update-basket',
+      { instance_id: '18583', device_id: device, product_id: '201', product_count: String(count) },
+      ip,
+    );
+  const cartRows = () => store.db.selectFrom('baskets').select(['device_id', 'count']).orderBy('device_id').execute();
+
+  it('removes a cart unchanged for the expiry days at the clean-up, and keeps one changed since', async () => {
+    await start({ limits: { cartExpiryDays: 60 } });
+    const house = { store, limits: { ...DEFAULT_LIMITS, cartExpiryDays: 60 }, now: () => clock };
+    await setCart('idle');
+    await setCart('busy');
+    clock += 59 * DAY;
+    await setCart('busy', 2);
+    clock += DAY;
+    // Exactly 60 days unchanged is not yet past them.
+    expect(await keepHouse(house)).toEqual({ expiredCartRows: 0 });
+    clock += 1;
+    expect(await keepHouse(house)).toEqual({ expiredCartRows: 1 });
+    expect(await cartRows()).toEqual([{ device_id: 'busy', count: 2 }]);
+    // A server starting later cleans up as it starts, before it answers.
+    clock += 60 * DAY + 1;
+    // On the same database; closing it leaves the database to the first server.
+    const later = await buildServer({
+      store: { ...store, close: async () => {} },
+      data: loadDemoData('server/data/demo'),
+      outboxDir,
+      now: () => clock,
+    });
+    await later.ready();
+    expect(await cartRows()).toEqual([]);
+    await later.close();
+  });
+
+  it('lets one address start only so many new carts, while known carts and other addresses go on', async () => {
+    await start({ limits: { newDevicesPerClient: 3 } });
+    const statuses = [];
+    for (let i = 0; i < 5; i++) statuses.push((await setCart(`new-${i}`, 1, '10.0.0.1')).statusCode);
+    expect(statuses).toEqual([200, 200, 200, 429, 429]);
+    expect((await setCart('new-0', 5, '10.0.0.1')).statusCode).toBe(200);
+    expect((await setCart('elsewhere', 1, '10.0.0.2')).statusCode).toBe(200);
+    expect((await cartRows()).map((row) => row.device_id)).toEqual(['elsewhere', 'new-0', 'new-1', 'new-2']);
+    // A new window lets the address start carts again.
+    clock += 60 * 60 * 1000;
+    expect((await setCart('new-3', 1, '10.0.0.1')).statusCode).toBe(200);
+  });
+
+  it('counts devices new to the usage counters against the same allowance, storing nothing past it', async () => {
+    await start({ limits: { newDevicesPerClient: 2 } });
+    const run = (device: string) =>
+      app.inject({
+        url: `/app/update-counter?app_id=${APP}&counter=runs&device_id=${device}`,
+        remoteAddress: '10.0.0.1',
+      });
+    expect([(await run('a')).statusCode, (await run('b')).statusCode, (await run('c')).statusCode]).toEqual([
+      200, 200, 429,
+    ]);
+    // A device already counted today is answered without a new row.
+    expect((await run('a')).json().count).toBe(2);
+    const noted = await store.db.selectFrom('counted_devices').select('day').execute();
+    expect(noted).toHaveLength(2);
+  });
+
+  it('limits the orders of one address', async () => {
+    await start({ limits: { ordersPerClient: 2 } });
+    const order = async (device: string) => {
+      await setCart(device, 1, '10.0.0.1');
+      return post(
+        '/shop/create-order',
+        {
+          instance_id: '18583',
+          device_id: device,
+          region_id: '1',
+          delivery_id: '1',
+          payment_type: 'cash',
+          delivery_properties: '[]',
+          fio: 'Анна',
+          phone: '+7 900 000-00-00',
+        },
+        '10.0.0.1',
+      );
+    };
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await order(`o-${i}`)).statusCode);
+    expect(statuses).toEqual([200, 200, 429]);
+    expect(await store.db.selectFrom('orders').select('device_id').orderBy('device_id').execute()).toEqual([
+      { device_id: 'o-0' },
+      { device_id: 'o-1' },
+    ]);
   });
 });
 

@@ -175,7 +175,13 @@ describe.runIf(TEST_STORE_KIND === 'postgres')('several server processes on one 
   let store: Store;
   const processes: ServerProcess[] = [];
   const start = async () => {
-    const server = await startServerProcess({ DATABASE_URL: database.url });
+    // Every simulated device comes from this machine's one address, which the per-client limits on
+    // new carts and orders would stop long before the load ends: here they are set past it.
+    const server = await startServerProcess({
+      DATABASE_URL: database.url,
+      NEW_DEVICES_PER_CLIENT: '100000',
+      ORDERS_PER_CLIENT: '100000',
+    });
     processes.push(server);
     return server;
   };

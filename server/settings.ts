@@ -31,6 +31,18 @@ export interface ServerLimits {
   recoveryMailsPerHour: number;
   /** Time a client has to send a whole request, headers and body. `REQUEST_TIMEOUT_SECONDS`, default 30. */
   requestTimeoutSeconds: number;
+  /** A cart unchanged this many days is removed by the hourly clean-up. `CART_EXPIRY_DAYS`, default 60. */
+  cartExpiryDays: number;
+  /**
+   * Device ids new to the server (a new cart, a device's first count of the day) one client address
+   * may bring in `shopWindowMinutes`; past it such a request is answered 429. Generous, as many
+   * customers of one mobile carrier may share an address. `NEW_DEVICES_PER_CLIENT`, default 600.
+   */
+  newDevicesPerClient: number;
+  /** Orders one client address may send in `shopWindowMinutes`. `ORDERS_PER_CLIENT`, default 120. */
+  ordersPerClient: number;
+  /** The window of `newDevicesPerClient` and `ordersPerClient`. `SHOP_WINDOW_MINUTES`, default 60. */
+  shopWindowMinutes: number;
   /** Print the text of each mail (the recovered password) on the console: a local demo only. `OUTBOX_ECHO=1`. */
   outboxEcho: boolean;
 }
@@ -47,6 +59,10 @@ export const DEFAULT_LIMITS: ServerLimits = {
   minPasswordLength: 8,
   recoveryMailsPerHour: 3,
   requestTimeoutSeconds: 30,
+  cartExpiryDays: 60,
+  newDevicesPerClient: 600,
+  ordersPerClient: 120,
+  shopWindowMinutes: 60,
   outboxEcho: false,
 };
 
@@ -60,6 +76,10 @@ const NUMBER_SETTINGS: Record<string, keyof ServerLimits> = {
   MIN_PASSWORD_LENGTH: 'minPasswordLength',
   RECOVERY_MAILS_PER_HOUR: 'recoveryMailsPerHour',
   REQUEST_TIMEOUT_SECONDS: 'requestTimeoutSeconds',
+  CART_EXPIRY_DAYS: 'cartExpiryDays',
+  NEW_DEVICES_PER_CLIENT: 'newDevicesPerClient',
+  ORDERS_PER_CLIENT: 'ordersPerClient',
+  SHOP_WINDOW_MINUTES: 'shopWindowMinutes',
 };
 
 const FLAG_SETTINGS: Record<string, keyof ServerLimits> = {

@@ -184,10 +184,10 @@ export function fillCart(
   shop: number | string = 18583,
 ): void {
   const insert = server.db.prepare(
-    `INSERT INTO baskets (instance_id, device_id, product_id, count, place)
-     VALUES (?, ?, ?, ?, (SELECT COALESCE(MAX(place), 0) + 1 FROM baskets WHERE device_id = ?))`,
+    `INSERT INTO baskets (instance_id, device_id, product_id, count, place, changed_at)
+     VALUES (?, ?, ?, ?, (SELECT COALESCE(MAX(place), 0) + 1 FROM baskets WHERE device_id = ?), ?)`,
   );
-  for (const [productId, count] of items) insert.run(Number(shop), device, productId, count, device);
+  for (const [productId, count] of items) insert.run(Number(shop), device, productId, count, device, Date.now());
 }
 
 /**

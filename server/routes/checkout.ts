@@ -343,7 +343,14 @@ export default async function checkoutRoutes(app: FastifyInstance, { ctx }: Rout
   // refuses, an unknown shop, a cart that is empty.
   app.post<{ Body: OrderRequest }>(
     '/shop/create-order',
-    { schema: ORDER_SCHEMA, config: { refusal: (reply) => sendText(reply, '0') } },
+    {
+      schema: ORDER_SCHEMA,
+      config: {
+        refusal: (reply) => sendText(reply, '0'),
+        // Orders are rows kept for good: one client address may send only so many.
+        rateLimit: { max: ctx.limits.ordersPerClient, timeWindow: ctx.limits.shopWindowMinutes * 60 * 1000 },
+      },
+    },
     async (request, reply) => {
       const draft = readOrder(ctx, request.body);
       const origin = publicOrigin(ctx.origin, request);

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { MAX_PRODUCT_IDS, MAX_QUERY_LENGTH } from '../../wire/field-limits';
 import { catalogueOf, shopFinder, type ProductData } from '../catalogue';
 import { BadRequest, sendJson, sendText, type RouteOptions } from '../context';
+import { admitNewDevice } from '../new-devices';
 import { escapeHtml, plainText } from '../html-text';
 import { categoryRecord, currencyText, offeredIn, pictureAddress, productRecord, type CartCounts } from '../records';
 import { deviceId, form, paramsSchema, query, shortText, text, wholeNumber, wholeNumbers } from '../route-schema';
@@ -188,15 +189,26 @@ export default async function shopRoutes(app: FastifyInstance, { ctx }: RouteOpt
           .where('product_id', '=', productId)
           .execute();
       } else {
+        // A new cart is a row more in the database: a client may start only so many.
+        const known = await cartOf(instanceId, deviceId).select('product_id').limit(1).executeTakeFirst();
+        if (!known) await admitNewDevice(ctx, request);
         // A product new to the cart goes after the others; a changed quantity keeps its place.
         const place = sql<number>`(SELECT COALESCE(MAX(place), 0) + 1 FROM baskets WHERE instance_id = ${instanceId} AND device_id = ${deviceId})`;
+        const changedAt = ctx.now();
         await db
           .insertInto('baskets')
-          .values({ instance_id: instanceId, device_id: deviceId, product_id: productId, count, place })
+          .values({
+            instance_id: instanceId,
+            device_id: deviceId,
+            product_id: productId,
+            count,
+            place,
+            changed_at: changedAt,
+          })
           .onConflict((conflict) =>
             conflict
               .columns(['instance_id', 'device_id', 'product_id'])
-              .doUpdateSet({ count: (eb) => eb.ref('excluded.count') }),
+              .doUpdateSet({ count: (eb) => eb.ref('excluded.count'), changed_at: changedAt }),
           )
           .execute();
       }

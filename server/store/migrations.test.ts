@@ -168,6 +168,7 @@ const TABLES = [
   'audit_log',
   'baskets',
   'client_requests',
+  'counted_devices',
   'counters',
   'login_failures',
   'mail_queue',
@@ -207,6 +208,7 @@ describe(`the schema on ${TEST_STORE_KIND}`, () => {
         '0007-paypal-payments',
         '0008-order-status-and-audit-log',
         '0009-push-notifications',
+        '0010-cart-expiry-and-counted-devices',
       ]);
     } finally {
       await store.close();

@@ -319,6 +319,27 @@ function migrations(kind: StoreKind): Record<string, Migration> {
           .execute();
       },
     },
+    // Carts expire after a time without change, and the usage counters count a device once a day.
+    '0010-cart-expiry-and-counted-devices': {
+      async up(db: AnyDb) {
+        await db.schema
+          .alterTable('baskets')
+          .addColumn('changed_at', t.millis, (c) => c.notNull().defaultTo(0))
+          .execute();
+        // Carts of before were changed at some time unknown: their time to expire starts now.
+        await db.updateTable('baskets').set({ changed_at: Date.now() }).execute();
+        await db.schema.createIndex('baskets_by_change').on('baskets').column('changed_at').execute();
+        await db.schema
+          .createTable('counted_devices')
+          .addColumn('app_id', 'text', (c) => c.notNull())
+          .addColumn('counter', 'text', (c) => c.notNull())
+          .addColumn('device_hash', 'text', (c) => c.notNull())
+          .addColumn('day', t.int, (c) => c.notNull())
+          .addPrimaryKeyConstraint('counted_devices_pkey', ['app_id', 'counter', 'device_hash', 'day'])
+          .execute();
+        await db.schema.createIndex('counted_devices_by_day').on('counted_devices').column('day').execute();
+      },
+    },
   };
 }
 

@@ -19,6 +19,16 @@ export interface BasketsTable {
   count: number;
   /** Products are listed in the order they went into the cart: a greater place is a later one. */
   place: number;
+  /** When the row was last set; a cart whose rows all lie past the expiry is removed. */
+  changed_at: Generated<number>;
+}
+
+/** The devices a usage counter has counted, per day (days since 1970, UTC), by the SHA-256 of the device id. */
+export interface CountedDevicesTable {
+  app_id: string;
+  counter: string;
+  device_hash: string;
+  day: number;
 }
 
 /** Accounts per app. `email_key` is the e-mail in lower case: addresses are compared without letter case. */
@@ -186,6 +196,7 @@ export interface PushNotificationsTable {
 /** Every table of the server's database. */
 export interface Tables {
   counters: CountersTable;
+  counted_devices: CountedDevicesTable;
   baskets: BasketsTable;
   accounts: AccountsTable;
   sessions: SessionsTable;

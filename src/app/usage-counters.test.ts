@@ -17,11 +17,17 @@ describe('usage counters', () => {
     updateLaunchCounter(context());
     updateInstallationCounter(context());
     expect(counters()).toEqual(['runs', 'installs']);
-    expect(fake.http.requests[0].params).toEqual({ app_id: '2125', counter: 'runs' });
     expect(fake.storage.get('firstLaunch')).toBe('true');
     updateLaunchCounter(context());
     updateInstallationCounter(context());
     expect(counters()).toEqual(['runs', 'installs', 'runs']);
+  });
+
+  it('names the app, the counter and the device, which the server counts once a day', () => {
+    updateLaunchCounter(testAppContext(fake, { runMode: 'production', globalDeviceId: 'device-7' }));
+    expect(fake.http.to('/app/update-counter').map((r) => r.params)).toEqual([
+      { app_id: '2125', counter: 'runs', device_id: 'device-7' },
+    ]);
   });
 
   it('does not repeat a failed installs request', () => {

@@ -1,10 +1,18 @@
 import type { AppContext } from './app-context';
 import { serverGet } from './server-api';
 
+/**
+ * A counter request's parameters: the app and the counter, then the device, which the server counts
+ * at most once a day.
+ */
+function counterParams(context: AppContext, counter: 'runs' | 'installs') {
+  return { app_id: context.services.buildSettings.appID, counter, device_id: context.globalDeviceId };
+}
+
 /** Counts a run; production runs only, fire and forget. */
 export function updateLaunchCounter(context: AppContext): void {
   if (context.runMode !== 'production') return;
-  const params = { app_id: context.services.buildSettings.appID, counter: 'runs' };
+  const params = counterParams(context, 'runs');
   void serverGet('/app/update-counter', params, context.platform.http);
 }
 
@@ -23,6 +31,6 @@ export function isFirstLaunch(context: AppContext): boolean {
 /** Counts an installation on the first production run; fire and forget. */
 export function updateInstallationCounter(context: AppContext): void {
   if (!isFirstLaunch(context)) return;
-  const params = { app_id: context.services.buildSettings.appID, counter: 'installs' };
+  const params = counterParams(context, 'installs');
   void serverGet('/app/update-counter', params, context.platform.http);
 }

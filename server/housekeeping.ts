@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from './context';
+import { expireCarts, forgetCountedDevices } from './store/expiry';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** How often the clean-up runs. */
+export const HOUSEKEEPING_EVERY_MS = 60 * 60 * 1000;
+
+/**
+ * One clean-up: carts unchanged for `cartExpiryDays` go, and so do the usage counters' notes of
+ * devices counted before yesterday.
+ */
+export async function keepHouse(
+  ctx: Pick<ServerContext, 'store' | 'limits' | 'now'>,
+): Promise<{ expiredCartRows: number }> {
+  const now = ctx.now();
+  const expiredCartRows = await expireCarts(ctx.store.db, now - ctx.limits.cartExpiryDays * DAY_MS);
+  await forgetCountedDevices(ctx.store.db, Math.floor(now / DAY_MS) - 1);
+  return { expiredCartRows };
+}
+
+/**
+ * Runs the clean-up once the server is ready (before it listens) and then hourly while it runs; a
+ * run that fails (the database away) is logged and the next one tries again.
+ */
+export function startHousekeeping(app: FastifyInstance, ctx: ServerContext): void {
+  const run = () =>
+    keepHouse(ctx).then(
+      ({ expiredCartRows }) => {
+        if (expiredCartRows > 0) app.log.info({ expiredCartRows }, 'expired carts removed');
+      },
+      (error: unknown) => app.log.warn({ err: error }, 'clean-up failed; it runs again within the hour'),
+    );
+  const timer = setInterval(run, HOUSEKEEPING_EVERY_MS);
+  timer.unref();
+  app.addHook('onReady', run);
+  app.addHook('onClose', async () => clearInterval(timer));
+}
