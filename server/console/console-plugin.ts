@@ -147,6 +147,9 @@ export default async function consolePlugin(app: FastifyInstance, options: Conso
     }
   });
 
+  // The builder's address as typed without its slash; its pages' relative addresses need the slash.
+  app.get('/console', async (_request, reply) => reply.redirect('/console/', 301));
+
   const consoleDir = folder(options.consoleDir);
   if (consoleDir) {
     await app.register(fastifyStatic, {

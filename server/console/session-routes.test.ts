@@ -237,11 +237,13 @@ describe('the builder door', () => {
     expect(appAnswer.headers['access-control-allow-origin']).toBe('*');
   });
 
-  it('shows the live preview to a signed-in owner only', async () => {
+  it('leads /console to its pages, and shows the live preview to a signed-in owner only', async () => {
     previewDir = mkdtempSync(join(tmpdir(), 'preview-'));
     writeFileSync(join(previewDir, 'index.html'), '<!doctype html><title>shop</title>');
     await start({ staticDir: previewDir });
     const browser = new Browser(app);
+    const bare = await browser.request('GET', '/console');
+    expect([bare.statusCode, bare.headers.location]).toEqual([301, '/console/']);
     const away = await browser.request('GET', '/console/preview/');
     expect(away.statusCode).toBe(303);
     expect(away.headers.location).toBe('/console/');
