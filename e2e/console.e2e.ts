@@ -29,6 +29,13 @@ test.describe('the builder door', () => {
     expect((await page.request.get(`${server.url}/console/api/session`)).status()).toBe(401);
   });
 
+  test('leads back to signing in once the session has ended on the server', async ({ page, server }) => {
+    await signIn(page, server);
+    // Its password was set anew elsewhere, say: the session is gone.
+    server.db.prepare('DELETE FROM owner_sessions').run();
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 15_000 });
+  });
+
   test('refuses a wrong password in an alert and keeps the e-mail', async ({ page, server }) => {
     await page.goto(`${server.url}/console/`);
     await page.getByLabel('E-mail').fill(OWNER.email);
