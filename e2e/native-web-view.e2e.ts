@@ -11,9 +11,17 @@ async function openSitePage(page: Page): Promise<void> {
   await expect(sitePage(page)).toBeVisible();
 }
 
-/** Closes the side panel with a tap on the page it has slid aside. */
+/**
+ * Closes the side panel with a tap on the page it has slid aside, and waits until the toolkit has
+ * told it closed: what the app does then has been sent to the bridge by the time this returns.
+ */
 async function closePanel(page: Page): Promise<void> {
+  type Root = HTMLElement & { f7: { once(event: string, handler: () => void): void } };
+  const closed = page.evaluate(
+    () => new Promise<void>((done) => (document.getElementById('app') as Root).f7.once('panelClosed', () => done())),
+  );
   await page.locator('.panel-backdrop').click({ position: { x: 360, y: 400 } });
+  await closed;
   await expect(page.locator('.panel-left.panel-in')).toHaveCount(0);
 }
 
@@ -98,6 +106,10 @@ test.describe('the embedded web site in the native web view', () => {
     await expect.poll(() => bridge.site).toBeNull();
     await expect(page.locator('.dialog-preloader, .preloader-modal')).toHaveCount(0);
     await expect(sitePage(page).locator('.link-edit-spinner')).toBeVisible();
+    // Nor does the side panel bring it back.
+    await current(page).locator('.menu-button').click();
+    await expect(page.locator('.panel-left.panel-in')).toBeVisible();
+    await closePanel(page);
     expect(bridge.callsOf('InAppBrowser', 'openWebView')).toHaveLength(1);
   });
 

@@ -164,6 +164,10 @@ describe('LinkEditComponent with the plugin', () => {
     expect(spinner()?.hidden).toBe(false);
     expect(webView.ops).toEqual(['load']);
     expect(fake.ui.alerts).toEqual([]);
+    // Nor does the side panel bring it back once it has closed.
+    fake.ui.openPanel();
+    fake.ui.closePanel();
+    expect(webView.ops).not.toContain('show');
   });
 
   it('a show the plugin refuses later runs the error handling', async () => {

@@ -26,6 +26,8 @@ export class LinkEditComponent {
     // The web link's side-panel and page-change handlers, removed together when the page is left.
     const handlers = start.page.own(new DisposableStore());
     let left = false;
+    // A site that failed while it was wanted on screen stays away; the panel does not bring it back.
+    let failed = false;
 
     // Lies under the native view, so it is seen only while the site is hidden.
     const spinner = document.createElement('div');
@@ -48,7 +50,10 @@ export class LinkEditComponent {
           // A site that loads after its page was left leaves the panel as it is.
           if (!left) ui.closePanel();
         },
-        onError: () => ui.hideBusy(),
+        onError: () => {
+          ui.hideBusy();
+          if (loader?.state === ExternalLinkLoader.STATE_OPENED) failed = true;
+        },
         onShow: () => (spinner.hidden = true),
         onHide: () => (spinner.hidden = false),
       });
@@ -61,7 +66,7 @@ export class LinkEditComponent {
       // Shown again only when the panel was what hid it.
       handlers.add(
         ui.onPanel('closed', () => {
-          if (site.state === ExternalLinkLoader.STATE_HIDE) site.showLink();
+          if (!failed && site.state === ExternalLinkLoader.STATE_HIDE) site.showLink();
         }),
       );
     }
