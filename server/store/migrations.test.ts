@@ -167,20 +167,33 @@ const TABLES = [
   'accounts',
   'audit_log',
   'baskets',
+  'catalogue_shops',
+  'categories',
+  'checkout_shops',
   'client_requests',
   'counted_devices',
   'counters',
+  'data_files',
+  'data_imports',
+  'data_versions',
+  'delivery_types',
+  'instance_configs',
   'login_failures',
   'mail_queue',
+  'main_configs',
+  'news',
   'order_items',
   'order_status_changes',
   'orders',
   'owner_sessions',
   'owners',
+  'products',
   'push_notifications',
   'recovery_mails',
+  'regions',
   'schema_migrations',
   'sessions',
+  'web_pages',
 ];
 
 describe(`the schema on ${TEST_STORE_KIND}`, () => {
@@ -209,6 +222,7 @@ describe(`the schema on ${TEST_STORE_KIND}`, () => {
         '0008-order-status-and-audit-log',
         '0009-push-notifications',
         '0010-cart-expiry-and-counted-devices',
+        '0011-shop-data',
       ]);
     } finally {
       await store.close();

@@ -340,6 +340,70 @@ function migrations(kind: StoreKind): Record<string, Migration> {
         await db.schema.createIndex('counted_devices_by_day').on('counted_devices').column('day').execute();
       },
     },
+    // The shop's data moves from the data files into the database, which is then the truth: the
+    // files are imported once into an empty database and not read again.
+    '0011-shop-data': {
+      async up(db: AnyDb) {
+        for (const table of ['main_configs', 'instance_configs', 'web_pages', 'data_files']) {
+          await db.schema
+            .createTable(table)
+            .addColumn('key', 'text', (c) => c.primaryKey())
+            .addColumn('position', t.int, (c) => c.notNull())
+            .addColumn('version', t.int, (c) => c.notNull())
+            .addColumn('body', 'text', (c) => c.notNull())
+            .execute();
+        }
+        for (const table of ['catalogue_shops', 'checkout_shops']) {
+          await db.schema
+            .createTable(table)
+            .addColumn('instance_id', t.int, (c) => c.primaryKey())
+            .execute();
+        }
+        const records: [string, string | null][] = [
+          ['categories', 'parent_id'],
+          ['products', 'category_id'],
+          ['regions', null],
+          ['delivery_types', null],
+          ['news', null],
+        ];
+        for (const [table, parent] of records) {
+          let create = db.schema
+            .createTable(table)
+            .addColumn('instance_id', t.int, (c) => c.notNull())
+            .addColumn('id', t.int, (c) => c.notNull())
+            .addColumn('position', t.int, (c) => c.notNull())
+            .addColumn('version', t.int, (c) => c.notNull())
+            .addColumn('body', 'text', (c) => c.notNull());
+          if (parent) create = create.addColumn(parent, t.int, (c) => c.notNull());
+          await create.addPrimaryKeyConstraint(`${table}_pkey`, ['instance_id', 'id']).execute();
+          // Records are read back in their order, and the builder lists a category's products.
+          await db.schema
+            .createIndex(`${table}_by_place`)
+            .on(table)
+            .columns(parent ? ['instance_id', parent, 'position'] : ['instance_id', 'position'])
+            .execute();
+        }
+        await db.schema
+          .createTable('data_versions')
+          .addColumn('area', 'text', (c) => c.primaryKey())
+          .addColumn('version', t.int, (c) => c.notNull())
+          .execute();
+        await db
+          .insertInto('data_versions')
+          .values(
+            ['main_configs', 'instance_configs', 'catalogue', 'checkout', 'news', 'web_pages', 'data_files'].map(
+              (area) => ({ area, version: 0 }),
+            ),
+          )
+          .execute();
+        await db.schema
+          .createTable('data_imports')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('source', 'text', (c) => c.notNull())
+          .addColumn('imported_at', t.millis, (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 }
 

@@ -193,6 +193,58 @@ export interface PushNotificationsTable {
   errors: string;
 }
 
+/*
+ * The shop's data: what the app is shown (configurations, catalogue, checkout settings, news, pages).
+ * Each record is kept whole as the JSON text of the data set (`body`), so that members the server
+ * does not read itself survive a save and an export; the columns beside it are what records are
+ * found, ordered and checked by. `position` orders records as the data set listed them; `version`
+ * counts the saves of a record, so that a save of a stale copy is refused.
+ */
+
+/** A configuration kept by a text key: a main configuration by app id, an instance's by its id, a page by its name. */
+export interface DocumentsTable {
+  key: string;
+  position: number;
+  version: number;
+  /** JSON text of the value; a configuration held as a JSON text (sent as written) is a JSON string here. */
+  body: string;
+}
+
+/** A shop of the catalogue or of the checkout settings, which may hold no records yet. */
+export interface ShopsTable {
+  instance_id: number;
+}
+
+/** A record of a list of one instance (category, product, region, delivery type, news item), by its id there. */
+export interface InstanceRecordsTable {
+  instance_id: number;
+  id: number;
+  position: number;
+  version: number;
+  body: string;
+}
+
+export interface CategoriesTable extends InstanceRecordsTable {
+  parent_id: number;
+}
+
+export interface ProductsTable extends InstanceRecordsTable {
+  category_id: number;
+}
+
+/** How many saves each area of the shop's data has had: a process holding a copy compares these. */
+export interface DataVersionsTable {
+  area: string;
+  version: number;
+}
+
+/** The data set imported into an empty database, once; its primary key lets only one import happen. */
+export interface DataImportsTable {
+  id: string;
+  source: string;
+  imported_at: number;
+}
+
 /** Every table of the server's database. */
 export interface Tables {
   counters: CountersTable;
@@ -211,4 +263,17 @@ export interface Tables {
   order_status_changes: OrderStatusChangesTable;
   audit_log: AuditLogTable;
   push_notifications: PushNotificationsTable;
+  main_configs: DocumentsTable;
+  instance_configs: DocumentsTable;
+  web_pages: DocumentsTable;
+  data_files: DocumentsTable;
+  catalogue_shops: ShopsTable;
+  checkout_shops: ShopsTable;
+  categories: CategoriesTable;
+  products: ProductsTable;
+  regions: InstanceRecordsTable;
+  delivery_types: InstanceRecordsTable;
+  news: InstanceRecordsTable;
+  data_versions: DataVersionsTable;
+  data_imports: DataImportsTable;
 }
