@@ -1,14 +1,29 @@
 import { NotFound } from './context';
 import { DataError, isRecord, type DemoData } from './data';
-import { amount, checkRecords, listOrText, number, text, texts, wholeNumber, type FieldRule } from './data-fields';
+import {
+  amount,
+  checkRecords,
+  listOrText,
+  MAX_ADDRESS_TEXT,
+  MAX_LIST_ENTRIES,
+  MAX_MARKUP_TEXT,
+  MAX_NAME_TEXT,
+  MAX_RECORDS,
+  number,
+  text,
+  texts,
+  wholeNumber,
+  type FieldRule,
+} from './data-fields';
 
 /*
- * The catalogue comes from the data file `catalogue.json`: per shop instance id, its categories
- * and products. Pictures are named by seeds of the generated product pictures. In the data:
- *   category: { id, parent_id, name, description?, image?: seed, places?: [city, ...] | "JSON text" }
+ * The catalogue: per shop instance id, its categories and products, as `catalogue.json` holds them
+ * and the database keeps them (`server/store/catalogue.ts`). Pictures are named by seeds of the
+ * generated product pictures. A record:
+ *   category: { id, parent_id, name, description?, image?: seed, places?: [city, ...] | "JSON text", look? }
  *   product:  { id, category_id, name, price, old_price?, images?: [seed, ...] | image?: "JSON text",
  *               description?, show_short_description?, characteristics?: [{title, value}] | "JSON text",
- *               related?: [product id, ...], places?: [city, ...] | "JSON text" }
+ *               related?: [product id, ...], places?: [city, ...] | "JSON text", look? }
  * A value given as text is sent exactly as written, so a data set can hold an unreadable one on purpose.
  */
 
@@ -46,33 +61,46 @@ export interface ShopData {
 /** Every shop's catalogue by instance id. */
 export type Catalogue = ReadonlyMap<number, ShopData>;
 
-const CATEGORY_FIELDS: Record<string, FieldRule> = {
+/** The fields of a category, as a data file and a save are checked. */
+export const CATEGORY_FIELDS: Record<string, FieldRule> = {
   id: { check: wholeNumber, required: true, what: 'a whole number' },
   parent_id: { check: wholeNumber, required: true, what: 'a whole number' },
-  name: { check: text, required: true, what: 'a text' },
-  description: { check: text, what: 'a text' },
-  image: { check: text, what: 'a picture seed (text)' },
-  places: { check: listOrText, what: 'a list of cities or a JSON text' },
+  name: { check: text, required: true, what: 'a text', max: MAX_NAME_TEXT },
+  description: { check: text, what: 'a text', max: MAX_MARKUP_TEXT },
+  image: { check: text, what: 'a picture seed (text)', max: MAX_ADDRESS_TEXT },
+  places: { check: listOrText, what: 'a list of cities or a JSON text', max: MAX_LIST_ENTRIES },
 };
 
-const PRODUCT_FIELDS: Record<string, FieldRule> = {
+/** The fields of a product, as a data file and a save are checked. */
+export const PRODUCT_FIELDS: Record<string, FieldRule> = {
   id: { check: wholeNumber, required: true, what: 'a whole number' },
   category_id: { check: wholeNumber, required: true, what: 'a whole number' },
-  name: { check: text, required: true, what: 'a text' },
+  name: { check: text, required: true, what: 'a text', max: MAX_NAME_TEXT },
   price: { check: amount, required: true, what: 'a number not below 0' },
-  old_price: { check: (v) => v === null || number(v) || text(v), what: 'a number, a text or null' },
-  images: { check: texts, what: 'a list of picture seeds (texts)' },
-  image: { check: text, what: 'a JSON text' },
-  description: { check: text, what: 'a text' },
+  old_price: { check: (v) => v === null || number(v) || text(v), what: 'a number, a text or null', max: MAX_NAME_TEXT },
+  images: { check: texts, what: 'a list of picture seeds (texts)', max: MAX_LIST_ENTRIES },
+  image: { check: text, what: 'a JSON text', max: MAX_MARKUP_TEXT },
+  description: { check: text, what: 'a text', max: MAX_MARKUP_TEXT },
   show_short_description: { check: (v) => typeof v === 'boolean', what: 'true or false' },
-  characteristics: { check: listOrText, what: 'a list of {title, value} or a JSON text' },
-  related: { check: (v) => Array.isArray(v) && v.every(wholeNumber), what: 'a list of product ids' },
-  places: { check: listOrText, what: 'a list of cities or a JSON text' },
+  characteristics: {
+    check: listOrText,
+    what: 'a list of {title, value} or a JSON text',
+    max: MAX_LIST_ENTRIES,
+  },
+  related: {
+    check: (v) => Array.isArray(v) && v.every(wholeNumber),
+    what: 'a list of product ids',
+    max: MAX_LIST_ENTRIES,
+  },
+  places: { check: listOrText, what: 'a list of cities or a JSON text', max: MAX_LIST_ENTRIES },
 };
 
+/** The lists a shop of the catalogue holds; nothing else is kept of it. */
+const SHOP_LISTS = ['categories', 'products'];
+
 /**
- * Checks the catalogue once when the server starts, so a broken data file stops the server with a
- * message naming the bad field instead of failing requests later; builds each shop's product lookup.
+ * Checks a catalogue (when a data set is imported, so a broken data file stops the import with a
+ * message naming the bad field instead of failing requests later) and builds each shop's product lookup.
  */
 export function parseCatalogue(raw: unknown): Catalogue {
   const catalogue = new Map<number, ShopData>();
@@ -82,29 +110,49 @@ export function parseCatalogue(raw: unknown): Catalogue {
   for (const [key, shop] of Object.entries(raw)) {
     if (!/^\d+$/.test(key)) throw new DataError(`catalogue.json: key "${key}" is not a whole-number instance id`);
     if (!isRecord(shop)) throw new DataError(`catalogue.json: shop ${key} must be an object`);
-    checkRecords('catalogue.json', shop.categories, `shop ${key} categories`, CATEGORY_FIELDS);
-    checkRecords('catalogue.json', shop.products, `shop ${key} products`, PRODUCT_FIELDS);
-    const products = (shop.products ?? []) as ProductData[];
-    const productsById = new Map<number, ProductData>();
-    for (const [i, product] of products.entries()) {
-      if (productsById.has(product.id)) {
-        throw new DataError(`catalogue.json: shop ${key} products[${i}] repeats product id ${product.id}`);
-      }
-      productsById.set(product.id, product);
+    const other = Object.keys(shop).find((member) => !SHOP_LISTS.includes(member));
+    if (other !== undefined) {
+      throw new DataError(
+        `catalogue.json: shop ${key} has a member "${other}"; a shop holds "categories" and "products"`,
+      );
     }
+    checkRecords(
+      'catalogue.json',
+      shop.categories,
+      `shop ${key} categories`,
+      CATEGORY_FIELDS,
+      MAX_RECORDS.categories,
+      'category',
+    );
+    checkRecords(
+      'catalogue.json',
+      shop.products,
+      `shop ${key} products`,
+      PRODUCT_FIELDS,
+      MAX_RECORDS.products,
+      'product',
+    );
+    const products = (shop.products ?? []) as ProductData[];
+    const productsById = new Map(products.map((product) => [product.id, product]));
     catalogue.set(Number(key), { categories: (shop.categories ?? []) as CategoryData[], products, productsById });
   }
   return catalogue;
 }
 
-const catalogues = new WeakMap<DemoData, Catalogue>();
+const catalogues = new WeakMap<object, Catalogue>();
+const EMPTY: Catalogue = new Map();
 
-/** The catalogue of a data set, read once however many route modules ask. */
+/**
+ * The catalogue of a data set, read once however many requests ask: a new copy of the data that
+ * keeps the catalogue of the one before (a save of a news item) keeps its lookups too.
+ */
 export function catalogueOf(data: DemoData): Catalogue {
-  let catalogue = catalogues.get(data);
+  const raw = data.files.catalogue;
+  if (!isRecord(raw)) return raw === undefined ? EMPTY : parseCatalogue(raw);
+  let catalogue = catalogues.get(raw);
   if (!catalogue) {
-    catalogue = parseCatalogue(data.files.catalogue);
-    catalogues.set(data, catalogue);
+    catalogue = parseCatalogue(raw);
+    catalogues.set(raw, catalogue);
   }
   return catalogue;
 }

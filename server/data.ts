@@ -3,9 +3,10 @@ import { basename, join } from 'node:path';
 import { isRecord } from '../wire/guards';
 
 /**
- * The data set the server answers from. A configuration value that is a JSON text (a string) is sent
- * as the response body unchanged, so a test can seed an empty or unparsable answer; any other value
- * is sent as JSON.
+ * A data set: the shop's data as its files hold it. The server imports one into an empty database and
+ * answers from the copy it reads back from there (`server/store/shop-data.ts`); the export writes it
+ * out again. A configuration value that is a JSON text (a string) is sent as the response body
+ * unchanged, so a test can seed an empty or unparsable answer; any other value is sent as JSON.
  */
 export interface DemoData {
   /** Main configurations by app id (from `main-config.json`, member `apps`). */
@@ -18,9 +19,16 @@ export interface DemoData {
   source: string;
 }
 
-/** A data set that cannot be used; the message names the file and what is wrong. */
+/** Data that cannot be used (a data file, a record to save); the message names the file or record and what is wrong. */
 export class DataError extends Error {
   override name = 'DataError';
+  constructor(
+    message: string,
+    /** The field of the record that is refused, when one is. */
+    readonly field?: string,
+  ) {
+    super(message);
+  }
 }
 
 /** Whether a value is an object with members: not null, not a list (the wire's one check). */
