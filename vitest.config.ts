@@ -17,6 +17,7 @@ const SERVER_STORE_TESTS = [
   'server/owner-command.test.ts',
   'server/shared-database.test.ts',
   'server/console/*.test.ts',
+  'server/shop-data.test.ts',
   'server/routes/account.test.ts',
   'server/routes/checkout.test.ts',
   'server/routes/shop.test.ts',

@@ -27,6 +27,8 @@ import { PictureStore } from './picture-store';
 import { clientRequestCounter } from './store/client-request-counter';
 import { databaseUnavailable } from './store/database-errors';
 import type { DatabaseTimeouts } from './store/database-settings';
+import { ShopDataCache } from './store/shop-data-cache';
+import { importDataIfEmpty } from './store/shop-data';
 import { openStore, sqliteStore, type Store } from './store/store';
 import { publicOrigin, type OriginSettings } from './public-origin';
 import account from './routes/account';
@@ -69,7 +71,11 @@ export interface ServerOptions {
   db?: BetterSqlite3.Database;
   /** An open store to use (a test's); closed with the server. */
   store?: Store;
-  data: DemoData;
+  /**
+   * The data set imported into a database that holds no shop data yet (a function is called only
+   * then, so the files are not read otherwise); a database that holds it serves its own.
+   */
+  data: DemoData | (() => DemoData);
   /** Directory of the built app, served at `/`; skipped when absent. */
   staticDir?: string;
   /** Directory of the built builder, served at `/console/`; a note in its place when absent. */
@@ -171,6 +177,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           poolSize: options.databasePoolSize,
           timeouts: options.databaseTimeouts,
         }));
+  let shopData: ShopDataCache;
+  try {
+    await importDataIfEmpty(store, options.data);
+    shopData = await ShopDataCache.open(store.db, (err) =>
+      app.log.warn({ err }, 'shop data not compared with the database; answering from the copy in memory'),
+    );
+  } catch (err) {
+    await store.close();
+    throw err;
+  }
   app.addHook('onClose', () => store.close());
   // An answer a route returns goes out as JSON.stringify writes it, in its own member order; the
   // route's answer schema types the handler and is what the answers are tested against.
@@ -190,10 +206,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Stopped before the store closes: a send under way finishes and is written down.
   app.addHook('onReady', async () => mail.start());
   app.addHook('preClose', () => mail.stop());
+  const pictures = new PictureStore(shopData.data, options.pictureDir);
   const ctx: ServerContext = {
     store,
-    data: options.data,
-    pictures: new PictureStore(options.data, options.pictureDir),
+    // The shop's data as of this request: the routes' hook below brings it up to date first.
+    get data() {
+      return shopData.data;
+    },
+    get pictures() {
+      return pictures.of(shopData.data);
+    },
     now,
     mail,
     shopEmail: options.mail?.shopEmail,
@@ -304,13 +326,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return { ok: true };
   });
 
-  for (const routes of ROUTE_MODULES) await app.register(routes, { ctx });
-  await app.register(consolePlugin, {
-    ctx,
-    origin,
-    consoleDir: options.consoleDir,
-    staticDir: options.staticDir,
-    cacheControl: staticCacheControl,
+  // What a save changed, in this process or another, is what the next request is answered with.
+  await app.register(async (routes) => {
+    routes.addHook('onRequest', () => shopData.refresh());
+    for (const module of ROUTE_MODULES) await routes.register(module, { ctx });
+    await routes.register(consolePlugin, {
+      ctx,
+      origin,
+      consoleDir: options.consoleDir,
+      staticDir: options.staticDir,
+      cacheControl: staticCacheControl,
+    });
   });
 
   const staticDir = options.staticDir && resolve(options.staticDir);

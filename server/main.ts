@@ -46,7 +46,12 @@ async function main(): Promise<void> {
   const pictureDir = envPath('PICTURE_DIR', join(serverDir, 'var', 'pictures'));
   const outboxDir = envPath('OUTBOX_DIR', join(serverDir, 'var', 'outbox'));
 
-  const data = loadDemoData(dataPath);
+  // The data files are read only to fill a database that holds no shop data yet.
+  let imported = false;
+  const data = () => {
+    imported = true;
+    return loadDemoData(dataPath);
+  };
   // The log is Fastify's: one JSON object per line on standard output, for a service manager to keep.
   const app: FastifyInstance = await buildServer({
     dbFile,
@@ -74,6 +79,8 @@ async function main(): Promise<void> {
   logStartUp(app.log, {
     settings: {
       data: dataPath,
+      // Whether this start imported DATA_FILE into an empty database; otherwise the database's own data is served.
+      dataImported: imported,
       // A PostgreSQL address is shown without its password.
       database: database.url ?? dbFile,
       ...(database.url

@@ -1,6 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadDemoData } from './data';
+import { saveMainConfig } from './store/configurations';
+import { saveProduct } from './store/catalogue';
+import { readData } from './store/shop-data';
 import { openStore, type Store } from './store/store';
 import { TEST_DATABASE_URL, TEST_STORE_KIND } from './test-support/test-stores';
 import { postForm, startServerProcess, type ServerProcess } from './test-support/server-process';
@@ -199,6 +203,33 @@ describe.runIf(TEST_STORE_KIND === 'postgres')('several server processes on one 
     await store?.close();
     await database?.drop();
   }, 30_000);
+
+  it('import the data files once when both start at once on an empty database', async () => {
+    const imports = await store.db.selectFrom('data_imports').selectAll().execute();
+    expect(imports).toHaveLength(1);
+    const demo = loadDemoData('server/data/demo');
+    expect(await readData(store.db)).toEqual({ ...demo, source: 'the database' });
+  });
+
+  it('serve what another process saved at their next request', async () => {
+    const product = (origin: string) =>
+      fetch(`${origin}/shop/get-products?instance_id=${SHOP}&device_id=saved&product_ids[]=201`).then(
+        async (response) => ((await response.json()) as { name: string }[])[0].name,
+      );
+    const appName = (origin: string) =>
+      fetch(`${origin}/site/get-main-config?app_id=2125`).then(
+        async (response) => ((await response.json()) as { app_name: string }).app_name,
+      );
+    const origins = processes.map((server) => server.origin);
+    // Both have answered from their copies of the data before the save.
+    expect(await Promise.all(origins.map(product))).toEqual(['Лунцзин «Колодец дракона»', 'Лунцзин «Колодец дракона»']);
+    const data = await readData(store.db);
+    const longjing = (data.files.catalogue as Record<string, { products: { id: number }[] }>)[SHOP].products[0];
+    await saveProduct(store.db, SHOP, { ...longjing, name: 'Лунцзин 2027' }, 1);
+    await saveMainConfig(store.db, '2125', { ...(data.apps['2125'] as object), app_name: 'Велмар 2027' }, 1);
+    expect(await Promise.all(origins.map(product))).toEqual(['Лунцзин 2027', 'Лунцзин 2027']);
+    expect(await Promise.all(origins.map(appName))).toEqual(['Велмар 2027', 'Велмар 2027']);
+  });
 
   it('make one order of one cart submitted 20 times at once over both', async () => {
     const [a, b] = processes;

@@ -59,6 +59,12 @@ export function picturesNamedIn(data: DemoData): Set<string> {
   return known;
 }
 
+/** The pictures drawn from their name alone, kept across copies of the data: they do not change with it. */
+interface DrawnPictures {
+  png: Map<string, Buffer>;
+  appIcon?: Buffer;
+}
+
 /**
  * The generated pictures of one data set. Only names the data set holds are drawn, each once: kept
  * in memory and, with a folder, on disk for the next start. Drawing a large picture blocks the
@@ -66,18 +72,32 @@ export function picturesNamedIn(data: DemoData): Set<string> {
  */
 export class PictureStore {
   private readonly known: Set<string>;
-  private readonly drawn = new Map<string, Buffer>();
   private readonly drawnSvg = new Map<string, string>();
   private readonly subjects: PictureSubjects;
-  private appIconPng: Buffer | undefined;
+  private readonly copies = new WeakMap<DemoData, PictureStore>();
 
   constructor(
-    data: DemoData,
+    private readonly data: DemoData,
     private readonly dir?: string,
+    private readonly drawn: DrawnPictures = { png: new Map() },
   ) {
     this.known = picturesNamedIn(data);
     this.subjects = new PictureSubjects(data);
     if (dir) mkdirSync(dir, { recursive: true });
+  }
+
+  /**
+   * The pictures of a later copy of the data (after a save): the names and subjects it holds, with
+   * the pictures already drawn from their names alone.
+   */
+  of(data: DemoData): PictureStore {
+    if (data === this.data) return this;
+    let store = this.copies.get(data);
+    if (!store) {
+      store = new PictureStore(data, this.dir, this.drawn);
+      this.copies.set(data, store);
+    }
+    return store;
   }
 
   /**
@@ -102,18 +122,18 @@ export class PictureStore {
 
   /** The application icon, which every app shows. */
   appIcon(): Buffer {
-    this.appIconPng ??= this.load('app-icon', () => appIcon());
-    return this.appIconPng;
+    this.drawn.appIcon ??= this.load('app-icon', () => appIcon());
+    return this.drawn.appIcon;
   }
 
   /** The picture of `kind` named `name`, or undefined when the data set does not name it. */
   get(kind: Kind, name: string): Buffer | undefined {
     const id = key(kind, name);
     if (!this.known.has(id)) return undefined;
-    let png = this.drawn.get(id);
+    let png = this.drawn.png.get(id);
     if (!png) {
       png = this.load(id.replace('/', '-'), () => DRAW[kind](name));
-      this.drawn.set(id, png);
+      this.drawn.png.set(id, png);
     }
     return png;
   }

@@ -6,7 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../../server/app';
 import { loadDemoData, type DemoData } from '../../server/data';
 import type BetterSqlite3 from 'better-sqlite3';
-import { openSqliteFile } from '../../server/store/store';
+import { replaceData } from '../../server/store/shop-data';
+import { openSqliteFile, sqliteStore } from '../../server/store/store';
 import { SESSION_COOKIE } from '../../server/console/console-context';
 import { newSessionToken, tokenHash } from '../../server/passwords';
 import { PREVIEW_PATH } from '../../wire/app-page';
@@ -33,6 +34,11 @@ export interface PlatformServer {
   outboxDir: string;
   /** Faults the server answers with, by path; none unless a test sets them. */
   faults: FaultTable;
+  /**
+   * Saves `data` into the server's database when a test has changed it since (the server serves its
+   * database, not this object); the app's requests and `openApp` do it first.
+   */
+  syncData: () => Promise<void>;
 }
 
 export interface OpenOptions {
@@ -83,9 +89,10 @@ export const test = base.extend<Fixtures>({
     seed(data);
     const outboxDir = mkdtempSync(join(tmpdir(), 'e2e-outbox-'));
     const db = openSqliteFile(':memory:');
+    const store = await sqliteStore(db);
     const faults = new FaultTable();
     const app: FastifyInstance = await buildServer({
-      db,
+      store,
       data,
       staticDir,
       consoleDir,
@@ -98,7 +105,14 @@ export const test = base.extend<Fixtures>({
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
+    let synced = JSON.stringify(data);
     const server: PlatformServer = {
+      syncData: async () => {
+        const now = JSON.stringify(data);
+        if (now === synced) return;
+        synced = now;
+        await replaceData(store, data);
+      },
       url: `http://127.0.0.1:${port}`,
       data,
       db,
@@ -116,6 +130,7 @@ export const test = base.extend<Fixtures>({
   openApp: async ({ page, server }, use) => {
     await use(async (options: OpenOptions = {}) => {
       await routePlatform(page, server);
+      await server.syncData();
       const query = options.query ? `?${options.query}` : '';
       let base = server.url;
       if (options.deployed) base = `http://${PLATFORM_HOST}`;
@@ -161,6 +176,7 @@ export async function routePlatform(page: Page, server: PlatformServer): Promise
       const params = request.method() === 'POST' ? new URLSearchParams(request.postData() ?? '') : url.searchParams;
       server.requests.push({ method: request.method(), path: url.pathname, params });
     }
+    await server.syncData();
     let response;
     try {
       response = await route.fetch({ url: `${server.url}${url.pathname}${url.search}` });

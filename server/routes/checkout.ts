@@ -19,7 +19,6 @@ import {
   type Region as RegionData,
 } from '../../wire/checkout';
 import { shopFinder, type ShopData } from '../catalogue';
-import { checkCheckoutData } from '../checkout-data';
 import { sendJson, sendText, type RouteOptions, type ServerContext } from '../context';
 import { isEmailAddress } from '../email-address';
 import { mailLanguageOfInstance } from '../mail/mail-language';
@@ -32,7 +31,7 @@ import { deviceId, form, paramsSchema, query, text, wholeNumber } from '../route
 import { routeSchema, type WireTypeProvider } from '../wire-schema';
 
 /*
- * Regions and delivery types come from the data file `checkout.json`, per shop instance id:
+ * Regions and delivery types, per shop instance id, as the data file `checkout.json` holds them:
  *   { "regions": [{ id, name }],
  *     "delivery_types": [{ id, name, regions: "1,2", price_type, price, free_delivery_price?,
  *                          payment_type: "cash;paypal;", fields?: [{ title, isRequired }] | "JSON text" | null }] }
@@ -171,9 +170,8 @@ const NOTHING_TO_ORDER = new Error('nothing to order');
 
 /** Checkout routes: the cart's contents, regions and delivery types, and turning the cart into an order. */
 export default async function checkoutRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
-  checkCheckoutData(ctx.data.files.checkout);
   const wire = app.withTypeProvider<WireTypeProvider>();
-  const shopOf = shopFinder(ctx.data);
+  const shopOf = (instanceId: number) => shopFinder(ctx.data)(instanceId);
   const { db } = ctx.store;
   const cartOf = (instanceId: number, deviceId: string) =>
     db

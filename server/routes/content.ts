@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { checkContentData } from '../content-data';
 import { NotFound, sendJson, sendText, type RouteOptions } from '../context';
 import { isRecord } from '../data';
 import { offeredIn } from '../records';
@@ -10,11 +9,10 @@ import { paramsSchema, query, shortText, text, wholeNumber } from '../route-sche
  *
  * Data: `news.json` is `{ "<news instance id>": [news record, ...] }`, each record
  * `{ id, name, date, image?, text, link?, start_date?, end_date?, places?: [city, ...] }`, sent in
- * file order; `web-pages.json` is `{ "<file name>.html": "<html text>" }`, served under `/web/`.
+ * their order; `web-pages.json` is `{ "<file name>.html": "<html text>" }`, served under `/web/`.
  */
 export default async function contentRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
-  checkContentData(ctx.data.files.news, ctx.data.files['web-pages']);
-  // The feed address is the builder's import source; this server keeps its news in the data set.
+  // The feed address is the builder's import source; this server keeps its news in its database.
   const schema = query(
     paramsSchema({ instance_id: wholeNumber(), rss_url: text(2000), city: shortText }, ['instance_id']),
   );

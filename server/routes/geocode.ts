@@ -50,7 +50,20 @@ function checkNames(value: unknown, where: string): void {
   if (value.en !== undefined) checkNames(value.en, `${where} (en)`);
 }
 
-/** Checks the gazetteer once at start, so a broken data file fails the server and not a look-up. */
+const gazetteers = new WeakMap<object, Gazetteer>();
+
+/** The gazetteer of a data set's `geocoder.json`, checked when the data was imported, read once per copy of the data. */
+function gazetteerOf(raw: unknown): Gazetteer {
+  if (!isRecord(raw)) return parseGazetteer(raw);
+  let gazetteer = gazetteers.get(raw);
+  if (!gazetteer) {
+    gazetteer = parseGazetteer(raw);
+    gazetteers.set(raw, gazetteer);
+  }
+  return gazetteer;
+}
+
+/** Checks the gazetteer when a data set is imported, so a broken data file fails the import and not a look-up. */
 export function parseGazetteer(raw: unknown): Gazetteer {
   if (raw === undefined) return { country: { long_name: '', short_name: '' }, regions: [], cities: [] };
   if (!isRecord(raw) || !Array.isArray(raw.regions) || !Array.isArray(raw.cities)) {
@@ -119,33 +132,36 @@ function formatted(components: AddressComponent[]): string {
 
 /** Geocoding look-ups by position and by name, in the geocoding web service's answer shape. */
 export default async function geocodeRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
-  const gazetteer = parseGazetteer(ctx.data.files.geocoder);
-  const regionOf = (city: City): Region => gazetteer.regions.find((region) => region.id === city.region) as Region;
+  /** The look-ups in the gazetteer of the data as of this request. */
+  function lookups(gazetteer: Gazetteer) {
+    const regionOf = (city: City): Region => gazetteer.regions.find((region) => region.id === city.region) as Region;
 
-  function countryComponent(language: string): AddressComponent[] {
-    return gazetteer.country.long_name ? [component(gazetteer.country, language, ['country', 'political'])] : [];
-  }
+    function countryComponent(language: string): AddressComponent[] {
+      return gazetteer.country.long_name ? [component(gazetteer.country, language, ['country', 'political'])] : [];
+    }
 
-  function regionResult(region: Region, language: string): GeocodeResult {
-    const components = [
-      component(region, language, ['administrative_area_level_1', 'political']),
-      ...countryComponent(language),
-    ];
-    return { address_components: components, formatted_address: formatted(components), types: components[0].types };
-  }
+    function regionResult(region: Region, language: string): GeocodeResult {
+      const components = [
+        component(region, language, ['administrative_area_level_1', 'political']),
+        ...countryComponent(language),
+      ];
+      return { address_components: components, formatted_address: formatted(components), types: components[0].types };
+    }
 
-  function cityResult(city: City, language: string): GeocodeResult {
-    const components = [
-      component(city, language, ['locality', 'political']),
-      component(regionOf(city), language, ['administrative_area_level_1', 'political']),
-      ...countryComponent(language),
-    ];
-    return {
-      address_components: components,
-      formatted_address: formatted(components),
-      geometry: { location: { lat: city.lat, lng: city.lng }, location_type: 'APPROXIMATE' },
-      types: components[0].types,
-    };
+    function cityResult(city: City, language: string): GeocodeResult {
+      const components = [
+        component(city, language, ['locality', 'political']),
+        component(regionOf(city), language, ['administrative_area_level_1', 'political']),
+        ...countryComponent(language),
+      ];
+      return {
+        address_components: components,
+        formatted_address: formatted(components),
+        geometry: { location: { lat: city.lat, lng: city.lng }, location_type: 'APPROXIMATE' },
+        types: components[0].types,
+      };
+    }
+    return { regionOf, regionResult, cityResult };
   }
 
   const schema = query(
@@ -161,6 +177,8 @@ export default async function geocodeRoutes(app: FastifyInstance, { ctx }: Route
         throw new BadRequest('give exactly one of the parameters latlng and address');
       }
 
+      const gazetteer = gazetteerOf(ctx.data.files.geocoder);
+      const { regionOf, regionResult, cityResult } = lookups(gazetteer);
       let results: GeocodeResult[];
       if (latlng !== undefined) {
         const position = parseLatLng(latlng);

@@ -44,8 +44,8 @@ const SHARE_PAGE_POLICY =
 
 /** Shop routes: catalogue content, search, products by id, the server-side cart and the share page. */
 export default async function shopRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
-  const catalogue = catalogueOf(ctx.data);
-  const shopOf = shopFinder(ctx.data);
+  // The data as of each request: a save is served from the next one on.
+  const shopOf = (instanceId: number) => shopFinder(ctx.data)(instanceId);
   const { db } = ctx.store;
   const cartOf = (instanceId: number, deviceId: string) =>
     db.selectFrom('baskets').where('instance_id', '=', instanceId).where('device_id', '=', deviceId);
@@ -222,7 +222,7 @@ export default async function shopRoutes(app: FastifyInstance, { ctx }: RouteOpt
     async (request, reply) => {
       reply.header('content-security-policy', SHARE_PAGE_POLICY).header('x-frame-options', 'DENY');
       const productId = request.query.product_id;
-      for (const [instanceId, shop] of catalogue) {
+      for (const [instanceId, shop] of catalogueOf(ctx.data)) {
         const product = shop.productsById.get(productId);
         if (!product) continue;
         const record = productRecord(shop, product, new Map());

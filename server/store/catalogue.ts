@@ -1,0 +1,119 @@
+import { CATEGORY_FIELDS, PRODUCT_FIELDS, type CategoryData, type ProductData } from '../catalogue';
+import { checkRecord } from '../data-fields';
+import { isRecord } from '../data';
+import {
+  inTransaction,
+  insertRows,
+  loadRecords,
+  recordRow,
+  removeRecord,
+  saveRecord,
+  type AreaStore,
+  type DataDb,
+  type Saved,
+} from './data-records';
+
+/*
+ * The catalogue in the database: the shops, and per shop its categories and products in their order.
+ */
+
+/** A category or product of a shop that is not in the catalogue yet makes it a shop of the catalogue. */
+async function addShop(trx: DataDb, instanceId: number): Promise<void> {
+  await trx
+    .insertInto('catalogue_shops')
+    .values({ instance_id: instanceId })
+    .onConflict((conflict) => conflict.doNothing())
+    .execute();
+}
+
+/**
+ * Saves a category of shop `instanceId`, checked by the rules the data file is checked by: a new one
+ * with version 0, a stored one with the version it was read at.
+ */
+export async function saveCategory(
+  db: DataDb,
+  instanceId: number,
+  category: unknown,
+  version: number,
+): Promise<Saved<CategoryData>> {
+  checkRecord('category', category, CATEGORY_FIELDS);
+  const { id, parent_id } = category as CategoryData;
+  return inTransaction(db, async (trx) => {
+    await addShop(trx, instanceId);
+    return saveRecord(trx, 'categories', `category ${id}`, { instanceId, id }, category, version, {
+      parent_id,
+    }) as Promise<Saved<CategoryData>>;
+  });
+}
+
+/** Removes a category of shop `instanceId` read at `version`. */
+export async function deleteCategory(
+  db: DataDb,
+  instanceId: number,
+  id: number,
+  version: number,
+): Promise<Saved<CategoryData>> {
+  return removeRecord(db, 'categories', `category ${id}`, { instanceId, id }, version) as Promise<Saved<CategoryData>>;
+}
+
+/** Saves a product of shop `instanceId`, checked by the data file's rules; version 0 for a new one. */
+export async function saveProduct(
+  db: DataDb,
+  instanceId: number,
+  product: unknown,
+  version: number,
+): Promise<Saved<ProductData>> {
+  checkRecord('product', product, PRODUCT_FIELDS);
+  const { id, category_id } = product as ProductData;
+  return inTransaction(db, async (trx) => {
+    await addShop(trx, instanceId);
+    return saveRecord(trx, 'products', `product ${id}`, { instanceId, id }, product, version, {
+      category_id,
+    }) as Promise<Saved<ProductData>>;
+  });
+}
+
+/** Removes a product of shop `instanceId` read at `version`. */
+export async function deleteProduct(
+  db: DataDb,
+  instanceId: number,
+  id: number,
+  version: number,
+): Promise<Saved<ProductData>> {
+  return removeRecord(db, 'products', `product ${id}`, { instanceId, id }, version) as Promise<Saved<ProductData>>;
+}
+
+/** The catalogue as `catalogue.json` holds it. */
+export const catalogueArea: AreaStore = {
+  area: 'catalogue',
+  tables: ['catalogue_shops', 'categories', 'products'],
+  async write(trx, data) {
+    const file = data.files.catalogue;
+    if (!isRecord(file)) return;
+    for (const [key, shop] of Object.entries(file)) {
+      const instanceId = Number(key);
+      const { categories = [], products = [] } = shop as { categories?: CategoryData[]; products?: ProductData[] };
+      await trx.insertInto('catalogue_shops').values({ instance_id: instanceId }).execute();
+      await insertRows(
+        trx,
+        'categories',
+        categories.map((c, i) => recordRow(instanceId, c, i, { parent_id: c.parent_id })),
+      );
+      await insertRows(
+        trx,
+        'products',
+        products.map((p, i) => recordRow(instanceId, p, i, { category_id: p.category_id })),
+      );
+    }
+  },
+  async read(db) {
+    const shops = await db.selectFrom('catalogue_shops').select('instance_id').orderBy('instance_id').execute();
+    const categories = await loadRecords(db, 'categories');
+    const products = await loadRecords(db, 'products');
+    const catalogue: Record<string, unknown> = {};
+    for (const { instance_id: id } of shops) {
+      catalogue[id] = { categories: categories.get(id) ?? [], products: products.get(id) ?? [] };
+    }
+    return { catalogue };
+  },
+};

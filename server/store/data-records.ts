@@ -1,0 +1,275 @@
+import type { Kysely, Transaction } from 'kysely';
+import { DataError, type DemoData } from '../data';
+import { RECORD_TABLES, type DataArea, type DocumentTable, type RecordTable } from './data-areas';
+import type { Tables } from './tables';
+
+/*
+ * Saving one record of the shop's data: in one transaction, refused when the copy it was made from
+ * is not the stored one (its version), raising its area's version so that every process serves it
+ * next. The concern modules (catalogue, configurations, checkout settings, content) check a record
+ * by their rules and save it through these.
+ */
+
+/** The query layer, or a transaction of it in which a save takes part (with its audit entry, say). */
+export type DataDb = Kysely<Tables>;
+
+// The tables of one kind share their columns; the query layer cannot type a table chosen at run time.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyDb = Kysely<any>;
+
+/** A save of a copy that is no longer the stored one: someone saved or removed the record meanwhile. */
+export class StaleCopy extends Error {
+  override name = 'StaleCopy';
+  constructor(
+    what: string,
+    /** The stored record's version; 0 when there is none, undefined when it changed as this save ran. */
+    readonly current?: number,
+  ) {
+    super(
+      current === 0
+        ? `${what} is not stored (removed meanwhile?); reload it before saving`
+        : `${what} was changed meanwhile${current === undefined ? '' : ` (version ${current} is stored)`}; reload it before saving`,
+    );
+  }
+}
+
+/** What a save did: the record's new version (0 once removed) and the record as it was (null when new). */
+export interface Saved<T = unknown> {
+  version: number;
+  before: T | null;
+}
+
+/** Runs `work` in a transaction: the caller's own when it passes one, else a new one. */
+export function inTransaction<T>(db: DataDb, work: (trx: Transaction<Tables>) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db as Transaction<Tables>) : db.transaction().execute(work);
+}
+
+/** Raises the version of an area, in the transaction of the save that changed it. */
+export async function touchArea(trx: DataDb, area: DataArea): Promise<void> {
+  await trx
+    .updateTable('data_versions')
+    .set((eb) => ({ version: eb('version', '+', 1) }))
+    .where('area', '=', area)
+    .execute();
+}
+
+/** A version as a save is given it: 0 for a new record, else the version of the copy it was made from. */
+function checkVersion(version: number): void {
+  if (!Number.isSafeInteger(version) || version < 0) {
+    throw new DataError(`version must be a whole number not below 0 (0 for a new record)`, 'version');
+  }
+}
+
+/**
+ * Saves record `body` of instance `instanceId` under its id in `table`: a new one (version 0) at the
+ * end of its list, a stored one in its place. `columns` are the record's columns beside its body.
+ */
+export async function saveRecord(
+  db: DataDb,
+  table: RecordTable,
+  what: string,
+  key: { instanceId: number; id: number },
+  body: unknown,
+  version: number,
+  columns: Record<string, number> = {},
+): Promise<Saved> {
+  checkVersion(version);
+  return inTransaction(db, async (trx) => {
+    const any = trx as unknown as AnyDb;
+    const stored = (await any
+      .selectFrom(table)
+      .select(['version', 'body'])
+      .where('instance_id', '=', key.instanceId)
+      .where('id', '=', key.id)
+      .executeTakeFirst()) as { version: number; body: string } | undefined;
+    if ((stored?.version ?? 0) !== version) throw new StaleCopy(what, stored?.version ?? 0);
+    const text = JSON.stringify(body);
+    if (stored) {
+      const done = await any
+        .updateTable(table)
+        .set({ body: text, version: version + 1, ...columns })
+        .where('instance_id', '=', key.instanceId)
+        .where('id', '=', key.id)
+        .where('version', '=', version)
+        .executeTakeFirst();
+      // Another save came between the look and the change (PostgreSQL lets them both look).
+      if (Number(done.numUpdatedRows) !== 1) throw new StaleCopy(what);
+    } else {
+      const last = (await any
+        .selectFrom(table)
+        .select((eb) => eb.fn.max('position').as('last'))
+        .where('instance_id', '=', key.instanceId)
+        .executeTakeFirst()) as { last: number | null } | undefined;
+      const position = last?.last === null || last?.last === undefined ? 0 : Number(last.last) + 1;
+      const done = await any
+        .insertInto(table)
+        .values({ instance_id: key.instanceId, id: key.id, position, version: 1, body: text, ...columns })
+        .onConflict((conflict) => conflict.doNothing())
+        .executeTakeFirst();
+      if (Number(done.numInsertedOrUpdatedRows ?? 0) !== 1) throw new StaleCopy(what);
+    }
+    await touchArea(trx, RECORD_TABLES[table]);
+    return { version: version + 1, before: stored ? JSON.parse(stored.body) : null };
+  });
+}
+
+/** Removes a record of an instance from `table`, refused when the copy it was shown from is stale. */
+export async function removeRecord(
+  db: DataDb,
+  table: RecordTable,
+  what: string,
+  key: { instanceId: number; id: number },
+  version: number,
+): Promise<Saved> {
+  checkVersion(version);
+  return inTransaction(db, async (trx) => {
+    const any = trx as unknown as AnyDb;
+    const stored = (await any
+      .selectFrom(table)
+      .select(['version', 'body'])
+      .where('instance_id', '=', key.instanceId)
+      .where('id', '=', key.id)
+      .executeTakeFirst()) as { version: number; body: string } | undefined;
+    if (!stored || stored.version !== version) throw new StaleCopy(what, stored?.version ?? 0);
+    const done = await any
+      .deleteFrom(table)
+      .where('instance_id', '=', key.instanceId)
+      .where('id', '=', key.id)
+      .where('version', '=', version)
+      .executeTakeFirst();
+    if (Number(done.numDeletedRows) !== 1) throw new StaleCopy(what);
+    await touchArea(trx, RECORD_TABLES[table]);
+    return { version: 0, before: JSON.parse(stored.body) };
+  });
+}
+
+/** Saves document `body` under `key` in `table` (a new one, version 0, after the others); `null` removes it. */
+export async function saveDocument(
+  db: DataDb,
+  table: DocumentTable,
+  what: string,
+  key: string,
+  body: unknown,
+  version: number,
+): Promise<Saved> {
+  checkVersion(version);
+  return inTransaction(db, async (trx) => {
+    const any = trx as unknown as AnyDb;
+    const stored = (await any
+      .selectFrom(table)
+      .select(['version', 'body'])
+      .where('key', '=', key)
+      .executeTakeFirst()) as { version: number; body: string } | undefined;
+    if ((stored?.version ?? 0) !== version || (body === null && !stored))
+      throw new StaleCopy(what, stored?.version ?? 0);
+    let changed: bigint | undefined;
+    if (body === null) {
+      const done = await any.deleteFrom(table).where('key', '=', key).where('version', '=', version).executeTakeFirst();
+      changed = done.numDeletedRows;
+    } else if (stored) {
+      const done = await any
+        .updateTable(table)
+        .set({ body: JSON.stringify(body), version: version + 1 })
+        .where('key', '=', key)
+        .where('version', '=', version)
+        .executeTakeFirst();
+      changed = done.numUpdatedRows;
+    } else {
+      const last = (await any
+        .selectFrom(table)
+        .select((eb) => eb.fn.max('position').as('last'))
+        .executeTakeFirst()) as { last: number | null } | undefined;
+      const position = last?.last === null || last?.last === undefined ? 0 : Number(last.last) + 1;
+      const done = await any
+        .insertInto(table)
+        .values({ key, position, version: 1, body: JSON.stringify(body) })
+        .onConflict((conflict) => conflict.doNothing())
+        .executeTakeFirst();
+      changed = done.numInsertedOrUpdatedRows;
+    }
+    if (Number(changed ?? 0) !== 1) throw new StaleCopy(what);
+    await touchArea(trx, table);
+    return { version: body === null ? 0 : version + 1, before: stored ? JSON.parse(stored.body) : null };
+  });
+}
+
+/** The stored version of a record of an instance (0 when there is none), for a builder to show with it. */
+export async function recordVersion(
+  db: DataDb,
+  table: RecordTable,
+  key: { instanceId: number; id: number },
+): Promise<number> {
+  const row = (await (db as unknown as AnyDb)
+    .selectFrom(table)
+    .select('version')
+    .where('instance_id', '=', key.instanceId)
+    .where('id', '=', key.id)
+    .executeTakeFirst()) as { version: number } | undefined;
+  return row?.version ?? 0;
+}
+
+/** The stored version of a document (0 when there is none). */
+export async function documentVersion(db: DataDb, table: DocumentTable, key: string): Promise<number> {
+  const row = (await (db as unknown as AnyDb)
+    .selectFrom(table)
+    .select('version')
+    .where('key', '=', key)
+    .executeTakeFirst()) as { version: number } | undefined;
+  return row?.version ?? 0;
+}
+
+/** Rows written at once by an import: well below the bound of parameters of one statement on either database. */
+const ROWS_PER_INSERT = 500;
+
+/** Writes the rows of an import into `table`, a bounded number per statement. */
+export async function insertRows(trx: DataDb, table: keyof Tables, rows: Record<string, unknown>[]): Promise<void> {
+  for (let start = 0; start < rows.length; start += ROWS_PER_INSERT) {
+    await (trx as unknown as AnyDb)
+      .insertInto(table)
+      .values(rows.slice(start, start + ROWS_PER_INSERT))
+      .execute();
+  }
+}
+
+/** A record's row of an import: its key, its place in the data set's list, version 1 and its body. */
+export function recordRow(instanceId: number, record: { id: number }, position: number, columns = {}) {
+  return { instance_id: instanceId, id: record.id, position, version: 1, body: JSON.stringify(record), ...columns };
+}
+
+/** The records of `table` by instance, each list in its stored order. */
+export async function loadRecords(db: DataDb, table: RecordTable): Promise<Map<number, unknown[]>> {
+  const rows = (await (db as unknown as AnyDb)
+    .selectFrom(table)
+    .select(['instance_id', 'body'])
+    .orderBy('instance_id')
+    .orderBy('position')
+    .execute()) as { instance_id: number; body: string }[];
+  const byInstance = new Map<number, unknown[]>();
+  for (const row of rows) {
+    let list = byInstance.get(row.instance_id);
+    if (!list) byInstance.set(row.instance_id, (list = []));
+    list.push(JSON.parse(row.body));
+  }
+  return byInstance;
+}
+
+/** The documents of `table` by key, in their stored order. */
+export async function loadDocuments(db: DataDb, table: DocumentTable): Promise<[string, unknown][]> {
+  const rows = (await (db as unknown as AnyDb)
+    .selectFrom(table)
+    .select(['key', 'body'])
+    .orderBy('position')
+    .execute()) as { key: string; body: string }[];
+  return rows.map((row) => [row.key, JSON.parse(row.body)]);
+}
+
+/** How one area of the shop's data is written from a data set and read back as its files hold it. */
+export interface AreaStore {
+  area: DataArea;
+  /** The tables holding its rows, emptied when a data set replaces the stored one. */
+  tables: (keyof Tables)[];
+  /** Writes the area's part of a data set that has passed its checks. */
+  write(trx: DataDb, data: DemoData): Promise<void>;
+  /** The area's files, by name without ".json", as the data set had them. */
+  read(db: DataDb): Promise<Record<string, unknown>>;
+}

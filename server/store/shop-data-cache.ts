@@ -1,0 +1,93 @@
+import type { DemoData } from '../data';
+import { DATA_AREAS, type DataArea } from './data-areas';
+import type { DataDb } from './data-records';
+import { dataSetOf, dataVersions, readAreas } from './shop-data';
+
+/**
+ * This process's copy of the shop's data, which every request answers from. Before a request is
+ * answered, `refresh` compares the areas' versions with the database's (one small query) and reads
+ * again the areas that a save, in this process or another, has changed since: what is saved is what
+ * the next request is answered with, on every process, with no restart.
+ *
+ * Requests arriving while a comparison is under way share the next one, which starts once it ends,
+ * so that a busy server asks the database about as often as one round trip allows, and yet no
+ * request is answered from a comparison that began before it arrived (a save acknowledged before the
+ * request was sent is always seen).
+ */
+export class ShopDataCache {
+  private versions: Map<DataArea, number>;
+  private parts: Map<DataArea, Record<string, unknown>>;
+  private snapshot: DemoData;
+  private running: Promise<void> | null = null;
+  private queued: Promise<void> | null = null;
+
+  private constructor(
+    private readonly db: DataDb,
+    versions: Map<DataArea, number>,
+    parts: Map<DataArea, Record<string, unknown>>,
+    private readonly onError: (error: unknown) => void,
+  ) {
+    this.versions = versions;
+    this.parts = parts;
+    this.snapshot = dataSetOf(parts.values());
+  }
+
+  /** Reads the shop's data from the database. `onError` hears of a comparison that failed (the copy is then kept). */
+  static async open(db: DataDb, onError: (error: unknown) => void = () => {}): Promise<ShopDataCache> {
+    const { versions, parts } = await db
+      .transaction()
+      .setIsolationLevel('repeatable read')
+      .execute(async (trx) => ({ versions: await dataVersions(trx), parts: await readAreas(trx, DATA_AREAS) }));
+    return new ShopDataCache(db, versions, parts, onError);
+  }
+
+  /** The data as of the last refresh. Treat it as read-only: it is shared by every request. */
+  get data(): DemoData {
+    return this.snapshot;
+  }
+
+  /**
+   * Brings the copy up to date with the database. A comparison that fails (the database is away)
+   * keeps the copy: the shop goes on showing what it last knew.
+   */
+  refresh(): Promise<void> {
+    if (this.queued) return this.queued;
+    if (!this.running) return this.start();
+    const queued = this.running.then(() => {
+      // Those who arrive from now on wait for the comparison after this one.
+      if (this.queued === queued) this.queued = null;
+      return this.start();
+    });
+    this.queued = queued;
+    return queued;
+  }
+
+  private start(): Promise<void> {
+    const run = this.compare()
+      .catch(this.onError)
+      .finally(() => {
+        if (this.running === run) this.running = null;
+      });
+    this.running = run;
+    return run;
+  }
+
+  private async compare(): Promise<void> {
+    const stored = await dataVersions(this.db);
+    if (DATA_AREAS.every((area) => stored.get(area) === this.versions.get(area))) return;
+    // Versions and areas are read together, so that the versions kept are never newer than the data.
+    const { versions, parts } = await this.db
+      .transaction()
+      .setIsolationLevel('repeatable read')
+      .execute(async (trx) => {
+        const now = await dataVersions(trx);
+        const changed = DATA_AREAS.filter((area) => now.get(area) !== this.versions.get(area));
+        return { versions: now, parts: await readAreas(trx, changed) };
+      });
+    const next = new Map(this.parts);
+    for (const [area, part] of parts) next.set(area, part);
+    this.parts = next;
+    this.versions = versions;
+    this.snapshot = dataSetOf(next.values());
+  }
+}
