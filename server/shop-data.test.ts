@@ -11,7 +11,7 @@ import { deleteProduct, saveCategory, saveProduct } from './store/catalogue';
 import { saveDeliveryType, saveRegion } from './store/checkout-settings';
 import { saveInstanceConfig, saveMainConfig } from './store/configurations';
 import { saveNews, saveWebPage } from './store/content';
-import { StaleCopy, type DataDb } from './store/data-records';
+import { StaleCopy, storedDocument, storedRecord, type DataDb } from './store/data-records';
 import { importDataIfEmpty, readData } from './store/shop-data';
 import type { Store } from './store/store';
 import { openSharedTestStores, openTestStore, TEST_STORE_KIND } from './test-support/test-stores';
@@ -281,6 +281,12 @@ describe(`a save on ${TEST_STORE_KIND}`, () => {
     await expect(saveProduct(store.db, SHOP, { ...longjing, price: 100 }, 1)).rejects.toThrow(
       'product 201 was changed meanwhile (version 2 is stored); reload it before saving',
     );
+    // What a builder shows to edit next: the stored record with the version its save must name.
+    expect(await storedRecord(store.db, 'products', { instanceId: SHOP, id: 201 })).toEqual({
+      record: { ...longjing, price: 900 },
+      version: 2,
+    });
+    expect(await storedDocument(store.db, 'main_configs', APP)).toEqual({ record: data.apps[APP], version: 1 });
     const shown = await json(
       app,
       `/shop/get-products?instance_id=${SHOP}&device_id=d&product_ids[]=201&product_ids[]=991`,

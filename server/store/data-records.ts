@@ -193,29 +193,35 @@ export async function saveDocument(
   });
 }
 
-/** The stored version of a record of an instance (0 when there is none), for a builder to show with it. */
-export async function recordVersion(
+/** A record as it is stored, with the version a save of it must name. */
+export interface StoredRecord<T = unknown> {
+  record: T;
+  version: number;
+}
+
+/** A record of an instance as stored, with its version (for a builder to show and save it); undefined when there is none. */
+export async function storedRecord(
   db: DataDb,
   table: RecordTable,
   key: { instanceId: number; id: number },
-): Promise<number> {
+): Promise<StoredRecord | undefined> {
   const row = (await (db as unknown as AnyDb)
     .selectFrom(table)
-    .select('version')
+    .select(['version', 'body'])
     .where('instance_id', '=', key.instanceId)
     .where('id', '=', key.id)
-    .executeTakeFirst()) as { version: number } | undefined;
-  return row?.version ?? 0;
+    .executeTakeFirst()) as { version: number; body: string } | undefined;
+  return row && { record: JSON.parse(row.body), version: Number(row.version) };
 }
 
-/** The stored version of a document (0 when there is none). */
-export async function documentVersion(db: DataDb, table: DocumentTable, key: string): Promise<number> {
+/** A document as stored, with its version; undefined when there is none. */
+export async function storedDocument(db: DataDb, table: DocumentTable, key: string): Promise<StoredRecord | undefined> {
   const row = (await (db as unknown as AnyDb)
     .selectFrom(table)
-    .select('version')
+    .select(['version', 'body'])
     .where('key', '=', key)
-    .executeTakeFirst()) as { version: number } | undefined;
-  return row?.version ?? 0;
+    .executeTakeFirst()) as { version: number; body: string } | undefined;
+  return row && { record: JSON.parse(row.body), version: Number(row.version) };
 }
 
 /** Rows written at once by an import: well below the bound of parameters of one statement on either database. */

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { loadDemoData, type DemoData } from '../data';
 import { openTestStore, TEST_STORE_KIND } from '../test-support/test-stores';
 import { saveProduct } from './catalogue';
-import { ShopDataCache } from './shop-data-cache';
+import { COMPARE_WAIT_MS, ShopDataCache } from './shop-data-cache';
 import { importDataIfEmpty, readData } from './shop-data';
 import type { Store } from './store';
 
@@ -61,6 +61,26 @@ describe(`a process's copy of the shop data on ${TEST_STORE_KIND}`, () => {
       await arrivedAfterSave;
       expect(late).toBe(true);
       expect(nameOf(cache.data, 201)).toBe('Сохранён во время сравнения');
+    },
+  );
+
+  it.runIf(TEST_STORE_KIND === 'postgres')(
+    'answers from its copy when the database hangs, without waiting for it again until it answers',
+    async () => {
+      store = await openTestStore();
+      await importDataIfEmpty(store, loadDemoData('server/data/demo'));
+      const held = holdingPlugin();
+      const cache = await ShopDataCache.open(store.db.withPlugin(held.plugin));
+      const before = cache.data;
+      held.hold();
+      const started = performance.now();
+      await cache.refresh();
+      expect(performance.now() - started).toBeGreaterThanOrEqual(COMPARE_WAIT_MS - 10);
+      const again = performance.now();
+      await cache.refresh();
+      expect(performance.now() - again).toBeLessThan(COMPARE_WAIT_MS / 2);
+      expect(cache.data).toBe(before);
+      held.release();
     },
   );
 

@@ -4,6 +4,13 @@ import type { DataDb } from './data-records';
 import { dataSetOf, dataVersions, readAreas } from './shop-data';
 
 /**
+ * How long a request waits for the comparison with the database at most. It takes well under a
+ * millisecond; a database that takes longer is in trouble, and the request is better answered from
+ * the copy than held up twice (by the comparison and by its own queries).
+ */
+export const COMPARE_WAIT_MS = 500;
+
+/**
  * This process's copy of the shop's data, which every request answers from. Before a request is
  * answered, `refresh` compares the areas' versions with the database's (one small query) and reads
  * again the areas that a save, in this process or another, has changed since: what is saved is what
@@ -20,6 +27,8 @@ export class ShopDataCache {
   private snapshot: DemoData;
   private running: Promise<void> | null = null;
   private queued: Promise<void> | null = null;
+  /** The last comparison failed, or has not answered in time: requests answer from the copy meanwhile. */
+  private unanswered = false;
 
   private constructor(
     private readonly db: DataDb,
@@ -47,10 +56,27 @@ export class ShopDataCache {
   }
 
   /**
-   * Brings the copy up to date with the database. A comparison that fails (the database is away)
-   * keeps the copy: the shop goes on showing what it last knew.
+   * Brings the copy up to date with the database. A comparison that fails or does not answer within
+   * `COMPARE_WAIT_MS` (the database is away or hangs) leaves the copy as it is: the shop goes on
+   * showing what it last knew, and until a comparison succeeds again requests do not wait for one.
    */
   refresh(): Promise<void> {
+    const compared = this.nextComparison();
+    if (this.unanswered) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        this.unanswered = true;
+        resolve();
+      }, COMPARE_WAIT_MS);
+      timer.unref();
+      void compared.then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
+
+  private nextComparison(): Promise<void> {
     if (this.queued) return this.queued;
     if (!this.running) return this.start();
     const queued = this.running.then(() => {
@@ -64,7 +90,15 @@ export class ShopDataCache {
 
   private start(): Promise<void> {
     const run = this.compare()
-      .catch(this.onError)
+      .then(
+        () => {
+          this.unanswered = false;
+        },
+        (error: unknown) => {
+          this.unanswered = true;
+          this.onError(error);
+        },
+      )
       .finally(() => {
         if (this.running === run) this.running = null;
       });
