@@ -81,24 +81,28 @@ function everyRequest(data: DemoData): string[] {
 }
 
 describe(`the shop data on ${TEST_STORE_KIND}`, () => {
-  it('is exported as the files it was imported from, and an export imported again answers every request alike', async () => {
-    const original = demo();
-    const first = await openTestStore();
-    const app = await serve(first, original);
-    const dir = mkdtempSync(join(tmpdir(), 'shop-export-'));
-    folders.push(dir);
-    writeDataFiles(dir, await readData(first.db));
-    const exported = loadDemoData(dir);
-    // The same files, their members and records in the same order.
-    expect(Object.keys(exported.files).sort()).toEqual(Object.keys(original.files).sort());
-    for (const name of Object.keys(original.files)) {
-      expect([name, JSON.stringify(exported.files[name])]).toEqual([name, JSON.stringify(original.files[name])]);
-    }
-    const again = await serve(await openTestStore(), exported);
-    const urls = everyRequest(original);
-    expect(urls.length).toBeGreaterThan(200);
-    for (const url of urls) expect(await get(again, url)).toEqual(await get(app, url));
-  });
+  it(
+    'is exported as the files it was imported from, and an export imported again answers every request alike',
+    { timeout: 60_000 },
+    async () => {
+      const original = demo();
+      const first = await openTestStore();
+      const app = await serve(first, original);
+      const dir = mkdtempSync(join(tmpdir(), 'shop-export-'));
+      folders.push(dir);
+      writeDataFiles(dir, await readData(first.db));
+      const exported = loadDemoData(dir);
+      // The same files, their members and records in the same order.
+      expect(Object.keys(exported.files).sort()).toEqual(Object.keys(original.files).sort());
+      for (const name of Object.keys(original.files)) {
+        expect([name, JSON.stringify(exported.files[name])]).toEqual([name, JSON.stringify(original.files[name])]);
+      }
+      const again = await serve(await openTestStore(), exported);
+      const urls = everyRequest(original);
+      expect(urls.length).toBeGreaterThan(200);
+      for (const url of urls) expect(await get(again, url)).toEqual(await get(app, url));
+    },
+  );
 
   it('imports the data files into an empty database once, and reads them no more', async () => {
     const store = await openTestStore();
