@@ -1,5 +1,6 @@
 import { existsSync, statSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
+import ajvCompiler from '@fastify/ajv-compiler';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyStatic from '@fastify/static';
@@ -27,6 +28,15 @@ export interface ConsolePluginOptions {
   /** The cache rule of a built file, by its path inside the build. */
   cacheControl: (path: string) => string;
 }
+
+/**
+ * The validators of the builder's requests. A query and a path are text, whose numbers are read as
+ * numbers (the server's default); a JSON body says what each member is, and is taken as it says: a
+ * `true` or "1" where a number belongs is refused, not turned into 1.
+ */
+const compilers = ajvCompiler();
+const textValidators = compilers({}, { customOptions: {} });
+const bodyValidators = compilers({}, { customOptions: { coerceTypes: false } });
 
 /** The builder's route modules under `/console/api/`. */
 const API_MODULES = [sessionRoutes, orderRoutes, auditRoutes, mailRoutes, notificationRoutes];
@@ -106,6 +116,7 @@ export default async function consolePlugin(app: FastifyInstance, options: Conso
 
   await app.register(
     async (api) => {
+      api.setValidatorCompiler((route) => (route.httpPart === 'body' ? bodyValidators(route) : textValidators(route)));
       // The builder speaks JSON; the app's routes stay form-encoded only.
       api.addContentTypeParser(
         'application/json',

@@ -1,0 +1,111 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../app';
+import { demoDataFromFiles } from '../data';
+import { hashPassword } from '../passwords';
+import { OwnerStore } from '../store/owners';
+import type { Store } from '../store/store';
+import { Browser, OWNER, PASSWORD } from '../test-support/console-browser';
+import { openTestStore } from '../test-support/test-stores';
+
+/**
+ * Every builder route with a request it answers, and each of its parameters spoiled in turn: the
+ * server refuses (400, or 404 for a number no order has) and never fails (500) nor changes anything.
+ */
+const QUERY_ROUTES: { path: string; params: Record<string, string> }[] = [
+  { path: '/console/api/orders', params: { status: 'new', q: 'анна', page: '1' } },
+  { path: '/console/api/orders.csv', params: { status: 'new', q: 'анна', lang: 'ru' } },
+  { path: '/console/api/audit', params: { page: '1' } },
+];
+const QUERY_SPOILS = ['', 'x'.repeat(5000), 'a\u0000b', '-1', '0', '1e400', '9'.repeat(400), 'lost'];
+const BODY_SPOILS: unknown[] = [null, [], {}, true, -1, 0, 1e308, 'x'.repeat(5000), 'a\u0000b', 'lost'];
+
+let app: FastifyInstance;
+let store: Store;
+let owner: Browser;
+let orderId: number;
+
+beforeAll(async () => {
+  store = await openTestStore();
+  await new OwnerStore(store.db).add(OWNER, await hashPassword(PASSWORD), 0);
+  app = await buildServer({
+    store,
+    data: demoDataFromFiles({ 'main-config': { apps: { '2125': { instances: [] } } } }),
+    logger: false,
+  });
+  ({ id: orderId } = await store.db
+    .insertInto('orders')
+    .values({
+      instance_id: 1,
+      device_id: 'd',
+      created_at: '2026-03-01T00:00:00.000Z',
+      region_id: 1,
+      region_name: 'Москва',
+      delivery_id: 1,
+      delivery_name: 'Самовывоз',
+      payment_type: 'cash',
+      payment_name: 'Наличные',
+      fio: 'Анна',
+      phone: '+7',
+      email: '',
+      additional: '',
+      delivery_properties: '[]',
+      goods_sum: 1,
+      delivery_price: 0,
+      total: 1,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow());
+  owner = new Browser(app);
+  expect((await owner.signIn()).statusCode).toBe(200);
+});
+afterAll(() => app.close());
+
+const statusOf = async () =>
+  (await store.db.selectFrom('orders').select(['status', 'version']).where('id', '=', orderId).executeTakeFirst()) ??
+  {};
+
+describe('the builder routes under spoiled parameters', () => {
+  it.each(QUERY_ROUTES)('$path refuses each spoiled query parameter, and fails on none', async ({ path, params }) => {
+    expect((await owner.request('GET', `${path}?${new URLSearchParams(params)}`)).statusCode).toBe(200);
+    for (const name of [...Object.keys(params), 'unknown']) {
+      for (const spoil of QUERY_SPOILS) {
+        const answer = await owner.request('GET', `${path}?${new URLSearchParams({ ...params, [name]: spoil })}`);
+        expect(answer.statusCode, `${name}=${JSON.stringify(spoil).slice(0, 40)}`).toBeLessThan(500);
+      }
+    }
+  });
+
+  it('refuses spoiled order numbers in the path', async () => {
+    for (const spoil of ['0', '-1', 'x', '1.5', '9'.repeat(400), '99999999']) {
+      const answer = await owner.request('GET', `/console/api/orders/${spoil}`);
+      expect([400, 404, 414], spoil).toContain(answer.statusCode);
+    }
+  });
+
+  it.each([
+    {
+      method: 'PUT' as const,
+      path: () => `/console/api/orders/${orderId}/status`,
+      body: { status: 'done', version: 1 },
+    },
+    {
+      method: 'POST' as const,
+      path: () => '/console/api/session',
+      body: { email: 'nobody@shop.example', password: 'x' },
+    },
+  ])('$method refuses each spoiled body member, and changes nothing', async ({ method, path, body }) => {
+    const before = await statusOf();
+    for (const name of Object.keys(body)) {
+      for (const spoil of BODY_SPOILS) {
+        const answer = await owner.request(method, path(), { ...body, [name]: spoil });
+        expect(answer.statusCode, `${name}=${JSON.stringify(spoil)?.slice(0, 40)}`).toBeLessThan(500);
+        expect(answer.statusCode, `${name}=${JSON.stringify(spoil)}`).not.toBe(200);
+      }
+    }
+    for (const spoiled of [null, [], 'text', { ...body, extra: 'x'.repeat(70_000) }]) {
+      expect((await owner.request(method, path(), spoiled)).statusCode).toBeLessThan(500);
+    }
+    expect(await statusOf()).toEqual(before);
+  });
+});
