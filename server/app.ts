@@ -14,6 +14,7 @@ import { BadRequest, HttpError, requestParams, type RoutePlugin, type ServerCont
 import type { DemoData } from './data';
 import { injectFaults, type FaultTable } from './fault-injection';
 import { startHousekeeping } from './housekeeping';
+import { capConnections } from './connection-caps';
 import { QUERY_ERROR, parseForm, parseQuery } from './form';
 import { redactParams, redactUrl } from './log-redaction';
 import { MailQueue, type MailQueueTiming } from './mail/mail-queue';
@@ -226,6 +227,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     passwords: new PasswordHasher(limits.hashConcurrency, limits.hashQueue),
   };
   startHousekeeping(app, ctx);
+  capConnections(app.server, limits.maxConnections, limits.trustProxy > 0 ? 0 : limits.maxConnectionsPerClient);
   const origin = options.origin ?? {};
   if (options.faults) injectFaults(app, options.faults);
   app.addHook('preValidation', async (request) => {

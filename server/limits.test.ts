@@ -1,5 +1,5 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -508,6 +508,43 @@ describe('slow clients and safe headers', () => {
     });
     expect(closed).toBeLessThan(6000);
   }, 15_000);
+
+  it('refuses connections past the per-client cap at once, and serves another client meanwhile', async () => {
+    await start({ limits: { maxConnectionsPerClient: 5 } });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    /** An idle connection from `from`; resolves with what the server sent once it closed, or on connect. */
+    const hold = (from: string) =>
+      new Promise<Socket>((resolve, reject) => {
+        const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () => resolve(socket));
+        socket.on('error', reject);
+      });
+    const held = await Promise.all(Array.from({ length: 5 }, () => hold('127.0.0.1')));
+    const excess = await hold('127.0.0.1');
+    const refusal = await new Promise<string>((resolve) => {
+      let text = '';
+      excess.on('data', (chunk) => (text += chunk.toString()));
+      excess.on('error', () => {});
+      excess.on('close', () => resolve(text));
+    });
+    expect(refusal).toMatch(/^HTTP\/1\.1 503 /);
+    // Another address is served while the first holds its five.
+    const other = await hold('127.0.0.2');
+    const answer = await new Promise<string>((resolve) => {
+      let text = '';
+      other.on('data', (chunk) => {
+        text += chunk.toString();
+        if (text.includes('\r\n\r\n')) resolve(text);
+      });
+      other.write('GET /health HTTP/1.1\r\nHost: x\r\n\r\n');
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    // A connection given up frees its place.
+    held[0].destroy();
+    await new Promise((resolve) => held[0].once('close', resolve));
+    await expect.poll(async () => (await fetch(`http://127.0.0.1:${port}/health`)).status).toBe(200);
+    for (const socket of [...held, other]) socket.destroy();
+  });
 
   it.each([
     ['/site/get-main-config?app_id=2125', 'SAMEORIGIN', /frame-ancestors 'self'/],

@@ -14,7 +14,12 @@ describe('under load on loopback', () => {
   let base: string;
 
   beforeAll(async () => {
-    app = await buildServer({ store: await openTestStore(), data: loadDemoData('server/data/demo') });
+    // Every simulated device connects from this machine's one address: its connection cap is set past the load.
+    app = await buildServer({
+      store: await openTestStore(),
+      data: loadDemoData('server/data/demo'),
+      limits: { maxConnectionsPerClient: 10_000 },
+    });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;

@@ -180,9 +180,10 @@ describe.runIf(TEST_STORE_KIND === 'postgres')('several server processes on one 
   const processes: ServerProcess[] = [];
   const start = async () => {
     // Every simulated device comes from this machine's one address, which the per-client limits on
-    // new carts and orders would stop long before the load ends: here they are set past it.
+    // connections, new carts and orders would stop long before the load ends: here they are set past it.
     const server = await startServerProcess({
       DATABASE_URL: database.url,
+      MAX_CONNECTIONS_PER_CLIENT: '100000',
       NEW_DEVICES_PER_CLIENT: '100000',
       ORDERS_PER_CLIENT: '100000',
     });

@@ -31,6 +31,14 @@ export interface ServerLimits {
   recoveryMailsPerHour: number;
   /** Time a client has to send a whole request, headers and body. `REQUEST_TIMEOUT_SECONDS`, default 30. */
   requestTimeoutSeconds: number;
+  /** Connections the server holds at once; past it new ones are dropped. `MAX_CONNECTIONS`, default 4096. */
+  maxConnections: number;
+  /**
+   * Connections one client address may hold at once; past it a new one is answered 503 and closed.
+   * Not applied behind a proxy (`TRUST_PROXY`), where every connection is the proxy's.
+   * `MAX_CONNECTIONS_PER_CLIENT`, default 64.
+   */
+  maxConnectionsPerClient: number;
   /** A cart unchanged this many days is removed by the hourly clean-up. `CART_EXPIRY_DAYS`, default 60. */
   cartExpiryDays: number;
   /**
@@ -59,6 +67,8 @@ export const DEFAULT_LIMITS: ServerLimits = {
   minPasswordLength: 8,
   recoveryMailsPerHour: 3,
   requestTimeoutSeconds: 30,
+  maxConnections: 4096,
+  maxConnectionsPerClient: 64,
   cartExpiryDays: 60,
   newDevicesPerClient: 600,
   ordersPerClient: 120,
@@ -76,6 +86,8 @@ const NUMBER_SETTINGS: Record<string, keyof ServerLimits> = {
   MIN_PASSWORD_LENGTH: 'minPasswordLength',
   RECOVERY_MAILS_PER_HOUR: 'recoveryMailsPerHour',
   REQUEST_TIMEOUT_SECONDS: 'requestTimeoutSeconds',
+  MAX_CONNECTIONS: 'maxConnections',
+  MAX_CONNECTIONS_PER_CLIENT: 'maxConnectionsPerClient',
   CART_EXPIRY_DAYS: 'cartExpiryDays',
   NEW_DEVICES_PER_CLIENT: 'newDevicesPerClient',
   ORDERS_PER_CLIENT: 'ordersPerClient',
