@@ -303,3 +303,22 @@ describe('demo catalogue', () => {
     }
   });
 });
+
+describe('search of the demo shop', () => {
+  it.each([
+    ['зеленый чай', [201, 202, 203, 204, 205, 206, 226]],
+    ['пуэр шу', [215]],
+    ['чай улун', [207, 208, 209, 210, 223, 226]],
+  ])('%j finds %j with this device’s cart counts', async (query, ids) => {
+    const app = await buildServer({ store: await openTestStore(), data: loadDemoData('server/data/demo') });
+    try {
+      const url = `/shop/search-products?instance_id=${SHOP}&device_id=d1&query=${encodeURIComponent(query)}`;
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.json().map((p: { id: number; basket_count: number }) => [p.id, p.basket_count])).toEqual(
+        ids.map((id) => [id, 0]),
+      );
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { MAX_PRODUCT_IDS, MAX_QUERY_LENGTH } from '../../wire/field-limits';
-import { catalogueOf, shopFinder, type ProductData } from '../catalogue';
+import { catalogueOf, shopFinder, type ProductData, type ShopData } from '../catalogue';
+import { CatalogueSearch } from '../catalogue-search';
 import { BadRequest, sendJson, sendText, type RouteOptions } from '../context';
 import { admitNewDevice } from '../new-devices';
 import { escapeHtml, plainText } from '../html-text';
@@ -49,15 +50,15 @@ export default async function shopRoutes(app: FastifyInstance, { ctx }: RouteOpt
   const { db } = ctx.store;
   const cartOf = (instanceId: number, deviceId: string) =>
     db.selectFrom('baskets').where('instance_id', '=', instanceId).where('device_id', '=', deviceId);
-  // A product's searchable text is worked out at its first search, not again at every one.
-  const searchTexts = new WeakMap<ProductData, string>();
-  const searchTextOf = (product: ProductData): string => {
-    let text = searchTexts.get(product);
-    if (text === undefined) {
-      text = `${plainText(product.name)} ${plainText(product.description ?? '')}`.toLocaleLowerCase('ru');
-      searchTexts.set(product, text);
+  // A shop's search index is worked out at its first search, not again at every one.
+  const searches = new WeakMap<ShopData, CatalogueSearch>();
+  const searchOf = (shop: ShopData): CatalogueSearch => {
+    let search = searches.get(shop);
+    if (!search) {
+      search = new CatalogueSearch(shop);
+      searches.set(shop, search);
     }
-    return text;
+    return search;
   };
   const cartCounts = async (instanceId: number, deviceId: string): Promise<CartCounts> => {
     const rows = await cartOf(instanceId, deviceId).select(['product_id', 'count']).execute();
@@ -113,11 +114,10 @@ export default async function shopRoutes(app: FastifyInstance, { ctx }: RouteOpt
     { schema: query(paramsSchema({ ...cart, query: text(MAX_QUERY_LENGTH) }, ['instance_id', 'device_id', 'query'])) },
     async (request, reply) => {
       const { instance_id: instanceId, device_id: deviceId } = request.query;
-      const wanted = request.query.query.trim().toLocaleLowerCase('ru');
       const shop = shopOf(instanceId);
-      if (wanted === '') return sendJson(reply, []);
+      const found = searchOf(shop).find(request.query.query);
+      if (found.length === 0) return sendJson(reply, []);
       const counts = await cartCounts(instanceId, deviceId);
-      const found = shop.products.filter((p) => searchTextOf(p).includes(wanted));
       return sendJson(
         reply,
         found.map((p) => productRecord(shop, p, counts)),
