@@ -22,11 +22,13 @@ const searches = (server: PlatformServer) =>
 
 const appOf = (data: DemoData) => data.apps['2125'] as Json & { instances: Json[] };
 
-/** The demo products whose descriptions hold "зелёный чай": the jasmine tea and the genmaicha. */
+/** The demo's six green teas, then the gaiwan whose description names green teas. */
 async function expectTwoWordResults(page: Page, server: PlatformServer, title: string): Promise<void> {
-  await expect(catalogue(page).locator('.product-card')).toHaveCount(2);
-  await expect(catalogue(page).locator('.product-card[data-product-id="203"]')).toBeVisible();
-  await expect(catalogue(page).locator('.product-card[data-product-id="206"]')).toBeVisible();
+  await expect(catalogue(page).locator('.product-card')).toHaveCount(7);
+  const ids = await catalogue(page)
+    .locator('.product-card')
+    .evaluateAll((cards) => cards.map((card) => (card as HTMLElement).dataset.productId));
+  expect(ids).toEqual(['201', '202', '203', '204', '205', '206', '226']);
   await expect(catalogue(page).locator('.store-not-found')).toBeHidden();
   await expect(shopPage(page).locator('.navbar .title')).toHaveText(title);
   expect(searches(server)).toEqual([TWO_WORDS]);
