@@ -86,12 +86,12 @@ describe('the builder routes under spoiled parameters', () => {
   it.each([
     {
       method: 'PUT' as const,
-      path: () => `/console/api/orders/${orderId}/status`,
+      path: (): string => `/console/api/orders/${orderId}/status`,
       body: { status: 'done', version: 1 },
     },
     {
       method: 'POST' as const,
-      path: () => '/console/api/session',
+      path: (): string => '/console/api/session',
       body: { email: 'nobody@shop.example', password: 'x' },
     },
   ])('$method refuses each spoiled body member, and changes nothing', async ({ method, path, body }) => {
