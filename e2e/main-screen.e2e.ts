@@ -145,7 +145,10 @@ test.describe('banner slider', () => {
     const slides = sliders.locator('.carousel-slide');
     await expect(slides).toHaveCount(2);
     // The server sends its pictures with absolute addresses; the url form around them is gone.
-    const pictures = await slides.locator('img').evaluateAll((els) => els.map((e) => e.getAttribute('src')));
+    // The second slide's picture waits, its address kept, until its slide comes near.
+    const pictures = await slides
+      .locator('img')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('src') ?? e.getAttribute('data-src')));
     expect(pictures).toEqual([
       expect.stringMatching(/^http:\/\/[^"]+\/img\/banners\/a\.png$/),
       expect.stringMatching(/\/img\/banners\/b\.png$/),
@@ -166,6 +169,34 @@ test.describe('banner slider', () => {
     await slideB.click();
     const current = page.locator('.view-main .page-current');
     await expect(current).toHaveAttribute('data-name', '18830');
+  });
+});
+
+test.describe('pictures nobody sees yet', () => {
+  test("wait: the closed side panel's icons until it opens, a banner not shown until a finger is on its slider", async ({
+    page,
+    openApp,
+  }) => {
+    const pictures: string[] = [];
+    page.on('request', (request) => pictures.push(new URL(request.url()).pathname));
+    const asked = (path: string) => pictures.includes(path);
+    await openApp();
+    const slider = main(page).locator('.main-slider[data-instance="18902"]');
+    await expect(slider.locator('img').first()).toHaveJSProperty('complete', true);
+    await page.waitForLoadState('networkidle');
+    expect(asked('/img/banners/tasting-evening.svg')).toBe(true);
+    expect(asked('/img/banners/call-the-shop.svg')).toBe(false);
+    // The home item's icon is the side menu's alone; the instances' icons are the buttons' too.
+    expect(asked('/img/icon_sets/1/home.png')).toBe(false);
+
+    await main(page).locator('.menu-button').click();
+    await expect(page.locator('.panel-left.panel-in')).toBeVisible();
+    await expect.poll(() => asked('/img/icon_sets/1/home.png')).toBe(true);
+    await page.locator('.panel-left .panel-close').first().click();
+    await expect(page.locator('.panel-left.panel-in')).toHaveCount(0);
+
+    await slider.locator('.carousel-track').dispatchEvent('pointerdown');
+    await expect.poll(() => asked('/img/banners/call-the-shop.svg')).toBe(true);
   });
 });
 

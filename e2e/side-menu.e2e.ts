@@ -47,14 +47,15 @@ test.describe('default menu', () => {
     await expect(page.locator('#personal-cabinet')).toHaveText('Войти');
     await expect(page.locator('#privacy-policy')).toHaveText('О программе');
 
-    // The pictures the menu names are all there.
+    // The pictures the menu names are all there once it is open (a closed panel's wait for it).
     await openSidePanel(page);
-    const broken = await page
-      .locator('#side-menu-list img')
-      .evaluateAll((imgs) =>
-        (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.src),
-      );
-    expect(broken).toEqual([]);
+    const broken = () =>
+      page
+        .locator('#side-menu-list img')
+        .evaluateAll((imgs) =>
+          (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.src),
+        );
+    await expect.poll(broken).toEqual([]);
   });
 
   test('an item leads to its page with the title from the page context; the back key returns to the main screen', async ({

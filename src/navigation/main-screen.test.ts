@@ -103,9 +103,12 @@ describe('renderButtons', () => {
     renderButtons(container, [slider(10, params, { autoplayDelay: 3 })], run, fake.ui);
     const slides = [...container.querySelectorAll<HTMLElement>('.main-slider .main-slide')];
     expect(slides.map((s) => s.dataset.index)).toEqual(['1', '2']);
-    expect(slides.map((s) => s.querySelector('img')?.getAttribute('src'))).toEqual([
-      '/img/banners/A.png',
-      '/img/banners/B.png',
+    // The first banner's picture loads at once; the next one's waits for the carousel to bring it near.
+    expect(
+      slides.map((s) => [s.querySelector('img')?.getAttribute('src'), s.querySelector('img')?.dataset.src]),
+    ).toEqual([
+      ['/img/banners/A.png', undefined],
+      [null, '/img/banners/B.png'],
     ]);
     slides[1].click();
     expect(taps).toEqual([{ num: 2, inf: params }]);

@@ -1,7 +1,7 @@
 import type { AppContext } from '../app/app-context';
 import type { RunCallback } from '../app/callback-table';
 import { isCartVisible, type Instance } from '../app/main-config';
-import type { CarouselOptions, Ui } from '../platform/ui/ui';
+import { WAITING_PICTURE_ATTRIBUTE, type CarouselOptions, type Ui } from '../platform/ui/ui';
 import { pageFrame } from '../platform/ui/page-frame';
 import { DisposableStore } from '../platform/disposable';
 import { l10n } from '../app/l10n';
@@ -150,10 +150,13 @@ function createSlider(
     slide.setAttribute('aria-label', bannerName(params[index], instance.text) || `${position + 1} / ${slides.length}`);
     const img = document.createElement('img');
     // The first picture is the largest thing the main screen shows at once: it goes first; the
-    // others wait until their slide comes near.
-    if (position === 0) img.fetchPriority = 'high';
-    else img.loading = 'lazy';
-    img.src = picture;
+    // others wait until the carousel brings their slide near.
+    if (position === 0) {
+      img.fetchPriority = 'high';
+      img.src = picture;
+    } else {
+      img.setAttribute(WAITING_PICTURE_ATTRIBUTE, picture);
+    }
     img.alt = '';
     img.draggable = false;
     slide.appendChild(img);

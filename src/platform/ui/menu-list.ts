@@ -32,6 +32,9 @@ export function createMenuItem(doc: Document, options: MenuItemOptions): MenuIte
   } else if (options.icon) {
     const img = doc.createElement('img');
     img.className = 'side-menu-icon';
+    // A closed side panel is not drawn, so its icons wait until it opens: at start they would share
+    // the link with what the screen shows and with the first tap's requests.
+    img.loading = 'lazy';
     img.src = options.icon;
     img.alt = '';
     img.width = ICON_SIZE;

@@ -21,6 +21,16 @@ function mount(count: number, options: ConstructorParameters<typeof SnapCarousel
   return { el, items, carousel, active, dots };
 }
 
+/** Slides whose pictures wait, as the main screen makes them after the first. */
+function waitingPictures(items: HTMLElement[]): HTMLImageElement[] {
+  return items.map((slide, i) => {
+    const img = document.createElement('img');
+    img.setAttribute('data-src', `/img/banner-${i}.svg`);
+    slide.appendChild(img);
+    return img;
+  });
+}
+
 describe('SnapCarousel', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
@@ -89,5 +99,52 @@ describe('SnapCarousel', () => {
     vi.advanceTimersByTime(5000);
     dots()[2].click();
     expect(active()).toBe(0);
+  });
+  describe('pictures of slides not shown', () => {
+    const loaded = (imgs: HTMLImageElement[]) => imgs.map((img) => img.getAttribute('src'));
+
+    it("wait at start, and the next slide's come halfway to autoplay's step, before it is shown", () => {
+      const el = document.createElement('div');
+      document.body.appendChild(el);
+      const items = slides(3);
+      const imgs = waitingPictures(items);
+      new SnapCarousel(el, items, { pagination: false, autoplayMs: 4000 });
+      expect(loaded(imgs)).toEqual(['/img/banner-0.svg', null, null]);
+      vi.advanceTimersByTime(1999);
+      expect(loaded(imgs)).toEqual(['/img/banner-0.svg', null, null]);
+      vi.advanceTimersByTime(1);
+      expect(loaded(imgs)).toEqual(['/img/banner-0.svg', '/img/banner-1.svg', null]);
+      vi.advanceTimersByTime(4000);
+      expect(loaded(imgs)).toEqual(['/img/banner-0.svg', '/img/banner-1.svg', '/img/banner-2.svg']);
+      expect(imgs.every((img) => !img.hasAttribute('data-src'))).toBe(true);
+    });
+
+    it('come for both neighbours when a finger lands on the track or the keyboard reaches it, and for a slide a dot goes to', () => {
+      const { el, items, dots } = mount(5, { pagination: true });
+      const imgs = waitingPictures(items);
+      const track = el.querySelector('.carousel-track') as HTMLElement;
+      track.dispatchEvent(new Event('pointerdown'));
+      expect(loaded(imgs)).toEqual([null, '/img/banner-1.svg', null, null, '/img/banner-4.svg']);
+      dots()[2].click();
+      expect(loaded(imgs)[2]).toBe('/img/banner-2.svg');
+      track.dispatchEvent(new Event('focus'));
+      expect(loaded(imgs)).toEqual([
+        null,
+        '/img/banner-1.svg',
+        '/img/banner-2.svg',
+        '/img/banner-3.svg',
+        '/img/banner-4.svg',
+      ]);
+    });
+
+    it('stay waiting without autoplay or a touch', () => {
+      const el = document.createElement('div');
+      document.body.appendChild(el);
+      const items = slides(2);
+      const imgs = waitingPictures(items);
+      new SnapCarousel(el, items, { pagination: false });
+      vi.advanceTimersByTime(60_000);
+      expect(loaded(imgs)).toEqual(['/img/banner-0.svg', null]);
+    });
   });
 });

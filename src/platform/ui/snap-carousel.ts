@@ -1,6 +1,6 @@
 import './carousel.css';
 import { toDisposable, type Disposable } from '../disposable';
-import type { CarouselOptions } from './ui';
+import { WAITING_PICTURE_ATTRIBUTE, type CarouselOptions } from './ui';
 
 /**
  * A carousel on the browser's own scroll snapping: the slides stand side by side in a track that
@@ -15,6 +15,8 @@ export class SnapCarousel implements Disposable {
   /** The slide a programmatic scroll is heading for; the scroll's steps on the way do not count. */
   private target: number | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
+  /** Brings the next slide's pictures in halfway to autoplay's step. */
+  private nextPictures: ReturnType<typeof setTimeout> | null = null;
   private frame = 0;
   private readonly listeners: [EventTarget, string, EventListener][] = [];
 
@@ -55,11 +57,14 @@ export class SnapCarousel implements Disposable {
       el.appendChild(bar);
     }
     this.listen(this.track, 'scroll', () => this.onScroll());
-    // A finger on the carousel holds autoplay back until it lifts, as the user is choosing a slide.
+    // A finger on the carousel holds autoplay back until it lifts, as the user is choosing a slide;
+    // the slides beside the shown one may come into view, so their pictures come now.
     this.listen(this.track, 'pointerdown', () => {
       this.target = null;
       this.stopAutoplay();
+      this.bringNeighboursIn();
     });
+    this.listen(this.track, 'focus', () => this.bringNeighboursIn());
     this.listen(this.track, 'pointerup', () => this.restartAutoplay());
     this.listen(this.track, 'pointercancel', () => this.restartAutoplay());
     this.markActive(0);
@@ -83,6 +88,7 @@ export class SnapCarousel implements Disposable {
 
   dispose(): void {
     this.stopAutoplay();
+    if (this.nextPictures !== null) clearTimeout(this.nextPictures);
     if (this.frame) cancelAnimationFrame(this.frame);
     for (const [target, type, listener] of this.listeners) target.removeEventListener(type, listener);
     this.listeners.length = 0;
@@ -107,8 +113,29 @@ export class SnapCarousel implements Disposable {
     });
   }
 
+  /**
+   * Pictures of slides not shown wait (their address in WAITING_PICTURE_ATTRIBUTE) until their slide
+   * is shown or next to it, so that at start they leave the link to what the screen shows and to the
+   * first tap's requests.
+   */
+  private bringIn(index: number): void {
+    const slide = this.slides[index];
+    if (!slide) return;
+    for (const img of slide.querySelectorAll<HTMLImageElement>(`img[${WAITING_PICTURE_ATTRIBUTE}]`)) {
+      img.src = img.getAttribute(WAITING_PICTURE_ATTRIBUTE) ?? '';
+      img.removeAttribute(WAITING_PICTURE_ATTRIBUTE);
+    }
+  }
+
+  private bringNeighboursIn(): void {
+    const count = this.slides.length;
+    this.bringIn((this.active + 1) % count);
+    this.bringIn((this.active - 1 + count) % count);
+  }
+
   private markActive(index: number): void {
     this.active = index;
+    this.bringIn(index);
     this.slides.forEach((slide, i) => slide.classList.toggle('carousel-slide-active', i === index));
     this.dots.forEach((dot, i) => {
       dot.classList.toggle('carousel-dot-active', i === index);
@@ -122,12 +149,27 @@ export class SnapCarousel implements Disposable {
     const delay = this.options.autoplayMs ?? 0;
     if (delay <= 0 || this.slides.length < 2) return;
     // After the last slide autoplay comes back to the first.
-    this.timer = setInterval(() => this.goTo((this.active + 1) % this.slides.length), delay);
+    this.timer = setInterval(() => {
+      this.goTo((this.active + 1) % this.slides.length);
+      this.bringNextInLater(delay);
+    }, delay);
+    this.bringNextInLater(delay);
+  }
+
+  /** The next slide's pictures come halfway to autoplay's step, in time to be there when it shows. */
+  private bringNextInLater(delay: number): void {
+    if (this.nextPictures !== null) clearTimeout(this.nextPictures);
+    this.nextPictures = setTimeout(() => {
+      this.nextPictures = null;
+      this.bringIn((this.active + 1) % this.slides.length);
+    }, delay / 2);
   }
 
   private stopAutoplay(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
+    if (this.nextPictures !== null) clearTimeout(this.nextPictures);
+    this.nextPictures = null;
   }
 }
 

@@ -55,6 +55,12 @@ export interface ModalHandle {
   close(): void;
 }
 
+/**
+ * A slide's picture that waits until the carousel brings its slide near (shown, next up, or beside
+ * the one a finger is on) carries its address in this attribute instead of `src`.
+ */
+export const WAITING_PICTURE_ATTRIBUTE = 'data-src';
+
 export interface CarouselOptions {
   pagination: boolean;
   /** Interval of automatic sliding; 0 or absent: none. */
