@@ -5,7 +5,7 @@
 import { toJsonSchema, type JsonSchema } from '@valibot/to-json-schema';
 import type { FastifyTypeProvider } from 'fastify';
 import type * as v from 'valibot';
-import { lenientListEntry, type Endpoint, type WireParams } from '../wire/endpoint';
+import { jsonFragmentOf, lenientListEntry, type Endpoint, type WireParams } from '../wire/endpoint';
 
 /** Where a converted schema keeps the Valibot schema it was made from. */
 export const WIRE_SCHEMA: unique symbol = Symbol('wire schema');
@@ -29,11 +29,16 @@ function convert(schema: v.GenericSchema): JsonSchema {
       const entry = lenientListEntry(valibotSchema);
       if (entry) return { type: 'array', items: convert(entry) };
       // An empty body is no JSON value: the routes that answer one send it as text, unserialised.
-      if (valibotSchema.type === 'undefined') return {};
+      // A value that must not be missing is any JSON value, the only use the wire makes of it.
+      if (valibotSchema.type === 'undefined' || valibotSchema.type === 'non_optional') return {};
       return undefined;
     },
-    // A JSON number is finite by nature.
-    overrideAction: ({ valibotAction, jsonSchema }) => (valibotAction.type === 'finite' ? jsonSchema : undefined),
+    overrideAction: ({ valibotAction, jsonSchema }) => {
+      const fragment = jsonFragmentOf(valibotAction);
+      if (fragment) return { ...jsonSchema, ...fragment };
+      // A JSON number is finite by nature.
+      return valibotAction.type === 'finite' ? jsonSchema : undefined;
+    },
   });
   return json;
 }

@@ -1,8 +1,10 @@
 /* The checkout's records and the delivery rules both sides apply to them. */
 import * as v from 'valibot';
+import { finiteNumber, productRecord } from './catalogue';
+import type { cartParams } from './catalogue-params';
+import type { orderParams, paypalTokenParams, shopParams } from './checkout-params';
 import { endpoint, listKeeping } from './endpoint';
-import { isFiniteNumber, isRecord } from './guards';
-import { params, wholeNumber } from './params';
+import { isRecord } from './guards';
 
 /** A payment the shop's configuration offers. */
 export interface PaymentEntry {
@@ -19,17 +21,17 @@ export interface DeliveryField {
   isRequired: boolean;
 }
 
-/** What the delivery rules read of a delivery type. */
+/** What the delivery rules read of a delivery type; a missing term reads as none. */
 export interface DeliveryTerms {
   /** Ids of the regions served, in decimal, separated by single commas. */
-  regions: string;
+  regions?: string;
   /** 0: `price` once per order; 1: `price` per item; anything else: free. */
-  price_type: number;
-  price: number;
+  price_type?: number;
+  price?: number;
   /** Goods sum from which delivery is free; absent or 0: never free. */
   free_delivery_price?: number | null;
   /** Ids of the accepted payment entries, each followed by ";". */
-  payment_type: string;
+  payment_type?: string;
 }
 
 /** A delivery type as the server sends it: its extra fields as a list, or as JSON text of one. */
@@ -73,16 +75,89 @@ export function deliveryPrice(
   return 0;
 }
 
-/** Whether a parsed value can be read as a delivery type: a record with a numeric id. */
-export function isDeliveryTypeRecord(value: unknown): value is DeliveryTypeRecord {
-  return isRecord(value) && isFiniteNumber(value.id);
+/**
+ * The extra fields of a delivery type from its `fields` member: JSON text of a list of fields, or
+ * null. Absent, null, the text "null" and an empty list ask for nothing more; anything else that is
+ * not such a list (text that is no JSON, a JSON record, a number) is unreadable (null), and the app
+ * and the server both treat that delivery type as one no order can use. A list entry that is not a
+ * record is a field without a title, so both sides count the same fields.
+ */
+export function deliveryFieldsOf(fields: unknown): DeliveryField[] | null {
+  if (fields === null || fields === undefined) return [];
+  let list: unknown = fields;
+  if (typeof fields === 'string') {
+    try {
+      list = JSON.parse(fields);
+    } catch {
+      return null;
+    }
+  }
+  if (list === null) return [];
+  if (!Array.isArray(list)) return null;
+  return list.map((field: unknown) => {
+    const record = isRecord(field) ? field : {};
+    return { title: String(record.title ?? ''), isRequired: record.isRequired === true };
+  });
 }
 
 /** A region record as the server sends it. */
-export const regionRecord = v.object({ id: v.pipe(v.number(), v.finite()), name: v.string() });
+export const regionRecord = v.object({ id: finiteNumber, name: v.string() });
 
-/** The parameters of the requests that name the shop alone. */
-export const shopParams = params({ instance_id: wholeNumber() });
+/**
+ * A delivery type record as the server sends it; its `fields` are read with `deliveryFieldsOf`. A
+ * missing term reads as none (the delivery rules take it so): no region served, no payment accepted.
+ */
+export const deliveryTypeRecord = v.object({
+  id: finiteNumber,
+  name: v.optional(v.string()),
+  regions: v.optional(v.string()),
+  price_type: v.optional(v.number()),
+  price: v.optional(v.number()),
+  free_delivery_price: v.nullish(v.number()),
+  payment_type: v.optional(v.string()),
+  /** JSON text of a list of extra fields, or null. */
+  fields: v.nullish(v.string()),
+});
+
+/** A delivery type as the app reads it, before its `fields` are parsed. */
+export type SentDeliveryType = v.InferOutput<typeof deliveryTypeRecord>;
 
 /** The shop's regions, in the server's order. */
 export const getRegions = endpoint<typeof shopParams>()('GET', '/shop/get-regions', listKeeping(regionRecord));
+
+/** The shop's delivery types, in the server's order. */
+export const getDeliveryTypes = endpoint<typeof shopParams>()(
+  'GET',
+  '/shop/get-delivery-types',
+  listKeeping(deliveryTypeRecord),
+);
+
+/** One entry of the device's cart. */
+export const cartItemRecord = v.object({ count: v.number(), product: productRecord });
+
+/** The device's cart, in the order the cart shows it. */
+export const getBasketItems = endpoint<typeof cartParams>()(
+  'GET',
+  '/shop/get-basket-items',
+  listKeeping(cartItemRecord),
+);
+
+/** The number 0 (or an empty body): the order was not created. */
+export const ORDER_REFUSED = 0;
+
+/** Turns the device's cart into an order: the new order's id, or 0 (an empty body too) when refused. */
+export const createOrder = endpoint<typeof orderParams>()(
+  'POST',
+  '/shop/create-order',
+  v.union([v.undefined(), v.literal(ORDER_REFUSED), v.object({ id: v.union([v.number(), v.string()]) })]),
+);
+
+/** The JSON string the payment token request answers when there is no token. */
+export const NO_TOKEN = 'error';
+
+/** The PayPal checkout token of an order of this device, or the JSON string "error". */
+export const getPaypalToken = endpoint<typeof paypalTokenParams>()(
+  'GET',
+  '/paypal/get-token',
+  v.union([v.literal(NO_TOKEN), v.object({ token: v.string() })]),
+);

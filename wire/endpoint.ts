@@ -28,8 +28,15 @@ export interface Endpoint<
   readonly '~params'?: Params;
 }
 
-/** The parameters a client sends to `E`. */
-export type ParamsOf<E extends Endpoint> = v.InferInput<NonNullable<E['~params']>>;
+/**
+ * The parameters a client sends to `E`: as the server names them, except that a list the server
+ * reads as `name[]` is given as `name` (the form encoding repeats it as `name[]`).
+ */
+export type ParamsOf<E extends Endpoint> = {
+  [K in keyof v.InferInput<NonNullable<E['~params']>> as K extends `${infer List}[]` ? List : K]: v.InferInput<
+    NonNullable<E['~params']>
+  >[K];
+};
 
 /** What a client has in hand after reading an answer of `E`. */
 export type AnswerOf<E extends Endpoint> = v.InferOutput<E['answer']>;
@@ -108,4 +115,21 @@ export function listKeeping<S extends v.GenericSchema>(
 /** The entry schema of a list made by `listKeeping` (its list schema), which is what a sender must send; otherwise undefined. */
 export function lenientListEntry(schema: v.GenericSchema): v.GenericSchema | undefined {
   return lenientLists.get(schema);
+}
+
+/** Actions whose rule a JSON Schema states by a fragment of its own. */
+const jsonFragments = new WeakMap<object, Record<string, unknown>>();
+
+/**
+ * Marks `action` (a check with no JSON Schema of its own) as stated for a sender by `fragment`,
+ * which the server's conversion merges in where the action stands.
+ */
+export function statedAs<A extends object>(action: A, fragment: Record<string, unknown>): A {
+  jsonFragments.set(action, fragment);
+  return action;
+}
+
+/** The JSON Schema fragment `statedAs` gave `action`, or undefined. */
+export function jsonFragmentOf(action: object): Record<string, unknown> | undefined {
+  return jsonFragments.get(action);
 }

@@ -1,19 +1,20 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import {
-  MAX_ACCOUNT_OPTIONS,
-  MAX_ACCOUNT_OPTIONS_SIZE,
-  MAX_EMAIL_LENGTH,
-  MAX_OPTION_NAME_LENGTH,
-  MAX_OPTION_VALUE_LENGTH,
-  MAX_PASSWORD_LENGTH,
-  MAX_TOKEN_LENGTH,
-} from '../../wire/field-limits';
+import { MAX_ACCOUNT_OPTIONS, MAX_ACCOUNT_OPTIONS_SIZE } from '../../wire/field-limits';
 import { HttpError, knownApp, sendText, type RouteOptions } from '../context';
 import { isRecord } from '../data';
 import { isEmailAddress } from '../email-address';
 import { recoveryMail } from '../recovery-mail';
 import { NO_ACCOUNT_HASH, newRandomPassword, newSessionToken, tokenHash } from '../passwords';
-import { appId, form, paramsSchema, query, text } from '../route-schema';
+import { routeSchema, type WireTypeProvider } from '../wire-schema';
+import { getAccountInfo, logout, NOT_AN_OPTION, saveData } from '../../wire/account';
+import { login, recoverPassword, signup } from '../../wire/sign-in';
+import {
+  accountInfoParams,
+  credentialsParams,
+  logoutParams,
+  recoveryParams,
+  saveDataParams,
+} from '../../wire/account-params';
 import { LoginFailures } from '../store/login-failures';
 
 /** The window in which recovery mails to one address are counted. */
@@ -23,7 +24,6 @@ const SESSION_TOUCH_MS = 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Names the app's options may not take: the session's token, the account's e-mail and the app id. */
-const NOT_AN_OPTION = new Set(['token', 'email', 'app_id']);
 
 interface AccountRow {
   id: number;
@@ -137,46 +137,38 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
   }
 
   const invalidToken = (reply: FastifyReply) => sendText(reply, 'invalid token', 401);
-  const credentials = paramsSchema(
-    { app_id: appId, email: text(MAX_EMAIL_LENGTH), password: text(MAX_PASSWORD_LENGTH) },
-    ['app_id'],
-  );
-  type Credentials = { app_id: string; email?: string; password?: string };
+  const wire = app.withTypeProvider<WireTypeProvider>();
 
-  app.post<{ Body: Credentials }>(
-    '/account/signup',
-    { schema: form(credentials), config: perClient },
-    async (request) => {
-      const appId = knownApp(request.body.app_id, ctx.data);
-      const { password = '' } = request.body;
-      const email = typedEmail(request.body.email);
-      if (email === '' || password === '') return { error: 2 };
-      if (!isEmailAddress(email)) return { error: 3 };
-      if ([...password].length < limits.minPasswordLength)
-        return { error: 4, min_password_length: limits.minPasswordLength };
-      if (await byEmail(appId, emailKey(email))) return { error: 1 };
-      const hash = await passwords.hash(password);
-      // Another sign-up for the same address (in this process or another) may have finished while
-      // this one was hashing: the address is taken once.
-      const added = await db
-        .insertInto('accounts')
-        .values({ app_id: appId, email, email_key: emailKey(email), password_hash: hash, created_at: ctx.now() })
-        .onConflict((conflict) => conflict.columns(['app_id', 'email_key']).doNothing())
-        .returning('id')
-        .executeTakeFirst();
-      return added ? { success: true } : { error: 1 };
-    },
-  );
+  wire.post(signup.path, { schema: routeSchema(signup, credentialsParams), config: perClient }, async (request) => {
+    const appId = knownApp(request.body.app_id, ctx.data);
+    const { password = '' } = request.body;
+    const email = typedEmail(request.body.email);
+    if (email === '' || password === '') return { error: 2 };
+    if (!isEmailAddress(email)) return { error: 3 };
+    if ([...password].length < limits.minPasswordLength)
+      return { error: 4, min_password_length: limits.minPasswordLength };
+    if (await byEmail(appId, emailKey(email))) return { error: 1 };
+    const hash = await passwords.hash(password);
+    // Another sign-up for the same address (in this process or another) may have finished while
+    // this one was hashing: the address is taken once.
+    const added = await db
+      .insertInto('accounts')
+      .values({ app_id: appId, email, email_key: emailKey(email), password_hash: hash, created_at: ctx.now() })
+      .onConflict((conflict) => conflict.columns(['app_id', 'email_key']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    return added ? { success: true } : { error: 1 };
+  });
 
-  app.post<{ Body: Credentials }>(
-    '/account/login',
-    { schema: form(credentials), config: perClient },
+  wire.post(
+    login.path,
+    { schema: routeSchema(login, credentialsParams), config: perClient },
     async (request, reply) => {
       const appId = knownApp(request.body.app_id, ctx.data);
       const { password = '' } = request.body;
       const email = typedEmail(request.body.email);
-      if (email === '') return { error: 1 };
-      if (password === '') return { error: 2 };
+      if (email === '') return { error: 1 } as const;
+      if (password === '') return { error: 2 } as const;
       const key = emailKey(email);
       // The guess is counted before it is checked, so guesses sent at once cannot outrun the lock.
       const wait = await failures.attempt(appId, key, ctx.now());
@@ -191,7 +183,7 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
         passwords.verify(password, account?.pending_password_hash ?? NO_ACCOUNT_HASH),
       ]);
       const now = ctx.now();
-      if (!account || (!matches && !pendingMatches)) return { error: 5 };
+      if (!account || (!matches && !pendingMatches)) return { error: 5 } as const;
       await failures.succeeded(appId, key);
       if (!matches && pendingMatches) {
         // The recovered password takes over, and whoever held a session before it loses it, in
@@ -216,67 +208,44 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
         .insertInto('sessions')
         .values({ token_hash: tokenHash(token), account_id: account.id, created_at: now, last_used_at: now })
         .execute();
-      return { success: true, token };
+      return { success: true, token } as const;
     },
   );
 
-  app.get<{ Querystring: { app_id: string; token?: string } }>(
-    '/account/get-info',
-    { schema: query(paramsSchema({ app_id: appId, token: text(MAX_TOKEN_LENGTH) }, ['app_id'])) },
-    async (request, reply) => {
-      const appId = knownApp(request.query.app_id, ctx.data);
-      const account = await sessionOf(request.query.token ?? '', appId);
-      if (!account) return invalidToken(reply);
-      return { ...readOptions(account.options), email: account.email };
-    },
-  );
+  wire.get(getAccountInfo.path, { schema: routeSchema(getAccountInfo, accountInfoParams) }, async (request, reply) => {
+    const appId = knownApp(request.query.app_id, ctx.data);
+    const account = await sessionOf(request.query.token ?? '', appId);
+    if (!account) return invalidToken(reply);
+    return { ...readOptions(account.options), email: account.email };
+  });
 
   // Signing out on a device ends its session here too, so a copy of its token stops working. The
   // answer is empty whether or not the token named a session.
-  app.post<{ Body: { app_id?: string; token?: string } }>(
-    '/account/logout',
-    { schema: form(paramsSchema({ app_id: appId, token: text(MAX_TOKEN_LENGTH) }, [])) },
-    async (request, reply) => {
-      const token = request.body.token ?? '';
-      if (token !== '') await db.deleteFrom('sessions').where('token_hash', '=', tokenHash(token)).execute();
-      return sendText(reply, '');
-    },
-  );
+  wire.post(logout.path, { schema: routeSchema(logout, logoutParams) }, async (request, reply) => {
+    const token = request.body.token ?? '';
+    if (token !== '') await db.deleteFrom('sessions').where('token_hash', '=', tokenHash(token)).execute();
+    return sendText(reply, '');
+  });
 
   // The app sends no app id with a save; the token alone names the account. Every other parameter
   // is an option, within the caps on their number and size.
-  app.post<{ Body: Record<string, string> }>(
-    '/account/save-data',
-    {
-      schema: form(
-        paramsSchema({ app_id: appId, token: text(MAX_TOKEN_LENGTH) }, [], {
-          additionalProperties: text(MAX_OPTION_VALUE_LENGTH),
-          maxProperties: MAX_ACCOUNT_OPTIONS + NOT_AN_OPTION.size,
-          propertyNames: { maxLength: MAX_OPTION_NAME_LENGTH },
-        }),
-      ),
-    },
-    async (request, reply) => {
-      const params = request.body;
-      const account = await sessionOf(params.token ?? '', params.app_id);
-      if (!account) return invalidToken(reply);
-      const sent = Object.fromEntries(Object.entries(params).filter(([name]) => !NOT_AN_OPTION.has(name)));
-      const options = mergedOptions(readOptions(account.options), sent);
-      // 413, which the app tells from other failures: the account is full, trying later will not help.
-      if (options === null) throw new HttpError(413, 'the options would pass their caps');
-      await db.updateTable('accounts').set({ options }).where('id', '=', account.id).execute();
-      return sendText(reply, '');
-    },
-  );
+  wire.post(saveData.path, { schema: routeSchema(saveData, saveDataParams) }, async (request, reply) => {
+    const params = request.body;
+    const account = await sessionOf(params.token ?? '', params.app_id);
+    if (!account) return invalidToken(reply);
+    const sent = Object.fromEntries(Object.entries(params).filter(([name]) => !NOT_AN_OPTION.has(name)));
+    const options = mergedOptions(readOptions(account.options), sent);
+    // 413, which the app tells from other failures: the account is full, trying later will not help.
+    if (options === null) throw new HttpError(413, 'the options would pass their caps');
+    await db.updateTable('accounts').set({ options }).where('id', '=', account.id).execute();
+    return sendText(reply, '');
+  });
 
   // Past the mails an address may get in the window, a request sends nothing, so neither the mailbox
   // nor the account's password can be flooded; it is refused, so the app does not say a mail is coming.
-  app.post<{ Body: { app_id: string; email?: string } }>(
-    '/account/recover-password',
-    {
-      schema: form(paramsSchema({ app_id: appId, email: text(MAX_EMAIL_LENGTH) }, ['app_id'])),
-      config: perClient,
-    },
+  wire.post(
+    recoverPassword.path,
+    { schema: routeSchema(recoverPassword, recoveryParams), config: perClient },
     async (request, reply) => {
       const appId = knownApp(request.body.app_id, ctx.data);
       const email = typedEmail(request.body.email);

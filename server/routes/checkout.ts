@@ -1,25 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import type * as v from 'valibot';
+import { cartParams } from '../../wire/catalogue-params';
+import { MAX_DELIVERY_FIELD_LENGTH } from '../../wire/field-limits';
 import {
-  MAX_COMMENT_LENGTH,
-  MAX_DELIVERY_FIELD_LENGTH,
-  MAX_DELIVERY_PROPERTIES_LENGTH,
-  MAX_EMAIL_LENGTH,
-  MAX_NAME_LENGTH,
-  MAX_PHONE_LENGTH,
-} from '../../wire/field-limits';
-import {
+  createOrder,
+  deliveryFieldsOf,
   deliveryPrice,
+  getBasketItems,
+  getDeliveryTypes,
   getRegions,
-  shopParams,
+  ORDER_REFUSED,
   servesRegion,
   type DeliveryField,
   type DeliveryTypeRecord as DeliveryTypeData,
   type PaymentEntry,
   type Region as RegionData,
 } from '../../wire/checkout';
+import { orderParams, shopParams } from '../../wire/checkout-params';
 import { shopFinder, type ShopData } from '../catalogue';
-import { sendJson, sendText, type RouteOptions, type ServerContext } from '../context';
+import { sendText, type RouteOptions, type ServerContext } from '../context';
 import { isEmailAddress } from '../email-address';
 import { mailLanguageOfInstance } from '../mail/mail-language';
 import { newOrderNotice, orderConfirmationMail, type OrderForMail } from '../mail/order-mails';
@@ -27,7 +27,6 @@ import { newPayKey } from '../paypal/pay-key';
 import { publicOrigin } from '../public-origin';
 import { asJsonText, currencyText, productRecord } from '../records';
 import type { Tables } from '../store/tables';
-import { deviceId, form, paramsSchema, query, text, wholeNumber } from '../route-schema';
 import { routeSchema, type WireTypeProvider } from '../wire-schema';
 
 /*
@@ -55,24 +54,6 @@ function paymentsOf(ctx: ServerContext, instanceId: number): PaymentEntry[] {
   const config = ctx.data.instances[String(instanceId)] as { payments?: unknown } | undefined;
   const list = typeof config === 'object' && config !== null ? config.payments : undefined;
   return Array.isArray(list) ? (list as PaymentEntry[]) : [{ id: 'cash', name: 'Наличные' }];
-}
-
-/** The extra fields of a delivery type, or null when the data holds no readable list. */
-function fieldsOf(delivery: DeliveryTypeData): DeliveryField[] | null {
-  let list: unknown = delivery.fields ?? [];
-  if (typeof list === 'string') {
-    try {
-      list = JSON.parse(list);
-    } catch {
-      return null;
-    }
-  }
-  if (list === null) return [];
-  if (!Array.isArray(list)) return null;
-  return list.map((field: { title?: unknown; isRequired?: unknown }) => ({
-    title: String(field?.title ?? ''),
-    isRequired: field?.isRequired === true,
-  }));
 }
 
 /** An order as the request describes it, checked against the shop's data. */
@@ -110,36 +91,7 @@ function readProperties(text: string, fields: DeliveryField[]): { title: string;
 }
 
 /** An order request as its schema lets it through. */
-interface OrderRequest {
-  instance_id: number;
-  device_id: string;
-  region_id: number;
-  delivery_id: number;
-  payment_type: string;
-  delivery_properties: string;
-  fio: string;
-  phone: string;
-  email?: string;
-  additional?: string;
-}
-
-const ORDER_SCHEMA = form(
-  paramsSchema(
-    {
-      instance_id: wholeNumber(),
-      device_id: deviceId,
-      region_id: wholeNumber(),
-      delivery_id: wholeNumber(),
-      payment_type: text(100, 1),
-      delivery_properties: text(MAX_DELIVERY_PROPERTIES_LENGTH, 1),
-      fio: text(MAX_NAME_LENGTH, 1),
-      phone: text(MAX_PHONE_LENGTH, 1),
-      email: text(MAX_EMAIL_LENGTH),
-      additional: text(MAX_COMMENT_LENGTH),
-    },
-    ['instance_id', 'device_id', 'region_id', 'delivery_id', 'payment_type', 'delivery_properties', 'fio', 'phone'],
-  ),
-);
+type OrderRequest = v.InferOutput<typeof orderParams>;
 
 /** Checks an order request against the shop's data; null for anything the shop cannot take. */
 function readOrder(ctx: ServerContext, order: OrderRequest): OrderDraft | null {
@@ -151,7 +103,7 @@ function readOrder(ctx: ServerContext, order: OrderRequest): OrderDraft | null {
   if (!region || !delivery || !payment) return null;
   if (!servesRegion(delivery, region.id)) return null;
   if (!String(delivery.payment_type ?? '').includes(`${payment.id};`)) return null;
-  const fields = fieldsOf(delivery);
+  const fields = deliveryFieldsOf(delivery.fields);
   const properties = fields && readProperties(order.delivery_properties, fields);
   if (!properties) return null;
   const email = order.email ?? '';
@@ -289,47 +241,31 @@ export default async function checkoutRoutes(app: FastifyInstance, { ctx }: Rout
     if (ctx.shopEmail) await ctx.mail.enqueue(trx, newOrderNotice(language, order, ctx.shopEmail));
   };
 
-  const instance = paramsSchema({ instance_id: wholeNumber() }, ['instance_id']);
+  wire.get(getBasketItems.path, { schema: routeSchema(getBasketItems, cartParams) }, async (request) => {
+    const { instance_id: instanceId, device_id: deviceId } = request.query;
+    const shop = shopOf(instanceId);
+    const rows = await cartOf(instanceId, deviceId);
+    const counts = new Map(rows.map((row) => [row.product_id, row.count]));
+    return rows.flatMap((row) => {
+      const product = shop.productsById.get(row.product_id);
+      return product ? [{ count: row.count, product: productRecord(shop, product, counts) }] : [];
+    });
+  });
 
-  app.get<{ Querystring: { instance_id: number; device_id: string } }>(
-    '/shop/get-basket-items',
-    { schema: query(paramsSchema({ instance_id: wholeNumber(), device_id: deviceId }, ['instance_id', 'device_id'])) },
-    async (request, reply) => {
-      const { instance_id: instanceId, device_id: deviceId } = request.query;
-      const shop = shopOf(instanceId);
-      const rows = await cartOf(instanceId, deviceId);
-      const counts = new Map(rows.map((row) => [row.product_id, row.count]));
-      return sendJson(
-        reply,
-        rows.flatMap((row) => {
-          const product = shop.productsById.get(row.product_id);
-          return product ? [{ count: row.count, product: productRecord(shop, product, counts) }] : [];
-        }),
-      );
-    },
-  );
-
-  app.get<{ Querystring: { instance_id: number } }>(
-    '/shop/get-delivery-types',
-    { schema: query(instance) },
-    async (request, reply) => {
-      const instanceId = request.query.instance_id;
-      shopOf(instanceId);
-      return sendJson(
-        reply,
-        checkoutOf(ctx, instanceId).delivery_types.map((d) => ({
-          id: d.id,
-          name: d.name,
-          regions: d.regions,
-          price_type: d.price_type,
-          price: d.price,
-          free_delivery_price: d.free_delivery_price ?? 0,
-          payment_type: d.payment_type,
-          fields: asJsonText(d.fields, '[]'),
-        })),
-      );
-    },
-  );
+  wire.get(getDeliveryTypes.path, { schema: routeSchema(getDeliveryTypes, shopParams) }, async (request) => {
+    const instanceId = request.query.instance_id;
+    shopOf(instanceId);
+    return checkoutOf(ctx, instanceId).delivery_types.map((d) => ({
+      id: d.id,
+      name: d.name,
+      regions: d.regions,
+      price_type: d.price_type,
+      price: d.price,
+      free_delivery_price: d.free_delivery_price ?? 0,
+      payment_type: d.payment_type,
+      fields: asJsonText(d.fields, '[]'),
+    }));
+  });
 
   wire.get(getRegions.path, { schema: routeSchema(getRegions, shopParams) }, async (request) => {
     const instanceId = request.query.instance_id;
@@ -339,10 +275,10 @@ export default async function checkoutRoutes(app: FastifyInstance, { ctx }: Rout
 
   // The app knows one refusal, "0", whatever was wrong with the request: parameters the schema
   // refuses, an unknown shop, a cart that is empty.
-  app.post<{ Body: OrderRequest }>(
-    '/shop/create-order',
+  wire.post(
+    createOrder.path,
     {
-      schema: ORDER_SCHEMA,
+      schema: routeSchema(createOrder, orderParams),
       config: {
         refusal: (reply) => sendText(reply, '0'),
         // Orders are rows kept for good: one client address may send only so many.
@@ -354,7 +290,7 @@ export default async function checkoutRoutes(app: FastifyInstance, { ctx }: Rout
       const origin = publicOrigin(ctx.origin, request);
       const orderId = draft ? await placeOrder(shopOf(draft.instanceId), draft, origin) : null;
       if (orderId !== null) ctx.mail.wake();
-      return orderId === null ? sendText(reply, '0') : sendJson(reply, { id: orderId });
+      return orderId === null ? sendText(reply, String(ORDER_REFUSED)) : { id: orderId };
     },
   );
 }

@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { NotFound, sendJson, sendText, type RouteOptions } from '../context';
 import { isRecord } from '../data';
 import { offeredIn } from '../records';
-import { paramsSchema, query, shortText, text, wholeNumber } from '../route-schema';
+import { routeSchema, type WireTypeProvider } from '../wire-schema';
+import { blankPage, getNewsContent } from '../../wire/news';
+import { newsParams, noParams } from '../../wire/news-params';
 
 /**
  * News and the server's own pages.
@@ -13,26 +15,22 @@ import { paramsSchema, query, shortText, text, wholeNumber } from '../route-sche
  */
 export default async function contentRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   // The feed address is the builder's import source; this server keeps its news in its database.
-  const schema = query(
-    paramsSchema({ instance_id: wholeNumber(), rss_url: text(2000), city: shortText }, ['instance_id']),
-  );
-  app.get<{ Querystring: { instance_id: number; city?: string } }>(
-    '/news/get-news-content',
-    { schema },
-    async (request, reply) => {
-      const { city } = request.query;
-      const key = String(request.query.instance_id);
-      if (!Object.hasOwn(ctx.data.instances, key)) throw new NotFound('unknown instance');
-      const all = newsOf(ctx.data.files.news, key);
-      const shown = all
-        .filter((record) => offeredIn(record.places, city))
-        .map(({ places: _places, ...record }) => record);
-      return sendJson(reply, shown);
-    },
-  );
+  const wire = app.withTypeProvider<WireTypeProvider>();
+  wire.get(getNewsContent.path, { schema: routeSchema(getNewsContent, newsParams) }, async (request, reply) => {
+    const { city } = request.query;
+    const key = String(request.query.instance_id);
+    if (!Object.hasOwn(ctx.data.instances, key)) throw new NotFound('unknown instance');
+    const all = newsOf(ctx.data.files.news, key);
+    const shown = all
+      .filter((record) => offeredIn(record.places, city))
+      .map(({ places: _places, ...record }) => record);
+    return sendJson(reply, shown);
+  });
 
   // The first page of the app's native web view, before any site is loaded into it.
-  app.get('/blank.txt', async (_request, reply) => sendText(reply, ''));
+  wire.get(blankPage.path, { schema: routeSchema(blankPage, noParams) }, async (_request, reply) =>
+    sendText(reply, ''),
+  );
 
   app.get<{ Params: { file: string } }>('/web/:file', async (request, reply) => {
     const pages = ctx.data.files['web-pages'];

@@ -17,7 +17,10 @@ import {
 import { PayPalError, paypalAmount, type PayPalApi, type PayPalOrder } from '../paypal/paypal-api';
 import { publicOrigin } from '../public-origin';
 import { currencyText } from '../records';
-import { deviceId, form, paramsSchema, query, text, wholeNumber } from '../route-schema';
+import { form, paramsSchema, query, text, wholeNumber } from '../route-schema';
+import { routeSchema, type WireTypeProvider } from '../wire-schema';
+import { getPaypalToken, NO_TOKEN } from '../../wire/checkout';
+import { paypalTokenParams } from '../../wire/checkout-params';
 import {
   giveToken,
   itemsOf,
@@ -125,16 +128,17 @@ export default async function paypalRoutes(app: FastifyInstance, { ctx }: RouteO
 
   // A HEAD request must change nothing, and this GET makes an order's token. An unreadable order id
   // has no token either: the app knows one answer for that.
-  app.get<{ Querystring: { order_id: number; device_id: string } }>(
-    '/paypal/get-token',
+  // A text the handler returns would go out as it is, so the JSON string "error" is sent as JSON.
+  app.withTypeProvider<WireTypeProvider>().get(
+    getPaypalToken.path,
     {
       exposeHeadRoute: false,
-      schema: query(paramsSchema({ order_id: wholeNumber(), device_id: deviceId }, ['order_id', 'device_id'])),
-      config: { refusal: (reply) => sendJson(reply.code(200), 'error') },
+      schema: routeSchema(getPaypalToken, paypalTokenParams),
+      config: { refusal: (reply) => sendJson(reply.code(200), NO_TOKEN) },
     },
     async (request, reply) => {
       const token = await tokenFor(request, request.query.order_id, request.query.device_id);
-      return sendJson(reply, token === null ? 'error' : { token });
+      return token === null ? sendJson(reply, NO_TOKEN) : { token };
     },
   );
 

@@ -1,13 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { MAX_PRODUCT_IDS, MAX_QUERY_LENGTH } from '../../wire/field-limits';
 import { catalogueOf, shopFinder, type ProductData, type ShopData } from '../catalogue';
 import { CatalogueSearch } from '../catalogue-search';
-import { BadRequest, sendJson, sendText, type RouteOptions } from '../context';
+import { BadRequest, sendText, type RouteOptions } from '../context';
 import { admitNewDevice } from '../new-devices';
 import { escapeHtml, plainText } from '../html-text';
 import { categoryRecord, currencyText, offeredIn, pictureAddress, productRecord, type CartCounts } from '../records';
-import { deviceId, form, paramsSchema, query, shortText, text, wholeNumber, wholeNumbers } from '../route-schema';
+import { paramsSchema, query, wholeNumber } from '../route-schema';
+import { routeSchema, type WireTypeProvider } from '../wire-schema';
+import {
+  getBasketItemsCount,
+  getCategoryContent,
+  getProducts,
+  searchProducts,
+  updateBasket,
+} from '../../wire/catalogue';
+import {
+  cartParams,
+  categoryContentParams,
+  productsParams,
+  searchParams,
+  updateBasketParams,
+} from '../../wire/catalogue-params';
 
 function sharePage(product: ReturnType<typeof productRecord>, currency: string): string {
   const name = escapeHtml(plainText(product.name));
@@ -36,8 +50,7 @@ ${picture ? `<img src="${escapeHtml(picture)}" alt="${name}">` : ''}
 `;
 }
 
-/** Largest quantity of one product in a cart; larger ones would make the cart's total inexact. */
-export const MAX_PRODUCT_COUNT = 99_999;
+export { MAX_PRODUCT_COUNT } from '../../wire/catalogue';
 
 /** The share page shows data only: no scripts, no frames, pictures from here or over HTTPS. */
 const SHARE_PAGE_POLICY =
@@ -64,157 +77,106 @@ export default async function shopRoutes(app: FastifyInstance, { ctx }: RouteOpt
     const rows = await cartOf(instanceId, deviceId).select(['product_id', 'count']).execute();
     return new Map(rows.map((row) => [row.product_id, row.count]));
   };
-  const cart = { instance_id: wholeNumber(), device_id: deviceId };
-  // An empty id names the root, as 0 does: a start address's `category_id=` reaches the app as the
-  // empty text, and it still wins over a product there.
-  const rootOrCategory = { anyOf: [{ type: 'string', maxLength: 0 }, wholeNumber()] };
+  const wire = app.withTypeProvider<WireTypeProvider>();
 
-  app.get<{
-    Querystring: { instance_id: number; device_id: string; category_id: number | ''; city?: string; mode?: string };
-  }>(
-    '/shop/get-category-content',
-    {
-      schema: query(
-        paramsSchema({ ...cart, category_id: rootOrCategory, city: shortText, mode: shortText }, [
-          'instance_id',
-          'device_id',
-          'category_id',
-        ]),
-      ),
-    },
-    async (request, reply) => {
+  wire.get(
+    getCategoryContent.path,
+    { schema: routeSchema(getCategoryContent, categoryContentParams) },
+    async (request) => {
       const { instance_id: instanceId, device_id: deviceId, city, mode } = request.query;
       const categoryId = request.query.category_id === '' ? 0 : request.query.category_id;
       const shop = shopOf(instanceId);
       const children = shop.categories.filter((c) => c.parent_id === categoryId && offeredIn(c.places, city));
       if (mode !== undefined) {
         // The side menu's form: the subcategories only, each telling whether it has subcategories.
-        return sendJson(
-          reply,
-          children.map((c) => ({
-            id: c.id,
-            name: c.name,
-            image: pictureAddress(c.image),
-            has_children: shop.categories.some((sub) => sub.parent_id === c.id && offeredIn(sub.places, city)),
-          })),
-        );
+        return children.map((c) => ({
+          id: c.id,
+          name: c.name,
+          image: pictureAddress(c.image),
+          has_children: shop.categories.some((sub) => sub.parent_id === c.id && offeredIn(sub.places, city)),
+        }));
       }
       const counts = await cartCounts(instanceId, deviceId);
-      return sendJson(reply, {
+      return {
         categories: children.map(categoryRecord),
         products: shop.products
           .filter((p) => p.category_id === categoryId && offeredIn(p.places, city))
           .map((p) => productRecord(shop, p, counts)),
-      });
+      };
     },
   );
 
-  app.get<{ Querystring: { instance_id: number; device_id: string; query: string } }>(
-    '/shop/search-products',
-    { schema: query(paramsSchema({ ...cart, query: text(MAX_QUERY_LENGTH) }, ['instance_id', 'device_id', 'query'])) },
-    async (request, reply) => {
-      const { instance_id: instanceId, device_id: deviceId } = request.query;
-      const shop = shopOf(instanceId);
-      const found = searchOf(shop).find(request.query.query);
-      if (found.length === 0) return sendJson(reply, []);
-      const counts = await cartCounts(instanceId, deviceId);
-      return sendJson(
-        reply,
-        found.map((p) => productRecord(shop, p, counts)),
-      );
-    },
-  );
+  wire.get(searchProducts.path, { schema: routeSchema(searchProducts, searchParams) }, async (request) => {
+    const { instance_id: instanceId, device_id: deviceId } = request.query;
+    const shop = shopOf(instanceId);
+    const found = searchOf(shop).find(request.query.query);
+    if (found.length === 0) return [];
+    const counts = await cartCounts(instanceId, deviceId);
+    return found.map((p) => productRecord(shop, p, counts));
+  });
 
-  app.get<{ Querystring: { instance_id: number; device_id: string; 'product_ids[]'?: number[] } }>(
-    '/shop/get-products',
-    {
-      schema: query(
-        paramsSchema({ ...cart, 'product_ids[]': wholeNumbers(MAX_PRODUCT_IDS) }, ['instance_id', 'device_id']),
-      ),
-    },
-    async (request, reply) => {
-      const { instance_id: instanceId, device_id: deviceId } = request.query;
-      const ids = request.query['product_ids[]'] ?? [];
-      const shop = shopOf(instanceId);
-      const counts = await cartCounts(instanceId, deviceId);
-      return sendJson(
-        reply,
-        ids
-          .map((id) => shop.productsById.get(id))
-          .filter((p): p is ProductData => p !== undefined)
-          .map((p) => productRecord(shop, p, counts)),
-      );
-    },
-  );
+  wire.get(getProducts.path, { schema: routeSchema(getProducts, productsParams) }, async (request) => {
+    const { instance_id: instanceId, device_id: deviceId } = request.query;
+    const ids = request.query['product_ids[]'] ?? [];
+    const shop = shopOf(instanceId);
+    const counts = await cartCounts(instanceId, deviceId);
+    return ids
+      .map((id) => shop.productsById.get(id))
+      .filter((p): p is ProductData => p !== undefined)
+      .map((p) => productRecord(shop, p, counts));
+  });
 
-  app.get<{ Querystring: { instance_id: number; device_id: string } }>(
-    '/shop/get-basket-items-count',
-    { schema: query(paramsSchema(cart, ['instance_id', 'device_id'])) },
+  wire.get(
+    getBasketItemsCount.path,
+    { schema: routeSchema(getBasketItemsCount, cartParams) },
     async (request, reply) => {
       const row = await cartOf(request.query.instance_id, request.query.device_id)
         .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('count'), sql.lit(0)).as('total'))
         .executeTakeFirstOrThrow();
-      // PostgreSQL sums whole numbers as a decimal, which its driver gives as text.
+      // PostgreSQL sums whole numbers as a decimal, which its driver gives as text. The count goes
+      // as plain text, as it always has.
       return sendText(reply, String(Number(row.total)));
     },
   );
 
-  app.post<{ Body: { instance_id: number; device_id: string; product_id: number; product_count: number } }>(
-    '/shop/update-basket',
-    {
-      schema: form(
-        paramsSchema({ ...cart, product_id: wholeNumber(), product_count: wholeNumber(0, MAX_PRODUCT_COUNT) }, [
-          'instance_id',
-          'device_id',
-          'product_id',
-          'product_count',
-        ]),
-      ),
-    },
-    async (request, reply) => {
-      const {
-        instance_id: instanceId,
-        device_id: deviceId,
-        product_id: productId,
-        product_count: count,
-      } = request.body;
-      const shop = shopOf(instanceId);
-      if (!shop.productsById.has(productId)) throw new BadRequest('unknown product');
-      // One statement each, so that updates sent at once from several processes never undo each other.
-      if (count === 0) {
-        await db
-          .deleteFrom('baskets')
-          .where('instance_id', '=', instanceId)
-          .where('device_id', '=', deviceId)
-          .where('product_id', '=', productId)
-          .execute();
-      } else {
-        // A new cart is a row more in the database: a client may start only so many.
-        const known = await cartOf(instanceId, deviceId).select('product_id').limit(1).executeTakeFirst();
-        if (!known) await admitNewDevice(ctx, request);
-        // A product new to the cart goes after the others; a changed quantity keeps its place.
-        const place = sql<number>`(SELECT COALESCE(MAX(place), 0) + 1 FROM baskets WHERE instance_id = ${instanceId} AND device_id = ${deviceId})`;
-        const changedAt = ctx.now();
-        await db
-          .insertInto('baskets')
-          .values({
-            instance_id: instanceId,
-            device_id: deviceId,
-            product_id: productId,
-            count,
-            place,
-            changed_at: changedAt,
-          })
-          .onConflict((conflict) =>
-            conflict
-              .columns(['instance_id', 'device_id', 'product_id'])
-              .doUpdateSet({ count: (eb) => eb.ref('excluded.count'), changed_at: changedAt }),
-          )
-          .execute();
-      }
-      return sendText(reply, '');
-    },
-  );
+  wire.post(updateBasket.path, { schema: routeSchema(updateBasket, updateBasketParams) }, async (request, reply) => {
+    const { instance_id: instanceId, device_id: deviceId, product_id: productId, product_count: count } = request.body;
+    const shop = shopOf(instanceId);
+    if (!shop.productsById.has(productId)) throw new BadRequest('unknown product');
+    // One statement each, so that updates sent at once from several processes never undo each other.
+    if (count === 0) {
+      await db
+        .deleteFrom('baskets')
+        .where('instance_id', '=', instanceId)
+        .where('device_id', '=', deviceId)
+        .where('product_id', '=', productId)
+        .execute();
+    } else {
+      // A new cart is a row more in the database: a client may start only so many.
+      const known = await cartOf(instanceId, deviceId).select('product_id').limit(1).executeTakeFirst();
+      if (!known) await admitNewDevice(ctx, request);
+      // A product new to the cart goes after the others; a changed quantity keeps its place.
+      const place = sql<number>`(SELECT COALESCE(MAX(place), 0) + 1 FROM baskets WHERE instance_id = ${instanceId} AND device_id = ${deviceId})`;
+      const changedAt = ctx.now();
+      await db
+        .insertInto('baskets')
+        .values({
+          instance_id: instanceId,
+          device_id: deviceId,
+          product_id: productId,
+          count,
+          place,
+          changed_at: changedAt,
+        })
+        .onConflict((conflict) =>
+          conflict
+            .columns(['instance_id', 'device_id', 'product_id'])
+            .doUpdateSet({ count: (eb) => eb.ref('excluded.count'), changed_at: changedAt }),
+        )
+        .execute();
+    }
+    return sendText(reply, '');
+  });
 
   app.get<{ Querystring: { product_id: number } }>(
     '/shop/show-product',

@@ -1,21 +1,24 @@
 import { buildSettings } from '../app/build-settings';
 import { isJsonRecord } from '../app/json-list';
-import { parseJson, serverPost } from '../app/server-api';
+import { decodeAnswer } from '../../wire/endpoint';
+import { login, recoverPassword, signup } from '../../wire/sign-in';
+import { readAnswer } from '../app/wire-requests';
+import { serverPost } from '../app/server-api';
 import { failureStatus, type HttpClient, type Request } from '../platform/http/http';
 
 /** Sends the sign-in form's fields as typed. */
 export function requestLogin(http: HttpClient, email: string, password: string): Request {
-  return serverPost('/account/login', { app_id: buildSettings.appID, email, password }, http);
+  return serverPost(login.path, { app_id: buildSettings.appID, email, password }, http);
 }
 
 /** Sends the registration form's e-mail and password; the confirmation stays on the device. */
 export function requestSignup(http: HttpClient, email: string, password: string): Request {
-  return serverPost('/account/signup', { app_id: buildSettings.appID, email, password }, http);
+  return serverPost(signup.path, { app_id: buildSettings.appID, email, password }, http);
 }
 
 /** Asks the server to send a new password to `email`. */
 export function requestPasswordRecovery(http: HttpClient, email: string): Request {
-  return serverPost('/account/recover-password', { app_id: buildSettings.appID, email }, http);
+  return serverPost(recoverPassword.path, { app_id: buildSettings.appID, email }, http);
 }
 
 /** What a sign-in answer means: the issued token, or the key of the `login_form` text to alert. */
@@ -23,18 +26,10 @@ export type LoginOutcome = { token: string } | { error: 'fill_all_fields' | 'acc
 
 /** Reads a sign-in answer. Only a JSON number is an error code; a code sent as text is a general failure. */
 export function readLoginAnswer(body: string): LoginOutcome {
-  const answer = parseJson(body);
-  if (!isJsonRecord(answer)) return { error: 'authorize_error' };
-  const code = answer.error;
-  if (code !== undefined && code !== null && code !== 0 && code !== false) {
-    if (code === 1 || code === 2) return { error: 'fill_all_fields' };
-    if (code === 5) return { error: 'account_not_found' };
-    return { error: 'authorize_error' };
-  }
-  if (answer.success !== true || typeof answer.token !== 'string' || answer.token === '') {
-    return { error: 'authorize_error' };
-  }
-  return { token: answer.token };
+  const answer = readAnswer(login, body);
+  if (answer === undefined) return { error: 'authorize_error' };
+  if ('token' in answer) return { token: answer.token };
+  return { error: answer.error === 5 ? 'account_not_found' : 'fill_all_fields' };
 }
 
 /**
@@ -48,7 +43,7 @@ export type SignupOutcome =
 
 /** Reads a registration answer: any JSON value without a true or non-zero `error` means created. */
 export function readSignupAnswer(body: string): SignupOutcome {
-  const answer = parseJson(body);
+  const answer = readAnswer(signup, body);
   if (answer === undefined || answer === null) return { error: 'registration_error' };
   if (isJsonRecord(answer)) {
     const code = answer.error;
@@ -75,5 +70,5 @@ export function refusedAsTooOften(status: string): boolean {
 
 /** A recovery answer: only an empty body means the password was sent. */
 export function recoverySucceeded(body: string): boolean {
-  return body === '';
+  return decodeAnswer(recoverPassword, body).ok;
 }

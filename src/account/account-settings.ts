@@ -1,4 +1,6 @@
 import { l10n } from '../app/l10n';
+import { saveData } from '../../wire/account';
+import { decodeAnswer } from '../../wire/endpoint';
 import type { Account, SaveRequest } from '../app/account';
 import type { AppContext } from '../app/app-context';
 import { MAX_NICKNAME_LENGTH } from '../../wire/field-limits';
@@ -99,7 +101,7 @@ export class AccountSettings {
     };
     return account
       .save()
-      .onDone((body) => done(body === '' ? 'save_success' : 'save_error'))
+      .onDone((body) => done(body !== undefined && decodeAnswer(saveData, body).ok ? 'save_success' : 'save_error'))
       .onFail((status) => {
         const code = failureStatus(status);
         // The session has signed out: the sign-in page is where the user goes on.

@@ -1,8 +1,10 @@
 import { buildSettings } from './build-settings';
 import { isJsonRecord } from './json-list';
-import { parseJson, serverGet, serverPost } from './server-api';
+import { serverGet, serverPost } from './server-api';
+import { readAnswer } from './wire-requests';
+import { getAccountInfo, logout, saveData } from '../../wire/account';
 import type { Platform } from '../platform/platform';
-import { failureStatus, type Params, type Request } from '../platform/http/http';
+import { failureStatus, type Request } from '../platform/http/http';
 import { OneShot } from '../platform/one-shot';
 
 /** Storage key of the session token. */
@@ -66,7 +68,7 @@ export class Account {
     if (!this.isAuthorized()) return OneShot.resolved<string>('');
     const sentWith = this.token;
     const request = serverGet(
-      '/account/get-info',
+      getAccountInfo.path,
       { app_id: buildSettings.appID, token: sentWith },
       this.platform.http,
     );
@@ -76,7 +78,7 @@ export class Account {
     request
       .onDone((body) => {
         if (!current()) return;
-        const data = parseJson(body);
+        const data = readAnswer(getAccountInfo, body);
         if (data === undefined) {
           this.logout();
           return;
@@ -102,10 +104,13 @@ export class Account {
       if (name === 'token') continue;
       params[name] = fieldValue(value);
     }
-    const request = serverPost('/account/save-data', params as Params, this.platform.http) as SaveRequest;
+    const saved: SaveRequest = new OneShot<string | undefined, string>();
+    serverPost(saveData.path, params, this.platform.http)
+      .onDone((body) => saved.resolve(body))
+      .onFail((status) => saved.fail(status));
     // The session ended elsewhere (a recovered password used on another device, idle expiry): every
     // later save would fail the same way, so the user is signed out to sign in again.
-    return request.onFail((status) => {
+    return saved.onFail((status) => {
       if (failureStatus(status) === 401 && this.token === token) this.logout();
     });
   }
@@ -136,7 +141,7 @@ export class Account {
     // A token copied from this device (a leaked backup, a shared browser) stops working with it.
     const token = this.token;
     if (token !== null && token !== '') {
-      void serverPost('/account/logout', { app_id: buildSettings.appID, token }, this.platform.http);
+      void serverPost(logout.path, { app_id: buildSettings.appID, token }, this.platform.http);
     }
     this.platform.storage.remove(AUTH_TOKEN_KEY);
     this.token = null;

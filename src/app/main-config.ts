@@ -1,9 +1,9 @@
 import type { PageContext } from '../platform/ui/ui';
 import { buildSettings } from './build-settings';
 import { pageContext } from './page-context';
-import { parseJsonBody } from './server-api';
-import { isRecord } from '../../wire/guards';
+import { readAnswer } from './wire-requests';
 import type { Instance, MainConfig } from '../../wire/main-config';
+import { getMainConfig } from '../../wire/site';
 
 export type { Instance, MainConfig, Theme } from '../../wire/main-config';
 
@@ -12,18 +12,10 @@ export type PageContextTable = Record<string, PageContext>;
 
 /**
  * Reads the main configuration's body; undefined when it is not a JSON object with an
- * `instances` list (an empty body counts as an empty list, which has none).
+ * `instances` list (an empty body has none). Entries of the list that are no instance are skipped.
  */
 export function parseMainConfig(body: string): MainConfig | undefined {
-  const data = parseJsonBody(body);
-  if (!isRecord(data)) return undefined;
-  const record = data as Partial<MainConfig>;
-  if (!Array.isArray(record.instances)) return undefined;
-  return {
-    ...record,
-    theme: isRecord(record.theme) ? record.theme : {},
-    instances: record.instances.filter((i): i is Instance => isRecord(i)),
-  } as MainConfig;
+  return readAnswer(getMainConfig, body);
 }
 
 /** Whether the build contains the page of instance `id`; only an exact whole number matches. */
@@ -56,7 +48,9 @@ export function initPageTemplates(
   const cartVisible = isCartVisible({ shopInstance, mainConfig });
   const table: PageContextTable = {};
   for (const instance of instances) {
-    table[instance.href] = pageContext({ Title: instance.text, Num: instance.id, IsBasketVisible: cartVisible });
+    if (instance.href !== undefined) {
+      table[instance.href] = pageContext({ Title: instance.text, Num: instance.id, IsBasketVisible: cartVisible });
+    }
   }
   return table;
 }

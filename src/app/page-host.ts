@@ -6,7 +6,9 @@ import { buildSettings } from './build-settings';
 import type { ComponentRegistry } from './component-registry';
 import { isCssColour } from './css-colour';
 import { l10n } from './l10n';
-import { alertRequestFailure, parseJsonBody, serverGet } from './server-api';
+import { alertRequestFailure, serverGet } from './server-api';
+import { decodeAnswer } from '../../wire/endpoint';
+import { getConfig as getConfigEndpoint } from '../../wire/site';
 
 /** Update policies of an instance configuration. */
 export const NO_CHECK = 0;
@@ -46,7 +48,7 @@ export function appVersion(): string {
 
 /** Requests the configuration of instance `instanceID`. */
 export function getConfig(instanceID: number, http: HttpClient): Request {
-  return serverGet('/site/get-config', { instance_id: instanceID, version: appVersion() }, http);
+  return serverGet(getConfigEndpoint.path, { instance_id: instanceID, version: appVersion() }, http);
 }
 
 /** The update policy as a number; the server may send it as text. */
@@ -146,8 +148,10 @@ export function hostInstancePage(
           // The indicator lingers a little, whatever follows, so a fast answer does not flicker.
           setTimeout(() => ui.hideBusy(), BUSY_LINGER_MS);
           if (left) return;
-          const configuration = parseJsonBody(body);
-          if (configuration === undefined) return;
+          const decoded = decodeAnswer(getConfigEndpoint, body);
+          if (!decoded.ok) return;
+          // An empty body counts as an empty list.
+          const configuration = decoded.value ?? [];
           if (!processUpdateNotification(configuration, context)) return;
           const background = componentBackground(configuration);
           if (background !== null) ui.addStyleRule(pageContentSelector(id), { 'background-color': background });

@@ -1,4 +1,5 @@
 import { whenIdle } from '../platform/idle';
+import { getMainConfig } from '../../wire/site';
 import { OneShot } from '../platform/one-shot';
 import { createAppContext, type AppContext } from './app-context';
 import type { AppRegistry } from './app-registry';
@@ -47,7 +48,7 @@ export function onDeviceReady(root: HTMLElement, app: AppRegistry): OneShot<void
     showStartRetry(root, retry);
     done.fail(reason);
   };
-  serverGet('/site/get-main-config', { app_id: buildSettings.appID }, app.platform.http)
+  serverGet(getMainConfig.path, { app_id: buildSettings.appID }, app.platform.http)
     .onDone((body) => {
       const config = parseMainConfig(body);
       if (!config) {
@@ -91,8 +92,9 @@ function buildApp(root: HTMLElement, app: AppRegistry, config: MainConfig): void
   const { mainConfig, shopInstance } = context;
   const hooks = app.hooks;
   if (!isCartVisible(context)) hooks.hideMainCart(context);
-  l10n.lang = mainConfig.language;
-  ui.setLanguage(mainConfig.language);
+  // A configuration without a language gets the build's own texts (no section has the empty one).
+  l10n.lang = mainConfig.language ?? '';
+  ui.setLanguage(mainConfig.language ?? '');
 
   ui.createApp({
     root,

@@ -1,4 +1,5 @@
 import type { AppContext } from './app-context';
+import { updateCounter } from '../../wire/site';
 import { serverGet } from './server-api';
 
 /**
@@ -13,7 +14,7 @@ function counterParams(context: AppContext, counter: 'runs' | 'installs') {
 export function updateLaunchCounter(context: AppContext): void {
   if (context.runMode !== 'production') return;
   const params = counterParams(context, 'runs');
-  void serverGet('/app/update-counter', params, context.platform.http);
+  void serverGet(updateCounter.path, params, context.platform.http);
 }
 
 /**
@@ -32,5 +33,5 @@ export function isFirstLaunch(context: AppContext): boolean {
 export function updateInstallationCounter(context: AppContext): void {
   if (!isFirstLaunch(context)) return;
   const params = counterParams(context, 'installs');
-  void serverGet('/app/update-counter', params, context.platform.http);
+  void serverGet(updateCounter.path, params, context.platform.http);
 }

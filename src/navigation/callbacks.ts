@@ -25,7 +25,7 @@ export function callPhone(number: unknown, context: AppContext): void {
 
 function shopPage(context: AppContext): string | null {
   const shop = context.shopInstance;
-  return shop ? pageNameOf(shop.href) : null;
+  return shop ? pageNameOf(shop.href ?? '') : null;
 }
 
 /** Runs the action of the tapped banner; anything that is not a banner reference does nothing. */

@@ -1,4 +1,7 @@
 import './favorites.css';
+import { getProducts } from '../../../wire/catalogue';
+import { readAnswer } from '../../app/wire-requests';
+import { getConfig } from '../../../wire/site';
 import type { AppContext } from '../../app/app-context';
 import type { InstanceStart } from '../../app/component-registry';
 import { format, l10n } from '../../app/l10n';
@@ -52,7 +55,7 @@ export class FavoritesComponent {
     }
     // The cards need the shop's currency and price setting, so the products are asked for after it.
     const { http } = this.context.platform;
-    serverGet('/site/get-config', { instance_id: shop.id }, http)
+    serverGet(getConfig.path, { instance_id: shop.id }, http)
       .onDone((body) => {
         const config = parseJson(body);
         if (!isJsonRecord(config)) return;
@@ -84,14 +87,14 @@ export class FavoritesComponent {
    * Asks for the products from `ids[from]` on, at most as many at once as the server takes, one batch
    * after the other, and shows them all once the last batch has come.
    */
-  private loadProducts(shopId: number, ids: (number | string)[], from: number, found: unknown[]): void {
+  private loadProducts(shopId: number, ids: (number | string)[], from: number, found: Product[]): void {
     const context = this.context;
     const batch = ids.slice(from, from + MAX_PRODUCT_IDS);
     const params = { instance_id: shopId, device_id: context.globalDeviceId, product_ids: batch };
-    serverGet('/shop/get-products', params, context.platform.http)
+    serverGet(getProducts.path, params, context.platform.http)
       .onDone((body) => {
-        const products = readJsonList(body);
-        if (products === null) return;
+        const products = readAnswer(getProducts, body);
+        if (products === undefined) return;
         const all = [...found, ...products];
         if (from + MAX_PRODUCT_IDS < ids.length) this.loadProducts(shopId, ids, from + MAX_PRODUCT_IDS, all);
         else this.showList(all);
@@ -105,12 +108,10 @@ export class FavoritesComponent {
     this.context.platform.ui.alert(text);
   }
 
-  private showList(products: unknown[]): void {
+  private showList(products: readonly Product[]): void {
     this.cards.replaceChildren();
     this.emptyMessage.hidden = true;
-    for (const product of products) {
-      if (typeof product === 'object' && product !== null) this.cards.appendChild(this.card(product as Product));
-    }
+    for (const product of products) this.cards.appendChild(this.card(product));
     if (products.length === 0) this.emptyMessage.hidden = false;
   }
 
@@ -157,7 +158,7 @@ export class FavoritesComponent {
     const shop = this.context.shopInstance;
     if (shop === null) return;
     this.context.platform.ui.loadPage(
-      pageNameOf(shop.href),
+      pageNameOf(shop.href ?? ''),
       { productId: product.id },
       pageContext({ Title: l10n.t(FAVORITES_SECTION, 'shop_name'), IsBasketVisible: true }),
     );

@@ -1,4 +1,5 @@
 import './news.css';
+import { getNewsContent } from '../../../wire/news';
 import type { CurrentCity } from '../../app/city';
 import type { InstanceStart } from '../../app/component-registry';
 import { l10n } from '../../app/l10n';
@@ -70,7 +71,7 @@ export class NewsComponent {
   /** Requests the news and, on success, rebuilds the list and shows it. */
   getNewsContent(rssUrl: string): Request {
     const request = serverGet(
-      '/news/get-news-content',
+      getNewsContent.path,
       newsRequestParams(this.instanceId, rssUrl, this.city.currentCityName()),
       this.platform.http,
     );

@@ -1,24 +1,11 @@
 import { parseDateTime } from '../../app/date-time';
-import { readJsonList } from '../../app/json-list';
+import type * as v from 'valibot';
+import { readAnswer } from '../../app/wire-requests';
 import type { Params } from '../../platform/http/http';
+import { getNewsContent, type newsRecord } from '../../../wire/news';
 
 /** One news item as the server sends it. */
-export interface NewsRecord {
-  id: number | string;
-  /** Title; may hold markup. */
-  name?: string;
-  /** The date to show, as sent. */
-  date?: string;
-  image?: string | null;
-  /** The body, markup. */
-  text?: string;
-  /** The article at its source; the card offers it whenever the member is there. */
-  link?: string | null;
-  /** Not shown before this time; empty or absent for no start. */
-  start_date?: string | null;
-  /** Not shown after this time; empty or absent for no end. */
-  end_date?: string | null;
-}
+export type NewsRecord = v.InferOutput<typeof newsRecord>;
 
 /** The news request's parameters, in the server's order; the city only when one is known. */
 export function newsRequestParams(instanceId: number, rssUrl: string | undefined, city: string | null): Params {
@@ -29,9 +16,7 @@ export function newsRequestParams(instanceId: number, rssUrl: string | undefined
 
 /** The records of an answer body, or null when it is not a JSON list. */
 export function parseNewsAnswer(body: string): NewsRecord[] | null {
-  const list = readJsonList(body);
-  if (list === null) return null;
-  return list.filter((entry): entry is NewsRecord => typeof entry === 'object' && entry !== null);
+  return readAnswer(getNewsContent, body) ?? null;
 }
 
 const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== '';

@@ -18,7 +18,7 @@ import { ProductCardFactory } from './product/product-card';
 import type { CartService } from './cart/cart-service';
 import { ShopCart } from './cart/shop-cart';
 import { ShopOrder } from './cart/shop-order';
-import { storeConfigOf, requestCategoryContent, requestProducts, requestSearch } from './store-api';
+import { storeConfigOf, requestCategoryContent, requestProducts, requestSearch } from './catalogue-api';
 import {
   CART_ENTRY,
   ORDER_ENTRY,

@@ -53,10 +53,6 @@ export const STORE_TEXTS: L10nSection = {
     delivery_free: 'Бесплатно',
     required_fields: '* — обязательные поля',
     // The cart link's spoken name, by plural form.
-    cart_items_one: '{0} товар',
-    cart_items_few: '{0} товара',
-    cart_items_many: '{0} товаров',
-    cart_items_other: '{0} товара',
     // Order submission
     something_went_wrong: 'Что-то пошло не так :(',
     order_pay: 'Оплатить',
@@ -107,10 +103,6 @@ export const STORE_TEXTS: L10nSection = {
     order_total: 'Total',
     delivery_free: 'Free',
     required_fields: '* — required fields',
-    cart_items_one: '{0} item',
-    cart_items_few: '{0} items',
-    cart_items_many: '{0} items',
-    cart_items_other: '{0} items',
     something_went_wrong: 'Something went wrong :(',
     order_pay: 'Pay',
     thx_for_order: 'Thank you for your purchase! Soon the manager will contact you',

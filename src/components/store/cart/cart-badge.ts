@@ -2,7 +2,26 @@ import { l10n } from '../../../app/l10n';
 import type { Disposable } from '../../../platform/disposable';
 import type { CartService } from './cart-service';
 import { cartLinkName } from './cart-link-name';
-import { STORE_SECTION } from '../store-l10n';
+
+/**
+ * The count's words in the cart link's spoken name, a section of their own: the badge is on the
+ * main screen from the start, the store's other texts load with the store.
+ */
+const CART_LINK_SECTION = 'cart_link';
+l10n.register(CART_LINK_SECTION, {
+  'ru-RU': {
+    cart_items_one: '{0} товар',
+    cart_items_few: '{0} товара',
+    cart_items_many: '{0} товаров',
+    cart_items_other: '{0} товара',
+  },
+  'en-US': {
+    cart_items_one: '{0} item',
+    cart_items_few: '{0} items',
+    cart_items_many: '{0} items',
+    cart_items_other: '{0} items',
+  },
+});
 
 /** Writes `count` into badges: hidden at 0, otherwise showing the number. */
 function paintBadges(badges: readonly HTMLElement[], count: number): void {
@@ -20,8 +39,8 @@ export function bindBadges(cart: CartService, badges: readonly HTMLElement[]): D
 /** Names the cart links by the count as well, for those who hear the link rather than see the badge. */
 export function nameCartLinks(links: readonly HTMLElement[], count: number): void {
   // In a language the app does not speak, the count's words are the build's, and so is their plural rule.
-  const lang = l10n.langOf(STORE_SECTION, 'cart_items_other');
-  const name = cartLinkName(l10n.t('common', 'basket'), count, lang, (key) => l10n.get(STORE_SECTION, key));
+  const lang = l10n.langOf(CART_LINK_SECTION, 'cart_items_other');
+  const name = cartLinkName(l10n.t('common', 'basket'), count, lang, (key) => l10n.get(CART_LINK_SECTION, key));
   for (const link of links) link.setAttribute('aria-label', name);
 }
 

@@ -1,12 +1,13 @@
 import type { AppContext } from '../../../app/app-context';
-import { alertRequestFailure, serverGet, serverPost } from '../../../app/server-api';
+import { alertRequestFailure } from '../../../app/server-api';
+import { readAnswer, serverRequest } from '../../../app/wire-requests';
+import { getBasketItemsCount, updateBasket } from '../../../../wire/catalogue';
 import { OneShot } from '../../../platform/one-shot';
 import { toDisposable, type Disposable } from '../../../platform/disposable';
 
-/** Reads the count body: decimal digits only, anything else is not a count. */
+/** Reads the count body: a whole number, not negative; anything else is not a count. */
 export function parseCartCount(body: string): number | null {
-  const text = body.trim();
-  return /^\d+$/.test(text) ? Number(text) : null;
+  return readAnswer(getBasketItemsCount, body) ?? null;
 }
 
 /**
@@ -200,7 +201,7 @@ export class BrowserCartService extends CartState {
       product_id: productId,
       product_count: quantity,
     };
-    serverPost('/shop/update-basket', params, context.platform.http)
+    serverRequest(updateBasket, params, context.platform.http)
       .onDone((body) => answer.resolve(body))
       .onFail((status) => {
         alertRequestFailure(context.platform.ui, status);
@@ -214,7 +215,7 @@ export class BrowserCartService extends CartState {
     const shop = context.shopInstance;
     if (!shop || context.mainConfig.showProductsCount !== true) return;
     const params = { instance_id: shop.id, device_id: context.globalDeviceId };
-    serverGet('/shop/get-basket-items-count', params, context.platform.http)
+    serverRequest(getBasketItemsCount, params, context.platform.http)
       .onDone((body) => {
         const count = parseCartCount(body);
         // A body that is not a count says nothing about the cart: what shows the count keeps it.

@@ -1,13 +1,18 @@
-import { isJsonRecord } from '../../../app/json-list';
-import { parseJson, serverGet, serverPost } from '../../../app/server-api';
+import { serverGet, serverPost } from '../../../app/server-api';
 import { readAnswer, serverRequest } from '../../../app/wire-requests';
 import type { HttpClient, Params, Request } from '../../../platform/http/http';
 import { OneShot } from '../../../platform/one-shot';
-import type { Product } from '../store-types';
-import type { CartItem, DeliveryField, DeliveryProperty, DeliveryType, Region } from './checkout-types';
-import { answerOf, ask, type StoreAnswer } from '../store-api';
-import { isProduct } from '../../../../wire/catalogue';
-import { getRegions, isDeliveryTypeRecord } from '../../../../wire/checkout';
+import type { CartItem, DeliveryProperty, DeliveryType, Region } from './checkout-types';
+import { answerOf, type StoreAnswer } from '../store-api';
+import {
+  createOrder,
+  deliveryFieldsOf,
+  getBasketItems,
+  getDeliveryTypes,
+  getPaypalToken as getPaypalTokenEndpoint,
+  getRegions,
+  NO_TOKEN,
+} from '../../../../wire/checkout';
 
 /*
  * The cart's and the order form's requests: what each sends and how its answer is read. A reader
@@ -16,49 +21,29 @@ import { getRegions, isDeliveryTypeRecord } from '../../../../wire/checkout';
 
 /** The device's cart of the shop, in the server's order. */
 export function requestCartItems(http: HttpClient, instanceId: number, deviceId: string): StoreAnswer<CartItem[]> {
-  return ask(http, '/shop/get-basket-items', { instance_id: instanceId, device_id: deviceId }, readCartItems);
+  const params = { instance_id: instanceId, device_id: deviceId };
+  return answerOf(serverRequest(getBasketItems, params, http), readCartItems);
 }
 
-/** The cart items of a contents body, in the server's order. */
+/** The cart items of a contents body, in the server's order; a count is taken as a whole number. */
 export function readCartItems(body: string): CartItem[] | undefined {
-  const data = parseJson<unknown>(body);
-  if (!Array.isArray(data)) return undefined;
-  return data
-    .filter((entry): entry is Record<string, unknown> => isJsonRecord(entry) && isProduct(entry.product))
-    .map((entry) => ({
-      count: Number.isFinite(Number(entry.count)) ? Math.trunc(Number(entry.count)) : 0,
-      product: entry.product as Product,
-    }));
+  return readAnswer(getBasketItems, body)?.map((entry) => ({ count: Math.trunc(entry.count), product: entry.product }));
 }
 
 /** The shop's delivery types, each with its fields parsed. */
 export function requestDeliveryTypes(http: HttpClient, instanceId: number): StoreAnswer<DeliveryType[]> {
-  return ask(http, '/shop/get-delivery-types', { instance_id: instanceId }, readDeliveryTypes);
-}
-
-function readFields(fields: unknown): DeliveryField[] | undefined {
-  if (fields === null || fields === undefined) return [];
-  if (typeof fields !== 'string') return undefined;
-  // An empty text is no JSON either: the whole list is unreadable.
-  const parsed = parseJson<unknown>(fields);
-  if (parsed === undefined) return undefined;
-  if (!Array.isArray(parsed)) return [];
-  return parsed.filter(isJsonRecord).map((field) => ({
-    title: typeof field.title === 'string' ? field.title : String(field.title ?? ''),
-    isRequired: field.isRequired === true,
-  }));
+  return answerOf(serverRequest(getDeliveryTypes, { instance_id: instanceId }, http), readDeliveryTypes);
 }
 
 /** The delivery types of a body, each with its `fields` text parsed; undefined when any part is unreadable. */
 export function readDeliveryTypes(body: string): DeliveryType[] | undefined {
-  const data = parseJson<unknown>(body);
-  if (!Array.isArray(data)) return undefined;
+  const records = readAnswer(getDeliveryTypes, body);
+  if (!records) return undefined;
   const deliveries: DeliveryType[] = [];
-  for (const entry of data) {
-    if (!isDeliveryTypeRecord(entry)) continue;
-    const fields = readFields(entry.fields);
+  for (const record of records) {
+    const fields = deliveryFieldsOf(record.fields);
     if (!fields) return undefined;
-    deliveries.push({ ...entry, fields });
+    deliveries.push({ ...record, fields });
   }
   return deliveries;
 }
@@ -103,7 +88,7 @@ export function createOrderParams(order: OrderRequest): Params {
 
 /** Sends the order. */
 export function requestCreateOrder(http: HttpClient, order: OrderRequest): Request {
-  return serverPost('/shop/create-order', createOrderParams(order), http);
+  return serverPost(createOrder.path, createOrderParams(order), http);
 }
 
 /**
@@ -111,12 +96,10 @@ export function requestCreateOrder(http: HttpClient, order: OrderRequest): Reque
  * body, the number 0, or anything that is not an object with an id.
  */
 export function readCreatedOrder(body: string): { id: string | number } | null {
-  if (body.trim() === '') return null;
-  const data = parseJson<unknown>(body);
-  if (!isJsonRecord(data)) return null;
-  const id = data.id;
-  if ((typeof id !== 'number' && typeof id !== 'string') || id === '' || id === 0) return null;
-  return { id };
+  const answer = readAnswer(createOrder, body);
+  if (typeof answer !== 'object') return null;
+  const { id } = answer;
+  return id === '' || id === 0 ? null : { id };
 }
 
 /**
@@ -126,11 +109,11 @@ export function readCreatedOrder(body: string): { id: string | number } | null {
 export function getPaypalToken(http: HttpClient, orderId: string | number, deviceId: string): OneShot<string, string> {
   const token = new OneShot<string, string>();
   // The device id lets the server hand a token only to the device that placed the order.
-  serverGet('/paypal/get-token', { order_id: orderId, device_id: deviceId }, http)
+  serverGet(getPaypalTokenEndpoint.path, { order_id: orderId, device_id: deviceId }, http)
     .onDone((body) => {
-      const data = parseJson<unknown>(body);
-      if (isJsonRecord(data) && typeof data.token === 'string' && data.token !== '') token.resolve(data.token);
-      else token.fail(data === 'error' ? 'error' : 'Unreadable answer');
+      const answer = readAnswer(getPaypalTokenEndpoint, body);
+      if (typeof answer === 'object' && answer.token !== '') token.resolve(answer.token);
+      else token.fail(answer === NO_TOKEN ? NO_TOKEN : 'Unreadable answer');
     })
     .onFail((status) => token.fail(status));
   return token;

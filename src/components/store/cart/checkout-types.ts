@@ -1,4 +1,4 @@
-import type { DeliveryField, DeliveryTypeRecord } from '../../../../wire/checkout';
+import type { DeliveryField, SentDeliveryType } from '../../../../wire/checkout';
 import type { Product } from '../store-types';
 
 export type { DeliveryField, DeliveryProperty, Region } from '../../../../wire/checkout';
@@ -11,7 +11,7 @@ export interface CartItem {
 }
 
 /** A delivery type with its extra fields already parsed. */
-export interface DeliveryType extends DeliveryTypeRecord {
+export interface DeliveryType extends Omit<SentDeliveryType, 'fields'> {
   /** The extra fields; empty when the delivery type asks for nothing more. */
   fields: DeliveryField[];
 }

@@ -79,7 +79,7 @@ export function openStore(
   const shop = context.shopInstance;
   if (!shop || typeof params !== 'object' || params === null) return;
   const { instance_id: instanceId, current_id: currentId, mode } = params as OpenStoreParams;
-  tree.ensureRoot(shop.text);
+  tree.ensureRoot(shop.text ?? '');
   const currentIndex = Number.isInteger(currentId) && tree.node(currentId) ? currentId : 0;
   const node = tree.node(currentIndex) as TreeNode;
 
@@ -146,7 +146,7 @@ function renderLevel(
           }
           ui.closePanel();
           ui.loadPage(
-            pageNameOf(shop.href),
+            pageNameOf(shop.href ?? ''),
             { category_id: category.id },
             pageContext({ Title: name, IsBasketVisible: true }),
           );

@@ -2,7 +2,7 @@ import './catalogue-view.css';
 import { filterItemsByCity } from './city-filter';
 import { element } from '../dom';
 import type { ProductCardFactory } from '../product/product-card';
-import type { CategoryContent } from '../store-api';
+import type { CategoryContent } from '../catalogue-api';
 import { storeText } from '../store-l10n';
 import type { Category, Product, StoreConfig } from '../store-types';
 

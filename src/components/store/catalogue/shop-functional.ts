@@ -9,7 +9,7 @@ import { createCatalogueSearchField } from './catalogue-search-field';
 
 function shopPageName(context: AppContext): string | null {
   const shop = context.shopInstance;
-  return shop ? pageNameOf(shop.href) : null;
+  return shop ? pageNameOf(shop.href ?? '') : null;
 }
 
 /**
