@@ -80,6 +80,40 @@ test.describe('zoom layer', () => {
   });
 });
 
+test.describe('the keyboard', () => {
+  test('opens a product from its picture by Enter or Space; each view change puts the focus on its heading', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ query: `page=${SHOP}&category_id=22` });
+    const picture = current(page).locator('.product-card[data-product-id="204"] .product-picture');
+    await picture.focus();
+    await page.keyboard.press('Enter');
+    const card = current(page).locator('.detail-product-card');
+    await expect(card.locator('.detail-name')).toHaveText('Сенча Фуко');
+    const heading = current(page).getByRole('heading', { level: 1 });
+    await expect(heading).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(card).toBeHidden();
+    await expect(heading).toBeFocused();
+    const other = current(page).locator('.product-card[data-product-id="205"] .product-picture');
+    await other.focus();
+    await page.keyboard.press(' ');
+    await expect(card.locator('.detail-name')).toHaveText('Гёкуро Асахи');
+  });
+
+  test('Tab stays inside the zoom layer, between its picture and its close control', async ({ page, openApp }) => {
+    await openZoom(page, openApp);
+    const inLayer = () => page.evaluate(() => !!document.activeElement?.closest('.zoom-layer, .zoom-layer-close'));
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(await inLayer()).toBe(true);
+    }
+    await page.keyboard.press('Shift+Tab');
+    expect(await inLayer()).toBe(true);
+  });
+});
+
 test.describe('zoom layer on a touch screen', () => {
   test.use({ hasTouch: true, isMobile: true });
 

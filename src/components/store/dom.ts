@@ -16,3 +16,19 @@ export function button(className: string, text?: string): HTMLButtonElement {
   el.type = 'button';
   return el;
 }
+
+/**
+ * Makes `el` a control that is not a button element: named a button, reached by Tab, and run by a
+ * tap, Enter or Space alike.
+ */
+export function pressable(el: HTMLElement, onPress: (event: Event) => void): void {
+  el.setAttribute('role', 'button');
+  el.tabIndex = 0;
+  el.addEventListener('click', onPress);
+  el.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    // Space would scroll the list; Enter would go on to what holds the control.
+    event.preventDefault();
+    onPress(event);
+  });
+}

@@ -368,6 +368,8 @@ export class StoreComponent implements Disposable {
       if (other) other.hidden = other !== view;
     }
     this.frame?.nameView(name);
+    // The view shown replaces the one the focus stood in: a keyboard goes on from its heading.
+    this.frame?.focusHeading();
     // A new screen starts at its top, as a new page would; one stepped back to where it was left.
     this.holdPlace(place);
   }

@@ -1,3 +1,4 @@
+import { pageFrame } from './page-frame';
 import { toDisposable, type Disposable } from '../disposable';
 import type { F7App, F7Page, F7View } from './framework7-types';
 import { byPageName, pageAddress, pageNameOf, pathOf, routerAddress, uniqueHistory } from './page-address';
@@ -54,6 +55,7 @@ export class Framework7Router {
     };
     router.on('routeChanged', () => {
       router.history.splice(0, router.history.length, ...uniqueHistory(router.history));
+      focusNewPage(view.el);
     });
   }
 
@@ -89,4 +91,21 @@ export class Framework7Router {
   contextOf(page: F7Page, name: string): PageContext {
     return this.renderedContexts.get(pathOf(page.route?.url ?? '')) ?? this.tableContexts.get(name) ?? {};
   }
+}
+
+/**
+ * After a page change the focus would fall to the document's body, with the page it stood on gone:
+ * it goes to the new page's heading instead, unless it already stands in that page or in an open layer.
+ */
+function focusNewPage(viewEl: HTMLElement): void {
+  const page = viewEl.querySelector<HTMLElement>('.page-current');
+  if (!page) return;
+  const active = viewEl.ownerDocument.activeElement;
+  if (
+    active &&
+    active !== viewEl.ownerDocument.body &&
+    (page.contains(active) || active.closest('.modal-in, .panel-in'))
+  )
+    return;
+  pageFrame(page).focusHeading();
 }

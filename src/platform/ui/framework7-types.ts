@@ -21,6 +21,7 @@ export interface F7Router {
 }
 
 export interface F7View {
+  el: HTMLElement;
   router: F7Router;
 }
 

@@ -129,6 +129,17 @@ export class PageFrame {
     else title.setAttribute('aria-label', label);
   }
 
+  /**
+   * Moves the focus to the page's heading: a keyboard or a screen reader goes on from the view just
+   * shown, not from the top of the document. The heading takes focus from code only, never by Tab.
+   */
+  focusHeading(): void {
+    const title = this.page.querySelector<HTMLElement>('.navbar .title');
+    if (!title) return;
+    title.tabIndex = -1;
+    title.focus({ preventScroll: true });
+  }
+
   /** Removes the cart area from the navigation bar. */
   removeCartArea(): void {
     this.page.querySelector('.navbar .cart-area')?.remove();

@@ -7,7 +7,7 @@ import { requestCartItems } from './checkout-api';
 import { CheckoutBar, amountText } from './checkout-bar';
 import { cartTotals } from './checkout-rules';
 import type { CartItem } from './checkout-types';
-import { button, element } from '../dom';
+import { button, element, pressable } from '../dom';
 import { PICTURE_BOX_CLASS, setImage } from '../product/product-card';
 import { storeText } from '../store-l10n';
 import type { StoreConfig } from '../store-types';
@@ -142,10 +142,8 @@ export class ShopCart implements Disposable {
     // Product names are the shop's own markup.
     name.innerHTML = String(product.name ?? '');
     const picture = element('div', `${PICTURE_BOX_CLASS} cart-row-picture`);
-    picture.setAttribute('role', 'button');
-    picture.tabIndex = 0;
     picture.setAttribute('aria-label', name.textContent ?? '');
-    picture.addEventListener('click', (event) => this.productClickMethod(product.id, event));
+    pressable(picture, (event) => this.productClickMethod(product.id, event));
     setImage(picture, product);
     const remove = button('cart-row-remove');
     remove.innerHTML = ICON_TRASH;

@@ -151,9 +151,14 @@ describe('card content', () => {
     expect(spoken).toBe(ribbon ? 'Акция: Green tea' : 'Green tea');
   });
 
-  it('a tap on the picture box opens the product', () => {
-    tap(factory().createProductCard(product({ id: 44 })), '.product-picture');
+  it('a tap on the picture box opens the product, and so do Enter and Space on it, no other key', () => {
+    const card = factory().createProductCard(product({ id: 44 }));
+    tap(card, '.product-picture');
     expect(opened).toEqual([44]);
+    for (const key of ['Enter', ' ', 'a', 'Tab']) {
+      q(card, '.product-picture').dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    }
+    expect(opened).toEqual([44, 44, 44]);
   });
 
   it.each([

@@ -9,7 +9,7 @@ import type { Product, StoreConfig } from '../store-types';
 import type { CartService } from '../cart/cart-service';
 import { DisposableStore, type Disposable } from '../../../platform/disposable';
 import type { Platform } from '../../../platform/platform';
-import { button, element } from '../dom';
+import { button, element, pressable } from '../dom';
 import { pricesShown } from '../../../../wire/store-config';
 
 /** Class of the square picture box that `setImage` fills (list cards and cart rows). */
@@ -254,13 +254,11 @@ export class ProductCardFactory {
     const name = element('div', 'product-name');
     name.innerHTML = String(product.name ?? '');
     const picture = element('div', PICTURE_BOX_CLASS);
-    picture.setAttribute('role', 'button');
-    picture.tabIndex = 0;
     // The box opens the product, so it is announced by the product's name, and by the ribbon's
     // text when it shows one: what is seen on the control is what can be said to name it.
     const productName = name.textContent ?? '';
     picture.setAttribute('aria-label', productName);
-    picture.addEventListener('click', (event) => this.deps.openProduct(product.id, event));
+    pressable(picture, (event) => this.deps.openProduct(product.id, event));
     if (isOnSale(product)) {
       const ribbon = element('div', 'sale-ribbon');
       const sale = l10n.t('store', 'sale');

@@ -40,6 +40,13 @@ export function openZoomLayer(address: string, doc: Document = document): HTMLEl
   // Caught before the page's own keys: in a browser Escape is also the back key, which would step
   // the page back unseen beneath the layer.
   const onEscape = (event: KeyboardEvent): void => {
+    if (event.key === 'Tab') {
+      // The layer covers the page: Tab goes between its two controls, never to those hidden behind it.
+      event.preventDefault();
+      const next = doc.activeElement === box ? close : box;
+      next.focus({ preventScroll: true });
+      return;
+    }
     if (event.key !== 'Escape') return;
     event.preventDefault();
     event.stopPropagation();
