@@ -243,6 +243,26 @@ const SAVES: SaveCase[] = [
     expected: { id: 7, name: 'Урожай', text: '<p>Приехал</p>' },
   },
   {
+    what: 'a product description holding a script, kept without it',
+    save: (db, data) =>
+      saveProduct(
+        db,
+        SHOP,
+        { ...product(data, 201), description: '<p onclick="steal()">Весенний сбор</p><script>steal()</script>' },
+        1,
+      ),
+    url: products,
+    shows: (answer) => JSON.parse(answer)[0].description,
+    expected: '<p>Весенний сбор</p>',
+  },
+  {
+    what: 'a news text holding a javascript: link, kept without it',
+    save: (db) => saveNews(db, NEWS, { id: 7, name: 'Урожай', text: '<a href="javascript:steal()">Приехал</a>' }, 1),
+    url: `/news/get-news-content?instance_id=${NEWS}`,
+    shows: (answer) => JSON.parse(answer)[0].text,
+    expected: '<a>Приехал</a>',
+  },
+  {
     what: 'a new web page',
     save: (db) => saveWebPage(db, 'delivery.html', '<h1>Доставка</h1>', 0),
     url: '/web/delivery.html',

@@ -1,6 +1,7 @@
 import { CATEGORY_FIELDS, PRODUCT_FIELDS, type CategoryData, type ProductData } from '../catalogue';
 import { checkRecord } from '../data-fields';
 import { isRecord } from '../data';
+import { withSafeRichText } from '../rich-text';
 import {
   inTransaction,
   insertRows,
@@ -28,7 +29,7 @@ async function addShop(trx: DataDb, instanceId: number): Promise<void> {
 
 /**
  * Saves a category of shop `instanceId`, checked by the rules the data file is checked by: a new one
- * with version 0, a stored one with the version it was read at.
+ * with version 0, a stored one with the version it was read at. Its description is kept as safe markup.
  */
 export async function saveCategory(
   db: DataDb,
@@ -37,6 +38,7 @@ export async function saveCategory(
   version: number,
 ): Promise<Saved<CategoryData>> {
   checkRecord('category', category, CATEGORY_FIELDS);
+  category = withSafeRichText(category, ['description']);
   const { id, parent_id } = category as CategoryData;
   return inTransaction(db, async (trx) => {
     await addShop(trx, instanceId);
@@ -56,7 +58,7 @@ export async function deleteCategory(
   return removeRecord(db, 'categories', `category ${id}`, { instanceId, id }, version) as Promise<Saved<CategoryData>>;
 }
 
-/** Saves a product of shop `instanceId`, checked by the data file's rules; version 0 for a new one. */
+/** Saves a product of shop `instanceId`, checked by the data file's rules (its description kept as safe markup); version 0 for a new one. */
 export async function saveProduct(
   db: DataDb,
   instanceId: number,
@@ -64,6 +66,7 @@ export async function saveProduct(
   version: number,
 ): Promise<Saved<ProductData>> {
   checkRecord('product', product, PRODUCT_FIELDS);
+  product = withSafeRichText(product, ['description']);
   const { id, category_id } = product as ProductData;
   return inTransaction(db, async (trx) => {
     await addShop(trx, instanceId);
