@@ -357,6 +357,17 @@ describe('sessions', () => {
     expect((await getInfo(used)).statusCode).toBe(200);
     expect((await getInfo(idle)).statusCode).toBe(401);
   });
+
+  it.each([
+    ['a moment short of the idle time', 90 * DAY - 1, 200],
+    ['exactly the idle time', 90 * DAY, 401],
+  ])('takes a session idle %s as %s', async (_name, idleMs, status) => {
+    await start({ limits: { sessionIdleDays: 90 } });
+    await signup('anna@example.org', 'secret-1');
+    const token = (await login('anna@example.org', 'secret-1')).json().token;
+    clock += idleMs;
+    expect((await getInfo(token)).statusCode).toBe(status);
+  });
 });
 
 describe('guessing', () => {

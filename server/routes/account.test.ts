@@ -164,11 +164,11 @@ describe('account routes', () => {
     expect((await login('anna@example.org', 'pw-secret')).statusCode).toBe(200);
   });
 
-  it('answers a non-JSON body for a token it does not know', async () => {
+  it('refuses a token it does not know with 401 in the one refusal shape, which the app takes as a failure', async () => {
     for (const url of ['/account/get-info?app_id=2125&token=nope', '/account/get-info?app_id=2125']) {
       const res = await app.inject({ method: 'GET', url });
       expect(res.statusCode).toBe(401);
-      expect(() => JSON.parse(res.body)).toThrow();
+      expect(res.json()).toEqual({ error: 'invalid token' });
     }
   });
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { MAX_ACCOUNT_OPTIONS, MAX_ACCOUNT_OPTIONS_SIZE } from '../../wire/field-limits';
 import { HttpError, knownApp, sendText, type RouteOptions } from '../context';
 import { isRecord } from '../data';
@@ -136,7 +136,10 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
     return row;
   }
 
-  const invalidToken = (reply: FastifyReply) => sendText(reply, 'invalid token', 401);
+  // Our own refusals go through the server's one error handler, as `{ "error": message }`.
+  const invalidToken = (): never => {
+    throw new HttpError(401, 'invalid token');
+  };
   const wire = app.withTypeProvider<WireTypeProvider>();
 
   wire.post(signup.path, { schema: routeSchema(signup, credentialsParams), config: perClient }, async (request) => {
@@ -174,7 +177,7 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
       const wait = await failures.attempt(appId, key, ctx.now());
       if (wait > 0) {
         reply.header('retry-after', String(Math.ceil(wait / 1000)));
-        return sendText(reply, 'too many failed sign-ins, try again later', 429);
+        throw new HttpError(429, 'too many failed sign-ins, try again later');
       }
       const account = await byEmail(appId, key);
       // Both hashes are always checked, so the time taken tells nothing of a pending recovery.
@@ -212,10 +215,10 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
     },
   );
 
-  wire.get(getAccountInfo.path, { schema: routeSchema(getAccountInfo, accountInfoParams) }, async (request, reply) => {
+  wire.get(getAccountInfo.path, { schema: routeSchema(getAccountInfo, accountInfoParams) }, async (request) => {
     const appId = knownApp(request.query.app_id, ctx.data);
     const account = await sessionOf(request.query.token ?? '', appId);
-    if (!account) return invalidToken(reply);
+    if (!account) return invalidToken();
     return { ...readOptions(account.options), email: account.email };
   });
 
@@ -232,7 +235,7 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
   wire.post(saveData.path, { schema: routeSchema(saveData, saveDataParams) }, async (request, reply) => {
     const params = request.body;
     const account = await sessionOf(params.token ?? '', params.app_id);
-    if (!account) return invalidToken(reply);
+    if (!account) return invalidToken();
     const sent = Object.fromEntries(Object.entries(params).filter(([name]) => !NOT_AN_OPTION.has(name)));
     const options = mergedOptions(readOptions(account.options), sent);
     // 413, which the app tells from other failures: the account is full, trying later will not help.
@@ -278,7 +281,7 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
       });
       if (!allowed) {
         reply.header('retry-after', String(Math.ceil(RECOVERY_WINDOW_MS / 1000)));
-        return sendText(reply, 'too many recovery mails to this address, try again later', 429);
+        throw new HttpError(429, 'too many recovery mails to this address, try again later');
       }
       const password = newRandomPassword();
       const pending = await passwords.hash(password);

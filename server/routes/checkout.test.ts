@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { MAX_DELIVERY_FIELD_LENGTH } from '../../wire/field-limits';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { demoDataFromFiles, type DemoData } from '../data';
@@ -259,6 +260,22 @@ describe('checkout routes', () => {
     expect((await order()).json()).toEqual({ id: 1 });
     expect((await order()).body).toBe('0');
     expect((await stored()).orders).toBe(1);
+  });
+
+  it.each([
+    ['exactly at its length limit', MAX_DELIVERY_FIELD_LENGTH, true],
+    ['one past it', MAX_DELIVERY_FIELD_LENGTH + 1, false],
+  ])('places an order with a delivery field %s (%s characters): %s', async (_name, length, placed) => {
+    await put('d1', 10, 1);
+    const address = 'ю'.repeat(length);
+    const res = await order({
+      delivery_properties: JSON.stringify([
+        { title: 'Адрес', value: address },
+        { title: 'Время', value: '' },
+      ]),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.body === '0').toBe(!placed);
   });
 
   it('lets a delivery type without fields take an empty property list', async () => {
