@@ -30,8 +30,9 @@ async function newPasswordHash(io: OwnerCommandIo): Promise<string> {
   return hashPassword(password);
 }
 
-function checkedEmail(email: string | undefined): string {
-  if (email === undefined) throw new OwnerCommandError(USAGE);
+function checkedEmail(given: string | undefined): string {
+  if (given === undefined) throw new OwnerCommandError(USAGE);
+  const email = given.trim();
   if (!isEmailAddress(email)) throw new OwnerCommandError(`"${email}" is not an e-mail address.`);
   return email;
 }

@@ -48,7 +48,7 @@ describe('the builder door', () => {
     await start();
     const browser = new Browser(app);
     expect((await browser.session()).statusCode).toBe(401);
-    const signedIn = await browser.signIn('OLGA@shop.example');
+    const signedIn = await browser.signIn(' OLGA@shop.example ');
     expect(signedIn.statusCode).toBe(200);
     expect(signedIn.json()).toEqual({ email: OWNER });
     const cookie = setCookie(signedIn, 'console_session');

@@ -37,7 +37,9 @@ export default async function sessionRoutes(app: FastifyInstance, { console }: C
       },
     },
     async (request, reply) => {
-      const { email, password } = request.body;
+      // Blanks around the address are no part of it, as for customers' sign-ins.
+      const email = request.body.email.trim();
+      const { password } = request.body;
       const key = ownerEmailKey(email);
       // The guess is counted before it is checked, so guesses sent at once cannot outrun the lock.
       const wait = await failures.attempt(OWNER_REALM, key, ctx.now());
