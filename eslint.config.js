@@ -1,3 +1,4 @@
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 
 const toolkit = ['framework7', 'framework7/*', 'swiper', 'swiper/*', '@capacitor/*'];
@@ -36,6 +37,16 @@ const moduleState = [
   selector,
   message: 'No module-level let outside src/platform: hand the state through the app context or a parameter.',
 }));
+
+// A parse's result asserted to a type: JSON.parse(...) as T, parseJson<T>(...), request.body as T.
+const parsed = String.raw`/^(parseJson|parseJsonBody|readBody|json)$/`;
+const wireCasts = [
+  `TSAsExpression > CallExpression[callee.object.name='JSON'][callee.property.name='parse']`,
+  `TSAsExpression > CallExpression[callee.name=${parsed}]`,
+  `TSAsExpression > CallExpression[callee.property.name=${parsed}]`,
+  `CallExpression[callee.name=${parsed}][typeArguments]`,
+  `TSAsExpression > MemberExpression[object.name='request'][property.name=/^(body|query|params)$/]`,
+].map((selector) => ({ selector, message: 'Read wire data through its schema (wire/), not with `as`.' }));
 
 // Features: each imports src/app, src/platform and the wire records, never another feature.
 const features = [
@@ -85,7 +96,7 @@ export default tseslint.config(
         { patterns: [{ group: toolkit, message: 'Only src/platform uses the UI toolkit.' }] },
       ],
       'no-restricted-globals': ['error', ...browserGlobals],
-      'no-restricted-syntax': ['error', ...carouselMarkup, ...frameMarkup, ...moduleState],
+      'no-restricted-syntax': ['error', ...carouselMarkup, ...frameMarkup, ...moduleState, ...wireCasts],
       'no-restricted-properties': [
         'error',
         { object: 'window', property: 'open', message: 'Open addresses through the device services.' },
@@ -98,7 +109,9 @@ export default tseslint.config(
     // Features other than the page frame reach the side menu through the UI interface.
     files: ['src/components/**/*.ts', 'src/account/**/*.ts'],
     ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...carouselMarkup, ...menuListId, ...frameMarkup, ...moduleState] },
+    rules: {
+      'no-restricted-syntax': ['error', ...carouselMarkup, ...menuListId, ...frameMarkup, ...moduleState, ...wireCasts],
+    },
   },
   {
     // Tests build the toolkit's page around what they draw, as the platform would.
@@ -186,6 +199,28 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // What came over the wire (or out of a data file) is checked by its schema, never asserted: no
+    // \`as\` on a parse's result, so a body the schema refuses cannot pass as a record it is not.
+    // (The app's own blocks above list the same selectors beside their other rules.)
+    files: ['server/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/test-support/**'],
+    rules: {
+      'no-restricted-syntax': ['error', ...wireCasts],
+    },
+  },
+  {
+    // No module imports itself round a circle: a circle ties modules that should stand in layers, and
+    // its evaluation order is an accident. (The rule follows value imports; keep type-only ones one-way too.)
+    files: ['src/**/*.ts', 'server/**/*.ts', 'wire/**/*.ts', 'console/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js', '.mjs'] })],
+      'import-x/extensions': ['.ts', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     // A route module stands alone: what two of them share lives below them in server/.

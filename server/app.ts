@@ -231,8 +231,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const origin = options.origin ?? {};
   if (options.faults) injectFaults(app, options.faults);
   app.addHook('preValidation', async (request) => {
-    const query = request.query as Record<symbol, unknown> | undefined;
-    if (query && QUERY_ERROR in query) throw query[QUERY_ERROR];
+    const query: unknown = request.query;
+    if (typeof query === 'object' && query !== null && QUERY_ERROR in query) throw Reflect.get(query, QUERY_ERROR);
     // A name in both the query and the body is refused, as taking either would hide what was meant.
     requestParams(request);
   });

@@ -36,29 +36,9 @@ export interface ServerContext {
 /** Request parameters as parsed from the query or a form body; repeated names give arrays. */
 export type Params = Record<string, unknown>;
 
-/** An error the global handler answers with its status and `{ "error": message }`. */
-export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+import { BadRequest, NotFound } from './http-errors';
 
-/** A request the server refuses for its parameters: answered 400. */
-export class BadRequest extends HttpError {
-  constructor(message: string) {
-    super(400, message);
-  }
-}
-
-/** A request for something the data set does not hold: answered 404. */
-export class NotFound extends HttpError {
-  constructor(message: string) {
-    super(404, message);
-  }
-}
+export { BadRequest, HttpError, NotFound } from './http-errors';
 
 /**
  * The request's parameters: the query and the form body of a POST. A name in both is refused, as

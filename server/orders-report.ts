@@ -16,7 +16,7 @@ function plain(text: string): string {
 
 function properties(text: string): { title: string; value: string }[] {
   try {
-    const list = JSON.parse(text) as unknown;
+    const list: unknown = JSON.parse(text);
     return Array.isArray(list) ? (list as { title: string; value: string }[]) : [];
   } catch {
     return [];

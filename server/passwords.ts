@@ -1,5 +1,5 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { HttpError } from './context';
+import { HttpError } from './http-errors';
 
 /** scrypt's cost: 2^14 rounds, 16 MiB of memory; a fraction of a second per sign-in. */
 const COST = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } as const;

@@ -16,7 +16,7 @@ class NotificationRefused extends HttpError {}
 
 function recordOf(row: StoredNotification): NotificationRecord {
   const open = v.safeParse(PushOpen, JSON.parse(row.open));
-  const errors = JSON.parse(row.errors) as unknown;
+  const errors: unknown = JSON.parse(row.errors);
   return {
     id: row.id,
     created_at: row.created_at,

@@ -108,16 +108,20 @@ export function pushSettingsFromEnv(
 ): PushSettings | undefined {
   const apiKey = env.PUSH_API_KEY || undefined;
   if (!apiKey) return undefined;
-  let build: { push_app_id?: unknown; pushTag?: unknown };
+  let build: unknown;
   try {
-    build = JSON.parse(readFileSync(buildSettingsFile, 'utf8')) as typeof build;
+    build = JSON.parse(readFileSync(buildSettingsFile, 'utf8'));
   } catch (error) {
     throw new Error(
       `PUSH_API_KEY is set but the build settings ${buildSettingsFile} cannot be read: ${(error as Error).message}`,
     );
   }
-  const appId = typeof build.push_app_id === 'string' ? build.push_app_id : '';
-  const tag = typeof build.pushTag === 'string' ? build.pushTag : '';
+  const field = (name: string): string => {
+    const value: unknown = typeof build === 'object' && build !== null ? Reflect.get(build, name) : undefined;
+    return typeof value === 'string' ? value : '';
+  };
+  const appId = field('push_app_id');
+  const tag = field('pushTag');
   if (appId === '') return undefined;
   const apiBase = (env.PUSH_API_BASE || PUSH_API_BASE).replace(/\/+$/, '');
   if (!/^https?:\/\/[^/?#]+$/.test(apiBase)) throw new Error(`PUSH_API_BASE must be an origin, got "${apiBase}"`);

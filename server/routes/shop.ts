@@ -27,7 +27,7 @@ function sharePage(product: ReturnType<typeof productRecord>, currency: string):
   const name = escapeHtml(plainText(product.name));
   let picture = '';
   try {
-    const list = JSON.parse(product.image) as unknown;
+    const list: unknown = JSON.parse(product.image);
     if (Array.isArray(list) && typeof list[0] === 'string') picture = list[0];
   } catch {
     picture = '';

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { StoreKind } from './store';
+import type { StoreKind } from './store-kind';
 import type { Tables } from './tables';
 
 /** The window in which failed sign-ins count. */

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { StoreKind } from './store';
+import type { StoreKind } from './store-kind';
 
 /*
  * The schema, built up by numbered migrations that the server runs at start, the same on SQLite and

@@ -1,7 +1,7 @@
 import { sql, type Expression, type ExpressionBuilder, type Kysely, type Selectable, type SqlBool } from 'kysely';
 import type { OrderStatus } from '../../wire/console/orders';
 import { recordChange, type ChangeAuthor } from './audit-log';
-import type { StoreKind } from './store';
+import type { StoreKind } from './store-kind';
 import type { OrdersTable, Tables } from './tables';
 
 /** Which orders a list or an export shows. */

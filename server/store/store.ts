@@ -5,10 +5,10 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { DEFAULT_DATABASE_TIMEOUTS, DEFAULT_POOL_SIZE, type DatabaseTimeouts } from './database-settings';
 import { migrate } from './migrations';
+import type { StoreKind } from './store-kind';
 import type { Tables } from './tables';
 
-/** Which database a store keeps its tables in. */
-export type StoreKind = 'sqlite' | 'postgres';
+export type { StoreKind } from './store-kind';
 
 /**
  * The server's storage: one set of queries (the query layer `db`) over SQLite or PostgreSQL, with

@@ -19,9 +19,9 @@ export function serverPost(path: string, params: Params | undefined, http: HttpC
 }
 
 /** Parses a JSON body; undefined when it is not JSON. */
-export function parseJson<T = unknown>(body: string): T | undefined {
+export function parseJson(body: string): unknown {
   try {
-    return JSON.parse(body) as T;
+    return JSON.parse(body);
   } catch {
     return undefined;
   }

@@ -1,4 +1,5 @@
 import { buildSettings } from '../app/build-settings';
+import { isJsonRecord } from '../app/json-list';
 import type { CurrentCity } from '../app/city';
 import { l10n } from '../app/l10n';
 import { parseJson } from '../app/server-api';
@@ -65,12 +66,12 @@ export function findLocality(
   body: string,
   accept: (component: AddressComponent) => boolean = () => true,
 ): string | null {
-  const answer = parseJson<{ results?: unknown }>(body);
-  if (typeof answer !== 'object' || answer === null || !Array.isArray(answer.results)) return null;
-  for (const result of answer.results as unknown[]) {
-    const components = (result as { address_components?: unknown } | null)?.address_components;
+  const answer = parseJson(body);
+  if (!isJsonRecord(answer) || !Array.isArray(answer.results)) return null;
+  for (const result of answer.results) {
+    const components: unknown = isJsonRecord(result) ? result.address_components : undefined;
     if (!Array.isArray(components)) continue;
-    for (const component of components as unknown[]) {
+    for (const component of components) {
       if (isComponent(component) && component.types.includes('locality') && accept(component)) {
         return component.short_name;
       }

@@ -1,4 +1,5 @@
 import './link-edit.css';
+import { isJsonRecord } from '../../app/json-list';
 import type { InstanceStart } from '../../app/component-registry';
 import { l10n } from '../../app/l10n';
 import { parseJson } from '../../app/server-api';
@@ -21,8 +22,8 @@ export class LinkEditComponent {
     const { container: selector, configText: config } = start;
     const { platform } = start.context;
     const { ui } = platform;
-    const parsed = parseJson<{ text?: unknown }>(config);
-    const address = typeof parsed === 'object' && parsed !== null && typeof parsed.text === 'string' ? parsed.text : '';
+    const parsed = parseJson(config);
+    const address = isJsonRecord(parsed) && typeof parsed.text === 'string' ? parsed.text : '';
     // The web link's side-panel and page-change handlers, removed together when the page is left.
     const handlers = start.page.own(new DisposableStore());
     let left = false;

@@ -1,4 +1,5 @@
 import './news.css';
+import { isJsonRecord } from '../../app/json-list';
 import { getNewsContent } from '../../../wire/news';
 import type { CurrentCity } from '../../app/city';
 import type { InstanceStart } from '../../app/component-registry';
@@ -47,8 +48,8 @@ export class NewsComponent {
     this.platform = start.context.platform;
     this.city = start.context.services.city;
     this.platform.device.setBackHandler(() => this.onBackKey());
-    const parsed = parseJson<{ rss_url?: unknown }>(config);
-    const rss = typeof parsed === 'object' && parsed !== null ? parsed.rss_url : undefined;
+    const parsed = parseJson(config);
+    const rss = isJsonRecord(parsed) ? parsed.rss_url : undefined;
     this.instanceId = instanceId;
     this.rss = typeof rss === 'string' ? rss : '';
 
