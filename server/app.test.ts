@@ -209,6 +209,38 @@ describe('platform server', () => {
   });
 
   describe('parameters and failures', () => {
+    it.each([
+      ['hexadecimal', '0x4897'],
+      ['an exponent', '1.8583e4'],
+      ['a blank', '%20'],
+      ['an empty value', ''],
+      ['a decimal point', '18583.0'],
+      ['a plus sign', '%2B18583'],
+    ])('takes no id written with %s (%s), in a query or a form', async (_name, written) => {
+      const counted = await get(`/shop/get-basket-items-count?instance_id=${written}&device_id=d`);
+      expect(counted.statusCode).toBe(400);
+      expect(counted.json().error).toMatch(/^parameter instance_id must be/);
+      const ordered = await app.inject({
+        method: 'POST',
+        url: '/shop/update-basket',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `instance_id=18583&device_id=d&product_id=${written}&product_count=1`,
+      });
+      expect(ordered.statusCode).toBe(400);
+      // Decimal digits, a minus sign included, are still ids.
+      expect((await get('/shop/get-basket-items-count?instance_id=18583&device_id=d')).statusCode).toBe(200);
+    });
+
+    it('names a parameter with an empty name as such in its refusal', async () => {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/account/save-data',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'token=t&=1&=2',
+      });
+      expect(res.json()).toEqual({ error: 'a parameter with an empty name must be given once' });
+    });
+
     it('reads repeated list parameters from a form body and from a query as arrays', async () => {
       const list = paramsSchema({ 'product_ids[]': wholeNumbers(10) });
       const ids = (params: unknown) => ({ ids: (params as { 'product_ids[]'?: number[] })['product_ids[]'] ?? [] });

@@ -13,6 +13,7 @@ import consolePlugin from './console/console-plugin';
 import { BadRequest, HttpError, requestParams, type RoutePlugin, type ServerContext } from './context';
 import type { DemoData } from './data';
 import { injectFaults, type FaultTable } from './fault-injection';
+import { clientErrorHandler, frameworkErrors } from './framework-refusals';
 import { startHousekeeping } from './housekeeping';
 import { capConnections } from './connection-caps';
 import { QUERY_ERROR, parseForm, parseQuery } from './form';
@@ -41,7 +42,7 @@ import icons from './routes/icons';
 import paypal from './routes/paypal';
 import shop from './routes/shop';
 import site from './routes/site';
-import { endlessNumberParameter, schemaErrorFormatter } from './route-schema';
+import { endlessNumberParameter, nonDecimalNumberParameter, schemaErrorFormatter } from './route-schema';
 import { appConnectOrigins, appInlineScriptHashes, appPagePolicy } from './security-headers';
 import { DEFAULT_LIMITS, type ServerLimits } from './settings';
 
@@ -161,6 +162,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // A number of hops, never all: the left-most address is the one the client writes itself.
     trustProxy: (_address: string, hop: number) => hop < limits.trustProxy,
     schemaErrorFormatter,
+    // The framework's own refusals carry the safe headers too, and never repeat what was sent.
+    frameworkErrors,
+    clientErrorHandler,
     // A client that sends its request slowly, or holds a connection idle, lets go of it in time:
     // the whole request within the time-out, checked every second.
     requestTimeout: timeoutMs,
@@ -230,11 +234,29 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   capConnections(app.server, limits.maxConnections, limits.trustProxy > 0 ? 0 : limits.maxConnectionsPerClient);
   const origin = options.origin ?? {};
   if (options.faults) injectFaults(app, options.faults);
+  // Two Host headers name two servers; which one is meant cannot be known. (Checked once the
+  // safe headers are set, so the refusal carries them.)
+  app.addHook('preValidation', async (request) => {
+    const raw = request.raw.rawHeaders;
+    let hosts = 0;
+    for (let i = 0; i < raw.length; i += 2) if (raw[i].toLowerCase() === 'host') hosts++;
+    if (hosts > 1) throw new BadRequest('more than one Host header');
+  });
   app.addHook('preValidation', async (request) => {
     const query: unknown = request.query;
     if (typeof query === 'object' && query !== null && QUERY_ERROR in query) throw Reflect.get(query, QUERY_ERROR);
     // A name in both the query and the body is refused, as taking either would hide what was meant.
     requestParams(request);
+    // Ids are decimal digits only: the schemas below would read "0x4897" or " " as numbers.
+    const schema = request.routeOptions.schema as { querystring?: object; body?: object } | undefined;
+    for (const [part, params] of [
+      [schema?.querystring, request.query],
+      [schema?.body, request.body],
+    ] as const) {
+      if (typeof params !== 'object' || params === null) continue;
+      const name = nonDecimalNumberParameter(params as Record<string, unknown>, part as never);
+      if (name !== undefined) throw new BadRequest(`parameter ${name} must be a whole number`);
+    }
   });
 
   // Pictures in the data set are addressed from the server's root ("/img/..."). A device loads the

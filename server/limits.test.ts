@@ -414,6 +414,26 @@ describe('guessing', () => {
     expect(statuses).toEqual([200, 200, status]);
   });
 
+  it.each([
+    ['a sign-up', (email: string) => signup(email, 'secret-long-9')],
+    ['a recovery', (email: string) => post('/account/recover-password', { app_id: APP, email })],
+  ])('hashes as much for %s of a known address as of an unknown one', async (_name, send) => {
+    await start();
+    await signup('anna@example.org', 'secret-1');
+    const hash = vi.spyOn(PasswordHasher.prototype, 'hash');
+    try {
+      const work = async (email: string) => {
+        hash.mockClear();
+        await send(email);
+        return hash.mock.calls.length;
+      };
+      expect(await work('anna@example.org')).toBe(1);
+      expect(await work('nobody@example.org')).toBe(1);
+    } finally {
+      hash.mockRestore();
+    }
+  });
+
   it('does the same hashing work at every sign-in: a recovery pending, none, or no such account', async () => {
     await start();
     await signup('anna@example.org', 'secret-1');
@@ -555,6 +575,37 @@ describe('slow clients and safe headers', () => {
     await new Promise((resolve) => held[0].once('close', resolve));
     await expect.poll(async () => (await fetch(`http://127.0.0.1:${port}/health`)).status).toBe(200);
     for (const socket of [...held, other]) socket.destroy();
+  });
+
+  it.each([
+    ['two Host headers', 'GET /health HTTP/1.1\r\nHost: a.test\r\nHost: b.test\r\n\r\n', 400],
+    ['an address that is no address', 'GET /img/%E0%A4%A/secret-probe HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    ['a request Node cannot parse', 'GET /secret-probe HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n', 400],
+  ])('refuses %s with the safe headers, repeating nothing of it', async (_name, request, status) => {
+    await start();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    const answer = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      const socket = connect(port, '127.0.0.1', () => socket.write(request));
+      socket.on('data', (chunk) => {
+        text += chunk.toString();
+        // The body is short: the answer is whole once it holds the end of the headers and a JSON body.
+        if (/\r\n\r\n\{.*\}$/s.test(text)) {
+          socket.destroy();
+          resolve(text);
+        }
+      });
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    const head = answer.split('\r\n\r\n')[0].toLowerCase();
+    expect(head).toContain('x-content-type-options: nosniff');
+    expect(head).toMatch(/content-security-policy: [^\r\n]*default-src/);
+    expect(head).toContain('referrer-policy: no-referrer');
+    expect(answer).not.toContain('secret-probe');
+    expect(answer).not.toContain('b.test');
   });
 
   it.each([

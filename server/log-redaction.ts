@@ -14,18 +14,21 @@ function decodedName(raw: string): string {
   }
 }
 
-/** A request address with the values of its secret query parameters replaced. */
+/**
+ * A request address with the values of its secret query parameters replaced, wherever they stand:
+ * also after a literal "#", which a client may send and the server reads as part of the query.
+ */
 export function redactUrl(url: string): string {
   const mark = url.indexOf('?');
   if (mark < 0) return url;
-  const hashAt = url.indexOf('#', mark);
-  const query = url.slice(mark + 1, hashAt < 0 ? undefined : hashAt);
-  const pairs = query.split('&').map((pair) => {
+  const pieces = url.slice(mark + 1).split(/([&#])/);
+  const redacted = pieces.map((pair, i) => {
+    if (i % 2 === 1) return pair;
     const equals = pair.indexOf('=');
     const rawName = equals < 0 ? pair : pair.slice(0, equals);
     return isSecretParam(decodedName(rawName)) && equals >= 0 ? `${rawName}=${REDACTED}` : pair;
   });
-  return `${url.slice(0, mark)}?${pairs.join('&')}${hashAt < 0 ? '' : url.slice(hashAt)}`;
+  return `${url.slice(0, mark)}?${redacted.join('')}`;
 }
 
 /** A copy of parsed parameters (query or form body) with the values of secret ones replaced. */

@@ -56,4 +56,29 @@ describe('orders report', () => {
     expect(report).toContain('3 × Сенча Фуко at 12.5 = 37.5\n  Goods 37.5 + delivery 0 = total 37.5');
     await store.close();
   });
+
+  it("shows a customer's control characters and direction overrides escaped, never raw", async () => {
+    const store = await openTestStore();
+    await store.db
+      .insertInto('orders')
+      .values({
+        ...order(
+          '2026-01-03T10:00:00Z',
+          ['cash', 'Наличными'],
+          '[{"title":"Адрес\\u001b[2J","value":"дом\\n1"}]',
+          [1, 0, 1],
+        ),
+        fio: 'Анна\u001b]0;owned\u0007',
+        phone: '+7\u202e900',
+        additional: 'звонить\tпосле 18\u009b',
+      })
+      .execute();
+    const report = await ordersReport(store);
+    expect(report).toContain('Customer: Анна\\x1b]0;owned\\x07, +7\\u202e900');
+    expect(report).toContain('Additionally: звонить\\tпосле 18\\x9b');
+    expect(report).toContain('    Адрес\\x1b[2J: дом\\n1');
+    // Only the report's own line breaks remain.
+    expect(report).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e]/);
+    await store.close();
+  });
 });

@@ -10,13 +10,15 @@ const TEXTS: Record<MailLanguage, { subject: string; body: (password: string) =>
     subject: 'Ваш новый пароль',
     body: (password) =>
       `Для вашей учётной записи запрошен новый пароль.\n\nНовый пароль: ${password}\n\n` +
-      'Прежний пароль действует, пока вы не войдёте с новым.',
+      'Прежний пароль действует, пока вы не войдёте с новым. Если новый пароль запрошен несколько раз, ' +
+      'действует только пароль из последнего письма.',
   },
   'en-US': {
     subject: 'Your new password',
     body: (password) =>
       `A new password was asked for your account.\n\nNew password: ${password}\n\n` +
-      'Your previous password keeps working until you sign in with the new one.',
+      'Your previous password keeps working until you sign in with the new one. If a new password was ' +
+      'asked for more than once, only the one in the latest mail works.',
   },
 };
 

@@ -93,37 +93,39 @@ function parameterName(error: RuleError): string {
 
 /** The refusal's message in the words of a parameter: "missing parameter device_id", and so on. */
 export function ruleMessage(error: RuleError): string {
-  const name = parameterName(error);
+  const raw = parameterName(error);
+  // An empty name is said to be one, not left as a gap in the sentence.
+  const parameter = raw === '' ? 'a parameter with an empty name' : `parameter ${raw}`;
   const { params } = error;
   switch (error.keyword) {
     case 'required':
       return `missing parameter ${String(params.missingProperty)}`;
     case 'type':
-      if (params.type === 'integer' || params.type === 'number') return `parameter ${name} must be a whole number`;
-      return `parameter ${name} must be given once`;
+      if (params.type === 'integer' || params.type === 'number') return `${parameter} must be a whole number`;
+      return `${parameter} must be given once`;
     case 'minLength':
-      return `parameter ${name} must not be empty`;
+      return `${parameter} must not be empty`;
     case 'maxLength':
-      return `parameter ${name} must be at most ${String(params.limit)} characters`;
+      return `${parameter} must be at most ${String(params.limit)} characters`;
     case 'minimum':
       return params.limit === 0
-        ? `parameter ${name} must not be negative`
-        : `parameter ${name} must be at least ${String(params.limit)}`;
+        ? `${parameter} must not be negative`
+        : `${parameter} must be at least ${String(params.limit)}`;
     case 'maximum':
-      return `parameter ${name} must be at most ${String(params.limit)}`;
+      return `${parameter} must be at most ${String(params.limit)}`;
     case 'enum':
-      return `parameter ${name} must be one of ${(params.allowedValues as unknown[]).join(', ')}`;
+      return `${parameter} must be one of ${(params.allowedValues as unknown[]).join(', ')}`;
     case 'maxItems':
-      return `parameter ${name} must hold at most ${String(params.limit)} values`;
+      return `${parameter} must hold at most ${String(params.limit)} values`;
     case 'maxProperties':
       return 'too many parameters';
     case 'pattern':
-      if (params.pattern === NO_NUL) return `parameter ${name} must not hold a NUL character`;
-      return `parameter name ${String(params.propertyName ?? name)} is too long`;
+      if (params.pattern === NO_NUL) return `${parameter} must not hold a NUL character`;
+      return `parameter name ${String(params.propertyName ?? raw)} is too long`;
     case 'propertyNames':
-      return `parameter name ${String(params.propertyName ?? name)} is too long`;
+      return `parameter name ${String(params.propertyName ?? raw)} is too long`;
     default:
-      return `parameter ${name} ${error.message ?? 'is not valid'}`;
+      return `${parameter} ${error.message ?? 'is not valid'}`;
   }
 }
 
@@ -143,6 +145,31 @@ export function endlessNumberParameter(params: Record<string, unknown>): string 
   for (const [name, value] of Object.entries(params)) {
     const values = Array.isArray(value) ? value : [value];
     if (values.some((item) => typeof item === 'number' && !Number.isFinite(item))) return name;
+  }
+  return undefined;
+}
+
+/** How a whole number is written in a request: decimal digits, perhaps after a minus sign. */
+const DECIMAL = /^-?[0-9]+$/;
+
+/**
+ * The name of the first parameter that the route's schema takes as a whole number but that is not
+ * written in decimal digits ("0x4897", "1.8583e4", " " would otherwise be read as 18583, 18583 and
+ * 0); undefined when there is none. It looks at the texts as they came, before the schema turns them
+ * into numbers.
+ */
+export function nonDecimalNumberParameter(
+  params: Record<string, unknown>,
+  schema: { properties?: Record<string, ParamRule> } | undefined,
+): string | undefined {
+  for (const [name, rule] of Object.entries(schema?.properties ?? {})) {
+    if (!Object.hasOwn(params, name)) continue;
+    const items = (rule.items ?? undefined) as ParamRule | undefined;
+    const wholeNumberRule = rule.type === 'integer' || (rule.type === 'array' && items?.type === 'integer');
+    if (!wholeNumberRule) continue;
+    const value = params[name];
+    const values = Array.isArray(value) ? value : [value];
+    if (values.some((item) => typeof item === 'string' && !DECIMAL.test(item))) return name;
   }
   return undefined;
 }

@@ -243,6 +243,8 @@ describe('account routes', () => {
     expect(message).toContain(subject);
     const password = mailedPassword(message);
     expect(message).toContain(`${line}${password}`);
+    // Of several recovery mails only the latest password works, and the mail says so.
+    expect(message).toMatch(/только пароль из последнего письма|only the one in the latest mail works/);
     expect((await login('anna@example.org', password, appId)).json()).toMatchObject({ success: true });
   });
 
@@ -283,6 +285,9 @@ describe('redactUrl', () => {
     ['/a?x=1&password=p%20w&new_password=q', '/a?x=1&password=[redacted]&new_password=[redacted]'],
     ['/a?%74oken=abc', '/a?%74oken=[redacted]'],
     ['/a?token', '/a?token'],
+    // After a literal "#", which the server reads as part of the query.
+    ['/a?x=1#&token=abc&device_id=d-1', '/a?x=1#&token=[redacted]&device_id=[redacted]'],
+    ['/a?x=1#token=abc', '/a?x=1#token=[redacted]'],
     ['/a', '/a'],
   ])('%s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected);

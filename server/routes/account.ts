@@ -150,8 +150,9 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
     if (!isEmailAddress(email)) return { error: 3 };
     if ([...password].length < limits.minPasswordLength)
       return { error: 4, min_password_length: limits.minPasswordLength };
-    if (await byEmail(appId, emailKey(email))) return { error: 1 };
+    // Hashed before the address is looked up, so a used address takes as long as a new one.
     const hash = await passwords.hash(password);
+    if (await byEmail(appId, emailKey(email))) return { error: 1 };
     // Another sign-up for the same address (in this process or another) may have finished while
     // this one was hashing: the address is taken once.
     const added = await db
@@ -253,7 +254,11 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
       const appId = knownApp(request.body.app_id, ctx.data);
       const email = typedEmail(request.body.email);
       const account = email === '' ? undefined : await byEmail(appId, emailKey(email));
-      if (!account) return sendText(reply, 'unknown email');
+      if (!account) {
+        // The hash a known address costs, so the time taken does not tell which addresses have accounts.
+        if (email !== '') await passwords.hash(newRandomPassword());
+        return sendText(reply, 'unknown email');
+      }
       const now = ctx.now();
       // Counted and noted as one step per account, so that requests sent at once, to any process,
       // cannot pass the limit together: PostgreSQL holds the others on the account's row, SQLite
