@@ -114,6 +114,52 @@ test.describe('the keyboard', () => {
   });
 });
 
+test.describe('the back key over layers', () => {
+  /** The browser's Back, the app's back arrow's way too: one back step. */
+  const back = (page: Page) => page.evaluate(() => history.back());
+
+  test('closes the zoom layer and leaves the card beneath it', async ({ page, openApp }) => {
+    await openApp({ query: `page=${SHOP}&category_id=22` });
+    await current(page).locator('.product-card[data-product-id="204"] .product-picture').click();
+    await expect(current(page).locator('.detail-product-card .detail-name')).toHaveText('Сенча Фуко');
+    await current(page).locator('.detail-carousel .zoom-control').first().click();
+    await expect(page.locator('.zoom-layer')).toBeVisible();
+    await back(page);
+    await expect(page.locator('.zoom-layer')).toHaveCount(0);
+    await expect(current(page).locator('.detail-product-card .detail-name')).toBeVisible();
+    // The step the layer took is back: the next one steps back from the card.
+    await back(page);
+    await expect(current(page).locator('.detail-product-card')).toBeHidden();
+    await expect(current(page).locator('.product-card').first()).toBeVisible();
+  });
+
+  test('closes an alert and leaves the page under it', async ({ page, openApp }) => {
+    await openApp({ query: 'page=login' });
+    await current(page).locator('.login-button').click();
+    const alert = page.locator('.dialog.modal-in:not(.dialog-preloader)');
+    await expect(alert).toBeVisible();
+    await back(page);
+    await expect(alert).toHaveCount(0);
+    await expect(current(page)).toHaveAttribute('data-name', 'login');
+  });
+
+  test('closes the city popup, and the side menu, and stays in the shop', async ({ page, openApp }) => {
+    await page.addInitScript(() => localStorage.setItem('city', 'Москва'));
+    await openApp({ query: `page=${SHOP}&category_id=22` });
+    await current(page).locator('.menu-button').click();
+    await expect(page.locator('.panel-left')).toHaveClass(/panel-in/);
+    await page.locator('.side-city-title').click();
+    await expect(page.locator('.popup.modal-in .city-popup')).toBeVisible();
+    await back(page);
+    await expect(page.locator('.popup.modal-in')).toHaveCount(0);
+    await expect(current(page)).toHaveAttribute('data-name', String(SHOP));
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.panel-left')).not.toHaveClass(/panel-in/);
+    await expect(current(page)).toHaveAttribute('data-name', String(SHOP));
+    await expect(current(page).locator('.product-card').first()).toBeVisible();
+  });
+});
+
 test.describe('zoom layer on a touch screen', () => {
   test.use({ hasTouch: true, isMobile: true });
 

@@ -11,11 +11,14 @@ import { Framework7Ui } from './ui/framework7-ui';
 export function createBrowserPlatform(): Platform {
   const storage = new BrowserStorage();
   const history = new BrowserSessionHistory();
+  const ui = new Framework7Ui();
+  const device = new BrowserDevice(storage, window, history);
+  device.closeLayersWith(() => ui.closeTopLayer());
   return {
-    ui: new Framework7Ui(),
+    ui,
     http: new BrowserHttp(),
     storage,
-    device: new BrowserDevice(storage, window, history),
+    device,
     history,
     push: absentPush,
     urlScheme: new BrowserUrlScheme(),

@@ -21,8 +21,10 @@ export function createFakePlatform(): FakePlatform {
   const history = new FakeSessionHistory();
   // As in a browser, the history's back steps are the back key's.
   history.onBack(() => device.pressBack());
+  const ui = new FakeUi();
+  device.closeLayersWith(() => ui.closeTopLayer());
   return {
-    ui: new FakeUi(),
+    ui,
     http: new FakeHttp(),
     storage: new MemoryStorage(),
     device,

@@ -53,6 +53,25 @@ describe('BrowserDevice', () => {
     expect(steps).toHaveLength(3);
   });
 
+  it('closes the topmost layer first, by Escape, the backbutton event or the browser’s Back, and changes nothing else', () => {
+    const { win, doc } = fakeWindow();
+    const history = new FakeSessionHistory();
+    const device = new BrowserDevice(new MemoryStorage(), win, history);
+    const steps: string[] = [];
+    let layers = 2;
+    device.closeLayersWith(() => (layers > 0 ? (steps.push(`layer ${layers--} closed`), true) : false));
+    device.setBackHandler(() => steps.push(`back at ${history.depth}`));
+    history.push();
+    history.push();
+    doc.dispatchEvent(Object.assign(new Event('keydown'), { key: 'Escape' }));
+    // The browser's Back took an entry; closing a layer instead puts it back.
+    history.browserBack();
+    expect(history.depth).toBe(2);
+    expect(steps).toEqual(['layer 2 closed', 'layer 1 closed']);
+    doc.dispatchEvent(new Event('backbutton'));
+    expect(steps).toEqual(['layer 2 closed', 'layer 1 closed', 'back at 1']);
+  });
+
   it('fails a position the browser never answers, after the time-out and the permission grace', () => {
     const { win } = fakeWindow({ getCurrentPosition: () => {} });
     const result = new BrowserDevice(new MemoryStorage(), win).getPosition({ timeoutMs: 5000, maximumAgeMs: 30000 });

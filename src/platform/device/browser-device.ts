@@ -16,6 +16,7 @@ const PERMISSION_GRACE_MS = 10_000;
  */
 export class BrowserDevice implements DeviceServices {
   private backHandler: (() => void) | null = null;
+  private closeTopLayer: () => boolean = () => false;
   private readonly ready = new OneShot<void, never>();
 
   constructor(
@@ -25,10 +26,16 @@ export class BrowserDevice implements DeviceServices {
   ) {
     const doc = win.document;
     const pressBack = (): void => {
+      // What lies over the page goes first; the page changes only with nothing over it.
+      if (this.closeTopLayer()) return;
       if (history) history.back();
       else this.backHandler?.();
     };
-    history?.onBack(() => this.backHandler?.());
+    history?.onBack(() => {
+      // The browser's Back has taken its entry already: a step that closed a layer puts it back.
+      if (this.closeTopLayer()) history.push();
+      else this.backHandler?.();
+    });
     doc.addEventListener('backbutton', pressBack);
     doc.addEventListener('keydown', (event) => {
       if (event.key !== 'Escape') return;
@@ -68,6 +75,10 @@ export class BrowserDevice implements DeviceServices {
 
   setBackHandler(handler: (() => void) | null): void {
     this.backHandler = handler;
+  }
+
+  closeLayersWith(closeTopLayer: () => boolean): void {
+    this.closeTopLayer = closeTopLayer;
   }
 
   onOrientationChange(handler: () => void): Disposable {

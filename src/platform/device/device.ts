@@ -22,6 +22,11 @@ export interface DeviceServices {
   onReady(handler: () => void): void;
   /** Installs the one back-key handler, replacing any other; null leaves the key to the system. */
   setBackHandler(handler: (() => void) | null): void;
+  /**
+   * Gives the back key what closes the topmost layer over the page (an alert, a popup, the side
+   * panel…), asked before the handler: a key that closed one does nothing else.
+   */
+  closeLayersWith(closeTopLayer: () => boolean): void;
   onOrientationChange(handler: () => void): Disposable;
   hideSplash(): void;
   /** Whether the device offers geolocation at all. */

@@ -6,6 +6,7 @@ import type { DeviceServices, GeoOptions, GeoPosition } from './device';
 export class FakeDevice implements DeviceServices {
   id = 'device-1';
   backHandler: (() => void) | null = null;
+  private closeTopLayer: () => boolean = () => false;
   hasGeolocation = true;
   /** What the next position request answers; a text fails it. */
   position: GeoPosition | string = { latitude: 55.75, longitude: 37.62 };
@@ -37,8 +38,13 @@ export class FakeDevice implements DeviceServices {
     this.backHandler = handler;
   }
 
-  /** Presses the back key. */
+  closeLayersWith(closeTopLayer: () => boolean): void {
+    this.closeTopLayer = closeTopLayer;
+  }
+
+  /** Presses the back key: it closes the topmost layer, if one is open, and otherwise runs the handler. */
   pressBack(): void {
+    if (this.closeTopLayer()) return;
     this.backHandler?.();
   }
 

@@ -156,6 +156,31 @@ export class FakeUi implements Ui {
     this.emitPanel('closed');
   }
 
+  /** Layers added by `addLayer` and still open, oldest first. */
+  readonly layers: (() => void)[] = [];
+
+  addLayer(close: () => void): Disposable {
+    this.layers.push(close);
+    return toDisposable(() => {
+      const index = this.layers.indexOf(close);
+      if (index >= 0) this.layers.splice(index, 1);
+    });
+  }
+
+  /** As the toolkit's: an open alert or dialog of this fake is not a layer it can close; a layer, then the panel. */
+  closeTopLayer(): boolean {
+    const layer = this.layers.at(-1);
+    if (layer) {
+      layer();
+      return true;
+    }
+    if (this.panelOpen) {
+      this.closePanel();
+      return true;
+    }
+    return false;
+  }
+
   onPanel(event: 'open' | 'opened' | 'closed', handler: () => void): Disposable {
     const entry = { event, handler };
     this.panelHandlers.push(entry);

@@ -27,6 +27,8 @@ export class Framework7Dialogs {
   private busyThrough = false;
   /** The backdrop fading out after the busy indicator, letting taps through until the next dialog. */
   private fadingBackdrop: HTMLElement | null = null;
+  /** The alerts, dialogs and popups open, oldest first, each with what the back key does to it. */
+  private readonly openModals: { el: HTMLElement; dismiss: () => void }[] = [];
 
   constructor(
     private readonly app: F7App,
@@ -38,7 +40,10 @@ export class Framework7Dialogs {
     const app = this.app as unknown as {
       dialog: { alert(text: string, title: string | undefined, cb?: () => void): F7Dialog };
     };
-    makeModalAccessible(app.dialog.alert(text, options.title, options.onClose));
+    const alert = app.dialog.alert(text, options.title, options.onClose);
+    makeModalAccessible(alert);
+    // Closing an alert by the back key is closing it by its button: what waits for it goes on.
+    this.track(alert, () => alert.el.querySelector<HTMLElement>('.dialog-button')?.click());
   }
 
   dialog(options: DialogOptions): ModalHandle {
@@ -57,7 +62,34 @@ export class Framework7Dialogs {
       })
       .open();
     makeModalAccessible(dialog);
+    // The back key takes the dialog's button that only closes it (its "Cancel"); a dialog without one
+    // (a required update) stays, and the back key does nothing else meanwhile.
+    const cancel = options.buttons.findIndex((button) => button.close && !button.onClick);
+    this.track(dialog, () => {
+      if (cancel >= 0) dialog.el.querySelectorAll<HTMLElement>('.dialog-button')[cancel]?.click();
+    });
     return { el: dialog.el, close: () => dialog.close() };
+  }
+
+  /**
+   * Closes the topmost alert, dialog or popup as its own dismissal does (see `track`); answers whether
+   * one was open, which the back key then counts as done.
+   */
+  dismissTop(): boolean {
+    const top = this.openModals.at(-1);
+    if (!top) return false;
+    top.dismiss();
+    return true;
+  }
+
+  private track(modal: F7Dialog, dismiss: () => void): void {
+    const entry = { el: modal.el, dismiss };
+    this.openModals.push(entry);
+    // Off the list as soon as it starts to close: a back key during its closing is the next layer's.
+    modal.on('close', () => {
+      const index = this.openModals.indexOf(entry);
+      if (index >= 0) this.openModals.splice(index, 1);
+    });
   }
 
   /**
@@ -83,6 +115,8 @@ export class Framework7Dialogs {
       });
       popup.open();
       makeModalAccessible(popup);
+      const opened = popup;
+      this.track(opened, () => opened.close());
     });
     return {
       el: popupEl,

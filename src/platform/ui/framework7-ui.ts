@@ -68,6 +68,8 @@ export class Framework7Ui implements Ui {
   private readonly styles = new RuntimeStyles();
   private readonly pageOwners = new WeakMap<HTMLElement, DisposableStore>();
   private readonly pageInfos = new WeakMap<HTMLElement, PageInfo>();
+  /** The layers the app draws over the page itself, oldest first. */
+  private readonly layers: { close: () => void }[] = [];
 
   /** `onThemeColour` gives the theme's colour to what else shows it: the native shell's status bar. */
   constructor(private readonly onThemeColour: (colour: string) => void = () => {}) {}
@@ -193,6 +195,30 @@ export class Framework7Ui implements Ui {
 
   closePanel(): void {
     (this.requireApp() as unknown as { panel: { close(side: string): void } }).panel.close('left');
+  }
+
+  addLayer(close: () => void): Disposable {
+    const entry = { close };
+    this.layers.push(entry);
+    return toDisposable(() => {
+      const index = this.layers.indexOf(entry);
+      if (index >= 0) this.layers.splice(index, 1);
+    });
+  }
+
+  closeTopLayer(): boolean {
+    if (this.dialogs?.dismissTop()) return true;
+    const layer = this.layers.at(-1);
+    if (layer) {
+      layer.close();
+      return true;
+    }
+    const panel = this.app ? document.querySelector('.panel-left.panel-in') : null;
+    if (panel) {
+      this.closePanel();
+      return true;
+    }
+    return false;
   }
 
   onPanel(event: 'open' | 'opened' | 'closed', handler: () => void): Disposable {

@@ -161,6 +161,16 @@ export interface Ui {
   letBusyThrough(): void;
   openPanel(): void;
   closePanel(): void;
+  /**
+   * Registers a layer the app draws over the page itself (the picture zoom), closed by `close`: the
+   * back key closes it before anything else changes; disposing the answer takes it off again.
+   */
+  addLayer(close: () => void): Disposable;
+  /**
+   * Closes the topmost open layer (an alert, a dialog, a popup, a layer of `addLayer`, the side
+   * panel) and nothing else; answers whether there was one. The back key asks this first.
+   */
+  closeTopLayer(): boolean;
   /** Side-panel events: `open` when it starts to open, `opened` and `closed` when it has. */
   onPanel(event: 'open' | 'opened' | 'closed', handler: () => void): Disposable;
   /** Opens a popup whose content is `el` (moved into the popup). */

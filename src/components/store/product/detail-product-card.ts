@@ -194,7 +194,7 @@ export class DetailProductCard {
       this.platform.device.systemAlert(l10n.t('store', 'zoom_work_only_on_phones'));
       return;
     }
-    openZoomLayer(address);
+    openZoomLayer(address, this.platform.ui);
   }
 
   private buildPriceBar(product: Product, config: StoreConfig, operations: CardOperations): HTMLElement {

@@ -1,3 +1,4 @@
+import type { Disposable } from '../../../platform/disposable';
 import { storeText } from '../store-l10n';
 import { centredScroll, clampScroll, pinchZoom, ZOOM_START_SCALE, type ZoomState } from './zoom-geometry';
 
@@ -5,10 +6,14 @@ import { centredScroll, clampScroll, pinchZoom, ZOOM_START_SCALE, type ZoomState
  * Opens the enlarged view of a picture: a white layer over the whole screen with the picture at
  * 150% of the screen's width, scrolling both ways, and a close control in the top right corner.
  * The layer belongs to the document, not to a page, so it stays until its close control is tapped
- * (or, from a keyboard, Escape is pressed, as over any layer; the back key still goes back beneath it).
+ * (or Escape or the back key is pressed: either closes the layer, not the card beneath it).
  * It opens on the picture's middle; a finger or the mouse pans it, two fingers zoom it.
  */
-export function openZoomLayer(address: string, doc: Document = document): HTMLElement {
+export function openZoomLayer(
+  address: string,
+  layers?: { addLayer(close: () => void): Disposable },
+  doc: Document = document,
+): HTMLElement {
   const opener = doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body ? doc.activeElement : null;
   const layer = doc.createElement('div');
   layer.className = 'zoom-layer';
@@ -32,6 +37,7 @@ export function openZoomLayer(address: string, doc: Document = document): HTMLEl
   close.textContent = '×';
   close.setAttribute('aria-label', storeText('close'));
   const shut = (): void => {
+    registration?.dispose();
     layer.remove();
     close.remove();
     doc.removeEventListener('keydown', onEscape, true);
@@ -58,6 +64,8 @@ export function openZoomLayer(address: string, doc: Document = document): HTMLEl
     shut();
   });
   doc.addEventListener('keydown', onEscape, true);
+  // The back key closes the layer, not the card beneath it.
+  const registration = layers?.addLayer(shut);
 
   doc.body.append(layer, close);
   box.focus({ preventScroll: true });

@@ -75,6 +75,18 @@ describe('CapacitorDevice', () => {
     expect(handler).toHaveBeenCalledTimes(1);
   });
 
+  it('closes an open layer with the back key before the handler, the history or leaving hear of it', async () => {
+    const handler = vi.fn();
+    let open = 1;
+    device.closeLayersWith(() => (open > 0 ? (open--, true) : false));
+    device.setBackHandler(handler);
+    fake.pressBack(true);
+    expect(handler).not.toHaveBeenCalled();
+    expect(open).toBe(0);
+    fake.pressBack(true);
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
   it('reports orientation changes until disposed, then removes its listener', async () => {
     const handler = vi.fn();
     const subscription = device.onOrientationChange(handler);

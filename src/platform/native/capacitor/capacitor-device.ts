@@ -46,6 +46,7 @@ export class CapacitorDevice implements DeviceServices {
   readonly hasGeolocation = true;
   readonly hasClipboard = true;
   private backHandler: (() => void) | null = null;
+  private closeTopLayer: () => boolean = () => false;
 
   constructor(
     private readonly plugins: DevicePlugins,
@@ -60,6 +61,8 @@ export class CapacitorDevice implements DeviceServices {
 
   /** The back key: the app's handler, else back in the web view's history when it can go back, else leave. */
   pressBack(canGoBack = false): void {
+    // What lies over the page goes first; the page changes only with nothing over it.
+    if (this.closeTopLayer()) return;
     if (this.backHandler) this.backHandler();
     else if (canGoBack) this.win.history.back();
     else void this.plugins.app.exitApp();
@@ -79,6 +82,10 @@ export class CapacitorDevice implements DeviceServices {
 
   setBackHandler(handler: (() => void) | null): void {
     this.backHandler = handler;
+  }
+
+  closeLayersWith(closeTopLayer: () => boolean): void {
+    this.closeTopLayer = closeTopLayer;
   }
 
   onOrientationChange(handler: () => void): Disposable {

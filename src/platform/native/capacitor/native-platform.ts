@@ -78,8 +78,10 @@ export async function createNativePlatform(win: Window = window): Promise<Platfo
     deviceReady(win),
     win,
   );
+  const ui = new Framework7Ui((colour) => statusBar.setColour(colour));
+  device.closeLayersWith(() => ui.closeTopLayer());
   return {
-    ui: new Framework7Ui((colour) => statusBar.setColour(colour)),
+    ui,
     http: new BrowserHttp(),
     storage,
     device,
