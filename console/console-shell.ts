@@ -3,7 +3,15 @@ import { el, show } from './dom';
 import type { TextKey, Texts } from './texts';
 
 /** The builder's sections, in the navigation's order. */
-export const SECTION_IDS = ['orders', 'catalogue', 'news', 'main-screen', 'checkout', 'settings'] as const;
+export const SECTION_IDS = [
+  'orders',
+  'catalogue',
+  'news',
+  'main-screen',
+  'checkout',
+  'notifications',
+  'settings',
+] as const;
 export type SectionId = (typeof SECTION_IDS)[number];
 
 /** Where the builder is: a section and, within it, what the address names after it (an order's number). */

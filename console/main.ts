@@ -3,6 +3,7 @@ import { comingSection, ConsoleShell, type SectionTable } from './console-shell'
 import { el, show } from './dom';
 import { allOrders, drawOrders } from './orders-section';
 import { OrdersWatch } from './orders-watch';
+import { drawNotifications } from './notifications-section';
 import { drawSettings } from './settings-section';
 import { showSignInPage } from './sign-in-page';
 import { consoleLang, Texts } from './texts';
@@ -21,6 +22,7 @@ const sectionsWith = (watch: OrdersWatch): SectionTable => ({
   news: { label: 'news', draw: comingSection },
   'main-screen': { label: 'mainScreen', draw: comingSection },
   checkout: { label: 'checkout', draw: comingSection },
+  notifications: { label: 'notifications', draw: drawNotifications },
   settings: { label: 'settings', draw: drawSettings },
 });
 

@@ -81,6 +81,18 @@ export function showOrderPage(context: SectionContext, id: number, watch: Orders
           );
 
     const paid = order.paid_at ? texts.t('paidYes', texts.time(order.paid_at)) : texts.t('paidNo');
+    // What PayPal said of an online payment, and the capture that paid it, to look it up at PayPal.
+    const paymentFacts = (shown: OrderDetail): [string, Child][] => {
+      const facts: [string, Child][] = [];
+      const state = shown.payment_state;
+      if (state === 'paid' || state === 'pending' || state === 'declined' || state === 'refunded') {
+        facts.push([texts.t('paymentState'), el('span', { class: 'payment-state' }, texts.t(`paymentState.${state}`))]);
+      }
+      if (shown.paypal_capture_id) {
+        facts.push([texts.t('captureId'), el('code', { class: 'capture-id' }, shown.paypal_capture_id)]);
+      }
+      return facts;
+    };
     const itemRows = order.items.map((item) =>
       el(
         'tr',
@@ -132,6 +144,7 @@ export function showOrderPage(context: SectionContext, id: number, watch: Orders
           ...order.delivery_properties.map((property): [string, Child] => [property.title, property.value || '—']),
           [texts.t('payment'), order.payment_name],
           [texts.t('paid'), paid],
+          ...paymentFacts(order),
         ),
       ),
       el(

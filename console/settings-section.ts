@@ -2,6 +2,7 @@ import { AuditAnswer, type AuditEntry } from '../wire/console/audit';
 import { ApiError } from './console-api';
 import type { SectionContext } from './console-shell';
 import { el, show } from './dom';
+import { mailPanel } from './mail-panel';
 
 /** A stored record as the log shows it: its JSON text laid out, or a dash for none. */
 function recordText(json: string | null): string {
@@ -13,7 +14,7 @@ function recordText(json: string | null): string {
   }
 }
 
-/** The section "Settings": for now, the audit log of every change made in the builder, newest first. */
+/** The section "Settings": the mail queue, and the audit log of every change made in the builder, newest first. */
 export function drawSettings(context: SectionContext): void {
   const { api, texts, main } = context;
   const body = el('tbody', {});
@@ -83,6 +84,7 @@ export function drawSettings(context: SectionContext): void {
   });
   show(
     main,
+    mailPanel(api, texts),
     el('h2', {}, texts.t('auditLog')),
     message,
     count,

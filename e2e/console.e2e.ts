@@ -16,6 +16,7 @@ test.describe('the builder door', () => {
       'News',
       'Main screen',
       'Checkout',
+      'Notifications',
       'Settings',
     ]);
     const cookies = await page.context().cookies();
@@ -117,6 +118,7 @@ test.describe('the builder in Russian', () => {
       'Новости',
       'Главный экран',
       'Оформление заказа',
+      'Уведомления',
       'Настройки',
     ]);
     await expect(page.getByRole('button', { name: 'Выйти' })).toBeVisible();

@@ -94,7 +94,10 @@ export default async function notificationRoutes(
         recipients: answer.recipients,
         errors: JSON.stringify(answer.errors),
       });
-      return reply.code(state === 'sent' ? 201 : 502).send(recordOf(row));
+      const record = recordOf(row);
+      // A failure is kept and listed like a send, and told as the builder's refusals are.
+      if (state === 'failed') return reply.code(502).send({ ...record, error: record.errors.join('; ') });
+      return reply.code(201).send(record);
     },
   );
 }

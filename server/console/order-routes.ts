@@ -15,6 +15,7 @@ import { OrderBook, type StoredOrder } from '../store/order-book';
 import { jsonSchema, type WireTypeProvider } from '../wire-schema';
 import { ownerOf, type ConsoleRouteOptions } from './console-context';
 import { ordersCsv } from './orders-csv';
+import { queueStatusMail } from '../mail/status-mail';
 
 /** The most orders one export holds. */
 export const MAX_EXPORT_ROWS = 100_000;
@@ -56,6 +57,8 @@ function detail({ order, items, history }: StoredOrder): OrderDetail {
     payment_type: order.payment_type,
     payment_name: order.payment_name,
     paid_at: order.paid_at,
+    payment_state: order.payment_state,
+    paypal_capture_id: order.paypal_capture_id,
     goods_sum: order.goods_sum,
     delivery_price: order.delivery_price,
     total: order.total,
@@ -136,9 +139,12 @@ export default async function orderRoutes(app: FastifyInstance, { console }: Con
     async (request) => {
       const { id } = request.params;
       const { status, version } = request.body;
-      const saved = await book.setStatus(id, status, version, ownerOf(request), ctx.now());
+      const saved = await book.setStatus(id, status, version, ownerOf(request), ctx.now(), (trx) =>
+        status === 'shipped' || status === 'cancelled' ? queueStatusMail(ctx, trx, id, status) : Promise.resolve(),
+      );
       if (saved === 'missing') throw new NotFound('no such order');
       if (saved === 'stale') throw new StaleOrder();
+      ctx.mail.wake();
       const stored = await book.byId(id);
       if (!stored) throw new NotFound('no such order');
       return detail(stored);

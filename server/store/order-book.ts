@@ -164,7 +164,15 @@ export class OrderBook {
    * history and the audit log. A copy older than the stored one is refused ("stale"), so two owners
    * never overwrite each other unknowingly. Choosing the status it has changes nothing.
    */
-  setStatus(id: number, status: OrderStatus, version: number, author: ChangeAuthor, now: number): Promise<StatusSaved> {
+  setStatus(
+    id: number,
+    status: OrderStatus,
+    version: number,
+    author: ChangeAuthor,
+    now: number,
+    /** Runs in the change's transaction once it is made (the customer's mail is queued there). */
+    afterChange?: (trx: Kysely<Tables>, from: string) => Promise<void>,
+  ): Promise<StatusSaved> {
     return this.db.transaction().execute(async (trx) => {
       const stored = await trx
         .selectFrom('orders')
@@ -193,6 +201,7 @@ export class OrderBook {
         { entity: 'order', id, before: { status: stored.status, version }, after: { status, version: version + 1 } },
         now,
       );
+      await afterChange?.(trx, stored.status);
       return 'saved';
     });
   }

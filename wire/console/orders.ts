@@ -82,6 +82,10 @@ export const OrderDetail = v.object({
   payment_name: v.string(),
   /** When the order was paid online; null while it is not. */
   paid_at: v.nullable(v.string()),
+  /** What PayPal last said of the payment: "paid", "pending", "declined", "refunded"; null before. */
+  payment_state: v.nullable(v.string()),
+  /** PayPal's id of the capture that paid it. */
+  paypal_capture_id: v.nullable(v.string()),
   goods_sum: v.number(),
   delivery_price: v.number(),
   total: v.number(),

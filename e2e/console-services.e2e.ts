@@ -1,0 +1,121 @@
+import type { Page } from '@playwright/test';
+import { PayPalStandIn } from '../server/test-support/paypal-stand-in';
+import { PushStandIn } from '../server/test-support/push-stand-in';
+import { addOwner, expectNoSeriousViolations, signIn } from './support/console';
+import { expect, fillCart, test as base, type PlatformServer } from './support/fixtures';
+
+// The builder's view of the shop's services: PayPal's payment on an order, the mail queue in
+// "Settings", and the notifications the owner sends.
+const test = base.extend<{ paypal: PayPalStandIn; push: PushStandIn }>({
+  paypal: async ({}, use) => {
+    const paypal = new PayPalStandIn();
+    await paypal.listen();
+    await use(paypal);
+    await paypal.close();
+  },
+  push: async ({}, use) => {
+    const push = new PushStandIn();
+    await push.listen();
+    await use(push);
+    await push.close();
+  },
+  serverOptions: async ({ paypal, push }, use) =>
+    use({
+      paypal: { clientId: paypal.clientId, clientSecret: paypal.clientSecret, apiBase: paypal.base },
+      push: { apiKey: push.apiKey, appId: 'push-app', tag: 'velmar-tag', apiBase: push.base, timeoutMs: 1000 },
+    }),
+});
+test.use({ locale: 'en-US', viewport: { width: 1280, height: 800 } });
+
+const SHOP = 18583;
+
+/** A PayPal order as the app places it: a filled cart, the order request, and its token. */
+async function placePayPalOrder(page: Page, server: PlatformServer): Promise<{ id: number; token: string }> {
+  fillCart(server, 'device-paypal', [[201, 2]]);
+  const answer = await page.request.post(`${server.url}/shop/create-order`, {
+    form: {
+      instance_id: String(SHOP),
+      device_id: 'device-paypal',
+      region_id: '1',
+      delivery_id: '1',
+      payment_type: 'paypal',
+      delivery_properties: '[]',
+      fio: 'Анна Смирнова',
+      phone: '+7 900 123-45-67',
+      email: 'anna@example.test',
+    },
+  });
+  const { id } = (await answer.json()) as { id: number };
+  const token = await page.request.get(`${server.url}/paypal/get-token?order_id=${id}&device_id=device-paypal`);
+  return { id, token: ((await token.json()) as { token: string }).token };
+}
+
+test.beforeEach(async ({ server }) => addOwner(server));
+
+test('an order paid through PayPal shows in the builder as paid, with its capture', async ({
+  page,
+  server,
+  paypal,
+}) => {
+  const { id, token } = await placePayPalOrder(page, server);
+  // The payer approves on PayPal's page, which sends them back to the shop.
+  await page.goto(`${paypal.base}/checkoutnow?token=${token}`);
+  await page.getByRole('button', { name: 'Approve' }).click();
+  await expect(page).toHaveURL(new RegExp(`^${server.url}/paypal/return\\?token=${token}&PayerID=`));
+  await expect(page.getByText('Заказ оплачен.')).toBeVisible();
+  const capture = paypal.orders.get(token)?.capture?.id ?? '';
+
+  await signIn(page, server);
+  await page.getByRole('link', { name: String(id), exact: true }).click();
+  const main = page.getByRole('main');
+  await expect(main).toContainText(/Paid \d/);
+  await expect(main.locator('.payment-state')).toHaveText('Paid');
+  await expect(main.locator('.capture-id')).toHaveText(capture);
+
+  await page.getByRole('link', { name: 'Settings' }).click();
+  const mails = page.getByRole('table', { name: 'Latest mails' });
+  await expect(mails).toContainText(`Заказ № ${id} принят`);
+  await expect(mails).toContainText('anna@example.test');
+  await expect(page.getByRole('main')).toContainText('No SMTP server is set');
+});
+
+test('sends a notification that opens a product, and shows what the service answered', async ({
+  page,
+  server,
+  push,
+}) => {
+  await signIn(page, server);
+  await page.getByRole('link', { name: 'Notifications' }).click();
+  await expectNoSeriousViolations(page);
+  await page.getByLabel('Text in Russian').fill('Новый улун');
+  await page.getByLabel('Text in English').fill('A new oolong');
+  await page.getByLabel('When opened').selectOption({ label: 'Open a product' });
+  await page.getByLabel('Instance id').fill('18583');
+  await page.getByLabel('Product id').fill('201');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByRole('status')).toHaveText('Sent: 3 recipients.');
+  expect(push.received[0].body).toMatchObject({
+    contents: { ru: 'Новый улун', en: 'A new oolong' },
+    data: { action: 'open_product', instance_id: 18583, product_id: 201 },
+  });
+  const log = page.getByRole('table', { name: 'Sent notifications' });
+  await expect(log).toContainText('Новый улун');
+  await expect(log).toContainText('Open a product');
+
+  push.answer = 'timeout';
+  await page.getByLabel('Text in Russian').fill('Второе');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByRole('alert')).toContainText('the push service did not answer in time');
+  await expect(log.getByRole('row').nth(1)).toContainText('Not sent: the push service did not answer in time');
+});
+
+test.describe('without the push service', () => {
+  test.use({ serverOptions: {} });
+
+  test('says that sending is not set up, and offers no form', async ({ page, server }) => {
+    await signIn(page, server);
+    await page.getByRole('link', { name: 'Notifications' }).click();
+    await expect(page.getByRole('main')).toContainText('Sending notifications is not set up');
+    await expect(page.getByRole('button', { name: 'Send' })).toHaveCount(0);
+  });
+});
