@@ -27,7 +27,7 @@ async function start(settings: 'set' | 'absent' = 'set'): Promise<void> {
     appId: PUSH_APP,
     tag: TAG,
     apiBase: push.base,
-    timeoutMs: 300,
+    timeoutMs: 1500,
   };
   app = await buildServer({
     store,

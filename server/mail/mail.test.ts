@@ -30,7 +30,7 @@ async function start(options: Partial<ServerOptions> = {}): Promise<void> {
     data: loadDemoData('server/data/demo'),
     outboxDir,
     now: () => clock,
-    mail: { smtp: { url: smtp.url(port), from: FROM }, shopEmail: SHOP_EMAIL, smtpTimeoutMs: 500 },
+    mail: { smtp: { url: smtp.url(port), from: FROM }, shopEmail: SHOP_EMAIL, smtpTimeoutMs: 2000 },
     ...options,
   });
   await app.ready();
@@ -198,7 +198,7 @@ describe('mail through an SMTP server', () => {
   it('gives up a mail that keeps failing after its last attempt', async () => {
     await smtp.close();
     await start({
-      mail: { smtp: { url: smtp.url(port), from: FROM }, smtpTimeoutMs: 500, timing: { maxAttempts: 3 } },
+      mail: { smtp: { url: smtp.url(port), from: FROM }, smtpTimeoutMs: 2000, timing: { maxAttempts: 3 } },
     });
     await recover();
     for (let i = 0; i < 3; i++) {

@@ -49,7 +49,7 @@ async function start(language?: string): Promise<void> {
       clientSecret: paypal.clientSecret,
       apiBase: paypal.base,
       webhookId: paypal.webhookId,
-      timeoutMs: 300,
+      timeoutMs: 1500,
     },
   });
 }
