@@ -34,6 +34,8 @@ export interface CategoryData {
   description?: string;
   image?: string;
   places?: unknown;
+  /** Kept from the app: neither it nor what lies under it is listed. */
+  hidden?: boolean;
 }
 
 export interface ProductData {
@@ -49,13 +51,41 @@ export interface ProductData {
   characteristics?: unknown;
   related?: number[];
   places?: unknown;
+  /** Kept from the app's lists and search; a cart that holds it still finds it. */
+  hidden?: boolean;
 }
 
-/** One shop's catalogue, with its products by id. */
+/** One shop's catalogue as the app is shown it, with every product by id (a hidden one too, for the carts that hold it). */
 export interface ShopData {
   categories: CategoryData[];
   products: ProductData[];
   productsById: ReadonlyMap<number, ProductData>;
+}
+
+/**
+ * What the app is shown of a shop: the categories not hidden and not under a hidden one, and the
+ * products not hidden that lie in a shown category. A product in no category is shown as the data
+ * file has always had it.
+ */
+function shownParts(categories: CategoryData[], products: ProductData[]) {
+  if (!categories.some((c) => c.hidden) && !products.some((p) => p.hidden)) return { categories, products };
+  const byId = new Map(categories.map((c) => [c.id, c]));
+  const hiddenIds = new Set<number>();
+  for (const category of categories) {
+    // Up the tree, a bounded number of steps: a data set may hold a loop.
+    let at: CategoryData | undefined = category;
+    for (let steps = 0; at && steps <= categories.length; steps++) {
+      if (at.hidden) {
+        hiddenIds.add(category.id);
+        break;
+      }
+      at = at.parent_id === at.id ? undefined : byId.get(at.parent_id);
+    }
+  }
+  return {
+    categories: categories.filter((c) => !hiddenIds.has(c.id)),
+    products: products.filter((p) => !p.hidden && !hiddenIds.has(p.category_id)),
+  };
 }
 
 /** Every shop's catalogue by instance id. */
@@ -69,6 +99,7 @@ export const CATEGORY_FIELDS: Record<string, FieldRule> = {
   description: { check: text, what: 'a text', max: MAX_MARKUP_TEXT },
   image: { check: text, what: 'a picture seed (text)', max: MAX_ADDRESS_TEXT },
   places: { check: listOrText, what: 'a list of cities or a JSON text', max: MAX_LIST_ENTRIES },
+  hidden: { check: (v) => typeof v === 'boolean', what: 'true or false' },
 };
 
 /** The fields of a product, as a data file and a save are checked. */
@@ -93,6 +124,7 @@ export const PRODUCT_FIELDS: Record<string, FieldRule> = {
     max: MAX_LIST_ENTRIES,
   },
   places: { check: listOrText, what: 'a list of cities or a JSON text', max: MAX_LIST_ENTRIES },
+  hidden: { check: (v) => typeof v === 'boolean', what: 'true or false' },
 };
 
 /** The lists a shop of the catalogue holds; nothing else is kept of it. */
@@ -132,9 +164,10 @@ export function parseCatalogue(raw: unknown): Catalogue {
       MAX_RECORDS.products,
       'product',
     );
-    const products = (shop.products ?? []) as ProductData[];
-    const productsById = new Map(products.map((product) => [product.id, product]));
-    catalogue.set(Number(key), { categories: (shop.categories ?? []) as CategoryData[], products, productsById });
+    const every = (shop.products ?? []) as ProductData[];
+    const productsById = new Map(every.map((product) => [product.id, product]));
+    const shown = shownParts((shop.categories ?? []) as CategoryData[], every);
+    catalogue.set(Number(key), { ...shown, productsById });
   }
   return catalogue;
 }

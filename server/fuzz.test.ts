@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROUTE_MODULES, buildServer } from './app';
 import type { ServerContext } from './context';
@@ -14,6 +15,7 @@ import { PictureStore } from './picture-store';
 import type { ParamsSchema } from './route-schema';
 import { DEFAULT_LIMITS } from './settings';
 import { openTestStore } from './test-support/test-stores';
+import { storeUploadedPicture } from './uploaded-pictures';
 
 /** Stands for the session token of an account the test signs in first. */
 const TOKEN = '<session token>';
@@ -122,6 +124,8 @@ const ROUTES: Record<string, { method: 'GET' | 'POST'; url: string; params: Reco
   '/img/banners/:file': { method: 'GET', url: '/img/banners/green-tea.png', params: {} },
   '/img/products/:file': { method: 'GET', url: '/img/products/longjing-1.png', params: {} },
   '/img/icon_sets/:set/home.png': { method: 'GET', url: '/img/icon_sets/1/home.png', params: {} },
+  // Its address is that of a picture the set-up uploads.
+  '/img/uploads/:file': { method: 'GET', url: '', params: {} },
 };
 
 /** Values an attacker or a broken client sends in place of a good one. */
@@ -237,6 +241,10 @@ describe('fuzzing every route', () => {
     payKey = (await served.db.selectFrom('orders').select('pay_key').where('id', '=', order).executeTakeFirstOrThrow())
       .pay_key as string;
     await fillCart();
+    const picture = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } })
+      .png()
+      .toBuffer();
+    ROUTES['/img/uploads/:file'].url = `/img/uploads/${await storeUploadedPicture(served.db, picture, 0)}-240.webp`;
   });
   afterAll(async () => {
     await app.close();
@@ -342,6 +350,8 @@ describe('fuzzing every route', () => {
 
   it.each([
     '/img/icons/%00.png',
+    '/img/uploads/..%2f..%2fapp.ts',
+    `/img/uploads/up-${'0'.repeat(32)}-99999999999999999999.webp`,
     '/img/icons/..%2f..%2fapp.ts.png',
     '/img/banners/%252e%252e.png',
     `/img/banners/${'a'.repeat(5000)}.png`,

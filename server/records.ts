@@ -1,5 +1,6 @@
 import type { DemoData } from './data';
 import { productImageUrl } from './images';
+import { isUploadedSeed, uploadedPictureUrl } from './uploaded-pictures';
 import type { CategoryData, ProductData, ShopData } from './catalogue';
 
 /*
@@ -13,14 +14,15 @@ export function asJsonText(value: unknown, empty: string): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
-/** A picture seed as the address of its generated picture; no seed gives an empty text. */
+/** A picture seed as the address of its picture (uploaded in the builder, else drawn); no seed gives an empty text. */
 export function pictureAddress(seed: string | undefined): string {
-  return seed ? productImageUrl(seed) : '';
+  if (!seed) return '';
+  return isUploadedSeed(seed) ? uploadedPictureUrl(seed) : productImageUrl(seed);
 }
 
 function imageText(product: ProductData): string {
   if (typeof product.image === 'string') return product.image;
-  return JSON.stringify((product.images ?? []).map((seed) => productImageUrl(seed)));
+  return JSON.stringify((product.images ?? []).map((seed) => pictureAddress(seed)));
 }
 
 /** Whether an item with `places` is offered in `city`: no city, an empty list or a list naming it. */

@@ -79,7 +79,7 @@ declare module 'fastify' {
 }
 
 /** One failed rule as Fastify's validator reports it. */
-interface RuleError {
+export interface RuleError {
   keyword: string;
   instancePath: string;
   params: Record<string, unknown>;
@@ -91,11 +91,13 @@ function parameterName(error: RuleError): string {
   return first.replaceAll('~1', '/').replaceAll('~0', '~');
 }
 
-/** The refusal's message in the words of a parameter: "missing parameter device_id", and so on. */
-export function ruleMessage(error: RuleError): string {
-  const raw = parameterName(error);
+/**
+ * The refusal's message in the words of a parameter: "missing parameter device_id", and so on;
+ * `name` names a member inside a body ("product.price") where a route gives one.
+ */
+export function ruleMessage(error: RuleError, name = parameterName(error)): string {
   // An empty name is said to be one, not left as a gap in the sentence.
-  const parameter = raw === '' ? 'a parameter with an empty name' : `parameter ${raw}`;
+  const parameter = name === '' ? 'a parameter with an empty name' : `parameter ${name}`;
   const { params } = error;
   switch (error.keyword) {
     case 'required':
@@ -121,9 +123,9 @@ export function ruleMessage(error: RuleError): string {
       return 'too many parameters';
     case 'pattern':
       if (params.pattern === NO_NUL) return `${parameter} must not hold a NUL character`;
-      return `parameter name ${String(params.propertyName ?? raw)} is too long`;
+      return `parameter name ${String(params.propertyName ?? name)} is too long`;
     case 'propertyNames':
-      return `parameter name ${String(params.propertyName ?? raw)} is too long`;
+      return `parameter name ${String(params.propertyName ?? name)} is too long`;
     default:
       return `${parameter} ${error.message ?? 'is not valid'}`;
   }

@@ -12,6 +12,7 @@ import { OwnerStore } from '../store/owners';
 import { CSRF_COOKIE, NotSignedIn, SESSION_COOKIE, type ConsoleContext } from './console-context';
 import { OwnerSessions } from './owner-sessions';
 import auditRoutes from './audit-routes';
+import catalogueRoutes from './catalogue-routes';
 import orderRoutes from './order-routes';
 import mailRoutes from './mail-routes';
 import notificationRoutes from './notification-routes';
@@ -39,7 +40,7 @@ const textValidators = compilers({}, { customOptions: {} });
 const bodyValidators = compilers({}, { customOptions: { coerceTypes: false } });
 
 /** The builder's route modules under `/console/api/`. */
-const API_MODULES = [sessionRoutes, orderRoutes, auditRoutes, mailRoutes, notificationRoutes];
+const API_MODULES = [sessionRoutes, orderRoutes, catalogueRoutes, auditRoutes, mailRoutes, notificationRoutes];
 
 /**
  * The builder's pages and answers load only from this server and may be framed by nobody. Its

@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { BadRequest, NotFound, type RouteOptions } from '../context';
+import { PICTURE_SIZES, uploadedPicture } from '../uploaded-pictures';
 
 const NAME = /^([A-Za-z0-9_-]{1,64})\.png$/;
 const DRAWN_NAME = /^([A-Za-z0-9_-]{1,64})\.(png|svg)$/;
+const UPLOADED_NAME = /^(up-[0-9a-f]{32})-(\d{1,4})\.webp$/;
 
-/** Generated pictures: the app icon, button icons, banners, product pictures and the icon sets' home icons. */
+/** Pictures: the app icon, button icons, banners, product pictures and the icon sets' home icons as drawn, and those uploaded in the builder. */
 export default async function pictureRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   function sendPng(reply: FastifyReply, png: Buffer | undefined): FastifyReply {
     if (!png) throw new NotFound('no such picture');
@@ -42,6 +44,20 @@ export default async function pictureRoutes(app: FastifyInstance, { ctx }: Route
       );
     });
   }
+
+  // An uploaded picture's address names its content: what it shows never changes, so it is kept for good.
+  app.get<{ Params: { file: string } }>('/img/uploads/:file', async (request, reply) => {
+    const match = UPLOADED_NAME.exec(request.params.file);
+    const size = Number(match?.[2]);
+    if (!match || !(PICTURE_SIZES as readonly number[]).includes(size)) throw new NotFound('no such picture');
+    const picture = await uploadedPicture(ctx.store.db, match[1], size);
+    if (!picture) throw new NotFound('no such picture');
+    return reply
+      .type(picture.type)
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
+      .send(picture.bytes);
+  });
 
   app.get<{ Params: { set: string } }>('/img/icon_sets/:set/home.png', async (request, reply) => {
     const { set } = request.params;

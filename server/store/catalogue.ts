@@ -9,9 +9,11 @@ import {
   recordRow,
   removeRecord,
   saveRecord,
+  touchArea,
   type AreaStore,
   type DataDb,
   type Saved,
+  type StoredRecord,
 } from './data-records';
 
 /*
@@ -120,3 +122,91 @@ export const catalogueArea: AreaStore = {
     return { catalogue };
   },
 };
+
+/** The records of `table` of shop `instanceId` in their order, each with the version a save of it must name. */
+export async function catalogueRecords<T>(
+  db: DataDb,
+  table: 'categories' | 'products',
+  instanceId: number,
+): Promise<StoredRecord<T>[]> {
+  const rows = await db
+    .selectFrom(table)
+    .select(['version', 'body'])
+    .where('instance_id', '=', instanceId)
+    .orderBy('position')
+    .execute();
+  return rows.map((row) => ({ record: JSON.parse(row.body) as T, version: Number(row.version) }));
+}
+
+/**
+ * Moves category `id` of shop `instanceId` one place up or down among the categories of its parent,
+ * changing its place with that of its neighbour; false when it is first or last there already.
+ */
+export async function moveCategory(
+  db: DataDb,
+  instanceId: number,
+  id: number,
+  direction: 'up' | 'down',
+): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const me = await trx
+      .selectFrom('categories')
+      .select(['parent_id', 'position'])
+      .where('instance_id', '=', instanceId)
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!me) return false;
+    const neighbour = await trx
+      .selectFrom('categories')
+      .select(['id', 'position'])
+      .where('instance_id', '=', instanceId)
+      .where('parent_id', '=', me.parent_id)
+      .where('position', direction === 'up' ? '<' : '>', me.position)
+      .orderBy('position', direction === 'up' ? 'desc' : 'asc')
+      .limit(1)
+      .executeTakeFirst();
+    if (!neighbour) return false;
+    const place = (category: number, position: number) =>
+      trx
+        .updateTable('categories')
+        .set({ position })
+        .where('instance_id', '=', instanceId)
+        .where('id', '=', category)
+        .execute();
+    await place(id, neighbour.position);
+    await place(neighbour.id, me.position);
+    await touchArea(trx, 'catalogue');
+    return true;
+  });
+}
+
+/** Whether an open cart or a past order of shop `instanceId` holds product `id`: then it is hidden, never removed. */
+export async function productInUse(db: DataDb, instanceId: number, id: number): Promise<boolean> {
+  const inCart = await db
+    .selectFrom('baskets')
+    .select('product_id')
+    .where('instance_id', '=', instanceId)
+    .where('product_id', '=', id)
+    .limit(1)
+    .executeTakeFirst();
+  if (inCart) return true;
+  const ordered = await db
+    .selectFrom('order_items')
+    .innerJoin('orders', 'orders.id', 'order_items.order_id')
+    .select('order_items.product_id')
+    .where('orders.instance_id', '=', instanceId)
+    .where('order_items.product_id', '=', id)
+    .limit(1)
+    .executeTakeFirst();
+  return ordered !== undefined;
+}
+
+/** The next free id of `table` in shop `instanceId`: one above the greatest. */
+export async function nextRecordId(db: DataDb, table: 'categories' | 'products', instanceId: number): Promise<number> {
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.max('id').as('last'))
+    .where('instance_id', '=', instanceId)
+    .executeTakeFirst();
+  return Number(row?.last ?? 0) + 1;
+}

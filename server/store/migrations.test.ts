@@ -193,6 +193,7 @@ const TABLES = [
   'regions',
   'schema_migrations',
   'sessions',
+  'uploaded_pictures',
   'web_pages',
 ];
 
@@ -223,6 +224,7 @@ describe(`the schema on ${TEST_STORE_KIND}`, () => {
         '0009-push-notifications',
         '0010-cart-expiry-and-counted-devices',
         '0011-shop-data',
+        '0012-uploaded-pictures',
       ]);
     } finally {
       await store.close();

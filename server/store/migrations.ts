@@ -404,6 +404,21 @@ function migrations(kind: StoreKind): Record<string, Migration> {
           .execute();
       },
     },
+    // Pictures the owner uploads in the builder, each size of each kept whole in the database, so that
+    // every server process serves them and a backup of the database holds them.
+    '0012-uploaded-pictures': {
+      async up(db: AnyDb) {
+        await db.schema
+          .createTable('uploaded_pictures')
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('size', t.int, (c) => c.notNull())
+          .addColumn('type', 'text', (c) => c.notNull())
+          .addColumn('bytes', kind === 'postgres' ? 'bytea' : 'blob', (c) => c.notNull())
+          .addColumn('created_at', t.millis, (c) => c.notNull())
+          .addPrimaryKeyConstraint('uploaded_pictures_pkey', ['name', 'size'])
+          .execute();
+      },
+    },
   };
 }
 

@@ -245,6 +245,15 @@ export interface DataImportsTable {
   imported_at: number;
 }
 
+/** One size of a picture uploaded in the builder: `name` is drawn from its content, `size` its longest side. */
+export interface UploadedPicturesTable {
+  name: string;
+  size: number;
+  type: string;
+  bytes: Buffer;
+  created_at: number;
+}
+
 /** Every table of the server's database. */
 export interface Tables {
   counters: CountersTable;
@@ -263,6 +272,7 @@ export interface Tables {
   order_status_changes: OrderStatusChangesTable;
   audit_log: AuditLogTable;
   push_notifications: PushNotificationsTable;
+  uploaded_pictures: UploadedPicturesTable;
   main_configs: DocumentsTable;
   instance_configs: DocumentsTable;
   web_pages: DocumentsTable;

@@ -1,0 +1,307 @@
+import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PRODUCTS_PAGE_SIZE, type ProductFields } from '../../wire/console/catalogue';
+import { buildServer } from '../app';
+import { demoDataFromFiles } from '../data';
+import { hashPassword } from '../passwords';
+import { OwnerStore } from '../store/owners';
+import type { Store } from '../store/store';
+import { Browser, OWNER, PASSWORD } from '../test-support/console-browser';
+import { openTestStore } from '../test-support/test-stores';
+import { MAX_PICTURE_BYTES } from '../uploaded-pictures';
+
+const SHOP = 500;
+const API = `/console/api/catalogue/${SHOP}`;
+
+/** A small shop: tea (with green tea under it) and sweets, three products. */
+function shopFiles(products = 3) {
+  return {
+    'main-config': { apps: { '1': { instances: [] } } },
+    instances: { [SHOP]: { title: 'Чайная' } },
+    catalogue: {
+      [SHOP]: {
+        categories: [
+          { id: 1, parent_id: 0, name: 'Чай' },
+          { id: 2, parent_id: 1, name: 'Зелёный' },
+          { id: 3, parent_id: 0, name: 'Сладости' },
+        ],
+        products: Array.from({ length: products }, (_, i) => ({
+          id: 101 + i,
+          category_id: i % 2 === 0 ? 2 : 3,
+          name: i === 0 ? 'Сенча' : `Товар ${i}`,
+          price: 100 + i,
+        })),
+      },
+    },
+  };
+}
+
+let app: FastifyInstance;
+let store: Store;
+let browser: Browser;
+
+async function start(products?: number) {
+  store = await openTestStore();
+  await new OwnerStore(store.db).add(OWNER, await hashPassword(PASSWORD), 0);
+  app = await buildServer({ store, data: demoDataFromFiles(shopFiles(products)), logger: false });
+  browser = new Browser(app);
+  expect((await browser.signIn()).statusCode).toBe(200);
+}
+beforeEach(() => start());
+afterEach(() => app.close());
+
+const NEW_PRODUCT: ProductFields = {
+  name: 'Лунцзин',
+  price: 890,
+  old_price: 990,
+  description: '<p onmouseover="steal()">Весенний</p><script>steal()</script>',
+  category_id: 2,
+  images: [],
+  characteristics: [{ title: 'Вес', value: '100 г' }],
+  places: ['Москва'],
+  hidden: false,
+};
+
+/** What the app is shown of a category: its products' names. */
+async function appShows(category: number): Promise<string[]> {
+  const res = await app.inject(`/shop/get-category-content?instance_id=${SHOP}&device_id=d1&category_id=${category}`);
+  return res.json().products.map((p: { name: string }) => p.name);
+}
+
+describe('products', () => {
+  it('are added, served to the app at its next request with a safe description, and logged', async () => {
+    const added = await browser.request('POST', `${API}/products`, { product: NEW_PRODUCT, version: 0 });
+    expect(added.statusCode).toBe(200);
+    expect(added.json()).toEqual({ id: 104, version: 1 });
+    const [shown] = (await app.inject(`/shop/get-products?instance_id=${SHOP}&device_id=d1&product_ids[]=104`)).json();
+    expect(shown).toMatchObject({
+      name: 'Лунцзин',
+      price: 890,
+      old_price: 990,
+      description: '<p>Весенний</p>',
+      characteristics: JSON.stringify([{ title: 'Вес', value: '100 г' }]),
+      places: JSON.stringify(['Москва']),
+    });
+    const form = (await browser.request('GET', `${API}/products/104`)).json();
+    expect(form).toMatchObject({ id: 104, version: 1, product: { ...NEW_PRODUCT, description: '<p>Весенний</p>' } });
+    const audit = (await browser.request('GET', '/console/api/audit')).json();
+    expect(audit.entries[0]).toMatchObject({ owner: OWNER, entity: 'product', entity_id: '104', before: null });
+  });
+
+  it('refuses a stale copy and keeps the later save', async () => {
+    const first = await browser.request('PUT', `${API}/products/101`, {
+      product: { ...NEW_PRODUCT, name: 'Сенча первая' },
+      version: 1,
+    });
+    expect(first.statusCode).toBe(200);
+    const stale = await browser.request('PUT', `${API}/products/101`, {
+      product: { ...NEW_PRODUCT, name: 'Сенча вторая' },
+      version: 1,
+    });
+    expect(stale.statusCode).toBe(409);
+    expect(stale.json().error).toMatch(/changed meanwhile/);
+    expect(await appShows(2)).toContain('Сенча первая');
+  });
+
+  it.each([
+    ['a product in no category', { ...NEW_PRODUCT, category_id: 99 }, 400, /"category_id"/],
+    ['a negative price', { ...NEW_PRODUCT, price: -1 }, 400, /price/],
+    ['an empty name', { ...NEW_PRODUCT, name: '' }, 400, /name/],
+    ['a picture seed that is no name', { ...NEW_PRODUCT, images: ['../x'] }, 400, /images/],
+  ])('refuses %s, naming the field, and stores nothing', async (_, product, status, message) => {
+    const res = await browser.request('POST', `${API}/products`, { product, version: 0 });
+    expect(res.statusCode).toBe(status);
+    expect(res.json().error).toMatch(message);
+    expect((await browser.request('GET', `${API}/products`)).json().total).toBe(3);
+  });
+
+  it('are hidden, not removed, while a cart holds them; removed otherwise', async () => {
+    await store.db
+      .insertInto('baskets')
+      .values({ instance_id: SHOP, device_id: 'd2', product_id: 101, count: 1, place: 1 })
+      .execute();
+    const held = await browser.request('DELETE', `${API}/products/101?version=1`);
+    expect(held.json()).toEqual({ outcome: 'hidden', version: 2 });
+    expect(await appShows(2)).not.toContain('Сенча');
+    // The cart still finds it.
+    const inCart = await app.inject(`/shop/get-products?instance_id=${SHOP}&device_id=d2&product_ids[]=101`);
+    expect(inCart.json()[0].name).toBe('Сенча');
+    const free = await browser.request('DELETE', `${API}/products/103?version=1`);
+    expect(free.json()).toEqual({ outcome: 'deleted', version: 0 });
+    expect((await browser.request('GET', `${API}/products/103`)).statusCode).toBe(404);
+  });
+
+  it('are listed a page at a time, found by part of the name or by number', async () => {
+    await app.close();
+    await start(120);
+    const page = async (query: string) => (await browser.request('GET', `${API}/products?${query}`)).json();
+    const first = await page('');
+    expect(first).toMatchObject({ total: 120, page: 1, page_size: PRODUCTS_PAGE_SIZE });
+    expect(first.products[0]).toMatchObject({ id: 101, name: 'Сенча', category_id: 2, hidden: false });
+    const last = await page('page=3');
+    expect(last.products.map((p: { id: number }) => p.id)).toEqual(Array.from({ length: 20 }, (_, i) => 201 + i));
+    expect((await page('q=СЕНЧА')).products.map((p: { id: number }) => p.id)).toEqual([101]);
+    // "Товар 11" and "Товар 110" to "Товар 119".
+    expect((await page('q=товар 11')).total).toBe(11);
+    expect((await page('q=150')).products.map((p: { id: number }) => p.id)).toEqual([150]);
+    expect((await page('category=3')).total).toBe(60);
+  });
+});
+
+describe('categories', () => {
+  const category = (fields: Record<string, unknown> = {}) => ({
+    name: 'Улун',
+    parent_id: 1,
+    description: '',
+    places: [],
+    hidden: false,
+    ...fields,
+  });
+
+  it.each([
+    ['under itself', 1, { parent_id: 1 }],
+    ['under its own subcategory', 1, { parent_id: 2 }],
+    ['under a category that does not exist', 3, { parent_id: 77 }],
+  ])('refuses a category %s, naming parent_id', async (_, id, fields) => {
+    const res = await browser.request('PUT', `${API}/categories/${id}`, { category: category(fields), version: 1 });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toMatch(/"parent_id"/);
+  });
+
+  it('moves under another parent and a place up, and a hidden one takes its subtree out of the app', async () => {
+    const moved = await browser.request('PUT', `${API}/categories/2`, {
+      category: category({ name: 'Зелёный', parent_id: 3 }),
+      version: 1,
+    });
+    expect(moved.statusCode).toBe(200);
+    expect((await browser.request('POST', `${API}/categories/3/move`, { direction: 'up' })).statusCode).toBe(204);
+    const tree = (await browser.request('GET', `${API}/categories`)).json().categories;
+    expect(tree.map((c: { id: number; parent_id: number }) => [c.id, c.parent_id])).toEqual([
+      [3, 0],
+      [2, 3],
+      [1, 0],
+    ]);
+    const top = await app.inject(`/shop/get-category-content?instance_id=${SHOP}&device_id=d1&category_id=0`);
+    expect(top.json().categories.map((c: { name: string }) => c.name)).toEqual(['Сладости', 'Чай']);
+    await browser.request('PUT', `${API}/categories/3`, {
+      category: category({ name: 'Сладости', parent_id: 0, hidden: true }),
+      version: 1,
+    });
+    const after = await app.inject(`/shop/get-category-content?instance_id=${SHOP}&device_id=d1&category_id=0`);
+    expect(after.json().categories.map((c: { name: string }) => c.name)).toEqual(['Чай']);
+    expect(await appShows(2)).toEqual([]);
+  });
+
+  it('removes only an empty category', async () => {
+    const full = await browser.request('DELETE', `${API}/categories/1?version=1`);
+    expect(full.statusCode).toBe(400);
+    const added = (await browser.request('POST', `${API}/categories`, { category: category(), version: 0 })).json();
+    expect(added).toEqual({ id: 4, version: 1 });
+    expect((await browser.request('DELETE', `${API}/categories/4?version=1`)).statusCode).toBe(204);
+  });
+});
+
+describe('pictures', () => {
+  /** Sends `bytes` as the builder's upload form does. */
+  async function upload(bytes: Buffer, filename = 'photo.jpg', type = 'image/jpeg') {
+    const boundary = '----catalogue-test';
+    const body = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="picture"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
+      ),
+      bytes,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    return app.inject({
+      method: 'POST',
+      url: '/console/api/pictures',
+      headers: {
+        host: '127.0.0.1:8080',
+        origin: 'http://127.0.0.1:8080',
+        'x-csrf-token': browser.csrf,
+        cookie: [...browser.cookies].map(([name, value]) => `${name}=${value}`).join('; '),
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+      },
+      payload: body,
+    });
+  }
+  const stored = async () =>
+    Number(
+      (
+        await store.db
+          .selectFrom('uploaded_pictures')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+
+  /** A 3000 × 1500 photo taken with the phone turned (orientation 6), carrying its place in its metadata. */
+  const turnedPhoto = () =>
+    sharp({ create: { width: 3000, height: 1500, channels: 3, background: '#80a040' } })
+      .jpeg()
+      .withMetadata({ orientation: 6, exif: { IFD0: { Copyright: 'Olga', Artist: 'GPS 55.75N 37.61E' } } })
+      .toBuffer();
+
+  it('are stored upright, without metadata, in three sizes, cached for good under an address of their own', async () => {
+    const res = await upload(await turnedPhoto());
+    expect(res.statusCode).toBe(200);
+    const { seed, picture } = res.json();
+    expect(seed).toMatch(/^up-[0-9a-f]{32}$/);
+    for (const [size, width, height] of [
+      [240, 120, 240],
+      [480, 240, 480],
+      [1080, 540, 1080],
+    ]) {
+      const served = await app.inject(`/img/uploads/${seed}-${size}.webp`);
+      expect(served.statusCode).toBe(200);
+      expect(served.headers['content-type']).toBe('image/webp');
+      expect(served.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      const meta = await sharp(served.rawPayload).metadata();
+      expect([meta.width, meta.height, meta.format]).toEqual([width, height, 'webp']);
+      expect(meta.exif).toBeUndefined();
+      expect(meta.orientation).toBeUndefined();
+    }
+    expect(picture).toMatch(new RegExp(`/img/uploads/${seed}-240\\.webp$`));
+    // The product that names it shows it to the app.
+    await browser.request('PUT', `${API}/products/101`, { product: { ...NEW_PRODUCT, images: [seed] }, version: 1 });
+    const [shown] = (await app.inject(`/shop/get-products?instance_id=${SHOP}&device_id=d1&product_ids[]=101`)).json();
+    expect(JSON.parse(shown.image)[0]).toMatch(new RegExp(`/img/uploads/${seed}-1080\\.webp$`));
+  });
+
+  it('never enlarge a small picture, and a PNG and a WebP are taken too', async () => {
+    for (const format of ['png', 'webp'] as const) {
+      const small = await sharp({ create: { width: 200, height: 100, channels: 4, background: '#fff' } })
+        [format]()
+        .toBuffer();
+      const { seed } = (await upload(small, `x.${format}`, `image/${format}`)).json();
+      const meta = await sharp((await app.inject(`/img/uploads/${seed}-1080.webp`)).rawPayload).metadata();
+      expect([meta.width, meta.height]).toEqual([200, 100]);
+    }
+  });
+
+  it.each([
+    ['text named .jpg', async () => Buffer.from('not a picture at all'), 400, /not a JPEG, PNG or WebP/],
+    [
+      'a GIF',
+      () =>
+        sharp({ create: { width: 4, height: 4, channels: 3, background: '#000' } })
+          .gif()
+          .toBuffer(),
+      400,
+      /not a JPEG, PNG or WebP/,
+    ],
+    ['a JPEG cut short', async () => (await turnedPhoto()).subarray(0, 2000), 400, /damaged/],
+    ['a file above 15 MB', async () => Buffer.alloc(MAX_PICTURE_BYTES + 1, 0xff), 413, /15 MB|too large/],
+  ])('refuse %s with a message and store nothing', async (_, bytes, status, message) => {
+    const res = await upload(await bytes());
+    expect(res.statusCode).toBe(status);
+    expect(res.json().error).toMatch(message);
+    expect(await stored()).toBe(0);
+  });
+
+  it('answer an address of no stored picture with 404', async () => {
+    expect((await app.inject(`/img/uploads/up-${'0'.repeat(32)}-240.webp`)).statusCode).toBe(404);
+    expect((await app.inject(`/img/uploads/up-${'0'.repeat(32)}-300.webp`)).statusCode).toBe(404);
+  });
+});
