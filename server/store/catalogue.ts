@@ -135,7 +135,11 @@ export async function catalogueRecords<T>(
     .where('instance_id', '=', instanceId)
     .orderBy('position')
     .execute();
-  return rows.map((row) => ({ record: JSON.parse(row.body) as T, version: Number(row.version) }));
+  // Stored records passed the catalogue's checks when they were saved or imported.
+  return rows.map((row) => {
+    const record: T = JSON.parse(row.body);
+    return { record, version: Number(row.version) };
+  });
 }
 
 /**
