@@ -159,7 +159,15 @@ export function drawNotifications(context: SectionContext): void {
       show(fieldBox, ...fields);
     };
     action.addEventListener('change', drawFields);
+    // An address such as #/notifications/open_product/18583/201 opens the form with that choice made,
+    // so another page of the builder can offer to announce what it shows.
+    const [asked, ...ids] = context.route.rest.split('/');
+    if ((PUSH_ACTIONS as readonly string[]).includes(asked)) action.value = asked;
     drawFields();
+    FIELDS[action.value as Action].forEach(({ name }, index) => {
+      const input = fieldBox.querySelector<HTMLInputElement>(`[name="${name}"]`);
+      if (input && /^\d{1,15}$/.test(ids[index] ?? '')) input.value = ids[index];
+    });
 
     const radio = (value: string, label: TextKey, checked: boolean) =>
       el(

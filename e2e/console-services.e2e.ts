@@ -109,6 +109,14 @@ test('sends a notification that opens a product, and shows what the service answ
   await expect(log.getByRole('row').nth(1)).toContainText('Not sent: the push service did not answer in time');
 });
 
+test('opens the form with what an address names, to announce a news item', async ({ page, server }) => {
+  await signIn(page, server);
+  await page.goto(`${server.url}/console/#/notifications/open_news/18837/7`);
+  await expect(page.getByLabel('When opened')).toHaveValue('open_news');
+  await expect(page.getByLabel('Instance id')).toHaveValue('18837');
+  await expect(page.getByLabel('News item id')).toHaveValue('7');
+});
+
 test.describe('without the push service', () => {
   test.use({ serverOptions: {} });
 
