@@ -8,7 +8,7 @@ describe('offeredIn', () => {
     [['Казань'], 'Москва', false],
     ['', 'Москва', true],
     ['["Казань"]', 'Москва', false],
-    ['not json', 'Москва', true],
+    ['not json', 'Москва', false],
     [['Казань'], undefined, true],
   ])('offeredIn(%j, %j) is %s', (places, city, expected) => {
     expect(offeredIn(places, city)).toBe(expected);

@@ -1,4 +1,5 @@
 import type { DemoData } from './data';
+import { offeredInCity } from '../wire/catalogue';
 import { productImageUrl } from './images';
 import { isUploadedSeed, uploadedPictureUrl } from './uploaded-pictures';
 import type { CategoryData, ProductData, ShopData } from './catalogue';
@@ -25,21 +26,10 @@ function imageText(product: ProductData): string {
   return JSON.stringify((product.images ?? []).map((seed) => pictureAddress(seed)));
 }
 
-/** Whether an item with `places` is offered in `city`: no city, an empty list or a list naming it. */
+/** Whether an item with `places` (a list or its JSON text, as the data holds it) is offered in `city`. */
 export function offeredIn(places: unknown, city: string | undefined): boolean {
-  if (city === undefined || city === '') return true;
-  let list: unknown = places;
-  if (typeof places === 'string') {
-    if (places === '') return true;
-    try {
-      list = JSON.parse(places);
-    } catch {
-      // The server cannot judge what it cannot read; the app drops such items itself.
-      return true;
-    }
-  }
-  if (list === undefined || list === null) return true;
-  return Array.isArray(list) && (list.length === 0 || list.includes(city));
+  // The rule reads the text the app is sent, so both sides decide alike.
+  return offeredInCity(asJsonText(places, ''), city);
 }
 
 /** A device's quantities in the cart, by product id. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { isOfferedInCity } from '../src/components/store/catalogue/city-filter';
 import { isCategory, isProduct } from './catalogue';
 
 describe('catalogue record guards', () => {
@@ -50,6 +51,60 @@ describe('the server’s catalogue records', () => {
       expect(products.length).toBe(2);
       expect(categories.every(isCategory)).toBe(true);
       expect(products.every(isProduct)).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+/** A product's `places` text, the city asked for, and whether the product is offered there. */
+const CITY_CASES: [name: string, places: string, city: string, offered: boolean][] = [
+  ['everywhere as an empty text', '', 'Москва', true],
+  ['everywhere as an empty list', '[]', 'Москва', true],
+  ['a list naming the city', '["Казань","Москва"]', 'Москва', true],
+  ['a list without it', '["Казань"]', 'Москва', false],
+  ['another letter case', '["москва"]', 'Москва', false],
+  ['unreadable text', '[x', 'Москва', false],
+  ['JSON that is no list', '{"Москва":1}', 'Москва', false],
+  ['JSON null', 'null', 'Москва', false],
+];
+
+describe('city filter, in the app', () => {
+  it.each(CITY_CASES)('%s', (_name, places, city, offered) => {
+    expect(isOfferedInCity(places, city)).toBe(offered);
+  });
+});
+
+describe('city filter, in the category content the server sends for a city', () => {
+  it('sends exactly the products the app would show', async () => {
+    const { buildServer } = await import('../server/app');
+    const { demoDataFromFiles } = await import('../server/data');
+    const shop = 18583;
+    const data = demoDataFromFiles({
+      'main-config': { apps: {} },
+      instances: { [shop]: { storeCurrency: 'RUB', settings: {} } },
+      catalogue: {
+        [shop]: {
+          categories: [],
+          products: CITY_CASES.map(([name, places], index) => ({
+            id: index + 1,
+            category_id: 0,
+            name,
+            price: 1,
+            places,
+          })),
+        },
+      },
+    });
+    const app = await buildServer({ dbFile: ':memory:', data });
+    try {
+      for (const [name, , city, offered] of CITY_CASES) {
+        const answer = await app.inject({
+          url: `/shop/get-category-content?instance_id=${shop}&device_id=d1&category_id=0&city=${encodeURIComponent(city)}`,
+        });
+        const sent = answer.json<{ products: { name: string }[] }>().products.some((p) => p.name === name);
+        expect(sent, name).toBe(offered);
+      }
     } finally {
       await app.close();
     }

@@ -121,3 +121,22 @@ export const MAX_PRODUCT_COUNT = 99_999;
 
 /** Sets a product's quantity in the cart; the answer is an empty body. */
 export const updateBasket = endpoint<typeof updateBasketParams>()('POST', '/shop/update-basket', v.undefined());
+
+/**
+ * Whether an item whose `places` text names the cities it is offered in is offered in `city`, the
+ * same on both sides: without a city, everywhere; an empty text or exactly "[]" means everywhere;
+ * otherwise the text must be a JSON list holding `city` exactly (case-sensitive). A missing,
+ * unreadable or otherwise shaped `places` means not offered, so the server does not send what the
+ * app would hide.
+ */
+export function offeredInCity(places: unknown, city: string | null | undefined): boolean {
+  if (city === null || city === undefined || city === '') return true;
+  if (places === '' || places === '[]') return true;
+  if (typeof places !== 'string') return false;
+  try {
+    const list: unknown = JSON.parse(places);
+    return Array.isArray(list) && list.includes(city);
+  } catch {
+    return false;
+  }
+}

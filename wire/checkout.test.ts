@@ -4,7 +4,12 @@ import { buildServer } from '../server/app';
 import { demoDataFromFiles } from '../server/data';
 import { openSqliteFile } from '../server/store/store';
 import type BetterSqlite3 from 'better-sqlite3';
-import { deliveryPrice as appDeliveryPrice, servesRegion } from '../src/components/store/cart/checkout-rules';
+import {
+  deliveryPrice as appDeliveryPrice,
+  paymentsFor,
+  servesRegion,
+} from '../src/components/store/cart/checkout-rules';
+import { storeConfigOf } from '../src/components/store/catalogue-api';
 import type { DeliveryTerms } from './checkout';
 
 const SHOP = 18583;
@@ -124,4 +129,99 @@ describe('regions a delivery type serves', () => {
   ])('%j serves %i: %s', (regions, id, expected) => {
     expect(servesRegion({ regions }, id)).toBe(expected);
   });
+});
+
+/**
+ * A delivery type's accepted payments, the payment chosen, the goods sum (one product at that price)
+ * and whether the app offers it, which must be whether the server places the order. The second shop
+ * has no payment list: both sides take it as cash alone.
+ */
+const PAYMENT_CASES: [name: string, shop: number, accepts: string, payment: string, price: number, taken: boolean][] = [
+  ['cash, accepted', SHOP, 'cash;paypal;', 'cash', 100, true],
+  ['PayPal, accepted, with a sum', SHOP, 'cash;paypal;', 'paypal', 100, true],
+  ['PayPal, accepted, on a sum of 0', SHOP, 'cash;paypal;', 'paypal', 0, false],
+  ['cash on a sum of 0', SHOP, 'cash;paypal;', 'cash', 0, true],
+  ['card to the courier on a sum of 0', SHOP, 'courierCard;', 'courierCard', 0, true],
+  ['PayPal, not accepted', SHOP, 'cash;', 'paypal', 100, false],
+  ['an id only part of another', SHOP, 'paypal2;', 'paypal', 100, false],
+  ['no payment list: cash', SHOP + 1, 'cash;paypal;', 'cash', 100, true],
+  ['no payment list: PayPal', SHOP + 1, 'cash;paypal;', 'paypal', 100, false],
+];
+
+const PAYMENTS = [
+  { id: 'cash', name: 'Наличными' },
+  { id: 'courierCard', name: '' },
+  { id: 'paypal', name: 'PayPal' },
+];
+
+describe('payment acceptance, in the app’s choice of payments', () => {
+  it.each(PAYMENT_CASES)('%s', (_name, shop, accepts, payment, price, taken) => {
+    const payments = storeConfigOf(shop === SHOP ? { payments: PAYMENTS } : {}).payments;
+    const offered = paymentsFor(payments, { payment_type: accepts }, price).map((entry) => entry.id);
+    expect(offered.includes(payment)).toBe(taken);
+  });
+});
+
+describe('payment acceptance, in an order the server places', () => {
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    const checkout = {
+      regions: [{ id: 1, name: 'Москва' }],
+      delivery_types: PAYMENT_CASES.map(([name, , accepts], index) => ({
+        id: index + 1,
+        name,
+        regions: '1',
+        price_type: 2,
+        price: 0,
+        payment_type: accepts,
+        fields: null,
+      })),
+    };
+    const catalogue = {
+      categories: [],
+      products: PAYMENT_CASES.map(([name, , , , price], index) => ({ id: index + 1, category_id: 0, name, price })),
+    };
+    const data = demoDataFromFiles({
+      'main-config': { apps: {} },
+      instances: {
+        [SHOP]: { storeCurrency: 'RUB', settings: {}, payments: PAYMENTS },
+        [SHOP + 1]: { storeCurrency: 'RUB', settings: {} },
+      },
+      catalogue: { [SHOP]: catalogue, [SHOP + 1]: catalogue },
+      checkout: { [SHOP]: checkout, [SHOP + 1]: checkout },
+    });
+    app = await buildServer({ db: openSqliteFile(':memory:'), data });
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  const post = (url: string, form: Record<string, string | number>) =>
+    app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString(),
+    });
+
+  it.each(PAYMENT_CASES.map((entry, index) => [...entry, index + 1] as const))(
+    '%s',
+    async (_name, shop, _accepts, payment, _price, taken, id) => {
+      const device = `payment-${id}`;
+      await post('/shop/update-basket', { instance_id: shop, device_id: device, product_id: id, product_count: 1 });
+      const placed = await post('/shop/create-order', {
+        instance_id: shop,
+        device_id: device,
+        region_id: 1,
+        delivery_id: id,
+        payment_type: payment,
+        delivery_properties: '[]',
+        fio: 'Иван Петров',
+        phone: '+7 900 000-00-00',
+      });
+      expect(placed.statusCode).toBe(200);
+      expect(placed.body !== '0').toBe(taken);
+    },
+  );
 });

@@ -76,6 +76,19 @@ export function deliveryPrice(
 }
 
 /**
+ * Whether a delivery type takes payment `paymentId` for a goods sum of `sum`: its `payment_type`
+ * holds the id followed by ";", and a payment other than cash or card to the courier needs something
+ * to pay for (a sum other than 0). The app offers only such payments; the server takes no other.
+ */
+export function acceptsPayment(delivery: Pick<DeliveryTerms, 'payment_type'>, paymentId: string, sum: number): boolean {
+  if (!String(delivery.payment_type ?? '').includes(`${paymentId};`)) return false;
+  return paymentId === 'cash' || paymentId === 'courierCard' || sum !== 0;
+}
+
+/** The payments of a store configuration without a list of its own: cash alone. */
+export const DEFAULT_PAYMENTS: readonly PaymentEntry[] = [{ id: 'cash', name: '' }];
+
+/**
  * The extra fields of a delivery type from its `fields` member: JSON text of a list of fields, or
  * null. Absent, null, the text "null" and an empty list ask for nothing more; anything else that is
  * not such a list (text that is no JSON, a JSON record, a number) is unreadable (null), and the app

@@ -4,7 +4,9 @@ import type * as v from 'valibot';
 import { cartParams } from '../../wire/catalogue-params';
 import { MAX_DELIVERY_FIELD_LENGTH } from '../../wire/field-limits';
 import {
+  acceptsPayment,
   createOrder,
+  DEFAULT_PAYMENTS,
   deliveryFieldsOf,
   deliveryPrice,
   getBasketItems,
@@ -53,7 +55,8 @@ function checkoutOf(ctx: ServerContext, instanceId: number): CheckoutData {
 function paymentsOf(ctx: ServerContext, instanceId: number): PaymentEntry[] {
   const config = ctx.data.instances[String(instanceId)] as { payments?: unknown } | undefined;
   const list = typeof config === 'object' && config !== null ? config.payments : undefined;
-  return Array.isArray(list) ? (list as PaymentEntry[]) : [{ id: 'cash', name: 'Наличные' }];
+  // Without a list, cash alone, as the app reads such a configuration; its name is the shop's default.
+  return Array.isArray(list) ? (list as PaymentEntry[]) : [...DEFAULT_PAYMENTS];
 }
 
 /** An order as the request describes it, checked against the shop's data. */
@@ -102,7 +105,6 @@ function readOrder(ctx: ServerContext, order: OrderRequest): OrderDraft | null {
   const payment = paymentsOf(ctx, instanceId).find((p) => p.id === order.payment_type);
   if (!region || !delivery || !payment) return null;
   if (!servesRegion(delivery, region.id)) return null;
-  if (!String(delivery.payment_type ?? '').includes(`${payment.id};`)) return null;
   const fields = deliveryFieldsOf(delivery.fields);
   const properties = fields && readProperties(order.delivery_properties, fields);
   if (!properties) return null;
@@ -163,6 +165,8 @@ export default async function checkoutRoutes(app: FastifyInstance, { ctx }: Rout
         if (items.length === 0) throw NOTHING_TO_ORDER;
         const count = items.reduce((total, item) => total + item.count, 0);
         const goodsSum = items.reduce((total, item) => total + item.product.price * item.count, 0);
+        // The payment is judged on the cart as taken, as the app judged it on the cart it showed.
+        if (!acceptsPayment(draft.delivery, draft.payment.id, goodsSum)) throw NOTHING_TO_ORDER;
         const delivery = deliveryPrice(draft.delivery, count, goodsSum);
         // A PayPal order can be paid later from its confirmation mail, by a link only its mail holds.
         const payKey = draft.payment.id === 'paypal' ? newPayKey() : null;

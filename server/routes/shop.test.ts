@@ -92,11 +92,11 @@ describe('shop routes', () => {
       expect(broken).toMatchObject({ places: 'not json', image: '' });
     });
 
-    it('honours the city by places; unreadable places are left to the app', async () => {
+    it('honours the city by places; unreadable places are offered nowhere, as the app reads them', async () => {
       const root = (await content('category_id=0&city=Москва')).json();
       expect(root.categories.map((c: { id: number }) => c.id)).toEqual([1]);
       const tea = (await content('category_id=1&city=Казань')).json();
-      expect(tea.products.map((p: { id: number }) => p.id)).toEqual([10, 12]);
+      expect(tea.products.map((p: { id: number }) => p.id)).toEqual([10]);
       const kazan = (await content('category_id=0&city=Казань')).json();
       expect(kazan.categories.map((c: { id: number }) => c.id)).toEqual([1, 3]);
     });

@@ -1,6 +1,6 @@
 import type { CartItem, DeliveryField, DeliveryProperty, DeliveryType, Region } from './checkout-types';
 import type { PaymentEntry } from '../store-types';
-import { servesRegion } from '../../../../wire/checkout';
+import { acceptsPayment, servesRegion } from '../../../../wire/checkout';
 
 // The delivery rules are the server's too: one module on both sides of the wire.
 export { deliveryPrice, servesRegion } from '../../../../wire/checkout';
@@ -42,11 +42,7 @@ export function paymentsFor(
   delivery: Pick<DeliveryType, 'payment_type'>,
   sum: number,
 ): PaymentEntry[] {
-  const accepted = String(delivery.payment_type ?? '');
-  return payments.filter((payment) => {
-    if (!accepted.includes(`${payment.id};`)) return false;
-    return payment.id === 'cash' || payment.id === 'courierCard' || sum !== 0;
-  });
+  return payments.filter((payment) => acceptsPayment(delivery, payment.id, sum));
 }
 
 /** What the contact rule reads: the two required inputs and whether each choice left its prompt. */
