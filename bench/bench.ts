@@ -16,11 +16,20 @@ import { BUDGETS as SIZE_BUDGETS } from '../scripts/size-budget.mjs';
 import { BIG_CATEGORY, DETAIL_CATEGORY, DETAIL_PRODUCT_ID, SHOP_ID, SMALL_CATEGORY, benchData } from './bench-data';
 import { sourceMaps, topSelfTimes, type CpuProfile, type SelfTime } from './cpu-profile';
 import { oneFilePage } from './one-file-page';
+import {
+  printServerThroughput,
+  profileServer,
+  serverBudgets,
+  serverThroughput,
+  type ServerRow,
+} from './server-throughput';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 /** Runs on the slow link: each takes several seconds, so fewer by default, and never fewer than 5. */
 const SLOW_RUNS = Math.max(5, Number(process.env.BENCH_SLOW_RUNS ?? 5));
 const NETWORK = process.env.BENCH_NETWORK ?? 'both';
+/** BENCH_SERVER=0 leaves out the server's throughput (autocannon against server processes). */
+const SERVER = process.env.BENCH_SERVER !== '0';
 const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
 /** BENCH_PROFILE=1: CPU profiles of the phone-pace journey's taps (first run), summarised by function. */
 const PROFILE = process.env.BENCH_PROFILE === '1';
@@ -1052,7 +1061,15 @@ async function main(): Promise<void> {
     await server.close();
   }
   if (slow) printSlowLink(slow);
-  const budgets = [...(loopback?.budgets ?? []), ...(slow?.budgets ?? [])];
+  let throughput: { rows: ServerRow[]; budgets: [string, boolean][] } | undefined;
+  if (SERVER) {
+    const rows = await serverThroughput();
+    await profileServer(rows);
+    printServerThroughput(rows);
+    throughput = { rows, budgets: serverBudgets(rows) };
+    printBudgets(throughput.budgets);
+  }
+  const budgets = [...(loopback?.budgets ?? []), ...(slow?.budgets ?? []), ...(throughput?.budgets ?? [])];
   writeFileSync(
     resolve('bench/results.json'),
     `${JSON.stringify(
@@ -1061,6 +1078,9 @@ async function main(): Promise<void> {
           ? { ...loopback, budgets: Object.fromEntries(loopback.budgets) }
           : { date: new Date().toISOString() }),
         ...(slow ? { slowLink: { ...slow, budgets: Object.fromEntries(slow.budgets) } } : {}),
+        ...(throughput
+          ? { serverThroughput: { rows: throughput.rows, budgets: Object.fromEntries(throughput.budgets) } }
+          : {}),
       },
       null,
       2,

@@ -63,6 +63,11 @@ function frameName(
   frame: CpuProfile['nodes'][number]['callFrame'],
   mapOf: (url: string) => SourceMapConsumer | undefined,
 ): string {
+  if (frame.url.startsWith('file:') || frame.url.startsWith('node:')) {
+    // A server process's own files and Node's: the path from the package or the project, and the line.
+    const path = frame.url.replace(/^.*node_modules\//, '').replace(/^file:\/\/.*?\/(server|wire|bench)\//, '$1/');
+    return `${frame.functionName || '(anonymous)'} ${path}:${frame.lineNumber + 1}`;
+  }
   if (!frame.url.startsWith('http') || frame.lineNumber < 0) return frame.functionName || '(anonymous)';
   const map = mapOf(frame.url);
   const original = map?.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
