@@ -16,6 +16,19 @@ test('asks for the main configuration with the app id and starts the app from it
   await expect(page.locator('#side-menu-list > li').first()).toHaveAttribute('id', 'side-menu-home');
 });
 
+test('on a slow link the frame shows a named loading indicator until the main screen is drawn', async ({
+  page,
+  server,
+  openApp,
+}) => {
+  server.faults.set('/site/get-main-config', { delayMs: 1500 });
+  await openApp({ waitReady: false });
+  const loading = page.getByRole('progressbar', { name: 'Загрузка...' });
+  await expect(loading).toBeVisible();
+  await expect(page.locator('.view-main .page-current .main-button').first()).toBeVisible({ timeout: 10_000 });
+  await expect(loading).toHaveCount(0);
+});
+
 for (const query of ['page=99999', 'page=foo']) {
   test(`a start address with ${query}, which the build cannot open, shows the main screen`, async ({
     page,

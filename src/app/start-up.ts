@@ -18,6 +18,7 @@ import { isProduction } from './run-mode';
 import { serverGet } from './server-api';
 import { START_FAILURE_TEXT } from './start-failure';
 import { startPageOf } from './start-page';
+import { showStartLoading } from './start-loading';
 import { showStartRetry } from './start-retry';
 import { updateInstallationCounter, updateLaunchCounter } from './usage-counters';
 
@@ -41,7 +42,9 @@ export function onDeviceReady(root: HTMLElement, app: AppRegistry): OneShot<void
   const { device } = app.platform;
   // Without a configuration nothing of the app exists yet, so asking again is the whole way back:
   // once the network has returned, a tap does it.
+  const loading = showStartLoading(root);
   const stop = (reason: string, retry = (): void => void onDeviceReady(root, app)): void => {
+    loading.dispose();
     // The alert must not stay hidden behind the splash screen.
     device.hideSplash();
     device.systemAlert(START_FAILURE_TEXT);
@@ -57,6 +60,7 @@ export function onDeviceReady(root: HTMLElement, app: AppRegistry): OneShot<void
       }
       try {
         buildApp(root, app, config);
+        loading.dispose();
       } catch (error) {
         // Thrown inside the answer's handler, the error would vanish and leave a blank frame. What
         // was built up to it stays in the page, so only a fresh start of the page clears it.
