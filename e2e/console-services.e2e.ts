@@ -1,8 +1,7 @@
-import type { Page } from '@playwright/test';
 import { PayPalStandIn } from '../server/test-support/paypal-stand-in';
 import { PushStandIn } from '../server/test-support/push-stand-in';
 import { addOwner, expectNoSeriousViolations, signIn } from './support/console';
-import { expect, fillCart, test as base, type PlatformServer } from './support/fixtures';
+import { expect, fillCart, test as base } from './support/fixtures';
 
 // The builder's view of the shop's services: PayPal's payment on an order, the mail queue in
 // "Settings", and the notifications the owner sends.
@@ -19,6 +18,11 @@ const test = base.extend<{ paypal: PayPalStandIn; push: PushStandIn }>({
     await use(push);
     await push.close();
   },
+  // The shop's checkout address is PayPal's (here its stand-in's), as a live shop sets it.
+  seed: async ({ paypal }, use) =>
+    use((data) => {
+      (data.instances[String(SHOP)] as Record<string, unknown>).paypal_api_entrypoint = `${paypal.base}/checkoutnow`;
+    }),
   serverOptions: async ({ paypal, push }, use) =>
     use({
       paypal: { clientId: paypal.clientId, clientSecret: paypal.clientSecret, apiBase: paypal.base },
@@ -29,40 +33,46 @@ test.use({ locale: 'en-US', viewport: { width: 1280, height: 800 } });
 
 const SHOP = 18583;
 
-/** A PayPal order as the app places it: a filled cart, the order request, and its token. */
-async function placePayPalOrder(page: Page, server: PlatformServer): Promise<{ id: number; token: string }> {
-  fillCart(server, 'device-paypal', [[201, 2]]);
-  const answer = await page.request.post(`${server.url}/shop/create-order`, {
-    form: {
-      instance_id: String(SHOP),
-      device_id: 'device-paypal',
-      region_id: '1',
-      delivery_id: '1',
-      payment_type: 'paypal',
-      delivery_properties: '[]',
-      fio: 'Анна Смирнова',
-      phone: '+7 900 123-45-67',
-      email: 'anna@example.test',
-    },
-  });
-  const { id } = (await answer.json()) as { id: number };
-  const token = await page.request.get(`${server.url}/paypal/get-token?order_id=${id}&device_id=device-paypal`);
-  return { id, token: ((await token.json()) as { token: string }).token };
-}
-
 test.beforeEach(async ({ server }) => addOwner(server));
 
-test('an order paid through PayPal shows in the builder as paid, with its capture', async ({
+test('an order paid through PayPal from the app shows in the builder as paid, with its capture', async ({
   page,
   server,
   paypal,
+  openApp,
 }) => {
-  const { id, token } = await placePayPalOrder(page, server);
-  // The payer approves on PayPal's page, which sends them back to the shop.
-  await page.goto(`${paypal.base}/checkoutnow?token=${token}`);
-  await page.getByRole('button', { name: 'Approve' }).click();
-  await expect(page).toHaveURL(new RegExp(`^${server.url}/paypal/return\\?token=${token}&PayerID=`));
-  await expect(page.getByText('Заказ оплачен.')).toBeVisible();
+  fillCart(server, 'device-paypal', [[201, 2]]);
+  await page.addInitScript(() => localStorage.setItem('deviceUuid', 'device-paypal'));
+  await openApp({ query: `page=${SHOP}` });
+  await page.locator('.page-current .navbar .cart-link').click();
+  await page.locator('.page-current .store-cart-view .checkout-button').click();
+  const form = page.locator('.page-current .store-order-view');
+  await form.getByPlaceholder('ФИО').fill('Анна Смирнова');
+  await form.getByPlaceholder('Телефон').fill('+7 900 123-45-67');
+  await form.getByPlaceholder('E-mail').fill('anna@example.test');
+  await form.locator('select.order-region').selectOption('1');
+  await form.locator('select.order-delivery').selectOption('1');
+  await form.locator('select.order-payment').selectOption('paypal');
+  await form.locator('.checkout-button').click();
+  const id = Number((await form.locator('.order-number').textContent())?.replace(/\D/g, ''));
+  const token = [...paypal.orders.keys()][0];
+  expect(paypal.orders.get(token)).toMatchObject({
+    reference: String(id),
+    amount: { value: '1780.00', currency_code: 'RUB' },
+  });
+
+  // The pay button opens PayPal's page with the PayPal order's id; the payer approves there, and
+  // PayPal sends them back to the shop, which captures the payment.
+  const popup = page.waitForEvent('popup');
+  await form.getByRole('button', { name: 'Оплатить' }).click();
+  const checkout = await popup;
+  await expect(checkout).toHaveURL(`${paypal.base}/checkoutnow?cmd=_express-checkout&token=${token}`);
+  await checkout.getByRole('button', { name: 'Approve' }).click();
+  await expect(checkout).toHaveURL(new RegExp(`^${server.url}/paypal/return\\?token=${token}&PayerID=`));
+  await expect(checkout.getByText('Заказ оплачен.')).toBeVisible();
+  const closed = checkout.waitForEvent('close');
+  await checkout.getByRole('link', { name: 'Вернуться в магазин' }).click();
+  await closed;
   const capture = paypal.orders.get(token)?.capture?.id ?? '';
 
   await signIn(page, server);
