@@ -2,13 +2,14 @@ import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DemoData } from './data';
 import { appIcon, bannerImage, buttonIcon, homeIcon, productImage } from './images';
+import { buttonIconSvg } from './button-icons';
 import { PictureSubjects } from './picture-subjects';
 import { bannerSvg, emblemSvg, packshotSvg } from './shop-pictures';
 
 /** Kinds of generated pictures, by the folder of their address. */
 type Kind = 'icons' | 'banners' | 'products' | 'icon_sets';
-/** Kinds also drawn as SVG: the shop's own pictures, which carry names in text. */
-export type DrawnKind = 'banners' | 'products';
+/** Kinds also drawn as SVG: the shop's own pictures, which carry names in text, and the button icons. */
+export type DrawnKind = 'icons' | 'banners' | 'products';
 
 const DRAW: Record<Kind, (name: string) => Buffer> = {
   icons: (name) => buttonIcon(name),
@@ -110,7 +111,8 @@ export class PictureStore {
     if (!this.known.has(id)) return undefined;
     let text = this.drawnSvg.get(id);
     if (text === undefined) {
-      if (kind === 'banners') text = bannerSvg(this.subjects.banner(name));
+      if (kind === 'icons') text = buttonIconSvg(name);
+      else if (kind === 'banners') text = bannerSvg(this.subjects.banner(name));
       else {
         const category = this.subjects.category(name);
         text = category ? emblemSvg(category.name, category.look) : packshotSvg(this.subjects.packshot(name));

@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { BadRequest, NotFound, type RouteOptions } from '../context';
 import { PICTURE_SIZES, uploadedPicture } from '../uploaded-pictures';
 
-const NAME = /^([A-Za-z0-9_-]{1,64})\.png$/;
 const DRAWN_NAME = /^([A-Za-z0-9_-]{1,64})\.(png|svg)$/;
 const UPLOADED_NAME = /^(up-[0-9a-f]{32})-(\d{1,4})\.webp$/;
 
@@ -14,20 +13,10 @@ export default async function pictureRoutes(app: FastifyInstance, { ctx }: Route
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
   }
 
-  function nameOf(file: string): string {
-    const match = NAME.exec(file);
-    if (!match) throw new NotFound('no such picture');
-    return match[1];
-  }
-
   app.get('/img/app-icon.png', async (_request, reply) => sendPng(reply, ctx.pictures.appIcon()));
 
-  app.get<{ Params: { file: string } }>('/img/icons/:file', async (request, reply) =>
-    sendPng(reply, ctx.pictures.get('icons', nameOf(request.params.file))),
-  );
-
-  // The shop's pictures come as SVG; an address with ".png" still gets the plain drawing.
-  for (const kind of ['banners', 'products'] as const) {
+  // The shop's pictures and the button icons come as SVG; an address with ".png" still gets the plain drawing.
+  for (const kind of ['icons', 'banners', 'products'] as const) {
     app.get<{ Params: { file: string } }>(`/img/${kind}/:file`, async (request, reply) => {
       const match = DRAWN_NAME.exec(request.params.file);
       if (!match) throw new NotFound('no such picture');
