@@ -37,7 +37,7 @@ test.describe('default menu', () => {
       'personal-cabinet',
       'privacy-policy',
     ]);
-    await expect(page.locator('#mainMenu-d-item18830-icon img')).toHaveAttribute('src', /\/img\/icons\/about\.png$/);
+    await expect(page.locator('#mainMenu-d-item18830-icon img')).toHaveAttribute('src', /\/img\/icons\/about\.svg$/);
     await expect(page.locator('#mainMenu-d-item18830-text')).toHaveText('О нас');
     await expect(page.locator('#side-menu-home img')).toHaveAttribute(
       'src',
