@@ -278,6 +278,37 @@ describe('paying with PayPal', () => {
     expect(await stored(id)).toMatchObject({ paid_at: expect.any(String), payment_state: 'refunded' });
   });
 
+  it.each([
+    ['not JSON', '{"event_type":', 400],
+    ['JSON that is no event', 'null', 400],
+    ['a list', '[1]', 400],
+    ['an event of another kind', JSON.stringify({ event_type: 'CHECKOUT.ORDER.APPROVED', resource: 7 }), 200],
+    ['a capture event without its resource', JSON.stringify({ event_type: 'PAYMENT.CAPTURE.COMPLETED' }), 200],
+    ['a refund without its capture', JSON.stringify({ event_type: 'PAYMENT.CAPTURE.REFUNDED', resource: {} }), 200],
+  ])('answers a signed webhook body that is %s without failing or changing an order', async (_case, body, status) => {
+    const id = await order();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/paypal/webhook',
+      headers: paypal.signedHeaders(body),
+      payload: body,
+    });
+    expect(res.statusCode).toBe(status);
+    expect(await stored(id)).toMatchObject({ paid_at: null, payment_state: null });
+  });
+
+  it('refuses a webhook delivery without its signature headers, asking PayPal nothing', async () => {
+    const body = JSON.stringify(captureEvent('PAYMENT.CAPTURE.COMPLETED', 'X', 'CAP1'));
+    const res = await app.inject({
+      method: 'POST',
+      url: '/paypal/webhook',
+      headers: { 'content-type': 'application/json' },
+      payload: body,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(paypal.calls).not.toContain('POST /v1/notifications/verify-webhook-signature');
+  });
+
   it('answers 503 to a webhook event PayPal cannot verify now, so PayPal sends it again', async () => {
     const id = await order();
     const { token } = await getToken(id);

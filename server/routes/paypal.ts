@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MAX_TOKEN_LENGTH } from '../../wire/field-limits';
 import { sendJson, type RouteOptions } from '../context';
+import { isRecord } from '../data';
 import { mailLanguageOfInstance } from '../mail/mail-language';
 import {
   PAGE_SCRIPT_SOURCE,
@@ -316,12 +317,14 @@ export default async function paypalRoutes(app: FastifyInstance, { ctx }: RouteO
       );
       webhook.post('/paypal/webhook', async (request, reply) => {
         const raw = typeof request.body === 'string' ? request.body : '';
-        let event: { event_type?: unknown; resource?: Record<string, unknown> };
+        let parsed: unknown;
         try {
-          event = JSON.parse(raw);
+          parsed = JSON.parse(raw);
         } catch {
           return reply.code(400).send({ error: 'not JSON' });
         }
+        if (!isRecord(parsed)) return reply.code(400).send({ error: 'not an event' });
+        const event: { event_type?: unknown; resource?: unknown } = parsed;
         let verified: boolean;
         try {
           verified = await paypal.verifyWebhook(request.headers as Headers, raw);
@@ -332,7 +335,7 @@ export default async function paypalRoutes(app: FastifyInstance, { ctx }: RouteO
         }
         if (!verified) return reply.code(400).send({ error: 'not verified' });
         const type = String(event.event_type ?? '');
-        const resource = event.resource ?? {};
+        const resource = isRecord(event.resource) ? event.resource : {};
         if (!CAPTURE_EVENTS.has(type)) return reply.code(200).send({ ok: true });
         if (type === 'PAYMENT.CAPTURE.REFUNDED') {
           const captureId = refundedCapture(resource);
