@@ -1,4 +1,5 @@
 import type { DemoData } from './data';
+import { CURRENCY_WORDS, currencyText as wireCurrencyText } from '../wire/store-config';
 import { offeredInCity } from '../wire/catalogue';
 import { productImageUrl } from './images';
 import { isUploadedSeed, uploadedPictureUrl } from './uploaded-pictures';
@@ -66,9 +67,9 @@ export function categoryRecord(category: CategoryData) {
   };
 }
 
-/** The shop's currency as its pages show it: "руб." for roubles, else the configured code. */
+/** The shop's currency as its (Russian) pages show it: the app's word for the code, else the code. */
 export function currencyText(data: DemoData, instanceId: number): string {
   const config = data.instances[String(instanceId)] as { storeCurrency?: unknown } | null | undefined;
   const code = config?.storeCurrency;
-  return code === 'RUB' ? 'руб.' : typeof code === 'string' ? code : '';
+  return typeof code === 'string' ? wireCurrencyText(code, CURRENCY_WORDS['ru-RU']) : '';
 }

@@ -5,6 +5,7 @@ import { demoDataFromFiles } from '../server/data';
 import { openSqliteFile } from '../server/store/store';
 import type BetterSqlite3 from 'better-sqlite3';
 import {
+  cartTotals,
   deliveryPrice as appDeliveryPrice,
   paymentsFor,
   servesRegion,
@@ -224,4 +225,84 @@ describe('payment acceptance, in an order the server places', () => {
       expect(placed.body !== '0').toBe(taken);
     },
   );
+});
+
+/** A cart's items (unit price, quantity), and its goods sum in double precision, in list order. */
+const TOTAL_CASES: [name: string, items: [price: number, count: number][], sum: number][] = [
+  ['one item', [[250, 4]], 1000],
+  ['a fractional price', [[12.5, 3]], 37.5],
+  [
+    'sums that do not add up exactly in binary',
+    [
+      [0.1, 1],
+      [0.2, 1],
+    ],
+    0.30000000000000004,
+  ],
+  [
+    'several products, in list order',
+    [
+      [1000, 1],
+      [12.5, 3],
+      [0.01, 7],
+    ],
+    1037.57,
+  ],
+];
+
+describe('cart totals, in the app', () => {
+  it.each(TOTAL_CASES)('%s', (_name, items, sum) => {
+    const cart = items.map(([price, count]) => ({ count, product: { price } }));
+    expect(cartTotals(cart)).toEqual({ count: items.reduce((total, [, count]) => total + count, 0), sum });
+  });
+});
+
+describe('cart totals, in the order the server places', () => {
+  it.each(TOTAL_CASES)('%s', async (_name, items, sum) => {
+    const data = demoDataFromFiles({
+      'main-config': { apps: {} },
+      instances: { [SHOP]: { storeCurrency: 'RUB', settings: {} } },
+      catalogue: {
+        [SHOP]: {
+          categories: [],
+          products: items.map(([price], index) => ({ id: index + 1, category_id: 0, name: `P${index}`, price })),
+        },
+      },
+      checkout: {
+        [SHOP]: {
+          regions: [{ id: 1, name: 'Москва' }],
+          delivery_types: [
+            { id: 1, name: 'Самовывоз', regions: '1', price_type: 2, price: 0, payment_type: 'cash;', fields: null },
+          ],
+        },
+      },
+    });
+    const db = openSqliteFile(':memory:');
+    const app = await buildServer({ db, data });
+    try {
+      const form = (fields: Record<string, string | number>) => ({
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+      });
+      for (const [index, [, count]] of items.entries()) {
+        const change = { instance_id: SHOP, device_id: 'd1', product_id: index + 1, product_count: count };
+        await app.inject({ method: 'POST', url: '/shop/update-basket', ...form(change) });
+      }
+      const order = {
+        instance_id: SHOP,
+        device_id: 'd1',
+        region_id: 1,
+        delivery_id: 1,
+        payment_type: 'cash',
+        delivery_properties: '[]',
+        fio: 'Иван Петров',
+        phone: '+7 900 000-00-00',
+      };
+      const placed = await app.inject({ method: 'POST', url: '/shop/create-order', ...form(order) });
+      const { id } = placed.json<{ id: number }>();
+      expect(db.prepare('SELECT goods_sum FROM orders WHERE id = ?').get(id)).toEqual({ goods_sum: sum });
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -85,6 +85,26 @@ export function acceptsPayment(delivery: Pick<DeliveryTerms, 'payment_type'>, pa
   return paymentId === 'cash' || paymentId === 'courierCard' || sum !== 0;
 }
 
+/** Total quantity and goods sum of a cart. */
+export interface CartTotals {
+  count: number;
+  sum: number;
+}
+
+/**
+ * Sums quantities and unit price × quantity over the items, in double precision, in list order: the
+ * totals the app shows are the ones the server charges.
+ */
+export function cartTotals(items: readonly { count: number; product: { price: unknown } }[]): CartTotals {
+  let count = 0;
+  let sum = 0;
+  for (const item of items) {
+    count += item.count;
+    sum += Number(item.product.price) * item.count;
+  }
+  return { count, sum };
+}
+
 /** The payments of a store configuration without a list of its own: cash alone. */
 export const DEFAULT_PAYMENTS: readonly PaymentEntry[] = [{ id: 'cash', name: '' }];
 

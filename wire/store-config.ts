@@ -38,3 +38,17 @@ export interface StoreConfig {
 export function pricesShown(config: { settings?: Partial<StoreSettings> | null } | null | undefined): boolean {
   return config?.settings?.showPrices !== false;
 }
+
+/**
+ * The word that follows a price, by language and ISO currency code: the app's store and favourites
+ * texts and the server's own (Russian) pages take it from here. A code without one shows as itself.
+ */
+export const CURRENCY_WORDS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  'ru-RU': { RUB: 'руб.' },
+  'en-US': {},
+};
+
+/** The currency text of `code` in a language's `words`: its word, or the code itself. */
+export function currencyText(code: string, words: Readonly<Record<string, string>> | undefined): string {
+  return words && Object.hasOwn(words, code) ? words[code] : code;
+}

@@ -5,6 +5,7 @@ import { cartParams } from '../../wire/catalogue-params';
 import { MAX_DELIVERY_FIELD_LENGTH } from '../../wire/field-limits';
 import {
   acceptsPayment,
+  cartTotals,
   createOrder,
   DEFAULT_PAYMENTS,
   deliveryFieldsOf,
@@ -163,8 +164,7 @@ export default async function checkoutRoutes(app: FastifyInstance, { ctx }: Rout
         });
         // Nothing to order: the transaction is undone, so a cart of products the shop no longer has stays.
         if (items.length === 0) throw NOTHING_TO_ORDER;
-        const count = items.reduce((total, item) => total + item.count, 0);
-        const goodsSum = items.reduce((total, item) => total + item.product.price * item.count, 0);
+        const { count, sum: goodsSum } = cartTotals(items);
         // The payment is judged on the cart as taken, as the app judged it on the cart it showed.
         if (!acceptsPayment(draft.delivery, draft.payment.id, goodsSum)) throw NOTHING_TO_ORDER;
         const delivery = deliveryPrice(draft.delivery, count, goodsSum);

@@ -1,4 +1,5 @@
 import { l10n } from '../../app/l10n';
+import { CURRENCY_WORDS } from '../../../wire/store-config';
 
 /** The localisation section of the favourites page. */
 export const FAVORITES_SECTION = 'favorites';
@@ -11,9 +12,10 @@ l10n.register(FAVORITES_SECTION, {
     shop_name: 'Каталог товаров',
     remove: 'Удалить из избранного',
     load_error: 'Не удалось загрузить избранное. Попробуйте позже.',
-    RUB: 'руб.',
+    ...CURRENCY_WORDS['ru-RU'],
   },
   'en-US': {
+    ...CURRENCY_WORDS['en-US'],
     favorites: 'Favorites',
     favorites_empty: 'Favorites is empty',
     to_store: 'To store',

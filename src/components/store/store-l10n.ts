@@ -1,4 +1,5 @@
 import { l10n, type L10nSection } from '../../app/l10n';
+import { CURRENCY_WORDS } from '../../../wire/store-config';
 
 /** The localisation section of the catalogue, cart and order screens. */
 export const STORE_SECTION = 'store';
@@ -52,7 +53,6 @@ export const STORE_TEXTS: L10nSection = {
     order_total: 'Итого',
     delivery_free: 'Бесплатно',
     required_fields: '* — обязательные поля',
-    // The cart link's spoken name, by plural form.
     // Order submission
     something_went_wrong: 'Что-то пошло не так :(',
     order_pay: 'Оплатить',
@@ -60,9 +60,10 @@ export const STORE_TEXTS: L10nSection = {
     to_main_screen: 'Вернуться на главный экран',
     order_number: 'Номер заказа: {0}',
     // Currency names; a code without an entry is shown as the code itself.
-    RUB: 'руб.',
+    ...CURRENCY_WORDS['ru-RU'],
   },
   'en-US': {
+    ...CURRENCY_WORDS['en-US'],
     catalog_search: 'Search in catalog',
     no_search_results: 'No search results',
     goods_empty: 'No goods',

@@ -1,26 +1,9 @@
-import type { CartItem, DeliveryField, DeliveryProperty, DeliveryType, Region } from './checkout-types';
+import type { DeliveryField, DeliveryProperty, DeliveryType, Region } from './checkout-types';
 import type { PaymentEntry } from '../store-types';
 import { acceptsPayment, servesRegion } from '../../../../wire/checkout';
 
-// The delivery rules are the server's too: one module on both sides of the wire.
-export { deliveryPrice, servesRegion } from '../../../../wire/checkout';
-
-/** Total quantity and goods sum of the cart. */
-export interface CartTotals {
-  count: number;
-  sum: number;
-}
-
-/** Sums quantities and price × quantity over the items, in double precision, in list order. */
-export function cartTotals(items: readonly CartItem[]): CartTotals {
-  let count = 0;
-  let sum = 0;
-  for (const item of items) {
-    count += item.count;
-    sum += Number(item.product.price) * item.count;
-  }
-  return { count, sum };
-}
+// The delivery rules and the cart's totals are the server's too: one module on both sides of the wire.
+export { cartTotals, deliveryPrice, servesRegion, type CartTotals } from '../../../../wire/checkout';
 
 /** The regions some delivery type serves, in server order, each once. */
 export function keptRegions(regions: readonly Region[], deliveries: readonly DeliveryType[]): Region[] {
