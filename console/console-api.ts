@@ -56,6 +56,31 @@ export class ConsoleApi {
     return parsed.output;
   }
 
+  /** Sends a file as a form of one part named `name`, and reads the answer by `schema`. */
+  async upload<T>(path: string, name: string, file: Blob, schema: v.GenericSchema<unknown, T>): Promise<T> {
+    const form = new FormData();
+    form.append(name, file);
+    let response: Response;
+    try {
+      response = await fetch(`${this.base}${path}`, {
+        method: 'POST',
+        headers: { accept: 'application/json', [CSRF_HEADER]: await this.csrfToken() },
+        body: form,
+        credentials: 'same-origin',
+      });
+    } catch {
+      throw new ApiError(0, 'no connection');
+    }
+    if (!response.ok) {
+      if (response.status === 401) this.onSignedOut();
+      const refusal = v.safeParse(Refusal, await response.json().catch(() => null));
+      throw new ApiError(response.status, refusal.success ? refusal.output.error : response.statusText);
+    }
+    const parsed = v.safeParse(schema, await response.json().catch(() => undefined));
+    if (!parsed.success) throw new ApiError(response.status, 'unreadable answer');
+    return parsed.output;
+  }
+
   private csrfToken(): Promise<string> {
     this.csrf ??= this.request('GET', '/csrf', CsrfAnswer).then(
       (answer) => answer.token,

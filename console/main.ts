@@ -1,3 +1,4 @@
+import { allProducts, drawCatalogue } from './catalogue-section';
 import { ConsoleApi } from './console-api';
 import { comingSection, ConsoleShell, type SectionTable } from './console-shell';
 import { el, show } from './dom';
@@ -15,10 +16,11 @@ const api = new ConsoleApi();
 const root = document.getElementById('console') as HTMLElement;
 
 const ordersFilter = allOrders();
+const productsFilter = allProducts();
 
 const sectionsWith = (watch: OrdersWatch): SectionTable => ({
   orders: { label: 'orders', draw: (context) => drawOrders(context, watch, ordersFilter) },
-  catalogue: { label: 'catalogue', draw: comingSection },
+  catalogue: { label: 'catalogue', draw: (context) => drawCatalogue(context, productsFilter) },
   news: { label: 'news', draw: comingSection },
   'main-screen': { label: 'mainScreen', draw: comingSection },
   checkout: { label: 'checkout', draw: comingSection },

@@ -1,0 +1,200 @@
+import {
+  CategoriesAnswer,
+  MAX_PRODUCT_QUERY_LENGTH,
+  ProductListAnswer,
+  ShopsAnswer,
+  type ProductRow,
+} from '../wire/console/catalogue';
+import { ApiError } from './console-api';
+import type { SectionContext } from './console-shell';
+import { failure, tell, treeOrder } from './catalogue-common';
+import { catalogueText } from './catalogue-texts';
+import { showCategories } from './category-page';
+import { el, show } from './dom';
+import { showProductForm } from './product-form';
+
+/** What the product list shows; kept while a product is open, so going back finds the same list. */
+export interface ProductsFilter {
+  q: string;
+  category: number | '';
+  page: number;
+}
+
+/** A fresh filter: every product, first page. */
+export const allProducts = (): ProductsFilter => ({ q: '', category: '', page: 1 });
+
+/**
+ * The section "Catalogue": the products of the shop (search, category, pages), a product's form
+ * (`#/catalogue/product/<id>` or `/new`), or the category tree (`#/catalogue/categories`).
+ */
+export function drawCatalogue(context: SectionContext, filter: ProductsFilter): void {
+  const { api, main } = context;
+  const slot = el('div', { class: 'message-slot' });
+  show(main, slot);
+  api.request('GET', '/catalogue', ShopsAnswer).then(
+    ({ shops }) => {
+      const shop = shops[0];
+      if (!shop) {
+        tell(slot, catalogueText(context.texts, 'noProducts'));
+        return;
+      }
+      const [view, id] = context.route.rest.split('/');
+      if (view === 'categories') showCategories(context, shop.id);
+      else if (view === 'product') showProductForm(context, shop.id, id === 'new' || !id ? undefined : Number(id));
+      else showProductList(context, shop.id, filter);
+    },
+    (error: unknown) => {
+      if (error instanceof ApiError && error.status === 401) return;
+      tell(slot, failure(context, error), true);
+    },
+  );
+}
+
+function showProductList(context: SectionContext, shop: number, filter: ProductsFilter): void {
+  const { api, texts, main } = context;
+  const t = (key: Parameters<typeof catalogueText>[1], ...values: (string | number)[]) =>
+    catalogueText(texts, key, ...values);
+
+  const search = el('input', {
+    id: 'product-search',
+    type: 'search',
+    inputmode: 'search',
+    autocomplete: 'off',
+    maxlength: MAX_PRODUCT_QUERY_LENGTH,
+    placeholder: t('searchProductsHint'),
+  });
+  search.value = filter.q;
+  const categorySelect = el(
+    'select',
+    { id: 'product-category-filter' },
+    el('option', { value: '' }, t('allCategories')),
+  );
+  const count = el('p', { class: 'count', 'aria-live': 'polite' });
+  const body = el('tbody', {});
+  const previous = el('button', { type: 'button' }, texts.t('previousPage'));
+  const next = el('button', { type: 'button' }, texts.t('nextPage'));
+  const message = el('div', { class: 'message-slot' });
+  const names = new Map<number, string>();
+
+  const header = (text: string, numeric = false) =>
+    el('th', { scope: 'col', class: numeric ? 'number' : undefined }, text);
+  const table = el(
+    'table',
+    { class: 'orders-table stacked products-table' },
+    el('caption', { class: 'visually-hidden' }, t('products')),
+    el(
+      'thead',
+      {},
+      el('tr', {}, header(t('picture')), header(t('name')), header(t('category')), header(t('price'), true)),
+    ),
+    body,
+  );
+
+  const row = (product: ProductRow) =>
+    el(
+      'tr',
+      { class: product.hidden ? 'is-hidden' : undefined },
+      el(
+        'td',
+        { 'data-label': t('picture') },
+        product.picture ? el('img', { src: product.picture, alt: '', class: 'thumb', width: 48, height: 48 }) : null,
+      ),
+      el(
+        'td',
+        { 'data-label': t('name') },
+        el('a', { href: `#/catalogue/product/${product.id}` }, product.name),
+        product.hidden ? el('span', { class: 'status-pill' }, ` ${t('hiddenMark')}`) : null,
+      ),
+      el('td', { 'data-label': t('category') }, names.get(product.category_id) ?? String(product.category_id)),
+      el('td', { 'data-label': t('price'), class: 'number' }, texts.money(product.price)),
+    );
+
+  let loads = 0;
+  const load = async () => {
+    const mine = ++loads;
+    const query = new URLSearchParams({ page: String(filter.page) });
+    if (filter.q.trim()) query.set('q', filter.q.trim());
+    if (filter.category !== '') query.set('category', String(filter.category));
+    try {
+      const answer = await api.request('GET', `/catalogue/${shop}/products?${query}`, ProductListAnswer);
+      if (mine !== loads) return;
+      show(message);
+      const first = answer.total === 0 ? 0 : (answer.page - 1) * answer.page_size + 1;
+      const last = (answer.page - 1) * answer.page_size + answer.products.length;
+      count.textContent = answer.total === 0 ? t('noProducts') : t('productsShown', first, last, answer.total);
+      body.replaceChildren(...answer.products.map(row));
+      table.hidden = answer.products.length === 0;
+      previous.disabled = answer.page <= 1;
+      next.disabled = last >= answer.total;
+    } catch (error) {
+      if (mine !== loads || (error instanceof ApiError && error.status === 401)) return;
+      tell(message, failure(context, error), true);
+    }
+  };
+
+  let typing: ReturnType<typeof setTimeout> | undefined;
+  const searchNow = () => {
+    clearTimeout(typing);
+    filter.q = search.value;
+    filter.page = 1;
+    void load();
+  };
+  search.addEventListener('input', () => {
+    clearTimeout(typing);
+    typing = setTimeout(searchNow, 300);
+  });
+  const searchForm = el(
+    'form',
+    { role: 'search', class: 'field grow' },
+    el('label', { for: 'product-search' }, t('searchProducts')),
+    search,
+  );
+  searchForm.addEventListener('submit', (event) => {
+    event.preventDefault();
+    searchNow();
+  });
+  categorySelect.addEventListener('change', () => {
+    filter.category = categorySelect.value === '' ? '' : Number(categorySelect.value);
+    filter.page = 1;
+    void load();
+  });
+  previous.addEventListener('click', () => {
+    filter.page = Math.max(1, filter.page - 1);
+    void load();
+  });
+  next.addEventListener('click', () => {
+    filter.page += 1;
+    void load();
+  });
+  context.onLeave(() => clearTimeout(typing));
+
+  show(
+    main,
+    el(
+      'div',
+      { class: 'order-filters' },
+      searchForm,
+      el('div', { class: 'field' }, el('label', { for: 'product-category-filter' }, t('category')), categorySelect),
+      el('a', { class: 'button-link primary', href: '#/catalogue/product/new' }, t('addProduct')),
+      el('a', { class: 'button-link', href: '#/catalogue/categories' }, t('categories')),
+    ),
+    message,
+    count,
+    el('div', { class: 'table-box' }, table),
+    el('nav', { class: 'pager', 'aria-label': texts.t('pages') }, previous, next),
+  );
+  // The names of the categories come with the tree; the list draws once they are known.
+  api.request('GET', `/catalogue/${shop}/categories`, CategoriesAnswer).then(
+    ({ categories }) => {
+      for (const { category, depth } of treeOrder(categories)) {
+        names.set(category.id, category.name);
+        categorySelect.append(el('option', { value: category.id }, `${'\u00a0\u00a0'.repeat(depth)}${category.name}`));
+      }
+      categorySelect.value = String(filter.category);
+      void load();
+    },
+    (error: unknown) => {
+      if (!(error instanceof ApiError && error.status === 401)) tell(message, failure(context, error), true);
+    },
+  );
+}

@@ -1,0 +1,408 @@
+import {
+  CategoriesAnswer,
+  PictureAnswer,
+  ProductDetail,
+  ProductRemoved,
+  SavedAnswer,
+  type ProductFields,
+} from '../wire/console/catalogue';
+import { ApiError } from './console-api';
+import type { SectionContext } from './console-shell';
+import { failure, tell, treeOrder } from './catalogue-common';
+import { catalogueText, type CatalogueTextKey } from './catalogue-texts';
+import { el, show } from './dom';
+
+/** The largest picture the server takes; a larger one is refused here before it is sent. */
+const MAX_PICTURE_BYTES = 15 * 1024 * 1024;
+
+/** A picture of the form: its seed, which the product stores, and its small address to show. */
+interface FormPicture {
+  seed: string;
+  picture: string;
+}
+
+const EMPTY: ProductFields = {
+  name: '',
+  price: 0,
+  old_price: null,
+  description: '',
+  category_id: 0,
+  images: [],
+  characteristics: [],
+  places: [],
+  hidden: false,
+};
+
+/** Reads a price field: a number not below 0, or undefined when it is none. */
+function priceOf(input: HTMLInputElement): number | undefined {
+  const text = input.value.trim().replace(',', '.');
+  if (text === '') return undefined;
+  const value = Number(text);
+  return Number.isFinite(value) && value >= 0 ? value : Number.NaN;
+}
+
+/**
+ * A product's form: "Name", "Price", "Old price", "Description", "Category", "Pictures" (several,
+ * reorderable), characteristics as name/value rows, the product's cities, hidden, and "Save";
+ * a stored product also "Duplicate" and "Delete". `id` undefined is a new product.
+ */
+export function showProductForm(context: SectionContext, shop: number, id: number | undefined): void {
+  const { api, texts, main } = context;
+  const t = (key: CatalogueTextKey, ...values: (string | number)[]) => catalogueText(texts, key, ...values);
+  const message = el('div', { class: 'message-slot' });
+  show(main, el('p', {}, el('a', { href: '#/catalogue' }, t('backToProducts'))), message);
+
+  let version = 0;
+  let product: ProductFields = { ...EMPTY };
+  let pictures: FormPicture[] = [];
+
+  const field = (key: CatalogueTextKey, control: HTMLElement, hint?: string) =>
+    el(
+      'div',
+      { class: 'field' },
+      el('label', { for: control.id }, t(key)),
+      control,
+      hint ? el('p', { class: 'hint', id: `${control.id}-hint` }, hint) : null,
+    );
+
+  const name = el('input', { id: 'product-name', type: 'text', autocomplete: 'off', required: true, maxlength: 1000 });
+  const price = el('input', {
+    id: 'product-price',
+    type: 'text',
+    inputmode: 'decimal',
+    autocomplete: 'off',
+    required: true,
+  });
+  const oldPrice = el('input', { id: 'product-old-price', type: 'text', inputmode: 'decimal', autocomplete: 'off' });
+  const description = el('textarea', {
+    id: 'product-description',
+    rows: 8,
+    autocomplete: 'off',
+    'aria-describedby': 'product-description-hint',
+  });
+  const category = el('select', { id: 'product-category', required: true });
+  const cities = el('textarea', {
+    id: 'product-cities',
+    rows: 3,
+    autocomplete: 'off',
+    'aria-describedby': 'product-cities-hint',
+  });
+  const hidden = el('input', { id: 'product-hidden', type: 'checkbox' });
+  const pictureList = el('ul', { class: 'picture-list', 'aria-label': t('pictures') });
+  const pictureInput = el('input', {
+    id: 'product-picture-file',
+    type: 'file',
+    accept: 'image/jpeg,image/png,image/webp',
+    'aria-describedby': 'product-picture-file-hint',
+  });
+  const rows = el('tbody', {});
+  const save = el('button', { type: 'submit', class: 'primary' }, t('save'));
+
+  const drawPictures = () => {
+    pictureList.replaceChildren(
+      ...pictures.map((picture, index) => {
+        const moveBy = (step: number) => () => {
+          const [taken] = pictures.splice(index, 1);
+          pictures.splice(index + step, 0, taken);
+          drawPictures();
+        };
+        return el(
+          'li',
+          {},
+          el('img', { src: picture.picture, alt: t('pictureAlt', index + 1), width: 96, height: 96 }),
+          el(
+            'button',
+            {
+              type: 'button',
+              disabled: index === 0,
+              onclick: moveBy(-1),
+              'aria-label': `${t('moveUp')}: ${t('pictureAlt', index + 1)}`,
+            },
+            '↑',
+          ),
+          el(
+            'button',
+            {
+              type: 'button',
+              disabled: index === pictures.length - 1,
+              onclick: moveBy(1),
+              'aria-label': `${t('moveDown')}: ${t('pictureAlt', index + 1)}`,
+            },
+            '↓',
+          ),
+          el(
+            'button',
+            {
+              type: 'button',
+              onclick: () => {
+                pictures.splice(index, 1);
+                drawPictures();
+              },
+              'aria-label': `${t('remove')}: ${t('pictureAlt', index + 1)}`,
+            },
+            '✕',
+          ),
+        );
+      }),
+    );
+  };
+
+  let rowCount = 0;
+  const addRow = (title = '', value = '') => {
+    const n = ++rowCount;
+    const titleInput = el('input', {
+      type: 'text',
+      autocomplete: 'off',
+      maxlength: 1000,
+      class: 'characteristic-title',
+      'aria-label': `${t('characteristicName')} ${n}`,
+    });
+    const valueInput = el('input', {
+      type: 'text',
+      autocomplete: 'off',
+      maxlength: 1000,
+      class: 'characteristic-value',
+      'aria-label': `${t('characteristicValue')} ${n}`,
+    });
+    titleInput.value = title;
+    valueInput.value = value;
+    const row = el(
+      'tr',
+      {},
+      el('td', {}, titleInput),
+      el('td', {}, valueInput),
+      el(
+        'td',
+        {},
+        el(
+          'button',
+          {
+            type: 'button',
+            onclick: () => row.remove(),
+            'aria-label': `${t('remove')}: ${t('characteristicName')} ${n}`,
+          },
+          '✕',
+        ),
+      ),
+    );
+    rows.append(row);
+  };
+
+  pictureInput.addEventListener('change', () => {
+    const file = pictureInput.files?.[0];
+    if (!file) return;
+    if (file.size > MAX_PICTURE_BYTES) {
+      tell(message, texts.t('failed', `picture: the file is larger than 15 MB`), true);
+      pictureInput.value = '';
+      return;
+    }
+    tell(message, t('uploading'));
+    pictureInput.disabled = true;
+    api
+      .upload('/pictures', 'picture', file, PictureAnswer)
+      .then(
+        (answer) => {
+          pictures.push(answer);
+          drawPictures();
+          show(message);
+        },
+        (error: unknown) => tell(message, failure(context, error), true),
+      )
+      .finally(() => {
+        pictureInput.disabled = false;
+        pictureInput.value = '';
+      });
+  });
+
+  /** The form's values as the product to save; undefined (and the field told) when one is not valid. */
+  const read = (): ProductFields | undefined => {
+    const priceValue = priceOf(price);
+    const oldValue = priceOf(oldPrice);
+    const refuse = (input: HTMLElement, key: CatalogueTextKey) => {
+      tell(message, texts.t('failed', t(key)), true);
+      input.focus();
+      return undefined;
+    };
+    if (name.value.trim() === '') return refuse(name, 'name');
+    if (priceValue === undefined || Number.isNaN(priceValue)) return refuse(price, 'price');
+    if (oldValue !== undefined && Number.isNaN(oldValue)) return refuse(oldPrice, 'oldPrice');
+    return {
+      name: name.value.trim(),
+      price: priceValue,
+      old_price: oldValue ?? null,
+      description: description.value,
+      category_id: Number(category.value),
+      images: pictures.map((picture) => picture.seed),
+      characteristics: [...rows.querySelectorAll('tr')]
+        .map((row) => ({
+          title: (row.querySelector('.characteristic-title') as HTMLInputElement).value.trim(),
+          value: (row.querySelector('.characteristic-value') as HTMLInputElement).value.trim(),
+        }))
+        .filter((row) => row.title !== '' || row.value !== ''),
+      places: cities.value
+        .split('\n')
+        .map((city) => city.trim())
+        .filter((city) => city !== ''),
+      hidden: hidden.checked,
+    };
+  };
+
+  const fill = () => {
+    name.value = product.name;
+    price.value = id === undefined && product.name === '' ? '' : String(product.price);
+    oldPrice.value = product.old_price === null ? '' : String(product.old_price);
+    description.value = product.description;
+    if (product.category_id) category.value = String(product.category_id);
+    cities.value = product.places.join('\n');
+    hidden.checked = product.hidden;
+    rows.replaceChildren();
+    for (const row of product.characteristics) addRow(row.title, row.value);
+    drawPictures();
+  };
+
+  const form = el(
+    'form',
+    { class: 'record-form', novalidate: true },
+    field('name', name),
+    el('div', { class: 'field-row' }, field('price', price), field('oldPrice', oldPrice)),
+    field('category', category),
+    field('description', description, t('descriptionHint')),
+    el(
+      'fieldset',
+      {},
+      el('legend', {}, t('pictures')),
+      pictureList,
+      el('div', { class: 'field' }, el('label', { for: pictureInput.id }, t('addPicture')), pictureInput),
+      el('p', { class: 'hint', id: 'product-picture-file-hint' }, t('pictureHint')),
+    ),
+    el(
+      'fieldset',
+      {},
+      el('legend', {}, t('characteristics')),
+      el(
+        'table',
+        { class: 'characteristics' },
+        el(
+          'thead',
+          {},
+          el(
+            'tr',
+            {},
+            el('th', { scope: 'col' }, t('characteristicName')),
+            el('th', { scope: 'col' }, t('characteristicValue')),
+            el('td', {}),
+          ),
+        ),
+        rows,
+      ),
+      el('button', { type: 'button', onclick: () => addRow() }, t('addCharacteristic')),
+    ),
+    field('cities', cities, t('citiesHint')),
+    el('div', { class: 'field check' }, hidden, el('label', { for: hidden.id }, t('hidden'))),
+    el('div', { class: 'form-actions' }, save),
+  );
+
+  const saveAs = async (fields: ProductFields, asNew: boolean) => {
+    save.disabled = true;
+    try {
+      const saved = asNew
+        ? await api.request('POST', `/catalogue/${shop}/products`, SavedAnswer, { product: fields, version: 0 })
+        : await api.request('PUT', `/catalogue/${shop}/products/${id}`, SavedAnswer, { product: fields, version });
+      if (asNew) {
+        location.hash = `#/catalogue/product/${saved.id}`;
+        return;
+      }
+      version = saved.version;
+      product = fields;
+      tell(message, t('saved'));
+    } catch (error) {
+      tell(message, failure(context, error), true);
+    } finally {
+      save.disabled = false;
+    }
+  };
+
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    const fields = read();
+    if (fields) void saveAs(fields, id === undefined);
+  });
+
+  // Actions on a stored product. Further actions on it (announcing it to the app's users) belong here too.
+  const actions = el('div', { class: 'record-actions', role: 'group', 'aria-label': t('productTitle', id ?? '') });
+  if (id !== undefined) {
+    actions.append(
+      el(
+        'button',
+        {
+          type: 'button',
+          onclick: () => {
+            const fields = read();
+            if (fields) void saveAs({ ...fields, name: t('copyOf', fields.name) }, true);
+          },
+        },
+        t('duplicate'),
+      ),
+      el(
+        'button',
+        {
+          type: 'button',
+          class: 'danger',
+          onclick: async () => {
+            if (!confirm(t('confirmDelete', product.name))) return;
+            try {
+              const removed = await api.request(
+                'DELETE',
+                `/catalogue/${shop}/products/${id}?version=${version}`,
+                ProductRemoved,
+              );
+              if (removed.outcome === 'deleted') {
+                location.hash = '#/catalogue';
+                return;
+              }
+              version = removed.version;
+              product = { ...product, hidden: true };
+              hidden.checked = true;
+              tell(message, t('hiddenInstead'));
+            } catch (error) {
+              tell(message, failure(context, error), true);
+            }
+          },
+        },
+        t('delete'),
+      ),
+    );
+  }
+
+  const load = async () => {
+    try {
+      const { categories } = await api.request('GET', `/catalogue/${shop}/categories`, CategoriesAnswer);
+      category.replaceChildren(
+        ...treeOrder(categories).map(({ category: c, depth }) =>
+          el('option', { value: c.id }, `${'\u00a0\u00a0'.repeat(depth)}${c.name}`),
+        ),
+      );
+      if (id !== undefined) {
+        const detail = await api.request('GET', `/catalogue/${shop}/products/${id}`, ProductDetail);
+        version = detail.version;
+        product = detail.product;
+        pictures = detail.product.images.map((seed, i) => ({ seed, picture: detail.pictures[i] ?? '' }));
+        context.title(detail.product.name);
+      } else {
+        context.title(t('newProduct'));
+      }
+      fill();
+      show(
+        main,
+        el('p', {}, el('a', { href: '#/catalogue' }, t('backToProducts'))),
+        message,
+        form,
+        id === undefined ? null : actions,
+      );
+    } catch (error) {
+      if (error instanceof ApiError && error.status === 401) return;
+      tell(message, failure(context, error), true);
+    }
+  };
+  void load();
+}

@@ -1,0 +1,148 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import sharp from 'sharp';
+import { addOwner, expectNoSeriousViolations, signIn } from './support/console';
+import { expect, test } from './support/fixtures';
+
+test.use({ locale: 'en-US', viewport: { width: 1280, height: 800 } });
+
+const SHOP = '18583';
+const SHOTS = process.env.CATALOGUE_SHOTS;
+
+/** A photo file as a phone makes one, for the picture field. */
+async function photoFile(name: string, colour: string): Promise<string> {
+  const dir = join(tmpdir(), 'catalogue-e2e');
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, name);
+  writeFileSync(
+    path,
+    await sharp({ create: { width: 1600, height: 1200, channels: 3, background: colour } })
+      .jpeg()
+      .toBuffer(),
+  );
+  return path;
+}
+
+async function openCatalogue(page: Page): Promise<void> {
+  await page.getByRole('navigation', { name: 'Sections' }).getByRole('link', { name: 'Catalogue' }).click();
+  await expect(page.getByRole('table', { name: 'Products' }).getByRole('row').nth(1)).toBeVisible();
+}
+
+test.describe('the catalogue section', () => {
+  test.beforeEach(async ({ server }) => addOwner(server));
+
+  test('adds a product with a picture, which the app then shows in its store', async ({ page, server, openApp }) => {
+    await signIn(page, server);
+    await openCatalogue(page);
+    await expect(page.getByText(/Products 1–\d+ of \d+/)).toBeVisible();
+    await page.getByRole('link', { name: 'Add product' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'New product' })).toBeVisible();
+
+    await page.getByLabel('Name').fill('Да Хун Пао «Большой красный халат»');
+    await page.getByLabel('Price', { exact: true }).fill('1450');
+    await page.getByLabel('Old price').fill('1600');
+    await page.getByLabel('Category').selectOption('32');
+    await expect(page.getByLabel('Category').locator('option:checked')).toHaveText(/Тёмные улуны/);
+    await page
+      .getByLabel('Description')
+      .fill(
+        '<p>Утёсный улун.</p><img src="x" onerror="document.title=\'owned\'"><script>document.title="owned"</script>',
+      );
+    await page.getByLabel('Add picture').setInputFiles(await photoFile('first.jpg', '#8a3b12'));
+    await expect(page.getByRole('img', { name: 'Picture 1' })).toBeVisible();
+    await page.getByLabel('Add picture').setInputFiles(await photoFile('second.jpg', '#1d5e2a'));
+    await expect(page.getByRole('img', { name: 'Picture 2' })).toBeVisible();
+    const second = await page.getByRole('img', { name: 'Picture 2' }).getAttribute('src');
+    // The second picture becomes the main one.
+    await page.getByRole('button', { name: 'Move up: Picture 2', exact: true }).click();
+    await expect(page.getByRole('img', { name: 'Picture 1' })).toHaveAttribute('src', second ?? '');
+    await page.getByRole('button', { name: 'Add characteristic' }).click();
+    await page.getByRole('textbox', { name: 'Characteristic 1', exact: true }).fill('Вес');
+    await page.getByRole('textbox', { name: 'Value 1', exact: true }).fill('50 г');
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, 'product-form-1280.png'), fullPage: true });
+    await expectNoSeriousViolations(page);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page).toHaveURL(/#\/catalogue\/product\/\d+$/);
+    await expect(page.getByRole('heading', { level: 1, name: 'Да Хун Пао «Большой красный халат»' })).toBeVisible();
+    await expect(page.getByLabel('Description')).toHaveValue('<p>Утёсный улун.</p><img src="x" />');
+    const id = Number(page.url().split('/').pop());
+
+    // The app, against the same server, finds it by search and shows its main picture.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openApp({ query: `page=${SHOP}` });
+    const store = page.locator(`.page[data-name="${SHOP}"] .store-catalogue-view`);
+    const input = store.locator('.store-search input');
+    await input.fill('Да Хун Пао');
+    await input.press('Enter');
+    const card = store.locator(`.product-card[data-product-id="${id}"]`);
+    await expect(card).toBeVisible();
+    await expect(card).toContainText('Да Хун Пао');
+    const picture = card.locator('img').first();
+    await expect(picture).toHaveAttribute('src', /\/img\/uploads\/up-[0-9a-f]{32}-1080\.webp$/);
+    expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1080);
+    await card.locator('.product-picture').click();
+    await expect(page.locator('.detail-product-card')).toContainText('Утёсный улун.');
+    expect(await page.title()).not.toBe('owned');
+  });
+
+  test('refuses a damaged picture and one above 15 MB, with a message, adding none', async ({ page, server }) => {
+    await signIn(page, server);
+    await page.goto(`${server.url}/console/#/catalogue/product/201`);
+    await expect(page.getByRole('img', { name: 'Picture 3' })).toBeVisible();
+    const dir = join(tmpdir(), 'catalogue-e2e');
+    mkdirSync(dir, { recursive: true });
+    const damaged = join(dir, 'damaged.jpg');
+    writeFileSync(
+      damaged,
+      (
+        await sharp({ create: { width: 800, height: 800, channels: 3, background: '#777' } })
+          .jpeg()
+          .toBuffer()
+      ).subarray(0, 900),
+    );
+    await page.getByLabel('Add picture').setInputFiles(damaged);
+    await expect(page.getByRole('alert')).toContainText('damaged');
+    const large = join(dir, 'large.jpg');
+    writeFileSync(large, Buffer.alloc(15 * 1024 * 1024 + 1, 0xff));
+    await page.getByLabel('Add picture').setInputFiles(large);
+    await expect(page.getByRole('alert')).toContainText('15 MB');
+    await expect(page.getByRole('img', { name: /Picture \d/ })).toHaveCount(3);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM uploaded_pictures').get()).toEqual({ n: 0 });
+  });
+
+  test('edits, hides and moves categories; the list and its phone view pass the accessibility check', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server);
+    await openCatalogue(page);
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, 'products-1280.png'), fullPage: true });
+    await expectNoSeriousViolations(page);
+    await page.getByRole('link', { name: 'Categories' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Categories' })).toBeVisible();
+    await page.getByRole('button', { name: 'Edit: Кофе', exact: true }).click();
+    await page.getByLabel('Parent category').selectOption({ label: 'Чай' });
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByRole('status')).toHaveText('Saved.');
+    await page.getByRole('button', { name: 'Edit: Чай', exact: true }).click();
+    await page.getByLabel('Parent category').selectOption('7');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('alert')).toContainText('parent_id');
+    await expect(page.getByRole('alert')).toContainText('under itself');
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, 'categories-1280.png'), fullPage: true });
+    await expectNoSeriousViolations(page);
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${server.url}/console/#/catalogue`);
+    await expect(page.getByRole('table', { name: 'Products' }).getByRole('row').nth(1)).toBeVisible();
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, 'products-390.png'), fullPage: true });
+    await expectNoSeriousViolations(page);
+    await page.goto(`${server.url}/console/#/catalogue/product/201`);
+    await expect(page.getByRole('img', { name: 'Picture 1' })).toBeVisible();
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, 'product-form-390.png'), fullPage: true });
+    await expectNoSeriousViolations(page);
+  });
+});
