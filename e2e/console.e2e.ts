@@ -67,8 +67,8 @@ test.describe('the builder door', () => {
 
   test('tells of a section not built yet that it comes next, offering nothing', async ({ page, server }) => {
     await signIn(page, server);
-    await page.getByRole('link', { name: 'Catalogue' }).click();
-    await expect(page.getByRole('heading', { level: 1, name: 'Catalogue' })).toBeVisible();
+    await page.getByRole('link', { name: 'Checkout' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Checkout' })).toBeVisible();
     await expect(page.getByRole('main')).toContainText('comes with the next version');
     await expect(page.getByRole('main').getByRole('button')).toHaveCount(0);
     await expect(page.getByRole('main').getByRole('textbox')).toHaveCount(0);
