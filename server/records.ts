@@ -1,4 +1,5 @@
 import type { DemoData } from './data';
+import type { CartCounts } from './store/carts';
 import { CURRENCY_WORDS, currencyText as wireCurrencyText } from '../wire/store-config';
 import { offeredInCity } from '../wire/catalogue';
 import { productImageUrl } from './images';
@@ -33,8 +34,7 @@ export function offeredIn(places: unknown, city: string | undefined): boolean {
   return offeredInCity(asJsonText(places, ''), city);
 }
 
-/** A device's quantities in the cart, by product id. */
-export type CartCounts = Map<number, number>;
+export type { CartCounts } from './store/carts';
 
 /** A product as the app reads it, with the device's quantity in the cart. */
 export function productRecord(shop: ShopData, product: ProductData, counts: CartCounts) {

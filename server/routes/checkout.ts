@@ -29,6 +29,7 @@ import { newOrderNotice, orderConfirmationMail, type OrderForMail } from '../mai
 import { newPayKey } from '../paypal/pay-key';
 import { publicOrigin } from '../public-origin';
 import { asJsonText, currencyText, productRecord } from '../records';
+import { Carts } from '../store/carts';
 import type { Tables } from '../store/tables';
 import { routeSchema, type WireTypeProvider } from '../wire-schema';
 
@@ -128,16 +129,7 @@ export default async function checkoutRoutes(app: FastifyInstance, { ctx }: Rout
   const wire = app.withTypeProvider<WireTypeProvider>();
   const shopOf = (instanceId: number) => shopFinder(ctx.data)(instanceId);
   const { db } = ctx.store;
-  const cartOf = (instanceId: number, deviceId: string) =>
-    db
-      .selectFrom('baskets')
-      .select(['product_id', 'count'])
-      .where('instance_id', '=', instanceId)
-      .where('device_id', '=', deviceId)
-      .where('count', '>', 0)
-      .orderBy('place')
-      .orderBy('product_id')
-      .execute();
+  const carts = new Carts(db);
 
   /**
    * Turns the device's cart into an order, in one transaction: the items with their prices of this
@@ -248,7 +240,7 @@ export default async function checkoutRoutes(app: FastifyInstance, { ctx }: Rout
   wire.get(getBasketItems.path, { schema: routeSchema(getBasketItems, cartParams) }, async (request) => {
     const { instance_id: instanceId, device_id: deviceId } = request.query;
     const shop = shopOf(instanceId);
-    const rows = await cartOf(instanceId, deviceId);
+    const rows = await carts.items(instanceId, deviceId);
     const counts = new Map(rows.map((row) => [row.product_id, row.count]));
     return rows.flatMap((row) => {
       const product = shop.productsById.get(row.product_id);

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import { catalogueOf, shopFinder, type ProductData, type ShopData } from '../catalogue';
 import { CatalogueSearch } from '../catalogue-search';
 import { BadRequest, sendText, type RouteOptions } from '../context';
 import { admitNewDevice } from '../new-devices';
 import { escapeHtml, plainText } from '../html-text';
 import { categoryRecord, currencyText, offeredIn, pictureAddress, productRecord, type CartCounts } from '../records';
+import { Carts } from '../store/carts';
 import { paramsSchema, query, wholeNumber } from '../route-schema';
 import { routeSchema, type WireTypeProvider } from '../wire-schema';
 import {
@@ -60,9 +60,7 @@ const SHARE_PAGE_POLICY =
 export default async function shopRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   // The data as of each request: a save is served from the next one on.
   const shopOf = (instanceId: number) => shopFinder(ctx.data)(instanceId);
-  const { db } = ctx.store;
-  const cartOf = (instanceId: number, deviceId: string) =>
-    db.selectFrom('baskets').where('instance_id', '=', instanceId).where('device_id', '=', deviceId);
+  const carts = new Carts(ctx.store.db);
   // A shop's search index is worked out at its first search, not again at every one.
   const searches = new WeakMap<ShopData, CatalogueSearch>();
   const searchOf = (shop: ShopData): CatalogueSearch => {
@@ -73,10 +71,7 @@ export default async function shopRoutes(app: FastifyInstance, { ctx }: RouteOpt
     }
     return search;
   };
-  const cartCounts = async (instanceId: number, deviceId: string): Promise<CartCounts> => {
-    const rows = await cartOf(instanceId, deviceId).select(['product_id', 'count']).execute();
-    return new Map(rows.map((row) => [row.product_id, row.count]));
-  };
+  const cartCounts = (instanceId: number, deviceId: string): Promise<CartCounts> => carts.counts(instanceId, deviceId);
   const wire = app.withTypeProvider<WireTypeProvider>();
 
   wire.get(
@@ -130,12 +125,8 @@ export default async function shopRoutes(app: FastifyInstance, { ctx }: RouteOpt
     getBasketItemsCount.path,
     { schema: routeSchema(getBasketItemsCount, cartParams) },
     async (request, reply) => {
-      const row = await cartOf(request.query.instance_id, request.query.device_id)
-        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('count'), sql.lit(0)).as('total'))
-        .executeTakeFirstOrThrow();
-      // PostgreSQL sums whole numbers as a decimal, which its driver gives as text. The count goes
-      // as plain text, as it always has.
-      return sendText(reply, String(Number(row.total)));
+      // The count goes as plain text, as it always has.
+      return sendText(reply, String(await carts.total(request.query.instance_id, request.query.device_id)));
     },
   );
 
@@ -143,37 +134,12 @@ export default async function shopRoutes(app: FastifyInstance, { ctx }: RouteOpt
     const { instance_id: instanceId, device_id: deviceId, product_id: productId, product_count: count } = request.body;
     const shop = shopOf(instanceId);
     if (!shop.productsById.has(productId)) throw new BadRequest('unknown product');
-    // One statement each, so that updates sent at once from several processes never undo each other.
     if (count === 0) {
-      await db
-        .deleteFrom('baskets')
-        .where('instance_id', '=', instanceId)
-        .where('device_id', '=', deviceId)
-        .where('product_id', '=', productId)
-        .execute();
+      await carts.remove(instanceId, deviceId, productId);
     } else {
       // A new cart is a row more in the database: a client may start only so many.
-      const known = await cartOf(instanceId, deviceId).select('product_id').limit(1).executeTakeFirst();
-      if (!known) await admitNewDevice(ctx, request);
-      // A product new to the cart goes after the others; a changed quantity keeps its place.
-      const place = sql<number>`(SELECT COALESCE(MAX(place), 0) + 1 FROM baskets WHERE instance_id = ${instanceId} AND device_id = ${deviceId})`;
-      const changedAt = ctx.now();
-      await db
-        .insertInto('baskets')
-        .values({
-          instance_id: instanceId,
-          device_id: deviceId,
-          product_id: productId,
-          count,
-          place,
-          changed_at: changedAt,
-        })
-        .onConflict((conflict) =>
-          conflict
-            .columns(['instance_id', 'device_id', 'product_id'])
-            .doUpdateSet({ count: (eb) => eb.ref('excluded.count'), changed_at: changedAt }),
-        )
-        .execute();
+      if (!(await carts.exists(instanceId, deviceId))) await admitNewDevice(ctx, request);
+      await carts.set(instanceId, deviceId, productId, count, ctx.now());
     }
     return sendText(reply, '');
   });

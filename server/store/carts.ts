@@ -1,0 +1,85 @@
+/*
+ * The server-side carts: a device's quantities per shop, in the order products were added. Each
+ * change is one statement, so that changes sent at once from several processes never undo each other.
+ */
+import { sql, type Kysely } from 'kysely';
+import type { Tables } from './tables';
+
+/** A device's quantities in a cart, by product id. */
+export type CartCounts = Map<number, number>;
+
+/** One product of a cart and its quantity. */
+export interface CartRow {
+  product_id: number;
+  count: number;
+}
+
+/** The carts of every shop and device, in the server's database. */
+export class Carts {
+  constructor(private readonly db: Kysely<Tables>) {}
+
+  private of(instanceId: number, deviceId: string) {
+    return this.db.selectFrom('baskets').where('instance_id', '=', instanceId).where('device_id', '=', deviceId);
+  }
+
+  /** The device's quantities, by product id. */
+  async counts(instanceId: number, deviceId: string): Promise<CartCounts> {
+    const rows = await this.of(instanceId, deviceId).select(['product_id', 'count']).execute();
+    return new Map(rows.map((row) => [row.product_id, row.count]));
+  }
+
+  /** The products with a quantity, in the order they were added. */
+  items(instanceId: number, deviceId: string): Promise<CartRow[]> {
+    return this.of(instanceId, deviceId)
+      .select(['product_id', 'count'])
+      .where('count', '>', 0)
+      .orderBy('place')
+      .orderBy('product_id')
+      .execute();
+  }
+
+  /** How many items the cart holds in all. */
+  async total(instanceId: number, deviceId: string): Promise<number> {
+    const row = await this.of(instanceId, deviceId)
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('count'), sql.lit(0)).as('total'))
+      .executeTakeFirstOrThrow();
+    // PostgreSQL sums whole numbers as a decimal, which its driver gives as text.
+    return Number(row.total);
+  }
+
+  /** Whether the device has a cart in the shop at all. */
+  async exists(instanceId: number, deviceId: string): Promise<boolean> {
+    return (await this.of(instanceId, deviceId).select('product_id').limit(1).executeTakeFirst()) !== undefined;
+  }
+
+  /** Takes the product out of the cart. */
+  async remove(instanceId: number, deviceId: string, productId: number): Promise<void> {
+    await this.db
+      .deleteFrom('baskets')
+      .where('instance_id', '=', instanceId)
+      .where('device_id', '=', deviceId)
+      .where('product_id', '=', productId)
+      .execute();
+  }
+
+  /** Sets the product's quantity: a product new to the cart goes after the others, a changed one keeps its place. */
+  async set(instanceId: number, deviceId: string, productId: number, count: number, changedAt: number): Promise<void> {
+    const place = sql<number>`(SELECT COALESCE(MAX(place), 0) + 1 FROM baskets WHERE instance_id = ${instanceId} AND device_id = ${deviceId})`;
+    await this.db
+      .insertInto('baskets')
+      .values({
+        instance_id: instanceId,
+        device_id: deviceId,
+        product_id: productId,
+        count,
+        place,
+        changed_at: changedAt,
+      })
+      .onConflict((conflict) =>
+        conflict
+          .columns(['instance_id', 'device_id', 'product_id'])
+          .doUpdateSet({ count: (eb) => eb.ref('excluded.count'), changed_at: changedAt }),
+      )
+      .execute();
+  }
+}
