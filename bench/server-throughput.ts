@@ -16,6 +16,8 @@ import { topSelfTimes, type CpuProfile, type SelfTime } from './cpu-profile';
 const CONNECTIONS = 50;
 const SECONDS = Math.max(2, Number(process.env.BENCH_SERVER_SECONDS ?? 5));
 const PROFILE = process.env.BENCH_SERVER_PROFILE === '1';
+/** BENCH_SERVER_STORES=sqlite (or postgres) measures one store only. */
+const STORES = (process.env.BENCH_SERVER_STORES ?? 'sqlite,postgres').split(',');
 
 /** One request the app sends, as autocannon sends it again and again. */
 interface ServerCase {
@@ -186,7 +188,8 @@ export interface ServerRow {
 /** Measures every case on one and two processes of each store, each beside the bare server in the same run. */
 export async function serverThroughput(): Promise<ServerRow[]> {
   const folder = mkdtempSync(join(tmpdir(), 'velmar-server-bench-'));
-  const cluster = postgresBinDir() ? await startTestCluster({ database: 'velmar_bench' }) : undefined;
+  const cluster =
+    STORES.includes('postgres') && postgresBinDir() ? await startTestCluster({ database: 'velmar_bench' }) : undefined;
   const rows: ServerRow[] = SERVER_CASES.map((c) => ({
     name: c.name,
     target: c.target,
@@ -196,7 +199,9 @@ export async function serverThroughput(): Promise<ServerRow[]> {
   }));
   try {
     const stores: ['sqlite' | 'postgres', Record<string, string>][] = [
-      ['sqlite', { DB_FILE: join(folder, 'bench.sqlite') }],
+      ...(STORES.includes('sqlite')
+        ? [['sqlite', { DB_FILE: join(folder, 'bench.sqlite') }] as ['sqlite', Record<string, string>]]
+        : []),
       ...(cluster ? [['postgres', { DATABASE_URL: cluster.url }] as ['postgres', Record<string, string>]] : []),
     ];
     let answersFile = '';
@@ -296,6 +301,8 @@ export function printServerThroughput(rows: ServerRow[]): void {
 export function serverBudgets(rows: ServerRow[]): [string, boolean][] {
   return rows.map((r): [string, boolean] => [
     `server, ${r.name}: one SQLite process at least ${r.target} of a bare Fastify, no errors`,
-    r.sqlite['1'].reqPerSec >= r.target * r.bare['1'].reqPerSec && r.sqlite['1'].errors === 0,
+    (r.sqlite['1'] as Rate | undefined) !== undefined &&
+      r.sqlite['1'].reqPerSec >= r.target * r.bare['1'].reqPerSec &&
+      r.sqlite['1'].errors === 0,
   ]);
 }
