@@ -4,7 +4,8 @@ import { decodeAnswer } from '../../wire/endpoint';
 import { login, recoverPassword, signup } from '../../wire/sign-in';
 import { readAnswer } from '../app/wire-requests';
 import { serverPost } from '../app/server-api';
-import { failureStatus, type HttpClient, type Request } from '../platform/http/http';
+import type { HttpClient, Request } from '../platform/http/http';
+import { failureStatus } from '../platform/http/failure-status';
 
 /** Sends the sign-in form's fields as typed. */
 export function requestLogin(http: HttpClient, email: string, password: string): Request {

@@ -4,7 +4,7 @@ import { decodeAnswer } from '../../wire/endpoint';
 import type { Account, SaveRequest } from '../app/account';
 import type { AppContext } from '../app/app-context';
 import { MAX_NICKNAME_LENGTH } from '../../wire/field-limits';
-import { failureStatus } from '../platform/http/http';
+import { failureStatus } from '../platform/http/failure-status';
 import { accountForm, formButton, onSubmitOnce } from './form-controls';
 
 /** One row of the settings form: it edits the account's option `name`. */
@@ -104,8 +104,12 @@ export class AccountSettings {
       .onDone((body) => done(body !== undefined && decodeAnswer(saveData, body).ok ? 'save_success' : 'save_error'))
       .onFail((status) => {
         const code = failureStatus(status);
-        // The session has signed out: the sign-in page is where the user goes on.
-        if (code === 401) done('session_ended', () => ui.loadPage('login'));
+        if (code === 401) {
+          // The session ended elsewhere (a recovered password used on another device, idle expiry):
+          // every later save would fail the same way, so it signs out and the user signs in again.
+          if (account.isAuthorized()) account.logout();
+          done('session_ended', () => ui.loadPage('login'));
+        }
         else done(code === 413 ? 'save_too_large' : 'save_error');
       });
   }

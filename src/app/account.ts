@@ -4,7 +4,7 @@ import { serverGet, serverPost } from './server-api';
 import { readAnswer } from './wire-requests';
 import { getAccountInfo, logout, saveData } from '../../wire/account';
 import type { Platform } from '../platform/platform';
-import { failureStatus, type Request } from '../platform/http/http';
+import type { Request } from '../platform/http/http';
 import { OneShot } from '../platform/one-shot';
 
 /** Storage key of the session token. */
@@ -91,10 +91,7 @@ export class Account {
     return request;
   }
 
-  /**
-   * Sends `options` to the server; signed out, sends nothing and completes at once without a body.
-   * A save refused as unauthorised (the server ended the session) signs the session out.
-   */
+  /** Sends `options` to the server; signed out, sends nothing and completes at once without a body. */
   save(): SaveRequest {
     const token = this.token;
     if (token === null || token === '') return OneShot.resolved<string | undefined>(undefined);
@@ -108,11 +105,7 @@ export class Account {
     serverPost(saveData.path, params, this.platform.http)
       .onDone((body) => saved.resolve(body))
       .onFail((status) => saved.fail(status));
-    // The session ended elsewhere (a recovered password used on another device, idle expiry): every
-    // later save would fail the same way, so the user is signed out to sign in again.
-    return saved.onFail((status) => {
-      if (failureStatus(status) === 401 && this.token === token) this.logout();
-    });
+    return saved;
   }
 
   /**

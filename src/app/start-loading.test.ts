@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { mainPageMarkup } from '../platform/ui/page-frame';
 import { AppRegistry } from './app-registry';
-import { START_LOADING_DELAY_MS } from './start-loading';
 import { onDeviceReady } from './start-up';
 
 let fake: FakePlatform;
@@ -11,16 +10,14 @@ let root: HTMLElement;
 const indicator = () => root.querySelector<HTMLElement>('.start-loading');
 
 beforeEach(() => {
-  vi.useFakeTimers();
   fake = createFakePlatform();
   fake.device.address = 'file:///android_asset/www/index.html';
-  document.documentElement.lang = 'en';
-  document.body.innerHTML = `<div id="app">${mainPageMarkup()}</div>`;
+  // The start page's frame as the build writes it, in the build's language.
+  document.body.innerHTML = `<div id="app">${mainPageMarkup(undefined, 'Загрузка..."<b>')}</div>`;
   root = document.getElementById('app') as HTMLElement;
   fake.http.holdOn('/site/get-main-config');
   onDeviceReady(root, new AppRegistry(fake));
 });
-afterEach(() => vi.useRealTimers());
 
 const answer = (body: string | null) => {
   const request = fake.http.to('/site/get-main-config')[0].request;
@@ -28,29 +25,24 @@ const answer = (body: string | null) => {
   else request.resolve(body);
 };
 
-describe('the frame while the main configuration is on its way', () => {
-  it('says nothing for the first 300 ms, then shows a named loading indicator', () => {
-    vi.advanceTimersByTime(START_LOADING_DELAY_MS - 1);
-    expect(indicator()).toBeNull();
-    vi.advanceTimersByTime(1);
+describe('the start page’s loading indicator', () => {
+  it('stands in the frame, named, while the main configuration is on its way', () => {
     expect(indicator()?.getAttribute('role')).toBe('progressbar');
-    // Before the configuration chose a language, the start page's.
-    expect(indicator()?.getAttribute('aria-label')).toBe('Loading...');
+    // The name is the text given, never markup.
+    expect(indicator()?.getAttribute('aria-label')).toBe('Загрузка..."<b>');
   });
 
   it.each([
     ['once the main screen is drawn', '{"instances":[],"language":"ru-RU"}'],
     ['when the start fails, before its retry control', null],
-  ])('takes the indicator away %s', (_name, body) => {
-    vi.advanceTimersByTime(START_LOADING_DELAY_MS);
-    expect(indicator()).not.toBeNull();
+  ])('is taken away %s', (_name, body) => {
     answer(body);
     expect(indicator()).toBeNull();
   });
+});
 
-  it('never shows it for a configuration that comes in time', () => {
-    answer('{"instances":[]}');
-    vi.advanceTimersByTime(5 * START_LOADING_DELAY_MS);
-    expect(indicator()).toBeNull();
+describe('the main screen drawn again later', () => {
+  it('holds no indicator', () => {
+    expect(mainPageMarkup()).not.toContain('start-loading');
   });
 });

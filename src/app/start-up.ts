@@ -18,7 +18,7 @@ import { isProduction } from './run-mode';
 import { serverGet } from './server-api';
 import { START_FAILURE_TEXT } from './start-failure';
 import { startPageOf } from './start-page';
-import { showStartLoading } from './start-loading';
+import { START_LOADING_CLASS } from '../platform/ui/page-frame';
 import { showStartRetry } from './start-retry';
 import { updateInstallationCounter, updateLaunchCounter } from './usage-counters';
 
@@ -42,7 +42,8 @@ export function onDeviceReady(root: HTMLElement, app: AppRegistry): OneShot<void
   const { device } = app.platform;
   // Without a configuration nothing of the app exists yet, so asking again is the whole way back:
   // once the network has returned, a tap does it.
-  const loading = showStartLoading(root);
+  // The start page's indicator goes once the main screen is drawn, or the start has failed.
+  const loading = { dispose: () => root.querySelector(`.${START_LOADING_CLASS}`)?.remove() };
   const stop = (reason: string, retry = (): void => void onDeviceReady(root, app)): void => {
     loading.dispose();
     // The alert must not stay hidden behind the splash screen.

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserHttp, REQUEST_TIMEOUT_MS } from './browser-http';
-import { encodeForm, failureStatus, statusText, withQuery } from './http';
+import { failureStatus } from './failure-status';
+import { encodeForm, statusText, withQuery } from './http';
 
 describe('form encoding', () => {
   it.each([

@@ -77,8 +77,19 @@ export function pageFrameMarkup(options: PageFrameOptions): string {
 </div>`;
 }
 
-/** The main screen (page `index`): navigation bar, the catalogue search field's place, the container of sliders and buttons. */
-export function mainPageMarkup(labels: NavbarLabels = DEFAULT_NAVBAR_LABELS): string {
+/** Class of the start page's loading indicator, which start-up takes away once it has drawn or failed. */
+export const START_LOADING_CLASS = 'start-loading';
+
+/**
+ * The main screen (page `index`): navigation bar, the catalogue search field's place, the container
+ * of sliders and buttons. The start page's frame (`loading` given) also holds a loading indicator
+ * named `loading`, which its style sheet shows only after a moment, so a quick start never shows it.
+ */
+export function mainPageMarkup(labels: NavbarLabels = DEFAULT_NAVBAR_LABELS, loading?: string): string {
+  const indicator =
+    loading === undefined
+      ? ''
+      : `<div class="${START_LOADING_CLASS}" role="progressbar" aria-label="${loading.replace(/[&"<]/g, (c) => `&#${c.charCodeAt(0)};`)}"></div>`;
   return pageFrameMarkup({
     name: 'index',
     pageClass: 'page-index',
@@ -86,7 +97,7 @@ export function mainPageMarkup(labels: NavbarLabels = DEFAULT_NAVBAR_LABELS): st
     cartArea: true,
     labels,
     content: `
-    <div class="main-search" hidden></div>
+    <div class="main-search" hidden></div>${indicator}
     <div class="main-buttons"></div>
   `,
   });
