@@ -18,6 +18,8 @@ export interface ProductsFilter {
   q: string;
   category: number | '';
   page: number;
+  /** The shop whose catalogue is edited, asked for once. */
+  shop?: Promise<number | undefined>;
 }
 
 /** A fresh filter: every product, first page. */
@@ -31,19 +33,21 @@ export function drawCatalogue(context: SectionContext, filter: ProductsFilter): 
   const { api, main } = context;
   const slot = el('div', { class: 'message-slot' });
   show(main, slot);
-  api.request('GET', '/catalogue', ShopsAnswer).then(
-    ({ shops }) => {
-      const shop = shops[0];
-      if (!shop) {
+  filter.shop ??= api.request('GET', '/catalogue', ShopsAnswer).then(({ shops }) => shops[0]?.id);
+  filter.shop.then(
+    (shop) => {
+      if (shop === undefined) {
         tell(slot, catalogueText(context.texts, 'noProducts'));
         return;
       }
       const [view, id] = context.route.rest.split('/');
-      if (view === 'categories') showCategories(context, shop.id);
-      else if (view === 'product') showProductForm(context, shop.id, id === 'new' || !id ? undefined : Number(id));
-      else showProductList(context, shop.id, filter);
+      if (view === 'categories') showCategories(context, shop);
+      else if (view === 'product') showProductForm(context, shop, id === 'new' || !id ? undefined : Number(id));
+      else showProductList(context, shop, filter);
     },
     (error: unknown) => {
+      // Asked again the next time the section opens.
+      filter.shop = undefined;
       if (error instanceof ApiError && error.status === 401) return;
       tell(slot, failure(context, error), true);
     },
@@ -109,6 +113,14 @@ function showProductList(context: SectionContext, shop: number, filter: Products
       el('td', { 'data-label': t('price'), class: 'number' }, texts.money(product.price)),
     );
 
+  // The category names come with the tree, asked for beside the first page rather than before it.
+  const tree = api.request('GET', `/catalogue/${shop}/categories`, CategoriesAnswer).then(({ categories }) => {
+    for (const { category, depth } of treeOrder(categories)) {
+      names.set(category.id, category.name);
+      categorySelect.append(el('option', { value: category.id }, `${'\u00a0\u00a0'.repeat(depth)}${category.name}`));
+    }
+    categorySelect.value = String(filter.category);
+  });
   let loads = 0;
   const load = async () => {
     const mine = ++loads;
@@ -116,7 +128,10 @@ function showProductList(context: SectionContext, shop: number, filter: Products
     if (filter.q.trim()) query.set('q', filter.q.trim());
     if (filter.category !== '') query.set('category', String(filter.category));
     try {
-      const answer = await api.request('GET', `/catalogue/${shop}/products?${query}`, ProductListAnswer);
+      const [answer] = await Promise.all([
+        api.request('GET', `/catalogue/${shop}/products?${query}`, ProductListAnswer),
+        tree,
+      ]);
       if (mine !== loads) return;
       show(message);
       const first = answer.total === 0 ? 0 : (answer.page - 1) * answer.page_size + 1;
@@ -183,18 +198,5 @@ function showProductList(context: SectionContext, shop: number, filter: Products
     el('div', { class: 'table-box' }, table),
     el('nav', { class: 'pager', 'aria-label': texts.t('pages') }, previous, next),
   );
-  // The names of the categories come with the tree; the list draws once they are known.
-  api.request('GET', `/catalogue/${shop}/categories`, CategoriesAnswer).then(
-    ({ categories }) => {
-      for (const { category, depth } of treeOrder(categories)) {
-        names.set(category.id, category.name);
-        categorySelect.append(el('option', { value: category.id }, `${'\u00a0\u00a0'.repeat(depth)}${category.name}`));
-      }
-      categorySelect.value = String(filter.category);
-      void load();
-    },
-    (error: unknown) => {
-      if (!(error instanceof ApiError && error.status === 401)) tell(message, failure(context, error), true);
-    },
-  );
+  void load();
 }

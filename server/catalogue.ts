@@ -127,6 +127,14 @@ export const PRODUCT_FIELDS: Record<string, FieldRule> = {
   hidden: { check: (v) => typeof v === 'boolean', what: 'true or false' },
 };
 
+/** Catalogues read back from the database, whose every record passed these checks when it was saved. */
+const storedCatalogues = new WeakSet<object>();
+
+/** Marks a catalogue as read from the database: its records are not checked again at each read. */
+export function markStoredCatalogue(raw: object): void {
+  storedCatalogues.add(raw);
+}
+
 /** The lists a shop of the catalogue holds; nothing else is kept of it. */
 const SHOP_LISTS = ['categories', 'products'];
 
@@ -148,22 +156,25 @@ export function parseCatalogue(raw: unknown): Catalogue {
         `catalogue.json: shop ${key} has a member "${other}"; a shop holds "categories" and "products"`,
       );
     }
-    checkRecords(
-      'catalogue.json',
-      shop.categories,
-      `shop ${key} categories`,
-      CATEGORY_FIELDS,
-      MAX_RECORDS.categories,
-      'category',
-    );
-    checkRecords(
-      'catalogue.json',
-      shop.products,
-      `shop ${key} products`,
-      PRODUCT_FIELDS,
-      MAX_RECORDS.products,
-      'product',
-    );
+    // Ten thousand products take tens of milliseconds to check, and a save is to be served at once.
+    if (!storedCatalogues.has(raw)) {
+      checkRecords(
+        'catalogue.json',
+        shop.categories,
+        `shop ${key} categories`,
+        CATEGORY_FIELDS,
+        MAX_RECORDS.categories,
+        'category',
+      );
+      checkRecords(
+        'catalogue.json',
+        shop.products,
+        `shop ${key} products`,
+        PRODUCT_FIELDS,
+        MAX_RECORDS.products,
+        'product',
+      );
+    }
     const every = (shop.products ?? []) as ProductData[];
     const productsById = new Map(every.map((product) => [product.id, product]));
     const shown = shownParts((shop.categories ?? []) as CategoryData[], every);

@@ -1,4 +1,10 @@
-import { CATEGORY_FIELDS, PRODUCT_FIELDS, type CategoryData, type ProductData } from '../catalogue';
+import {
+  CATEGORY_FIELDS,
+  markStoredCatalogue,
+  PRODUCT_FIELDS,
+  type CategoryData,
+  type ProductData,
+} from '../catalogue';
 import { checkRecord } from '../data-fields';
 import { isRecord } from '../data';
 import { withSafeRichText } from '../rich-text';
@@ -119,6 +125,7 @@ export const catalogueArea: AreaStore = {
     for (const { instance_id: id } of shops) {
       catalogue[id] = { categories: categories.get(id) ?? [], products: products.get(id) ?? [] };
     }
+    markStoredCatalogue(catalogue);
     return { catalogue };
   },
 };
