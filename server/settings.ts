@@ -53,6 +53,11 @@ export interface ServerLimits {
   shopWindowMinutes: number;
   /** Print the text of each mail (the recovered password) on the console: a local demo only. `OUTBOX_ECHO=1`. */
   outboxEcho: boolean;
+  /**
+   * Let the builder's feed import fetch from loopback and private addresses, which it otherwise
+   * refuses: for a test's own feed server only. `FEED_PRIVATE_ADDRESSES=1`.
+   */
+  feedPrivateAddresses: boolean;
 }
 
 /** The limits when no setting is given. */
@@ -74,6 +79,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   ordersPerClient: 120,
   shopWindowMinutes: 60,
   outboxEcho: false,
+  feedPrivateAddresses: false,
 };
 
 const NUMBER_SETTINGS: Record<string, keyof ServerLimits> = {
@@ -96,6 +102,7 @@ const NUMBER_SETTINGS: Record<string, keyof ServerLimits> = {
 
 const FLAG_SETTINGS: Record<string, keyof ServerLimits> = {
   OUTBOX_ECHO: 'outboxEcho',
+  FEED_PRIVATE_ADDRESSES: 'feedPrivateAddresses',
 };
 
 /** The limits the environment sets; a setting that is not a positive whole number (0/1 for a flag, 0 to 9 proxies) throws. */

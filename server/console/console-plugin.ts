@@ -15,6 +15,7 @@ import auditRoutes from './audit-routes';
 import catalogueRoutes from './catalogue-routes';
 import orderRoutes from './order-routes';
 import mailRoutes from './mail-routes';
+import newsRoutes from './news-routes';
 import notificationRoutes from './notification-routes';
 import sessionRoutes from './session-routes';
 
@@ -40,7 +41,15 @@ const textValidators = compilers({}, { customOptions: {} });
 const bodyValidators = compilers({}, { customOptions: { coerceTypes: false } });
 
 /** The builder's route modules under `/console/api/`. */
-const API_MODULES = [sessionRoutes, orderRoutes, catalogueRoutes, auditRoutes, mailRoutes, notificationRoutes];
+const API_MODULES = [
+  sessionRoutes,
+  orderRoutes,
+  catalogueRoutes,
+  auditRoutes,
+  mailRoutes,
+  notificationRoutes,
+  newsRoutes,
+];
 
 /**
  * The builder's pages and answers load only from this server and may be framed by nobody. Its

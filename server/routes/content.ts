@@ -23,7 +23,7 @@ export default async function contentRoutes(app: FastifyInstance, { ctx }: Route
     const all = newsOf(ctx.data.files.news, key);
     const shown = all
       .filter((record) => offeredIn(record.places, city))
-      .map(({ places: _places, ...record }) => record);
+      .map(({ places: _places, guid: _guid, ...record }) => record);
     return sendJson(reply, shown);
   });
 

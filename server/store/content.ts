@@ -23,7 +23,7 @@ import {
 /** A news record as it is kept: the app's fields, and the cities it is shown in. */
 export type NewsRecord = Record<string, unknown> & { id: number; name: string };
 
-/** Saves a news record of news instance `instanceId`, checked by the data file's rules (its text kept as safe markup); version 0 for a new one. */
+/** Saves a news record of news instance `instanceId`, checked by the data file's rules (its title and text kept as safe markup); version 0 for a new one. */
 export async function saveNews(
   db: DataDb,
   instanceId: number,
@@ -31,7 +31,8 @@ export async function saveNews(
   version: number,
 ): Promise<Saved<NewsRecord>> {
   checkRecord('news', record, NEWS_FIELDS);
-  record = withSafeRichText(record, ['text']);
+  // The app shows the title as markup too.
+  record = withSafeRichText(record, ['text', 'name']);
   const { id } = record as NewsRecord;
   return saveRecord(db, 'news', `news ${id}`, { instanceId, id }, record, version) as Promise<Saved<NewsRecord>>;
 }

@@ -1,0 +1,118 @@
+import type { ChangeAuthor } from './audit-log';
+import { recordChange } from './audit-log';
+import { saveNews, type NewsRecord } from './content';
+import { inTransaction, touchArea, type DataDb, type StoredRecord } from './data-records';
+import type { FeedNews } from '../news-feed';
+
+/*
+ * The builder's view of a news instance's records: in their order with their versions, moved a
+ * place up or down, and a feed's items added as new records once each.
+ */
+
+/** The records of news instance `instanceId` in their order, each with the version a save of it must name. */
+export async function newsRecords(db: DataDb, instanceId: number): Promise<StoredRecord<NewsRecord>[]> {
+  const rows = await db
+    .selectFrom('news')
+    .select(['version', 'body'])
+    .where('instance_id', '=', instanceId)
+    .orderBy('position')
+    .execute();
+  return rows.map((row) => ({ record: JSON.parse(row.body) as NewsRecord, version: Number(row.version) }));
+}
+
+/** The next free id of a news record of instance `instanceId`: one above the greatest. */
+export async function nextNewsId(db: DataDb, instanceId: number): Promise<number> {
+  const row = await db
+    .selectFrom('news')
+    .select((eb) => eb.fn.max('id').as('last'))
+    .where('instance_id', '=', instanceId)
+    .executeTakeFirst();
+  return Number(row?.last ?? 0) + 1;
+}
+
+/**
+ * Moves news record `id` of instance `instanceId` one place up or down, changing places with its
+ * neighbour; false when it is first or last already, or not there.
+ */
+export async function moveNews(db: DataDb, instanceId: number, id: number, direction: 'up' | 'down'): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const me = await trx
+      .selectFrom('news')
+      .select('position')
+      .where('instance_id', '=', instanceId)
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!me) return false;
+    const neighbour = await trx
+      .selectFrom('news')
+      .select(['id', 'position'])
+      .where('instance_id', '=', instanceId)
+      .where('position', direction === 'up' ? '<' : '>', me.position)
+      .orderBy('position', direction === 'up' ? 'desc' : 'asc')
+      .limit(1)
+      .executeTakeFirst();
+    if (!neighbour) return false;
+    const place = (record: number, position: number) =>
+      trx.updateTable('news').set({ position }).where('instance_id', '=', instanceId).where('id', '=', record).execute();
+    await place(id, neighbour.position);
+    await place(neighbour.id, me.position);
+    await touchArea(trx, 'news');
+    return true;
+  });
+}
+
+/** What an import did: the ids of the records it added, and how many items were there already. */
+export interface FeedImport {
+  added: number[];
+  skipped: number;
+}
+
+/**
+ * Adds the feed items `items` to news instance `instanceId` as new records at the end, in one
+ * transaction with their audit entries: an item whose guid or link a stored record (or an earlier
+ * item) already has is skipped, so importing a feed twice adds each item once. A refusal of any
+ * item leaves everything as it was.
+ */
+export async function importFeedNews(
+  db: DataDb,
+  instanceId: number,
+  items: FeedNews[],
+  author: ChangeAuthor,
+  at: number,
+): Promise<FeedImport> {
+  return inTransaction(db, async (trx) => {
+    const stored = await newsRecords(trx, instanceId);
+    const guids = new Set<string>();
+    const links = new Set<string>();
+    for (const { record } of stored) {
+      if (typeof record.guid === 'string') guids.add(record.guid);
+      if (typeof record.link === 'string' && record.link) links.add(record.link);
+    }
+    let id = await nextNewsId(trx, instanceId);
+    const added: number[] = [];
+    let skipped = 0;
+    for (const item of items) {
+      if ((item.guid !== null && guids.has(item.guid)) || (item.link !== null && links.has(item.link))) {
+        skipped++;
+        continue;
+      }
+      const record = {
+        id,
+        name: item.name,
+        date: item.date,
+        image: item.image,
+        text: item.text,
+        link: item.link,
+        start_date: '',
+        end_date: '',
+        ...(item.guid === null ? {} : { guid: item.guid }),
+      };
+      await saveNews(trx, instanceId, record, 0);
+      await recordChange(trx, author, { entity: 'news', id, before: null, after: record }, at);
+      if (item.guid !== null) guids.add(item.guid);
+      if (item.link !== null) links.add(item.link);
+      added.push(id++);
+    }
+    return { added, skipped };
+  });
+}
