@@ -2,6 +2,7 @@ import { allProducts, drawCatalogue } from './catalogue-section';
 import { ConsoleApi } from './console-api';
 import { comingSection, ConsoleShell, type SectionTable } from './console-shell';
 import { el, show } from './dom';
+import { drawNews } from './news-section';
 import { allOrders, drawOrders } from './orders-section';
 import { OrdersWatch } from './orders-watch';
 import { drawNotifications } from './notifications-section';
@@ -21,7 +22,7 @@ const productsFilter = allProducts();
 const sectionsWith = (watch: OrdersWatch): SectionTable => ({
   orders: { label: 'orders', draw: (context) => drawOrders(context, watch, ordersFilter) },
   catalogue: { label: 'catalogue', draw: (context) => drawCatalogue(context, productsFilter) },
-  news: { label: 'news', draw: comingSection },
+  news: { label: 'news', draw: drawNews },
   'main-screen': { label: 'mainScreen', draw: comingSection },
   checkout: { label: 'checkout', draw: comingSection },
   notifications: { label: 'notifications', draw: drawNotifications },

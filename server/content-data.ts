@@ -33,7 +33,7 @@ export const NEWS_FIELDS: Record<string, FieldRule> = {
   end_date: { check: orNull(text), what: 'a text (a date) or null', max: MAX_NAME_TEXT },
   places: { check: orNull(texts), what: 'a list of city names or null', max: MAX_LIST_ENTRIES },
   // The item of a feed a record was imported from, so that the next import of the feed skips it.
-  guid: { check: text, what: 'a text (a feed item\'s id)', max: MAX_ADDRESS_TEXT },
+  guid: { check: text, what: "a text (a feed item's id)", max: MAX_ADDRESS_TEXT },
 };
 
 /** A page name `/web/<name>` can reach: one file name, never a path. */

@@ -28,7 +28,10 @@ export interface FeedFetchOptions {
 }
 
 /** The bounds a running server fetches with. */
-export const FEED_FETCH_LIMITS: Omit<FeedFetchOptions, 'allowPrivate'> = { maxBytes: 2 * 1024 * 1024, timeoutMs: 10_000 };
+export const FEED_FETCH_LIMITS: Omit<FeedFetchOptions, 'allowPrivate'> = {
+  maxBytes: 2 * 1024 * 1024,
+  timeoutMs: 10_000,
+};
 
 const MAX_REDIRECTS = 3;
 
@@ -138,7 +141,8 @@ export async function fetchFeed(address: string, options: FeedFetchOptions): Pro
     }
   } catch (error) {
     if (error instanceof FeedFetchError) throw error;
-    if (signal.aborted) throw new FeedFetchError(`the feed address did not answer within ${options.timeoutMs / 1000} s`);
+    if (signal.aborted)
+      throw new FeedFetchError(`the feed address did not answer within ${options.timeoutMs / 1000} s`);
     const cause = error as NodeJS.ErrnoException;
     if (cause.cause instanceof FeedFetchError) throw cause.cause;
     throw new FeedFetchError(`the feed address could not be reached (${cause.code ?? cause.message})`);

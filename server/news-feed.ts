@@ -47,7 +47,9 @@ function dayOf(iso: unknown): string {
 function pictureOf(item: Parser.Item): string | null {
   const enclosure = item.enclosure;
   if (!enclosure) return null;
-  const isPicture = enclosure.type ? enclosure.type.startsWith('image/') : /\.(jpe?g|png|webp|gif)(\?|$)/i.test(enclosure.url);
+  const isPicture = enclosure.type
+    ? enclosure.type.startsWith('image/')
+    : /\.(jpe?g|png|webp|gif)(\?|$)/i.test(enclosure.url);
   return isPicture ? address(enclosure.url) : null;
 }
 
@@ -56,9 +58,11 @@ function pictureOf(item: Parser.Item): string | null {
  * that is not an RSS or Atom feed is refused with a {@link NotAFeed} that says so.
  */
 export async function readFeed(xml: string): Promise<FeedNews[]> {
-  let feed: Parser.Output<Record<string, unknown>>;
+  let feed: Parser.Output<{ 'content:encoded'?: unknown }>;
   try {
-    feed = await new Parser({ customFields: { item: ['content:encoded'] } }).parseString(xml);
+    feed = await new Parser<object, { 'content:encoded'?: unknown }>({
+      customFields: { item: ['content:encoded'] },
+    }).parseString(xml);
   } catch (error) {
     throw new NotAFeed(`this is not an RSS or Atom feed (${(error as Error).message.split('\n')[0]})`);
   }

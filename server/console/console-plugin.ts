@@ -16,6 +16,7 @@ import catalogueRoutes from './catalogue-routes';
 import orderRoutes from './order-routes';
 import mailRoutes from './mail-routes';
 import newsRoutes from './news-routes';
+import pageRoutes from './page-routes';
 import notificationRoutes from './notification-routes';
 import sessionRoutes from './session-routes';
 
@@ -49,6 +50,7 @@ const API_MODULES = [
   mailRoutes,
   notificationRoutes,
   newsRoutes,
+  pageRoutes,
 ];
 
 /**

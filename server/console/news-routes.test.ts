@@ -13,7 +13,7 @@ import { Browser, OWNER, PASSWORD } from '../test-support/console-browser';
 import { openTestStore } from '../test-support/test-stores';
 
 const NEWS = 18837;
-let app: FastifyInstance | undefined;
+let app: FastifyInstance;
 let store: Store;
 let feeds: Server | undefined;
 
@@ -80,7 +80,9 @@ const rss = (...guids: string[]) =>
     .join('')}</channel></rss>`;
 
 /** Serves `body` (with `status`) at a local address; its base address. */
-async function serveFeed(handler: (path: string) => { status: number; body: string; headers?: Record<string, string> }) {
+async function serveFeed(
+  handler: (path: string) => { status: number; body: string; headers?: Record<string, string> },
+) {
   feeds = createServer((request, response) => {
     const { status, body, headers } = handler(request.url ?? '/');
     response.writeHead(status, { 'content-type': 'application/rss+xml', ...headers });
@@ -134,7 +136,11 @@ describe('news saved in the builder', () => {
   });
 
   it.each([
-    ['a window that ends before it starts', { start_date: '2026-12-20 10:00', end_date: '2026-12-19 10:00' }, /end_date/],
+    [
+      'a window that ends before it starts',
+      { start_date: '2026-12-20 10:00', end_date: '2026-12-19 10:00' },
+      /end_date/,
+    ],
     ['a link that runs code', { link: 'javascript:alert(1)' }, /link/],
     ['a picture of another scheme', { image: 'data:image/png;base64,AAAA' }, /image/],
     ['an empty title', { name: '' }, /name/],
@@ -175,8 +181,18 @@ describe('importing an RSS feed', () => {
     // The second import brings one new item; the two known ones are skipped.
     expect((await imported(rss('a', 'b', 'c'))).json()).toEqual({ added: 1, skipped: 2 });
     const shown = await appNews();
-    expect(shown.map((r) => r.name)).toEqual(['Первая', 'Вторая', 'Пост a &amp; чай', 'Пост b &amp; чай', 'Пост c &amp; чай']);
-    expect(shown[2]).toMatchObject({ link: 'https://blog.example/a', image: 'https://blog.example/a.jpg', date: '15.12.2026' });
+    expect(shown.map((r) => r.name)).toEqual([
+      'Первая',
+      'Вторая',
+      'Пост a &amp; чай',
+      'Пост b &amp; чай',
+      'Пост c &amp; чай',
+    ]);
+    expect(shown[2]).toMatchObject({
+      link: 'https://blog.example/a',
+      image: 'https://blog.example/a.jpg',
+      date: '15.12.2026',
+    });
     expect(shown[2]!.text).toContain('текст a');
     expect(shown[2]!.text).not.toMatch(/script|onclick|alert/);
     expect(shown[2]).not.toHaveProperty('guid');

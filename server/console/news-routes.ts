@@ -249,7 +249,12 @@ export default async function newsRoutes(app: FastifyInstance, { console }: Cons
       await db.transaction().execute(async (trx) => {
         if (!(await storedRecord(trx, 'news', { instanceId: instance, id }))) throw new NotFound('no such news item');
         if (await moveNews(trx, instance, id, direction)) {
-          await recordChange(trx, ownerOf(request), { entity: 'news', id, before: null, after: { moved: direction } }, ctx.now());
+          await recordChange(
+            trx,
+            ownerOf(request),
+            { entity: 'news', id, before: null, after: { moved: direction } },
+            ctx.now(),
+          );
         }
       });
       return reply.code(204).send();

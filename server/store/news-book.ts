@@ -2,6 +2,7 @@ import type { ChangeAuthor } from './audit-log';
 import { recordChange } from './audit-log';
 import { saveNews, type NewsRecord } from './content';
 import { inTransaction, touchArea, type DataDb, type StoredRecord } from './data-records';
+import { isRecord } from '../data';
 import type { FeedNews } from '../news-feed';
 
 /*
@@ -17,7 +18,17 @@ export async function newsRecords(db: DataDb, instanceId: number): Promise<Store
     .where('instance_id', '=', instanceId)
     .orderBy('position')
     .execute();
-  return rows.map((row) => ({ record: JSON.parse(row.body) as NewsRecord, version: Number(row.version) }));
+  const stored: StoredRecord<NewsRecord>[] = [];
+  for (const row of rows) {
+    const record: unknown = JSON.parse(row.body);
+    if (isNewsRecord(record)) stored.push({ record, version: Number(row.version) });
+  }
+  return stored;
+}
+
+/** A stored news record: saves checked it, so its id and title are there. */
+function isNewsRecord(value: unknown): value is NewsRecord {
+  return isRecord(value) && typeof value.id === 'number' && typeof value.name === 'string';
 }
 
 /** The next free id of a news record of instance `instanceId`: one above the greatest. */
@@ -53,7 +64,12 @@ export async function moveNews(db: DataDb, instanceId: number, id: number, direc
       .executeTakeFirst();
     if (!neighbour) return false;
     const place = (record: number, position: number) =>
-      trx.updateTable('news').set({ position }).where('instance_id', '=', instanceId).where('id', '=', record).execute();
+      trx
+        .updateTable('news')
+        .set({ position })
+        .where('instance_id', '=', instanceId)
+        .where('id', '=', record)
+        .execute();
     await place(id, neighbour.position);
     await place(neighbour.id, me.position);
     await touchArea(trx, 'news');

@@ -32,7 +32,10 @@ const WINDOW_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}(:\d{2})?$/;
 export function newsFieldsProblem(fields: NewsFields): { field: keyof NewsFields; message: string } | undefined {
   if (fields.name.trim() === '') return { field: 'name', message: 'news field "name" must not be empty' };
   if (fields.image !== '' && !PICTURE_ADDRESS.test(fields.image))
-    return { field: 'image', message: 'news field "image" must be a picture address starting with http://, https:// or /' };
+    return {
+      field: 'image',
+      message: 'news field "image" must be a picture address starting with http://, https:// or /',
+    };
   if (fields.link !== '' && !WEB_ADDRESS.test(fields.link))
     return { field: 'link', message: 'news field "link" must be a web address starting with http:// or https://' };
   for (const field of ['start_date', 'end_date'] as const) {

@@ -1,0 +1,211 @@
+import { NewsDetail, NewsSaved, newsFieldsProblem, type NewsFields } from '../wire/console/news';
+import { ApiError } from './console-api';
+import type { SectionContext } from './console-shell';
+import { el, plainText, show } from './dom';
+import { failureText } from './failure-text';
+import { richTextField } from './rich-text-field';
+
+/** A window time as the app reads it ("2026-12-20 09:00:00") as a date-time input takes it, and back. */
+const toInput = (time: string) => time.replace(' ', 'T').slice(0, 16);
+const fromInput = (value: string) => (value ? `${value.replace('T', ' ')}:00` : '');
+
+/** Today as the app's news show a date: 20.12.2026. */
+function today(): string {
+  const now = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(now.getDate())}.${two(now.getMonth() + 1)}.${now.getFullYear()}`;
+}
+
+const EMPTY: NewsFields = {
+  name: '',
+  date: '',
+  text: '',
+  image: '',
+  link: '',
+  start_date: '',
+  end_date: '',
+  places: [],
+};
+
+/** One news item's form: "Title", date, "Text", picture, link, showing window, cities, and "Save"; for a new one when `id` is undefined. */
+export function showNewsPage(
+  context: SectionContext,
+  body: HTMLElement,
+  instance: number,
+  id: number | undefined,
+): void {
+  const { api, texts } = context;
+  const back = el('p', { class: 'back' }, el('a', { href: `#/news/${instance}` }, `← ${texts.t('allNews')}`));
+  const content = el('div', {});
+  show(body, back, content);
+
+  const draw = (detail: NewsDetail | undefined, notice?: HTMLElement) => {
+    const fields = detail?.fields ?? { ...EMPTY, date: today() };
+    context.title(detail ? plainText(fields.name) || texts.t('newsItem') : texts.t('addNews'));
+    const input = (
+      name: keyof NewsFields,
+      label: string,
+      value: string,
+      props: Record<string, string | number | boolean> = {},
+    ) => {
+      const field = el('input', { id: `news-${name}`, name, type: 'text', autocomplete: 'off', ...props });
+      field.value = value;
+      return { field, box: el('div', { class: 'field' }, el('label', { for: `news-${name}` }, label), field) };
+    };
+    const title = input('name', texts.t('title'), plainTextTitle(fields.name), { required: true, maxlength: 1000 });
+    const date = input('date', texts.t('newsDate'), fields.date, { maxlength: 1000 });
+    const image = input('image', texts.t('pictureAddress'), fields.image, {
+      type: 'url',
+      inputmode: 'url',
+      maxlength: 2000,
+      placeholder: 'https://',
+    });
+    const link = input('link', texts.t('newsLink'), fields.link, {
+      type: 'url',
+      inputmode: 'url',
+      maxlength: 2000,
+      placeholder: 'https://',
+    });
+    const start = input('start_date', texts.t('shownFrom'), toInput(fields.start_date), { type: 'datetime-local' });
+    const end = input('end_date', texts.t('shownUntil'), toInput(fields.end_date), { type: 'datetime-local' });
+    const cities = input('places', texts.t('cities'), fields.places.join(', '), { maxlength: 10000 });
+    const citiesHint = el('p', { class: 'muted', id: 'news-places-hint' }, texts.t('citiesHint'));
+    cities.field.setAttribute('aria-describedby', 'news-places-hint');
+    const text = richTextField('news-text', 'news-text-label', fields.text, texts);
+    const save = el('button', { type: 'submit', class: 'primary' }, texts.t('save'));
+    const message = el('div', { class: 'message-slot' }, notice);
+
+    const form = el(
+      'form',
+      { class: 'record-form', novalidate: true },
+      title.box,
+      date.box,
+      el(
+        'div',
+        { class: 'field wide' },
+        el('span', { id: 'news-text-label', class: 'label' }, texts.t('text')),
+        text.element,
+      ),
+      image.box,
+      link.box,
+      el('fieldset', { class: 'window' }, el('legend', {}, texts.t('showingWindow')), start.box, end.box),
+      el(
+        'div',
+        { class: 'field wide' },
+        el('label', { for: 'news-places' }, texts.t('cities')),
+        cities.field,
+        citiesHint,
+      ),
+      el('div', { class: 'form-actions' }, save),
+      message,
+    );
+
+    const say = (text: string, kind: 'error' | 'notice', field?: HTMLElement) => {
+      show(message, el('p', { role: kind === 'error' ? 'alert' : 'status', class: kind }, text));
+      field?.focus();
+    };
+    const byName: Partial<Record<keyof NewsFields, HTMLElement>> = {
+      name: title.field,
+      date: date.field,
+      image: image.field,
+      link: link.field,
+      start_date: start.field,
+      end_date: end.field,
+      places: cities.field,
+    };
+
+    form.addEventListener('submit', (event) => {
+      event.preventDefault();
+      const edited: NewsFields = {
+        name: titleMarkup(title.field.value.trim(), fields.name),
+        date: date.field.value.trim(),
+        text: text.value(),
+        image: image.field.value.trim(),
+        link: link.field.value.trim(),
+        start_date: fromInput(start.field.value),
+        end_date: fromInput(end.field.value),
+        places: cities.field.value
+          .split(',')
+          .map((city) => city.trim())
+          .filter(Boolean),
+      };
+      const problem = newsFieldsProblem(edited);
+      if (problem) {
+        say(texts.t(`problem.${problem.field}`), 'error', byName[problem.field]);
+        return;
+      }
+      save.disabled = true;
+      const request = detail
+        ? api.request('PUT', `/news/${instance}/${detail.id}`, NewsSaved, { ...edited, version: detail.version })
+        : api.request('POST', `/news/${instance}`, NewsSaved, { ...edited, version: 0 });
+      request.then(
+        async (saved) => {
+          if (!detail) {
+            // The new item's own address: a reload opens it, and the next save edits it.
+            history.replaceState(null, '', `#/news/${instance}/${saved.id}`);
+          }
+          const fresh = await api.request('GET', `/news/${instance}/${saved.id}`, NewsDetail);
+          draw(fresh, el('p', { role: 'status', class: 'notice' }, texts.t('saved')));
+        },
+        async (error: unknown) => {
+          save.disabled = false;
+          if (error instanceof ApiError && error.status === 409 && detail) {
+            const fresh = await api.request('GET', `/news/${instance}/${detail.id}`, NewsDetail).catch(() => undefined);
+            const stale = el('p', { role: 'alert', class: 'error' }, texts.t('staleRecord'));
+            if (fresh) draw(fresh, stale);
+            else show(message, stale);
+            return;
+          }
+          const failed = failureText(context, error);
+          if (failed) say(failed, 'error');
+        },
+      );
+    });
+
+    const removeButton = detail ? el('button', { type: 'button', class: 'danger' }, texts.t('deleteNews')) : null;
+    removeButton?.addEventListener('click', () => {
+      if (!detail || !window.confirm(texts.t('confirmDeleteNews'))) return;
+      api.request('DELETE', `/news/${instance}/${detail.id}?version=${detail.version}`, null).then(
+        () => (location.hash = `#/news/${instance}`),
+        (error: unknown) => {
+          const failed = failureText(context, error);
+          if (failed) say(failed, 'error');
+        },
+      );
+    });
+
+    show(
+      content,
+      form,
+      // Further actions on a saved item (announcing it to the app's users, say) go into this row.
+      detail ? el('div', { class: 'record-actions', id: 'news-item-actions' }, removeButton) : null,
+    );
+    notice?.focus?.();
+  };
+
+  if (id === undefined) {
+    draw(undefined);
+    return;
+  }
+  api.request('GET', `/news/${instance}/${id}`, NewsDetail).then(
+    (detail) => draw(detail),
+    (error: unknown) => {
+      const failed = failureText(context, error);
+      if (failed) show(content, el('p', { role: 'alert', class: 'error' }, failed));
+    },
+  );
+}
+
+/**
+ * A stored title is markup (a demo title holds `<b>`); the form shows its text. When the owner
+ * leaves that text as it was, the stored markup is kept; a changed title is sent as text, its
+ * characters escaped, so that "Tea & <cakes>" shows as typed.
+ */
+function plainTextTitle(markup: string): string {
+  return plainText(markup);
+}
+
+function titleMarkup(typed: string, stored: string): string {
+  if (typed === plainText(stored)) return stored;
+  return typed.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}

@@ -1,0 +1,104 @@
+import { PageDetail, PageSaved, PagesAnswer } from '../wire/console/pages';
+import { ApiError } from './console-api';
+import type { SectionContext } from './console-shell';
+import { el, show } from './dom';
+import { failureText } from './failure-text';
+import { richTextField } from './rich-text-field';
+
+/** The pages part of "News": the list (`#/news/pages`), or one page (`…/text/<id>`, `…/web/<name>`). */
+export function drawPages(context: SectionContext, kind: string, key: string): void {
+  const body = el('div', {});
+  context.main.append(body);
+  if ((kind === 'text' && /^\d{1,15}$/.test(key)) || (kind === 'web' && key !== '')) {
+    showPage(context, body, kind === 'text' ? `/pages/text/${key}` : `/pages/web/${encodeURIComponent(key)}`);
+    return;
+  }
+  context.title(context.texts.t('pages'));
+  context.api.request('GET', '/pages', PagesAnswer).then(
+    (pages) => {
+      const { texts } = context;
+      const list = (entries: { href: string; name: string }[]) =>
+        entries.length === 0
+          ? el('p', {}, texts.t('noPages'))
+          : el(
+              'ul',
+              { class: 'page-list' },
+              ...entries.map((entry) => el('li', {}, el('a', { href: entry.href }, entry.name))),
+            );
+      show(
+        body,
+        el('h2', {}, texts.t('textPages')),
+        list(pages.text_pages.map((page) => ({ href: `#/news/pages/text/${page.id}`, name: page.name }))),
+        el('h2', {}, texts.t('webPages')),
+        list(
+          pages.web_pages.map((page) => ({
+            href: `#/news/pages/web/${encodeURIComponent(page.name)}`,
+            name: page.name,
+          })),
+        ),
+      );
+    },
+    (error: unknown) => {
+      const text = failureText(context, error);
+      if (text) show(body, el('p', { role: 'alert', class: 'error' }, text));
+    },
+  );
+}
+
+function showPage(context: SectionContext, body: HTMLElement, path: string): void {
+  const { api, texts } = context;
+  const back = el('p', { class: 'back' }, el('a', { href: '#/news/pages' }, `← ${texts.t('allPages')}`));
+  const content = el('div', {});
+  show(body, back, content);
+
+  const draw = (page: PageDetail, notice?: HTMLElement) => {
+    context.title(page.name);
+    const text = richTextField('page-text', 'page-text-label', page.text, texts);
+    const save = el('button', { type: 'submit', class: 'primary' }, texts.t('save'));
+    const message = el('div', { class: 'message-slot' }, notice);
+    const form = el(
+      'form',
+      { class: 'record-form' },
+      el(
+        'div',
+        { class: 'field wide' },
+        el('span', { id: 'page-text-label', class: 'label' }, texts.t('text')),
+        text.element,
+      ),
+      el('div', { class: 'form-actions' }, save),
+      message,
+    );
+    form.addEventListener('submit', (event) => {
+      event.preventDefault();
+      save.disabled = true;
+      api.request('PUT', path, PageSaved, { text: text.value(), version: page.version }).then(
+        async () => {
+          const fresh = await api.request('GET', path, PageDetail);
+          draw(fresh, el('p', { role: 'status', class: 'notice' }, texts.t('saved')));
+        },
+        async (error: unknown) => {
+          save.disabled = false;
+          if (error instanceof ApiError && error.status === 409) {
+            const fresh = await api.request('GET', path, PageDetail).catch(() => undefined);
+            const stale = el('p', { role: 'alert', class: 'error' }, texts.t('staleRecord'));
+            if (fresh) draw(fresh, stale);
+            else show(message, stale);
+            return;
+          }
+          const failed = failureText(context, error);
+          if (failed) show(message, el('p', { role: 'alert', class: 'error' }, failed));
+        },
+      );
+    });
+    show(content, form);
+    notice?.focus?.();
+  };
+
+  api.request('GET', path, PageDetail).then(
+    (page) => draw(page),
+    (error: unknown) => {
+      const failed = failureText(context, error);
+      if (failed) show(content, el('p', { role: 'alert', class: 'error' }, failed));
+    },
+  );
+}

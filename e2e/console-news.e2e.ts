@@ -1,0 +1,213 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Page } from '@playwright/test';
+import { addOwner, expectNoSeriousViolations, signIn } from './support/console';
+import { expect, test } from './support/fixtures';
+
+const NEWS = '18837';
+const SHOTS = process.env.CONSOLE_SHOTS_DIR;
+const current = (page: Page) => page.locator('.view-main .page-current');
+
+// The import fetches from a feed server on this machine, which a running server would refuse.
+test.use({
+  locale: 'en-US',
+  viewport: { width: 1280, height: 900 },
+  serverOptions: { limits: { feedPrivateAddresses: true } },
+});
+
+/** A feed of items with the given guids, as RSS 2.0, with a script in each text. */
+const rss = (...guids: string[]) =>
+  `<?xml version="1.0"?><rss version="2.0"><channel><title>Blog</title>${guids
+    .map(
+      (guid) =>
+        `<item><title>Feed post ${guid}</title><link>https://blog.example/${guid}</link><guid>${guid}</guid>` +
+        `<pubDate>Tue, 15 Dec 2026 10:00:00 GMT</pubDate><description>&lt;p&gt;Body ${guid}&lt;/p&gt;&lt;script&gt;document.title="hacked"&lt;/script&gt;</description></item>`,
+    )
+    .join('')}</channel></rss>`;
+
+let feeds: Server | undefined;
+let feedBody = rss('a', 'b');
+
+/** A feed server on this machine: `/feed.xml` serves `feedBody`, `/page` a web page, anything else 404. */
+async function startFeeds(): Promise<string> {
+  feeds = createServer((request, response) => {
+    if (request.url === '/feed.xml') response.writeHead(200, { 'content-type': 'application/rss+xml' }).end(feedBody);
+    else if (request.url === '/page')
+      response.writeHead(200, { 'content-type': 'text/html' }).end('<html><body>Hi</body></html>');
+    else response.writeHead(404).end();
+  });
+  await new Promise<void>((done) => feeds!.listen(0, '127.0.0.1', done));
+  return `http://127.0.0.1:${(feeds.address() as AddressInfo).port}`;
+}
+
+test.afterEach(async () => {
+  await new Promise((done) => (feeds ? feeds.close(done) : done(undefined)));
+  feeds = undefined;
+});
+
+async function shoot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await page.screenshot({ path: `${SHOTS}/${name}-1280.png`, fullPage: true });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.screenshot({ path: `${SHOTS}/${name}-390.png`, fullPage: true });
+  await page.setViewportSize({ width: 1280, height: 900 });
+}
+
+const newsRows = (page: Page) => page.locator('.news-row');
+
+test.describe('the news section', () => {
+  test.beforeEach(async ({ server }) => addOwner(server));
+
+  test('adds a news item that the app then shows, its script taken out', async ({ page, server, openApp }) => {
+    await signIn(page, server);
+    await page.getByRole('navigation', { name: 'Sections' }).getByRole('link', { name: 'News' }).click();
+    await expect(newsRows(page).first()).toBeVisible();
+    const before = await newsRows(page).count();
+    await expectNoSeriousViolations(page);
+    await shoot(page, 'news-list');
+
+    await page.getByRole('link', { name: 'Add news' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Add news' })).toBeVisible();
+    await page.getByLabel('Title').fill('Winter tasting');
+    const text = page.getByRole('textbox', { name: 'Text' });
+    await text.click();
+    await page.keyboard.type('Come and taste ');
+    await page.getByRole('button', { name: 'Bold' }).click();
+    await page.keyboard.type('pu-erh');
+    await page.getByLabel('Link').fill('javascript:alert(1)');
+    await page.getByRole('button', { name: 'Save' }).click();
+    // Refused before it is sent, naming the field, and the field takes the focus.
+    await expect(page.getByRole('alert')).toHaveText(/link must be a web address/);
+    await expect(page.getByLabel('Link')).toBeFocused();
+    await page.getByLabel('Link').fill('https://example.org/tasting');
+    await page.getByLabel('Cities').fill('Москва, Казань');
+    await expectNoSeriousViolations(page);
+    await shoot(page, 'news-item');
+    // A script slipped into the text (a paste, a stolen session) is sent and must not survive the save.
+    await text.evaluate((area) => area.insertAdjacentHTML('beforeend', '<img src="/x.png" alt="" data-x="1">'));
+    await page.evaluate(() => {
+      const area = document.getElementById('news-text')!;
+      const script = document.createElement('script');
+      script.textContent = 'window.hacked = 1';
+      script.type = 'text/plain';
+      area.append(script);
+    });
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('status')).toHaveText('Saved.');
+    await expect(page.getByRole('heading', { level: 1, name: 'Winter tasting' })).toBeVisible();
+    await expect(page).toHaveURL(/#\/news\/18837\/\d+$/);
+    // The form shows the item as stored: the script is gone, the formatting stays.
+    await expect(text.locator('b')).toHaveText('pu-erh');
+    await expect(text.locator('script')).toHaveCount(0);
+
+    await page.getByRole('link', { name: /All news/ }).click();
+    await expect(newsRows(page)).toHaveCount(before + 1);
+    await expect(newsRows(page).last()).toContainText('Winter tasting');
+    await expect(newsRows(page).last()).toContainText('Москва, Казань');
+
+    // Moved to the top, it is first in the app as well.
+    for (let step = 0; step < before; step++) {
+      await page.getByRole('button', { name: 'Move up: Winter tasting' }).click();
+      await expect(newsRows(page).nth(before - step - 1)).toContainText('Winter tasting');
+    }
+    await expect(page.getByRole('button', { name: 'Move up: Winter tasting' })).toBeDisabled();
+
+    // The app, in a real browser run against the same server, shows it first, as saved.
+    await page.addInitScript(() => localStorage.setItem('city', 'Казань'));
+    await openApp({ query: `page=${NEWS}` });
+    const first = current(page).locator('.news-entry').first();
+    await expect(first.locator('.news-entry-title')).toHaveText('Winter tasting');
+    await first.click();
+    const card = current(page).locator('.news-detail');
+    await expect(card).toContainText('Come and taste pu-erh');
+    await expect(card.locator('b')).toHaveText('pu-erh');
+    await expect(card.locator('script')).toHaveCount(0);
+    await expect(card.getByRole('link', { name: 'Ссылка на новость' })).toHaveAttribute(
+      'href',
+      'https://example.org/tasting',
+    );
+  });
+
+  test('imports a feed once however often, and a failing feed changes nothing and says why', async ({
+    page,
+    server,
+    openApp,
+  }) => {
+    const base = await startFeeds();
+    await signIn(page, server);
+    await page.goto(`${server.url}/console/#/news`);
+    await expect(newsRows(page).first()).toBeVisible();
+    const before = await newsRows(page).count();
+    const address = page.getByLabel('Feed address');
+    const importButton = page.getByRole('button', { name: 'Import RSS' });
+
+    await address.fill(`${base}/feed.xml`);
+    await importButton.click();
+    await expect(page.getByRole('status')).toHaveText('Imported: 2 new, 0 already there.');
+    await expect(newsRows(page)).toHaveCount(before + 2);
+    feedBody = rss('a', 'b', 'c');
+    await importButton.click();
+    await expect(page.getByRole('status')).toHaveText('Imported: 1 new, 2 already there.');
+    await expect(newsRows(page)).toHaveCount(before + 3);
+    await expect(newsRows(page).filter({ hasText: 'from the feed' })).toHaveCount(3);
+    await shoot(page, 'news-import');
+
+    for (const [wrong, reason] of [
+      [`${base}/page`, /Nothing was imported: this is not an RSS or Atom feed/],
+      [`${base}/gone.xml`, /Nothing was imported: the feed address answered 404/],
+      ['http://127.0.0.1:9/feed.xml', /Nothing was imported: the feed address could not be reached/],
+    ] as const) {
+      await address.fill(wrong);
+      await importButton.click();
+      await expect(page.getByRole('alert')).toHaveText(reason);
+      await expect(newsRows(page)).toHaveCount(before + 3);
+    }
+    await expectNoSeriousViolations(page);
+
+    await openApp({ query: `page=${NEWS}` });
+    await expect(current(page).locator('.news-entry-title', { hasText: /^Feed post/ })).toHaveText([
+      'Feed post a',
+      'Feed post b',
+      'Feed post c',
+    ]);
+    await current(page).locator('.news-entry', { hasText: 'Feed post c' }).click();
+    await expect(current(page).locator('.news-detail')).toContainText('Body c');
+    expect(await page.title()).not.toBe('hacked');
+  });
+});
+
+test.describe('the pages', () => {
+  test.beforeEach(async ({ server }) => addOwner(server));
+
+  test('a text page saved in the builder is what the app shows, without its script', async ({
+    page,
+    server,
+    openApp,
+  }) => {
+    await signIn(page, server);
+    await page.goto(`${server.url}/console/#/news`);
+    await page.getByRole('link', { name: 'Pages', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Text pages' })).toBeVisible();
+    await expectNoSeriousViolations(page);
+    await shoot(page, 'pages-list');
+    await page.getByRole('link', { name: 'О нас' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'О нас' })).toBeVisible();
+    const text = page.getByRole('textbox', { name: 'Text' });
+    await text.evaluate((area) => {
+      area.innerHTML = '<h2>About the shop</h2><p>Open daily.</p>';
+      const script = document.createElement('script');
+      script.type = 'text/plain';
+      script.textContent = 'document.title = "hacked"';
+      area.append(script);
+    });
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('status')).toHaveText('Saved.');
+    await expectNoSeriousViolations(page);
+    await shoot(page, 'page-edit');
+
+    await openApp({ query: 'page=18830' });
+    await expect(current(page)).toContainText('Open daily.');
+    await expect(current(page).locator('h2', { hasText: 'About the shop' })).toBeVisible();
+    await expect(current(page).locator('script')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,181 @@
+import type { FastifyInstance } from 'fastify';
+import { PageDetail, PageSave, PageSaved, PagesAnswer, TextPageParams, WebPageParams } from '../../wire/console/pages';
+import { HttpError, NotFound, type ServerContext } from '../context';
+import { DataError, isRecord } from '../data';
+import { sanitizeRichText } from '../rich-text';
+import { recordChange } from '../store/audit-log';
+import { saveInstanceConfig } from '../store/configurations';
+import { saveWebPage } from '../store/content';
+import { StaleCopy, storedDocument } from '../store/data-records';
+import { jsonSchema, type WireTypeProvider } from '../wire-schema';
+import { ownerOf, type ConsoleRouteOptions } from './console-context';
+
+class Refused extends HttpError {
+  constructor(message: string) {
+    super(400, message);
+  }
+}
+
+class Stale extends HttpError {
+  constructor(message: string) {
+    super(409, message);
+  }
+}
+
+async function answering<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof StaleCopy) throw new Stale(error.message);
+    if (error instanceof DataError) throw new Refused(error.message);
+    throw error;
+  }
+}
+
+/** A configuration's `text` that is an address (the web link's site), not a page of formatted text. */
+const ADDRESS = /^(https?:\/\/|\/)[^\s<]*$/;
+
+/** The instances whose configuration holds a page of formatted text, with the menu's names for them. */
+function textPages(ctx: ServerContext): PagesAnswer['text_pages'] {
+  const names = new Map<number, string>();
+  for (const app of Object.values(ctx.data.apps)) {
+    const entries = isRecord(app) && Array.isArray(app.instances) ? app.instances : [];
+    for (const entry of entries) {
+      if (isRecord(entry) && typeof entry.id === 'number' && typeof entry.text === 'string' && !names.has(entry.id))
+        names.set(entry.id, entry.text);
+    }
+  }
+  const pages: PagesAnswer['text_pages'] = [];
+  for (const [key, config] of Object.entries(ctx.data.instances)) {
+    if (!isRecord(config) || !Object.hasOwn(config, 'text')) continue;
+    const text = config.text;
+    if (text !== null && (typeof text !== 'string' || ADDRESS.test(text.trim()))) continue;
+    pages.push({ id: Number(key), name: names.get(Number(key)) || `#${key}` });
+  }
+  return pages;
+}
+
+/**
+ * A web page as a frame and a body: the part up to its `<body>` and from its `</body>` stay as the
+ * data set had them (its head, its own styles); the body is what the builder edits. A page without
+ * a body element is all body, in a plain frame.
+ */
+export function splitWebPage(html: string): { before: string; body: string; after: string } {
+  const open = /<body[^>]*>/i.exec(html);
+  const close = html.search(/<\/body\s*>/i);
+  if (!open || close < open.index) {
+    return {
+      before:
+        '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"></head><body>',
+      body: html,
+      after: '</body></html>',
+    };
+  }
+  const start = open.index + open[0].length;
+  return { before: html.slice(0, start), body: html.slice(start, close), after: html.slice(close) };
+}
+
+/**
+ * The pages' API: the list, a text page's formatted text (kept in its instance's configuration) and
+ * a web page's body, each saved as safe markup with the version it was read at and its audit entry.
+ */
+export default async function pageRoutes(app: FastifyInstance, { console }: ConsoleRouteOptions): Promise<void> {
+  const { ctx } = console;
+  const db = ctx.store.db;
+  const wire = app.withTypeProvider<WireTypeProvider>();
+
+  wire.get('/pages', { schema: { response: { 200: jsonSchema(PagesAnswer) } } }, async () => {
+    const pages = ctx.data.files['web-pages'];
+    return {
+      text_pages: textPages(ctx),
+      web_pages: isRecord(pages) ? Object.keys(pages).map((name) => ({ name })) : [],
+    };
+  });
+
+  const textPage = (id: number) => {
+    const page = textPages(ctx).find((entry) => entry.id === id);
+    if (!page) throw new NotFound('no such text page');
+    return page;
+  };
+
+  wire.get(
+    '/pages/text/:id',
+    { schema: { params: jsonSchema(TextPageParams), response: { 200: jsonSchema(PageDetail) } } },
+    async (request) => {
+      const page = textPage(request.params.id);
+      const stored = await storedDocument(db, 'instance_configs', String(page.id));
+      if (!stored || !isRecord(stored.record)) throw new NotFound('no such text page');
+      const text = stored.record.text;
+      return { name: page.name, text: typeof text === 'string' ? text : '', version: stored.version };
+    },
+  );
+
+  wire.put(
+    '/pages/text/:id',
+    {
+      schema: {
+        params: jsonSchema(TextPageParams),
+        body: jsonSchema(PageSave),
+        response: { 200: jsonSchema(PageSaved) },
+      },
+    },
+    async (request) => {
+      const page = textPage(request.params.id);
+      return answering(() =>
+        db.transaction().execute(async (trx) => {
+          const stored = await storedDocument(trx, 'instance_configs', String(page.id));
+          if (!stored || !isRecord(stored.record)) throw new NotFound('no such text page');
+          const config = { ...stored.record, text: sanitizeRichText(request.body.text) };
+          const saved = await saveInstanceConfig(trx, page.id, config, request.body.version);
+          await recordChange(
+            trx,
+            ownerOf(request),
+            { entity: 'text page', id: page.id, before: saved.before, after: config },
+            ctx.now(),
+          );
+          return { version: saved.version };
+        }),
+      );
+    },
+  );
+
+  wire.get(
+    '/pages/web/:name',
+    { schema: { params: jsonSchema(WebPageParams), response: { 200: jsonSchema(PageDetail) } } },
+    async (request) => {
+      const stored = await storedDocument(db, 'web_pages', request.params.name);
+      if (!stored || typeof stored.record !== 'string') throw new NotFound('no such web page');
+      return { name: request.params.name, text: splitWebPage(stored.record).body, version: stored.version };
+    },
+  );
+
+  wire.put(
+    '/pages/web/:name',
+    {
+      schema: {
+        params: jsonSchema(WebPageParams),
+        body: jsonSchema(PageSave),
+        response: { 200: jsonSchema(PageSaved) },
+      },
+    },
+    async (request) => {
+      const { name } = request.params;
+      return answering(() =>
+        db.transaction().execute(async (trx) => {
+          const stored = await storedDocument(trx, 'web_pages', name);
+          if (!stored || typeof stored.record !== 'string') throw new NotFound('no such web page');
+          const { before, after } = splitWebPage(stored.record);
+          const html = `${before}${sanitizeRichText(request.body.text)}${after}`;
+          const saved = await saveWebPage(trx, name, html, request.body.version);
+          await recordChange(
+            trx,
+            ownerOf(request),
+            { entity: 'web page', id: name, before: saved.before, after: html },
+            ctx.now(),
+          );
+          return { version: saved.version };
+        }),
+      );
+    },
+  );
+}
