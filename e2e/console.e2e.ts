@@ -55,7 +55,7 @@ test.describe('the builder door', () => {
     await page.keyboard.type(OWNER.password);
     await page.keyboard.press('Enter');
     await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
-    const news = page.getByRole('link', { name: 'News' });
+    const news = page.getByRole('navigation', { name: 'Sections' }).getByRole('link', { name: 'News' });
     for (let i = 0; i < 12 && !(await news.evaluate((link) => link === document.activeElement)); i++) {
       await page.keyboard.press('Tab');
     }
