@@ -105,6 +105,15 @@ export function cartTotals(items: readonly { count: number; product: { price: un
   return { count, sum };
 }
 
+/**
+ * A payment entry of a store configuration's list, as a list of none or one: an entry without a
+ * text id is none; a missing name is empty (cash and card to the courier show fixed texts anyway).
+ */
+export function paymentEntryOf(entry: unknown): PaymentEntry[] {
+  if (!isRecord(entry) || typeof entry.id !== 'string') return [];
+  return [{ id: entry.id, name: typeof entry.name === 'string' ? entry.name : '' }];
+}
+
 /** The payments of a store configuration without a list of its own: cash alone. */
 export const DEFAULT_PAYMENTS: readonly PaymentEntry[] = [{ id: 'cash', name: '' }];
 

@@ -9,6 +9,7 @@ import {
   createOrder,
   DEFAULT_PAYMENTS,
   deliveryFieldsOf,
+  paymentEntryOf,
   deliveryPrice,
   getBasketItems,
   getDeliveryTypes,
@@ -29,6 +30,7 @@ import { newOrderNotice, orderConfirmationMail, type OrderForMail } from '../mai
 import { newPayKey } from '../paypal/pay-key';
 import { publicOrigin } from '../public-origin';
 import { asJsonText, currencyText, productRecord } from '../records';
+import { isRecord } from '../../wire/guards';
 import { Carts } from '../store/carts';
 import type { Tables } from '../store/tables';
 import { routeSchema, type WireTypeProvider } from '../wire-schema';
@@ -55,10 +57,11 @@ function checkoutOf(ctx: ServerContext, instanceId: number): CheckoutData {
 
 /** The payments the shop's configuration offers; without a list, cash alone (as the app assumes). */
 function paymentsOf(ctx: ServerContext, instanceId: number): PaymentEntry[] {
-  const config = ctx.data.instances[String(instanceId)] as { payments?: unknown } | undefined;
-  const list = typeof config === 'object' && config !== null ? config.payments : undefined;
-  // Without a list, cash alone, as the app reads such a configuration; its name is the shop's default.
-  return Array.isArray(list) ? (list as PaymentEntry[]) : [...DEFAULT_PAYMENTS];
+  const config: unknown = ctx.data.instances[String(instanceId)];
+  const list = isRecord(config) ? config.payments : undefined;
+  // Read as the app reads the configuration: without a list, cash alone (its stored name is the
+  // shop's default), and only entries with a text id.
+  return Array.isArray(list) ? list.flatMap(paymentEntryOf) : [...DEFAULT_PAYMENTS];
 }
 
 /** An order as the request describes it, checked against the shop's data. */

@@ -59,7 +59,7 @@ export class FavoritesComponent {
       .onDone((body) => {
         const config = parseJson(body);
         if (!isJsonRecord(config)) return;
-        this.storeConfig = config as Partial<StoreConfig>;
+        this.storeConfig = config;
         this.loadFavorites();
       })
       .onFail((status) => this.alertFailure(status));

@@ -3,7 +3,7 @@
  * configuration it reads (the catalogue tree's request is in `store-api.ts`, on the main screen).
  */
 import { isJsonRecord } from '../../app/json-list';
-import { DEFAULT_PAYMENTS } from '../../../wire/checkout';
+import { DEFAULT_PAYMENTS, paymentEntryOf } from '../../../wire/checkout';
 import { readAnswer } from '../../app/wire-requests';
 import type { HttpClient } from '../../platform/http/http';
 import { getCategoryContent, searchProducts } from '../../../wire/catalogue';
@@ -22,8 +22,8 @@ export function storeConfigOf(parsed: unknown): StoreConfig {
     ...record,
     settings: isJsonRecord(settings) ? settings : {},
     storeCurrency: typeof record.storeCurrency === 'string' ? record.storeCurrency : '',
-    payments: Array.isArray(record.payments) ? record.payments : [...DEFAULT_PAYMENTS],
-  } as StoreConfig;
+    payments: Array.isArray(record.payments) ? record.payments.flatMap(paymentEntryOf) : [...DEFAULT_PAYMENTS],
+  };
 }
 
 /** A category's content as the server sends it. */
