@@ -354,11 +354,18 @@ describe('paying with PayPal', () => {
     expect(after.body).toContain('Заказ оплачен.');
   });
 
-  it('has no stand-in checkout that could mark an order paid without PayPal', async () => {
+  it("has no stand-in checkout that could mark an order paid; the shop's own checkout address leads on to PayPal", async () => {
     const id = await order();
     const { token } = await getToken(id);
     expect((await post('/paypal/checkout', { token })).statusCode).toBe(404);
     expect((await stored(id)).paid_at).toBeNull();
+    const opened = await app.inject({ url: `/paypal/checkout?cmd=_express-checkout&token=${token}` });
+    expect(opened.statusCode).toBe(303);
+    expect(opened.headers.location).toBe(`${paypal.base}/checkoutnow?token=${token}`);
+    expect((await app.inject({ url: '/paypal/checkout?token=NOPE' })).statusCode).toBe(404);
+    paypal.approve(token);
+    await back(token);
+    expect((await app.inject({ url: `/paypal/checkout?token=${token}` })).body).toContain('Заказ оплачен.');
   });
 });
 

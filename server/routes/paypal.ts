@@ -356,6 +356,34 @@ export default async function paypalRoutes(app: FastifyInstance, { ctx }: RouteO
         return reply.code(200).send({ ok: true });
       });
     });
+
+    // A shop whose checkout address still names this server's own page (as the demo data does)
+    // is led on to PayPal's page for the order; it takes no payment itself.
+    app.get<{ Querystring: { token?: string } }>(
+      '/paypal/checkout',
+      { exposeHeadRoute: false, schema: query(tokenSchema), config: notFound },
+      async (request, reply) => {
+        const token = request.query.token;
+        const order = token ? await orderByToken(db, token) : undefined;
+        if (!order || !token) return sendNotFound(reply);
+        if (order.paid_at !== null) {
+          return pageHeaders(reply).send(
+            returnPage(await shown(order), 'paid', { payAgain: '', tryAgain: '' }, order.paypal_return),
+          );
+        }
+        const found = await paypal.getOrder(token).catch((error: unknown) => {
+          if (error instanceof PayPalError) return undefined;
+          throw error;
+        });
+        if (!found?.approveUrl) {
+          const links = { payAgain: '', tryAgain: `/paypal/checkout?token=${encodeURIComponent(token)}` };
+          return pageHeaders(reply)
+            .code(502)
+            .send(returnPage(await shown(order), 'failed', links, order.paypal_return));
+        }
+        return reply.redirect(found.approveUrl, 303);
+      },
+    );
     return;
   }
 
