@@ -120,7 +120,11 @@ export function showCategories(context: SectionContext, shop: number): void {
       accept: 'image/jpeg,image/png,image/webp',
     });
     let image = category?.image;
-    const picturePreview = el('span', {}, image ? image : '');
+    const picturePreview = el(
+      'span',
+      {},
+      category?.picture ? el('img', { src: category.picture, alt: t('categoryPicture'), width: 64, height: 64 }) : null,
+    );
 
     name.value = category?.name ?? '';
     parent.value = String(category?.parent_id ?? 0);
@@ -177,7 +181,7 @@ export function showCategories(context: SectionContext, shop: number): void {
       el('div', { class: 'form-actions' }, save),
     );
     if (category) {
-      form.append(
+      form.lastElementChild?.append(
         el(
           'button',
           {

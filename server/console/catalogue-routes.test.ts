@@ -8,7 +8,7 @@ import { hashPassword } from '../passwords';
 import { OwnerStore } from '../store/owners';
 import type { Store } from '../store/store';
 import { Browser, OWNER, PASSWORD } from '../test-support/console-browser';
-import { openTestStore } from '../test-support/test-stores';
+import { openSharedTestStores, openTestStore } from '../test-support/test-stores';
 import { MAX_PICTURE_BYTES } from '../uploaded-pictures';
 
 const SHOP = 500;
@@ -298,6 +298,26 @@ describe('pictures', () => {
     expect(res.statusCode).toBe(status);
     expect(res.json().error).toMatch(message);
     expect(await stored()).toBe(0);
+  });
+
+  it('uploaded through one server are served by another on the same database', async () => {
+    await app.close();
+    const [mine, theirs] = await openSharedTestStores();
+    store = mine;
+    await new OwnerStore(store.db).add(OWNER, await hashPassword(PASSWORD), 0);
+    app = await buildServer({ store, data: demoDataFromFiles(shopFiles()), logger: false });
+    browser = new Browser(app);
+    expect((await browser.signIn()).statusCode).toBe(200);
+    const there = await buildServer({ store: theirs, data: demoDataFromFiles(shopFiles()), logger: false });
+    try {
+      const { seed } = (await upload(await turnedPhoto())).json();
+      const here = await app.inject(`/img/uploads/${seed}-480.webp`);
+      const served = await there.inject(`/img/uploads/${seed}-480.webp`);
+      expect(served.statusCode).toBe(200);
+      expect(served.rawPayload.equals(here.rawPayload)).toBe(true);
+    } finally {
+      await there.close();
+    }
   });
 
   it('answer an address of no stored picture with 404', async () => {

@@ -197,6 +197,7 @@ export default async function catalogueRoutes(app: FastifyInstance, { console }:
         parent_id: record.parent_id,
         description: record.description ?? '',
         image: record.image,
+        picture: smallPicture(record.image),
         places: textsOf(record.places),
         look: record.look,
         hidden: record.hidden === true,

@@ -16,6 +16,7 @@ const QUERY_ROUTES: { path: string; params: Record<string, string> }[] = [
   { path: '/console/api/orders', params: { status: 'new', q: 'анна', page: '1' } },
   { path: '/console/api/orders.csv', params: { status: 'new', q: 'анна', lang: 'ru' } },
   { path: '/console/api/audit', params: { page: '1' } },
+  { path: '/console/api/catalogue/1/products', params: { q: 'чай', category: '1', page: '1' } },
 ];
 const QUERY_SPOILS = ['', 'x'.repeat(5000), 'a\u0000b', '-1', '0', '1e400', '9'.repeat(400), 'lost'];
 const BODY_SPOILS: unknown[] = [null, [], {}, true, -1, 0, 1e308, 'x'.repeat(5000), 'a\u0000b', 'lost'];
@@ -30,7 +31,10 @@ beforeAll(async () => {
   await new OwnerStore(store.db).add(OWNER, await hashPassword(PASSWORD), 0);
   app = await buildServer({
     store,
-    data: demoDataFromFiles({ 'main-config': { apps: { '2125': { instances: [] } } } }),
+    data: demoDataFromFiles({
+      'main-config': { apps: { '2125': { instances: [] } } },
+      catalogue: { 1: { categories: [{ id: 1, parent_id: 0, name: 'Чай' }], products: [] } },
+    }),
     logger: false,
   });
   ({ id: orderId } = await store.db
@@ -88,6 +92,14 @@ describe('the builder routes under spoiled parameters', () => {
       method: 'PUT' as const,
       path: (): string => `/console/api/orders/${orderId}/status`,
       body: { status: 'done', version: 1 },
+    },
+    {
+      method: 'PUT' as const,
+      path: (): string => '/console/api/catalogue/1/categories/1',
+      body: {
+        category: { name: 'Чай', parent_id: 0, description: '', places: [], hidden: false },
+        version: 1,
+      },
     },
     {
       method: 'POST' as const,

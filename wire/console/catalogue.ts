@@ -63,6 +63,8 @@ export const CategoryEntry = v.object({
   parent_id: v.number(),
   description: v.string(),
   image: v.optional(v.string()),
+  /** The small address of its picture; empty without one. */
+  picture: v.string(),
   places: v.array(v.string()),
   look: v.optional(v.record(v.string(), v.string())),
   hidden: v.boolean(),
