@@ -112,6 +112,24 @@ test.describe('the catalogue section', () => {
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM uploaded_pictures').get()).toEqual({ n: 0 });
   });
 
+  test('duplicates a product, and deletes the copy while the original stays', async ({ page, server }) => {
+    await signIn(page, server);
+    await page.goto(`${server.url}/console/#/catalogue/product/201`);
+    await expect(page.getByRole('img', { name: 'Picture 3' })).toBeVisible();
+    await page.getByRole('button', { name: 'Duplicate' }).click();
+    const copy = page.getByRole('heading', { level: 1, name: 'Лунцзин «Колодец дракона» (copy)' });
+    await expect(copy).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Picture 3' })).toBeVisible();
+    await expect(page.getByLabel('Price', { exact: true })).toHaveValue('890');
+    page.once('dialog', (dialog) => void dialog.accept());
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await expect(page).toHaveURL(/#\/catalogue$/);
+    await page.getByLabel('Search').fill('Колодец дракона');
+    await page.getByLabel('Search').press('Enter');
+    await expect(page.getByText('Products 1–1 of 1')).toBeVisible();
+    await expect(page.getByRole('table', { name: 'Products' })).toContainText('Лунцзин «Колодец дракона»');
+  });
+
   test('edits, hides and moves categories; the list and its phone view pass the accessibility check', async ({
     page,
     server,
