@@ -153,14 +153,11 @@ export class BrowserDevice implements DeviceServices {
   }
 }
 
-/** Input types that are buttons or switches, not fields one types or chooses in. */
-const NOT_FIELDS = new Set(['button', 'submit', 'reset', 'checkbox', 'radio', 'image', 'file', 'range', 'color']);
+/** Fields one types or chooses in: a text input of any kind, a text area, a choice, editable text. */
+const FIELDS =
+  'input:not([type=button],[type=submit],[type=reset],[type=checkbox],[type=radio],[type=image],[type=file],[type=range],[type=color]),textarea,select,[contenteditable]:not([contenteditable=false])';
 
-/** Whether `el` is a field one types or chooses in: a text input of any kind, a text area, a choice, editable text. */
-export function isField(el: Partial<HTMLElement> | null): boolean {
-  if (!el) return false;
-  if (el.isContentEditable === true) return true;
-  const tag = el.tagName?.toLowerCase();
-  if (tag === 'textarea' || tag === 'select') return true;
-  return tag === 'input' && !NOT_FIELDS.has(String((el as HTMLInputElement).type).toLowerCase());
+/** Whether `el` is a field one types or chooses in. */
+export function isField(el: Partial<Element> | null): boolean {
+  return el?.matches?.(FIELDS) === true;
 }
