@@ -11,7 +11,8 @@ const EN = {
   price: 'Price',
   oldPrice: 'Old price',
   description: 'Description',
-  descriptionHint: 'Formatted text (HTML): paragraphs, bold, lists, links and pictures are kept; scripts are removed.',
+  descriptionHint:
+    'Formatted text: paragraphs, headings, bold, lists, links and pictures are kept; scripts and styles that cover the screen are removed when saved.',
   category: 'Category',
   allCategories: 'All categories',
   topLevel: '— top level —',

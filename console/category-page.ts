@@ -155,7 +155,7 @@ export function showCategories(context: SectionContext, shop: number): void {
     const save = el('button', { type: 'submit', class: 'primary' }, t('save'));
     const form = el(
       'form',
-      { class: 'record-form', novalidate: true, 'aria-label': category ? category.name : t('newCategory') },
+      { class: 'catalogue-form', novalidate: true, 'aria-label': category ? category.name : t('newCategory') },
       el('h2', {}, category ? category.name : t('newCategory')),
       field('name', name),
       field('parent', parent),

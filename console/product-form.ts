@@ -11,6 +11,8 @@ import type { SectionContext } from './console-shell';
 import { failure, tell, treeOrder } from './catalogue-common';
 import { catalogueText, type CatalogueTextKey } from './catalogue-texts';
 import { el, show } from './dom';
+import { richTextField } from './rich-text-field';
+import './content-sections.css';
 
 /** The largest picture the server takes; a larger one is refused here before it is sent. */
 const MAX_PICTURE_BYTES = 15 * 1024 * 1024;
@@ -74,12 +76,9 @@ export function showProductForm(context: SectionContext, shop: number, id: numbe
     required: true,
   });
   const oldPrice = el('input', { id: 'product-old-price', type: 'text', inputmode: 'decimal', autocomplete: 'off' });
-  const description = el('textarea', {
-    id: 'product-description',
-    rows: 8,
-    autocomplete: 'off',
-    'aria-describedby': 'product-description-hint',
-  });
+  // The formatted-text field starts with the stored markup, so it is made once that is known.
+  let description = richTextField('product-description', 'product-description-label', '', texts);
+  const descriptionSlot = el('div', {}, description.element);
   const category = el('select', { id: 'product-category', required: true });
   const cities = el('textarea', {
     id: 'product-cities',
@@ -230,7 +229,7 @@ export function showProductForm(context: SectionContext, shop: number, id: numbe
       name: name.value.trim(),
       price: priceValue,
       old_price: oldValue ?? null,
-      description: description.value,
+      description: description.value(),
       category_id: Number(category.value),
       images: pictures.map((picture) => picture.seed),
       characteristics: [...rows.querySelectorAll('tr')]
@@ -251,7 +250,8 @@ export function showProductForm(context: SectionContext, shop: number, id: numbe
     name.value = product.name;
     price.value = id === undefined && product.name === '' ? '' : String(product.price);
     oldPrice.value = product.old_price === null ? '' : String(product.old_price);
-    description.value = product.description;
+    description = richTextField('product-description', 'product-description-label', product.description, texts);
+    show(descriptionSlot, description.element);
     if (product.category_id) category.value = String(product.category_id);
     cities.value = product.places.join('\n');
     hidden.checked = product.hidden;
@@ -262,11 +262,17 @@ export function showProductForm(context: SectionContext, shop: number, id: numbe
 
   const form = el(
     'form',
-    { class: 'record-form', novalidate: true },
+    { class: 'catalogue-form', novalidate: true },
     field('name', name),
     el('div', { class: 'field-row' }, field('price', price), field('oldPrice', oldPrice)),
     field('category', category),
-    field('description', description, t('descriptionHint')),
+    el(
+      'div',
+      { class: 'field' },
+      el('span', { id: 'product-description-label', class: 'label' }, t('description')),
+      descriptionSlot,
+      el('p', { class: 'hint' }, t('descriptionHint')),
+    ),
     el(
       'fieldset',
       {},

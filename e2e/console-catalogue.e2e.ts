@@ -45,11 +45,16 @@ test.describe('the catalogue section', () => {
     await page.getByLabel('Old price').fill('1600');
     await page.getByLabel('Category').selectOption('32');
     await expect(page.getByLabel('Category').locator('option:checked')).toHaveText(/Тёмные улуны/);
-    await page
-      .getByLabel('Description')
-      .fill(
-        '<p>Утёсный улун.</p><img src="x" onerror="document.title=\'owned\'"><script>document.title="owned"</script>',
-      );
+    // What a stolen session or a pasted page could put into the text: markup with a handler and a script.
+    const description = page.getByRole('textbox', { name: 'Description' });
+    await description.click();
+    await page.keyboard.type('Утёсный улун.');
+    await description.evaluate((area) =>
+      area.insertAdjacentHTML(
+        'beforeend',
+        '<img src="x" alt="" onerror="document.title=\'owned\'"><script>document.title="owned"</script>',
+      ),
+    );
     await page.getByLabel('Add picture').setInputFiles(await photoFile('first.jpg', '#8a3b12'));
     await expect(page.getByRole('img', { name: 'Picture 1' })).toBeVisible();
     await page.getByLabel('Add picture').setInputFiles(await photoFile('second.jpg', '#1d5e2a'));
@@ -66,8 +71,12 @@ test.describe('the catalogue section', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page).toHaveURL(/#\/catalogue\/product\/\d+$/);
     await expect(page.getByRole('heading', { level: 1, name: 'Да Хун Пао «Большой красный халат»' })).toBeVisible();
-    await expect(page.getByLabel('Description')).toHaveValue('<p>Утёсный улун.</p><img src="x" />');
+    await expect(page.getByRole('textbox', { name: 'Description' })).toContainText('Утёсный улун.');
+    const stored = server.db.prepare('SELECT body FROM products WHERE instance_id = ? AND id = ?');
     const id = Number(page.url().split('/').pop());
+    const { description: saved } = JSON.parse((stored.get(Number(SHOP), id) as { body: string }).body);
+    expect(saved).toContain('Утёсный улун.');
+    expect(saved).not.toMatch(/onerror|script|owned/);
 
     // The app, against the same server, finds it by search and shows its main picture.
     await page.setViewportSize({ width: 390, height: 844 });
