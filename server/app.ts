@@ -264,6 +264,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onSend', async (request, reply, payload) => {
     if (typeof payload !== 'string') return payload;
     if (!String(reply.getHeader('content-type') ?? '').includes('json')) return payload;
+    // The builder edits the addresses as stored: one it saved back as this host's would tie the
+    // shop's data to the name the owner happened to use.
+    if (request.url.startsWith('/console/api/')) return payload;
     return absolutePictureAddresses(payload, publicOrigin(origin, request));
   });
 

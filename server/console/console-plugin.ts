@@ -15,6 +15,7 @@ import auditRoutes from './audit-routes';
 import catalogueRoutes from './catalogue-routes';
 import orderRoutes from './order-routes';
 import mailRoutes from './mail-routes';
+import mainScreenRoutes from './main-screen-routes';
 import newsRoutes from './news-routes';
 import pageRoutes from './page-routes';
 import notificationRoutes from './notification-routes';
@@ -46,6 +47,7 @@ const API_MODULES = [
   sessionRoutes,
   orderRoutes,
   catalogueRoutes,
+  mainScreenRoutes,
   auditRoutes,
   mailRoutes,
   notificationRoutes,
@@ -55,7 +57,8 @@ const API_MODULES = [
 
 /**
  * The builder's pages and answers load only from this server and may be framed by nobody. Its
- * styles are its own sheet: no inline style or script runs.
+ * styles are its own sheet: no inline style or script runs. It frames one page: the app's preview
+ * from this server, which in turn lets only this origin frame it.
  */
 export const CONSOLE_POLICY = [
   "default-src 'self'",
@@ -64,6 +67,7 @@ export const CONSOLE_POLICY = [
   "img-src 'self' data:",
   "font-src 'self'",
   "connect-src 'self'",
+  "frame-src 'self'",
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'self'",

@@ -53,6 +53,89 @@ export async function touchArea(trx: DataDb, area: DataArea): Promise<void> {
     .execute();
 }
 
+/** Earlier versions kept per record: enough to undo a day's work, bounded so that no record's history grows without end. */
+export const HISTORY_DEPTH = 20;
+/** Earlier versions kept in all: records removed and made anew may not grow the history without end either. */
+export const MAX_HISTORY_ROWS = 100_000;
+
+/** The key of a record of an instance in the history: "<instance id>/<id>". */
+export const recordKey = (key: { instanceId: number; id: number }) => `${key.instanceId}/${key.id}`;
+
+/**
+ * Keeps the stored version of a record before a save or a removal replaces it, in the same
+ * transaction, and lets the oldest go past the bounds.
+ */
+async function keepEarlier(
+  trx: DataDb,
+  table: RecordTable | DocumentTable,
+  key: string,
+  stored: { version: number; body: string },
+): Promise<void> {
+  const version = Number(stored.version);
+  const done = await trx
+    .insertInto('record_history')
+    .values({ record_table: table, record_key: key, version, body: stored.body, replaced_at: Date.now() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await trx
+    .deleteFrom('record_history')
+    .where('record_table', '=', table)
+    .where('record_key', '=', key)
+    .where('version', '<=', version - HISTORY_DEPTH)
+    .execute();
+  await trx
+    .deleteFrom('record_history')
+    .where('id', '<=', done.id - MAX_HISTORY_ROWS)
+    .execute();
+}
+
+/** An earlier version of a record: the version it had, when a save replaced it, and the record then. */
+export interface EarlierVersion<T = unknown> {
+  version: number;
+  replacedAt: number;
+  record: T;
+}
+
+/** The earlier versions of a record (its key as `recordKey` or a document's key), newest first. */
+export async function recordHistory(
+  db: DataDb,
+  table: RecordTable | DocumentTable,
+  key: string,
+): Promise<EarlierVersion[]> {
+  const rows = await db
+    .selectFrom('record_history')
+    .select(['version', 'body', 'replaced_at'])
+    .where('record_table', '=', table)
+    .where('record_key', '=', key)
+    .orderBy('id', 'desc')
+    .limit(HISTORY_DEPTH)
+    .execute();
+  return rows.map((row) => ({
+    version: Number(row.version),
+    replacedAt: Number(row.replaced_at),
+    record: JSON.parse(row.body),
+  }));
+}
+
+/** One earlier version of a record, the newest kept with that version number; undefined when none is kept. */
+export async function earlierVersion(
+  db: DataDb,
+  table: RecordTable | DocumentTable,
+  key: string,
+  version: number,
+): Promise<EarlierVersion | undefined> {
+  const row = await db
+    .selectFrom('record_history')
+    .select(['version', 'body', 'replaced_at'])
+    .where('record_table', '=', table)
+    .where('record_key', '=', key)
+    .where('version', '=', version)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row && { version: Number(row.version), replacedAt: Number(row.replaced_at), record: JSON.parse(row.body) };
+}
+
 /** A version as a save is given it: 0 for a new record, else the version of the copy it was made from. */
 function checkVersion(version: number): void {
   if (!Number.isSafeInteger(version) || version < 0) {
@@ -85,6 +168,7 @@ export async function saveRecord(
     if ((stored?.version ?? 0) !== version) throw new StaleCopy(what, stored?.version ?? 0);
     const text = JSON.stringify(body);
     if (stored) {
+      await keepEarlier(trx, table, recordKey(key), stored);
       const done = await any
         .updateTable(table)
         .set({ body: text, version: version + 1, ...columns })
@@ -131,6 +215,7 @@ export async function removeRecord(
       .where('id', '=', key.id)
       .executeTakeFirst()) as { version: number; body: string } | undefined;
     if (!stored || stored.version !== version) throw new StaleCopy(what, stored?.version ?? 0);
+    await keepEarlier(trx, table, recordKey(key), stored);
     const done = await any
       .deleteFrom(table)
       .where('instance_id', '=', key.instanceId)
@@ -163,6 +248,7 @@ export async function saveDocument(
     if ((stored?.version ?? 0) !== version || (body === null && !stored))
       throw new StaleCopy(what, stored?.version ?? 0);
     let changed: bigint | undefined;
+    if (stored) await keepEarlier(trx, table, key, stored);
     if (body === null) {
       const done = await any.deleteFrom(table).where('key', '=', key).where('version', '=', version).executeTakeFirst();
       changed = done.numDeletedRows;

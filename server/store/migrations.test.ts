@@ -189,6 +189,7 @@ const TABLES = [
   'owners',
   'products',
   'push_notifications',
+  'record_history',
   'recovery_mails',
   'regions',
   'schema_migrations',
@@ -225,6 +226,7 @@ describe(`the schema on ${TEST_STORE_KIND}`, () => {
         '0010-cart-expiry-and-counted-devices',
         '0011-shop-data',
         '0012-uploaded-pictures',
+        '0013-record-history',
       ]);
     } finally {
       await store.close();

@@ -419,6 +419,25 @@ function migrations(kind: StoreKind): Record<string, Migration> {
           .execute();
       },
     },
+    // Every saved record keeps its earlier versions, so that an owner can look back and restore one.
+    '0013-record-history': {
+      async up(db: AnyDb) {
+        await db.schema
+          .createTable('record_history')
+          .addColumn('id', t.int, serialId({ neverReused: true }))
+          .addColumn('record_table', 'text', (c) => c.notNull())
+          .addColumn('record_key', 'text', (c) => c.notNull())
+          .addColumn('version', t.int, (c) => c.notNull())
+          .addColumn('body', 'text', (c) => c.notNull())
+          .addColumn('replaced_at', t.millis, (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('record_history_by_record')
+          .on('record_history')
+          .columns(['record_table', 'record_key', 'version'])
+          .execute();
+      },
+    },
   };
 }
 

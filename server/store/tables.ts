@@ -254,6 +254,20 @@ export interface UploadedPicturesTable {
   created_at: number;
 }
 
+/** An earlier version of a saved record of the shop's data, kept for the builder's history. */
+export interface RecordHistoryTable {
+  id: Generated<number>;
+  /** The table the record is kept in (`main_configs`, `products`, …). */
+  record_table: string;
+  /** Its key there: a document's key, or "<instance id>/<id>" for a record of an instance. */
+  record_key: string;
+  /** The version the record had while it held this body. */
+  version: number;
+  body: string;
+  /** When a save (or a removal) replaced it. */
+  replaced_at: number;
+}
+
 /** Every table of the server's database. */
 export interface Tables {
   counters: CountersTable;
@@ -286,4 +300,5 @@ export interface Tables {
   news: InstanceRecordsTable;
   data_versions: DataVersionsTable;
   data_imports: DataImportsTable;
+  record_history: RecordHistoryTable;
 }

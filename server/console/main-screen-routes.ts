@@ -1,0 +1,207 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  AppParams,
+  AppsAnswer,
+  AppVersionParams,
+  HistoryAnswer,
+  MainScreenAnswer,
+  MainScreenSave,
+  RestoreRequest,
+  SavedAnswer,
+} from '../../wire/console/main-screen';
+import { HttpError, NotFound } from '../context';
+import { DataError, isRecord } from '../data';
+import { recordChange } from '../store/audit-log';
+import { saveMainConfig } from '../store/configurations';
+import { earlierVersion, recordHistory, StaleCopy, storedDocument, type DataDb } from '../store/data-records';
+import { jsonSchema, type WireTypeProvider } from '../wire-schema';
+import { ownerOf, type ConsoleRouteOptions } from './console-context';
+import { checkMainScreen, mainScreenFields, withMainScreen } from './main-screen-record';
+
+/** A save the app could not follow, or of a field out of its rules: answered 400, naming the field. */
+class Refused extends HttpError {
+  constructor(message: string) {
+    super(400, message);
+  }
+}
+
+/** A save of a copy someone changed meanwhile: answered 409. */
+class Stale extends HttpError {
+  constructor(message: string) {
+    super(409, message);
+  }
+}
+
+/** One failed rule of a JSON body as Fastify's validator reports it. */
+interface RuleError {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+  message?: string;
+}
+
+/**
+ * A refusal of a nested JSON body names the whole path of its field ("fields.entries[2].text"),
+ * which the app's flat parameters never needed.
+ */
+export function bodyRuleMessage(errors: RuleError[]): Error {
+  const error = errors[0];
+  if (!error) return new Error('invalid request');
+  let field = error.instancePath
+    .slice(1)
+    .replace(/\/(\d+)(?=\/|$)/g, '[$1]')
+    .replace(/^(\d+)/, '[$1]')
+    .replaceAll('/', '.');
+  if (error.keyword === 'required')
+    field = field ? `${field}.${String(error.params.missingProperty)}` : String(error.params.missingProperty);
+  const why =
+    error.keyword === 'required'
+      ? 'is missing'
+      : error.keyword === 'pattern'
+        ? 'is not of the form it takes'
+        : (error.message ?? 'is not valid');
+  return new Error(`${field || 'the request'} ${why}`);
+}
+
+/** Runs a save, telling its refusals as the builder's answers. */
+async function refusing<T>(save: () => Promise<T>): Promise<T> {
+  try {
+    return await save();
+  } catch (error) {
+    if (error instanceof StaleCopy) throw new Stale(error.message);
+    if (error instanceof DataError) throw new Refused(error.message);
+    throw error;
+  }
+}
+
+async function instanceIds(db: DataDb): Promise<Set<number>> {
+  const rows = await db.selectFrom('instance_configs').select('key').execute();
+  return new Set(rows.map((row) => Number(row.key)));
+}
+
+async function storedApp(db: DataDb, app: string) {
+  const stored = await storedDocument(db, 'main_configs', app);
+  if (!stored) throw new NotFound(`no app ${app}`);
+  return stored;
+}
+
+/** What the history lists of a version: its app name and how many entries its menu holds. */
+function summary(config: unknown): string {
+  const fields = mainScreenFields(config);
+  return `${fields.app_name} · ${fields.entries.length}`;
+}
+
+/**
+ * The main screen section: an app's name, icon, language, theme, menu entries and banners, saved
+ * as its main configuration with the version the copy was read at, checked so that the app can
+ * follow every entry, audited in the save's transaction; and its earlier versions, one of which a
+ * restore saves anew (checked, audited and versioned like any save).
+ */
+export default async function mainScreenRoutes(app: FastifyInstance, { console }: ConsoleRouteOptions): Promise<void> {
+  app.setSchemaErrorFormatter(bodyRuleMessage);
+  const wire = app.withTypeProvider<WireTypeProvider>();
+  const { ctx } = console;
+  const db = ctx.store.db;
+
+  wire.get('/main-screen', { schema: { response: { 200: jsonSchema(AppsAnswer) } } }, async () => {
+    const rows = await db.selectFrom('main_configs').select(['key', 'body']).orderBy('position').execute();
+    return {
+      apps: rows.map((row) => ({ app_id: row.key, app_name: mainScreenFields(JSON.parse(row.body)).app_name })),
+    };
+  });
+
+  wire.get(
+    '/main-screen/:app',
+    { schema: { params: jsonSchema(AppParams), response: { 200: jsonSchema(MainScreenAnswer) } } },
+    async (request) => {
+      const { app: appId } = request.params;
+      const stored = await storedApp(db, appId);
+      const fields = mainScreenFields(stored.record);
+      const names = new Map(fields.entries.map((entry) => [entry.id, entry.text]));
+      const ids = [...(await instanceIds(db))].sort((a, b) => a - b);
+      return {
+        app_id: appId,
+        version: stored.version,
+        fields,
+        instances: ids.map((id) => ({ id, name: names.get(id) ?? '' })),
+      };
+    },
+  );
+
+  wire.put(
+    '/main-screen/:app',
+    {
+      schema: {
+        params: jsonSchema(AppParams),
+        body: jsonSchema(MainScreenSave),
+        response: { 200: jsonSchema(SavedAnswer) },
+      },
+    },
+    async (request) => {
+      const { app: appId } = request.params;
+      const { version, fields } = request.body;
+      const owner = ownerOf(request);
+      return refusing(() =>
+        db.transaction().execute(async (trx) => {
+          const stored = await storedApp(trx, appId);
+          checkMainScreen(fields, await instanceIds(trx));
+          const config = withMainScreen(stored.record, fields);
+          const saved = await saveMainConfig(trx, appId, config, version);
+          await recordChange(
+            trx,
+            owner,
+            { entity: 'main_config', id: appId, before: saved.before, after: config },
+            ctx.now(),
+          );
+          return { version: saved.version };
+        }),
+      );
+    },
+  );
+
+  wire.get(
+    '/main-screen/:app/history',
+    { schema: { params: jsonSchema(AppParams), response: { 200: jsonSchema(HistoryAnswer) } } },
+    async (request) => {
+      const versions = await recordHistory(db, 'main_configs', request.params.app);
+      return {
+        versions: versions.map((entry) => ({
+          version: entry.version,
+          replaced_at: new Date(entry.replacedAt).toISOString(),
+          summary: summary(entry.record),
+        })),
+      };
+    },
+  );
+
+  wire.post(
+    '/main-screen/:app/history/:version',
+    {
+      schema: {
+        params: jsonSchema(AppVersionParams),
+        body: jsonSchema(RestoreRequest),
+        response: { 200: jsonSchema(SavedAnswer) },
+      },
+    },
+    async (request) => {
+      const { app: appId, version: earlier } = request.params;
+      const owner = ownerOf(request);
+      return refusing(() =>
+        db.transaction().execute(async (trx) => {
+          const found = await earlierVersion(trx, 'main_configs', appId, earlier);
+          if (!found || !isRecord(found.record)) throw new NotFound(`no version ${earlier} of app ${appId} is kept`);
+          // The instances may have changed since: an earlier version is checked like a new save.
+          checkMainScreen(mainScreenFields(found.record), await instanceIds(trx));
+          const saved = await saveMainConfig(trx, appId, found.record, request.body.version);
+          await recordChange(
+            trx,
+            owner,
+            { entity: 'main_config', id: appId, before: saved.before, after: found.record },
+            ctx.now(),
+          );
+          return { version: saved.version };
+        }),
+      );
+    },
+  );
+}
