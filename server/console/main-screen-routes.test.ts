@@ -236,7 +236,9 @@ describe('the main screen section', () => {
 describe('the history of an app', () => {
   it('lists earlier versions newest first and restores one as a new, audited version', async () => {
     const browser = await signedIn();
-    let { version, fields } = await edited(browser);
+    const first = await edited(browser);
+    const { fields } = first;
+    let { version } = first;
     for (const name of ['Second', 'Third']) {
       version = (await save(browser, version, { ...fields, app_name: name })).json().version;
     }
@@ -274,7 +276,9 @@ describe('the history of an app', () => {
 
   it(`keeps the last ${HISTORY_DEPTH} versions of a record`, async () => {
     const browser = await signedIn();
-    let { version, fields } = await edited(browser);
+    const first = await edited(browser);
+    const { fields } = first;
+    let { version } = first;
     for (let i = 0; i < HISTORY_DEPTH + 3; i++) {
       version = (await save(browser, version, { ...fields, app_name: `Name ${i}` })).json().version;
     }
