@@ -40,7 +40,13 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'wire/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'server/**/*.test.ts',
+            'wire/**/*.test.ts',
+            'scripts/**/*.test.ts',
+            'console/**/*.test.ts',
+          ],
           exclude: [...SERVER_PROCESSES_ON_POSTGRES],
         },
       },
