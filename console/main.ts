@@ -2,6 +2,7 @@ import { allProducts, drawCatalogue } from './catalogue-section';
 import { ConsoleApi } from './console-api';
 import { comingSection, ConsoleShell, type SectionTable } from './console-shell';
 import { el, show } from './dom';
+import { drawMainScreen } from './main-screen-section';
 import { drawNews } from './news-section';
 import { allOrders, drawOrders } from './orders-section';
 import { OrdersWatch } from './orders-watch';
@@ -23,7 +24,7 @@ const sectionsWith = (watch: OrdersWatch): SectionTable => ({
   orders: { label: 'orders', draw: (context) => drawOrders(context, watch, ordersFilter) },
   catalogue: { label: 'catalogue', draw: (context) => drawCatalogue(context, productsFilter) },
   news: { label: 'news', draw: drawNews },
-  'main-screen': { label: 'mainScreen', draw: comingSection },
+  'main-screen': { label: 'mainScreen', draw: drawMainScreen },
   checkout: { label: 'checkout', draw: comingSection },
   notifications: { label: 'notifications', draw: drawNotifications },
   settings: { label: 'settings', draw: drawSettings },

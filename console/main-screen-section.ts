@@ -1,0 +1,451 @@
+import {
+  AppsAnswer,
+  BANNER_ACTIONS,
+  HEADER_MODES,
+  MainScreenAnswer,
+  SavedAnswer,
+  THEME_COLOURS,
+  type BannerAction,
+  type BannerFields,
+  type EntryFields,
+  type MainScreenFields,
+  type ThemeColour,
+} from '../wire/console/main-screen';
+import { ApiError } from './console-api';
+import type { SectionContext } from './console-shell';
+import { contrastRatio, MIN_TEXT_CONTRAST } from './contrast';
+import { el, show, type Child } from './dom';
+import { historyPanel } from './history-panel';
+import { PreviewFrame } from './preview-frame';
+import type { TextKey, Texts } from './texts';
+
+/** Text colours of the theme and the background each is read on. */
+export const TEXT_ON_BACKGROUND: [ThemeColour, ThemeColour][] = [
+  ['header_text', 'header_background'],
+  ['sandwich_icon', 'header_background'],
+  ['sidebar_text', 'sidebar_background'],
+  ['interface_text', 'btn_background'],
+];
+
+/** What a banner's action needs besides its picture and name. */
+const TARGET_OF: Record<BannerAction, (keyof BannerFields)[]> = {
+  'slider-open-instance': ['instanceID'],
+  'slider-category': ['categoryID'],
+  'slider-offer': ['offerID'],
+  'slider-search': ['searchStr'],
+  'slider-open-new': ['news_instance_id', 'news_id'],
+  'slider-call': ['phoneNumber'],
+  'slider-external-url': ['exUrlStr'],
+};
+
+const NUMBER_FIELDS = new Set<keyof BannerFields>(['categoryID', 'offerID', 'news_id']);
+
+const newBanner = (): BannerFields => ({
+  picture: '',
+  action: 'slider-search',
+  offerName: '',
+  instanceID: 0,
+  categoryID: 0,
+  offerID: 0,
+  searchStr: '',
+  news_instance_id: 0,
+  news_id: 0,
+  phoneNumber: '',
+  exUrlStr: '',
+  windowed: false,
+  from: '',
+  to: '',
+});
+
+/** A `#rrggbb` form of a colour the picker can show, or undefined. */
+function pickerValue(colour: string): string | undefined {
+  if (/^#[0-9a-f]{6}$/i.test(colour)) return colour.toLowerCase();
+  const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(colour);
+  return short ? `#${short[1]}${short[1]}${short[2]}${short[2]}${short[3]}${short[3]}`.toLowerCase() : undefined;
+}
+
+/** A labelled field: the label above its control. */
+const field = (label: string, control: HTMLElement, id: string) => {
+  control.id = id;
+  return el('div', { class: 'field' }, el('label', { for: id }, label), control);
+};
+
+/** The warnings of the theme's text colours too faint on their backgrounds. */
+export function contrastWarnings(texts: Texts, theme: MainScreenFields['theme']): string[] {
+  return TEXT_ON_BACKGROUND.flatMap(([text, background]) => {
+    const ratio = contrastRatio(theme[text], theme[background]);
+    if (ratio === undefined || ratio >= MIN_TEXT_CONTRAST) return [];
+    return [
+      texts.t(
+        'lowContrast',
+        texts.t(`colour.${text}` as TextKey),
+        texts.t(`colour.${background}` as TextKey),
+        ratio.toFixed(2),
+      ),
+    ];
+  });
+}
+
+/**
+ * The section "Main screen": the app's name, icon and language, its side menu's entries and the
+ * main screen's buttons and banners, and the theme, saved together as the app's main
+ * configuration; its history; and the app's preview beside it, started anew after each save.
+ */
+export function drawMainScreen(context: SectionContext): void {
+  const { api, texts, main } = context;
+  const preview = new PreviewFrame(texts);
+  const editor = el('div', { class: 'editor' });
+  main.append(el('div', { class: 'with-preview' }, editor, preview.element));
+  const fail = (error: unknown) =>
+    show(
+      editor,
+      el('p', { role: 'alert', class: 'error' }, texts.t('failed', error instanceof Error ? error.message : '')),
+    );
+
+  let appId = '';
+  const open = async () => {
+    const { apps } = await api.request('GET', '/main-screen', AppsAnswer);
+    if (apps.length === 0) {
+      show(editor, el('p', {}, texts.t('noApps')));
+      return;
+    }
+    appId = apps[0].app_id;
+    drawForm(await api.request('GET', `/main-screen/${encodeURIComponent(appId)}`, MainScreenAnswer));
+  };
+
+  const drawForm = (answer: MainScreenAnswer, notice?: Child) => {
+    const fields: MainScreenFields = structuredClone(answer.fields);
+    let version = answer.version;
+    const message = el('div', { class: 'message-slot' }, notice);
+    const instanceName = (id: number) => {
+      const known = answer.instances.find((entry) => entry.id === id);
+      return known?.name ? `${known.name} (${id})` : texts.t('instanceN', id);
+    };
+    const instanceSelect = (value: number, label: string, change: (id: number) => void) => {
+      const select = el(
+        'select',
+        { 'aria-label': label },
+        ...answer.instances.map((entry) =>
+          el('option', { value: entry.id, selected: entry.id === value }, instanceName(entry.id)),
+        ),
+      );
+      if (!answer.instances.some((entry) => entry.id === value)) {
+        select.append(el('option', { value, selected: true }, instanceName(value)));
+      }
+      select.addEventListener('change', () => change(Number(select.value)));
+      return select;
+    };
+    const text = (value: string, change: (value: string) => void, props: Record<string, string> = {}) => {
+      const input = el('input', { type: 'text', value, autocomplete: 'off', ...props });
+      input.addEventListener('input', () => change(input.value));
+      return input;
+    };
+    const check = (value: boolean, label: string, change: (value: boolean) => void) => {
+      const input = el('input', { type: 'checkbox', checked: value });
+      input.addEventListener('change', () => change(input.checked));
+      return el('label', { class: 'check' }, input, label);
+    };
+    const moves = <T>(list: T[], i: number, label: string, redraw: () => void) => {
+      const button = (key: TextKey, disabled: boolean, act: () => void) => {
+        const b = el('button', { type: 'button', 'aria-label': `${texts.t(key)}: ${label}`, disabled }, texts.t(key));
+        b.addEventListener('click', () => {
+          act();
+          redraw();
+        });
+        return b;
+      };
+      return el(
+        'div',
+        { class: 'moves' },
+        button('moveUp', i === 0, () => list.splice(i - 1, 0, ...list.splice(i, 1))),
+        button('moveDown', i === list.length - 1, () => list.splice(i + 1, 0, ...list.splice(i, 1))),
+        button('remove', false, () => list.splice(i, 1)),
+      );
+    };
+
+    // App
+    const app = el(
+      'fieldset',
+      { class: 'panel' },
+      el('legend', {}, texts.t('appPart')),
+      field(
+        texts.t('appName'),
+        text(fields.app_name, (value) => (fields.app_name = value), { required: '' }),
+        'app-name',
+      ),
+      field(
+        texts.t('appIcon'),
+        text(fields.icon, (value) => (fields.icon = value), { inputmode: 'url' }),
+        'app-icon',
+      ),
+      (() => {
+        const select = el(
+          'select',
+          {},
+          ...(['ru-RU', 'en-US'] as const).map((lang) =>
+            el('option', { value: lang, selected: fields.language === lang }, texts.t(`lang.${lang}`)),
+          ),
+        );
+        select.addEventListener('change', () => (fields.language = select.value as 'ru-RU' | 'en-US'));
+        return field(texts.t('language'), select, 'app-language');
+      })(),
+    );
+
+    // Entries and banners
+    const entryList = el('ol', { class: 'entries' });
+    const drawBanners = (entry: EntryFields, n: number): HTMLElement => {
+      const banners = entry.banners ?? [];
+      const box = el('div', { class: 'banners' });
+      const redraw = () => box.replaceWith(drawBanners(entry, n));
+      const rows = banners.map((banner, j) => {
+        const name = `${texts.t('bannerN', j + 1)} (${entry.text})`;
+        const targets = el('div', { class: 'targets' });
+        const drawTargets = () =>
+          show(
+            targets,
+            ...TARGET_OF[banner.action].map((key) => {
+              const label = `${texts.t(`banner.${key}` as TextKey)} · ${name}`;
+              const id = `banner-${n}-${j}-${key}`;
+              if (key === 'instanceID' || key === 'news_instance_id')
+                return field(
+                  texts.t(`banner.${key}` as TextKey),
+                  instanceSelect(banner[key], label, (value) => (banner[key] = value)),
+                  id,
+                );
+              if (NUMBER_FIELDS.has(key)) {
+                const input = el('input', {
+                  type: 'number',
+                  inputmode: 'numeric',
+                  min: 0,
+                  step: 1,
+                  value: String(banner[key]),
+                  autocomplete: 'off',
+                });
+                input.addEventListener('input', () => ((banner[key] as number) = Number(input.value) || 0));
+                return field(texts.t(`banner.${key}` as TextKey), input, id);
+              }
+              const props: Record<string, string> =
+                key === 'phoneNumber'
+                  ? { type: 'tel', inputmode: 'tel' }
+                  : key === 'exUrlStr'
+                    ? { type: 'url', inputmode: 'url' }
+                    : {};
+              const input = text(String(banner[key]), (value) => ((banner[key] as string) = value), props);
+              return field(texts.t(`banner.${key}` as TextKey), input, id);
+            }),
+          );
+        const action = el(
+          'select',
+          {},
+          ...BANNER_ACTIONS.map((name) =>
+            el('option', { value: name, selected: banner.action === name }, texts.t(`action.${name}` as TextKey)),
+          ),
+        );
+        action.addEventListener('change', () => {
+          banner.action = action.value as BannerAction;
+          drawTargets();
+        });
+        drawTargets();
+        return el(
+          'li',
+          { class: 'banner' },
+          el('h4', {}, name),
+          field(
+            texts.t('bannerPicture'),
+            text(banner.picture, (value) => (banner.picture = value), { inputmode: 'url' }),
+            `banner-${n}-${j}-picture`,
+          ),
+          field(
+            texts.t('bannerName'),
+            text(banner.offerName, (value) => (banner.offerName = value)),
+            `banner-${n}-${j}-name`,
+          ),
+          field(texts.t('bannerAction'), action, `banner-${n}-${j}-action`),
+          targets,
+          check(banner.windowed, texts.t('bannerWindowed'), (value) => (banner.windowed = value)),
+          el(
+            'div',
+            { class: 'row' },
+            field(
+              texts.t('from'),
+              text(banner.from, (value) => (banner.from = value)),
+              `banner-${n}-${j}-from`,
+            ),
+            field(
+              texts.t('to'),
+              text(banner.to, (value) => (banner.to = value)),
+              `banner-${n}-${j}-to`,
+            ),
+          ),
+          moves(banners, j, name, redraw),
+        );
+      });
+      const add = el('button', { type: 'button' }, texts.t('addBanner'));
+      add.addEventListener('click', () => {
+        entry.banners = [...banners, newBanner()];
+        redraw();
+      });
+      box.append(el('h3', {}, texts.t('bannersOf', entry.text)), el('ol', { class: 'banner-list' }, ...rows), add);
+      return box;
+    };
+    const drawEntries = () =>
+      show(
+        entryList,
+        ...fields.entries.map((entry, i) => {
+          const name = entry.text || texts.t('entryN', i + 1);
+          return el(
+            'li',
+            { class: 'entry' },
+            el(
+              'div',
+              { class: 'row' },
+              field(
+                texts.t('entryTitle'),
+                text(entry.text, (value) => (entry.text = value)),
+                `entry-${i}-text`,
+              ),
+              field(
+                texts.t('entryIcon'),
+                text(entry.icon, (value) => (entry.icon = value), { inputmode: 'url' }),
+                `entry-${i}-icon`,
+              ),
+              field(
+                texts.t('entryOpens'),
+                instanceSelect(entry.id, `${texts.t('entryOpens')} · ${name}`, (id) => (entry.id = id)),
+                `entry-${i}-opens`,
+              ),
+            ),
+            el(
+              'div',
+              { class: 'row' },
+              check(entry.in_menu, texts.t('inMenu'), (value) => (entry.in_menu = value)),
+              check(entry.as_button, texts.t('asButton'), (value) => (entry.as_button = value)),
+            ),
+            entry.banners ? drawBanners(entry, i) : null,
+            moves(fields.entries, i, name, drawEntries),
+          );
+        }),
+      );
+    drawEntries();
+    const addEntry = el('button', { type: 'button' }, texts.t('addEntry'));
+    addEntry.addEventListener('click', () => {
+      const free = answer.instances.find((entry) => !fields.entries.some((used) => used.id === entry.id));
+      fields.entries.push({
+        id: free?.id ?? answer.instances[0]?.id ?? 0,
+        text: free?.name || texts.t('newEntry'),
+        icon: '',
+        in_menu: true,
+        as_button: true,
+        buttonBackground: '',
+      });
+      drawEntries();
+    });
+    const entries = el('fieldset', { class: 'panel' }, el('legend', {}, texts.t('menuEntries')), entryList, addEntry);
+
+    // Theme
+    const warnings = el('div', { class: 'warnings', 'aria-live': 'polite' });
+    const drawWarnings = () =>
+      show(warnings, ...contrastWarnings(texts, fields.theme).map((warning) => el('p', { class: 'warning' }, warning)));
+    const colourRows = THEME_COLOURS.map((name) => {
+      const label = texts.t(`colour.${name}` as TextKey);
+      const picker = el('input', { type: 'color', 'aria-label': `${label}: ${texts.t('picker')}` });
+      const typed = text(fields.theme[name], () => {}, { 'aria-label': label, spellcheck: 'false' });
+      const sync = () => {
+        const shown = pickerValue(fields.theme[name]);
+        if (shown) picker.value = shown;
+      };
+      picker.addEventListener('input', () => {
+        fields.theme[name] = picker.value;
+        typed.value = picker.value;
+        drawWarnings();
+      });
+      typed.addEventListener('input', () => {
+        fields.theme[name] = typed.value.trim();
+        sync();
+        drawWarnings();
+      });
+      sync();
+      typed.id = `colour-${name}`;
+      return el('div', { class: 'colour' }, el('label', { for: typed.id }, label), picker, typed);
+    });
+    const mode = el(
+      'select',
+      {},
+      ...HEADER_MODES.map((name) =>
+        el(
+          'option',
+          { value: name, selected: fields.theme.header_setting_id === name },
+          texts.t(`header.${name}` as TextKey),
+        ),
+      ),
+    );
+    mode.addEventListener(
+      'change',
+      () => (fields.theme.header_setting_id = mode.value as MainScreenFields['theme']['header_setting_id']),
+    );
+    drawWarnings();
+    const theme = el(
+      'fieldset',
+      { class: 'panel' },
+      el('legend', {}, texts.t('theme')),
+      field(texts.t('headerMode'), mode, 'header-mode'),
+      el('div', { class: 'colours' }, ...colourRows),
+      warnings,
+      field(
+        texts.t('sidebarPicture'),
+        text(fields.theme.sidebar_background_image, (value) => (fields.theme.sidebar_background_image = value), {
+          inputmode: 'url',
+        }),
+        'sidebar-picture',
+      ),
+    );
+
+    // Save
+    const saveButton = el('button', { type: 'submit', class: 'primary' }, texts.t('save'));
+    const form = el('form', { class: 'main-screen-form', novalidate: true }, app, entries, theme, message, saveButton);
+    form.addEventListener('submit', (event) => {
+      event.preventDefault();
+      saveButton.disabled = true;
+      api
+        .request('PUT', `/main-screen/${encodeURIComponent(appId)}`, SavedAnswer, { version, fields })
+        .then(
+          (saved) => {
+            version = saved.version;
+            show(message, el('p', { role: 'status', class: 'notice' }, texts.t('saved')));
+            preview.reload();
+          },
+          async (error: unknown) => {
+            if (error instanceof ApiError && error.status === 409) {
+              const fresh = await api.request('GET', `/main-screen/${encodeURIComponent(appId)}`, MainScreenAnswer);
+              drawForm(fresh, el('p', { role: 'alert', class: 'error' }, texts.t('staleCopy')));
+              return;
+            }
+            show(
+              message,
+              el(
+                'p',
+                { role: 'alert', class: 'error' },
+                texts.t('failed', error instanceof Error ? error.message : ''),
+              ),
+            );
+          },
+        )
+        .catch(fail)
+        .finally(() => (saveButton.disabled = false));
+    });
+
+    const history = historyPanel(api, texts, {
+      path: `/main-screen/${encodeURIComponent(appId)}/history`,
+      currentVersion: () => version,
+      restored: () => {
+        preview.reload();
+        api
+          .request('GET', `/main-screen/${encodeURIComponent(appId)}`, MainScreenAnswer)
+          .then((fresh) => drawForm(fresh, el('p', { role: 'status', class: 'notice' }, texts.t('restoredNow'))), fail);
+      },
+    });
+    show(editor, history, form);
+  };
+
+  open().catch(fail);
+}

@@ -1,0 +1,133 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { FrameLocator, Locator, Page } from '@playwright/test';
+import { addOwner, OWNER } from './support/console';
+import { expect, PLATFORM_HOST, routePlatform, test, type PlatformServer } from './support/fixtures';
+
+// The builder opened at the app's platform host, as an owner has it: its preview frame is then the
+// app's preview run. Its own origin is that host.
+test.use({
+  locale: 'en-US',
+  viewport: { width: 1280, height: 900 },
+  serverOrigin: { publicUrl: `http://${PLATFORM_HOST}` },
+});
+
+const SHOTS = '/tmp/mainscreen-shots';
+
+async function openMainScreen(page: Page, server: PlatformServer): Promise<void> {
+  await routePlatform(page, server);
+  await page.goto(`http://${PLATFORM_HOST}/console/#/main-screen`);
+  await page.getByLabel('E-mail').fill(OWNER.email);
+  await page.getByLabel('Password').fill(OWNER.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByLabel('App name')).toHaveValue('Велмар');
+}
+
+const preview = (page: Page) => page.frameLocator('iframe[title="Preview of the app"]');
+const barOf = (app: Page | FrameLocator) => app.locator('.page-current .navbar').first();
+const backgroundOf = (locator: Locator) =>
+  locator.locator('.navbar-bg').evaluate((bar) => getComputedStyle(bar).backgroundColor);
+
+test.describe('the main screen section', () => {
+  test.beforeEach(async ({ server }) => addOwner(server));
+
+  test('a new app name and bar colour are shown by the preview within 2 s of the save, and by a production run', async ({
+    page,
+    server,
+    context,
+  }) => {
+    await openMainScreen(page, server);
+    const frame = preview(page);
+    await expect(barOf(frame).locator('.title')).toHaveText('Велмар');
+    await expect(frame.locator('#app.app-ready')).toBeAttached();
+
+    await page.getByLabel('App name').fill('Чайный дом');
+    await page.getByRole('textbox', { name: 'Navigation bar background', exact: true }).fill('#8b1a1a');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('status')).toHaveText('Saved.');
+    await expect(barOf(frame).locator('.title')).toHaveText('Чайный дом', { timeout: 2000 });
+    await expect.poll(() => backgroundOf(barOf(frame)), { timeout: 2000 }).toBe('rgb(139, 26, 26)');
+
+    // A customer's production run, at another address, gets the same from its next start.
+    const customer = await context.newPage();
+    await routePlatform(customer, server);
+    await customer.goto(`${server.url}/index.html`);
+    await expect(customer.locator('#app.app-ready')).toBeAttached();
+    await expect(barOf(customer).locator('.title')).toHaveText('Чайный дом');
+    expect(await backgroundOf(barOf(customer))).toBe('rgb(139, 26, 26)');
+    await customer.close();
+
+    // And the builder, opened anew, shows what is stored.
+    await page.reload();
+    await expect(page.getByLabel('App name')).toHaveValue('Чайный дом');
+  });
+
+  test('a colour that is none is refused naming its field; a faint one is warned of and saved', async ({
+    page,
+    server,
+  }) => {
+    await openMainScreen(page, server);
+    const headerText = page.getByRole('textbox', { name: 'Navigation bar text', exact: true });
+    await headerText.fill('white; position: fixed');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('alert')).toContainText('fields.theme.header_text');
+    expect((await page.request.get(`${server.url}/site/get-main-config?app_id=2125`)).ok()).toBe(true);
+
+    // Light green on the demo's dark green bar: readable; pale grey on it: too faint, but allowed.
+    await expect(page.locator('.warning')).toHaveCount(0);
+    await headerText.fill('#5a8f5c');
+    await expect(page.locator('.warning')).toHaveText([
+      'Navigation bar text on Navigation bar background: contrast 1.35:1, below 4.5:1, hard to read.',
+    ]);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('status')).toHaveText('Saved.');
+    await expect
+      .poll(() =>
+        barOf(preview(page))
+          .locator('.title')
+          .evaluate((title) => getComputedStyle(title).color),
+      )
+      .toBe('rgb(90, 143, 92)');
+  });
+
+  test('a menu entry hidden and moved, then the earlier version restored from the history', async ({
+    page,
+    server,
+  }) => {
+    await openMainScreen(page, server);
+    const frame = preview(page);
+    await expect(frame.locator('.main-button[data-instance="18830"]')).toBeVisible();
+    const about = page.locator('.entry').filter({ has: page.locator('input[value="О нас"]') });
+    await about.getByLabel('Button on the main screen').uncheck();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('status')).toHaveText('Saved.');
+    await expect(frame.locator('.main-button[data-instance="18830"]')).toHaveCount(0, { timeout: 2000 });
+
+    await page.getByRole('button', { name: 'History' }).click();
+    await page.getByRole('button', { name: 'Restore version 1' }).click();
+    await expect(page.getByText('The earlier version is restored.')).toBeVisible();
+    await expect(frame.locator('.main-button[data-instance="18830"]')).toBeVisible({ timeout: 2000 });
+    const restored = page.locator('.entry').filter({ has: page.locator('input[value="О нас"]') });
+    await expect(restored.getByLabel('Button on the main screen')).toBeChecked();
+    // The restore is a version of its own, so the hidden button can come back in turn.
+    await page.getByRole('button', { name: 'History' }).click();
+    await expect(page.getByRole('button', { name: 'Restore version 2' })).toBeVisible();
+    const audit = server.db.prepare("SELECT COUNT(*) AS n FROM audit_log WHERE entity = 'main_config'").get() as {
+      n: number;
+    };
+    expect(audit.n).toBe(2);
+  });
+
+  for (const width of [1280, 390]) {
+    test(`at ${width} px it has no serious accessibility fault`, async ({ page, server }) => {
+      await page.setViewportSize({ width, height: 900 });
+      await openMainScreen(page, server);
+      await expect(preview(page).locator('#app.app-ready')).toBeAttached();
+      await page.screenshot({ path: `${SHOTS}/main-screen-${width}.png`, fullPage: width === 390 });
+      await page.getByRole('button', { name: 'History' }).click();
+      // The app in the frame is audited by its own tests.
+      const { violations } = await new AxeBuilder({ page }).exclude('.preview-frame').analyze();
+      const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    });
+  }
+});
