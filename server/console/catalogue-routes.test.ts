@@ -193,6 +193,45 @@ describe('categories', () => {
     expect(await appShows(2)).toEqual([]);
   });
 
+  it('keeps a look, a picture and cities, which the app is sent, and the members the builder does not edit', async () => {
+    await store.db
+      .updateTable('categories')
+      .set({ body: JSON.stringify({ id: 3, parent_id: 0, name: 'Сладости', kept: 'by the data file' }) })
+      .where('id', '=', 3)
+      .execute();
+    const fields = category({
+      name: 'Сладости к чаю',
+      parent_id: 0,
+      image: `up-${'a'.repeat(32)}`,
+      places: ['Москва', 'Казань'],
+      look: { pack: 'box', emblem: 'sweet', colour: '#aa3300' },
+    });
+    expect((await browser.request('PUT', `${API}/categories/3`, { category: fields, version: 1 })).statusCode).toBe(
+      200,
+    );
+    const [entry] = (await browser.request('GET', `${API}/categories`))
+      .json()
+      .categories.filter((c: { id: number }) => c.id === 3);
+    expect(entry).toMatchObject({
+      name: 'Сладости к чаю',
+      places: ['Москва', 'Казань'],
+      look: fields.look,
+      version: 2,
+    });
+    const stored = await store.db.selectFrom('categories').select('body').where('id', '=', 3).executeTakeFirstOrThrow();
+    expect(JSON.parse(stored.body).kept).toBe('by the data file');
+    const top = await app.inject(
+      `/shop/get-category-content?instance_id=${SHOP}&device_id=d1&category_id=0&city=Казань`,
+    );
+    const shown = top.json().categories.find((c: { id: number }) => c.id === 3);
+    expect(shown.image).toMatch(new RegExp(`/img/uploads/up-${'a'.repeat(32)}-1080\\.webp$`));
+    expect(JSON.parse(shown.places)).toEqual(['Москва', 'Казань']);
+    const elsewhere = await app.inject(
+      `/shop/get-category-content?instance_id=${SHOP}&device_id=d1&category_id=0&city=Сочи`,
+    );
+    expect(elsewhere.json().categories.map((c: { id: number }) => c.id)).toEqual([1]);
+  });
+
   it('removes only an empty category', async () => {
     const full = await browser.request('DELETE', `${API}/categories/1?version=1`);
     expect(full.statusCode).toBe(400);
