@@ -149,8 +149,3 @@ export class ConsoleShell {
     if (moved) this.heading.focus();
   }
 }
-
-/** A section that the builder cannot edit yet says so, and offers nothing that pretends to work. */
-export const comingSection: Section = ({ main, texts }) => {
-  main.append(el('p', { class: 'coming' }, texts.t('comesNext')));
-};

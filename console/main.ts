@@ -1,8 +1,9 @@
 import { allProducts, drawCatalogue } from './catalogue-section';
 import { ConsoleApi } from './console-api';
-import { comingSection, ConsoleShell, type SectionTable } from './console-shell';
+import { ConsoleShell, type SectionTable } from './console-shell';
 import { el, show } from './dom';
 import { drawMainScreen } from './main-screen-section';
+import { drawCheckout } from './checkout-section';
 import { drawNews } from './news-section';
 import { allOrders, drawOrders } from './orders-section';
 import { OrdersWatch } from './orders-watch';
@@ -25,7 +26,7 @@ const sectionsWith = (watch: OrdersWatch): SectionTable => ({
   catalogue: { label: 'catalogue', draw: (context) => drawCatalogue(context, productsFilter) },
   news: { label: 'news', draw: drawNews },
   'main-screen': { label: 'mainScreen', draw: drawMainScreen },
-  checkout: { label: 'checkout', draw: comingSection },
+  checkout: { label: 'checkout', draw: drawCheckout },
   notifications: { label: 'notifications', draw: drawNotifications },
   settings: { label: 'settings', draw: drawSettings },
 });

@@ -65,15 +65,6 @@ test.describe('the builder door', () => {
     await expect(news).toHaveAttribute('aria-current', 'page');
   });
 
-  test('tells of a section not built yet that it comes next, offering nothing', async ({ page, server }) => {
-    await signIn(page, server);
-    await page.getByRole('link', { name: 'Checkout' }).click();
-    await expect(page.getByRole('heading', { level: 1, name: 'Checkout' })).toBeVisible();
-    await expect(page.getByRole('main')).toContainText('comes with the next version');
-    await expect(page.getByRole('main').getByRole('button')).toHaveCount(0);
-    await expect(page.getByRole('main').getByRole('textbox')).toHaveCount(0);
-  });
-
   for (const viewport of [
     { width: 1280, height: 800 },
     { width: 390, height: 844 },

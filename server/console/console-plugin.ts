@@ -13,6 +13,7 @@ import { CSRF_COOKIE, NotSignedIn, SESSION_COOKIE, type ConsoleContext } from '.
 import { OwnerSessions } from './owner-sessions';
 import auditRoutes from './audit-routes';
 import catalogueRoutes from './catalogue-routes';
+import checkoutRoutes from './checkout-routes';
 import orderRoutes from './order-routes';
 import mailRoutes from './mail-routes';
 import mainScreenRoutes from './main-screen-routes';
@@ -53,6 +54,7 @@ const API_MODULES = [
   notificationRoutes,
   newsRoutes,
   pageRoutes,
+  checkoutRoutes,
 ];
 
 /**

@@ -1,0 +1,454 @@
+import {
+  CheckoutAnswer,
+  CheckoutSaved,
+  CheckoutShopsAnswer,
+  type DeliveryTypeEntry,
+  type DeliveryTypeFields,
+} from '../wire/console/checkout';
+import { ApiError } from './console-api';
+import type { SectionContext } from './console-shell';
+import { el, show } from './dom';
+import { failureText } from './failure-text';
+import './content-sections.css';
+
+/**
+ * The section "Checkout": a shop's payments, regions and delivery types (`#/checkout/<shop>`), and
+ * a delivery type's form (`#/checkout/<shop>/delivery/<id>` or `…/delivery/new`).
+ */
+export function drawCheckout(context: SectionContext): void {
+  const [first = '', second = '', third = ''] = context.route.rest.split('/');
+  const body = el('div', {});
+  context.main.append(body);
+  const wanted = /^\d{1,15}$/.test(first) ? Number(first) : undefined;
+  context.api.request('GET', '/checkout', CheckoutShopsAnswer).then(
+    ({ shops }) => {
+      if (shops.length === 0) {
+        show(body, el('p', {}, context.texts.t('noShops')));
+        return;
+      }
+      const shop = shops.find((entry) => entry.id === wanted) ?? shops[0]!;
+      const deliveryId = second === 'delivery' && /^(\d{1,15}|new)$/.test(third) ? third : undefined;
+      void loadShop(context, body, shops, shop.id, deliveryId);
+    },
+    (error: unknown) => {
+      const text = failureText(context, error);
+      if (text) show(body, el('p', { role: 'alert', class: 'error' }, text));
+    },
+  );
+}
+
+async function loadShop(
+  context: SectionContext,
+  body: HTMLElement,
+  shops: CheckoutShopsAnswer['shops'],
+  shop: number,
+  deliveryId: string | undefined,
+): Promise<void> {
+  try {
+    const settings = await context.api.request('GET', `/checkout/${shop}`, CheckoutAnswer);
+    if (deliveryId === undefined) showOverview(context, body, shops, shop, settings);
+    else {
+      const entry = settings.delivery_types.find((type) => String(type.id) === deliveryId);
+      if (deliveryId !== 'new' && !entry)
+        show(body, el('p', { role: 'alert', class: 'error' }, context.texts.t('noSuchRecord')));
+      else showDeliveryForm(context, body, shop, settings, entry);
+    }
+  } catch (error) {
+    const text = failureText(context, error);
+    if (text) show(body, el('p', { role: 'alert', class: 'error' }, text));
+  }
+}
+
+/** A message slot's new message: an alert for a failure, a status otherwise. */
+function say(slot: HTMLElement, text: string, kind: 'error' | 'notice'): void {
+  show(slot, el('p', { role: kind === 'error' ? 'alert' : 'status', class: kind }, text));
+}
+
+/** Tells the failure of a save, and reloads the settings when someone saved meanwhile. */
+function saveFailed(context: SectionContext, slot: HTMLElement, error: unknown, reload: () => void): void {
+  if (error instanceof ApiError && error.status === 409) {
+    reload();
+    return;
+  }
+  const text = failureText(context, error);
+  if (text) say(slot, text, 'error');
+}
+
+function showOverview(
+  context: SectionContext,
+  body: HTMLElement,
+  shops: CheckoutShopsAnswer['shops'],
+  shop: number,
+  settings: CheckoutAnswer,
+  notice?: { text: string; kind: 'error' | 'notice' },
+): void {
+  const { api, texts } = context;
+  const reload = (message?: { text: string; kind: 'error' | 'notice' }) =>
+    api.request('GET', `/checkout/${shop}`, CheckoutAnswer).then(
+      (fresh) => showOverview(context, body, shops, shop, fresh, message),
+      (error: unknown) => {
+        const text = failureText(context, error);
+        if (text) show(body, el('p', { role: 'alert', class: 'error' }, text));
+      },
+    );
+  const staleReload = () => void reload({ text: texts.t('staleRecord'), kind: 'error' });
+
+  // Payments: the list the delivery types choose from, saved as a whole.
+  const paymentMessage = el('div', { class: 'message-slot' });
+  const paymentRows = el('ol', { class: 'record-list' });
+  const paymentRow = (payment: { id: string; name: string }, index: number) => {
+    const id = el('input', {
+      id: `payment-id-${index}`,
+      type: 'text',
+      autocomplete: 'off',
+      maxlength: 40,
+      'aria-label': texts.t('paymentId'),
+    });
+    id.value = payment.id;
+    const name = el('input', {
+      id: `payment-name-${index}`,
+      type: 'text',
+      autocomplete: 'off',
+      maxlength: 1000,
+      'aria-label': texts.t('paymentName'),
+    });
+    name.value = payment.name;
+    const remove = el('button', { type: 'button', class: 'small', 'aria-label': texts.t('removeRow') }, '×');
+    const row = el('li', { class: 'record-row payment-row' }, id, name, remove);
+    remove.addEventListener('click', () => row.remove());
+    return row;
+  };
+  paymentRows.append(...settings.payments.map(paymentRow));
+  const addPayment = el('button', { type: 'button' }, texts.t('addPayment'));
+  addPayment.addEventListener('click', () => {
+    const row = paymentRow({ id: '', name: '' }, paymentRows.children.length + settings.payments.length);
+    paymentRows.append(row);
+    row.querySelector('input')?.focus();
+  });
+  const savePayments = el('button', { type: 'submit', class: 'primary' }, texts.t('savePayments'));
+  const paymentsForm = el(
+    'form',
+    { class: 'import-form', 'aria-labelledby': 'payments-heading' },
+    el('h2', { id: 'payments-heading' }, texts.t('payments')),
+    el('p', { class: 'muted' }, texts.t('paymentsHint')),
+    el('div', { class: 'wide-row' }, paymentRows),
+    el('div', { class: 'form-actions' }, addPayment, savePayments),
+    paymentMessage,
+  );
+  paymentsForm.addEventListener('submit', (event) => {
+    event.preventDefault();
+    const payments = [...paymentRows.querySelectorAll('li')].map((row) => {
+      const [id, name] = row.querySelectorAll('input');
+      return { id: id!.value.trim(), name: name!.value.trim() };
+    });
+    if (payments.some((payment) => !payment.id || !payment.name)) {
+      say(paymentMessage, texts.t('paymentNeedsBoth'), 'error');
+      return;
+    }
+    savePayments.disabled = true;
+    api
+      .request('PUT', `/checkout/${shop}/payments`, CheckoutSaved, { payments, version: settings.payments_version })
+      .then(
+        () => void reload({ text: texts.t('saved'), kind: 'notice' }),
+        (error: unknown) => {
+          savePayments.disabled = false;
+          saveFailed(context, paymentMessage, error, staleReload);
+        },
+      );
+  });
+
+  // Regions: each renamed in place, a new one added below.
+  const regionMessage = el('div', { class: 'message-slot' });
+  const regionRow = (region: CheckoutAnswer['regions'][number]) => {
+    const name = el('input', {
+      id: `region-${region.id}`,
+      type: 'text',
+      autocomplete: 'off',
+      maxlength: 1000,
+      'aria-label': texts.t('regionName', region.id),
+    });
+    name.value = region.name;
+    const save = el('button', { type: 'submit', class: 'small' }, texts.t('save'));
+    save.setAttribute('aria-label', `${texts.t('save')}: ${region.name}`);
+    const form = el('form', { class: 'inline-form' }, name, save);
+    form.addEventListener('submit', (event) => {
+      event.preventDefault();
+      save.disabled = true;
+      api
+        .request('PUT', `/checkout/${shop}/regions/${region.id}`, CheckoutSaved, {
+          name: name.value.trim(),
+          version: region.version,
+        })
+        .then(
+          () => void reload({ text: texts.t('saved'), kind: 'notice' }),
+          (error: unknown) => {
+            save.disabled = false;
+            saveFailed(context, regionMessage, error, staleReload);
+          },
+        );
+    });
+    return el('li', { class: 'record-row' }, form);
+  };
+  const newRegion = el('input', { id: 'new-region', type: 'text', autocomplete: 'off', maxlength: 1000 });
+  const addRegion = el('button', { type: 'submit' }, texts.t('addRegion'));
+  const addRegionForm = el(
+    'form',
+    { class: 'inline-form' },
+    el('label', { for: 'new-region' }, texts.t('newRegion')),
+    newRegion,
+    addRegion,
+  );
+  addRegionForm.addEventListener('submit', (event) => {
+    event.preventDefault();
+    if (!newRegion.value.trim()) {
+      say(regionMessage, texts.t('regionNeedsName'), 'error');
+      newRegion.focus();
+      return;
+    }
+    addRegion.disabled = true;
+    api.request('POST', `/checkout/${shop}/regions`, CheckoutSaved, { name: newRegion.value.trim(), version: 0 }).then(
+      () => void reload({ text: texts.t('saved'), kind: 'notice' }),
+      (error: unknown) => {
+        addRegion.disabled = false;
+        saveFailed(context, regionMessage, error, staleReload);
+      },
+    );
+  });
+
+  const regionName = new Map(settings.regions.map((region) => [region.id, region.name]));
+  const paymentName = new Map(settings.payments.map((payment) => [payment.id, payment.name]));
+  const priceText = (type: DeliveryTypeEntry) =>
+    type.price_type === 2
+      ? texts.t('priceFree')
+      : texts.t(type.price_type === 1 ? 'pricePerItem' : 'priceOnce', texts.money(type.price));
+  const deliveryRow = (type: DeliveryTypeEntry) =>
+    el(
+      'li',
+      { class: 'record-row' },
+      el(
+        'div',
+        { class: 'news-facts' },
+        el('a', { href: `#/checkout/${shop}/delivery/${type.id}` }, type.name),
+        el(
+          'span',
+          { class: 'muted' },
+          [
+            priceText(type),
+            type.regions.map((id) => regionName.get(id) ?? `#${id}`).join(', '),
+            type.payments.map((id) => paymentName.get(id) ?? id).join(', '),
+          ].join(' · '),
+        ),
+      ),
+    );
+
+  const chooser =
+    shops.length > 1
+      ? (() => {
+          const select = el(
+            'select',
+            { id: 'checkout-shop' },
+            ...shops.map((entry) => el('option', { value: String(entry.id) }, entry.name)),
+          );
+          select.value = String(shop);
+          select.addEventListener('change', () => (location.hash = `#/checkout/${select.value}`));
+          return el('div', { class: 'field' }, el('label', { for: 'checkout-shop' }, texts.t('shop')), select);
+        })()
+      : null;
+
+  const top = el('div', { class: 'message-slot' });
+  if (notice) say(top, notice.text, notice.kind);
+  show(
+    body,
+    chooser,
+    top,
+    el('h2', {}, texts.t('deliveryTypes')),
+    el(
+      'p',
+      {},
+      el(
+        'a',
+        { class: 'button-link primary-link', href: `#/checkout/${shop}/delivery/new` },
+        texts.t('addDeliveryType'),
+      ),
+    ),
+    settings.delivery_types.length === 0
+      ? el('p', {}, texts.t('noDeliveryTypes'))
+      : el('ol', { class: 'record-list' }, ...settings.delivery_types.map(deliveryRow)),
+    el('h2', {}, texts.t('regions')),
+    el('ol', { class: 'record-list' }, ...settings.regions.map(regionRow)),
+    addRegionForm,
+    regionMessage,
+    paymentsForm,
+  );
+}
+
+function showDeliveryForm(
+  context: SectionContext,
+  body: HTMLElement,
+  shop: number,
+  settings: CheckoutAnswer,
+  entry: DeliveryTypeEntry | undefined,
+  notice?: HTMLElement,
+): void {
+  const { api, texts } = context;
+  context.title(entry ? entry.name : texts.t('addDeliveryType'));
+  const back = el('p', { class: 'back' }, el('a', { href: `#/checkout/${shop}` }, `← ${texts.t('checkout')}`));
+  const name = el('input', { id: 'delivery-name', type: 'text', autocomplete: 'off', maxlength: 1000, required: true });
+  name.value = entry?.name ?? '';
+  const priceType = el(
+    'select',
+    { id: 'delivery-price-type' },
+    el('option', { value: '0' }, texts.t('priceTypeOnce')),
+    el('option', { value: '1' }, texts.t('priceTypePerItem')),
+    el('option', { value: '2' }, texts.t('priceTypeFree')),
+  );
+  priceType.value = String(entry?.price_type ?? 0);
+  const number = (id: string, value: string) => {
+    const input = el('input', { id, type: 'number', inputmode: 'decimal', autocomplete: 'off', min: 0, step: '0.01' });
+    input.value = value;
+    return input;
+  };
+  const price = number('delivery-price', String(entry?.price ?? 0));
+  const freeFrom = number('delivery-free-from', entry?.free_delivery_price ? String(entry.free_delivery_price) : '');
+  const checks = (group: string, options: { value: string; label: string }[], chosen: Set<string>) =>
+    options.map((option) => {
+      const box = el('input', { id: `${group}-${option.value}`, type: 'checkbox', value: option.value });
+      box.checked = chosen.has(option.value);
+      return el('label', { class: 'check', for: `${group}-${option.value}` }, box, option.label);
+    });
+  const regionChecks = checks(
+    'delivery-region',
+    settings.regions.map((region) => ({ value: String(region.id), label: region.name })),
+    new Set((entry?.regions ?? []).map(String)),
+  );
+  const paymentChecks = checks(
+    'delivery-payment',
+    settings.payments.map((payment) => ({ value: payment.id, label: payment.name })),
+    new Set(entry?.payments ?? []),
+  );
+  const fieldRows = el('ol', { class: 'record-list' });
+  let fieldCount = 0;
+  const fieldRow = (field: { title: string; isRequired: boolean }) => {
+    const index = fieldCount++;
+    const title = el('input', {
+      id: `delivery-field-${index}`,
+      type: 'text',
+      autocomplete: 'off',
+      maxlength: 1000,
+      'aria-label': texts.t('fieldTitle'),
+    });
+    title.value = field.title;
+    const required = el('input', { id: `delivery-field-required-${index}`, type: 'checkbox' });
+    required.checked = field.isRequired;
+    const remove = el('button', { type: 'button', class: 'small', 'aria-label': texts.t('removeRow') }, '×');
+    const row = el(
+      'li',
+      { class: 'record-row' },
+      title,
+      el('label', { class: 'check', for: `delivery-field-required-${index}` }, required, texts.t('required')),
+      remove,
+    );
+    remove.addEventListener('click', () => row.remove());
+    return row;
+  };
+  fieldRows.append(...(entry?.fields ?? []).map(fieldRow));
+  const addField = el('button', { type: 'button' }, texts.t('addField'));
+  addField.addEventListener('click', () => {
+    const row = fieldRow({ title: '', isRequired: false });
+    fieldRows.append(row);
+    row.querySelector('input')?.focus();
+  });
+  const save = el('button', { type: 'submit', class: 'primary' }, texts.t('save'));
+  const message = el('div', { class: 'message-slot' }, notice);
+  const group = (legend: string, ...children: HTMLElement[]) =>
+    el('fieldset', { class: 'checks' }, el('legend', {}, legend), ...children);
+  const form = el(
+    'form',
+    { class: 'record-form', novalidate: true },
+    el('div', { class: 'field' }, el('label', { for: 'delivery-name' }, texts.t('deliveryName')), name),
+    el('div', { class: 'field' }, el('label', { for: 'delivery-price-type' }, texts.t('priceRule')), priceType),
+    el('div', { class: 'field' }, el('label', { for: 'delivery-price' }, texts.t('price')), price),
+    el('div', { class: 'field' }, el('label', { for: 'delivery-free-from' }, texts.t('freeFrom')), freeFrom),
+    group(texts.t('regions'), ...regionChecks),
+    group(texts.t('payments'), ...paymentChecks),
+    group(texts.t('extraFields'), fieldRows, addField),
+    el('div', { class: 'form-actions' }, save),
+    message,
+  );
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    const chosen = (boxes: HTMLElement[]) =>
+      boxes
+        .map((label) => label.querySelector('input')!)
+        .filter((box) => box.checked)
+        .map((box) => box.value);
+    const fields: DeliveryTypeFields = {
+      name: name.value.trim(),
+      price_type: Number(priceType.value) as 0 | 1 | 2,
+      price: price.value === '' ? 0 : Number(price.value),
+      free_delivery_price: freeFrom.value === '' ? null : Number(freeFrom.value),
+      regions: chosen(regionChecks).map(Number),
+      payments: chosen(paymentChecks),
+      fields: [...fieldRows.querySelectorAll('li')]
+        .map((row) => {
+          const [title, required] = row.querySelectorAll('input');
+          return { title: title!.value.trim(), isRequired: required!.checked };
+        })
+        .filter((field) => field.title !== ''),
+    };
+    const problem: [string, HTMLElement] | undefined = !fields.name
+      ? [texts.t('deliveryNeedsName'), name]
+      : !Number.isFinite(fields.price) || fields.price < 0
+        ? [texts.t('priceNotNegative'), price]
+        : fields.free_delivery_price !== null &&
+            (!Number.isFinite(fields.free_delivery_price) || fields.free_delivery_price < 0)
+          ? [texts.t('freeFromNotNegative'), freeFrom]
+          : fields.regions.length === 0
+            ? [texts.t('deliveryNeedsRegion'), regionChecks[0]?.querySelector('input') ?? name]
+            : fields.payments.length === 0
+              ? [texts.t('deliveryNeedsPayment'), paymentChecks[0]?.querySelector('input') ?? name]
+              : undefined;
+    if (problem) {
+      say(message, problem[0], 'error');
+      problem[1].focus();
+      return;
+    }
+    save.disabled = true;
+    const request = entry
+      ? api.request('PUT', `/checkout/${shop}/delivery-types/${entry.id}`, CheckoutSaved, {
+          ...fields,
+          version: entry.version,
+        })
+      : api.request('POST', `/checkout/${shop}/delivery-types`, CheckoutSaved, { ...fields, version: 0 });
+    request.then(
+      async (saved) => {
+        if (!entry) history.replaceState(null, '', `#/checkout/${shop}/delivery/${saved.id}`);
+        const fresh = await api.request('GET', `/checkout/${shop}`, CheckoutAnswer);
+        const now = fresh.delivery_types.find((type) => type.id === saved.id);
+        showDeliveryForm(
+          context,
+          body,
+          shop,
+          fresh,
+          now,
+          el('p', { role: 'status', class: 'notice' }, texts.t('saved')),
+        );
+      },
+      async (error: unknown) => {
+        save.disabled = false;
+        if (error instanceof ApiError && error.status === 409 && entry) {
+          const fresh = await api.request('GET', `/checkout/${shop}`, CheckoutAnswer).catch(() => undefined);
+          const now = fresh?.delivery_types.find((type) => type.id === entry.id);
+          const stale = el('p', { role: 'alert', class: 'error' }, texts.t('staleRecord'));
+          if (fresh) showDeliveryForm(context, body, shop, fresh, now, stale);
+          else show(message, stale);
+          return;
+        }
+        const text = failureText(context, error);
+        if (text) say(message, text, 'error');
+      },
+    );
+  });
+  show(body, back, form);
+  notice?.focus?.();
+}

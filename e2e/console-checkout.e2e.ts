@@ -1,0 +1,79 @@
+import type { Page } from '@playwright/test';
+import { addOwner, expectNoSeriousViolations, signIn } from './support/console';
+import { expect, test } from './support/fixtures';
+
+const SHOP = 18583;
+const SHOTS = process.env.CONSOLE_SHOTS_DIR;
+
+test.use({ locale: 'en-US', viewport: { width: 1280, height: 900 } });
+
+async function shoot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await page.screenshot({ path: `${SHOTS}/${name}-1280.png`, fullPage: true });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.screenshot({ path: `${SHOTS}/${name}-390.png`, fullPage: true });
+  await page.setViewportSize({ width: 1280, height: 900 });
+}
+
+test.describe('the checkout section', () => {
+  test.beforeEach(async ({ server }) => addOwner(server));
+
+  test('adds a region and a delivery type serving it, which the order form is then offered', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server);
+    await page.getByRole('navigation', { name: 'Sections' }).getByRole('link', { name: 'Checkout' }).click();
+    await expect(page.getByRole('heading', { level: 2, name: 'Delivery types' })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Курьер' })).toBeVisible();
+    await expectNoSeriousViolations(page);
+    await shoot(page, 'checkout');
+
+    await page.getByLabel('New region').fill('Тверь');
+    await page.getByRole('button', { name: 'Add region' }).click();
+    await expect(page.getByRole('status')).toHaveText('Saved.');
+    await expect(page.getByRole('textbox', { name: /^Name of region/ }).last()).toHaveValue('Тверь');
+
+    await page.getByRole('link', { name: 'Add delivery type' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Add delivery type' })).toBeVisible();
+    await page.getByLabel('Name', { exact: true }).fill('Самовывоз в Твери');
+    await page.getByLabel('Price rule').selectOption({ label: 'Once per order' });
+    await page.getByLabel('Price', { exact: true }).fill('150');
+    await page.getByRole('checkbox', { name: 'Наличными при получении' }).check();
+    // No region chosen yet: refused before it is sent, with the reason.
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Choose at least one region the delivery type serves.');
+    await page.getByRole('checkbox', { name: 'Тверь' }).check();
+    await page.getByRole('button', { name: 'Add field' }).click();
+    await page.getByRole('textbox', { name: 'Field title' }).fill('Телефон для связи');
+    await page.getByRole('checkbox', { name: 'Required' }).check();
+    await expectNoSeriousViolations(page);
+    await shoot(page, 'delivery-type');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('status')).toHaveText('Saved.');
+    await expect(page).toHaveURL(/#\/checkout\/18583\/delivery\/\d+$/);
+
+    // What the app's order form is sent for the shop now holds it, in the shape it reads.
+    const answer = await page.request.get(`${server.url}/shop/get-delivery-types?instance_id=${SHOP}`);
+    const types = (await answer.json()) as {
+      name: string;
+      regions: string;
+      price: number;
+      payment_type: string;
+      fields: string;
+    }[];
+    const added = types.find((type) => type.name === 'Самовывоз в Твери');
+    expect(added).toMatchObject({ price: 150, payment_type: 'cash;' });
+    const regions = (await (await page.request.get(`${server.url}/shop/get-regions?instance_id=${SHOP}`)).json()) as {
+      id: number;
+      name: string;
+    }[];
+    expect(added?.regions).toBe(String(regions.find((region) => region.name === 'Тверь')?.id));
+    expect(JSON.parse(added!.fields)).toEqual([{ title: 'Телефон для связи', isRequired: true }]);
+
+    // A negative price typed past the field's minimum is refused before it is sent (the server refuses it too).
+    await page.getByLabel('Price', { exact: true }).fill('-5');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('alert')).toHaveText('The price must not be negative.');
+  });
+});

@@ -1,0 +1,43 @@
+import { isRecord } from '../data';
+import type { DataDb, StoredRecord } from './data-records';
+
+/*
+ * The builder's view of a shop's checkout settings: its regions or delivery types in their order
+ * with their versions, and the next free id of either.
+ */
+
+/** The records of `table` of shop `instanceId` in their order, each with the version a save of it must name. */
+export async function checkoutRecords<T extends { id: number; name: string }>(
+  db: DataDb,
+  table: 'regions' | 'delivery_types',
+  instanceId: number,
+): Promise<StoredRecord<T>[]> {
+  const rows = await db
+    .selectFrom(table)
+    .select(['version', 'body'])
+    .where('instance_id', '=', instanceId)
+    .orderBy('position')
+    .execute();
+  const stored: StoredRecord<T>[] = [];
+  for (const row of rows) {
+    const record: unknown = JSON.parse(row.body);
+    // Saves and imports checked each record: its id and name are there.
+    if (isRecord(record) && typeof record.id === 'number' && typeof record.name === 'string')
+      stored.push({ record: record as T, version: Number(row.version) });
+  }
+  return stored;
+}
+
+/** The next free id of `table` in shop `instanceId`: one above the greatest. */
+export async function nextCheckoutId(
+  db: DataDb,
+  table: 'regions' | 'delivery_types',
+  instanceId: number,
+): Promise<number> {
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.max('id').as('last'))
+    .where('instance_id', '=', instanceId)
+    .executeTakeFirst();
+  return Number(row?.last ?? 0) + 1;
+}
