@@ -35,6 +35,9 @@ export default defineConfig({
     // The server's tests hash passwords and run server processes: on a busy machine (two store
     // projects at once, other work beside them) a few take longer than Vitest's 5 s.
     testTimeout: 15_000,
+    // Hundreds of passwords are hashed: at a sign-in's full scrypt cost they took most of a loaded
+    // machine's time. Hashes keep their rounds, so the checks are the same; the default stays for use.
+    env: { PASSWORD_HASH_ROUNDS: '1024' },
     projects: [
       {
         extends: true,

@@ -472,8 +472,24 @@ describe('guessing', () => {
   it('answers 503 once more hashes wait than the queue holds, and the rest still succeed', async () => {
     await start({ limits: { hashConcurrency: 1, hashQueue: 2 } });
     await signup('anna@example.org', 'secret-1');
-    // Each sign-in checks two hashes: one running and two waiting is the whole room.
-    const answers = await Promise.all(Array.from({ length: 4 }, () => login('anna@example.org', 'secret-1')));
+    // Each sign-in checks two hashes: one running and two waiting is the whole room. The hashes are
+    // held until a refusal has come back, so the first sign-in's cannot end before the others ask,
+    // however fast hashing is on this machine.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    type Turns = { inTurn(work: () => Promise<unknown>): Promise<unknown> };
+    const hasher = PasswordHasher.prototype as unknown as Turns;
+    const original = hasher.inTurn;
+    const inTurn = vi.spyOn(hasher, 'inTurn').mockImplementation(function (this: Turns, work) {
+      return original.call(this, async () => {
+        await held;
+        return work();
+      });
+    });
+    const pending = Array.from({ length: 4 }, () => login('anna@example.org', 'secret-1'));
+    await Promise.race(pending);
+    release();
+    const answers = await Promise.all(pending).finally(() => inTurn.mockRestore());
     const statuses = answers.map((res) => res.statusCode);
     expect(statuses).toContain(503);
     expect(statuses).toContain(200);

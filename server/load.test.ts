@@ -56,7 +56,15 @@ describe('under load on loopback', () => {
     expect(totals).toEqual(Array.from({ length: DEVICES }, (_, d) => PRODUCTS.length * (STEPS + d)));
   }, 30_000);
 
-  it('answers /health within 200 ms while 200 pictures with new names are asked for', async () => {
+  it('answers /health within 200 ms (or ten times its quiet time on a busy machine) while 200 pictures with new names are asked for', async () => {
+    // On a loaded machine a lone /health may itself take long: the bound is against being held up
+    // behind the pictures, so it grows with what /health takes when nothing else is asked.
+    let quiet = 0;
+    for (let i = 0; i < 3; i++) {
+      const before = performance.now();
+      expect((await fetch(`${base}/health`)).status).toBe(200);
+      quiet = Math.max(quiet, performance.now() - before);
+    }
     const pictures = Promise.all(
       Array.from({ length: 200 }, (_, i) =>
         fetch(`${base}/img/${i % 2 ? 'banners' : 'products'}/load-new-${i}.png`).then((res) => res.status),
@@ -65,8 +73,11 @@ describe('under load on loopback', () => {
     const started = performance.now();
     const health = await fetch(`${base}/health`);
     const took = performance.now() - started;
+    // Awaited before any assertion, so that no picture request is left running (and reset at the
+    // end of the file) when one fails.
+    const statuses = await pictures;
     expect(health.status).toBe(200);
-    expect(took).toBeLessThan(200);
-    expect(new Set(await pictures)).toEqual(new Set([404]));
+    expect(took).toBeLessThan(Math.max(200, 10 * quiet));
+    expect(new Set(statuses)).toEqual(new Set([404]));
   });
 });

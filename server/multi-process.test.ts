@@ -76,9 +76,13 @@ interface DeviceOutcome {
 function deviceClient(origins: () => string[], first: number, failed: { count: number }) {
   let turn = first;
   const send = async <T>(request: (origin: string) => Promise<T>): Promise<T> => {
+    // Each request takes its own place in the turn and its retries go on from there: with a shared
+    // counter, a device's two requests at once would each take every other process and retry on the
+    // dead one alone.
+    const own = turn++;
     for (let attempt = 0; ; attempt++) {
       const list = origins();
-      const origin = list[turn++ % list.length];
+      const origin = list[(own + attempt) % list.length];
       try {
         return await request(origin);
       } catch (error) {

@@ -8,7 +8,7 @@ import { verifyPassword } from './passwords';
 import { DEFAULT_LIMITS } from './settings';
 import { OwnerStore } from './store/owners';
 import type { Store } from './store/store';
-import { openTestStore } from './test-support/test-stores';
+import { openTestStore, TEST_STORE_KIND } from './test-support/test-stores';
 
 let store: Store;
 let lines: string[];
@@ -87,7 +87,10 @@ describe('owner command', () => {
   });
 });
 
-describe('npm run owner', () => {
+// The command's own process opens the SQLite file it is given whatever store the suite runs on:
+// run once, not again in the PostgreSQL project. It starts the server's code three times, which on a
+// loaded machine takes tens of seconds; the time-out bounds no behaviour of the command.
+describe.skipIf(TEST_STORE_KIND === 'postgres')('npm run owner', () => {
   it('reads the password from the first line of standard input', () => {
     const folder = mkdtempSync(join(tmpdir(), 'owner-cli-'));
     const env = { ...process.env, DB_FILE: join(folder, 'platform.sqlite'), DATABASE_URL: '' };
@@ -105,5 +108,5 @@ describe('npm run owner', () => {
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }
-  }, 30_000);
+  }, 90_000);
 });

@@ -1,8 +1,24 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { HttpError } from './http-errors';
 
-/** scrypt's cost: 2^14 rounds, 16 MiB of memory; a fraction of a second per sign-in. */
-const COST = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } as const;
+/** scrypt's rounds for new hashes when `PASSWORD_HASH_ROUNDS` is not set: 2^14, 16 MiB of memory. */
+export const DEFAULT_HASH_ROUNDS = 16384;
+
+/**
+ * The rounds `PASSWORD_HASH_ROUNDS` sets: a power of two from 1024 to 2^20. Meant for the tests, which
+ * hash hundreds of passwords and need not pay a sign-in's full cost for each; a hash keeps the rounds
+ * it was made with, so changing them never locks out an account.
+ */
+export function hashRoundsFromEnv(text: string | undefined): number {
+  if (text === undefined || text === '') return DEFAULT_HASH_ROUNDS;
+  const rounds = Number(text);
+  if (!/^\d{4,7}$/.test(text) || rounds < 1024 || rounds > 2 ** 20 || (rounds & (rounds - 1)) !== 0)
+    throw new Error(`PASSWORD_HASH_ROUNDS must be a power of two from 1024 to 1048576, got "${text}"`);
+  return rounds;
+}
+
+/** scrypt's cost: a fraction of a second per sign-in at the default rounds. */
+const COST = { N: hashRoundsFromEnv(process.env.PASSWORD_HASH_ROUNDS), r: 8, p: 1, maxmem: 64 * 1024 * 1024 } as const;
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 
