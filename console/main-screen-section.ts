@@ -193,10 +193,11 @@ export function drawMainScreen(context: SectionContext): void {
 
     // Entries and banners
     const entryList = el('ol', { class: 'entries' });
-    const drawBanners = (entry: EntryFields, n: number): HTMLElement => {
+    // A slider's banners fold away, so that the menu's entries stay in view on a phone.
+    const drawBanners = (entry: EntryFields, n: number, open = false): HTMLElement => {
       const banners = entry.banners ?? [];
-      const box = el('div', { class: 'banners' });
-      const redraw = () => box.replaceWith(drawBanners(entry, n));
+      const box = el('details', { class: 'banners', open });
+      const redraw = () => box.replaceWith(drawBanners(entry, n, true));
       const rows = banners.map((banner, j) => {
         const name = `${texts.t('bannerN', j + 1)} (${entry.text})`;
         const targets = el('div', { class: 'targets' });
@@ -285,7 +286,11 @@ export function drawMainScreen(context: SectionContext): void {
         entry.banners = [...banners, newBanner()];
         redraw();
       });
-      box.append(el('h3', {}, texts.t('bannersOf', entry.text)), el('ol', { class: 'banner-list' }, ...rows), add);
+      box.append(
+        el('summary', {}, texts.t('bannersOf', entry.text, banners.length)),
+        el('ol', { class: 'banner-list' }, ...rows),
+        add,
+      );
       return box;
     };
     const drawEntries = () =>

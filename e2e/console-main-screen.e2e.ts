@@ -89,7 +89,7 @@ test.describe('the main screen section', () => {
       .toBe('rgb(90, 143, 92)');
   });
 
-  test('a menu entry hidden and moved, then the earlier version restored from the history', async ({
+  test('a button hidden and an entry moved up, then the earlier version restored from the history', async ({
     page,
     server,
   }) => {
@@ -98,14 +98,20 @@ test.describe('the main screen section', () => {
     await expect(frame.locator('.main-button[data-instance="18830"]')).toBeVisible();
     const about = page.locator('.entry').filter({ has: page.locator('input[value="О нас"]') });
     await about.getByLabel('Button on the main screen').uncheck();
+    await page.getByRole('button', { name: 'Move up: Новости' }).click();
+    await page.getByRole('button', { name: 'Move up: Новости' }).click();
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByRole('status')).toHaveText('Saved.');
     await expect(frame.locator('.main-button[data-instance="18830"]')).toHaveCount(0, { timeout: 2000 });
+    const buttons = frame.locator('.main-button');
+    const firstTwo = () => buttons.evaluateAll((els) => els.slice(0, 2).map((e) => e.getAttribute('data-instance')));
+    expect(await firstTwo()).toEqual(['18837', '18583']);
 
     await page.getByRole('button', { name: 'History' }).click();
     await page.getByRole('button', { name: 'Restore version 1' }).click();
     await expect(page.getByText('The earlier version is restored.')).toBeVisible();
     await expect(frame.locator('.main-button[data-instance="18830"]')).toBeVisible({ timeout: 2000 });
+    expect(await firstTwo()).toEqual(['18583', '18830']);
     const restored = page.locator('.entry').filter({ has: page.locator('input[value="О нас"]') });
     await expect(restored.getByLabel('Button on the main screen')).toBeChecked();
     // The restore is a version of its own, so the hidden button can come back in turn.
@@ -115,6 +121,35 @@ test.describe('the main screen section', () => {
       n: number;
     };
     expect(audit.n).toBe(2);
+  });
+
+  test('a banner added to a slider, with its action, shows in the preview as one more slide', async ({
+    page,
+    server,
+  }) => {
+    await openMainScreen(page, server);
+    const slides = preview(page).locator('.main-slider').first().locator('.carousel-slide');
+    await expect(slides.first()).toBeAttached();
+    const before = await slides.count();
+    await page.getByText('Banners of “Акции”: 5').click();
+    await page.getByRole('button', { name: 'Add banner' }).first().click();
+    const added = page.locator('.banner').filter({ hasText: 'Banner 6 (Акции)' });
+    await added.getByLabel('Picture (address)').fill('/img/banners/green-tea.svg');
+    await added.getByLabel('On tap').selectOption({ label: 'Call a phone number' });
+    await added.getByLabel('Phone number').fill('+7 900 111-22-33');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('status')).toHaveText('Saved.');
+    await expect(slides).toHaveCount(before + 1, { timeout: 2000 });
+    const config = await (await page.request.get(`${server.url}/site/get-main-config?app_id=2125`)).json();
+    const params = (config.instances as { id: number; params: Record<string, unknown>[] }[]).find(
+      (entry) => entry.id === 18849,
+    )!.params;
+    expect(params.at(-1)).toMatchObject({
+      img: expect.stringMatching(/^url\("http:[^"]+\/img\/banners\/green-tea\.svg"\)$/),
+      sliderAction: 'slider-call',
+      phoneNumber: '+7 900 111-22-33',
+      sliderLifetime: false,
+    });
   });
 
   for (const width of [1280, 390]) {
