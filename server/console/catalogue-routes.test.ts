@@ -116,6 +116,22 @@ describe('products', () => {
     expect((await browser.request('GET', `${API}/products`)).json().total).toBe(3);
   });
 
+  it('keep pictures given as a JSON text while the owner names none, and take the named ones after', async () => {
+    const text = JSON.stringify(['https://cdn.example/tea.jpg']);
+    await store.db
+      .updateTable('products')
+      .set({ body: JSON.stringify({ id: 101, category_id: 2, name: 'Сенча', price: 100, image: text }) })
+      .where('id', '=', 101)
+      .execute();
+    const shown = async () =>
+      (await app.inject(`/shop/get-products?instance_id=${SHOP}&device_id=d1&product_ids[]=101`)).json()[0].image;
+    await browser.request('PUT', `${API}/products/101`, { product: { ...NEW_PRODUCT, name: 'Сенча' }, version: 1 });
+    expect(await shown()).toBe(text);
+    const seed = `up-${'b'.repeat(32)}`;
+    await browser.request('PUT', `${API}/products/101`, { product: { ...NEW_PRODUCT, images: [seed] }, version: 2 });
+    expect(JSON.parse(await shown())[0]).toMatch(new RegExp(`/img/uploads/${seed}-1080\\.webp$`));
+  });
+
   it('are hidden, not removed, while a cart holds them; removed otherwise', async () => {
     await store.db
       .insertInto('baskets')

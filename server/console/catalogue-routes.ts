@@ -109,8 +109,9 @@ function productFields(product: ProductData): ProductFields {
 function productBody(stored: ProductData | undefined, id: number, fields: ProductFields): ProductData {
   const { hidden, old_price, ...rest } = fields;
   const body: ProductData = { ...stored, id, ...rest };
-  // The list of seeds is the pictures now; a picture list kept as text would win over it.
-  delete body.image;
+  // A picture list kept as text wins over the seeds: once the owner names pictures it goes, and
+  // while they name none it stays, so a save of another field keeps the pictures the data file gave.
+  if (fields.images.length > 0 || stored?.images !== undefined) delete body.image;
   if (old_price === null) delete body.old_price;
   else body.old_price = old_price;
   if (hidden) body.hidden = true;
