@@ -215,12 +215,13 @@ describe('categories', () => {
       .set({ body: JSON.stringify({ id: 3, parent_id: 0, name: 'Сладости', kept: 'by the data file' }) })
       .where('id', '=', 3)
       .execute();
+    const look = { pack: 'box', emblem: 'sweet', colour: '#aa3300' };
     const fields = category({
       name: 'Сладости к чаю',
       parent_id: 0,
       image: `up-${'a'.repeat(32)}`,
       places: ['Москва', 'Казань'],
-      look: { pack: 'box', emblem: 'sweet', colour: '#aa3300' },
+      look,
     });
     expect((await browser.request('PUT', `${API}/categories/3`, { category: fields, version: 1 })).statusCode).toBe(
       200,
