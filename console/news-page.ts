@@ -3,6 +3,7 @@ import { ApiError } from './console-api';
 import type { SectionContext } from './console-shell';
 import { el, plainText, show } from './dom';
 import { failureText } from './failure-text';
+import { PreviewFrame } from './preview-frame';
 import { richTextField } from './rich-text-field';
 
 /** A window time as the app reads it ("2026-12-20 09:00:00") as a date-time input takes it, and back. */
@@ -37,7 +38,10 @@ export function showNewsPage(
   const { api, texts } = context;
   const back = el('p', { class: 'back' }, el('a', { href: `#/news/${instance}` }, `← ${texts.t('allNews')}`));
   const content = el('div', {});
-  show(body, back, content);
+  // The app beside the form, on this news item (or the news page for a new one), started anew after each save.
+  const screen = (saved?: number) => `index.html?page=${instance}${saved === undefined ? '' : `&new=${saved}`}`;
+  const preview = new PreviewFrame(texts, screen(id));
+  show(body, back, el('div', { class: 'with-preview' }, content, preview.element));
 
   const draw = (detail: NewsDetail | undefined, notice?: HTMLElement) => {
     const fields = detail?.fields ?? { ...EMPTY, date: today() };
@@ -146,6 +150,7 @@ export function showNewsPage(
           }
           const fresh = await api.request('GET', `/news/${instance}/${saved.id}`, NewsDetail);
           draw(fresh, el('p', { role: 'status', class: 'notice' }, texts.t('saved')));
+          preview.reload(screen(saved.id));
         },
         async (error: unknown) => {
           save.disabled = false;

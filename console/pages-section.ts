@@ -3,6 +3,7 @@ import { ApiError } from './console-api';
 import type { SectionContext } from './console-shell';
 import { el, show } from './dom';
 import { failureText } from './failure-text';
+import { PreviewFrame } from './preview-frame';
 import { richTextField } from './rich-text-field';
 
 /** The pages part of "News": the list (`#/news/pages`), or one page (`…/text/<id>`, `…/web/<name>`). */
@@ -10,7 +11,9 @@ export function drawPages(context: SectionContext, kind: string, key: string): v
   const body = el('div', {});
   context.main.append(body);
   if ((kind === 'text' && /^\d{1,15}$/.test(key)) || (kind === 'web' && key !== '')) {
-    showPage(context, body, kind === 'text' ? `/pages/text/${key}` : `/pages/web/${encodeURIComponent(key)}`);
+    const path = kind === 'text' ? `/pages/text/${key}` : `/pages/web/${encodeURIComponent(key)}`;
+    // A text page is an app page, shown beside its form; a web page is shown by the web link's site.
+    showPage(context, body, path, kind === 'text' ? `index.html?page=${key}` : undefined);
     return;
   }
   context.title(context.texts.t('pages'));
@@ -45,11 +48,12 @@ export function drawPages(context: SectionContext, kind: string, key: string): v
   );
 }
 
-function showPage(context: SectionContext, body: HTMLElement, path: string): void {
+function showPage(context: SectionContext, body: HTMLElement, path: string, screen: string | undefined): void {
   const { api, texts } = context;
   const back = el('p', { class: 'back' }, el('a', { href: '#/news/pages' }, `← ${texts.t('allPages')}`));
   const content = el('div', {});
-  show(body, back, content);
+  const preview = screen === undefined ? undefined : new PreviewFrame(texts, screen);
+  show(body, back, preview ? el('div', { class: 'with-preview' }, content, preview.element) : content);
 
   const draw = (page: PageDetail, notice?: HTMLElement) => {
     context.title(page.name);
@@ -75,6 +79,7 @@ function showPage(context: SectionContext, body: HTMLElement, path: string): voi
         async () => {
           const fresh = await api.request('GET', path, PageDetail);
           draw(fresh, el('p', { role: 'status', class: 'notice' }, texts.t('saved')));
+          preview?.reload();
         },
         async (error: unknown) => {
           save.disabled = false;

@@ -1,8 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
-import { addOwner, expectNoSeriousViolations, signIn } from './support/console';
-import { expect, test } from './support/fixtures';
+import { addOwner, expectNoSeriousViolations, OWNER, signIn } from './support/console';
+import { expect, PLATFORM_HOST, routePlatform, test } from './support/fixtures';
 
 const NEWS = '18837';
 const SHOTS = process.env.CONSOLE_SHOTS_DIR;
@@ -209,5 +209,33 @@ test.describe('the pages', () => {
     await expect(current(page)).toContainText('Open daily.');
     await expect(current(page).locator('h2', { hasText: 'About the shop' })).toBeVisible();
     await expect(current(page).locator('script')).toHaveCount(0);
+  });
+});
+
+// The builder opened at the app's platform host, as an owner has it: its preview frame is the app's preview run.
+test.describe('the preview beside a news item', () => {
+  test.use({ serverOrigin: { publicUrl: `http://${PLATFORM_HOST}` } });
+  test.beforeEach(async ({ server }) => addOwner(server));
+
+  test('shows the item, and after a save shows it changed within 2 s', async ({ page, server }) => {
+    await routePlatform(page, server);
+    await page.goto(`http://${PLATFORM_HOST}/console/#/news/${NEWS}/7`);
+    await page.getByLabel('E-mail').fill(OWNER.email);
+    await page.getByLabel('Password').fill(OWNER.password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    const preview = page.frameLocator('iframe[title="Preview of the app"]');
+    await expect(preview.locator('.page-current .news-detail')).toContainText('Те Гуань Инь');
+    await page.getByLabel('Title').fill('Осенний улун');
+    const text = page.getByRole('textbox', { name: 'Text' });
+    await text.click();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('Урожай разобрали, ждём весенний.');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('status')).toHaveText('Saved.');
+    // The card shown anew reads the saved text: the frame started again after the save.
+    await expect(preview.locator('.page-current .news-detail')).toContainText('ждём весенний', { timeout: 2000 });
+    await preview.locator('.page-current .news-back').click();
+    await expect(preview.locator('.page-current .news-entry-title').first()).toHaveText('Осенний улун');
+    await shoot(page, 'news-preview');
   });
 });
