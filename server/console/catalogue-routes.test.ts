@@ -232,7 +232,7 @@ describe('categories', () => {
     expect(entry).toMatchObject({
       name: 'Сладости к чаю',
       places: ['Москва', 'Казань'],
-      look: fields.look,
+      look,
       version: 2,
     });
     const stored = await store.db.selectFrom('categories').select('body').where('id', '=', 3).executeTakeFirstOrThrow();
