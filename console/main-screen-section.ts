@@ -11,6 +11,7 @@ import {
   type MainScreenFields,
   type ThemeColour,
 } from '../wire/console/main-screen';
+import { PictureAnswer } from '../wire/console/catalogue';
 import { ApiError } from './console-api';
 import type { SectionContext } from './console-shell';
 import { contrastRatio, MIN_TEXT_CONTRAST } from './contrast';
@@ -140,6 +141,47 @@ export function drawMainScreen(context: SectionContext): void {
       input.addEventListener('input', () => change(input.value));
       return input;
     };
+    /**
+     * A picture's address, typed or uploaded: an upload is checked and stored by the server, and its
+     * address (small for an icon, the largest for a banner or the side panel) fills the field.
+     */
+    const picture = (value: string, change: (value: string) => void, label: string, size: 'small' | 'large') => {
+      const input = text(value, change, { inputmode: 'url' });
+      const file = el('input', {
+        type: 'file',
+        accept: 'image/jpeg,image/png,image/webp',
+        'aria-label': `${texts.t('upload')}: ${label}`,
+      });
+      const status = el('span', { class: 'upload-status', 'aria-live': 'polite' });
+      file.addEventListener('change', () => {
+        const chosen = file.files?.[0];
+        if (!chosen) return;
+        status.textContent = texts.t('uploading');
+        api.upload('/pictures', 'picture', chosen, PictureAnswer).then(
+          (answer) => {
+            input.value = size === 'small' ? answer.picture : answer.large;
+            change(input.value);
+            status.textContent = '';
+          },
+          (error: unknown) => {
+            status.textContent = texts.t('failed', error instanceof Error ? error.message : '');
+          },
+        );
+      });
+      return { input, extra: el('div', { class: 'upload' }, file, status) };
+    };
+    const pictureField = (
+      label: string,
+      value: string,
+      change: (value: string) => void,
+      id: string,
+      size: 'small' | 'large',
+    ) => {
+      const { input, extra } = picture(value, change, label, size);
+      const box = field(label, input, id);
+      box.append(extra);
+      return box;
+    };
     const check = (value: boolean, label: string, change: (value: boolean) => void) => {
       const input = el('input', { type: 'checkbox', checked: value });
       input.addEventListener('change', () => change(input.checked));
@@ -173,11 +215,7 @@ export function drawMainScreen(context: SectionContext): void {
         text(fields.app_name, (value) => (fields.app_name = value), { required: '' }),
         'app-name',
       ),
-      field(
-        texts.t('appIcon'),
-        text(fields.icon, (value) => (fields.icon = value), { inputmode: 'url' }),
-        'app-icon',
-      ),
+      pictureField(texts.t('appIcon'), fields.icon, (value) => (fields.icon = value), 'app-icon', 'small'),
       (() => {
         const select = el(
           'select',
@@ -251,10 +289,12 @@ export function drawMainScreen(context: SectionContext): void {
           'li',
           { class: 'banner' },
           el('h4', {}, name),
-          field(
+          pictureField(
             texts.t('bannerPicture'),
-            text(banner.picture, (value) => (banner.picture = value), { inputmode: 'url' }),
+            banner.picture,
+            (value) => (banner.picture = value),
             `banner-${n}-${j}-picture`,
+            'large',
           ),
           field(
             texts.t('bannerName'),
@@ -309,10 +349,12 @@ export function drawMainScreen(context: SectionContext): void {
                 text(entry.text, (value) => (entry.text = value)),
                 `entry-${i}-text`,
               ),
-              field(
+              pictureField(
                 texts.t('entryIcon'),
-                text(entry.icon, (value) => (entry.icon = value), { inputmode: 'url' }),
+                entry.icon,
+                (value) => (entry.icon = value),
                 `entry-${i}-icon`,
+                'small',
               ),
               field(
                 texts.t('entryOpens'),
@@ -396,12 +438,12 @@ export function drawMainScreen(context: SectionContext): void {
       field(texts.t('headerMode'), mode, 'header-mode'),
       el('div', { class: 'colours' }, ...colourRows),
       warnings,
-      field(
+      pictureField(
         texts.t('sidebarPicture'),
-        text(fields.theme.sidebar_background_image, (value) => (fields.theme.sidebar_background_image = value), {
-          inputmode: 'url',
-        }),
+        fields.theme.sidebar_background_image,
+        (value) => (fields.theme.sidebar_background_image = value),
         'sidebar-picture',
+        'large',
       ),
     );
 

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { FrameLocator, Locator, Page } from '@playwright/test';
+import { encodePng } from '../server/images';
 import { addOwner, OWNER } from './support/console';
 import { expect, PLATFORM_HOST, routePlatform, test, type PlatformServer } from './support/fixtures';
 
@@ -134,7 +135,7 @@ test.describe('the main screen section', () => {
     await page.getByText('Banners of “Акции”: 5').click();
     await page.getByRole('button', { name: 'Add banner' }).first().click();
     const added = page.locator('.banner').filter({ hasText: 'Banner 6 (Акции)' });
-    await added.getByLabel('Picture (address)').fill('/img/banners/green-tea.svg');
+    await added.getByLabel('Picture (address)', { exact: true }).fill('/img/banners/green-tea.svg');
     await added.getByLabel('On tap').selectOption({ label: 'Call a phone number' });
     await added.getByLabel('Phone number').fill('+7 900 111-22-33');
     await page.getByRole('button', { name: 'Save' }).click();
@@ -150,6 +151,26 @@ test.describe('the main screen section', () => {
       phoneNumber: '+7 900 111-22-33',
       sliderLifetime: false,
     });
+  });
+
+  test('an icon uploaded for an entry is stored as the shop’s own picture and shown on its button', async ({
+    page,
+    server,
+  }) => {
+    await openMainScreen(page, server);
+    const about = page.locator('.entry').filter({ has: page.locator('input[value="О нас"]') });
+    const png = encodePng(64, 64, (x, y) => [200, (x * 4) % 256, (y * 4) % 256, 255]);
+    await about
+      .getByLabel('Upload a picture: Icon (picture address)')
+      .setInputFiles({ name: 'about.png', mimeType: 'image/png', buffer: png });
+    await expect(about.getByRole('textbox', { name: 'Icon (picture address)' })).toHaveValue(
+      /^\/img\/uploads\/up-[0-9a-f]{32}-240\.webp$/,
+    );
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('status')).toHaveText('Saved.');
+    const icon = preview(page).locator('.main-button[data-instance="18830"] img');
+    await expect(icon).toHaveAttribute('src', /\/img\/uploads\/up-[0-9a-f]{32}-240\.webp$/, { timeout: 2000 });
+    await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(64);
   });
 
   for (const width of [1280, 390]) {

@@ -470,6 +470,6 @@ export default async function catalogueRoutes(app: FastifyInstance, { console }:
       throw new HttpError(413, `picture: the file is larger than ${MAX_PICTURE_BYTES / 1024 / 1024} MB`);
     }
     const seed = await answering(() => storeUploadedPicture(db, bytes, ctx.now()));
-    return { seed, picture: uploadedPictureUrl(seed, 240) };
+    return { seed, picture: uploadedPictureUrl(seed, 240), large: uploadedPictureUrl(seed) };
   });
 }

@@ -156,6 +156,6 @@ export type ProductSave = v.InferOutput<typeof ProductSave>;
 export const ProductRemoved = v.object({ outcome: v.picklist(['deleted', 'hidden']), version: v.number() });
 export type ProductRemoved = v.InferOutput<typeof ProductRemoved>;
 
-/** `POST /console/api/pictures`: the stored picture's seed and its small address. */
-export const PictureAnswer = v.object({ seed: v.string(), picture: v.string() });
+/** `POST /console/api/pictures`: the stored picture's seed, its small address and its largest one. */
+export const PictureAnswer = v.object({ seed: v.string(), picture: v.string(), large: v.string() });
 export type PictureAnswer = v.InferOutput<typeof PictureAnswer>;
