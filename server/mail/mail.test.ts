@@ -30,7 +30,10 @@ async function start(options: Partial<ServerOptions> = {}): Promise<void> {
     data: loadDemoData('server/data/demo'),
     outboxDir,
     now: () => clock,
-    mail: { smtp: { url: smtp.url(port), from: FROM }, shopEmail: SHOP_EMAIL, smtpTimeoutMs: 2000 },
+    // Generous: a send given up while the test's server is merely slow (a loaded machine) is kept for
+    // a retry with its text, which the tests of a send that went through would take for a fault. The
+    // test of a server that never answers sets its own short time-out.
+    mail: { smtp: { url: smtp.url(port), from: FROM }, shopEmail: SHOP_EMAIL, smtpTimeoutMs: 10_000 },
     ...options,
   });
   await app.ready();
@@ -168,7 +171,7 @@ describe('mail through an SMTP server', () => {
 
   it('gives up a send to a server that does not answer in time, and tries again later', async () => {
     smtp.silent = true;
-    await start();
+    await start({ mail: { smtp: { url: smtp.url(port), from: FROM }, smtpTimeoutMs: 1000 } });
     await recover();
     await app.mail.idle();
     expect(await queue()).toMatchObject([{ state: 'pending', attempts: 1 }]);
