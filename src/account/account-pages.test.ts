@@ -22,6 +22,12 @@ beforeEach(() => {
     <div class="page-content"></div></div>`;
 });
 
+/**
+ * The forms load their module on first use, which Vitest transforms then: on a loaded machine that
+ * takes longer than `vi.waitFor`'s one second. The wait bounds no behaviour of the pages.
+ */
+const FORMS_LOADED = { timeout: 10_000 };
+
 const pageEl = () => document.querySelector('.page') as HTMLElement;
 const title = () => document.querySelector('.navbar .title')?.textContent;
 
@@ -36,7 +42,7 @@ describe('sign-in page', () => {
     expect(fake.http.to('/account/get-info')).toHaveLength(1);
     // The forms wait for the data request, whatever its outcome.
     fake.http.to('/account/get-info')[0].request.fail('Network error');
-    await vi.waitFor(() => expect(document.querySelector('form.login-form')).not.toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('form.login-form')).not.toBeNull(), FORMS_LOADED);
     expect(fake.ui.busyLog).toEqual(['show:Загрузка...', 'hide']);
     expect(title()).toBe('Личный кабинет');
     expect(account.isAuthorized()).toBe(false);
@@ -49,7 +55,7 @@ describe('sign-in page', () => {
       fake.ui.initPage('login', { instance_id: '18837' }, pageEl()),
       testAppContext(fake, { ...state, services }),
     );
-    await vi.waitFor(() => expect(document.querySelector('form.login-form')).not.toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('form.login-form')).not.toBeNull(), FORMS_LOADED);
     (document.querySelector('form') as HTMLFormElement).requestSubmit();
     expect(fake.ui.loaded.map((p) => p.name)).toEqual(['18837']);
   });
@@ -63,12 +69,12 @@ describe('account page', () => {
     const context = testAppContext(fake, { ...state, services });
     account.options.chat_nickname = 'Аня';
     openAccountPage(fake.ui.initPage('account', {}, pageEl()), context);
-    await vi.waitFor(() => expect(nicknames()).toHaveLength(1));
+    await vi.waitFor(() => expect(nicknames()).toHaveLength(1), FORMS_LOADED);
     expect(nicknames()[0].value).toBe('Аня');
     expect(title()).toBe('Настройка');
 
     account.options.chat_nickname = 'Анна';
     openAccountPage(fake.ui.initPage('account', {}, pageEl()), context);
-    await vi.waitFor(() => expect(nicknames().map((field) => field.value)).toEqual(['Анна']));
+    await vi.waitFor(() => expect(nicknames().map((field) => field.value)).toEqual(['Анна']), FORMS_LOADED);
   });
 });
