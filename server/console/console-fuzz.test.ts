@@ -34,6 +34,18 @@ beforeAll(async () => {
     data: demoDataFromFiles({
       'main-config': { apps: { '2125': { instances: [] } } },
       catalogue: { 1: { categories: [{ id: 1, parent_id: 0, name: 'Чай' }], products: [] } },
+      instances: {
+        1: { payments: [{ id: 'cash', name: 'Наличные' }] },
+        5: { rss_url: '' },
+        7: { text: '<p>О нас</p>' },
+      },
+      news: { 5: [{ id: 1, name: 'Новость' }] },
+      checkout: {
+        1: {
+          regions: [{ id: 1, name: 'Москва' }],
+          delivery_types: [{ id: 1, name: 'Курьер', regions: '1', price_type: 0, price: 1, payment_type: 'cash;' }],
+        },
+      },
     }),
     logger: false,
   });
@@ -99,6 +111,42 @@ describe('the builder routes under spoiled parameters', () => {
       body: {
         category: { name: 'Чай', parent_id: 0, description: '', places: [], hidden: false },
         version: 1,
+      },
+    },
+    // The saves below name a version no record has, so that a spoil of the right type is refused as stale.
+    {
+      method: 'PUT' as const,
+      path: (): string => '/console/api/news/5/1',
+      body: {
+        name: 'Новость',
+        date: '',
+        text: '',
+        image: '',
+        link: '',
+        start_date: '',
+        end_date: '',
+        places: [],
+        version: 99,
+      },
+    },
+    { method: 'POST' as const, path: (): string => '/console/api/news/5/import', body: { feed: '<rss/>' } },
+    {
+      method: 'PUT' as const,
+      path: (): string => '/console/api/pages/text/7',
+      body: { text: '<p>x</p>', version: 99 },
+    },
+    {
+      method: 'PUT' as const,
+      path: (): string => '/console/api/checkout/1/delivery-types/1',
+      body: {
+        name: 'Курьер',
+        regions: [1],
+        price_type: 0,
+        price: 1,
+        free_delivery_price: null,
+        payments: ['cash'],
+        fields: [],
+        version: 99,
       },
     },
     {
