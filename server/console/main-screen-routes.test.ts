@@ -88,6 +88,13 @@ beforeEach(async () => {
     data: demoDataFromFiles({
       'main-config': { apps: { '2125': MAIN } },
       instances: { '1': {}, '2': {}, '3': {}, '4': {} },
+      catalogue: {
+        '2': {
+          categories: [{ id: 7, parent_id: 0, name: 'Tea' }],
+          products: [{ id: 70, category_id: 7, name: 'Sencha', price: 5 }],
+        },
+      },
+      news: { '4': [{ id: 9, name: 'New harvest' }] },
     }),
     staticDir,
     logger: false,
@@ -192,6 +199,27 @@ describe('the main screen section', () => {
       'entries[0].banners[0].instanceID',
     ],
     [
+      'a banner opening a category that is not stored',
+      (f: MainScreenFields) => {
+        Object.assign(f.entries[0].banners![0], { action: 'slider-category', categoryID: 404 });
+      },
+      'entries[0].banners[0].categoryID: no such record is stored',
+    ],
+    [
+      'a banner opening a product that is not stored',
+      (f: MainScreenFields) => {
+        Object.assign(f.entries[0].banners![0], { action: 'slider-offer', offerID: 404 });
+      },
+      'entries[0].banners[0].offerID: no such record is stored',
+    ],
+    [
+      'a banner opening a news item that is not stored',
+      (f: MainScreenFields) => {
+        Object.assign(f.entries[0].banners![0], { action: 'slider-open-new', news_instance_id: 4, news_id: 404 });
+      },
+      'entries[0].banners[0].news_id: no such record is stored',
+    ],
+    [
       'a colour that is no colour',
       (f: MainScreenFields) => {
         f.theme.header_text = 'red; position: fixed';
@@ -221,6 +249,17 @@ describe('the main screen section', () => {
     expect(answer.json().error).toContain(field);
     expect((await edited(browser)).version).toBe(version);
     expect((await served()).app_name).toBe('Tea House');
+  });
+
+  it.each([
+    ['a stored category', { action: 'slider-category', categoryID: 7 }],
+    ['a stored product', { action: 'slider-offer', offerID: 70 }],
+    ['a stored news item', { action: 'slider-open-new', news_instance_id: 4, news_id: 9 }],
+  ] as const)('takes a banner opening %s', async (_case, target) => {
+    const browser = await signedIn();
+    const { version, fields } = await edited(browser);
+    Object.assign(fields.entries[0].banners![0], target);
+    expect((await save(browser, version, fields)).statusCode).toBe(200);
   });
 
   it('refuses a stale copy with 409', async () => {

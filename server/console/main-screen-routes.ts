@@ -8,6 +8,7 @@ import {
   MainScreenSave,
   RestoreRequest,
   SavedAnswer,
+  type MainScreenFields,
 } from '../../wire/console/main-screen';
 import { HttpError, NotFound } from '../context';
 import { DataError, isRecord } from '../data';
@@ -79,6 +80,40 @@ async function instanceIds(db: DataDb): Promise<Set<number>> {
   return new Set(rows.map((row) => Number(row.key)));
 }
 
+/**
+ * Refuses a banner whose category, product or news item is not stored: the app would open an empty
+ * store or no news item. Asks only for the records the banners name.
+ */
+async function checkBannerTargets(db: DataDb, fields: MainScreenFields): Promise<void> {
+  for (const [i, entry] of fields.entries.entries()) {
+    for (const [j, banner] of (entry.banners ?? []).entries()) {
+      const where = `entries[${i}].banners[${j}]`;
+      let found = true;
+      let field = '';
+      if (banner.action === 'slider-category') {
+        field = 'categoryID';
+        found = !!(await db
+          .selectFrom('categories')
+          .select('id')
+          .where('id', '=', banner.categoryID)
+          .executeTakeFirst());
+      } else if (banner.action === 'slider-offer') {
+        field = 'offerID';
+        found = !!(await db.selectFrom('products').select('id').where('id', '=', banner.offerID).executeTakeFirst());
+      } else if (banner.action === 'slider-open-new') {
+        field = 'news_id';
+        found = !!(await db
+          .selectFrom('news')
+          .select('id')
+          .where('instance_id', '=', banner.news_instance_id)
+          .where('id', '=', banner.news_id)
+          .executeTakeFirst());
+      }
+      if (!found) throw new DataError(`${where}.${field}: no such record is stored`, `${where}.${field}`);
+    }
+  }
+}
+
 async function storedApp(db: DataDb, app: string) {
   const stored = await storedDocument(db, 'main_configs', app);
   if (!stored) throw new NotFound(`no app ${app}`);
@@ -145,6 +180,7 @@ export default async function mainScreenRoutes(app: FastifyInstance, { console }
         db.transaction().execute(async (trx) => {
           const stored = await storedApp(trx, appId);
           checkMainScreen(fields, await instanceIds(trx));
+          await checkBannerTargets(trx, fields);
           const config = withMainScreen(stored.record, fields);
           const saved = await saveMainConfig(trx, appId, config, version);
           await recordChange(
