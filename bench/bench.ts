@@ -207,6 +207,11 @@ async function measureStartUp(page: Page, origin: string, variant: Variant, sett
   await page.goto(`${origin}${START_PATHS[variant]}`, { waitUntil: 'commit' });
   await page.locator('#app.app-ready').waitFor({ state: 'attached', timeout: 30_000 });
   await page.waitForTimeout(settleMs);
+  // A page that paints its first content only with its buttons (the one-file page) has its paint
+  // entry a frame after ready.
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, {
+    timeout: 10_000,
+  });
   return page.evaluate(() => {
     const bench = (window as unknown as { __bench: BenchState }).__bench;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;

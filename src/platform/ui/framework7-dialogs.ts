@@ -14,8 +14,6 @@ function installPopups(app: F7App): Promise<void> {
 
 /** Length of the dialogs' opening transition. */
 const BUSY_OPEN_TRANSITION_MS = 400;
-/** Length of the backdrop's fading out, during which it still stands over the page. */
-const BACKDROP_FADE_MS = 400;
 
 /** The toolkit's alerts, dialogs, popups and busy indicator. */
 export class Framework7Dialogs {
@@ -23,10 +21,6 @@ export class Framework7Dialogs {
   private busyShownAt = 0;
   /** The text of a busy indicator asked for in the running task and not drawn yet. */
   private busyText: string | null = null;
-  /** Whether the busy indicator standing lets taps through to the view under it. */
-  private busyThrough = false;
-  /** The backdrop fading out after the busy indicator, letting taps through until the next dialog. */
-  private fadingBackdrop: HTMLElement | null = null;
   /** The alerts, dialogs and popups open, oldest first, each with what the back key does to it. */
   private readonly openModals: { el: HTMLElement; dismiss: () => void }[] = [];
 
@@ -36,7 +30,6 @@ export class Framework7Dialogs {
   ) {}
 
   alert(text: string, options: { title?: string; onClose?: () => void } = {}): void {
-    this.holdBackdrop();
     const app = this.app as unknown as {
       dialog: { alert(text: string, title: string | undefined, cb?: () => void): F7Dialog };
     };
@@ -47,7 +40,6 @@ export class Framework7Dialogs {
   }
 
   dialog(options: DialogOptions): ModalHandle {
-    this.holdBackdrop();
     const app = this.app as unknown as { dialog: { create(p: unknown): F7Dialog } };
     const dialog = app.dialog
       .create({
@@ -146,52 +138,22 @@ export class Framework7Dialogs {
       this.busyText = null;
       if (pending === null || this.busy) return;
       const app = this.app as unknown as { dialog: { preloader(title: string): F7Dialog } };
-      this.holdBackdrop();
       this.busy = app.dialog.preloader(pending);
       this.busyShownAt = performance.now();
-      if (this.busyThrough) this.letTapsPass();
     });
   }
 
   letBusyThrough(): void {
-    if (this.busyText === null && !this.busy) return;
-    this.busyThrough = true;
-    if (this.busy) this.letTapsPass();
-  }
-
-  /** The indicator and the backdrop under it (one the toolkit's other dialogs share) let taps pass. */
-  private letTapsPass(): void {
-    const el = this.busy?.el;
-    if (el) el.style.pointerEvents = 'none';
-    const backdrop = this.backdrop();
-    if (backdrop) backdrop.style.pointerEvents = 'none';
-  }
-
-  private backdrop(): HTMLElement | null {
-    return document.querySelector<HTMLElement>('.dialog-backdrop');
-  }
-
-  /** A dialog opening needs the backdrop to hold taps back again. */
-  private holdBackdrop(): void {
-    if (this.fadingBackdrop) this.fadingBackdrop.style.pointerEvents = '';
-    this.fadingBackdrop = null;
+    // ui-base.css lets taps through the indicator and its backdrop while the document has this class.
+    if (this.busyText !== null || this.busy) document.documentElement.classList.add('busy-through');
   }
 
   hideBusy(): void {
     this.busyText = null;
-    this.busyThrough = false;
+    document.documentElement.classList.remove('busy-through');
     const busy = this.busy;
     this.busy = null;
     if (!busy) return;
-    // The backdrop stays over the page while it fades out; what is under it takes the taps meanwhile.
-    const backdrop = this.backdrop();
-    if (backdrop) {
-      backdrop.style.pointerEvents = 'none';
-      this.fadingBackdrop = backdrop;
-      setTimeout(() => {
-        if (this.fadingBackdrop === backdrop && !this.busy) this.holdBackdrop();
-      }, BACKDROP_FADE_MS);
-    }
     // A dialog closed before its opening transition has run never gets its transition's end, and
     // would stay in the page, invisible, catching taps: close such a one without animation.
     const shownLongEnough = performance.now() - this.busyShownAt > BUSY_OPEN_TRANSITION_MS;

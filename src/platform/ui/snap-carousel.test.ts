@@ -119,22 +119,14 @@ describe('SnapCarousel', () => {
       expect(imgs.every((img) => !img.hasAttribute('data-src'))).toBe(true);
     });
 
-    it('come for both neighbours when a finger lands on the track or the keyboard reaches it, and for a slide a dot goes to', () => {
+    it('come for both neighbours when a finger lands on the track, and for a slide a dot goes to', () => {
       const { el, items, dots } = mount(5, { pagination: true });
       const imgs = waitingPictures(items);
       const track = el.querySelector('.carousel-track') as HTMLElement;
       track.dispatchEvent(new Event('pointerdown'));
       expect(loaded(imgs)).toEqual([null, '/img/banner-1.svg', null, null, '/img/banner-4.svg']);
       dots()[2].click();
-      expect(loaded(imgs)[2]).toBe('/img/banner-2.svg');
-      track.dispatchEvent(new Event('focus'));
-      expect(loaded(imgs)).toEqual([
-        null,
-        '/img/banner-1.svg',
-        '/img/banner-2.svg',
-        '/img/banner-3.svg',
-        '/img/banner-4.svg',
-      ]);
+      expect(loaded(imgs)).toEqual([null, '/img/banner-1.svg', '/img/banner-2.svg', null, '/img/banner-4.svg']);
     });
 
     it('stay waiting without autoplay or a touch', () => {

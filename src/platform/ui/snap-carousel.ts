@@ -16,7 +16,7 @@ export class SnapCarousel implements Disposable {
   private target: number | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
   /** Brings the next slide's pictures in halfway to autoplay's step. */
-  private nextPictures: ReturnType<typeof setTimeout> | null = null;
+  private nextPictures?: ReturnType<typeof setTimeout>;
   private frame = 0;
   private readonly listeners: [EventTarget, string, EventListener][] = [];
 
@@ -62,9 +62,9 @@ export class SnapCarousel implements Disposable {
     this.listen(this.track, 'pointerdown', () => {
       this.target = null;
       this.stopAutoplay();
-      this.bringNeighboursIn();
+      this.bringIn(1);
+      this.bringIn(-1);
     });
-    this.listen(this.track, 'focus', () => this.bringNeighboursIn());
     this.listen(this.track, 'pointerup', () => this.restartAutoplay());
     this.listen(this.track, 'pointercancel', () => this.restartAutoplay());
     this.markActive(0);
@@ -88,7 +88,6 @@ export class SnapCarousel implements Disposable {
 
   dispose(): void {
     this.stopAutoplay();
-    if (this.nextPictures !== null) clearTimeout(this.nextPictures);
     if (this.frame) cancelAnimationFrame(this.frame);
     for (const [target, type, listener] of this.listeners) target.removeEventListener(type, listener);
     this.listeners.length = 0;
@@ -114,12 +113,13 @@ export class SnapCarousel implements Disposable {
   }
 
   /**
-   * Pictures of slides not shown wait (their address in WAITING_PICTURE_ATTRIBUTE) until their slide
-   * is shown or next to it, so that at start they leave the link to what the screen shows and to the
+   * Brings in the pictures of the slide `offset` from the shown one. Pictures of slides not shown wait
+   * (their address in WAITING_PICTURE_ATTRIBUTE) until their slide is shown or next to it, so that at start they leave the link to what the screen shows and to the
    * first tap's requests.
    */
-  private bringIn(index: number): void {
-    const slide = this.slides[index];
+  private bringIn(offset: number): void {
+    const count = this.slides.length;
+    const slide = this.slides[(this.active + offset + count) % count];
     if (!slide) return;
     for (const img of slide.querySelectorAll<HTMLImageElement>(`img[${WAITING_PICTURE_ATTRIBUTE}]`)) {
       img.src = img.getAttribute(WAITING_PICTURE_ATTRIBUTE) ?? '';
@@ -127,15 +127,9 @@ export class SnapCarousel implements Disposable {
     }
   }
 
-  private bringNeighboursIn(): void {
-    const count = this.slides.length;
-    this.bringIn((this.active + 1) % count);
-    this.bringIn((this.active - 1 + count) % count);
-  }
-
   private markActive(index: number): void {
     this.active = index;
-    this.bringIn(index);
+    this.bringIn(0);
     this.slides.forEach((slide, i) => slide.classList.toggle('carousel-slide-active', i === index));
     this.dots.forEach((dot, i) => {
       dot.classList.toggle('carousel-dot-active', i === index);
@@ -158,18 +152,14 @@ export class SnapCarousel implements Disposable {
 
   /** The next slide's pictures come halfway to autoplay's step, in time to be there when it shows. */
   private bringNextInLater(delay: number): void {
-    if (this.nextPictures !== null) clearTimeout(this.nextPictures);
-    this.nextPictures = setTimeout(() => {
-      this.nextPictures = null;
-      this.bringIn((this.active + 1) % this.slides.length);
-    }, delay / 2);
+    clearTimeout(this.nextPictures);
+    this.nextPictures = setTimeout(() => this.bringIn(1), delay / 2);
   }
 
   private stopAutoplay(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
-    if (this.nextPictures !== null) clearTimeout(this.nextPictures);
-    this.nextPictures = null;
+    clearTimeout(this.nextPictures);
   }
 }
 
