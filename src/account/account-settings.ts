@@ -109,8 +109,7 @@ export class AccountSettings {
           // every later save would fail the same way, so it signs out and the user signs in again.
           if (account.isAuthorized()) account.logout();
           done('session_ended', () => ui.loadPage('login'));
-        }
-        else done(code === 413 ? 'save_too_large' : 'save_error');
+        } else done(code === 413 ? 'save_too_large' : 'save_error');
       });
   }
 }
