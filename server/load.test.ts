@@ -56,28 +56,28 @@ describe('under load on loopback', () => {
     expect(totals).toEqual(Array.from({ length: DEVICES }, (_, d) => PRODUCTS.length * (STEPS + d)));
   }, 30_000);
 
-  it('answers /health within 200 ms (or ten times its quiet time on a busy machine) while 200 pictures with new names are asked for', async () => {
-    // On a loaded machine a lone /health may itself take long: the bound is against being held up
-    // behind the pictures, so it grows with what /health takes when nothing else is asked.
-    let quiet = 0;
-    for (let i = 0; i < 3; i++) {
-      const before = performance.now();
-      expect((await fetch(`${base}/health`)).status).toBe(200);
-      quiet = Math.max(quiet, performance.now() - before);
-    }
-    const pictures = Promise.all(
-      Array.from({ length: 200 }, (_, i) =>
-        fetch(`${base}/img/${i % 2 ? 'banners' : 'products'}/load-new-${i}.png`).then((res) => res.status),
-      ),
+  /** The time /health takes behind 200 requests of `path(i)` sent just before it, with their statuses. */
+  async function healthBehind(path: (i: number) => string): Promise<{ took: number; statuses: number[] }> {
+    const others = Promise.all(
+      Array.from({ length: 200 }, (_, i) => fetch(`${base}${path(i)}`).then((res) => res.status)),
     );
     const started = performance.now();
     const health = await fetch(`${base}/health`);
     const took = performance.now() - started;
-    // Awaited before any assertion, so that no picture request is left running (and reset at the
-    // end of the file) when one fails.
-    const statuses = await pictures;
+    // Awaited before any assertion, so that no request is left running (and reset at the end of the
+    // file) when one fails.
+    const statuses = await others;
     expect(health.status).toBe(200);
-    expect(took).toBeLessThan(Math.max(200, 10 * quiet));
-    expect(new Set(statuses)).toEqual(new Set([404]));
+    return { took, statuses };
+  }
+
+  it('answers /health within 200 ms, or as soon as behind as many unknown addresses, while 200 pictures with new names are asked for', async () => {
+    // /health waits its turn behind the requests sent before it in any case, and on a loaded machine
+    // that alone passes 200 ms: a new picture name must cost no more than an address the server
+    // does not know at all (it is refused, not made).
+    const plain = await healthBehind((i) => `/no-such-address/load-${i}`);
+    const pictures = await healthBehind((i) => `/img/${i % 2 ? 'banners' : 'products'}/load-new-${i}.png`);
+    expect(new Set(pictures.statuses)).toEqual(new Set([404]));
+    expect(pictures.took).toBeLessThan(Math.max(200, 3 * plain.took));
   });
 });
