@@ -6,7 +6,7 @@ import {
   linkStartChunks,
   precompress,
   skipMaterialColours,
-  skipSwipeBack,
+  skipUnusedToolkitParts,
   startPage,
 } from './scripts/build-plugins.ts';
 import { webApp, webAppSettings } from './scripts/web-app.ts';
@@ -22,7 +22,7 @@ export default defineConfig({
   base: './',
   plugins: [
     skipMaterialColours(),
-    skipSwipeBack(),
+    skipUnusedToolkitParts(),
     startPage(buildSettings),
     linkStartChunks(),
     inlineCriticalStyles(),

@@ -31,23 +31,47 @@ export function skipMaterialColours(): Plugin {
 }
 
 /**
- * The router imports its swipe-back gesture whatever its settings; the app turns it off
- * (`mdSwipeBack`, `iosSwipeBack`), so the import is pointed at a stand-in that is never called.
+ * Parts of the toolkit its own modules import whatever the settings, which the app never reaches:
+ * each import, by the toolkit's module that makes it (its path inside the package), and the stand-in
+ * that takes its place (one that throws, should a later setting reach it after all).
  */
-export function skipSwipeBack(): Plugin {
-  const standIn = resolve('src/platform/ui/no-swipe-back.js');
+export const UNUSED_TOOLKIT_PARTS: readonly { importer: string; source: string; standIn: string }[] = [
+  // The swipe-back gesture: the app turns it off in both themes (`mdSwipeBack`, `iosSwipeBack`).
+  {
+    importer: 'modules/router/router-class.js',
+    source: './swipe-back.js',
+    standIn: 'src/platform/ui/no-swipe-back.js',
+  },
+  // Resizing the side panel by drag: the app's panel is not resizable.
+  {
+    importer: 'components/panel/panel-class.js',
+    source: './resizable-panel.js',
+    standIn: 'src/platform/ui/no-resizable-panel.js',
+  },
+  // Resizing a master-detail view: the app's one view has no master-detail layout.
+  {
+    importer: 'components/view/view-class.js',
+    source: './resizable-view.js',
+    standIn: 'src/platform/ui/no-resizable-view.js',
+  },
+  // The tab bar's moving highlight, drawn in the iOS theme only: the app runs the material theme.
+  {
+    importer: 'components/toolbar/toolbar.js',
+    source: './tabbar-highlight.js',
+    standIn: 'src/platform/ui/no-tabbar-highlight.js',
+  },
+];
+
+/** Points the imports of `UNUSED_TOOLKIT_PARTS` at their stand-ins, so their code is not bundled. */
+export function skipUnusedToolkitParts(parts = UNUSED_TOOLKIT_PARTS): Plugin {
   return {
-    name: 'skip-swipe-back',
+    name: 'skip-unused-toolkit-parts',
     enforce: 'pre',
     resolveId(source, importer) {
-      if (
-        source === './swipe-back.js' &&
-        importer &&
-        /framework7[\\/]modules[\\/]router[\\/]router-class\.js$/.test(importer)
-      ) {
-        return standIn;
-      }
-      return null;
+      if (!importer) return null;
+      const from = importer.replaceAll('\\', '/');
+      const part = parts.find((p) => p.source === source && from.endsWith(`/framework7/${p.importer}`));
+      return part ? resolve(part.standIn) : null;
     },
   };
 }

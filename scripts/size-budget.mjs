@@ -11,7 +11,7 @@ import { firstLoadCollector } from './first-load-size.mjs';
  * index.html. The scripts' budget counts the wire's schema library, which reads every answer the
  * start-up gets (main configuration, account, cart count, catalogue tree): 2.8 KB of it.
  */
-export const BUDGETS = { js: 78 * 1024, css: 25 * 1024, inlineCss: 6 * 1024 };
+export const BUDGETS = { js: 77 * 1024, css: 25 * 1024, inlineCss: 6 * 1024 };
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
