@@ -179,11 +179,18 @@ export function showNewsPage(
       );
     });
 
+    // "Announce" opens the notification form with this item as what opening the notification shows.
+    const announce = detail
+      ? el(
+          'a',
+          { class: 'button-link', href: `#/notifications/open_news/${instance}/${detail.id}` },
+          texts.t('announce'),
+        )
+      : null;
     show(
       content,
       form,
-      // Further actions on a saved item (announcing it to the app's users, say) go into this row.
-      detail ? el('div', { class: 'record-actions', id: 'news-item-actions' }, removeButton) : null,
+      detail ? el('div', { class: 'record-actions', id: 'news-item-actions' }, announce, removeButton) : null,
     );
     notice?.focus?.();
   };

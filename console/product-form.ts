@@ -334,10 +334,12 @@ export function showProductForm(context: SectionContext, shop: number, id: numbe
     if (fields) void saveAs(fields, id === undefined);
   });
 
-  // Actions on a stored product. Further actions on it (announcing it to the app's users) belong here too.
+  // Actions on a stored product; "Announce" opens the notification form with this product as what
+  // opening the notification shows.
   const actions = el('div', { class: 'record-actions', role: 'group', 'aria-label': t('productTitle', id ?? '') });
   if (id !== undefined) {
     actions.append(
+      el('a', { class: 'button-link', href: `#/notifications/open_product/${shop}/${id}` }, texts.t('announce')),
       el(
         'button',
         {

@@ -127,6 +127,44 @@ test('opens the form with what an address names, to announce a news item', async
   await expect(page.getByLabel('News item id')).toHaveValue('7');
 });
 
+test('"Announce" on a news item\'s page and on a product\'s page opens the form for that record, and sending carries it', async ({
+  page,
+  server,
+  push,
+}) => {
+  await signIn(page, server);
+  const cases = [
+    {
+      page: '#/news/18837/7',
+      label: 'News item id',
+      id: '7',
+      data: { action: 'open_news', instance_id: 18837, new_id: 7 },
+    },
+    {
+      page: `#/catalogue/product/201`,
+      label: 'Product id',
+      id: '201',
+      data: { action: 'open_product', instance_id: SHOP, product_id: 201 },
+    },
+  ];
+  for (const [index, { page: address, label, id, data }] of cases.entries()) {
+    await page.goto(`${server.url}/console/${address}`);
+    const announce = page.getByRole('link', { name: 'Announce' });
+    await expect(announce).toBeVisible();
+    await expectNoSeriousViolations(page);
+    await announce.click();
+    await expect(page).toHaveURL(new RegExp(`#/notifications/${data.action}/`));
+    await expect(page.getByLabel('When opened')).toHaveValue(data.action);
+    await expect(page.getByLabel('Instance id')).toHaveValue(String(data.instance_id));
+    await expect(page.getByLabel(label)).toHaveValue(id);
+    await expectNoSeriousViolations(page);
+    await page.getByLabel('Text in English').fill(`Announced ${index}`);
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByRole('status')).toHaveText('Sent: 3 recipients.');
+    expect(push.received[index].body).toMatchObject({ contents: { en: `Announced ${index}` }, data });
+  }
+});
+
 test.describe('without the push service', () => {
   test.use({ serverOptions: {} });
 
