@@ -122,25 +122,8 @@ test.describe('configuration answers', () => {
     await expect(tea).toBeVisible();
     // The indicator stays half a second after the configuration's answer: the store is drawn under it.
     await expect(busy(page)).toBeVisible();
-    // Aimed where the entry rests: on a loaded machine the page may still be sliding in, and a box
-    // read mid-way sends the click beside the entry.
-    const box = await tea.evaluate(
-      (el) =>
-        new Promise<{ x: number; y: number; width: number; height: number }>((resolve) => {
-          let last = el.getBoundingClientRect();
-          const look = () =>
-            requestAnimationFrame(() => {
-              const now = el.getBoundingClientRect();
-              if (now.x === last.x && now.y === last.y && now.width === last.width) {
-                resolve({ x: now.x, y: now.y, width: now.width, height: now.height });
-              } else {
-                last = now;
-                look();
-              }
-            });
-          look();
-        }),
-    );
+    const box = await tea.boundingBox();
+    if (!box) throw new Error('the category entry has no box');
     // A click at the spot, as a finger lands, without waiting for the indicator to go.
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect(catalogue.locator('.store-category', { hasText: 'Зелёный чай' })).toBeVisible();
