@@ -41,31 +41,7 @@ import { productImageUrl } from '../images';
 import { ruleMessage, type RuleError } from '../route-schema';
 import { jsonSchema, type WireTypeProvider } from '../wire-schema';
 import { ownerOf, type ConsoleRouteOptions } from './console-context';
-
-/** A save the shop's rules refuse: answered 400 with the message that names the field. */
-class Refused extends HttpError {
-  constructor(message: string) {
-    super(400, message);
-  }
-}
-
-/** A save of a copy someone changed meanwhile: answered 409. */
-class Stale extends HttpError {
-  constructor(message: string) {
-    super(409, message);
-  }
-}
-
-/** Runs a save, turning the store's refusals into answers. */
-async function answering<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    if (error instanceof StaleCopy) throw new Stale(error.message);
-    if (error instanceof DataError) throw new Refused(error.message);
-    throw error;
-  }
-}
+import { answering, Refused } from './save-refusals';
 
 /** A list field as stored (a list, or a JSON text of one) as a list; unreadable text is an empty list. */
 function listOf(value: unknown): unknown[] {

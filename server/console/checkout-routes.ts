@@ -12,37 +12,16 @@ import {
   type DeliveryTypeFields,
   type Payment,
 } from '../../wire/console/checkout';
-import { HttpError, NotFound, type ServerContext } from '../context';
+import { NotFound, type ServerContext } from '../context';
 import { DataError, isRecord } from '../data';
 import { recordChange } from '../store/audit-log';
 import { saveDeliveryType, saveRegion } from '../store/checkout-settings';
 import { saveInstanceConfig } from '../store/configurations';
-import { StaleCopy, storedDocument, storedRecord, type DataDb } from '../store/data-records';
+import { storedDocument, storedRecord, type DataDb } from '../store/data-records';
 import { checkoutRecords, nextCheckoutId } from '../store/checkout-book';
 import { jsonSchema, type WireTypeProvider } from '../wire-schema';
 import { ownerOf, type ConsoleRouteOptions } from './console-context';
-
-class Refused extends HttpError {
-  constructor(message: string) {
-    super(400, message);
-  }
-}
-
-class Stale extends HttpError {
-  constructor(message: string) {
-    super(409, message);
-  }
-}
-
-async function answering<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    if (error instanceof StaleCopy) throw new Stale(error.message);
-    if (error instanceof DataError) throw new Refused(error.message);
-    throw error;
-  }
-}
+import { answering } from './save-refusals';
 
 /** The shops: instances the main configuration marks as shops, and those with checkout settings. */
 function shops(ctx: ServerContext): { id: number; name: string }[] {

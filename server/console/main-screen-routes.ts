@@ -10,28 +10,15 @@ import {
   SavedAnswer,
   type MainScreenFields,
 } from '../../wire/console/main-screen';
-import { HttpError, NotFound } from '../context';
+import { NotFound } from '../context';
 import { DataError, isRecord } from '../data';
 import { recordChange } from '../store/audit-log';
 import { saveMainConfig } from '../store/configurations';
-import { earlierVersion, recordHistory, StaleCopy, storedDocument, type DataDb } from '../store/data-records';
+import { earlierVersion, recordHistory, storedDocument, type DataDb } from '../store/data-records';
 import { jsonSchema, type WireTypeProvider } from '../wire-schema';
 import { ownerOf, type ConsoleRouteOptions } from './console-context';
+import { answering } from './save-refusals';
 import { checkMainScreen, mainScreenFields, withMainScreen } from './main-screen-record';
-
-/** A save the app could not follow, or of a field out of its rules: answered 400, naming the field. */
-class Refused extends HttpError {
-  constructor(message: string) {
-    super(400, message);
-  }
-}
-
-/** A save of a copy someone changed meanwhile: answered 409. */
-class Stale extends HttpError {
-  constructor(message: string) {
-    super(409, message);
-  }
-}
 
 /** One failed rule of a JSON body as Fastify's validator reports it. */
 interface RuleError {
@@ -62,17 +49,6 @@ export function bodyRuleMessage(errors: RuleError[]): Error {
         ? 'is not of the form it takes'
         : (error.message ?? 'is not valid');
   return new Error(`${field || 'the request'} ${why}`);
-}
-
-/** Runs a save, telling its refusals as the builder's answers. */
-async function refusing<T>(save: () => Promise<T>): Promise<T> {
-  try {
-    return await save();
-  } catch (error) {
-    if (error instanceof StaleCopy) throw new Stale(error.message);
-    if (error instanceof DataError) throw new Refused(error.message);
-    throw error;
-  }
 }
 
 async function instanceIds(db: DataDb): Promise<Set<number>> {
@@ -176,7 +152,7 @@ export default async function mainScreenRoutes(app: FastifyInstance, { console }
       const { app: appId } = request.params;
       const { version, fields } = request.body;
       const owner = ownerOf(request);
-      return refusing(() =>
+      return answering(() =>
         db.transaction().execute(async (trx) => {
           const stored = await storedApp(trx, appId);
           checkMainScreen(fields, await instanceIds(trx));
@@ -222,7 +198,7 @@ export default async function mainScreenRoutes(app: FastifyInstance, { console }
     async (request) => {
       const { app: appId, version: earlier } = request.params;
       const owner = ownerOf(request);
-      return refusing(() =>
+      return answering(() =>
         db.transaction().execute(async (trx) => {
           const found = await earlierVersion(trx, 'main_configs', appId, earlier);
           if (!found || !isRecord(found.record)) throw new NotFound(`no version ${earlier} of app ${appId} is kept`);

@@ -15,41 +15,21 @@ import {
   type NewsFields,
   type NewsSave as NewsSaveBody,
 } from '../../wire/console/news';
-import { HttpError, NotFound, type ServerContext } from '../context';
+import { NotFound, type ServerContext } from '../context';
 import { DataError, isRecord } from '../data';
 import { FEED_FETCH_LIMITS, fetchFeed, FeedFetchError } from '../feed-fetch';
 import { NotAFeed, readFeed } from '../news-feed';
 import { recordChange } from '../store/audit-log';
 import { deleteNews, saveNews, type NewsRecord } from '../store/content';
-import { StaleCopy, storedRecord, type DataDb } from '../store/data-records';
+import { storedRecord, type DataDb } from '../store/data-records';
 import { importFeedNews, moveNews, newsRecords, nextNewsId } from '../store/news-book';
 import { jsonSchema, type WireTypeProvider } from '../wire-schema';
 import { ownerOf, type ConsoleRouteOptions } from './console-context';
+import { answering } from './save-refusals';
 
-/** A save the shop's rules refuse, or a feed that cannot be imported: answered 400 with the reason. */
-class Refused extends HttpError {
-  constructor(message: string) {
-    super(400, message);
-  }
-}
-
-/** A save of a copy someone changed meanwhile: answered 409. */
-class Stale extends HttpError {
-  constructor(message: string) {
-    super(409, message);
-  }
-}
-
-async function answering<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    if (error instanceof StaleCopy) throw new Stale(error.message);
-    if (error instanceof DataError) throw new Refused(error.message);
-    if (error instanceof FeedFetchError || error instanceof NotAFeed) throw new Refused(error.message);
-    throw error;
-  }
-}
+/** A feed that cannot be fetched or read is refused like a save the rules refuse. */
+const feedRefused = (error: Error) => error instanceof FeedFetchError || error instanceof NotAFeed;
+const answeringNews = <T>(work: () => Promise<T>) => answering(work, feedRefused);
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 const citiesOf = (value: unknown) =>
@@ -179,7 +159,7 @@ export default async function newsRoutes(app: FastifyInstance, { console }: Cons
     async (request) => {
       const { instance } = request.params;
       instanceOf(instance);
-      return answering(() =>
+      return answeringNews(() =>
         db.transaction().execute(async (trx) => {
           const id = await nextNewsId(trx, instance);
           const record = recordOf(undefined, id, fieldsIn(request.body));
@@ -204,7 +184,7 @@ export default async function newsRoutes(app: FastifyInstance, { console }: Cons
     async (request) => {
       const { instance, id } = request.params;
       instanceOf(instance);
-      return answering(() =>
+      return answeringNews(() =>
         db.transaction().execute(async (trx) => {
           const stored = await storedRecord(trx, 'news', { instanceId: instance, id });
           if (!stored) throw new NotFound('no such news item');
@@ -224,7 +204,7 @@ export default async function newsRoutes(app: FastifyInstance, { console }: Cons
     async (request, reply) => {
       const { instance, id } = request.params;
       instanceOf(instance);
-      await answering(() =>
+      await answeringNews(() =>
         db.transaction().execute(async (trx) => {
           const saved = await deleteNews(trx, instance, id, request.query.version);
           await recordChange(
@@ -274,7 +254,7 @@ export default async function newsRoutes(app: FastifyInstance, { console }: Cons
       const { instance } = request.params;
       instanceOf(instance);
       const body = request.body;
-      return answering(async () => {
+      return answeringNews(async () => {
         // The feed is fetched and read before the transaction: a slow feed holds no database lock.
         const xml =
           'url' in body

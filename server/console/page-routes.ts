@@ -1,36 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { PageDetail, PageSave, PageSaved, PagesAnswer, TextPageParams, WebPageParams } from '../../wire/console/pages';
-import { HttpError, NotFound, type ServerContext } from '../context';
-import { DataError, isRecord } from '../data';
+import { NotFound, type ServerContext } from '../context';
+import { isRecord } from '../data';
 import { sanitizeRichText } from '../rich-text';
 import { recordChange } from '../store/audit-log';
 import { saveInstanceConfig } from '../store/configurations';
 import { saveWebPage } from '../store/content';
-import { StaleCopy, storedDocument } from '../store/data-records';
+import { storedDocument } from '../store/data-records';
 import { jsonSchema, type WireTypeProvider } from '../wire-schema';
 import { ownerOf, type ConsoleRouteOptions } from './console-context';
-
-class Refused extends HttpError {
-  constructor(message: string) {
-    super(400, message);
-  }
-}
-
-class Stale extends HttpError {
-  constructor(message: string) {
-    super(409, message);
-  }
-}
-
-async function answering<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    if (error instanceof StaleCopy) throw new Stale(error.message);
-    if (error instanceof DataError) throw new Refused(error.message);
-    throw error;
-  }
-}
+import { answering } from './save-refusals';
 
 /** A configuration's `text` that is an address (the web link's site), not a page of formatted text. */
 const ADDRESS = /^(https?:\/\/|\/)[^\s<]*$/;
