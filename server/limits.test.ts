@@ -493,7 +493,11 @@ describe('guessing', () => {
     const statuses = answers.map((res) => res.statusCode);
     expect(statuses).toContain(503);
     expect(statuses).toContain(200);
-    expect((await login('anna@example.org', 'secret-1')).statusCode).toBe(200);
+    // A refused sign-in may leave its first hash still running for a moment after its 503: once the
+    // queue has drained, the address signs in again.
+    await vi.waitFor(async () => expect((await login('anna@example.org', 'secret-1')).statusCode).toBe(200), {
+      timeout: 5_000,
+    });
   });
 });
 
