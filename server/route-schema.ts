@@ -86,9 +86,23 @@ export interface RuleError {
   message?: string;
 }
 
+const unescaped = (segment: string) => segment.replaceAll('~1', '/').replaceAll('~0', '~');
+
 function parameterName(error: RuleError): string {
-  const first = error.instancePath.split('/')[1] ?? '';
-  return first.replaceAll('~1', '/').replaceAll('~0', '~');
+  return unescaped(error.instancePath.split('/')[1] ?? '');
+}
+
+/**
+ * The member of a JSON body that a failed rule names, by its whole path ("fields.entries[2].text"),
+ * so that a form can point at the field however deep it sits.
+ */
+export function memberPath(error: RuleError): string {
+  return error.instancePath
+    .split('/')
+    .slice(1)
+    .map((segment) => (/^\d+$/.test(segment) ? `[${segment}]` : `.${unescaped(segment)}`))
+    .join('')
+    .replace(/^\./, '');
 }
 
 /**
@@ -101,7 +115,8 @@ export function ruleMessage(error: RuleError, name = parameterName(error)): stri
   const { params } = error;
   switch (error.keyword) {
     case 'required':
-      return `missing parameter ${String(params.missingProperty)}`;
+      // The rule is the enclosing object's: `name` is that object, empty at the top.
+      return `missing parameter ${name === '' ? '' : `${name}.`}${String(params.missingProperty)}`;
     case 'type':
       if (params.type === 'integer' || params.type === 'number') return `${parameter} must be a whole number`;
       return `${parameter} must be given once`;
@@ -123,7 +138,8 @@ export function ruleMessage(error: RuleError, name = parameterName(error)): stri
       return 'too many parameters';
     case 'pattern':
       if (params.pattern === NO_NUL) return `${parameter} must not hold a NUL character`;
-      return `parameter name ${String(params.propertyName ?? name)} is too long`;
+      if (params.propertyName !== undefined) return `parameter name ${String(params.propertyName)} is too long`;
+      return `${parameter} is not of the form it takes`;
     case 'propertyNames':
       return `parameter name ${String(params.propertyName ?? name)} is too long`;
     default:
@@ -134,6 +150,11 @@ export function ruleMessage(error: RuleError, name = parameterName(error)): stri
 /** Fastify's `schemaErrorFormatter`: the first failed rule, as a parameter's message. */
 export function schemaErrorFormatter(errors: RuleError[]): Error {
   return new Error(errors.length > 0 ? ruleMessage(errors[0]) : 'invalid parameters');
+}
+
+/** The formatter of routes that take JSON bodies: the first failed rule, naming its member by its whole path. */
+export function bodySchemaErrorFormatter(errors: RuleError[]): Error {
+  return new Error(errors.length > 0 ? ruleMessage(errors[0], memberPath(errors[0])) : 'invalid request');
 }
 
 /** An app id: present and not empty. */

@@ -38,7 +38,6 @@ import {
 import { StaleCopy, storedRecord, type DataDb } from '../store/data-records';
 import { isUploadedSeed, MAX_PICTURE_BYTES, storeUploadedPicture, uploadedPictureUrl } from '../uploaded-pictures';
 import { productImageUrl } from '../images';
-import { ruleMessage, type RuleError } from '../route-schema';
 import { jsonSchema, type WireTypeProvider } from '../wire-schema';
 import { ownerOf, type ConsoleRouteOptions } from './console-context';
 import { answering, Refused } from './save-refusals';
@@ -133,14 +132,6 @@ export default async function catalogueRoutes(app: FastifyInstance, { console }:
   const { ctx } = console;
   const db = ctx.store.db;
   const wire = app.withTypeProvider<WireTypeProvider>();
-  // A refused member of a record is named by its place in it ("product.price"), so the form can point at the field.
-  app.setSchemaErrorFormatter((errors) => {
-    const error = errors[0] as RuleError | undefined;
-    if (!error) return new Error('invalid request');
-    const name = error.instancePath.split('/').slice(1).join('.').replaceAll('~1', '/').replaceAll('~0', '~');
-    if (error.keyword === 'pattern') return new Error(`parameter ${name} is not in the form it takes`);
-    return new Error(ruleMessage(error, name));
-  });
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 0, parts: 1 } });
 
   const shopOf = (shop: number) => {

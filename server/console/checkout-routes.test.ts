@@ -114,6 +114,11 @@ describe('the checkout settings in the builder', () => {
     ['a negative free-delivery sum', delivery({ free_delivery_price: -5 }), /free_delivery_price/],
     ['no payment', delivery({ payments: [] }), /"payments"/],
     ['a payment the shop has not', delivery({ payments: ['barter'] }), /payment "barter"/],
+    [
+      'an extra field without a title',
+      delivery({ fields: [{ title: '', isRequired: true }] }),
+      /^parameter fields\[0\]\.title must not be empty$/,
+    ],
   ])('refuses %s, naming the field, and stores nothing', async (_case, body, reason) => {
     const browser = await signedIn();
     const answer = await browser.request('POST', `/console/api/checkout/${SHOP}/delivery-types`, body);

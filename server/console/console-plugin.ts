@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CSRF_HEADER } from '../../wire/console/session';
 import { HttpError, type ServerContext } from '../context';
 import { publicOrigin, type OriginSettings } from '../public-origin';
+import { bodySchemaErrorFormatter } from '../route-schema';
 import { OwnerStore } from '../store/owners';
 import { CSRF_COOKIE, NotSignedIn, SESSION_COOKIE, type ConsoleContext } from './console-context';
 import { OwnerSessions } from './owner-sessions';
@@ -135,6 +136,8 @@ export default async function consolePlugin(app: FastifyInstance, options: Conso
   await app.register(
     async (api) => {
       api.setValidatorCompiler((route) => (route.httpPart === 'body' ? bodyValidators(route) : textValidators(route)));
+      // A refused member of a nested body is named by its whole path, so the form can point at the field.
+      api.setSchemaErrorFormatter(bodySchemaErrorFormatter);
       // The builder speaks JSON; the app's routes stay form-encoded only.
       api.addContentTypeParser(
         'application/json',

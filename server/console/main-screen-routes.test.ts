@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { MainScreenAnswer, MainScreenFields } from '../../wire/console/main-screen';
+import type { BannerFields, MainScreenAnswer, MainScreenFields } from '../../wire/console/main-screen';
 import { buildServer } from '../app';
 import { demoDataFromFiles } from '../data';
 import { hashPassword } from '../passwords';
@@ -231,7 +231,14 @@ describe('the main screen section', () => {
       (f: MainScreenFields) => {
         f.app_name = '';
       },
-      'fields.app_name must NOT have fewer than 1 characters',
+      'parameter fields.app_name must not be empty',
+    ],
+    [
+      'a banner without its action',
+      (f: MainScreenFields) => {
+        delete (f.entries[0].banners![0] as Partial<BannerFields>).action;
+      },
+      'missing parameter fields.entries[0].banners[0].action',
     ],
     [
       'a picture address that ends the url form',

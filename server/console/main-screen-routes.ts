@@ -20,37 +20,6 @@ import { ownerOf, type ConsoleRouteOptions } from './console-context';
 import { answering } from './save-refusals';
 import { checkMainScreen, mainScreenFields, withMainScreen } from './main-screen-record';
 
-/** One failed rule of a JSON body as Fastify's validator reports it. */
-interface RuleError {
-  keyword: string;
-  instancePath: string;
-  params: Record<string, unknown>;
-  message?: string;
-}
-
-/**
- * A refusal of a nested JSON body names the whole path of its field ("fields.entries[2].text"),
- * which the app's flat parameters never needed.
- */
-export function bodyRuleMessage(errors: RuleError[]): Error {
-  const error = errors[0];
-  if (!error) return new Error('invalid request');
-  let field = error.instancePath
-    .slice(1)
-    .replace(/\/(\d+)(?=\/|$)/g, '[$1]')
-    .replace(/^(\d+)/, '[$1]')
-    .replaceAll('/', '.');
-  if (error.keyword === 'required')
-    field = field ? `${field}.${String(error.params.missingProperty)}` : String(error.params.missingProperty);
-  const why =
-    error.keyword === 'required'
-      ? 'is missing'
-      : error.keyword === 'pattern'
-        ? 'is not of the form it takes'
-        : (error.message ?? 'is not valid');
-  return new Error(`${field || 'the request'} ${why}`);
-}
-
 async function instanceIds(db: DataDb): Promise<Set<number>> {
   const rows = await db.selectFrom('instance_configs').select('key').execute();
   return new Set(rows.map((row) => Number(row.key)));
@@ -109,7 +78,6 @@ function summary(config: unknown): string {
  * restore saves anew (checked, audited and versioned like any save).
  */
 export default async function mainScreenRoutes(app: FastifyInstance, { console }: ConsoleRouteOptions): Promise<void> {
-  app.setSchemaErrorFormatter(bodyRuleMessage);
   const wire = app.withTypeProvider<WireTypeProvider>();
   const { ctx } = console;
   const db = ctx.store.db;
