@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_BODY_BYTES } from '../../wire/console/fields';
 import { buildServer } from '../app';
 import { demoDataFromFiles } from '../data';
 import { hashPassword } from '../passwords';
@@ -163,7 +164,7 @@ describe('the builder routes under spoiled parameters', () => {
         expect(answer.statusCode, `${name}=${JSON.stringify(spoil)}`).not.toBe(200);
       }
     }
-    for (const spoiled of [null, [], 'text', { ...body, extra: 'x'.repeat(70_000) }]) {
+    for (const spoiled of [null, [], 'text', { ...body, extra: 'x'.repeat(MAX_BODY_BYTES) }]) {
       expect((await owner.request(method, path(), spoiled)).statusCode).toBeLessThan(500);
     }
     expect(await statusOf()).toEqual(before);

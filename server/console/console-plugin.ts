@@ -5,6 +5,7 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { MAX_BODY_BYTES } from '../../wire/console/fields';
 import { CSRF_HEADER } from '../../wire/console/session';
 import { HttpError, type ServerContext } from '../context';
 import { publicOrigin, type OriginSettings } from '../public-origin';
@@ -38,11 +39,13 @@ export interface ConsolePluginOptions {
 /**
  * The validators of the builder's requests. A query and a path are text, whose numbers are read as
  * numbers (the server's default); a JSON body says what each member is, and is taken as it says: a
- * `true` or "1" where a number belongs is refused, not turned into 1.
+ * `true` or "1" where a number belongs is refused, not turned into 1. A text's length is counted
+ * in UTF-16 units, as the wire's schemas and the data checks count it, so that a text the builder
+ * sends at its limit is taken by each (an emoji is two).
  */
 const compilers = ajvCompiler();
 const textValidators = compilers({}, { customOptions: {} });
-const bodyValidators = compilers({}, { customOptions: { coerceTypes: false } });
+const bodyValidators = compilers({}, { customOptions: { coerceTypes: false, unicode: false } });
 
 /** The builder's route modules under `/console/api/`. */
 const API_MODULES = [
@@ -141,7 +144,7 @@ export default async function consolePlugin(app: FastifyInstance, options: Conso
       // The builder speaks JSON; the app's routes stay form-encoded only.
       api.addContentTypeParser(
         'application/json',
-        { parseAs: 'string', bodyLimit: 64 * 1024 },
+        { parseAs: 'string', bodyLimit: MAX_BODY_BYTES },
         api.getDefaultJsonParser('error', 'error'),
       );
       api.addHook('onRequest', async (request, reply) => {

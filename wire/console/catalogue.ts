@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { boundedText } from './fields';
+import { boundedText, MAX_MARKUP } from './fields';
 
 /*
  * The catalogue section of the builder: a shop's category tree, its products a page at a time, one
@@ -12,8 +12,6 @@ export const PRODUCTS_PAGE_SIZE = 50;
 export const MAX_PRODUCT_QUERY_LENGTH = 200;
 /** Characters of a name, a characteristic or a city (as the server's data checks bound them). */
 const NAME = 1000;
-/** Characters of a formatted text (a description). */
-const MARKUP = 100_000;
 /** Entries of a record's list (pictures, cities, characteristics). */
 const ENTRIES = 1000;
 
@@ -47,7 +45,7 @@ export const CategoryLook = v.strictObject({
 export const CategoryFields = v.strictObject({
   name: boundedText(NAME, 1),
   parent_id: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(Number.MAX_SAFE_INTEGER)),
-  description: boundedText(MARKUP),
+  description: boundedText(MAX_MARKUP),
   image: v.optional(PictureSeed),
   places: cities,
   look: v.optional(CategoryLook),
@@ -129,7 +127,7 @@ export const ProductFields = v.strictObject({
   name: boundedText(NAME, 1),
   price,
   old_price: v.nullable(price),
-  description: boundedText(MARKUP),
+  description: boundedText(MAX_MARKUP),
   category_id: id,
   images: v.pipe(v.array(PictureSeed), v.maxLength(ENTRIES)),
   characteristics: v.pipe(v.array(Characteristic), v.maxLength(ENTRIES)),

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { boundedText } from './fields';
+import { boundedText, MAX_MARKUP } from './fields';
 
 /*
  * The news section of the builder: the news instances, one instance's records in their order, one
@@ -8,12 +8,10 @@ import { boundedText } from './fields';
 
 /** Characters of a title, a date or a city (as the server's data checks bound them). */
 const NAME = 1000;
-/** Characters of a formatted text. */
-const MARKUP = 100_000;
 /** Characters of an address. */
 const ADDRESS = 2000;
-/** The most characters of a feed file sent as text (the builder's requests are bounded as a whole too). */
-export const MAX_FEED_TEXT = 60_000;
+/** The most characters of a feed file sent as text; a larger feed is imported by its address. */
+export const MAX_FEED_TEXT = MAX_MARKUP;
 
 const id = v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(Number.MAX_SAFE_INTEGER));
 const version = v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(Number.MAX_SAFE_INTEGER));
@@ -65,7 +63,7 @@ export const NewsFields = v.strictObject({
   /** The date the app shows, as written. */
   date: boundedText(NAME),
   /** Formatted text; kept as safe markup by the server. */
-  text: boundedText(MARKUP),
+  text: boundedText(MAX_MARKUP),
   /** A picture address, or empty for none. */
   image: boundedText(ADDRESS),
   /** The article at its source, or empty for none. */

@@ -1,13 +1,11 @@
 import * as v from 'valibot';
-import { boundedText } from './fields';
+import { boundedText, MAX_MARKUP } from './fields';
 
 /*
  * The pages part of the builder: the text pages (instances whose configuration holds their
  * formatted `text`) and the web pages the server serves under /web/, each edited as formatted text.
  */
 
-/** Characters of a page's formatted text (the builder's requests are bounded as a whole too). */
-const MARKUP = 60_000;
 const id = v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(Number.MAX_SAFE_INTEGER));
 const version = v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(Number.MAX_SAFE_INTEGER));
 
@@ -28,7 +26,7 @@ export const PageDetail = v.object({ name: v.string(), text: v.string(), version
 export type PageDetail = v.InferOutput<typeof PageDetail>;
 
 /** `PUT` of a page: its formatted text and the version it was read at. */
-export const PageSave = v.strictObject({ text: boundedText(MARKUP), version });
+export const PageSave = v.strictObject({ text: boundedText(MAX_MARKUP), version });
 export type PageSave = v.InferOutput<typeof PageSave>;
 
 /** What a save answers: the new version. */
