@@ -122,7 +122,7 @@ describe('checkout routes', () => {
       .execute(),
   });
 
-  it('lists the cart in the order products went in, a changed quantity keeping its place', async () => {
+  it('lists and orders the cart in the order products went in, a changed quantity keeping its place', async () => {
     await put('d1', 11, 1);
     await put('d1', 10, 2);
     await put('d1', 11, 5);
@@ -132,6 +132,17 @@ describe('checkout routes', () => {
       [10, 2],
     ]);
     expect(items[1].product).toMatchObject({ name: 'Сенча <b>Фуко</b>', price: 12.5, basket_count: 2 });
+    const { id } = (await order()).json();
+    const ordered = await store.db
+      .selectFrom('order_items')
+      .select(['product_id', 'count'])
+      .where('order_id', '=', id)
+      .orderBy('position')
+      .execute();
+    expect(ordered).toEqual([
+      { product_id: 11, count: 5 },
+      { product_id: 10, count: 2 },
+    ]);
   });
 
   it('stamps an order and its payment with the server’s clock', async () => {

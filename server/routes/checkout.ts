@@ -31,7 +31,8 @@ import { newPayKey } from '../paypal/pay-key';
 import { publicOrigin } from '../public-origin';
 import { asJsonText, currencyText, productRecord } from '../records';
 import { isRecord } from '../../wire/guards';
-import { Carts } from '../store/carts';
+import { Carts, type CartRow } from '../store/carts';
+import { Orders, type OrderOfCart } from '../store/orders';
 import type { Tables } from '../store/tables';
 import { routeSchema, type WireTypeProvider } from '../wire-schema';
 
@@ -124,121 +125,101 @@ function paymentName(payment: PaymentEntry): string {
   return payment.id === 'cash' ? 'Наличные' : payment.id === 'courierCard' ? 'Картой курьеру' : payment.id;
 }
 
-/** Thrown inside the order's transaction to undo it when the cart holds nothing to order. */
-const NOTHING_TO_ORDER = new Error('nothing to order');
-
 /** Checkout routes: the cart's contents, regions and delivery types, and turning the cart into an order. */
 export default async function checkoutRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const wire = app.withTypeProvider<WireTypeProvider>();
   const shopOf = (instanceId: number) => shopFinder(ctx.data)(instanceId);
   const { db } = ctx.store;
   const carts = new Carts(db);
+  const orders = new Orders(db);
 
   /**
-   * Turns the device's cart into an order, in one transaction: the items with their prices of this
-   * moment, the totals, and an emptied cart. An empty cart writes nothing and gives null.
-   *
-   * The cart is taken by deleting it, so that of submits of one cart made at once (in this process
-   * or another one on the same database) one finds it full and the others find it empty: the
-   * database holds each of the others until the first has committed.
+   * The order the device's cart makes, priced at this moment: its items with their prices, the
+   * totals; null when the cart holds nothing the shop still has, or its sum takes no such payment.
    */
-  const placeOrder = (shop: ShopData, draft: OrderDraft, origin: string | undefined): Promise<number | null> =>
-    db
-      .transaction()
-      .execute(async (trx) => {
-        const taken = await trx
-          .deleteFrom('baskets')
-          .where('instance_id', '=', draft.instanceId)
-          .where('device_id', '=', draft.deviceId)
-          .returning(['product_id', 'count', 'place'])
-          .execute();
-        taken.sort((a, b) => a.place - b.place || a.product_id - b.product_id);
-        const items = taken.flatMap((row) => {
-          const product = row.count > 0 ? shop.productsById.get(row.product_id) : undefined;
-          return product ? [{ product, count: row.count }] : [];
-        });
-        // Nothing to order: the transaction is undone, so a cart of products the shop no longer has stays.
-        if (items.length === 0) throw NOTHING_TO_ORDER;
-        const { count, sum: goodsSum } = cartTotals(items);
-        // The payment is judged on the cart as taken, as the app judged it on the cart it showed.
-        if (!acceptsPayment(draft.delivery, draft.payment.id, goodsSum)) throw NOTHING_TO_ORDER;
-        const delivery = deliveryPrice(draft.delivery, count, goodsSum);
+  const orderOfCart = (shop: ShopData, draft: OrderDraft, cart: CartRow[]): OrderOfCart | null => {
+    const items = cart.flatMap((row) => {
+      const product = row.count > 0 ? shop.productsById.get(row.product_id) : undefined;
+      return product ? [{ product, count: row.count }] : [];
+    });
+    if (items.length === 0) return null;
+    const { count, sum: goodsSum } = cartTotals(items);
+    // The payment is judged on the cart as taken, as the app judged it on the cart it showed.
+    if (!acceptsPayment(draft.delivery, draft.payment.id, goodsSum)) return null;
+    const delivery = deliveryPrice(draft.delivery, count, goodsSum);
+    return {
+      order: {
+        instance_id: draft.instanceId,
+        device_id: draft.deviceId,
+        created_at: new Date(ctx.now()).toISOString(),
+        region_id: draft.region.id,
+        region_name: draft.region.name,
+        delivery_id: draft.delivery.id,
+        delivery_name: draft.delivery.name,
+        payment_type: draft.payment.id,
+        payment_name: paymentName(draft.payment),
+        fio: draft.fio,
+        phone: draft.phone,
+        email: draft.email,
+        additional: draft.additional,
+        delivery_properties: JSON.stringify(draft.properties),
+        goods_sum: goodsSum,
+        delivery_price: delivery,
+        total: goodsSum + delivery,
         // A PayPal order can be paid later from its confirmation mail, by a link only its mail holds.
-        const payKey = draft.payment.id === 'paypal' ? newPayKey() : null;
-        const { id: orderId } = await trx
-          .insertInto('orders')
-          .values({
-            instance_id: draft.instanceId,
-            device_id: draft.deviceId,
-            created_at: new Date(ctx.now()).toISOString(),
-            region_id: draft.region.id,
-            region_name: draft.region.name,
-            delivery_id: draft.delivery.id,
-            delivery_name: draft.delivery.name,
-            payment_type: draft.payment.id,
-            payment_name: paymentName(draft.payment),
-            fio: draft.fio,
-            phone: draft.phone,
-            email: draft.email,
-            additional: draft.additional,
-            delivery_properties: JSON.stringify(draft.properties),
-            goods_sum: goodsSum,
-            delivery_price: delivery,
-            total: goodsSum + delivery,
-            pay_key: payKey,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await trx
-          .insertInto('order_items')
-          .values(
-            items.map((item, position) => ({
-              order_id: orderId,
-              position,
-              product_id: item.product.id,
-              name: item.product.name,
-              price: item.product.price,
-              count: item.count,
-            })),
-          )
-          .execute();
-        await queueOrderMails(
-          trx,
-          {
-            id: orderId,
-            fio: draft.fio,
-            phone: draft.phone,
-            email: draft.email,
-            additional: draft.additional,
-            regionName: draft.region.name,
-            deliveryName: draft.delivery.name,
-            paymentName: paymentName(draft.payment),
-            properties: draft.properties,
-            items: items.map((item) => ({ name: item.product.name, price: item.product.price, count: item.count })),
-            goodsSum,
-            deliveryPrice: delivery,
-            total: goodsSum + delivery,
-            currency: currencyText(ctx.data, draft.instanceId),
-          },
-          draft.instanceId,
-          payKey && origin ? `${origin}/paypal/pay?order=${orderId}&key=${payKey}` : undefined,
-        );
-        return orderId;
-      })
-      .catch((error: unknown) => {
-        if (error === NOTHING_TO_ORDER) return null;
-        throw error;
-      });
+        pay_key: draft.payment.id === 'paypal' ? newPayKey() : null,
+      },
+      items: items.map((item) => ({
+        product_id: item.product.id,
+        name: item.product.name,
+        price: item.product.price,
+        count: item.count,
+      })),
+    };
+  };
 
   /**
    * The mails of a new order, queued in its transaction: the confirmation to the customer when the
    * order gives an address, the notice to the shop when it has one.
    */
-  const queueOrderMails = async (trx: Kysely<Tables>, order: OrderForMail, instanceId: number, payLink?: string) => {
-    const language = mailLanguageOfInstance(ctx.data, instanceId);
-    if (isEmailAddress(order.email)) await ctx.mail.enqueue(trx, orderConfirmationMail(language, order, payLink));
-    if (ctx.shopEmail) await ctx.mail.enqueue(trx, newOrderNotice(language, order, ctx.shopEmail));
+  const queueOrderMails = async (
+    trx: Kysely<Tables>,
+    orderId: number,
+    { order, items }: OrderOfCart,
+    draft: OrderDraft,
+    origin: string | undefined,
+  ) => {
+    const mailed: OrderForMail = {
+      id: orderId,
+      fio: draft.fio,
+      phone: draft.phone,
+      email: draft.email,
+      additional: draft.additional,
+      regionName: draft.region.name,
+      deliveryName: draft.delivery.name,
+      paymentName: order.payment_name,
+      properties: draft.properties,
+      items: items.map(({ name, price, count }) => ({ name, price, count })),
+      goodsSum: order.goods_sum,
+      deliveryPrice: order.delivery_price,
+      total: order.total,
+      currency: currencyText(ctx.data, draft.instanceId),
+    };
+    const payKey = order.pay_key;
+    const payLink = payKey && origin ? `${origin}/paypal/pay?order=${orderId}&key=${payKey}` : undefined;
+    const language = mailLanguageOfInstance(ctx.data, draft.instanceId);
+    if (isEmailAddress(mailed.email)) await ctx.mail.enqueue(trx, orderConfirmationMail(language, mailed, payLink));
+    if (ctx.shopEmail) await ctx.mail.enqueue(trx, newOrderNotice(language, mailed, ctx.shopEmail));
   };
+
+  /** Turns the device's cart into an order with its mails; null when the cart makes none. */
+  const placeOrder = (shop: ShopData, draft: OrderDraft, origin: string | undefined): Promise<number | null> =>
+    orders.placeFromCart(
+      draft.instanceId,
+      draft.deviceId,
+      (cart) => orderOfCart(shop, draft, cart),
+      (trx, orderId, made) => queueOrderMails(trx, orderId, made, draft, origin),
+    );
 
   wire.get(getBasketItems.path, { schema: routeSchema(getBasketItems, cartParams) }, async (request) => {
     const { instance_id: instanceId, device_id: deviceId } = request.query;
