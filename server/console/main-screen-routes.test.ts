@@ -87,11 +87,16 @@ beforeEach(async () => {
     store,
     data: demoDataFromFiles({
       'main-config': { apps: { '2125': MAIN } },
-      instances: { '1': {}, '2': {}, '3': {}, '4': {} },
+      instances: { '1': {}, '2': {}, '3': {}, '4': {}, '5': {} },
       catalogue: {
         '2': {
           categories: [{ id: 7, parent_id: 0, name: 'Tea' }],
           products: [{ id: 70, category_id: 7, name: 'Sencha', price: 5 }],
+        },
+        // Another shop's records, which this app's store cannot open.
+        '5': {
+          categories: [{ id: 8, parent_id: 0, name: 'Coffee' }],
+          products: [{ id: 80, category_id: 8, name: 'Mocha', price: 6 }],
         },
       },
       news: { '4': [{ id: 9, name: 'New harvest' }] },
@@ -127,8 +132,10 @@ const save = (browser: Browser, version: number, fields: MainScreenFields) =>
 describe('the main screen section', () => {
   it('saves the name, a colour, the order of entries and a banner, and the app is sent them at once', async () => {
     const browser = await signedIn();
-    const { version, fields, instances } = await edited(browser);
-    expect(instances.map((entry) => entry.id)).toEqual([1, 2, 3, 4]);
+    const { version, fields, instances, shop: appShop } = await edited(browser);
+    expect(instances.map((entry) => entry.id)).toEqual([1, 2, 3, 4, 5]);
+    // The shop whose categories and products the banners' pickers offer.
+    expect(appShop).toBe(2);
     expect(fields.entries[0].banners?.[0]).toMatchObject({ picture: '/img/banners/a.svg', instanceID: 3 });
     const [slider, shop, delivery] = fields.entries;
     const answer = await save(browser, version, {
@@ -211,6 +218,21 @@ describe('the main screen section', () => {
         Object.assign(f.entries[0].banners![0], { action: 'slider-offer', offerID: 404 });
       },
       'entries[0].banners[0].offerID: no such record is stored',
+    ],
+    [
+      'a banner opening a product of another shop',
+      (f: MainScreenFields) => {
+        Object.assign(f.entries[0].banners![0], { action: 'slider-offer', offerID: 80 });
+      },
+      'entries[0].banners[0].offerID: no such record is stored',
+    ],
+    [
+      'a banner opening a category in an app without a shop',
+      (f: MainScreenFields) => {
+        Object.assign(f.entries[0].banners![0], { action: 'slider-category', categoryID: 7 });
+        f.entries.splice(1, 1);
+      },
+      'entries[0].banners[0].categoryID: the app has no shop to open it in',
     ],
     [
       'a banner opening a news item that is not stored',
@@ -310,14 +332,27 @@ describe('the history of an app', () => {
     expect(missing.statusCode).toBe(404);
   });
 
-  it('refuses to restore a version whose entries open an instance since removed', async () => {
+  it.each([
+    [
+      'an entry opening an instance since removed',
+      () => store.db.deleteFrom('instance_configs').where('key', '=', '3').execute(),
+      'instance 3 has no configuration',
+    ],
+    [
+      'a banner opening a product since removed',
+      () => store.db.deleteFrom('products').where('id', '=', 70).execute(),
+      'entries[0].banners[0].offerID: no such record is stored',
+    ],
+  ])('refuses to restore a version with %s', async (_case, removal, message) => {
     const browser = await signedIn();
     const { version, fields } = await edited(browser);
-    const now = (await save(browser, version, { ...fields, entries: [fields.entries[1]] })).json().version;
-    await store.db.deleteFrom('instance_configs').where('key', '=', '3').execute();
-    const answer = await browser.request('POST', `/console/api/main-screen/2125/history/${version}`, { version: now });
+    Object.assign(fields.entries[0].banners![0], { action: 'slider-offer', offerID: 70 });
+    const earlier = (await save(browser, version, fields)).json().version;
+    const now = (await save(browser, earlier, { ...fields, entries: [fields.entries[1]] })).json().version;
+    await removal();
+    const answer = await browser.request('POST', `/console/api/main-screen/2125/history/${earlier}`, { version: now });
     expect(answer.statusCode).toBe(400);
-    expect(answer.json().error).toContain('instance 3 has no configuration');
+    expect(answer.json().error).toContain(message);
   });
 
   it(`keeps the last ${HISTORY_DEPTH} versions of a record`, async () => {

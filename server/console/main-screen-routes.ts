@@ -25,26 +25,36 @@ async function instanceIds(db: DataDb): Promise<Set<number>> {
   return new Set(rows.map((row) => Number(row.key)));
 }
 
+/** The app's shop: the instance its configuration marks as the store, which banners open products and categories in. */
+export function shopOf(config: unknown): number | null {
+  const entries = isRecord(config) && Array.isArray(config.instances) ? config.instances : [];
+  const shop = entries.find((entry) => isRecord(entry) && entry.isShop === true) as { id?: unknown } | undefined;
+  return typeof shop?.id === 'number' ? shop.id : null;
+}
+
 /**
- * Refuses a banner whose category, product or news item is not stored: the app would open an empty
- * store or no news item. Asks only for the records the banners name.
+ * Refuses a banner whose category or product is not stored in the app's shop, or whose news item is
+ * not stored in its news page: the app would open an empty store or no news item. Asks only for the
+ * records the banners name.
  */
-async function checkBannerTargets(db: DataDb, fields: MainScreenFields): Promise<void> {
+async function checkBannerTargets(db: DataDb, fields: MainScreenFields, shop: number | null): Promise<void> {
   for (const [i, entry] of fields.entries.entries()) {
     for (const [j, banner] of (entry.banners ?? []).entries()) {
       const where = `entries[${i}].banners[${j}]`;
       let found = true;
       let field = '';
-      if (banner.action === 'slider-category') {
-        field = 'categoryID';
+      if (banner.action === 'slider-category' || banner.action === 'slider-offer') {
+        const category = banner.action === 'slider-category';
+        field = category ? 'categoryID' : 'offerID';
+        // Without a shop the app does nothing on the tap: such a banner is a dead control.
+        if (shop === null)
+          throw new DataError(`${where}.${field}: the app has no shop to open it in`, `${where}.${field}`);
         found = !!(await db
-          .selectFrom('categories')
+          .selectFrom(category ? 'categories' : 'products')
           .select('id')
-          .where('id', '=', banner.categoryID)
+          .where('instance_id', '=', shop)
+          .where('id', '=', category ? banner.categoryID : banner.offerID)
           .executeTakeFirst());
-      } else if (banner.action === 'slider-offer') {
-        field = 'offerID';
-        found = !!(await db.selectFrom('products').select('id').where('id', '=', banner.offerID).executeTakeFirst());
       } else if (banner.action === 'slider-open-new') {
         field = 'news_id';
         found = !!(await db
@@ -102,6 +112,7 @@ export default async function mainScreenRoutes(app: FastifyInstance, { console }
         app_id: appId,
         version: stored.version,
         fields,
+        shop: shopOf(stored.record),
         instances: ids.map((id) => ({ id, name: names.get(id) ?? '' })),
       };
     },
@@ -124,8 +135,8 @@ export default async function mainScreenRoutes(app: FastifyInstance, { console }
         db.transaction().execute(async (trx) => {
           const stored = await storedApp(trx, appId);
           checkMainScreen(fields, await instanceIds(trx));
-          await checkBannerTargets(trx, fields);
           const config = withMainScreen(stored.record, fields);
+          await checkBannerTargets(trx, fields, shopOf(config));
           const saved = await saveMainConfig(trx, appId, config, version);
           await recordChange(
             trx,
@@ -171,7 +182,9 @@ export default async function mainScreenRoutes(app: FastifyInstance, { console }
           const found = await earlierVersion(trx, 'main_configs', appId, earlier);
           if (!found || !isRecord(found.record)) throw new NotFound(`no version ${earlier} of app ${appId} is kept`);
           // The instances may have changed since: an earlier version is checked like a new save.
-          checkMainScreen(mainScreenFields(found.record), await instanceIds(trx));
+          const earlierFields = mainScreenFields(found.record);
+          checkMainScreen(earlierFields, await instanceIds(trx));
+          await checkBannerTargets(trx, earlierFields, shopOf(found.record));
           const saved = await saveMainConfig(trx, appId, found.record, request.body.version);
           await recordChange(
             trx,

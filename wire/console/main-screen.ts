@@ -134,6 +134,8 @@ export const MainScreenAnswer = v.object({
   app_id: v.string(),
   version: v.number(),
   fields: MainScreenFields,
+  /** The app's shop, whose categories and products its banners open; null when it has none. */
+  shop: v.nullable(v.number()),
   instances: v.array(v.object({ id: v.number(), name: v.string() })),
 });
 export type MainScreenAnswer = v.InferOutput<typeof MainScreenAnswer>;
