@@ -12,6 +12,7 @@ import {
   type ThemeColour,
 } from '../wire/console/main-screen';
 import { PictureAnswer } from '../wire/console/catalogue';
+import { BannerTargets, categoryPicker, newsPicker, productPicker } from './banner-targets';
 import { ApiError } from './console-api';
 import type { SectionContext } from './console-shell';
 import { contrastRatio, MIN_TEXT_CONTRAST } from './contrast';
@@ -28,18 +29,16 @@ export const TEXT_ON_BACKGROUND: [ThemeColour, ThemeColour][] = [
   ['interface_text', 'btn_background'],
 ];
 
-/** What a banner's action needs besides its picture and name. */
+/** What a banner's action needs besides its picture and name, typed or chosen (the records it opens have pickers). */
 const TARGET_OF: Record<BannerAction, (keyof BannerFields)[]> = {
   'slider-open-instance': ['instanceID'],
-  'slider-category': ['categoryID'],
-  'slider-offer': ['offerID'],
+  'slider-category': [],
+  'slider-offer': [],
   'slider-search': ['searchStr'],
-  'slider-open-new': ['news_instance_id', 'news_id'],
+  'slider-open-new': [],
   'slider-call': ['phoneNumber'],
   'slider-external-url': ['exUrlStr'],
 };
-
-const NUMBER_FIELDS = new Set<keyof BannerFields>(['categoryID', 'offerID', 'news_id']);
 
 const newBanner = (): BannerFields => ({
   picture: '',
@@ -117,6 +116,7 @@ export function drawMainScreen(context: SectionContext): void {
   const drawForm = (answer: MainScreenAnswer, notice?: Child) => {
     const fields: MainScreenFields = structuredClone(answer.fields);
     let version = answer.version;
+    const choices = new BannerTargets(api, answer.shop);
     const message = el('div', { class: 'message-slot' }, notice);
     const instanceName = (id: number) => {
       const known = answer.instances.find((entry) => entry.id === id);
@@ -239,30 +239,48 @@ export function drawMainScreen(context: SectionContext): void {
       const rows = banners.map((banner, j) => {
         const name = `${texts.t('bannerN', j + 1)} (${entry.text})`;
         const targets = el('div', { class: 'targets' });
-        const drawTargets = () =>
+        const nameInput = text(banner.offerName, (value) => (banner.offerName = value));
+        const place = { id: `banner-${n}-${j}-target`, of: name };
+        const drawTargets = () => {
+          if (banner.action === 'slider-category')
+            return show(
+              targets,
+              categoryPicker(choices, texts, place, banner.categoryID, (id) => (banner.categoryID = id)),
+            );
+          if (banner.action === 'slider-offer')
+            return show(
+              targets,
+              productPicker(choices, texts, place, banner.offerID, (id, productName) => {
+                banner.offerID = id;
+                // The name is the store page's title: the product's own name unless the owner gave one.
+                if (!banner.offerName.trim()) nameInput.value = banner.offerName = productName;
+              }),
+            );
+          if (banner.action === 'slider-open-new')
+            return show(
+              targets,
+              newsPicker(
+                choices,
+                texts,
+                place,
+                { instance: banner.news_instance_id, id: banner.news_id },
+                (instance, id) => {
+                  banner.news_instance_id = instance;
+                  banner.news_id = id;
+                },
+              ),
+            );
           show(
             targets,
             ...TARGET_OF[banner.action].map((key) => {
               const label = `${texts.t(`banner.${key}` as TextKey)} · ${name}`;
               const id = `banner-${n}-${j}-${key}`;
-              if (key === 'instanceID' || key === 'news_instance_id')
+              if (key === 'instanceID')
                 return field(
                   texts.t(`banner.${key}` as TextKey),
                   instanceSelect(banner[key], label, (value) => (banner[key] = value)),
                   id,
                 );
-              if (NUMBER_FIELDS.has(key)) {
-                const input = el('input', {
-                  type: 'number',
-                  inputmode: 'numeric',
-                  min: 0,
-                  step: 1,
-                  value: String(banner[key]),
-                  autocomplete: 'off',
-                });
-                input.addEventListener('input', () => ((banner[key] as number) = Number(input.value) || 0));
-                return field(texts.t(`banner.${key}` as TextKey), input, id);
-              }
               const props: Record<string, string> =
                 key === 'phoneNumber'
                   ? { type: 'tel', inputmode: 'tel' }
@@ -273,6 +291,7 @@ export function drawMainScreen(context: SectionContext): void {
               return field(texts.t(`banner.${key}` as TextKey), input, id);
             }),
           );
+        };
         const action = el(
           'select',
           {},
@@ -296,11 +315,7 @@ export function drawMainScreen(context: SectionContext): void {
             `banner-${n}-${j}-picture`,
             'large',
           ),
-          field(
-            texts.t('bannerName'),
-            text(banner.offerName, (value) => (banner.offerName = value)),
-            `banner-${n}-${j}-name`,
-          ),
+          field(texts.t('bannerName'), nameInput, `banner-${n}-${j}-name`),
           field(texts.t('bannerAction'), action, `banner-${n}-${j}-action`),
           targets,
           check(banner.windowed, texts.t('bannerWindowed'), (value) => (banner.windowed = value)),

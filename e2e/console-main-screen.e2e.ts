@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { encodePng } from '../server/images';
 import { addOwner, OWNER } from './support/console';
-import { expect, PLATFORM_HOST, routePlatform, test, type PlatformServer } from './support/fixtures';
+import { expect, PLATFORM_HOST, routePlatform, seedWith, test, type PlatformServer } from './support/fixtures';
 
 // The builder opened at the app's platform host, as an owner has it: its preview frame is then the
 // app's preview run. Its own origin is that host.
@@ -173,12 +173,101 @@ test.describe('the main screen section', () => {
     await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(64);
   });
 
+  test('a banner made to open a product found by search opens that product in the app', async ({ page, server }) => {
+    await openMainScreen(page, server);
+    const frame = preview(page);
+    const slides = frame.locator('.main-slider').first().locator('.carousel-slide');
+    await expect(slides.first()).toBeAttached();
+    const before = await slides.count();
+    await page.getByText('Banners of “Акции”: 5').click();
+    await page.getByRole('button', { name: 'Add banner' }).first().click();
+    const added = page.locator('.banner').filter({ hasText: 'Banner 6 (Акции)' });
+    await added.getByLabel('Picture (address)', { exact: true }).fill('/img/banners/green-tea.svg');
+    await added.getByLabel('On tap').selectOption({ label: 'Open a product' });
+    await expect(added.getByText('No product chosen yet.')).toBeVisible();
+    await added.getByRole('searchbox', { name: 'Find a product (name or number) · Banner 6 (Акции)' }).fill('сенча');
+    await added.getByRole('button', { name: 'Choose “Сенча Фуко”' }).click();
+    await expect(added.getByText('Opens “Сенча Фуко” (No. 204).')).toBeVisible();
+    // The store page's title is the product's name unless the owner wrote one.
+    await expect(added.getByLabel('Name', { exact: true })).toHaveValue('Сенча Фуко');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('status')).toHaveText('Saved.');
+
+    await expect(slides).toHaveCount(before + 1, { timeout: 2000 });
+    await frame.locator('.main-slider').first().locator('.carousel-dot').last().click();
+    await expect(slides.last()).toHaveClass(/carousel-slide-active/);
+    await slides.last().click();
+    const card = frame.locator('.page-current .detail-product-card');
+    await expect(card).toContainText('Сенча Фуко');
+    await expect(frame.locator('.page-current .navbar .title')).toHaveText('Сенча Фуко');
+
+    // Opened anew, the builder names the stored product again.
+    await page.reload();
+    await page.getByText('Banners of “Акции”: 6').click();
+    await expect(
+      page.locator('.banner').filter({ hasText: 'Banner 6 (Акции)' }).getByText('Opens “Сенча Фуко” (No. 204).'),
+    ).toBeVisible();
+  });
+
+  test.describe('with banners whose targets are gone', () => {
+    test.use({
+      seed: seedWith((data) => {
+        const app = data.apps['2125'] as { instances: { id: number; params: Record<string, unknown>[] }[] };
+        const slider = app.instances.find((entry) => entry.id === 18849)!;
+        slider.params[0] = { ...slider.params[0], sliderAction: 'slider-category', categoryID: 999 };
+        slider.params[1] = {
+          ...slider.params[1],
+          sliderAction: 'slider-open-new',
+          newData: { new_instance_id: 18837, new_id: 404 },
+        };
+      }),
+    });
+
+    test('the pickers say so, a save is refused naming the field, and a choice of stored ones is saved', async ({
+      page,
+      server,
+    }) => {
+      await openMainScreen(page, server);
+      await page.getByText('Banners of “Акции”: 5').click();
+      const category = page.getByRole('combobox', { name: 'Category · Banner 1 (Акции)' });
+      await expect(category.locator('option:checked')).toHaveText('Category 999 (not stored)');
+      const newsItem = page.getByRole('combobox', { name: 'News item · Banner 2 (Акции)' });
+      await expect(newsItem.locator('option:checked')).toHaveText('News item 404 (not stored)');
+      await page.getByRole('button', { name: 'Save' }).click();
+      await expect(page.getByRole('alert')).toContainText('entries[0].banners[0].categoryID: no such record is stored');
+
+      await category.selectOption({ label: 'Чай › Зелёный чай › Японский зелёный чай' });
+      // A title's markup is shown as its text.
+      await newsItem.selectOption({ label: 'Новый урожай Те Гуань Инь · 20.12.2026' });
+      await page.getByRole('button', { name: 'Save' }).click();
+      await expect(page.getByRole('status')).toHaveText('Saved.');
+      const config = await (await page.request.get(`${server.url}/site/get-main-config?app_id=2125`)).json();
+      const params = (config.instances as { id: number; params: Record<string, unknown>[] }[]).find(
+        (entry) => entry.id === 18849,
+      )!.params;
+      expect(params[0]).toMatchObject({ sliderAction: 'slider-category', categoryID: 22 });
+      expect(params[1]).toMatchObject({
+        sliderAction: 'slider-open-new',
+        newData: { new_instance_id: 18837, new_id: 7 },
+      });
+    });
+  });
+
   for (const width of [1280, 390]) {
     test(`at ${width} px it has no serious accessibility fault`, async ({ page, server }) => {
       await page.setViewportSize({ width, height: 900 });
       await openMainScreen(page, server);
       await expect(preview(page).locator('#app.app-ready')).toBeAttached();
       await page.screenshot({ path: `${SHOTS}/main-screen-${width}.png`, fullPage: width === 390 });
+      // The banners' pickers, with a search's results listed.
+      await page.getByText('Banners of “Акции”: 5').click();
+      const first = page.locator('.banner').first();
+      await first.getByLabel('On tap').selectOption({ label: 'Open a product' });
+      await first.getByRole('searchbox').fill('чай');
+      await expect(first.getByRole('button', { name: /^Choose/ }).first()).toBeVisible();
+      await page.locator('.banner').nth(1).getByLabel('On tap').selectOption({ label: 'Open a news item' });
+      await first.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${SHOTS}/banner-pickers-${width}.png` });
       await page.getByRole('button', { name: 'History' }).click();
       // The app in the frame is audited by its own tests.
       const { violations } = await new AxeBuilder({ page }).exclude('.preview-frame').analyze();
