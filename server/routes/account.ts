@@ -15,6 +15,7 @@ import {
   recoveryParams,
   saveDataParams,
 } from '../../wire/account-params';
+import { Accounts, type SessionRow } from '../store/accounts';
 import { LoginFailures } from '../store/login-failures';
 
 /** The window in which recovery mails to one address are counted. */
@@ -22,21 +23,6 @@ export const RECOVERY_WINDOW_MS = 60 * 60 * 1000;
 /** A session's last use is written at most this often, not at every request. */
 const SESSION_TOUCH_MS = 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** Names the app's options may not take: the session's token, the account's e-mail and the app id. */
-
-interface AccountRow {
-  id: number;
-  email: string;
-  password_hash: string;
-  pending_password_hash: string | null;
-  options: string;
-}
-
-interface SessionRow extends AccountRow {
-  token_hash: string;
-  last_used_at: number;
-}
 
 function emailKey(email: string): string {
   return email.toLowerCase();
@@ -89,32 +75,15 @@ export function mergedOptions(stored: Record<string, unknown>, sent: Record<stri
  */
 export default async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const { limits, passwords } = ctx;
-  const { db } = ctx.store;
+  const { db, kind } = ctx.store;
+  const accounts = new Accounts(db, kind);
   const sessionIdleMs = limits.sessionIdleDays * DAY_MS;
   // Guessing is limited per client address too, so spraying many e-mails from one place is slowed.
   const perClient = {
     rateLimit: { max: limits.accountRequestsPerClient, timeWindow: limits.accountWindowMinutes * 60 * 1000 },
   };
 
-  const byEmail = (appId: string, key: string): Promise<AccountRow | undefined> =>
-    db
-      .selectFrom('accounts')
-      .select(['id', 'email', 'password_hash', 'pending_password_hash', 'options'])
-      .where('app_id', '=', appId)
-      .where('email_key', '=', key)
-      .executeTakeFirst();
-  /** The session of a token with its account; of any app when `appId` is undefined. */
-  const bySession = (hash: string, appId: string | undefined): Promise<SessionRow | undefined> => {
-    let found = db
-      .selectFrom('sessions as s')
-      .innerJoin('accounts as a', 'a.id', 's.account_id')
-      .select(['s.token_hash', 's.last_used_at', 'a.id', 'a.email', 'a.password_hash', 'a.pending_password_hash'])
-      .select('a.options')
-      .where('s.token_hash', '=', hash);
-    if (appId !== undefined) found = found.where('a.app_id', '=', appId);
-    return found.executeTakeFirst();
-  };
-  const failures = new LoginFailures(db, ctx.store.kind, limits.loginFailuresPerEmail);
+  const failures = new LoginFailures(db, kind, limits.loginFailuresPerEmail);
 
   /**
    * The account of session `token` while the session is in use; none for an empty or unknown token,
@@ -123,15 +92,15 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
    */
   async function sessionOf(token: string, appId: string | undefined): Promise<SessionRow | undefined> {
     if (token === '') return undefined;
-    const row = await bySession(tokenHash(token), appId);
+    const row = await accounts.bySession(tokenHash(token), appId);
     if (!row) return undefined;
     const now = ctx.now();
     if (now - row.last_used_at >= sessionIdleMs) {
-      await db.deleteFrom('sessions').where('token_hash', '=', row.token_hash).execute();
+      await accounts.endSession(row.token_hash);
       return undefined;
     }
     if (now - row.last_used_at >= SESSION_TOUCH_MS) {
-      await db.updateTable('sessions').set({ last_used_at: now }).where('token_hash', '=', row.token_hash).execute();
+      await accounts.touchSession(row.token_hash, now);
     }
     return row;
   }
@@ -152,15 +121,10 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
       return { error: 4, min_password_length: limits.minPasswordLength };
     // Hashed before the address is looked up, so a used address takes as long as a new one.
     const hash = await passwords.hash(password);
-    if (await byEmail(appId, emailKey(email))) return { error: 1 };
+    if (await accounts.byEmail(appId, emailKey(email))) return { error: 1 };
     // Another sign-up for the same address (in this process or another) may have finished while
     // this one was hashing: the address is taken once.
-    const added = await db
-      .insertInto('accounts')
-      .values({ app_id: appId, email, email_key: emailKey(email), password_hash: hash, created_at: ctx.now() })
-      .onConflict((conflict) => conflict.columns(['app_id', 'email_key']).doNothing())
-      .returning('id')
-      .executeTakeFirst();
+    const added = await accounts.add({ appId, email, key: emailKey(email), passwordHash: hash, createdAt: ctx.now() });
     return added ? { success: true } : { error: 1 };
   });
 
@@ -180,7 +144,7 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
         reply.header('retry-after', String(Math.ceil(wait / 1000)));
         throw new HttpError(429, 'too many failed sign-ins, try again later');
       }
-      const account = await byEmail(appId, key);
+      const account = await accounts.byEmail(appId, key);
       // Both hashes are always checked, so the time taken tells nothing of a pending recovery.
       const [matches, pendingMatches] = await Promise.all([
         passwords.verify(password, account?.password_hash ?? NO_ACCOUNT_HASH),
@@ -189,29 +153,16 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
       const now = ctx.now();
       if (!account || (!matches && !pendingMatches)) return { error: 5 } as const;
       await failures.succeeded(appId, key);
-      if (!matches && pendingMatches) {
+      if (!matches && pendingMatches && account.pending_password_hash !== null) {
         // The recovered password takes over, and whoever held a session before it loses it, in
         // every process: sessions are looked up in the database at each request.
-        await db.transaction().execute(async (trx) => {
-          await trx
-            .updateTable('accounts')
-            .set({ password_hash: account.pending_password_hash as string, pending_password_hash: null })
-            .where('id', '=', account.id)
-            .execute();
-          await trx.deleteFrom('sessions').where('account_id', '=', account.id).execute();
-        });
+        await accounts.takePendingPassword(account.id, account.pending_password_hash);
       }
       // A sign-in with the old password leaves a pending recovery as it is: whoever holds a leaked
       // password must not be able to void the owner's way to take the account back.
-      await db
-        .deleteFrom('sessions')
-        .where('last_used_at', '<=', now - sessionIdleMs)
-        .execute();
+      await accounts.endSessionsIdleSince(now - sessionIdleMs);
       const token = newSessionToken();
-      await db
-        .insertInto('sessions')
-        .values({ token_hash: tokenHash(token), account_id: account.id, created_at: now, last_used_at: now })
-        .execute();
+      await accounts.openSession(tokenHash(token), account.id, now);
       return { success: true, token } as const;
     },
   );
@@ -227,7 +178,7 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
   // answer is empty whether or not the token named a session.
   wire.post(logout.path, { schema: routeSchema(logout, logoutParams) }, async (request, reply) => {
     const token = request.body.token ?? '';
-    if (token !== '') await db.deleteFrom('sessions').where('token_hash', '=', tokenHash(token)).execute();
+    if (token !== '') await accounts.endSession(tokenHash(token));
     return sendText(reply, '');
   });
 
@@ -241,7 +192,7 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
     const options = mergedOptions(readOptions(account.options), sent);
     // 413, which the app tells from other failures: the account is full, trying later will not help.
     if (options === null) throw new HttpError(413, 'the options would pass their caps');
-    await db.updateTable('accounts').set({ options }).where('id', '=', account.id).execute();
+    await accounts.saveOptions(account.id, options);
     return sendText(reply, '');
   });
 
@@ -253,36 +204,18 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
     async (request, reply) => {
       const appId = knownApp(request.body.app_id, ctx.data);
       const email = typedEmail(request.body.email);
-      const account = email === '' ? undefined : await byEmail(appId, emailKey(email));
+      const account = email === '' ? undefined : await accounts.byEmail(appId, emailKey(email));
       if (!account) {
         // The hash a known address costs, so the time taken does not tell which addresses have accounts.
         if (email !== '') await passwords.hash(newRandomPassword());
         return sendText(reply, 'unknown email');
       }
       const now = ctx.now();
-      // Counted and noted as one step per account, so that requests sent at once, to any process,
-      // cannot pass the limit together: PostgreSQL holds the others on the account's row, SQLite
-      // runs one transaction at a time.
-      const allowed = await db.transaction().execute(async (trx) => {
-        const accountRow = trx.selectFrom('accounts').select('id').where('id', '=', account.id);
-        await (ctx.store.kind === 'postgres' ? accountRow.forUpdate() : accountRow).execute();
-        await trx
-          .deleteFrom('recovery_mails')
-          .where('at', '<=', now - RECOVERY_WINDOW_MS)
-          .execute();
-        const { sent } = await trx
-          .selectFrom('recovery_mails')
-          .select((eb) => eb.fn.countAll<number>().as('sent'))
-          .where('app_id', '=', appId)
-          .where('email_key', '=', emailKey(email))
-          .where('at', '>', now - RECOVERY_WINDOW_MS)
-          .executeTakeFirstOrThrow();
-        if (Number(sent) >= limits.recoveryMailsPerHour) return false;
-        await trx
-          .insertInto('recovery_mails')
-          .values({ app_id: appId, email_key: emailKey(email), at: now })
-          .execute();
-        return true;
+      // Counted and noted in one step, so that requests sent at once cannot pass the limit together.
+      const allowed = await accounts.noteRecoveryMail(account.id, appId, emailKey(email), {
+        now,
+        windowMs: RECOVERY_WINDOW_MS,
+        max: limits.recoveryMailsPerHour,
       });
       if (!allowed) {
         reply.header('retry-after', String(Math.ceil(RECOVERY_WINDOW_MS / 1000)));
@@ -291,14 +224,9 @@ export default async function accountRoutes(app: FastifyInstance, { ctx }: Route
       const password = newRandomPassword();
       const pending = await passwords.hash(password);
       // The new password and its mail are written together: neither is kept without the other.
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('accounts')
-          .set({ pending_password_hash: pending })
-          .where('id', '=', account.id)
-          .execute();
-        await ctx.mail.enqueue(trx, { kind: 'recovery', ...recoveryMail(ctx.data, appId, account.email, password) });
-      });
+      await accounts.setPendingPassword(account.id, pending, (trx) =>
+        ctx.mail.enqueue(trx, { kind: 'recovery', ...recoveryMail(ctx.data, appId, account.email, password) }),
+      );
       ctx.mail.wake();
       return sendText(reply, '');
     },
