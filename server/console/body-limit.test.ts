@@ -107,9 +107,14 @@ describe('the builder takes a formatted text up to its limit, whatever its chara
       expect(saved.statusCode).toBe(200);
       expect(await stored(saved.json())).toBe(atLimit);
 
+      // The request's rule counts an emoji as one character, the data checks as two: either refuses it, naming the field.
       const over = await save(`${atLimit}ж`);
       expect(over.statusCode).toBe(400);
-      expect(over.json().error).toContain(`${field} must be at most ${MAX_MARKUP} characters`);
+      expect(over.json().error).toMatch(
+        new RegExp(
+          `(${field} must be at most|field "${field.split('.').pop()}" holds more than) ${MAX_MARKUP} characters`,
+        ),
+      );
     },
   );
 });

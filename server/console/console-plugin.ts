@@ -39,13 +39,11 @@ export interface ConsolePluginOptions {
 /**
  * The validators of the builder's requests. A query and a path are text, whose numbers are read as
  * numbers (the server's default); a JSON body says what each member is, and is taken as it says: a
- * `true` or "1" where a number belongs is refused, not turned into 1. A text's length is counted
- * in UTF-16 units, as the wire's schemas and the data checks count it, so that a text the builder
- * sends at its limit is taken by each (an emoji is two).
+ * `true` or "1" where a number belongs is refused, not turned into 1.
  */
 const compilers = ajvCompiler();
 const textValidators = compilers({}, { customOptions: {} });
-const bodyValidators = compilers({}, { customOptions: { coerceTypes: false, unicode: false } });
+const bodyValidators = compilers({}, { customOptions: { coerceTypes: false } });
 
 /** The builder's route modules under `/console/api/`. */
 const API_MODULES = [

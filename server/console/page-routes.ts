@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { PageDetail, PageSave, PageSaved, PagesAnswer, TextPageParams, WebPageParams } from '../../wire/console/pages';
 import { NotFound, type ServerContext } from '../context';
-import { isRecord } from '../data';
+import { DataError, isRecord } from '../data';
+import { MAX_MARKUP_TEXT } from '../data-fields';
 import { sanitizeRichText } from '../rich-text';
 import { recordChange } from '../store/audit-log';
 import { saveInstanceConfig } from '../store/configurations';
@@ -32,6 +33,18 @@ function textPages(ctx: ServerContext): PagesAnswer['text_pages'] {
     pages.push({ id: Number(key), name: names.get(Number(key)) || `#${key}` });
   }
   return pages;
+}
+
+/**
+ * A page's text as it is kept: safe markup, refused past the bound of every formatted text. The
+ * request's rule counts characters as written (an emoji as one); this bound, as the data checks
+ * count, in UTF-16 units (an emoji as two), and after sanitising, which may lengthen a text.
+ */
+function safePageText(text: string): string {
+  const safe = sanitizeRichText(text);
+  if (safe.length > MAX_MARKUP_TEXT)
+    throw new DataError(`page field "text" holds more than ${MAX_MARKUP_TEXT} characters`, 'text');
+  return safe;
 }
 
 /**
@@ -104,7 +117,7 @@ export default async function pageRoutes(app: FastifyInstance, { console }: Cons
         db.transaction().execute(async (trx) => {
           const stored = await storedDocument(trx, 'instance_configs', String(page.id));
           if (!stored || !isRecord(stored.record)) throw new NotFound('no such text page');
-          const config = { ...stored.record, text: sanitizeRichText(request.body.text) };
+          const config = { ...stored.record, text: safePageText(request.body.text) };
           const saved = await saveInstanceConfig(trx, page.id, config, request.body.version);
           await recordChange(
             trx,
@@ -144,7 +157,7 @@ export default async function pageRoutes(app: FastifyInstance, { console }: Cons
           const stored = await storedDocument(trx, 'web_pages', name);
           if (!stored || typeof stored.record !== 'string') throw new NotFound('no such web page');
           const { before, after } = splitWebPage(stored.record);
-          const html = `${before}${sanitizeRichText(request.body.text)}${after}`;
+          const html = `${before}${safePageText(request.body.text)}${after}`;
           const saved = await saveWebPage(trx, name, html, request.body.version);
           await recordChange(
             trx,
