@@ -11,13 +11,13 @@ import {
   type MainScreenFields,
   type ThemeColour,
 } from '../wire/console/main-screen';
-import { PictureAnswer } from '../wire/console/catalogue';
 import { BannerTargets, categoryPicker, newsPicker, productPicker } from './banner-targets';
 import { ApiError } from './console-api';
 import type { SectionContext } from './console-shell';
 import { contrastRatio, MIN_TEXT_CONTRAST } from './contrast';
 import { el, show, type Child } from './dom';
 import { historyPanel } from './history-panel';
+import { pictureUpload, type UploadSize } from './picture-upload';
 import { PreviewFrame } from './preview-frame';
 import type { TextKey, Texts } from './texts';
 
@@ -145,30 +145,13 @@ export function drawMainScreen(context: SectionContext): void {
      * A picture's address, typed or uploaded: an upload is checked and stored by the server, and its
      * address (small for an icon, the largest for a banner or the side panel) fills the field.
      */
-    const picture = (value: string, change: (value: string) => void, label: string, size: 'small' | 'large') => {
+    const picture = (value: string, change: (value: string) => void, label: string, size: UploadSize) => {
       const input = text(value, change, { inputmode: 'url' });
-      const file = el('input', {
-        type: 'file',
-        accept: 'image/jpeg,image/png,image/webp',
-        'aria-label': `${texts.t('upload')}: ${label}`,
+      const extra = pictureUpload(api, texts, label, size, (address) => {
+        input.value = address;
+        change(address);
       });
-      const status = el('span', { class: 'upload-status', 'aria-live': 'polite' });
-      file.addEventListener('change', () => {
-        const chosen = file.files?.[0];
-        if (!chosen) return;
-        status.textContent = texts.t('uploading');
-        api.upload('/pictures', 'picture', chosen, PictureAnswer).then(
-          (answer) => {
-            input.value = size === 'small' ? answer.picture : answer.large;
-            change(input.value);
-            status.textContent = '';
-          },
-          (error: unknown) => {
-            status.textContent = texts.t('failed', error instanceof Error ? error.message : '');
-          },
-        );
-      });
-      return { input, extra: el('div', { class: 'upload' }, file, status) };
+      return { input, extra };
     };
     const pictureField = (
       label: string,

@@ -3,6 +3,7 @@ import { ApiError } from './console-api';
 import type { SectionContext } from './console-shell';
 import { el, plainText, show } from './dom';
 import { failureText } from './failure-text';
+import { pictureUpload } from './picture-upload';
 import { PreviewFrame } from './preview-frame';
 import { richTextField } from './rich-text-field';
 
@@ -64,6 +65,10 @@ export function showNewsPage(
       maxlength: 2000,
       placeholder: 'https://',
     });
+    // An uploaded picture is sent as its largest size: the app shows a news picture across its card.
+    image.box.append(
+      pictureUpload(api, texts, texts.t('pictureAddress'), 'large', (address) => (image.field.value = address)),
+    );
     const link = input('link', texts.t('newsLink'), fields.link, {
       type: 'url',
       inputmode: 'url',

@@ -1,6 +1,10 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import sharp from 'sharp';
 import { addOwner, expectNoSeriousViolations, OWNER, signIn } from './support/console';
 import { expect, PLATFORM_HOST, routePlatform, test } from './support/fixtures';
 
@@ -173,6 +177,67 @@ test.describe('the news section', () => {
     await current(page).locator('.news-entry', { hasText: 'Feed post c' }).click();
     await expect(current(page).locator('.news-detail')).toContainText('Body c');
     expect(await page.title()).not.toBe('hacked');
+  });
+});
+
+test.describe('the picture of a news item', () => {
+  test.beforeEach(async ({ server }) => addOwner(server));
+
+  test('is uploaded in the form, a damaged or too large file refused, and shown by the app', async ({
+    page,
+    server,
+    openApp,
+  }) => {
+    const dir = join(tmpdir(), 'news-e2e');
+    mkdirSync(dir, { recursive: true });
+    const photo = join(dir, 'photo.jpg');
+    writeFileSync(
+      photo,
+      await sharp({ create: { width: 2000, height: 1500, channels: 3, background: '#2d6a4f' } })
+        .jpeg()
+        .toBuffer(),
+    );
+    const damaged = join(dir, 'damaged.jpg');
+    writeFileSync(damaged, (await sharp(photo).toBuffer()).subarray(0, 900));
+    const large = join(dir, 'large.jpg');
+    writeFileSync(large, Buffer.alloc(15 * 1024 * 1024 + 1, 0xff));
+
+    await signIn(page, server);
+    await page.goto(`${server.url}/console/#/news/${NEWS}/7`);
+    const address = page.getByLabel('Picture (address)', { exact: true });
+    await expect(address).toBeVisible();
+    const stored = await address.inputValue();
+    const upload = page.getByLabel('Upload a picture: Picture (address)');
+    const status = page.locator('.upload-status');
+    for (const [file, reason] of [
+      [damaged, /damaged/],
+      [large, /15 MB/],
+    ] as const) {
+      await upload.setInputFiles(file);
+      await expect(status).toHaveText(reason);
+      await expect(address).toHaveValue(stored);
+    }
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM uploaded_pictures').get()).toEqual({ n: 0 });
+
+    await upload.setInputFiles(photo);
+    await expect(address).toHaveValue(/^\/img\/uploads\/up-[0-9a-f]{32}-1080\.webp$/);
+    const picture = await address.inputValue();
+    await page.getByLabel('Title').fill('Зелёный чай урожая');
+    await shoot(page, 'news-picture');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('status')).toHaveText('Saved.');
+
+    // The app, in a real browser run against the same server, shows the uploaded picture in the list and the card.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openApp({ query: `page=${NEWS}` });
+    const entry = current(page).locator('.news-entry', { hasText: 'Зелёный чай урожая' });
+    const thumb = entry.locator('img.news-entry-picture');
+    await expect(thumb).toHaveAttribute('src', new RegExp(`${picture.replaceAll('.', '\\.')}$`));
+    await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1080);
+    await entry.click();
+    const card = current(page).locator('.news-card-picture');
+    await expect(card).toHaveCSS('background-image', new RegExp(picture.replaceAll('.', '\\.')));
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/news-picture-app-390.png` });
   });
 });
 
