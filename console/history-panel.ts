@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { HistoryAnswer } from '../wire/console/main-screen';
+import { HistoryAnswer } from '../wire/console/history';
 import { ApiError, type ConsoleApi } from './console-api';
 import { el, show } from './dom';
 import type { Texts } from './texts';

@@ -258,6 +258,94 @@ describe('categories', () => {
   });
 });
 
+describe('history', () => {
+  const categoryFields = (name: string, parent_id: number) => ({
+    name,
+    parent_id,
+    description: '',
+    places: [],
+    hidden: false,
+  });
+  const versionsOf = async (path: string) =>
+    (await browser.request('GET', `${API}/${path}/history`))
+      .json()
+      .versions.map((entry: { version: number; summary: string }) => [entry.version, entry.summary]);
+
+  it("lists a product's earlier versions and restores one as a new version the app is served", async () => {
+    await browser.request('PUT', `${API}/products/101`, {
+      product: { ...NEW_PRODUCT, name: 'Сенча', price: 150 },
+      version: 1,
+    });
+    await browser.request('PUT', `${API}/products/101`, {
+      product: { ...NEW_PRODUCT, name: 'Сенча', price: 200 },
+      version: 2,
+    });
+    expect(await versionsOf('products/101')).toEqual([
+      [2, 'Сенча · 150'],
+      [1, 'Сенча · 100'],
+    ]);
+    const stale = await browser.request('POST', `${API}/products/101/history/1`, { version: 2 });
+    expect(stale.statusCode).toBe(409);
+    expect((await browser.request('POST', `${API}/products/101/history/9`, { version: 3 })).statusCode).toBe(404);
+    const restored = await browser.request('POST', `${API}/products/101/history/1`, { version: 3 });
+    expect(restored.json()).toEqual({ id: 101, version: 4 });
+    const [shown] = (await app.inject(`/shop/get-products?instance_id=${SHOP}&device_id=d1&product_ids[]=101`)).json();
+    expect(shown).toMatchObject({ name: 'Сенча', price: 100 });
+    expect((await versionsOf('products/101'))[0]).toEqual([3, 'Сенча · 200']);
+    const audit = (await browser.request('GET', '/console/api/audit')).json();
+    expect(audit.entries[0]).toMatchObject({ entity: 'product', entity_id: '101' });
+    expect(JSON.parse(audit.entries[0].after)).toMatchObject({ price: 100 });
+  });
+
+  it("restores a category's earlier name, which the app then shows", async () => {
+    await browser.request('PUT', `${API}/categories/3`, { category: categoryFields('Десерты', 0), version: 1 });
+    expect(await versionsOf('categories/3')).toEqual([[1, 'Сладости']]);
+    expect((await browser.request('POST', `${API}/categories/3/history/1`, { version: 2 })).json()).toEqual({
+      id: 3,
+      version: 3,
+    });
+    const top = await app.inject(`/shop/get-category-content?instance_id=${SHOP}&device_id=d1&category_id=0`);
+    expect(top.json().categories.map((c: { name: string }) => c.name)).toEqual(['Чай', 'Сладости']);
+  });
+
+  it.each([
+    [
+      'a product in a category removed since',
+      async () => {
+        const added = (
+          await browser.request('POST', `${API}/categories`, { category: categoryFields('Улун', 0), version: 0 })
+        ).json();
+        await browser.request('PUT', `${API}/products/101`, {
+          product: { ...NEW_PRODUCT, category_id: added.id },
+          version: 1,
+        });
+        await browser.request('PUT', `${API}/products/101`, {
+          product: { ...NEW_PRODUCT, category_id: 2 },
+          version: 2,
+        });
+        await browser.request('DELETE', `${API}/categories/${added.id}?version=1`);
+        return { path: 'products/101', earlier: 2, version: 3 };
+      },
+      /"category_id"/,
+    ],
+    [
+      'a category under what now lies under it',
+      async () => {
+        await browser.request('PUT', `${API}/categories/2`, { category: categoryFields('Зелёный', 3), version: 1 });
+        await browser.request('PUT', `${API}/categories/1`, { category: categoryFields('Чай', 2), version: 1 });
+        return { path: 'categories/2', earlier: 1, version: 2 };
+      },
+      /"parent_id"/,
+    ],
+  ])('refuses to restore %s, naming the field, and keeps the stored version', async (_, arrange, message) => {
+    const { path, earlier, version } = await arrange();
+    const refused = await browser.request('POST', `${API}/${path}/history/${earlier}`, { version });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json().error).toMatch(message);
+    expect((await versionsOf(path))[0][0]).toBe(version - 1);
+  });
+});
+
 describe('pictures', () => {
   /** Sends `bytes` as the builder's upload form does. */
   async function upload(bytes: Buffer, filename = 'photo.jpg', type = 'image/jpeg') {

@@ -12,6 +12,7 @@ import {
   ProductRemoved,
   ProductSave,
   RecordParams,
+  RecordVersionParams,
   SavedAnswer,
   ShopParams,
   ShopsAnswer,
@@ -21,9 +22,10 @@ import {
   type ProductFields,
   type ProductRow,
 } from '../../wire/console/catalogue';
+import { HistoryAnswer, RestoreRequest } from '../../wire/console/history';
 import { catalogueOf, type CategoryData, type ProductData } from '../catalogue';
 import { HttpError, NotFound } from '../context';
-import { DataError } from '../data';
+import { DataError, isRecord } from '../data';
 import { recordChange } from '../store/audit-log';
 import {
   catalogueRecords,
@@ -35,7 +37,7 @@ import {
   saveCategory,
   saveProduct,
 } from '../store/catalogue';
-import { StaleCopy, storedRecord, type DataDb } from '../store/data-records';
+import { earlierVersion, recordHistory, recordKey, StaleCopy, storedRecord, type DataDb } from '../store/data-records';
 import { isUploadedSeed, MAX_PICTURE_BYTES, storeUploadedPicture, uploadedPictureUrl } from '../uploaded-pictures';
 import { productImageUrl } from '../images';
 import { jsonSchema, type WireTypeProvider } from '../wire-schema';
@@ -175,6 +177,27 @@ export default async function catalogueRoutes(app: FastifyInstance, { console }:
     },
   );
 
+  /** Saves category `body` of `shop` read at `version`, with its audit entry, after the tree's checks against `all`. */
+  async function keepCategory(
+    trx: DataDb,
+    owner: { email: string },
+    shop: number,
+    all: CategoryData[],
+    body: CategoryData,
+    version: number,
+  ): Promise<{ id: number; version: number }> {
+    const key = body.id;
+    if (body.parent_id !== 0 && !all.some((c) => c.id === body.parent_id)) {
+      throw new DataError(`category ${key} field "parent_id": there is no category ${body.parent_id}`, 'parent_id');
+    }
+    if (underItself(all, key, body.parent_id)) {
+      throw new DataError(`category ${key} field "parent_id": a category cannot lie under itself`, 'parent_id');
+    }
+    const saved = await saveCategory(trx, shop, body, version);
+    await recordChange(trx, owner, { entity: 'category', id: key, before: saved.before, after: body }, ctx.now());
+    return { id: key, version: saved.version };
+  }
+
   /** Saves category `id` (a new one when `id` is undefined) with its audit entry, after the tree's checks. */
   async function putCategory(
     owner: { email: string },
@@ -189,19 +212,7 @@ export default async function catalogueRoutes(app: FastifyInstance, { console }:
         const key = id ?? (await nextRecordId(trx, 'categories', shop));
         const stored = all.find((c) => c.id === key);
         if (id !== undefined && !stored && version !== 0) throw new StaleCopy(`category ${key}`, 0);
-        if (fields.parent_id !== 0 && !all.some((c) => c.id === fields.parent_id)) {
-          throw new DataError(
-            `category ${key} field "parent_id": there is no category ${fields.parent_id}`,
-            'parent_id',
-          );
-        }
-        if (underItself(all, key, fields.parent_id)) {
-          throw new DataError(`category ${key} field "parent_id": a category cannot lie under itself`, 'parent_id');
-        }
-        const body = categoryBody(stored, key, fields);
-        const saved = await saveCategory(trx, shop, body, version);
-        await recordChange(trx, owner, { entity: 'category', id: key, before: saved.before, after: body }, ctx.now());
-        return { id: key, version: saved.version };
+        return keepCategory(trx, owner, shop, all, categoryBody(stored, key, fields), version);
       }),
     );
   }
@@ -332,6 +343,27 @@ export default async function catalogueRoutes(app: FastifyInstance, { console }:
     },
   );
 
+  /** Saves product `body` of `shop` read at `version`, with its audit entry, after the catalogue's checks. */
+  async function keepProduct(
+    trx: DataDb,
+    owner: { email: string },
+    shop: number,
+    body: ProductData,
+    version: number,
+  ): Promise<{ id: number; version: number }> {
+    const key = body.id;
+    const category = await storedRecord(trx, 'categories', { instanceId: shop, id: body.category_id });
+    if (!category) {
+      throw new DataError(
+        `product ${key} field "category_id": there is no category ${body.category_id}`,
+        'category_id',
+      );
+    }
+    const saved = await saveProduct(trx, shop, body, version);
+    await recordChange(trx, owner, { entity: 'product', id: key, before: saved.before, after: body }, ctx.now());
+    return { id: key, version: saved.version };
+  }
+
   /** Saves product `id` (a new one when undefined) with its audit entry, after the catalogue's checks. */
   async function putProduct(
     owner: { email: string },
@@ -343,18 +375,14 @@ export default async function catalogueRoutes(app: FastifyInstance, { console }:
     return answering(() =>
       db.transaction().execute(async (trx: DataDb) => {
         const key = id ?? (await nextRecordId(trx, 'products', shop));
-        const category = await storedRecord(trx, 'categories', { instanceId: shop, id: fields.category_id });
-        if (!category) {
-          throw new DataError(
-            `product ${key} field "category_id": there is no category ${fields.category_id}`,
-            'category_id',
-          );
-        }
         const stored = id === undefined ? undefined : await storedRecord(trx, 'products', { instanceId: shop, id });
-        const body = productBody(stored?.record as ProductData | undefined, key, fields);
-        const saved = await saveProduct(trx, shop, body, version);
-        await recordChange(trx, owner, { entity: 'product', id: key, before: saved.before, after: body }, ctx.now());
-        return { id: key, version: saved.version };
+        return keepProduct(
+          trx,
+          owner,
+          shop,
+          productBody(stored?.record as ProductData | undefined, key, fields),
+          version,
+        );
       }),
     );
   }
@@ -421,6 +449,60 @@ export default async function catalogueRoutes(app: FastifyInstance, { console }:
       );
     },
   );
+
+  /*
+   * The history of a category or product: its earlier versions, newest first, and a restore of one,
+   * which is a save of that version over the stored one, read at the version the form shows:
+   * checked as a save is (the category it names may be gone since), versioned and audited.
+   */
+  const HISTORY_OF = {
+    categories: (record: CategoryData) => record.name,
+    products: (record: ProductData) => `${record.name} · ${record.price}`,
+  };
+  for (const table of ['categories', 'products'] as const) {
+    wire.get(
+      `/catalogue/:shop/${table}/:id/history`,
+      { schema: { params: jsonSchema(RecordParams), response: { 200: jsonSchema(HistoryAnswer) } } },
+      async (request) => {
+        const { shop, id } = request.params;
+        const versions = await recordHistory(db, table, recordKey({ instanceId: shop, id }));
+        return {
+          versions: versions.map((entry) => ({
+            version: entry.version,
+            replaced_at: new Date(entry.replacedAt).toISOString(),
+            summary: HISTORY_OF[table](entry.record as CategoryData & ProductData),
+          })),
+        };
+      },
+    );
+
+    wire.post(
+      `/catalogue/:shop/${table}/:id/history/:version`,
+      {
+        schema: {
+          params: jsonSchema(RecordVersionParams),
+          body: jsonSchema(RestoreRequest),
+          response: { 200: jsonSchema(SavedAnswer) },
+        },
+      },
+      async (request) => {
+        const { shop, id, version: earlier } = request.params;
+        const owner = ownerOf(request);
+        const { version } = request.body;
+        return answering(() =>
+          db.transaction().execute(async (trx) => {
+            const found = await earlierVersion(trx, table, recordKey({ instanceId: shop, id }), earlier);
+            if (!found || !isRecord(found.record))
+              throw new NotFound(`no version ${earlier} of ${table} ${id} is kept`);
+            if (table === 'products')
+              return keepProduct(trx, owner, shop, { ...(found.record as ProductData), id }, version);
+            const all = (await catalogueRecords<CategoryData>(trx, 'categories', shop)).map((c) => c.record);
+            return keepCategory(trx, owner, shop, all, { ...(found.record as CategoryData), id }, version);
+          }),
+        );
+      },
+    );
+  }
 
   wire.post('/pictures', { schema: { response: { 200: jsonSchema(PictureAnswer) } } }, async (request) => {
     let file;

@@ -114,7 +114,13 @@ describe('the builder routes under spoiled parameters', () => {
         version: 1,
       },
     },
-    // The saves below name a version no record has, so that a spoil of the right type is refused as stale.
+    // The saves below name a version no record has, so that a spoil of the right type is refused as stale
+    // (or, for a restore, as a version not kept).
+    {
+      method: 'POST' as const,
+      path: (): string => '/console/api/catalogue/1/categories/1/history/1',
+      body: { version: 99 },
+    },
     {
       method: 'PUT' as const,
       path: (): string => '/console/api/news/5/1',

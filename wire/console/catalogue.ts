@@ -27,6 +27,8 @@ export const ShopParams = v.strictObject({ shop: id });
 /** `/console/api/catalogue/:shop/categories/:id`, `.../products/:id`. */
 export const RecordParams = v.strictObject({ shop: id, id });
 export type RecordParams = v.InferOutput<typeof RecordParams>;
+/** `.../categories/:id/history/:version`, `.../products/:id/history/:version`: an earlier version to restore. */
+export const RecordVersionParams = v.strictObject({ shop: id, id, version });
 
 /** The shops whose catalogue the builder edits. */
 export const ShopsAnswer = v.object({ shops: v.array(v.object({ id: v.number(), name: v.string() })) });

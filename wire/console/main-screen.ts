@@ -147,11 +147,5 @@ export type MainScreenSave = v.InferOutput<typeof MainScreenSave>;
 /** A save's answer: the record's new version. */
 export const SavedAnswer = v.object({ version: v.number() });
 
-/** `POST /console/api/main-screen/:app/history/:version`: restores that version over the stored one, read at `version`. */
-export const RestoreRequest = v.strictObject({ version });
-
-/** The earlier versions of a record, newest first: each version, when it was replaced, and its name. */
-export const HistoryAnswer = v.object({
-  versions: v.array(v.object({ version: v.number(), replaced_at: v.string(), summary: v.string() })),
-});
-export type HistoryAnswer = v.InferOutput<typeof HistoryAnswer>;
+/** The history's list and restore, shared with the other sections' records. */
+export { HistoryAnswer, RestoreRequest } from './history';
