@@ -148,6 +148,24 @@ describe('products', () => {
     expect((await browser.request('GET', `${API}/products/103`)).statusCode).toBe(404);
   });
 
+  it("move a place up or down among their category's products, listed so by the app and the builder", async () => {
+    await app.close();
+    await start(5);
+    const move = (id: number, direction: string) =>
+      browser.request('POST', `${API}/products/${id}/move`, { direction });
+    // Category 2 holds 101, 103 and 105, category 3 holds 102 and 104, interleaved in the shop's order.
+    expect((await move(105, 'up')).statusCode).toBe(204);
+    expect(await appShows(2)).toEqual(['Сенча', 'Товар 4', 'Товар 2']);
+    expect(await appShows(3)).toEqual(['Товар 1', 'Товар 3']);
+    expect((await move(101, 'up')).statusCode).toBe(409);
+    expect((await move(101, 'down')).statusCode).toBe(204);
+    expect(await appShows(2)).toEqual(['Товар 4', 'Сенча', 'Товар 2']);
+    const listed = (await browser.request('GET', `${API}/products?category=2`)).json().products;
+    expect(listed.map((p: { id: number }) => p.id)).toEqual([105, 101, 103]);
+    const audit = (await browser.request('GET', '/console/api/audit')).json();
+    expect(audit.entries[0]).toMatchObject({ entity: 'product place', entity_id: '101' });
+  });
+
   it('are listed a page at a time, found by part of the name or by number', async () => {
     await app.close();
     await start(120);

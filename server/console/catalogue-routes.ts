@@ -2,7 +2,7 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import {
   CategoriesAnswer,
-  CategoryMove,
+  RecordMove,
   CategorySave,
   PictureAnswer,
   PRODUCTS_PAGE_SIZE,
@@ -32,6 +32,7 @@ import {
   deleteCategory,
   deleteProduct,
   moveCategory,
+  moveProduct,
   nextRecordId,
   productInUse,
   saveCategory,
@@ -248,22 +249,31 @@ export default async function catalogueRoutes(app: FastifyInstance, { console }:
     },
   );
 
-  wire.post(
-    '/catalogue/:shop/categories/:id/move',
-    { schema: { params: jsonSchema(RecordParams), body: jsonSchema(CategoryMove) } },
-    async (request, reply) => {
-      const { shop, id } = request.params;
-      const moved = await db.transaction().execute(async (trx) => {
-        const done = await moveCategory(trx, shop, id, request.body.direction);
-        if (done) {
-          const change = { entity: 'category place', id, before: null, after: request.body.direction };
-          await recordChange(trx, ownerOf(request), change, ctx.now());
-        }
-        return done;
-      });
-      return reply.code(moved ? 204 : 409).send(moved ? undefined : { error: 'the category cannot move further' });
-    },
-  );
+  // A place up or down: categories among their parent's, products among their category's, in the
+  // order the app lists them. The records' versions stay: a place is not part of the record.
+  for (const [table, move, entity] of [
+    ['categories', moveCategory, 'category place'],
+    ['products', moveProduct, 'product place'],
+  ] as const) {
+    wire.post(
+      `/catalogue/:shop/${table}/:id/move`,
+      { schema: { params: jsonSchema(RecordParams), body: jsonSchema(RecordMove) } },
+      async (request, reply) => {
+        const { shop, id } = request.params;
+        const moved = await db.transaction().execute(async (trx) => {
+          const done = await move(trx, shop, id, request.body.direction);
+          if (done) {
+            const change = { entity, id, before: null, after: request.body.direction };
+            await recordChange(trx, ownerOf(request), change, ctx.now());
+          }
+          return done;
+        });
+        return reply
+          .code(moved ? 204 : 409)
+          .send(moved ? undefined : { error: `the ${entity.split(' ')[0]} cannot move further` });
+      },
+    );
+  }
 
   wire.delete(
     '/catalogue/:shop/categories/:id',
@@ -495,9 +505,9 @@ export default async function catalogueRoutes(app: FastifyInstance, { console }:
             if (!found || !isRecord(found.record))
               throw new NotFound(`no version ${earlier} of ${table} ${id} is kept`);
             if (table === 'products')
-              return keepProduct(trx, owner, shop, { ...(found.record as ProductData), id }, version);
+              return keepProduct(trx, owner, shop, { ...(found.record as unknown as ProductData), id }, version);
             const all = (await catalogueRecords<CategoryData>(trx, 'categories', shop)).map((c) => c.record);
-            return keepCategory(trx, owner, shop, all, { ...(found.record as CategoryData), id }, version);
+            return keepCategory(trx, owner, shop, all, { ...(found.record as unknown as CategoryData), id }, version);
           }),
         );
       },

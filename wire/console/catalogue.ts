@@ -80,9 +80,9 @@ export type CategoriesAnswer = v.InferOutput<typeof CategoriesAnswer>;
 export const CategorySave = v.strictObject({ category: CategoryFields, version });
 export type CategorySave = v.InferOutput<typeof CategorySave>;
 
-/** `POST .../categories/:id/move`: one place up or down among its siblings' order. */
-export const CategoryMove = v.strictObject({ direction: v.picklist(['up', 'down']) });
-export type CategoryMove = v.InferOutput<typeof CategoryMove>;
+/** `POST .../categories/:id/move`, `.../products/:id/move`: one place up or down among its parent's categories or its category's products. */
+export const RecordMove = v.strictObject({ direction: v.picklist(['up', 'down']) });
+export type RecordMove = v.InferOutput<typeof RecordMove>;
 
 /** `DELETE`: the version the record was read at. */
 export const VersionQuery = v.strictObject({ version });
