@@ -9,8 +9,9 @@ import { ApiError } from './console-api';
 import type { SectionContext } from './console-shell';
 import { failure, tell, treeOrder } from './catalogue-common';
 import { catalogueText } from './catalogue-texts';
-import { showCategories } from './category-page';
+import { categoryScreen, showCategories } from './category-page';
 import { el, show } from './dom';
+import { PreviewFrame } from './preview-frame';
 import { showProductForm } from './product-form';
 
 /** What the product list shows; kept while a product is open, so going back finds the same list. */
@@ -82,22 +83,53 @@ function showProductList(context: SectionContext, shop: number, filter: Products
 
   const header = (text: string, numeric = false) =>
     el('th', { scope: 'col', class: numeric ? 'number' : undefined }, text);
+  const head = el('thead', {});
   const table = el(
     'table',
     { class: 'orders-table stacked products-table' },
     el('caption', { class: 'visually-hidden' }, t('products')),
-    el(
-      'thead',
-      {},
-      el('tr', {}, header(t('picture')), header(t('name')), header(t('category')), header(t('price'), true)),
-    ),
+    head,
     body,
   );
+  // The app beside the list, on the category chosen (the store's first screen without one).
+  const preview = new PreviewFrame(texts, categoryScreen(shop, filter.category || 0));
+  const orderHint = el('p', { class: 'hint' }, t('orderHint'));
+  /** Products are put in order within their category, as the app lists them: only one category's list is ordered. */
+  const orderable = () => filter.category !== '' && filter.q.trim() === '';
 
-  const row = (product: ProductRow) =>
+  const moveButton = (product: ProductRow, direction: 'up' | 'down', disabled: boolean) =>
+    el(
+      'button',
+      {
+        type: 'button',
+        id: `product-move-${direction}-${product.id}`,
+        disabled,
+        'aria-label': `${t(direction === 'up' ? 'moveUp' : 'moveDown')}: ${product.name}`,
+        onclick: async () => {
+          try {
+            await api.request('POST', `/catalogue/${shop}/products/${product.id}/move`, null, { direction });
+            preview.reload(categoryScreen(shop, product.category_id));
+            await load();
+            document.getElementById(`product-move-${direction}-${product.id}`)?.focus();
+          } catch (error) {
+            if (!(error instanceof ApiError && error.status === 401)) tell(message, failure(context, error), true);
+          }
+        },
+      },
+      direction === 'up' ? '↑' : '↓',
+    );
+
+  const row = (product: ProductRow, first: boolean, last: boolean) =>
     el(
       'tr',
       { class: product.hidden ? 'is-hidden' : undefined },
+      orderable()
+        ? el(
+            'td',
+            { 'data-label': t('place') },
+            el('div', { class: 'moves' }, moveButton(product, 'up', first), moveButton(product, 'down', last)),
+          )
+        : null,
       el(
         'td',
         { 'data-label': t('picture') },
@@ -137,7 +169,21 @@ function showProductList(context: SectionContext, shop: number, filter: Products
       const first = answer.total === 0 ? 0 : (answer.page - 1) * answer.page_size + 1;
       const last = (answer.page - 1) * answer.page_size + answer.products.length;
       count.textContent = answer.total === 0 ? t('noProducts') : t('productsShown', first, last, answer.total);
-      body.replaceChildren(...answer.products.map(row));
+      head.replaceChildren(
+        el(
+          'tr',
+          {},
+          orderable() ? header(t('place')) : null,
+          header(t('picture')),
+          header(t('name')),
+          header(t('category')),
+          header(t('price'), true),
+        ),
+      );
+      body.replaceChildren(
+        ...answer.products.map((product, i) => row(product, first + i === 1, first + i === answer.total)),
+      );
+      orderHint.hidden = orderable() || answer.total < 2;
       table.hidden = answer.products.length === 0;
       previous.disabled = answer.page <= 1;
       next.disabled = last >= answer.total;
@@ -171,6 +217,7 @@ function showProductList(context: SectionContext, shop: number, filter: Products
   categorySelect.addEventListener('change', () => {
     filter.category = categorySelect.value === '' ? '' : Number(categorySelect.value);
     filter.page = 1;
+    preview.reload(categoryScreen(shop, filter.category || 0));
     void load();
   });
   previous.addEventListener('click', () => {
@@ -187,16 +234,26 @@ function showProductList(context: SectionContext, shop: number, filter: Products
     main,
     el(
       'div',
-      { class: 'order-filters' },
-      searchForm,
-      el('div', { class: 'field' }, el('label', { for: 'product-category-filter' }, t('category')), categorySelect),
-      el('a', { class: 'button-link primary', href: '#/catalogue/product/new' }, t('addProduct')),
-      el('a', { class: 'button-link', href: '#/catalogue/categories' }, t('categories')),
+      { class: 'with-preview' },
+      el(
+        'div',
+        {},
+        el(
+          'div',
+          { class: 'order-filters' },
+          searchForm,
+          el('div', { class: 'field' }, el('label', { for: 'product-category-filter' }, t('category')), categorySelect),
+          el('a', { class: 'button-link primary', href: '#/catalogue/product/new' }, t('addProduct')),
+          el('a', { class: 'button-link', href: '#/catalogue/categories' }, t('categories')),
+        ),
+        message,
+        count,
+        orderHint,
+        el('div', { class: 'table-box' }, table),
+        el('nav', { class: 'pager', 'aria-label': texts.t('pages') }, previous, next),
+      ),
+      preview.element,
     ),
-    message,
-    count,
-    el('div', { class: 'table-box' }, table),
-    el('nav', { class: 'pager', 'aria-label': texts.t('pages') }, previous, next),
   );
   void load();
 }

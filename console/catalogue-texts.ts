@@ -60,6 +60,8 @@ const EN = {
   newCategory: 'New category',
   stale: 'Someone saved this meanwhile. Reload to see their version, then make your change again.',
   reload: 'Reload',
+  place: 'Place',
+  orderHint: 'Choose a category to put its products in the order the app lists them.',
 } as const;
 
 /** A catalogue text's key. */
@@ -123,6 +125,8 @@ const RU: Record<CatalogueTextKey, string> = {
   newCategory: 'Новая категория',
   stale: 'Кто-то сохранил это раньше вас. Перезагрузите, чтобы увидеть его версию, и внесите изменение снова.',
   reload: 'Перезагрузить',
+  place: 'Место',
+  orderHint: 'Выберите категорию, чтобы расставить её товары в том порядке, в каком их покажет приложение.',
 };
 
 /** The catalogue text of `key` in the builder's language, each "{n}" replaced by the n-th value. */

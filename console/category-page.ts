@@ -12,11 +12,18 @@ import type { SectionContext } from './console-shell';
 import { failure, tell, treeOrder } from './catalogue-common';
 import { catalogueText, type CatalogueTextKey } from './catalogue-texts';
 import { el, show } from './dom';
+import { historyPanel } from './history-panel';
+import { PreviewFrame } from './preview-frame';
+
+/** The app's store as the preview opens it: at category `id` (0, the root, by default). */
+export const categoryScreen = (shop: number, id = 0) => `index.html?page=${shop}&category_id=${id}`;
 
 /**
  * The category tree: each category in its place with its count of products, moved a place up or
  * down among its siblings, and a form to add one or edit one (name, parent, description, picture,
- * cities, look, hidden), and to remove an empty one.
+ * cities, look, hidden), with its history, and to remove an empty one. Beside it the app, on the
+ * category that lists the one moved or edited (where its name, picture and place show), started
+ * anew after each change.
  */
 export function showCategories(context: SectionContext, shop: number): void {
   const { api, texts, main } = context;
@@ -26,6 +33,7 @@ export function showCategories(context: SectionContext, shop: number): void {
   const formSlot = el('div', {});
   let categories: CategoryEntry[] = [];
   context.title(t('categories'));
+  const preview = new PreviewFrame(texts, categoryScreen(shop));
 
   const load = async (focus?: string) => {
     try {
@@ -35,6 +43,7 @@ export function showCategories(context: SectionContext, shop: number): void {
           const move = (direction: 'up' | 'down') => async () => {
             try {
               await api.request('POST', `/catalogue/${shop}/categories/${category.id}/move`, null, { direction });
+              preview.reload(categoryScreen(shop, category.parent_id));
               await load(`move-${direction}-${category.id}`);
             } catch (error) {
               tell(message, failure(context, error), true);
@@ -197,6 +206,7 @@ export function showCategories(context: SectionContext, shop: number): void {
                 );
                 show(formSlot);
                 tell(message, t('deleted'));
+                preview.reload(categoryScreen(shop, category.parent_id));
                 await load();
               } catch (error) {
                 tell(message, failure(context, error), true);
@@ -242,6 +252,7 @@ export function showCategories(context: SectionContext, shop: number): void {
         }
         show(formSlot);
         tell(message, t('saved'));
+        preview.reload(categoryScreen(shop, fields.parent_id));
         await load();
       } catch (error) {
         tell(message, failure(context, error), true);
@@ -249,7 +260,24 @@ export function showCategories(context: SectionContext, shop: number): void {
         save.disabled = false;
       }
     });
+    // A restore saves an earlier version: the tree, the form (with the version now stored) and the
+    // app show it.
+    const history = category
+      ? historyPanel(api, texts, {
+          path: `/catalogue/${shop}/categories/${category.id}/history`,
+          currentVersion: () => category.version,
+          restored: () => {
+            void load().then(() => {
+              const now = categories.find((c) => c.id === category.id);
+              if (now) edit(now);
+              tell(message, texts.t('restoredNow'));
+            });
+          },
+        })
+      : null;
+    form.firstElementChild?.after(...(history ? [history] : []));
     show(formSlot, form);
+    if (category) preview.reload(categoryScreen(shop, category.parent_id));
     name.focus();
   };
 
@@ -257,13 +285,22 @@ export function showCategories(context: SectionContext, shop: number): void {
     main,
     el(
       'div',
-      { class: 'order-filters' },
-      el('a', { class: 'button-link', href: '#/catalogue' }, t('backToProducts')),
-      el('button', { type: 'button', class: 'primary', onclick: () => edit(undefined) }, t('addCategory')),
+      { class: 'with-preview' },
+      el(
+        'div',
+        {},
+        el(
+          'div',
+          { class: 'order-filters' },
+          el('a', { class: 'button-link', href: '#/catalogue' }, t('backToProducts')),
+          el('button', { type: 'button', class: 'primary', onclick: () => edit(undefined) }, t('addCategory')),
+        ),
+        message,
+        list,
+        formSlot,
+      ),
+      preview.element,
     ),
-    message,
-    list,
-    formSlot,
   );
   void load();
 }

@@ -11,6 +11,8 @@ import type { SectionContext } from './console-shell';
 import { failure, tell, treeOrder } from './catalogue-common';
 import { catalogueText, type CatalogueTextKey } from './catalogue-texts';
 import { el, show } from './dom';
+import { historyPanel } from './history-panel';
+import { PreviewFrame } from './preview-frame';
 import { richTextField } from './rich-text-field';
 import './content-sections.css';
 
@@ -43,16 +45,24 @@ function priceOf(input: HTMLInputElement): number | undefined {
   return Number.isFinite(value) && value >= 0 ? value : Number.NaN;
 }
 
+/** The app's store as the preview opens it: at product `id`, or at its root for a product not saved yet. */
+export const productScreen = (shop: number, id?: number) =>
+  `index.html?page=${shop}${id === undefined ? '' : `&productId=${id}`}`;
+
 /**
  * A product's form: "Name", "Price", "Old price", "Description", "Category", "Pictures" (several,
  * reorderable), characteristics as name/value rows, the product's cities, hidden, and "Save";
- * a stored product also "Duplicate" and "Delete". `id` undefined is a new product.
+ * a stored product also "Duplicate", "Delete" and its history. Beside it the app, on this product,
+ * started anew after each save. `id` undefined is a new product.
  */
 export function showProductForm(context: SectionContext, shop: number, id: number | undefined): void {
   const { api, texts, main } = context;
   const t = (key: CatalogueTextKey, ...values: (string | number)[]) => catalogueText(texts, key, ...values);
   const message = el('div', { class: 'message-slot' });
-  show(main, el('p', {}, el('a', { href: '#/catalogue' }, t('backToProducts'))), message);
+  const content = el('div', {});
+  const preview = new PreviewFrame(texts, productScreen(shop, id));
+  show(main, el('div', { class: 'with-preview' }, content, preview.element));
+  show(content, el('p', {}, el('a', { href: '#/catalogue' }, t('backToProducts'))), message);
 
   let version = 0;
   let product: ProductFields = { ...EMPTY };
@@ -321,6 +331,9 @@ export function showProductForm(context: SectionContext, shop: number, id: numbe
       version = saved.version;
       product = fields;
       tell(message, t('saved'));
+      preview.reload();
+      // The list of versions shown is one save behind now: it is drawn anew when opened again.
+      if (id !== undefined) show(historySlot, history(id));
     } catch (error) {
       tell(message, failure(context, error), true);
     } finally {
@@ -382,8 +395,38 @@ export function showProductForm(context: SectionContext, shop: number, id: numbe
     );
   }
 
+  /** Reads the stored product into the form: its fields, pictures and the version a save names. */
+  const readStored = async (stored: number) => {
+    const detail = await api.request('GET', `/catalogue/${shop}/products/${stored}`, ProductDetail);
+    version = detail.version;
+    product = detail.product;
+    pictures = detail.product.images.map((seed, i) => ({ seed, picture: detail.pictures[i] ?? '' }));
+    return detail;
+  };
+
+  // A restore is a save of an earlier version: the form shows it, and so does the app beside it.
+  const history = (stored: number) =>
+    historyPanel(api, texts, {
+      path: `/catalogue/${shop}/products/${stored}/history`,
+      currentVersion: () => version,
+      restored: () => {
+        // The panel tells of the restore; an earlier "Saved." would now mislead.
+        show(message);
+        preview.reload();
+        readStored(stored).then(
+          () => {
+            fill();
+          },
+          (error: unknown) => tell(message, failure(context, error), true),
+        );
+      },
+    });
+
+  const historySlot = el('div', {});
+
   const load = async () => {
     try {
+      if (id !== undefined) show(historySlot, history(id));
       const { categories } = await api.request('GET', `/catalogue/${shop}/categories`, CategoriesAnswer);
       category.replaceChildren(
         ...treeOrder(categories).map(({ category: c, depth }) =>
@@ -391,19 +434,17 @@ export function showProductForm(context: SectionContext, shop: number, id: numbe
         ),
       );
       if (id !== undefined) {
-        const detail = await api.request('GET', `/catalogue/${shop}/products/${id}`, ProductDetail);
-        version = detail.version;
-        product = detail.product;
-        pictures = detail.product.images.map((seed, i) => ({ seed, picture: detail.pictures[i] ?? '' }));
+        const detail = await readStored(id);
         context.title(detail.product.name);
       } else {
         context.title(t('newProduct'));
       }
       fill();
       show(
-        main,
+        content,
         el('p', {}, el('a', { href: '#/catalogue' }, t('backToProducts'))),
         message,
+        historySlot,
         form,
         id === undefined ? null : actions,
       );

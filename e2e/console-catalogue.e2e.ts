@@ -3,10 +3,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
-import { addOwner, expectNoSeriousViolations, signIn } from './support/console';
-import { expect, test } from './support/fixtures';
+import { addOwner, expectNoSeriousViolations, OWNER } from './support/console';
+import { expect, PLATFORM_HOST, routePlatform, test, type PlatformServer } from './support/fixtures';
 
 test.use({ locale: 'en-US', viewport: { width: 1280, height: 800 } });
+
+/** Opens the builder at `hash`, at `host`, and signs in through its page, as an owner does. */
+async function openBuilder(page: Page, server: PlatformServer, hash = '', host = server.url): Promise<void> {
+  await routePlatform(page, server);
+  await page.goto(`${host}/console/${hash}`);
+  await page.getByLabel('E-mail').fill(OWNER.email);
+  await page.getByLabel('Password').fill(OWNER.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+}
 
 const SHOP = '18583';
 const SHOTS = process.env.CATALOGUE_SHOTS;
@@ -34,7 +44,7 @@ test.describe('the catalogue section', () => {
   test.beforeEach(async ({ server }) => addOwner(server));
 
   test('adds a product with a picture, which the app then shows in its store', async ({ page, server, openApp }) => {
-    await signIn(page, server);
+    await openBuilder(page, server);
     await openCatalogue(page);
     await expect(page.getByText(/Products 1–\d+ of \d+/)).toBeVisible();
     await page.getByRole('link', { name: 'Add product' }).click();
@@ -97,8 +107,7 @@ test.describe('the catalogue section', () => {
   });
 
   test('refuses a damaged picture and one above 15 MB, with a message, adding none', async ({ page, server }) => {
-    await signIn(page, server);
-    await page.goto(`${server.url}/console/#/catalogue/product/201`);
+    await openBuilder(page, server, '#/catalogue/product/201');
     await expect(page.getByRole('img', { name: 'Picture 3' })).toBeVisible();
     const dir = join(tmpdir(), 'catalogue-e2e');
     mkdirSync(dir, { recursive: true });
@@ -122,15 +131,15 @@ test.describe('the catalogue section', () => {
   });
 
   test('duplicates a product, and deletes the copy while the original stays', async ({ page, server }) => {
-    await signIn(page, server);
-    await page.goto(`${server.url}/console/#/catalogue/product/201`);
+    await openBuilder(page, server, '#/catalogue/product/201');
     await expect(page.getByRole('img', { name: 'Picture 3' })).toBeVisible();
     await page.getByRole('button', { name: 'Duplicate' }).click();
     const copy = page.getByRole('heading', { level: 1, name: 'Лунцзин «Колодец дракона» (copy)' });
     await expect(copy).toBeVisible();
     await expect(page.getByRole('img', { name: 'Picture 3' })).toBeVisible();
     await expect(page.getByLabel('Price', { exact: true })).toHaveValue('890');
-    page.once('dialog', (dialog) => void dialog.accept());
+    // The confirmation, not an alert of the app beside the form.
+    page.on('dialog', (dialog) => void (dialog.type() === 'confirm' ? dialog.accept() : dialog.dismiss()));
     await page.getByRole('button', { name: 'Delete' }).click();
     await expect(page).toHaveURL(/#\/catalogue$/);
     await page.getByLabel('Search').fill('Колодец дракона');
@@ -143,7 +152,7 @@ test.describe('the catalogue section', () => {
     page,
     server,
   }) => {
-    await signIn(page, server);
+    await openBuilder(page, server);
     await openCatalogue(page);
     if (SHOTS) await page.screenshot({ path: join(SHOTS, 'products-1280.png'), fullPage: true });
     await expectNoSeriousViolations(page);
@@ -170,6 +179,110 @@ test.describe('the catalogue section', () => {
     await page.goto(`${server.url}/console/#/catalogue/product/201`);
     await expect(page.getByRole('img', { name: 'Picture 1' })).toBeVisible();
     if (SHOTS) await page.screenshot({ path: join(SHOTS, 'product-form-390.png'), fullPage: true });
+    await expectNoSeriousViolations(page);
+  });
+});
+
+test.describe("the catalogue beside the app's preview", () => {
+  // The builder opened at the app's platform host, as an owner has it: the preview frame is then
+  // the app's preview run. Its own origin is that host.
+  test.use({ viewport: { width: 1280, height: 900 }, serverOrigin: { publicUrl: `http://${PLATFORM_HOST}` } });
+  test.beforeEach(async ({ server }) => addOwner(server));
+  const openAt = (page: Page, server: PlatformServer, hash: string) =>
+    openBuilder(page, server, hash, `http://${PLATFORM_HOST}`);
+
+  const previewOf = (page: Page) => page.frameLocator('iframe[title="Preview of the app"]');
+  const storeIn = (app: Page | ReturnType<typeof previewOf>) => app.locator(`.page[data-name="${SHOP}"]`);
+
+  test("a product's new price shows in the preview within 2 s of the save, and History restores the old one", async ({
+    page,
+    server,
+  }) => {
+    await openAt(page, server, '#/catalogue/product/201');
+    const card = storeIn(previewOf(page)).locator('.detail-product-card');
+    await expect(card).toContainText('Лунцзин «Колодец дракона»');
+    await expect(card).toContainText('890');
+    await page.getByLabel('Price', { exact: true }).fill('1234');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('status')).toHaveText('Saved.');
+    await expect(card).toContainText('1234', { timeout: 2000 });
+
+    await page.getByRole('button', { name: 'History' }).click();
+    await expect(page.locator('.versions li')).toHaveText([/Version 1 · .* · Лунцзин «Колодец дракона» · 890/]);
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, 'product-history-1280.png'), fullPage: true });
+    await page.getByRole('button', { name: 'Restore version 1' }).click();
+    await expect(page.getByRole('status')).toHaveText('Version 1 restored.');
+    await expect(page.getByLabel('Price', { exact: true })).toHaveValue('890');
+    await expect(card).toContainText('890', { timeout: 2000 });
+    await expect(card).not.toContainText('1234');
+    // The restore is a version of its own, and a save from the form now names it.
+    await page.getByLabel('Price', { exact: true }).fill('900');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('status')).toHaveText('Saved.');
+    await expect(card).toContainText('900', { timeout: 2000 });
+    const audit = server.db
+      .prepare("SELECT COUNT(*) AS n FROM audit_log WHERE entity = 'product' AND entity_id = '201'")
+      .get();
+    expect(audit).toEqual({ n: 3 });
+  });
+
+  test("products put in another order within their category show so in the preview and in a customer's app", async ({
+    page,
+    server,
+    context,
+  }) => {
+    await openAt(page, server, '#/catalogue');
+    await expect(
+      page.getByText('Choose a category to put its products in the order the app lists them.'),
+    ).toBeVisible();
+    await page.getByLabel('Category', { exact: true }).selectOption('21');
+    const names = storeIn(previewOf(page)).locator('.product-card .product-name');
+    await expect(names).toHaveText([/Лунцзин/, /Би Ло Чунь/, /Жасминовый/]);
+    await expect(page.getByRole('button', { name: 'Move up: Лунцзин «Колодец дракона»' })).toBeDisabled();
+    await page.getByRole('button', { name: 'Move up: Жасминовый чай Моли Хуа Ча' }).click();
+    await expect(page.getByRole('button', { name: 'Move up: Жасминовый чай Моли Хуа Ча' })).toBeFocused();
+    await expect(names).toHaveText([/Лунцзин/, /Жасминовый/, /Би Ло Чунь/], { timeout: 2000 });
+    await expect(page.getByRole('table', { name: 'Products' }).locator('tbody tr')).toHaveText([
+      /Лунцзин/,
+      /Жасминовый/,
+      /Би Ло Чунь/,
+    ]);
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, 'products-order-1280.png'), fullPage: true });
+    await expectNoSeriousViolations(page);
+
+    const customer = await context.newPage();
+    await routePlatform(customer, server);
+    await customer.setViewportSize({ width: 390, height: 844 });
+    await customer.goto(`${server.url}/index.html?page=${SHOP}&category_id=21`);
+    await expect(storeIn(customer).locator('.product-card .product-name')).toHaveText([
+      /Лунцзин/,
+      /Жасминовый/,
+      /Би Ло Чунь/,
+    ]);
+    await customer.close();
+  });
+
+  test("a category renamed shows in the preview among its parent's, and History brings the old name back", async ({
+    page,
+    server,
+  }) => {
+    await openAt(page, server, '#/catalogue/categories');
+    await page.getByRole('button', { name: 'Edit: Китайский зелёный чай', exact: true }).click();
+    const entries = storeIn(previewOf(page)).locator('.store-category .item-title');
+    await expect(entries).toHaveText(['Китайский зелёный чай', 'Японский зелёный чай']);
+    await page.getByLabel('Name').fill('Чай из Китая');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('status')).toHaveText('Saved.');
+    await expect(entries).toHaveText(['Чай из Китая', 'Японский зелёный чай'], { timeout: 2000 });
+    await page.getByRole('button', { name: 'Edit: Чай из Китая', exact: true }).click();
+    await page.getByRole('button', { name: 'History' }).click();
+    await page.getByRole('button', { name: 'Restore version 1' }).click();
+    await expect(page.getByText('The earlier version is restored.')).toBeVisible();
+    await expect(page.getByLabel('Name')).toHaveValue('Китайский зелёный чай');
+    await expect(entries).toHaveText(['Китайский зелёный чай', 'Японский зелёный чай'], { timeout: 2000 });
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, 'categories-preview-1280.png'), fullPage: true });
+    await page.setViewportSize({ width: 390, height: 844 });
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, 'categories-preview-390.png'), fullPage: true });
     await expectNoSeriousViolations(page);
   });
 });

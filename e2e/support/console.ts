@@ -22,9 +22,12 @@ export async function signIn(page: Page, server: PlatformServer, owner = OWNER):
   await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
 }
 
-/** Fails on any serious or critical accessibility violation of what the page shows. */
+/**
+ * Fails on any serious or critical accessibility violation of what the page shows; the app in a
+ * preview frame beside a section is left to the app's own accessibility tests.
+ */
 export async function expectNoSeriousViolations(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const { violations } = await new AxeBuilder({ page }).exclude('.preview-frame').analyze();
   const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
