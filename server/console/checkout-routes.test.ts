@@ -5,14 +5,16 @@ import { buildServer } from '../app';
 import { demoDataFromFiles } from '../data';
 import { hashPassword } from '../passwords';
 import { OwnerStore } from '../store/owners';
+import type { Store } from '../store/store';
 import { Browser, OWNER, PASSWORD } from '../test-support/console-browser';
 import { openTestStore } from '../test-support/test-stores';
 
 const SHOP = 18583;
 let app: FastifyInstance;
+let store: Store;
 
 beforeEach(async () => {
-  const store = await openTestStore();
+  store = await openTestStore();
   await new OwnerStore(store.db).add(OWNER, await hashPassword(PASSWORD), Date.now());
   app = await buildServer({
     store,
@@ -148,5 +150,113 @@ describe('the checkout settings in the builder', () => {
       { id: 'cash', name: 'Наличными курьеру' },
       { id: 'card', name: 'Картой' },
     ]);
+  });
+});
+
+/** What the app's order form is sent: the regions and the delivery types (with the regions each serves), in order. */
+async function appCheckout() {
+  const regions = await app.inject({ url: `/shop/get-regions?instance_id=${SHOP}` });
+  const types = await app.inject({ url: `/shop/get-delivery-types?instance_id=${SHOP}` });
+  return {
+    regions: (regions.json() as { name: string }[]).map((region) => region.name),
+    types: (types.json() as { name: string; regions: string }[]).map((type) => `${type.name}: ${type.regions}`),
+  };
+}
+
+/** A second delivery type, serving both regions. */
+async function addPickUp(browser: Browser): Promise<void> {
+  const added = await browser.request(
+    'POST',
+    `/console/api/checkout/${SHOP}/delivery-types`,
+    delivery({ regions: [1, 2] }),
+  );
+  expect(added.json()).toEqual({ id: 2, version: 1 });
+}
+
+describe('deleting and ordering regions and delivery types', () => {
+  it('deletes a region, taking it out of the delivery types that serve others too, audited in one transaction', async () => {
+    const browser = await signedIn();
+    await addPickUp(browser);
+    const removed = await browser.request('DELETE', `/console/api/checkout/${SHOP}/regions/2?version=1`);
+    expect(removed.statusCode).toBe(200);
+    expect(removed.json()).toEqual({ changed: ['Самовывоз'] });
+    expect(await appCheckout()).toEqual({ regions: ['Москва'], types: ['Курьер: 1', 'Самовывоз: 1'] });
+    const audit = await store.db.selectFrom('audit_log').select(['entity', 'entity_id', 'after']).execute();
+    expect(audit.slice(-2)).toEqual([
+      { entity: 'delivery type', entity_id: '2', after: expect.stringContaining('"regions":"1"') },
+      { entity: 'region', entity_id: '2', after: null },
+    ]);
+  });
+
+  it.each([
+    [
+      'the only region of a delivery type',
+      '/regions/1?version=1',
+      400,
+      'region "Москва" is the only region delivery type "Курьер" serves: give it another region or delete it first',
+    ],
+    ['a region from a stale copy', '/regions/2?version=7', 409, 'changed meanwhile'],
+    ['a region that is not stored', '/regions/9?version=1', 404, 'no such region'],
+    ['a delivery type from a stale copy', '/delivery-types/1?version=7', 409, 'changed meanwhile'],
+  ])('refuses to delete %s and changes nothing', async (_case, path, status, message) => {
+    const browser = await signedIn();
+    await addPickUp(browser);
+    const before = await appCheckout();
+    const answer = await browser.request('DELETE', `/console/api/checkout/${SHOP}${path}`);
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json().error).toContain(message);
+    expect(await appCheckout()).toEqual(before);
+  });
+
+  it('deletes a delivery type, which the order form is no longer sent', async () => {
+    const browser = await signedIn();
+    await addPickUp(browser);
+    const removed = await browser.request('DELETE', `/console/api/checkout/${SHOP}/delivery-types/2?version=1`);
+    expect(removed.json()).toEqual({ changed: [] });
+    // The app offers only regions some delivery type serves: Казань no longer.
+    expect(await appCheckout()).toEqual({ regions: ['Москва', 'Казань'], types: ['Курьер: 1'] });
+  });
+
+  it('gives a new region no id an order was placed with, though the region is gone', async () => {
+    const browser = await signedIn();
+    await store.db
+      .insertInto('orders')
+      .values({
+        instance_id: SHOP,
+        device_id: 'd',
+        created_at: new Date().toISOString(),
+        region_id: 2,
+        region_name: 'Казань',
+        delivery_id: 1,
+        delivery_name: 'Курьер',
+        payment_type: 'cash',
+        payment_name: 'Наличные',
+        fio: 'Иван',
+        phone: '1',
+        email: '',
+        additional: '',
+        delivery_properties: '[]',
+        goods_sum: 100,
+        delivery_price: 0,
+        total: 100,
+      })
+      .execute();
+    expect((await browser.request('DELETE', `/console/api/checkout/${SHOP}/regions/2?version=1`)).statusCode).toBe(200);
+    const added = await browser.request('POST', `/console/api/checkout/${SHOP}/regions`, { name: 'Тверь', version: 0 });
+    expect(added.json()).toEqual({ id: 3, version: 1 });
+  });
+
+  it.each([
+    ['regions', 2, { regions: ['Казань', 'Москва'], types: ['Курьер: 1', 'Самовывоз: 1,2'] }],
+    ['delivery-types', 2, { regions: ['Москва', 'Казань'], types: ['Самовывоз: 1,2', 'Курьер: 1'] }],
+  ])('moves one of the %s up in the order the app is sent, and no further', async (path, id, moved) => {
+    const browser = await signedIn();
+    await addPickUp(browser);
+    const move = () => browser.request('POST', `/console/api/checkout/${SHOP}/${path}/${id}/move`, { direction: 'up' });
+    expect((await move()).statusCode).toBe(204);
+    expect(await appCheckout()).toEqual(moved);
+    const again = await move();
+    expect(again.statusCode).toBe(409);
+    expect(await appCheckout()).toEqual(moved);
   });
 });

@@ -1,11 +1,15 @@
 import type { FastifyInstance } from 'fastify';
+import * as v from 'valibot';
 import type { DeliveryTypeRecord, Region } from '../../wire/checkout';
 import {
   CheckoutAnswer,
+  CheckoutDeleted,
+  CheckoutMove,
   CheckoutRecordParams,
   CheckoutSaved,
   CheckoutShopParams,
   CheckoutShopsAnswer,
+  CheckoutVersionQuery,
   DeliveryTypeSave,
   PaymentsSave,
   RegionSave,
@@ -15,9 +19,9 @@ import {
 import { NotFound, type ServerContext } from '../context';
 import { DataError, isRecord } from '../data';
 import { recordChange } from '../store/audit-log';
-import { saveDeliveryType, saveRegion } from '../store/checkout-settings';
+import { deleteDeliveryType, deleteRegion, saveDeliveryType, saveRegion } from '../store/checkout-settings';
 import { saveInstanceConfig } from '../store/configurations';
-import { storedDocument, storedRecord, type DataDb } from '../store/data-records';
+import { moveRecord, storedDocument, storedRecord, type DataDb, type Saved } from '../store/data-records';
 import { checkoutRecords, nextCheckoutId } from '../store/checkout-book';
 import { jsonSchema, type WireTypeProvider } from '../wire-schema';
 import { ownerOf, type ConsoleRouteOptions } from './console-context';
@@ -109,7 +113,7 @@ function deliveryRecord(stored: DeliveryTypeRecord | undefined, id: number, fiel
 
 /**
  * The checkout section's API: a shop's regions, delivery types and payments; a region or a delivery
- * type added or saved, the payments saved as a list. Every save is checked by the rules the order
+ * type added, saved, deleted or moved a place in the order form's order, the payments saved as a list. Every save is checked by the rules the order
  * form relies on, refused naming the field, and kept with its audit entry in one transaction.
  */
 export default async function checkoutRoutes(app: FastifyInstance, { console }: ConsoleRouteOptions): Promise<void> {
@@ -158,108 +162,168 @@ export default async function checkoutRoutes(app: FastifyInstance, { console }: 
     },
   );
 
-  const saveRegionRoute = async (shop: number, id: number | undefined, body: RegionSave, owner: { email: string }) =>
-    answering(() =>
-      db.transaction().execute(async (trx) => {
-        const regionId = id ?? (await nextCheckoutId(trx, 'regions', shop));
-        const stored = id === undefined ? undefined : await storedRecord(trx, 'regions', { instanceId: shop, id });
-        if (id !== undefined && !stored) throw new NotFound('no such region');
-        const record = { ...(stored?.record as Region | undefined), id: regionId, name: body.name.trim() };
-        if (!record.name) throw new DataError('region field "name" must not be empty', 'name');
-        const saved = await saveRegion(trx, shop, record, id === undefined ? 0 : body.version);
+  /**
+   * One kind of checkout record, as its routes save, delete and move it: the record a body makes of
+   * the stored one (checked by the rules the order form relies on), how it is saved and removed.
+   */
+  interface RecordKind<B extends { version: number }> {
+    table: 'regions' | 'delivery_types';
+    path: string;
+    what: string;
+    body: v.GenericSchema<unknown, B>;
+    record(trx: DataDb, shop: number, stored: unknown, id: number, body: B): Promise<{ id: number; name: string }>;
+    save(trx: DataDb, shop: number, record: unknown, version: number): Promise<Saved>;
+    /** Removes the record read at `version`, and what names it; answers the other records it changed. */
+    remove(trx: DataDb, shop: number, id: number, version: number, owner: { email: string }): Promise<string[]>;
+  }
+
+  const regionKind: RecordKind<RegionSave> = {
+    table: 'regions',
+    path: 'regions',
+    what: 'region',
+    body: RegionSave,
+    async record(_trx, _shop, stored, id, body) {
+      const record = { ...(stored as Region | undefined), id, name: body.name.trim() };
+      if (!record.name) throw new DataError('region field "name" must not be empty', 'name');
+      return record;
+    },
+    save: saveRegion,
+    async remove(trx, shop, id, version, owner) {
+      const region = await storedRecord(trx, 'regions', { instanceId: shop, id });
+      if (!region) throw new NotFound('no such region');
+      const name = (region.record as Region).name;
+      const serving = (await checkoutRecords<DeliveryTypeRecord>(trx, 'delivery_types', shop)).filter(({ record }) =>
+        regionIds(record.regions).includes(id),
+      );
+      // A delivery type left without a region would never be offered: the owner decides what becomes of it.
+      const only = serving.find(({ record }) => regionIds(record.regions).length === 1);
+      if (only)
+        throw new DataError(
+          `region "${name}" is the only region delivery type "${only.record.name}" serves: give it another region or delete it first`,
+          'regions',
+        );
+      // The others no longer name it, so that each stays a delivery type its own form can save.
+      for (const { record, version: at } of serving) {
+        const changed = {
+          ...record,
+          regions: regionIds(record.regions)
+            .filter((other) => other !== id)
+            .join(','),
+        };
+        const saved = await saveDeliveryType(trx, shop, changed, at);
         await recordChange(
           trx,
           owner,
-          { entity: 'region', id: regionId, before: saved.before, after: record },
+          { entity: 'delivery type', id: record.id, before: saved.before, after: changed },
           ctx.now(),
         );
-        return { id: regionId, version: saved.version };
-      }),
-    );
+      }
+      const removed = await deleteRegion(trx, shop, id, version);
+      await recordChange(trx, owner, { entity: 'region', id, before: removed.before, after: null }, ctx.now());
+      return serving.map(({ record }) => record.name);
+    },
+  };
 
-  wire.post(
-    '/checkout/:shop/regions',
-    {
-      schema: {
-        params: jsonSchema(CheckoutShopParams),
-        body: jsonSchema(RegionSave),
-        response: { 200: jsonSchema(CheckoutSaved) },
-      },
-    },
-    async (request) => {
-      shopOf(request.params.shop);
-      return saveRegionRoute(request.params.shop, undefined, request.body, ownerOf(request));
-    },
-  );
-  wire.put(
-    '/checkout/:shop/regions/:id',
-    {
-      schema: {
-        params: jsonSchema(CheckoutRecordParams),
-        body: jsonSchema(RegionSave),
-        response: { 200: jsonSchema(CheckoutSaved) },
-      },
-    },
-    async (request) => {
-      shopOf(request.params.shop);
-      return saveRegionRoute(request.params.shop, request.params.id, request.body, ownerOf(request));
-    },
-  );
-
-  const saveDeliveryRoute = async (
-    shop: number,
-    id: number | undefined,
+  const deliveryKind: RecordKind<DeliveryTypeSave> = {
+    table: 'delivery_types',
+    path: 'delivery-types',
+    what: 'delivery type',
     body: DeliveryTypeSave,
-    owner: { email: string },
-  ) =>
-    answering(() =>
-      db.transaction().execute(async (trx) => {
-        const { version, ...fields } = body;
-        checkDeliveryType(fields, await regionSet(trx, shop), await paymentSet(trx, shop));
-        const deliveryId = id ?? (await nextCheckoutId(trx, 'delivery_types', shop));
-        const stored =
-          id === undefined ? undefined : await storedRecord(trx, 'delivery_types', { instanceId: shop, id });
-        if (id !== undefined && !stored) throw new NotFound('no such delivery type');
-        const record = deliveryRecord(stored?.record as DeliveryTypeRecord | undefined, deliveryId, fields);
-        const saved = await saveDeliveryType(trx, shop, record, id === undefined ? 0 : version);
-        await recordChange(
-          trx,
-          owner,
-          { entity: 'delivery type', id: deliveryId, before: saved.before, after: record },
-          ctx.now(),
-        );
-        return { id: deliveryId, version: saved.version };
-      }),
-    );
+    async record(trx, shop, stored, id, body) {
+      const { version: _version, ...fields } = body;
+      checkDeliveryType(fields, await regionSet(trx, shop), await paymentSet(trx, shop));
+      return deliveryRecord(stored as DeliveryTypeRecord | undefined, id, fields);
+    },
+    save: saveDeliveryType,
+    async remove(trx, shop, id, version, owner) {
+      if (!(await storedRecord(trx, 'delivery_types', { instanceId: shop, id })))
+        throw new NotFound('no such delivery type');
+      const removed = await deleteDeliveryType(trx, shop, id, version);
+      await recordChange(trx, owner, { entity: 'delivery type', id, before: removed.before, after: null }, ctx.now());
+      return [];
+    },
+  };
 
-  wire.post(
-    '/checkout/:shop/delivery-types',
-    {
-      schema: {
-        params: jsonSchema(CheckoutShopParams),
-        body: jsonSchema(DeliveryTypeSave),
-        response: { 200: jsonSchema(CheckoutSaved) },
+  /** A kind's routes: add, save, delete, and a move a place up or down in the order form's order. */
+  const recordRoutes = <B extends { version: number }>(kind: RecordKind<B>) => {
+    const saveRoute = (shop: number, id: number | undefined, body: B, owner: { email: string }) =>
+      answering(() =>
+        db.transaction().execute(async (trx) => {
+          const recordId = id ?? (await nextCheckoutId(trx, kind.table, shop));
+          const stored = id === undefined ? undefined : await storedRecord(trx, kind.table, { instanceId: shop, id });
+          if (id !== undefined && !stored) throw new NotFound(`no such ${kind.what}`);
+          const record = await kind.record(trx, shop, stored?.record, recordId, body);
+          const saved = await kind.save(trx, shop, record, id === undefined ? 0 : body.version);
+          await recordChange(
+            trx,
+            owner,
+            { entity: kind.what, id: recordId, before: saved.before, after: record },
+            ctx.now(),
+          );
+          return { id: recordId, version: saved.version };
+        }),
+      );
+    const saved = { 200: jsonSchema(CheckoutSaved) };
+
+    wire.post(
+      `/checkout/:shop/${kind.path}`,
+      { schema: { params: jsonSchema(CheckoutShopParams), body: jsonSchema(kind.body), response: saved } },
+      async (request) => {
+        shopOf(request.params.shop);
+        // The route's schema has checked the body: read through it again, it is typed as the kind's.
+        return saveRoute(request.params.shop, undefined, v.parse(kind.body, request.body), ownerOf(request));
       },
-    },
-    async (request) => {
-      shopOf(request.params.shop);
-      return saveDeliveryRoute(request.params.shop, undefined, request.body, ownerOf(request));
-    },
-  );
-  wire.put(
-    '/checkout/:shop/delivery-types/:id',
-    {
-      schema: {
-        params: jsonSchema(CheckoutRecordParams),
-        body: jsonSchema(DeliveryTypeSave),
-        response: { 200: jsonSchema(CheckoutSaved) },
+    );
+    wire.put(
+      `/checkout/:shop/${kind.path}/:id`,
+      { schema: { params: jsonSchema(CheckoutRecordParams), body: jsonSchema(kind.body), response: saved } },
+      async (request) => {
+        shopOf(request.params.shop);
+        return saveRoute(request.params.shop, request.params.id, v.parse(kind.body, request.body), ownerOf(request));
       },
-    },
-    async (request) => {
-      shopOf(request.params.shop);
-      return saveDeliveryRoute(request.params.shop, request.params.id, request.body, ownerOf(request));
-    },
-  );
+    );
+    wire.delete(
+      `/checkout/:shop/${kind.path}/:id`,
+      {
+        schema: {
+          params: jsonSchema(CheckoutRecordParams),
+          querystring: jsonSchema(CheckoutVersionQuery),
+          response: { 200: jsonSchema(CheckoutDeleted) },
+        },
+      },
+      async (request) => {
+        const { shop, id } = request.params;
+        shopOf(shop);
+        const owner = ownerOf(request);
+        const changed = await answering(() =>
+          db.transaction().execute((trx) => kind.remove(trx, shop, id, request.query.version, owner)),
+        );
+        return { changed };
+      },
+    );
+    wire.post(
+      `/checkout/:shop/${kind.path}/:id/move`,
+      { schema: { params: jsonSchema(CheckoutRecordParams), body: jsonSchema(CheckoutMove) } },
+      async (request, reply) => {
+        const { shop, id } = request.params;
+        shopOf(shop);
+        const { direction } = request.body;
+        const moved = await db.transaction().execute(async (trx) => {
+          const done = await moveRecord(trx, kind.table, { instanceId: shop, id }, direction);
+          if (done) {
+            const change = { entity: `${kind.what} place`, id, before: null, after: direction };
+            await recordChange(trx, ownerOf(request), change, ctx.now());
+          }
+          return done;
+        });
+        return reply
+          .code(moved ? 204 : 409)
+          .send(moved ? undefined : { error: `the ${kind.what} cannot move further` });
+      },
+    );
+  };
+  recordRoutes(regionKind);
+  recordRoutes(deliveryKind);
 
   wire.put(
     '/checkout/:shop/payments',

@@ -28,7 +28,11 @@ export async function checkoutRecords<T extends { id: number; name: string }>(
   return stored;
 }
 
-/** The next free id of `table` in shop `instanceId`: one above the greatest. */
+/**
+ * The next free id of `table` in shop `instanceId`: one above the greatest stored or named by one of
+ * the shop's orders, so that a removed region's or delivery type's id never comes to name another
+ * one in the orders made with it.
+ */
 export async function nextCheckoutId(
   db: DataDb,
   table: 'regions' | 'delivery_types',
@@ -39,5 +43,10 @@ export async function nextCheckoutId(
     .select((eb) => eb.fn.max('id').as('last'))
     .where('instance_id', '=', instanceId)
     .executeTakeFirst();
-  return Number(row?.last ?? 0) + 1;
+  const ordered = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.max(table === 'regions' ? 'region_id' : 'delivery_id').as('last'))
+    .where('instance_id', '=', instanceId)
+    .executeTakeFirst();
+  return Math.max(Number(row?.last ?? 0), Number(ordered?.last ?? 0)) + 1;
 }

@@ -228,6 +228,43 @@ export async function removeRecord(
   });
 }
 
+/**
+ * Moves a record of an instance one place up or down in its list, in one transaction; false when it
+ * is first or last already, or not stored.
+ */
+export async function moveRecord(
+  db: DataDb,
+  table: RecordTable,
+  key: { instanceId: number; id: number },
+  direction: 'up' | 'down',
+): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const any = trx as unknown as AnyDb;
+    const me = (await any
+      .selectFrom(table)
+      .select('position')
+      .where('instance_id', '=', key.instanceId)
+      .where('id', '=', key.id)
+      .executeTakeFirst()) as { position: number } | undefined;
+    if (!me) return false;
+    const neighbour = (await any
+      .selectFrom(table)
+      .select(['id', 'position'])
+      .where('instance_id', '=', key.instanceId)
+      .where('position', direction === 'up' ? '<' : '>', me.position)
+      .orderBy('position', direction === 'up' ? 'desc' : 'asc')
+      .limit(1)
+      .executeTakeFirst()) as { id: number; position: number } | undefined;
+    if (!neighbour) return false;
+    const place = (id: number, position: number) =>
+      any.updateTable(table).set({ position }).where('instance_id', '=', key.instanceId).where('id', '=', id).execute();
+    await place(key.id, neighbour.position);
+    await place(neighbour.id, me.position);
+    await touchArea(trx, RECORD_TABLES[table]);
+    return true;
+  });
+}
+
 /** Saves document `body` under `key` in `table` (a new one, version 0, after the others); `null` removes it. */
 export async function saveDocument(
   db: DataDb,

@@ -87,3 +87,14 @@ export type DeliveryTypeEntry = CheckoutAnswer['delivery_types'][number];
 
 /** What a save answers: the record's id and new version. */
 export const CheckoutSaved = v.object({ id: v.number(), version: v.number() });
+
+/** `POST …/regions/:id/move`, `…/delivery-types/:id/move`: one place up or down in the order form's order. */
+export const CheckoutMove = v.strictObject({ direction: v.picklist(['up', 'down']) });
+export type CheckoutMove = v.InferOutput<typeof CheckoutMove>;
+
+/** `DELETE …/regions/:id`, `…/delivery-types/:id`: the version the record was read at. */
+export const CheckoutVersionQuery = v.strictObject({ version });
+
+/** What a delete answers: the delivery types that no longer name the removed region (none for a delivery type). */
+export const CheckoutDeleted = v.object({ changed: v.array(v.string()) });
+export type CheckoutDeleted = v.InferOutput<typeof CheckoutDeleted>;
