@@ -1,5 +1,6 @@
 import {
   CheckoutAnswer,
+  CheckoutDeleted,
   CheckoutSaved,
   CheckoutShopsAnswer,
   type DeliveryTypeEntry,
@@ -83,9 +84,18 @@ function showOverview(
   notice?: { text: string; kind: 'error' | 'notice' },
 ): void {
   const { api, texts } = context;
-  const reload = (message?: { text: string; kind: 'error' | 'notice' }) =>
+  const reload = (message?: { text: string; kind: 'error' | 'notice' }, focus?: string) =>
     api.request('GET', `/checkout/${shop}`, CheckoutAnswer).then(
-      (fresh) => showOverview(context, body, shops, shop, fresh, message),
+      (fresh) => {
+        showOverview(context, body, shops, shop, fresh, message);
+        // A moved record keeps the focus on its button (or the other one, at an end), so the owner can go on.
+        const button = focus ? document.getElementById(focus) : null;
+        if (button instanceof HTMLButtonElement)
+          (button.disabled
+            ? button.parentElement?.querySelector<HTMLElement>('button:not(:disabled)')
+            : button
+          )?.focus();
+      },
       (error: unknown) => {
         const text = failureText(context, error);
         if (text) show(body, el('p', { role: 'alert', class: 'error' }, text));
@@ -157,9 +167,69 @@ function showOverview(
       );
   });
 
+  /**
+   * A region's or delivery type's place in the order form's order (↑, ↓) and its "Delete"; a refusal
+   * or failure is told in `slot`.
+   */
+  const recordActions = (
+    kind: 'regions' | 'delivery-types',
+    record: { id: number; name: string; version: number },
+    index: number,
+    count: number,
+    slot: HTMLElement,
+  ) => {
+    const key = `${kind}-${record.id}`;
+    const move = (direction: 'up' | 'down', disabled: boolean) => {
+      const button = el(
+        'button',
+        {
+          type: 'button',
+          class: 'small',
+          id: `${key}-${direction}`,
+          'aria-label': `${texts.t(direction === 'up' ? 'moveUp' : 'moveDown')}: ${record.name}`,
+          disabled,
+        },
+        direction === 'up' ? '↑' : '↓',
+      );
+      button.addEventListener('click', () => {
+        button.disabled = true;
+        api.request('POST', `/checkout/${shop}/${kind}/${record.id}/move`, null, { direction }).then(
+          () => void reload(undefined, button.id),
+          (error: unknown) => {
+            button.disabled = false;
+            saveFailed(context, slot, error, staleReload);
+          },
+        );
+      });
+      return button;
+    };
+    const remove = el(
+      'button',
+      { type: 'button', class: 'small danger', 'aria-label': `${texts.t('deleteRecord')}: ${record.name}` },
+      texts.t('deleteRecord'),
+    );
+    remove.addEventListener('click', () => {
+      const question = kind === 'regions' ? 'confirmDeleteRegion' : 'confirmDeleteDelivery';
+      if (!window.confirm(texts.t(question, record.name))) return;
+      remove.disabled = true;
+      api.request('DELETE', `/checkout/${shop}/${kind}/${record.id}?version=${record.version}`, CheckoutDeleted).then(
+        ({ changed }) =>
+          void reload({
+            text: changed.length === 0 ? texts.t('deletedNotice') : texts.t('deletedFrom', changed.join(', ')),
+            kind: 'notice',
+          }),
+        (error: unknown) => {
+          remove.disabled = false;
+          saveFailed(context, slot, error, staleReload);
+        },
+      );
+    });
+    return el('span', { class: 'moves' }, move('up', index === 0), move('down', index === count - 1), remove);
+  };
+
   // Regions: each renamed in place, a new one added below.
   const regionMessage = el('div', { class: 'message-slot' });
-  const regionRow = (region: CheckoutAnswer['regions'][number]) => {
+  const regionRow = (region: CheckoutAnswer['regions'][number], index: number) => {
     const name = el('input', {
       id: `region-${region.id}`,
       type: 'text',
@@ -187,7 +257,12 @@ function showOverview(
           },
         );
     });
-    return el('li', { class: 'record-row' }, form);
+    return el(
+      'li',
+      { class: 'record-row' },
+      form,
+      recordActions('regions', region, index, settings.regions.length, regionMessage),
+    );
   };
   const newRegion = el('input', { id: 'new-region', type: 'text', autocomplete: 'off', maxlength: 1000 });
   const addRegion = el('button', { type: 'submit' }, texts.t('addRegion'));
@@ -221,7 +296,8 @@ function showOverview(
     type.price_type === 2
       ? texts.t('priceFree')
       : texts.t(type.price_type === 1 ? 'pricePerItem' : 'priceOnce', texts.money(type.price));
-  const deliveryRow = (type: DeliveryTypeEntry) =>
+  const deliveryMessage = el('div', { class: 'message-slot' });
+  const deliveryRow = (type: DeliveryTypeEntry, index: number) =>
     el(
       'li',
       { class: 'record-row' },
@@ -239,6 +315,7 @@ function showOverview(
           ].join(' · '),
         ),
       ),
+      recordActions('delivery-types', type, index, settings.delivery_types.length, deliveryMessage),
     );
 
   const chooser =
@@ -274,6 +351,7 @@ function showOverview(
     settings.delivery_types.length === 0
       ? el('p', {}, texts.t('noDeliveryTypes'))
       : el('ol', { class: 'record-list' }, ...settings.delivery_types.map(deliveryRow)),
+    deliveryMessage,
     el('h2', {}, texts.t('regions')),
     el('ol', { class: 'record-list' }, ...settings.regions.map(regionRow)),
     addRegionForm,

@@ -287,6 +287,11 @@ const EN = {
   freeFromNotNegative: 'The free-delivery sum must not be negative.',
   deliveryNeedsRegion: 'Choose at least one region the delivery type serves.',
   deliveryNeedsPayment: 'Choose at least one payment the delivery type takes.',
+  deleteRecord: 'Delete',
+  confirmDeleteRegion: 'Delete the region “{0}”? Orders placed already keep its name.',
+  confirmDeleteDelivery: 'Delete the delivery type “{0}”? Orders placed already keep its name and price.',
+  deletedNotice: 'Deleted.',
+  deletedFrom: 'Deleted. These delivery types no longer serve it: {0}.',
 } as const;
 
 /** A text's key. */
@@ -578,6 +583,11 @@ const RU: Record<TextKey, string> = {
   freeFromNotNegative: 'Сумма бесплатной доставки не может быть отрицательной.',
   deliveryNeedsRegion: 'Выберите хотя бы один регион доставки.',
   deliveryNeedsPayment: 'Выберите хотя бы один способ оплаты.',
+  deleteRecord: 'Удалить',
+  confirmDeleteRegion: 'Удалить регион «{0}»? Оформленные заказы сохранят его название.',
+  confirmDeleteDelivery: 'Удалить способ доставки «{0}»? Оформленные заказы сохранят его название и цену.',
+  deletedNotice: 'Удалено.',
+  deletedFrom: 'Удалено. Эти способы доставки больше его не обслуживают: {0}.',
 };
 
 /** The builder's language from the browser's: Russian for a browser that prefers it, English otherwise. */

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { addOwner, expectNoSeriousViolations, signIn } from './support/console';
-import { expect, test } from './support/fixtures';
+import { expect, fillCart, test } from './support/fixtures';
 
 const SHOP = 18583;
 const SHOTS = process.env.CONSOLE_SHOTS_DIR;
@@ -75,5 +75,63 @@ test.describe('the checkout section', () => {
     await page.getByLabel('Price', { exact: true }).fill('-5');
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByRole('alert')).toHaveText('The price must not be negative.');
+  });
+
+  test('regions and delivery types deleted and moved: the app’s order form offers what is left, in the new order', async ({
+    page,
+    server,
+    openApp,
+  }) => {
+    await signIn(page, server);
+    await page.getByRole('navigation', { name: 'Sections' }).getByRole('link', { name: 'Checkout' }).click();
+    await expect(page.getByRole('link', { name: 'Курьер' })).toBeVisible();
+    page.on('dialog', (dialog) => void dialog.accept());
+    const regionNames = page.getByRole('textbox', { name: /^Name of region/ });
+
+    await page.getByRole('button', { name: 'Delete: Казань' }).click();
+    await expect(page.getByRole('status')).toHaveText(
+      'Deleted. These delivery types no longer serve it: Самовывоз из магазина, Курьер, Почта России.',
+    );
+    await page.getByRole('button', { name: 'Delete: Санкт-Петербург' }).click();
+    await expect(page.getByRole('status')).toHaveText(
+      'Deleted. These delivery types no longer serve it: Курьер, Почта России, Пункт выдачи.',
+    );
+    // "Пункт выдачи" now serves this region alone: deleting it is refused, naming both.
+    await page.getByRole('button', { name: 'Delete: Московская область' }).click();
+    await expect(page.getByRole('alert')).toContainText(
+      'region "Московская область" is the only region delivery type "Пункт выдачи" serves',
+    );
+    await expect(regionNames).toHaveCount(3);
+
+    await page.getByRole('button', { name: 'Move up: Московская область' }).click();
+    await expect
+      .poll(() => regionNames.evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value)))
+      .toEqual(['Московская область', 'Москва', 'Владивосток']);
+    // At the top, the focus stays with the region, on the button that can still move it.
+    await expect(page.getByRole('button', { name: 'Move up: Московская область' })).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Move down: Московская область' })).toBeFocused();
+    await page.getByRole('button', { name: 'Move up: Пункт выдачи' }).click();
+    await expect(
+      page.getByRole('link', { name: /^(Курьер|Почта России|Пункт выдачи|Самовывоз из магазина)$/ }),
+    ).toHaveText(['Самовывоз из магазина', 'Курьер', 'Пункт выдачи', 'Почта России']);
+    await expectNoSeriousViolations(page);
+    await shoot(page, 'checkout-edited');
+
+    // A customer's order form, in a real run of the app against the same server.
+    const device = 'e2e-console-checkout';
+    fillCart(server, device, [[201, 1]], SHOP);
+    await page.addInitScript((id) => localStorage.setItem('deviceUuid', id), device);
+    await openApp({ query: `page=${SHOP}` });
+    await page.locator('.page-current .navbar .cart-link').click();
+    await page.locator('.page-current .store-cart-view .checkout-button').click();
+    const form = page.locator('.page-current .store-order-view');
+    const region = form.locator('select.order-region');
+    // Владивосток is served by no delivery type, so it is not offered.
+    await expect(region.locator('option')).toHaveText(['Выберите регион', 'Московская область', 'Москва']);
+    await region.selectOption({ label: 'Московская область' });
+    const deliveries = await form
+      .locator('select.order-delivery option')
+      .evaluateAll((options) => options.slice(1).map((option) => option.textContent?.split(' - ')[0]));
+    expect(deliveries).toEqual(['Курьер', 'Пункт выдачи', 'Почта России']);
   });
 });
