@@ -1,4 +1,3 @@
-import type { Kysely } from 'kysely';
 import {
   CATEGORY_FIELDS,
   markStoredCatalogue,
@@ -16,7 +15,7 @@ import {
   recordRow,
   removeRecord,
   saveRecord,
-  touchArea,
+  moveRecord,
   type AreaStore,
   type DataDb,
   type Saved,
@@ -153,56 +152,13 @@ export async function catalogueRecords<T>(
 /** The column that groups a table's records into the lists the app shows in their order. */
 const GROUP_OF = { categories: 'parent_id', products: 'category_id' } as const;
 
-/**
- * Moves record `id` of shop `instanceId` one place up or down among those of its group (the
- * categories of its parent, the products of its category), changing its place with that of its
- * neighbour there; false when it is first or last there already.
- */
-async function moveRecord(
-  db: DataDb,
-  table: 'categories' | 'products',
-  instanceId: number,
-  id: number,
-  direction: 'up' | 'down',
-): Promise<boolean> {
-  const group = GROUP_OF[table];
-  return inTransaction(db, async (trx) => {
-    // The query layer cannot type a column chosen at run time; both tables have it and `position`.
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const any = trx as unknown as Kysely<any>;
-    const me = (await any
-      .selectFrom(table)
-      .select([group, 'position'])
-      .where('instance_id', '=', instanceId)
-      .where('id', '=', id)
-      .executeTakeFirst()) as Record<string, number> | undefined;
-    if (!me) return false;
-    const neighbour = (await any
-      .selectFrom(table)
-      .select(['id', 'position'])
-      .where('instance_id', '=', instanceId)
-      .where(group, '=', me[group])
-      .where('position', direction === 'up' ? '<' : '>', me.position)
-      .orderBy('position', direction === 'up' ? 'desc' : 'asc')
-      .limit(1)
-      .executeTakeFirst()) as { id: number; position: number } | undefined;
-    if (!neighbour) return false;
-    const place = (record: number, position: number) =>
-      trx.updateTable(table).set({ position }).where('instance_id', '=', instanceId).where('id', '=', record).execute();
-    await place(id, neighbour.position);
-    await place(neighbour.id, me.position);
-    await touchArea(trx, 'catalogue');
-    return true;
-  });
-}
-
 /** Moves category `id` of shop `instanceId` a place up or down among its parent's categories; false when it cannot go further. */
 export const moveCategory = (db: DataDb, instanceId: number, id: number, direction: 'up' | 'down') =>
-  moveRecord(db, 'categories', instanceId, id, direction);
+  moveRecord(db, 'categories', { instanceId, id }, direction, GROUP_OF.categories);
 
 /** Moves product `id` of shop `instanceId` a place up or down among its category's products; false when it cannot go further. */
 export const moveProduct = (db: DataDb, instanceId: number, id: number, direction: 'up' | 'down') =>
-  moveRecord(db, 'products', instanceId, id, direction);
+  moveRecord(db, 'products', { instanceId, id }, direction, GROUP_OF.products);
 
 /** Whether an open cart or a past order of shop `instanceId` holds product `id`: then it is hidden, never removed. */
 export async function productInUse(db: DataDb, instanceId: number, id: number): Promise<boolean> {

@@ -229,29 +229,33 @@ export async function removeRecord(
 }
 
 /**
- * Moves a record of an instance one place up or down in its list, in one transaction; false when it
- * is first or last already, or not stored.
+ * Moves a record of an instance one place up or down in its list (the records of the instance, or
+ * those sharing its `within` column: a parent's categories, a category's products), changing places
+ * with its neighbour there, in one transaction; false when it is first or last already, or not stored.
  */
 export async function moveRecord(
   db: DataDb,
   table: RecordTable,
   key: { instanceId: number; id: number },
   direction: 'up' | 'down',
+  within?: string,
 ): Promise<boolean> {
   return inTransaction(db, async (trx) => {
     const any = trx as unknown as AnyDb;
     const me = (await any
       .selectFrom(table)
-      .select('position')
+      .select(within ? [within, 'position'] : ['position'])
       .where('instance_id', '=', key.instanceId)
       .where('id', '=', key.id)
-      .executeTakeFirst()) as { position: number } | undefined;
+      .executeTakeFirst()) as Record<string, number> | undefined;
     if (!me) return false;
-    const neighbour = (await any
+    let next = any
       .selectFrom(table)
       .select(['id', 'position'])
       .where('instance_id', '=', key.instanceId)
-      .where('position', direction === 'up' ? '<' : '>', me.position)
+      .where('position', direction === 'up' ? '<' : '>', me.position);
+    if (within) next = next.where(within, '=', me[within]);
+    const neighbour = (await next
       .orderBy('position', direction === 'up' ? 'desc' : 'asc')
       .limit(1)
       .executeTakeFirst()) as { id: number; position: number } | undefined;
