@@ -3,7 +3,6 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type BetterSqlite3 from 'better-sqlite3';
@@ -43,7 +42,7 @@ import paypal from './routes/paypal';
 import shop from './routes/shop';
 import site from './routes/site';
 import { endlessNumberParameter, nonDecimalNumberParameter, schemaErrorFormatter } from './route-schema';
-import { appConnectOrigins, appInlineScriptHashes, appPagePolicy } from './security-headers';
+import { appConnectOrigins, appInlineScriptHashes, appPagePolicy, helmetHeaders } from './security-headers';
 import { DEFAULT_LIMITS, type ServerLimits } from './settings';
 
 declare module 'fastify' {
@@ -280,7 +279,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Safe headers on every answer. Pictures and answers are read from other origins (the native
   // shell's own one), so their resource policy is cross-origin; the payment and share pages set
   // stricter policies of their own.
-  await app.register(fastifyHelmet, {
+  const safeHeaders = helmetHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: appPagePolicy(appConnectOrigins(options.staticDir), appInlineScriptHashes(options.staticDir)),
@@ -291,6 +290,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // A shop may run this server over plain HTTP (a local demo); HTTPS is the proxy's to enforce.
     strictTransportSecurity: false,
     referrerPolicy: { policy: 'no-referrer' },
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(safeHeaders);
+    done();
   });
   // Limits per client address for the routes that ask for them (sign-in, sign-up, recovery).
   // They are counted in the database, so that every process on one database counts the same requests.

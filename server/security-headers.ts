@@ -1,6 +1,9 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { IncomingMessage, ServerResponse } from 'node:http';
+import { Socket } from 'node:net';
 import { join } from 'node:path';
+import helmet, { type HelmetOptions } from 'helmet';
 import { CONNECT_ORIGINS_META } from '../wire/app-page';
 
 /** An origin as a content security policy names it: scheme, host and port, nothing else. */
@@ -62,4 +65,19 @@ export function appPagePolicy(
     formAction: ["'self'"],
     frameAncestors: ["'self'"],
   };
+}
+
+/**
+ * The headers helmet sets with `options`, worked out once. They depend on nothing of the request,
+ * and building helmet's middleware at every request (its options parsed, its policy written out
+ * anew) cost more than the rest of a configuration's answer.
+ */
+export function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const response = new ServerResponse(new IncomingMessage(new Socket()));
+  helmet(options)(response.req, response, (error?: unknown) => {
+    if (error) throw error;
+  });
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(response.getHeaders())) headers[name] = String(value);
+  return headers;
 }
