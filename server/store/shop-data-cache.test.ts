@@ -96,4 +96,35 @@ describe(`a process's copy of the shop data on ${TEST_STORE_KIND}`, () => {
     expect(nameOf(cache.data, 201)).toBe('Лунцзин «Колодец дракона»');
     expect(errors).toHaveLength(1);
   });
+
+  it('asks the database once for the requests that arrive together, and anew for a request after a save', async () => {
+    store = await openTestStore();
+    await importDataIfEmpty(store, loadDemoData('server/data/demo'));
+    let comparisons = 0;
+    const counting: KyselyPlugin = {
+      transformQuery: (args) => {
+        if (args.node.kind === 'SelectQueryNode' && JSON.stringify(args.node).includes('"data_versions"'))
+          comparisons++;
+        return args.node;
+      },
+      transformResult: async (args) => args.result,
+    };
+    const cache = await ShopDataCache.open(store.db.withPlugin(counting));
+    comparisons = 0;
+    const together = Array.from({ length: 20 }, () => cache.refresh());
+    await Promise.all(together);
+    expect(comparisons).toBe(1);
+    const product = (await readData(store.db)).files.catalogue as Record<
+      string,
+      { products: Record<string, unknown>[] }
+    >;
+    await saveProduct(
+      store.db,
+      SHOP,
+      { ...product[SHOP].products.find((p) => p.id === 201), name: 'Сохранён потом' },
+      1,
+    );
+    await cache.refresh();
+    expect(nameOf(cache.data, 201)).toBe('Сохранён потом');
+  });
 });

@@ -10,23 +10,32 @@ import { dataSetOf, dataVersions, readAreas } from './shop-data';
  */
 export const COMPARE_WAIT_MS = 500;
 
+/** A comparison that has not begun yet, and what its requests wait for: it, or its time-out. */
+interface Gathering {
+  compared: Promise<void>;
+  answered?: Promise<void>;
+}
+
 /**
  * This process's copy of the shop's data, which every request answers from. Before a request is
  * answered, `refresh` compares the areas' versions with the database's (one small query) and reads
  * again the areas that a save, in this process or another, has changed since: what is saved is what
  * the next request is answered with, on every process, with no restart.
  *
- * Requests arriving while a comparison is under way share the next one, which starts once it ends,
- * so that a busy server asks the database about as often as one round trip allows, and yet no
- * request is answered from a comparison that began before it arrived (a save acknowledged before the
- * request was sent is always seen).
+ * Requests share comparisons: the next one begins at the end of the event loop's turn in which its
+ * first request arrived, once the one under way (if any) has ended, and every request arriving
+ * before it begins shares it. A busy server so asks the database about once per turn (SQLite) or
+ * per round trip (PostgreSQL) rather than once per request, and yet no request is answered from a
+ * comparison that began before it arrived (a save acknowledged before the request was sent is
+ * always seen).
  */
 export class ShopDataCache {
   private versions: Map<DataArea, number>;
   private parts: Map<DataArea, Record<string, unknown>>;
   private snapshot: DemoData;
   private running: Promise<void> | null = null;
-  private queued: Promise<void> | null = null;
+  /** The next comparison, not begun yet: every request arriving meanwhile shares it. */
+  private gathering: Gathering | null = null;
   /** The last comparison failed, or has not answered in time: requests answer from the copy meanwhile. */
   private unanswered = false;
 
@@ -61,8 +70,26 @@ export class ShopDataCache {
    * showing what it last knew, and until a comparison succeeds again requests do not wait for one.
    */
   refresh(): Promise<void> {
-    const compared = this.nextComparison();
+    const next = (this.gathering ??= this.gather());
     if (this.unanswered) return Promise.resolve();
+    return (next.answered ??= this.inTime(next.compared));
+  }
+
+  private gather(): Gathering {
+    const next: Gathering = {
+      compared: (this.running ?? Promise.resolve())
+        .then(() => new Promise<void>((begin) => setImmediate(begin)))
+        .then(() => {
+          // Those who arrive from now on wait for the comparison after this one.
+          if (this.gathering === next) this.gathering = null;
+          return this.start();
+        }),
+    };
+    return next;
+  }
+
+  /** Resolves when the comparison has ended or `COMPARE_WAIT_MS` have passed, whichever is first. */
+  private inTime(compared: Promise<void>): Promise<void> {
     return new Promise<void>((resolve) => {
       const timer = setTimeout(() => {
         this.unanswered = true;
@@ -74,18 +101,6 @@ export class ShopDataCache {
         resolve();
       });
     });
-  }
-
-  private nextComparison(): Promise<void> {
-    if (this.queued) return this.queued;
-    if (!this.running) return this.start();
-    const queued = this.running.then(() => {
-      // Those who arrive from now on wait for the comparison after this one.
-      if (this.queued === queued) this.queued = null;
-      return this.start();
-    });
-    this.queued = queued;
-    return queued;
   }
 
   private start(): Promise<void> {
