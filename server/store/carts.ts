@@ -3,6 +3,7 @@
  * change is one statement, so that changes sent at once from several processes never undo each other.
  */
 import { sql, type Kysely } from 'kysely';
+import { preparedQuery } from './prepared-query';
 import type { Tables } from './tables';
 
 /** A device's quantities in a cart, by product id. */
@@ -16,7 +17,15 @@ export interface CartRow {
 
 /** The carts of every shop and device, in the server's database. */
 export class Carts {
-  constructor(private readonly db: Kysely<Tables>) {}
+  // Asked at every catalogue and product answer.
+  private readonly countsQuery;
+
+  constructor(private readonly db: Kysely<Tables>) {
+    this.countsQuery = preparedQuery(
+      (instanceId: number, deviceId: string) => this.of(instanceId, deviceId).select(['product_id', 'count']),
+      [0, ''],
+    );
+  }
 
   private of(instanceId: number, deviceId: string) {
     return this.db.selectFrom('baskets').where('instance_id', '=', instanceId).where('device_id', '=', deviceId);
@@ -24,7 +33,7 @@ export class Carts {
 
   /** The device's quantities, by product id. */
   async counts(instanceId: number, deviceId: string): Promise<CartCounts> {
-    const rows = await this.of(instanceId, deviceId).select(['product_id', 'count']).execute();
+    const { rows } = await this.db.executeQuery(this.countsQuery(instanceId, deviceId));
     return new Map(rows.map((row) => [row.product_id, row.count]));
   }
 
