@@ -31,6 +31,7 @@ import type { DatabaseTimeouts } from './store/database-settings';
 import { ShopDataCache } from './store/shop-data-cache';
 import { importDataIfEmpty } from './store/shop-data';
 import { openStore, sqliteStore, type Store } from './store/store';
+import { absolutePictureAddresses, addressesMadeAbsolute } from './picture-addresses';
 import { publicOrigin, type OriginSettings } from './public-origin';
 import account from './routes/account';
 import checkout from './routes/checkout';
@@ -44,6 +45,8 @@ import site from './routes/site';
 import { endlessNumberParameter, nonDecimalNumberParameter, schemaErrorFormatter } from './route-schema';
 import { appConnectOrigins, appInlineScriptHashes, appPagePolicy, helmetHeaders } from './security-headers';
 import { DEFAULT_LIMITS, type ServerLimits } from './settings';
+
+export { absolutePictureAddresses } from './picture-addresses';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -114,24 +117,6 @@ function withRedaction(logger: FastifyServerOptions['logger']): FastifyServerOpt
   if (!logger) return false;
   const options = logger === true ? {} : logger;
   return { ...options, serializers: { ...options.serializers, req: requestLogView } };
-}
-
-/** Root paths of this server that data files address without a host: pictures, pages, the stand-in payment page. */
-const ROOT_RELATIVE_PATHS = ['/img/', '/web/', '/paypal/'];
-
-/**
- * Turns root-relative addresses of the server's pictures (`/img/`), pages (`/web/`) and stand-in
- * payment page (`/paypal/`) in a JSON text into absolute ones, also inside JSON texts nested in
- * strings. A host that is not a plain host name
- * (with port) is not used.
- */
-export function absolutePictureAddresses(json: string, origin: string | undefined): string {
-  if (origin === undefined) return json;
-  if (!/^https?:\/\/[A-Za-z0-9.\-]+(:\d+)?$|^https?:\/\/\[[0-9a-fA-F:]+\](:\d+)?$/.test(origin)) return json;
-  // A quotation mark before the path also matches the escaped one of a JSON text nested in a string.
-  let text = json;
-  for (const path of ROOT_RELATIVE_PATHS) text = text.replaceAll(`"${path}`, `"${origin}${path}`);
-  return text;
 }
 
 /** A build's asset file name carries a hash of its content ("assets/app-main-CNJ0xHiI.js"). */
@@ -260,13 +245,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Pictures in the data set are addressed from the server's root ("/img/..."). A device loads the
   // app from its own files, so JSON answers carry them as absolute addresses of this server.
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string') return payload;
-    if (!String(reply.getHeader('content-type') ?? '').includes('json')) return payload;
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string' || addressesMadeAbsolute(reply)) return done(null, payload);
+    if (!String(reply.getHeader('content-type') ?? '').includes('json')) return done(null, payload);
     // The builder edits the addresses as stored: one it saved back as this host's would tie the
     // shop's data to the name the owner happened to use.
-    if (request.url.startsWith('/console/api/')) return payload;
-    return absolutePictureAddresses(payload, publicOrigin(origin, request));
+    if (request.url.startsWith('/console/api/')) return done(null, payload);
+    done(null, absolutePictureAddresses(payload, publicOrigin(origin, request)));
   });
 
   // The app sends only simple form-encoded requests without credentials, from any origin (a device or a

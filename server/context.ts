@@ -70,13 +70,9 @@ export function sendText(reply: FastifyReply, text: string, status = 200): Fasti
   return reply.code(status).type('text/plain; charset=utf-8').send(text);
 }
 
-/**
- * Sends a stored configuration: a string is the body exactly as stored (so data can hold an empty or
- * broken answer on purpose), anything else is sent as JSON.
- */
-export function sendStored(reply: FastifyReply, value: unknown): FastifyReply {
-  reply.type('application/json; charset=utf-8');
-  return reply.send(typeof value === 'string' ? value : JSON.stringify(value));
+/** A stored configuration as it is answered: a string exactly as stored, anything else as JSON. */
+export function storedText(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
 /** What each route module is registered with. */

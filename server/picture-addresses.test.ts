@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { absolutePictureAddresses, buildServer } from './app';
-import { demoDataFromFiles } from './data';
+import { demoDataFromFiles, loadDemoData } from './data';
 import { originSettingsFromEnv, ownNames, parsePublicUrl } from './public-origin';
 
 describe('absolutePictureAddresses', () => {
@@ -79,6 +79,33 @@ describe('picture origin', () => {
     for (const name of ownNames()) {
       const res = await app.inject({ url: '/site/get-main-config?app_id=1', headers: { host: `${name}:8080` } });
       expect(res.json().icon).toBe(`http://${name}:8080/img/app-icon.png`);
+    }
+    await app.close();
+  });
+
+  it('gives each host its own addresses in every kept answer of one server, and a foreign host none', async () => {
+    const app = await buildServer({ dbFile: ':memory:', data: () => loadDemoData('server/data/demo') });
+    const shop = 'instance_id=18583&device_id=d1';
+    const answers = [
+      `/site/get-main-config?app_id=2125`,
+      `/site/get-config?instance_id=18583`,
+      `/shop/get-category-content?${shop}&category_id=0`,
+      `/shop/get-category-content?${shop}&category_id=0&mode=1`,
+      `/shop/get-products?${shop}&product_ids[]=201`,
+    ];
+    for (const [host, origin] of [
+      ['localhost:8080', 'http://localhost:8080'],
+      ['127.0.0.1:9090', 'http://127.0.0.1:9090'],
+      ['evil.example', ''],
+      ['localhost:8080', 'http://localhost:8080'],
+    ]) {
+      for (const url of answers) {
+        const text = (await app.inject({ url, headers: { host } })).body;
+        // Every address of the server's own, also inside a JSON text nested in a string: what stands before it.
+        const before = [...text.matchAll(/"([^"\\]*)\/(img|web|paypal)\//g)].map((match) => match[1]);
+        expect(before.length, url).toBeGreaterThan(0);
+        for (const prefix of before) expect(prefix, `${url} from ${host}`).toBe(origin);
+      }
     }
     await app.close();
   });

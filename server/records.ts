@@ -56,6 +56,32 @@ export function productRecord(shop: ShopData, product: ProductData, counts: Cart
   };
 }
 
+/** The member of a product's record that tells the device's quantity, as JSON writes it for none. */
+const NO_COUNT_MEMBER = ',"basket_count":0,';
+
+/**
+ * A product's record as JSON text, in two parts around its cart quantity, which alone differs from
+ * one device to another: `head` ends with the quantity's name, `tail` holds the members after it.
+ */
+export interface ProductText {
+  head: string;
+  tail: string;
+}
+
+/** Splits a product record's JSON text (written with no quantity) at its quantity. */
+export function productText(json: string): ProductText {
+  // Inside a string JSON escapes every quotation mark, so only the member itself matches.
+  const at = json.indexOf(NO_COUNT_MEMBER);
+  if (at < 0) throw new Error('a product record without its quantity');
+  const valueAt = at + NO_COUNT_MEMBER.length - 2;
+  return { head: json.slice(0, valueAt), tail: json.slice(valueAt + 1) };
+}
+
+/** A product's record as JSON text with the device's quantity. */
+export function withCount(text: ProductText, count: number | undefined): string {
+  return `${text.head}${count ?? 0}${text.tail}`;
+}
+
 /** A category as the app reads it. */
 export function categoryRecord(category: CategoryData) {
   return {

@@ -4,7 +4,21 @@ import { CatalogueSearch } from '../catalogue-search';
 import { BadRequest, sendText, type RouteOptions } from '../context';
 import { admitNewDevice } from '../new-devices';
 import { escapeHtml, plainText } from '../html-text';
-import { categoryRecord, currencyText, offeredIn, pictureAddress, productRecord, type CartCounts } from '../records';
+import { AnswerCache } from '../answer-cache';
+import type { DemoData } from '../data';
+import { absolutePictureAddresses, sendAbsoluteJson } from '../picture-addresses';
+import { publicOrigin } from '../public-origin';
+import {
+  categoryRecord,
+  currencyText,
+  offeredIn,
+  pictureAddress,
+  productRecord,
+  productText,
+  withCount,
+  type CartCounts,
+  type ProductText,
+} from '../records';
 import { Carts } from '../store/carts';
 import { paramsSchema, query, wholeNumber } from '../route-schema';
 import { routeSchema, type WireTypeProvider } from '../wire-schema';
@@ -72,32 +86,54 @@ export default async function shopRoutes(app: FastifyInstance, { ctx }: RouteOpt
     return search;
   };
   const cartCounts = (instanceId: number, deviceId: string): Promise<CartCounts> => carts.counts(instanceId, deviceId);
+  // The catalogue's answers are written out once per copy of the data and origin, picture addresses
+  // made absolute then; only each product's quantity in the device's cart is filled in per request.
+  const answers = new AnswerCache();
+  const productTextOf = (
+    data: DemoData,
+    instanceId: number,
+    shop: ShopData,
+    product: ProductData,
+    origin: string | undefined,
+  ) =>
+    answers.get(data, `product ${instanceId} ${product.id} ${origin ?? ''}`, () =>
+      productText(absolutePictureAddresses(JSON.stringify(productRecord(shop, product, new Map())), origin)),
+    );
+  const productsText = (products: { id: number; text: ProductText }[], counts: CartCounts) =>
+    products.map((p) => withCount(p.text, counts.get(p.id))).join(',');
   const wire = app.withTypeProvider<WireTypeProvider>();
 
   wire.get(
     getCategoryContent.path,
     { schema: routeSchema(getCategoryContent, categoryContentParams) },
-    async (request) => {
+    async (request, reply) => {
       const { instance_id: instanceId, device_id: deviceId, city, mode } = request.query;
       const categoryId = request.query.category_id === '' ? 0 : request.query.category_id;
-      const shop = shopOf(instanceId);
-      const children = shop.categories.filter((c) => c.parent_id === categoryId && offeredIn(c.places, city));
+      const data = ctx.data;
+      const shop = shopFinder(data)(instanceId);
+      const origin = publicOrigin(ctx.origin, request);
+      const children = () => shop.categories.filter((c) => c.parent_id === categoryId && offeredIn(c.places, city));
       if (mode !== undefined) {
         // The side menu's form: the subcategories only, each telling whether it has subcategories.
-        return children.map((c) => ({
-          id: c.id,
-          name: c.name,
-          image: pictureAddress(c.image),
-          has_children: shop.categories.some((sub) => sub.parent_id === c.id && offeredIn(sub.places, city)),
-        }));
+        const menu = answers.get(data, `menu ${instanceId} ${categoryId} ${origin ?? ''} ${city ?? ''}`, () => {
+          const entries = children().map((c) => ({
+            id: c.id,
+            name: c.name,
+            image: pictureAddress(c.image),
+            has_children: shop.categories.some((sub) => sub.parent_id === c.id && offeredIn(sub.places, city)),
+          }));
+          return absolutePictureAddresses(JSON.stringify(entries), origin);
+        });
+        return sendAbsoluteJson(reply, menu);
       }
-      const counts = await cartCounts(instanceId, deviceId);
-      return {
-        categories: children.map(categoryRecord),
+      const content = answers.get(data, `category ${instanceId} ${categoryId} ${origin ?? ''} ${city ?? ''}`, () => ({
+        head: absolutePictureAddresses(`{"categories":${JSON.stringify(children().map(categoryRecord))}`, origin),
         products: shop.products
           .filter((p) => p.category_id === categoryId && offeredIn(p.places, city))
-          .map((p) => productRecord(shop, p, counts)),
-      };
+          .map((p) => ({ id: p.id, text: productTextOf(data, instanceId, shop, p, origin) })),
+      }));
+      const counts = await cartCounts(instanceId, deviceId);
+      return sendAbsoluteJson(reply, `${content.head},"products":[${productsText(content.products, counts)}]}`);
     },
   );
 
@@ -110,15 +146,18 @@ export default async function shopRoutes(app: FastifyInstance, { ctx }: RouteOpt
     return found.map((p) => productRecord(shop, p, counts));
   });
 
-  wire.get(getProducts.path, { schema: routeSchema(getProducts, productsParams) }, async (request) => {
+  wire.get(getProducts.path, { schema: routeSchema(getProducts, productsParams) }, async (request, reply) => {
     const { instance_id: instanceId, device_id: deviceId } = request.query;
     const ids = request.query['product_ids[]'] ?? [];
-    const shop = shopOf(instanceId);
-    const counts = await cartCounts(instanceId, deviceId);
-    return ids
+    const data = ctx.data;
+    const shop = shopFinder(data)(instanceId);
+    const origin = publicOrigin(ctx.origin, request);
+    const products = ids
       .map((id) => shop.productsById.get(id))
       .filter((p): p is ProductData => p !== undefined)
-      .map((p) => productRecord(shop, p, counts));
+      .map((p) => ({ id: p.id, text: productTextOf(data, instanceId, shop, p, origin) }));
+    const counts = await cartCounts(instanceId, deviceId);
+    return sendAbsoluteJson(reply, `[${productsText(products, counts)}]`);
   });
 
   wire.get(
