@@ -23,8 +23,15 @@ const data = () =>
     instances: { [NEWS]: { rss_url: '' } },
     news: {
       [NEWS]: [
-        { id: 1, name: 'Первая', date: '01.12.2026', text: '<p>раз</p>', link: 'https://example.org/1' },
-        { id: 2, name: 'Вторая', date: '02.12.2026', text: '<p>два</p>' },
+        // As a data file may have them: a script the builder would take out, a link its rules refuse.
+        {
+          id: 1,
+          name: 'Первая',
+          date: '01.12.2026',
+          text: '<p>раз</p><script>x()</script>',
+          link: 'https://example.org/1',
+        },
+        { id: 2, name: 'Вторая', date: '02.12.2026', text: '<p>два</p>', link: 'ftp://old.example/2' },
       ],
     },
   });
@@ -169,6 +176,64 @@ describe('news saved in the builder', () => {
     expect((await browser.request('DELETE', `/console/api/news/${NEWS}/2?version=2`)).statusCode).toBe(409);
     expect((await browser.request('DELETE', `/console/api/news/${NEWS}/2?version=1`)).statusCode).toBe(204);
     expect((await appNews()).map((r) => r.id)).toEqual([1]);
+  });
+});
+
+describe('the history of a news item', () => {
+  beforeEach(() => start(false));
+
+  /** Saves item `id` with its title changed, from the copy stored now. */
+  async function rename(browser: Browser, id: number, name: string, extra: Partial<NewsFields> = {}) {
+    const detail = (await browser.request('GET', `/console/api/news/${NEWS}/${id}`)).json();
+    const edit = { ...detail.fields, name, ...extra, version: detail.version };
+    const saved = await browser.request('PUT', `/console/api/news/${NEWS}/${id}`, edit);
+    expect(saved.statusCode).toBe(200);
+    return saved.json().version as number;
+  }
+  const history = async (browser: Browser, id: number) =>
+    (await browser.request('GET', `/console/api/news/${NEWS}/${id}/history`)).json().versions;
+  const restore = (browser: Browser, id: number, earlier: number, version: number) =>
+    browser.request('POST', `/console/api/news/${NEWS}/${id}/history/${earlier}`, { version });
+
+  it('lists earlier versions newest first and restores one as a new, audited version the app is sent', async () => {
+    const browser = await signedIn();
+    await rename(browser, 1, 'Первая <b>вторая</b> редакция');
+    const now = await rename(browser, 1, 'Третья');
+    expect(await history(browser, 1)).toEqual([
+      { version: 2, replaced_at: expect.any(String), summary: 'Первая вторая редакция' },
+      { version: 1, replaced_at: expect.any(String), summary: 'Первая' },
+    ]);
+    const restored = await restore(browser, 1, 1, now);
+    expect(restored.json()).toEqual({ id: 1, version: now + 1 });
+    // Saved as any save is: the data file's script does not come back with it.
+    expect((await appNews())[0]).toMatchObject({
+      id: 1,
+      name: 'Первая',
+      text: '<p>раз</p>',
+      link: 'https://example.org/1',
+    });
+    // The version it replaced is kept in turn: the restore can itself be undone.
+    expect((await history(browser, 1)).map((entry: { version: number }) => entry.version)).toEqual([3, 2, 1]);
+    const audit = (await browser.request('GET', '/console/api/audit')).json();
+    expect(audit.entries[0]).toMatchObject({ entity: 'news', entity_id: '1', owner: OWNER });
+    expect(JSON.parse(audit.entries[0].before)).toMatchObject({ name: 'Третья' });
+    expect(JSON.parse(audit.entries[0].after)).toMatchObject({ name: 'Первая' });
+  });
+
+  it('refuses a restore from a stale copy, of a version not kept, and of one the rules now refuse', async () => {
+    const browser = await signedIn();
+    const now = await rename(browser, 1, 'Вторая редакция');
+    expect((await restore(browser, 1, 1, now - 1)).statusCode).toBe(409);
+    expect((await restore(browser, 1, 7, now)).statusCode).toBe(404);
+    expect((await restore(browser, 9, 1, 1)).statusCode).toBe(404);
+    expect((await appNews())[0]).toMatchObject({ name: 'Вторая редакция' });
+
+    // Item 2's first version, from the data file, has a link the builder refuses: restored, it is checked like a save.
+    const fixed = await rename(browser, 2, 'Вторая', { link: 'https://example.org/2' });
+    const refused = await restore(browser, 2, 1, fixed);
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json().error).toMatch(/"link"/);
+    expect((await appNews())[1]).toMatchObject({ id: 2, link: 'https://example.org/2' });
   });
 });
 

@@ -10,18 +10,21 @@ import {
   NewsRecordParams,
   NewsSave,
   NewsSaved,
+  NewsVersionParams,
   NewsVersionQuery,
   newsFieldsProblem,
   type NewsFields,
   type NewsSave as NewsSaveBody,
 } from '../../wire/console/news';
+import { HistoryAnswer, RestoreRequest } from '../../wire/console/main-screen';
 import { NotFound, type ServerContext } from '../context';
 import { DataError, isRecord } from '../data';
 import { FEED_FETCH_LIMITS, fetchFeed, FeedFetchError } from '../feed-fetch';
+import { plainText } from '../html-text';
 import { NotAFeed, readFeed } from '../news-feed';
 import { recordChange } from '../store/audit-log';
 import { deleteNews, saveNews, type NewsRecord } from '../store/content';
-import { storedRecord, type DataDb } from '../store/data-records';
+import { earlierVersion, recordHistory, recordKey, storedRecord, type DataDb } from '../store/data-records';
 import { importFeedNews, moveNews, newsRecords, nextNewsId } from '../store/news-book';
 import { jsonSchema, type WireTypeProvider } from '../wire-schema';
 import { ownerOf, type ConsoleRouteOptions } from './console-context';
@@ -96,7 +99,8 @@ function recordOf(stored: NewsRecord | undefined, id: number, fields: NewsFields
  * The news section's API: the news instances, an instance's records in their order, one record to
  * edit, add, save (refused when made from an older copy) and remove, a move a place up or down, and
  * the import of an RSS feed (an address the server fetches, bounded, or a file's text) whose items
- * become news once each. Each change is kept with its audit entry in one transaction.
+ * become news once each; a record's earlier versions, one of which a restore saves anew. Each change
+ * is kept with its audit entry in one transaction.
  */
 export default async function newsRoutes(app: FastifyInstance, { console }: ConsoleRouteOptions): Promise<void> {
   const { ctx } = console;
@@ -189,6 +193,51 @@ export default async function newsRoutes(app: FastifyInstance, { console }: Cons
           const stored = await storedRecord(trx, 'news', { instanceId: instance, id });
           if (!stored) throw new NotFound('no such news item');
           const record = recordOf(stored.record as NewsRecord, id, fieldsIn(request.body));
+          const saved = await saveNews(trx, instance, record, request.body.version);
+          const after = (await storedRecord(trx, 'news', { instanceId: instance, id }))?.record;
+          await recordChange(trx, ownerOf(request), { entity: 'news', id, before: saved.before, after }, ctx.now());
+          return { id, version: saved.version };
+        }),
+      );
+    },
+  );
+
+  wire.get(
+    '/news/:instance/:id/history',
+    { schema: { params: jsonSchema(NewsRecordParams), response: { 200: jsonSchema(HistoryAnswer) } } },
+    async (request) => {
+      const { instance, id } = request.params;
+      instanceOf(instance);
+      const versions = await recordHistory(db, 'news', recordKey({ instanceId: instance, id }));
+      return {
+        versions: versions.map((entry) => ({
+          version: entry.version,
+          replaced_at: new Date(entry.replacedAt).toISOString(),
+          summary: isRecord(entry.record) ? plainText(textOf(entry.record.name)) : '',
+        })),
+      };
+    },
+  );
+
+  wire.post(
+    '/news/:instance/:id/history/:version',
+    {
+      schema: {
+        params: jsonSchema(NewsVersionParams),
+        body: jsonSchema(RestoreRequest),
+        response: { 200: jsonSchema(NewsSaved) },
+      },
+    },
+    async (request) => {
+      const { instance, id, version: earlier } = request.params;
+      instanceOf(instance);
+      return answeringNews(() =>
+        db.transaction().execute(async (trx) => {
+          const found = await earlierVersion(trx, 'news', recordKey({ instanceId: instance, id }), earlier);
+          if (!found || !isRecord(found.record)) throw new NotFound(`no version ${earlier} of news item ${id} is kept`);
+          // An earlier version is saved as the form would save it: the same rules, the version shown.
+          const kept = found.record as NewsRecord;
+          const record = recordOf(kept, id, fieldsOf(kept));
           const saved = await saveNews(trx, instance, record, request.body.version);
           const after = (await storedRecord(trx, 'news', { instanceId: instance, id }))?.record;
           await recordChange(trx, ownerOf(request), { entity: 'news', id, before: saved.before, after }, ctx.now());

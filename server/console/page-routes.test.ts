@@ -82,3 +82,47 @@ describe('pages in the builder', () => {
     expect((await browser.request('GET', '/console/api/pages/web/missing.html')).statusCode).toBe(404);
   });
 });
+
+describe('the history of a page', () => {
+  it.each([
+    {
+      kind: 'text page',
+      path: `/console/api/pages/text/${ABOUT}`,
+      first: '<p>Мы</p>',
+      shown: async () => (await app.inject({ url: `/site/get-config?instance_id=${ABOUT}` })).json(),
+      expected: { version: '1.0.2', text: '<p>Мы</p>' },
+    },
+    {
+      kind: 'web page',
+      path: '/console/api/pages/web/guide.html',
+      first: '<h1>Гид</h1>',
+      shown: async () => (await app.inject({ url: '/web/guide.html' })).body,
+      expected: GUIDE,
+    },
+  ])(
+    'restores an earlier $kind as a new, audited version the app is sent; refuses a stale or unknown one',
+    async ({ path, first, shown, expected }) => {
+      const browser = await signedIn();
+      const save = async (text: string) => {
+        const { version } = (await browser.request('GET', path)).json();
+        expect((await browser.request('PUT', path, { text, version })).statusCode).toBe(200);
+      };
+      await save('<p>Вторая редакция</p>');
+      await save('<p>Третья редакция</p>');
+      const { versions } = (await browser.request('GET', `${path}/history`)).json();
+      expect(versions).toEqual([
+        { version: 2, replaced_at: expect.any(String), summary: 'Вторая редакция' },
+        { version: 1, replaced_at: expect.any(String), summary: first.replace(/<[^>]+>/g, '') },
+      ]);
+      expect((await browser.request('POST', `${path}/history/1`, { version: 2 })).statusCode).toBe(409);
+      expect((await browser.request('POST', `${path}/history/9`, { version: 3 })).statusCode).toBe(404);
+      const restored = await browser.request('POST', `${path}/history/1`, { version: 3 });
+      expect(restored.json()).toEqual({ version: 4 });
+      expect((await browser.request('GET', path)).json()).toMatchObject({ text: first, version: 4 });
+      expect(await shown()).toEqual(expected);
+      const audit = (await browser.request('GET', '/console/api/audit')).json();
+      expect(audit.entries).toHaveLength(3);
+      expect(audit.entries[0].after).toContain(first);
+    },
+  );
+});

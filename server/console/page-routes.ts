@@ -1,13 +1,25 @@
 import type { FastifyInstance } from 'fastify';
-import { PageDetail, PageSave, PageSaved, PagesAnswer, TextPageParams, WebPageParams } from '../../wire/console/pages';
+import { HistoryAnswer, RestoreRequest } from '../../wire/console/main-screen';
+import {
+  PageDetail,
+  PageSave,
+  PageSaved,
+  PagesAnswer,
+  TextPageParams,
+  TextPageVersionParams,
+  WebPageParams,
+  WebPageVersionParams,
+} from '../../wire/console/pages';
 import { NotFound, type ServerContext } from '../context';
 import { DataError, isRecord } from '../data';
 import { MAX_MARKUP_TEXT } from '../data-fields';
+import { plainText } from '../html-text';
 import { sanitizeRichText } from '../rich-text';
 import { recordChange } from '../store/audit-log';
 import { saveInstanceConfig } from '../store/configurations';
 import { saveWebPage } from '../store/content';
-import { storedDocument } from '../store/data-records';
+import { earlierVersion, recordHistory, storedDocument, type DataDb, type EarlierVersion } from '../store/data-records';
+import type { Owner } from '../store/owners';
 import { jsonSchema, type WireTypeProvider } from '../wire-schema';
 import { ownerOf, type ConsoleRouteOptions } from './console-context';
 import { answering } from './save-refusals';
@@ -67,9 +79,30 @@ export function splitWebPage(html: string): { before: string; body: string; afte
   return { before: html.slice(0, start), body: html.slice(start, close), after: html.slice(close) };
 }
 
+/** What the history lists of a page's version: the start of its text. */
+function summary(text: string): string {
+  const plain = plainText(text);
+  return plain.length > 80 ? `${plain.slice(0, 79)}…` : plain;
+}
+
+/** A text page's formatted text in a version of its instance's configuration. */
+const textOfConfig = (config: unknown) => (isRecord(config) && typeof config.text === 'string' ? config.text : '');
+/** A web page's body in a version of it. */
+const bodyOfPage = (html: unknown) => (typeof html === 'string' ? splitWebPage(html).body : '');
+
+/** An earlier version's answer in the history: its version, when it was replaced, and the start of its text. */
+const listed = (versions: EarlierVersion[], text: (record: unknown) => string): HistoryAnswer => ({
+  versions: versions.map((entry) => ({
+    version: entry.version,
+    replaced_at: new Date(entry.replacedAt).toISOString(),
+    summary: summary(text(entry.record)),
+  })),
+});
+
 /**
  * The pages' API: the list, a text page's formatted text (kept in its instance's configuration) and
- * a web page's body, each saved as safe markup with the version it was read at and its audit entry.
+ * a web page's body, each saved as safe markup with the version it was read at and its audit entry;
+ * and each page's earlier versions, whose text a restore saves anew in the same way.
  */
 export default async function pageRoutes(app: FastifyInstance, { console }: ConsoleRouteOptions): Promise<void> {
   const { ctx } = console;
@@ -90,6 +123,27 @@ export default async function pageRoutes(app: FastifyInstance, { console }: Cons
     return page;
   };
 
+  /** Saves `text` as a text page's formatted text, the rest of its configuration kept, with its audit entry. */
+  const saveTextPage = async (trx: DataDb, id: number, text: string, version: number, owner: Owner) => {
+    const stored = await storedDocument(trx, 'instance_configs', String(id));
+    if (!stored || !isRecord(stored.record)) throw new NotFound('no such text page');
+    const config = { ...stored.record, text: safePageText(text) };
+    const saved = await saveInstanceConfig(trx, id, config, version);
+    await recordChange(trx, owner, { entity: 'text page', id, before: saved.before, after: config }, ctx.now());
+    return { version: saved.version };
+  };
+
+  /** Saves `text` as a web page's body, in the frame it has, with its audit entry. */
+  const saveWebPageBody = async (trx: DataDb, name: string, text: string, version: number, owner: Owner) => {
+    const stored = await storedDocument(trx, 'web_pages', name);
+    if (!stored || typeof stored.record !== 'string') throw new NotFound('no such web page');
+    const { before, after } = splitWebPage(stored.record);
+    const html = `${before}${safePageText(text)}${after}`;
+    const saved = await saveWebPage(trx, name, html, version);
+    await recordChange(trx, owner, { entity: 'web page', id: name, before: saved.before, after: html }, ctx.now());
+    return { version: saved.version };
+  };
+
   wire.get(
     '/pages/text/:id',
     { schema: { params: jsonSchema(TextPageParams), response: { 200: jsonSchema(PageDetail) } } },
@@ -97,8 +151,7 @@ export default async function pageRoutes(app: FastifyInstance, { console }: Cons
       const page = textPage(request.params.id);
       const stored = await storedDocument(db, 'instance_configs', String(page.id));
       if (!stored || !isRecord(stored.record)) throw new NotFound('no such text page');
-      const text = stored.record.text;
-      return { name: page.name, text: typeof text === 'string' ? text : '', version: stored.version };
+      return { name: page.name, text: textOfConfig(stored.record), version: stored.version };
     },
   );
 
@@ -113,19 +166,40 @@ export default async function pageRoutes(app: FastifyInstance, { console }: Cons
     },
     async (request) => {
       const page = textPage(request.params.id);
+      const { text, version } = request.body;
+      return answering(() =>
+        db.transaction().execute((trx) => saveTextPage(trx, page.id, text, version, ownerOf(request))),
+      );
+    },
+  );
+
+  wire.get(
+    '/pages/text/:id/history',
+    { schema: { params: jsonSchema(TextPageParams), response: { 200: jsonSchema(HistoryAnswer) } } },
+    async (request) => {
+      const page = textPage(request.params.id);
+      return listed(await recordHistory(db, 'instance_configs', String(page.id)), textOfConfig);
+    },
+  );
+
+  wire.post(
+    '/pages/text/:id/history/:version',
+    {
+      schema: {
+        params: jsonSchema(TextPageVersionParams),
+        body: jsonSchema(RestoreRequest),
+        response: { 200: jsonSchema(PageSaved) },
+      },
+    },
+    async (request) => {
+      const page = textPage(request.params.id);
+      const earlier = request.params.version;
       return answering(() =>
         db.transaction().execute(async (trx) => {
-          const stored = await storedDocument(trx, 'instance_configs', String(page.id));
-          if (!stored || !isRecord(stored.record)) throw new NotFound('no such text page');
-          const config = { ...stored.record, text: safePageText(request.body.text) };
-          const saved = await saveInstanceConfig(trx, page.id, config, request.body.version);
-          await recordChange(
-            trx,
-            ownerOf(request),
-            { entity: 'text page', id: page.id, before: saved.before, after: config },
-            ctx.now(),
-          );
-          return { version: saved.version };
+          const found = await earlierVersion(trx, 'instance_configs', String(page.id), earlier);
+          if (!found) throw new NotFound(`no version ${earlier} of text page ${page.id} is kept`);
+          // Only the page's text comes back: the rest of the configuration is not the page's to undo.
+          return saveTextPage(trx, page.id, textOfConfig(found.record), request.body.version, ownerOf(request));
         }),
       );
     },
@@ -137,7 +211,7 @@ export default async function pageRoutes(app: FastifyInstance, { console }: Cons
     async (request) => {
       const stored = await storedDocument(db, 'web_pages', request.params.name);
       if (!stored || typeof stored.record !== 'string') throw new NotFound('no such web page');
-      return { name: request.params.name, text: splitWebPage(stored.record).body, version: stored.version };
+      return { name: request.params.name, text: bodyOfPage(stored.record), version: stored.version };
     },
   );
 
@@ -151,21 +225,40 @@ export default async function pageRoutes(app: FastifyInstance, { console }: Cons
       },
     },
     async (request) => {
+      const { text, version } = request.body;
+      return answering(() =>
+        db.transaction().execute((trx) => saveWebPageBody(trx, request.params.name, text, version, ownerOf(request))),
+      );
+    },
+  );
+
+  wire.get(
+    '/pages/web/:name/history',
+    { schema: { params: jsonSchema(WebPageParams), response: { 200: jsonSchema(HistoryAnswer) } } },
+    async (request) => {
       const { name } = request.params;
+      if (!(await storedDocument(db, 'web_pages', name))) throw new NotFound('no such web page');
+      return listed(await recordHistory(db, 'web_pages', name), bodyOfPage);
+    },
+  );
+
+  wire.post(
+    '/pages/web/:name/history/:version',
+    {
+      schema: {
+        params: jsonSchema(WebPageVersionParams),
+        body: jsonSchema(RestoreRequest),
+        response: { 200: jsonSchema(PageSaved) },
+      },
+    },
+    async (request) => {
+      const { name, version: earlier } = request.params;
       return answering(() =>
         db.transaction().execute(async (trx) => {
-          const stored = await storedDocument(trx, 'web_pages', name);
-          if (!stored || typeof stored.record !== 'string') throw new NotFound('no such web page');
-          const { before, after } = splitWebPage(stored.record);
-          const html = `${before}${safePageText(request.body.text)}${after}`;
-          const saved = await saveWebPage(trx, name, html, request.body.version);
-          await recordChange(
-            trx,
-            ownerOf(request),
-            { entity: 'web page', id: name, before: saved.before, after: html },
-            ctx.now(),
-          );
-          return { version: saved.version };
+          const found = await earlierVersion(trx, 'web_pages', name, earlier);
+          if (!found) throw new NotFound(`no version ${earlier} of web page ${name} is kept`);
+          // The body comes back into the page's frame as it is now, as a save puts it.
+          return saveWebPageBody(trx, name, bodyOfPage(found.record), request.body.version, ownerOf(request));
         }),
       );
     },

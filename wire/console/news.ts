@@ -50,6 +50,8 @@ export const NewsInstanceParams = v.strictObject({ instance: id });
 /** `/console/api/news/:instance/:id`: one of its records. */
 export const NewsRecordParams = v.strictObject({ instance: id, id });
 export type NewsRecordParams = v.InferOutput<typeof NewsRecordParams>;
+/** `/console/api/news/:instance/:id/history/:version`: an earlier version of one of its records. */
+export const NewsVersionParams = v.strictObject({ instance: id, id, version: id });
 
 /** The news instances the builder edits, by the names the app's menu gives them. */
 export const NewsInstancesAnswer = v.object({

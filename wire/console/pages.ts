@@ -20,6 +20,10 @@ export type PagesAnswer = v.InferOutput<typeof PagesAnswer>;
 export const TextPageParams = v.strictObject({ id });
 /** `/console/api/pages/web/:name`: a page's file name. */
 export const WebPageParams = v.strictObject({ name: boundedText(200, 1) });
+/** `/console/api/pages/text/:id/history/:version`: an earlier version of a text page. */
+export const TextPageVersionParams = v.strictObject({ id, version: id });
+/** `/console/api/pages/web/:name/history/:version`: an earlier version of a web page. */
+export const WebPageVersionParams = v.strictObject({ ...WebPageParams.entries, version: id });
 
 /** A page as the editor shows it: its formatted text and the version its save must name. */
 export const PageDetail = v.object({ name: v.string(), text: v.string(), version: v.number() });
