@@ -3,6 +3,7 @@ import { ApiError } from './console-api';
 import type { SectionContext } from './console-shell';
 import { el, plainText, show } from './dom';
 import { failureText } from './failure-text';
+import { historyPanel } from './history-panel';
 import { pictureUpload } from './picture-upload';
 import { PreviewFrame } from './preview-frame';
 import { richTextField } from './rich-text-field';
@@ -192,8 +193,26 @@ export function showNewsPage(
           texts.t('announce'),
         )
       : null;
+    // Its earlier versions; a restore is saved like an edit, and the form and the preview show it after.
+    const versions = detail
+      ? historyPanel(api, texts, {
+          path: `/news/${instance}/${detail.id}/history`,
+          currentVersion: () => detail.version,
+          restored: () => {
+            preview.reload(screen(detail.id));
+            api.request('GET', `/news/${instance}/${detail.id}`, NewsDetail).then(
+              (fresh) => draw(fresh, el('p', { role: 'status', class: 'notice' }, texts.t('restoredNow'))),
+              (error: unknown) => {
+                const failed = failureText(context, error);
+                if (failed) say(failed, 'error');
+              },
+            );
+          },
+        })
+      : null;
     show(
       content,
+      versions,
       form,
       detail ? el('div', { class: 'record-actions', id: 'news-item-actions' }, announce, removeButton) : null,
     );

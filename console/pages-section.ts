@@ -3,6 +3,7 @@ import { ApiError } from './console-api';
 import type { SectionContext } from './console-shell';
 import { el, show } from './dom';
 import { failureText } from './failure-text';
+import { historyPanel } from './history-panel';
 import { PreviewFrame } from './preview-frame';
 import { richTextField } from './rich-text-field';
 
@@ -95,7 +96,21 @@ function showPage(context: SectionContext, body: HTMLElement, path: string, scre
         },
       );
     });
-    show(content, form);
+    const history = historyPanel(api, texts, {
+      path: `${path}/history`,
+      currentVersion: () => page.version,
+      restored: () => {
+        preview?.reload();
+        api.request('GET', path, PageDetail).then(
+          (fresh) => draw(fresh, el('p', { role: 'status', class: 'notice' }, texts.t('restoredNow'))),
+          (error: unknown) => {
+            const failed = failureText(context, error);
+            if (failed) show(message, el('p', { role: 'alert', class: 'error' }, failed));
+          },
+        );
+      },
+    });
+    show(content, history, form);
     notice?.focus?.();
   };
 

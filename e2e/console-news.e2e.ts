@@ -180,6 +180,50 @@ test.describe('the news section', () => {
   });
 });
 
+test.describe('the history of a news item and a page', () => {
+  test.beforeEach(async ({ server }) => addOwner(server));
+
+  test('restores an earlier version of a news item, which the app then shows', async ({ page, server, openApp }) => {
+    await signIn(page, server);
+    await page.goto(`${server.url}/console/#/news/${NEWS}/7`);
+    await page.getByLabel('Title').fill('Осенний улун');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('status')).toHaveText('Saved.');
+    await page.getByRole('button', { name: 'History' }).click();
+    await expect(page.locator('.versions li')).toHaveText([/Version 1 · .* · Новый урожай Те Гуань Инь/]);
+    await expectNoSeriousViolations(page);
+    await shoot(page, 'news-history');
+    await page.getByRole('button', { name: 'Restore version 1' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'The earlier version is restored.' })).toBeVisible();
+    await expect(page.getByLabel('Title')).toHaveValue('Новый урожай Те Гуань Инь');
+    // The restore is a version of its own: the title it replaced can come back in turn.
+    await page.getByRole('button', { name: 'History' }).click();
+    await expect(page.getByRole('button', { name: /^Restore version/ })).toHaveCount(2);
+
+    await openApp({ query: `page=${NEWS}` });
+    await expect(current(page).locator('.news-entry-title').first()).toHaveText('Новый урожай Те Гуань Инь');
+  });
+
+  test('restores an earlier text of a page, which the app then shows', async ({ page, server, openApp }) => {
+    await signIn(page, server);
+    await page.goto(`${server.url}/console/#/news/pages/text/18830`);
+    const text = page.getByRole('textbox', { name: 'Text' });
+    await expect(text).not.toBeEmpty();
+    const first = (await text.innerText()).split('\n')[0]!;
+    await text.evaluate((area) => (area.innerHTML = '<p>Closed for the winter.</p>'));
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('status')).toHaveText('Saved.');
+    await page.getByRole('button', { name: 'History' }).click();
+    await page.getByRole('button', { name: 'Restore version 1' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'The earlier version is restored.' })).toBeVisible();
+    await expect(text).toContainText(first);
+
+    await openApp({ query: 'page=18830' });
+    await expect(current(page)).toContainText(first);
+    await expect(current(page)).not.toContainText('Closed for the winter.');
+  });
+});
+
 test.describe('the picture of a news item', () => {
   test.beforeEach(async ({ server }) => addOwner(server));
 
