@@ -137,6 +137,8 @@ describe('the builder routes under spoiled parameters', () => {
       },
     },
     { method: 'POST' as const, path: (): string => '/console/api/news/5/import', body: { feed: '<rss/>' } },
+    { method: 'POST' as const, path: (): string => '/console/api/news/5/1/history/1', body: { version: 99 } },
+    { method: 'POST' as const, path: (): string => '/console/api/pages/text/7/history/1', body: { version: 99 } },
     {
       method: 'PUT' as const,
       path: (): string => '/console/api/pages/text/7',
