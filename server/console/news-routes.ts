@@ -16,7 +16,7 @@ import {
   type NewsFields,
   type NewsSave as NewsSaveBody,
 } from '../../wire/console/news';
-import { HistoryAnswer, RestoreRequest } from '../../wire/console/main-screen';
+import { HistoryAnswer, RestoreRequest } from '../../wire/console/history';
 import { NotFound, type ServerContext } from '../context';
 import { DataError, isRecord } from '../data';
 import { FEED_FETCH_LIMITS, fetchFeed, FeedFetchError } from '../feed-fetch';

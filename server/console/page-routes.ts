@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { HistoryAnswer, RestoreRequest } from '../../wire/console/main-screen';
+import { HistoryAnswer, RestoreRequest } from '../../wire/console/history';
 import {
   PageDetail,
   PageSave,
