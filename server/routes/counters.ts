@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import { knownApp, type RouteOptions } from '../context';
 import { admitNewDevice } from '../new-devices';
 import { tokenHash } from '../passwords';
 import { appId, paramsSchema, query } from '../route-schema';
+import { UsageCounters } from '../store/usage-counters';
 import { routeSchema, type WireTypeProvider } from '../wire-schema';
 import { COUNTERS, updateCounter } from '../../wire/site';
 import { counterParams } from '../../wire/site-params';
@@ -12,7 +12,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Usage counters per app: launches ("runs") and first launches ("installs"). */
 export default async function counterRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
-  const { db } = ctx.store;
+  const counters = new UsageCounters(ctx.store.db);
   // A HEAD request must change nothing, so this counting GET has no HEAD twin.
   app
     .withTypeProvider<WireTypeProvider>()
@@ -27,41 +27,12 @@ export default async function counterRoutes(app: FastifyInstance, { ctx }: Route
         const day = Math.floor(ctx.now() / DAY_MS);
         const device = request.query.device_id ? `device:${request.query.device_id}` : `address:${request.ip}`;
         const seen = { app_id: appId, counter, device_hash: tokenHash(device), day };
-        const counted = await db
-          .selectFrom('counted_devices')
-          .select('day')
-          .where('app_id', '=', seen.app_id)
-          .where('counter', '=', seen.counter)
-          .where('device_hash', '=', seen.device_hash)
-          .where('day', '=', day)
-          .executeTakeFirst();
         // A device first seen today is a row more: a client may bring only so many.
-        if (!counted) await admitNewDevice(ctx, request);
-        const noted = await db
-          .insertInto('counted_devices')
-          .values(seen)
-          .onConflict((conflict) => conflict.doNothing())
-          .returning('day')
-          .executeTakeFirst();
-        if (!noted) {
-          const row = await db
-            .selectFrom('counters')
-            .select('count')
-            .where('app_id', '=', appId)
-            .where('counter', '=', counter)
-            .executeTakeFirst();
-          return { app_id: appId, counter, count: row?.count ?? 0 };
-        }
-        // Raised in one statement, so that launches counted at once in several processes are all counted.
-        const row = await db
-          .insertInto('counters')
-          .values({ app_id: appId, counter, count: 1 })
-          .onConflict((conflict) =>
-            conflict.columns(['app_id', 'counter']).doUpdateSet({ count: sql`counters.count + 1` }),
-          )
-          .returning('count')
-          .executeTakeFirstOrThrow();
-        return { app_id: appId, counter, count: row.count };
+        if (!(await counters.counted(seen))) await admitNewDevice(ctx, request);
+        const count = (await counters.note(seen))
+          ? await counters.raise(appId, counter)
+          : await counters.count(appId, counter);
+        return { app_id: appId, counter, count };
       },
     );
 
@@ -72,8 +43,7 @@ export default async function counterRoutes(app: FastifyInstance, { ctx }: Route
     async (request) => {
       const appId = knownApp(request.query.app_id, ctx.data);
       const counts: Record<string, number> = Object.fromEntries(COUNTERS.map((name) => [name, 0]));
-      const rows = await db.selectFrom('counters').select(['counter', 'count']).where('app_id', '=', appId).execute();
-      for (const row of rows) counts[row.counter] = row.count;
+      for (const row of await counters.counts(appId)) counts[row.counter] = row.count;
       return counts;
     },
   );
