@@ -9,6 +9,7 @@ import { checkRecord } from '../data-fields';
 import { isRecord } from '../data';
 import { withSafeRichText } from '../rich-text';
 import {
+  addShop,
   inTransaction,
   insertRows,
   loadRecords,
@@ -26,15 +27,6 @@ import {
  * The catalogue in the database: the shops, and per shop its categories and products in their order.
  */
 
-/** A category or product of a shop that is not in the catalogue yet makes it a shop of the catalogue. */
-async function addShop(trx: DataDb, instanceId: number): Promise<void> {
-  await trx
-    .insertInto('catalogue_shops')
-    .values({ instance_id: instanceId })
-    .onConflict((conflict) => conflict.doNothing())
-    .execute();
-}
-
 /**
  * Saves a category of shop `instanceId`, checked by the rules the data file is checked by: a new one
  * with version 0, a stored one with the version it was read at. Its description is kept as safe markup.
@@ -49,7 +41,7 @@ export async function saveCategory(
   category = withSafeRichText(category, ['description']);
   const { id, parent_id } = category as CategoryData;
   return inTransaction(db, async (trx) => {
-    await addShop(trx, instanceId);
+    await addShop(trx, 'catalogue_shops', instanceId);
     return saveRecord(trx, 'categories', `category ${id}`, { instanceId, id }, category, version, {
       parent_id,
     }) as Promise<Saved<CategoryData>>;
@@ -77,7 +69,7 @@ export async function saveProduct(
   product = withSafeRichText(product, ['description']);
   const { id, category_id } = product as ProductData;
   return inTransaction(db, async (trx) => {
-    await addShop(trx, instanceId);
+    await addShop(trx, 'catalogue_shops', instanceId);
     return saveRecord(trx, 'products', `product ${id}`, { instanceId, id }, product, version, {
       category_id,
     }) as Promise<Saved<ProductData>>;

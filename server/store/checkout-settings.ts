@@ -3,6 +3,7 @@ import { DELIVERY_TYPE_FIELDS, REGION_FIELDS } from '../checkout-data';
 import { isRecord } from '../data';
 import { checkRecord } from '../data-fields';
 import {
+  addShop,
   inTransaction,
   insertRows,
   loadRecords,
@@ -19,14 +20,6 @@ import {
  * The payments a shop takes are part of its instance configuration (`payments`).
  */
 
-async function addShop(trx: DataDb, instanceId: number): Promise<void> {
-  await trx
-    .insertInto('checkout_shops')
-    .values({ instance_id: instanceId })
-    .onConflict((conflict) => conflict.doNothing())
-    .execute();
-}
-
 /** Saves a region of shop `instanceId`, checked by the data file's rules; version 0 for a new one. */
 export async function saveRegion(
   db: DataDb,
@@ -37,7 +30,7 @@ export async function saveRegion(
   checkRecord('region', region, REGION_FIELDS);
   const { id } = region as Region;
   return inTransaction(db, async (trx) => {
-    await addShop(trx, instanceId);
+    await addShop(trx, 'checkout_shops', instanceId);
     return saveRecord(trx, 'regions', `region ${id}`, { instanceId, id }, region, version) as Promise<Saved<Region>>;
   });
 }
@@ -62,7 +55,7 @@ export async function saveDeliveryType(
   checkRecord('delivery type', delivery, DELIVERY_TYPE_FIELDS);
   const { id } = delivery as DeliveryTypeRecord;
   return inTransaction(db, async (trx) => {
-    await addShop(trx, instanceId);
+    await addShop(trx, 'checkout_shops', instanceId);
     return saveRecord(trx, 'delivery_types', `delivery type ${id}`, { instanceId, id }, delivery, version) as Promise<
       Saved<DeliveryTypeRecord>
     >;

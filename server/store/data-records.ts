@@ -58,8 +58,14 @@ export const HISTORY_DEPTH = 20;
 /** Earlier versions kept in all: records removed and made anew may not grow the history without end either. */
 export const MAX_HISTORY_ROWS = 100_000;
 
+/** A record's key: the instance it belongs to and its id there. */
+export interface RecordKey {
+  instanceId: number;
+  id: number;
+}
+
 /** The key of a record of an instance in the history: "<instance id>/<id>". */
-export const recordKey = (key: { instanceId: number; id: number }) => `${key.instanceId}/${key.id}`;
+export const recordKey = (key: RecordKey) => `${key.instanceId}/${key.id}`;
 
 /**
  * Keeps the stored version of a record before a save or a removal replaces it, in the same
@@ -143,6 +149,27 @@ function checkVersion(version: number): void {
   }
 }
 
+/** The row of a record of `table`, to select from. */
+const recordRowOf = (db: DataDb, table: RecordTable, key: RecordKey) =>
+  (db as unknown as AnyDb).selectFrom(table).where('instance_id', '=', key.instanceId).where('id', '=', key.id);
+
+/** A record's or a document's version and body as stored; undefined when there is none. */
+type StoredRow = { version: number; body: string } | undefined;
+
+const storedRecordRow = (db: DataDb, table: RecordTable, key: RecordKey): Promise<StoredRow> =>
+  recordRowOf(db, table, key).select(['version', 'body']).executeTakeFirst();
+
+const storedDocumentRow = (db: DataDb, table: DocumentTable, key: string): Promise<StoredRow> =>
+  (db as unknown as AnyDb).selectFrom(table).select(['version', 'body']).where('key', '=', key).executeTakeFirst();
+
+/** The place after the last of a list: the records of an instance in `table`, or its documents. */
+async function endOfList(db: DataDb, table: RecordTable | DocumentTable, instanceId?: number): Promise<number> {
+  let query = (db as unknown as AnyDb).selectFrom(table).select((eb) => eb.fn.max('position').as('last'));
+  if (instanceId !== undefined) query = query.where('instance_id', '=', instanceId);
+  const last = (await query.executeTakeFirst()) as { last: number | null } | undefined;
+  return last?.last === null || last?.last === undefined ? 0 : Number(last.last) + 1;
+}
+
 /**
  * Saves record `body` of instance `instanceId` under its id in `table`: a new one (version 0) at the
  * end of its list, a stored one in its place. `columns` are the record's columns beside its body.
@@ -151,7 +178,7 @@ export async function saveRecord(
   db: DataDb,
   table: RecordTable,
   what: string,
-  key: { instanceId: number; id: number },
+  key: RecordKey,
   body: unknown,
   version: number,
   columns: Record<string, number> = {},
@@ -159,12 +186,7 @@ export async function saveRecord(
   checkVersion(version);
   return inTransaction(db, async (trx) => {
     const any = trx as unknown as AnyDb;
-    const stored = (await any
-      .selectFrom(table)
-      .select(['version', 'body'])
-      .where('instance_id', '=', key.instanceId)
-      .where('id', '=', key.id)
-      .executeTakeFirst()) as { version: number; body: string } | undefined;
+    const stored = await storedRecordRow(trx, table, key);
     if ((stored?.version ?? 0) !== version) throw new StaleCopy(what, stored?.version ?? 0);
     const text = JSON.stringify(body);
     if (stored) {
@@ -179,12 +201,7 @@ export async function saveRecord(
       // Another save came between the look and the change (PostgreSQL lets them both look).
       if (Number(done.numUpdatedRows) !== 1) throw new StaleCopy(what);
     } else {
-      const last = (await any
-        .selectFrom(table)
-        .select((eb) => eb.fn.max('position').as('last'))
-        .where('instance_id', '=', key.instanceId)
-        .executeTakeFirst()) as { last: number | null } | undefined;
-      const position = last?.last === null || last?.last === undefined ? 0 : Number(last.last) + 1;
+      const position = await endOfList(trx, table, key.instanceId);
       const done = await any
         .insertInto(table)
         .values({ instance_id: key.instanceId, id: key.id, position, version: 1, body: text, ...columns })
@@ -202,18 +219,13 @@ export async function removeRecord(
   db: DataDb,
   table: RecordTable,
   what: string,
-  key: { instanceId: number; id: number },
+  key: RecordKey,
   version: number,
 ): Promise<Saved> {
   checkVersion(version);
   return inTransaction(db, async (trx) => {
     const any = trx as unknown as AnyDb;
-    const stored = (await any
-      .selectFrom(table)
-      .select(['version', 'body'])
-      .where('instance_id', '=', key.instanceId)
-      .where('id', '=', key.id)
-      .executeTakeFirst()) as { version: number; body: string } | undefined;
+    const stored = await storedRecordRow(trx, table, key);
     if (!stored || stored.version !== version) throw new StaleCopy(what, stored?.version ?? 0);
     await keepEarlier(trx, table, recordKey(key), stored);
     const done = await any
@@ -281,11 +293,7 @@ export async function saveDocument(
   checkVersion(version);
   return inTransaction(db, async (trx) => {
     const any = trx as unknown as AnyDb;
-    const stored = (await any
-      .selectFrom(table)
-      .select(['version', 'body'])
-      .where('key', '=', key)
-      .executeTakeFirst()) as { version: number; body: string } | undefined;
+    const stored = await storedDocumentRow(trx, table, key);
     if ((stored?.version ?? 0) !== version || (body === null && !stored))
       throw new StaleCopy(what, stored?.version ?? 0);
     let changed: bigint | undefined;
@@ -302,11 +310,7 @@ export async function saveDocument(
         .executeTakeFirst();
       changed = done.numUpdatedRows;
     } else {
-      const last = (await any
-        .selectFrom(table)
-        .select((eb) => eb.fn.max('position').as('last'))
-        .executeTakeFirst()) as { last: number | null } | undefined;
-      const position = last?.last === null || last?.last === undefined ? 0 : Number(last.last) + 1;
+      const position = await endOfList(trx, table);
       const done = await any
         .insertInto(table)
         .values({ key, position, version: 1, body: JSON.stringify(body) })
@@ -327,28 +331,27 @@ export interface StoredRecord<T = unknown> {
 }
 
 /** A record of an instance as stored, with its version (for a builder to show and save it); undefined when there is none. */
-export async function storedRecord(
-  db: DataDb,
-  table: RecordTable,
-  key: { instanceId: number; id: number },
-): Promise<StoredRecord | undefined> {
-  const row = (await (db as unknown as AnyDb)
-    .selectFrom(table)
-    .select(['version', 'body'])
-    .where('instance_id', '=', key.instanceId)
-    .where('id', '=', key.id)
-    .executeTakeFirst()) as { version: number; body: string } | undefined;
+export async function storedRecord(db: DataDb, table: RecordTable, key: RecordKey): Promise<StoredRecord | undefined> {
+  const row = await storedRecordRow(db, table, key);
   return row && { record: JSON.parse(row.body), version: Number(row.version) };
 }
 
 /** A document as stored, with its version; undefined when there is none. */
 export async function storedDocument(db: DataDb, table: DocumentTable, key: string): Promise<StoredRecord | undefined> {
-  const row = (await (db as unknown as AnyDb)
-    .selectFrom(table)
-    .select(['version', 'body'])
-    .where('key', '=', key)
-    .executeTakeFirst()) as { version: number; body: string } | undefined;
+  const row = await storedDocumentRow(db, table, key);
   return row && { record: JSON.parse(row.body), version: Number(row.version) };
+}
+
+/** The tables listing an area's shops, a shop with no records yet among them. */
+export type ShopTable = 'catalogue_shops' | 'checkout_shops';
+
+/** Makes shop `instanceId` one of `table`'s shops, unless it is already. */
+export async function addShop(trx: DataDb, table: ShopTable, instanceId: number): Promise<void> {
+  await trx
+    .insertInto(table)
+    .values({ instance_id: instanceId })
+    .onConflict((conflict) => conflict.doNothing())
+    .execute();
 }
 
 /** Rows written at once by an import: well below the bound of parameters of one statement on either database. */
