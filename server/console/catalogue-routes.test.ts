@@ -268,8 +268,14 @@ describe('categories', () => {
   });
 
   it('removes only an empty category', async () => {
-    const full = await browser.request('DELETE', `${API}/categories/1?version=1`);
-    expect(full.statusCode).toBe(400);
+    for (const [id, holds] of [
+      [1, 'other categories'],
+      [3, 'products'],
+    ] as const) {
+      const full = await browser.request('DELETE', `${API}/categories/${id}?version=1`);
+      expect(full.statusCode).toBe(400);
+      expect(full.json().error).toBe(`category ${id} holds ${holds}: move or remove them first`);
+    }
     const added = (await browser.request('POST', `${API}/categories`, { category: category(), version: 0 })).json();
     expect(added).toEqual({ id: 4, version: 1 });
     expect((await browser.request('DELETE', `${API}/categories/4?version=1`)).statusCode).toBe(204);

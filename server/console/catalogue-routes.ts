@@ -29,6 +29,7 @@ import { DataError, isRecord } from '../data';
 import { recordChange } from '../store/audit-log';
 import {
   catalogueRecords,
+  categoryHoldsProducts,
   deleteCategory,
   deleteProduct,
   moveCategory,
@@ -287,14 +288,8 @@ export default async function catalogueRoutes(app: FastifyInstance, { console }:
           if (all.some((c) => c.parent_id === id)) {
             throw new DataError(`category ${id} holds other categories: move or remove them first`, 'id');
           }
-          const products = await trx
-            .selectFrom('products')
-            .select('id')
-            .where('instance_id', '=', shop)
-            .where('category_id', '=', id)
-            .limit(1)
-            .executeTakeFirst();
-          if (products) throw new DataError(`category ${id} holds products: move or remove them first`, 'id');
+          if (await categoryHoldsProducts(trx, shop, id))
+            throw new DataError(`category ${id} holds products: move or remove them first`, 'id');
           const saved = await deleteCategory(trx, shop, id, request.query.version);
           await recordChange(trx, owner, { entity: 'category', id, before: saved.before, after: null }, ctx.now());
         }),

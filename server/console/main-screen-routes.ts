@@ -13,17 +13,19 @@ import {
 import { NotFound } from '../context';
 import { DataError, isRecord } from '../data';
 import { recordChange } from '../store/audit-log';
-import { saveMainConfig } from '../store/configurations';
-import { earlierVersion, recordHistory, storedDocument, type DataDb } from '../store/data-records';
+import { instanceConfigIds, saveMainConfig } from '../store/configurations';
+import {
+  earlierVersion,
+  isStored,
+  loadDocuments,
+  recordHistory,
+  storedDocument,
+  type DataDb,
+} from '../store/data-records';
 import { jsonSchema, type WireTypeProvider } from '../wire-schema';
 import { ownerOf, type ConsoleRouteOptions } from './console-context';
 import { answering } from './save-refusals';
 import { checkMainScreen, mainScreenFields, withMainScreen } from './main-screen-record';
-
-async function instanceIds(db: DataDb): Promise<Set<number>> {
-  const rows = await db.selectFrom('instance_configs').select('key').execute();
-  return new Set(rows.map((row) => Number(row.key)));
-}
 
 /** The app's shop: the instance its configuration marks as the store, which banners open products and categories in. */
 export function shopOf(config: unknown): number | null {
@@ -49,20 +51,13 @@ async function checkBannerTargets(db: DataDb, fields: MainScreenFields, shop: nu
         // Without a shop the app does nothing on the tap: such a banner is a dead control.
         if (shop === null)
           throw new DataError(`${where}.${field}: the app has no shop to open it in`, `${where}.${field}`);
-        found = !!(await db
-          .selectFrom(category ? 'categories' : 'products')
-          .select('id')
-          .where('instance_id', '=', shop)
-          .where('id', '=', category ? banner.categoryID : banner.offerID)
-          .executeTakeFirst());
+        found = await isStored(db, category ? 'categories' : 'products', {
+          instanceId: shop,
+          id: category ? banner.categoryID : banner.offerID,
+        });
       } else if (banner.action === 'slider-open-new') {
         field = 'news_id';
-        found = !!(await db
-          .selectFrom('news')
-          .select('id')
-          .where('instance_id', '=', banner.news_instance_id)
-          .where('id', '=', banner.news_id)
-          .executeTakeFirst());
+        found = await isStored(db, 'news', { instanceId: banner.news_instance_id, id: banner.news_id });
       }
       if (!found) throw new DataError(`${where}.${field}: no such record is stored`, `${where}.${field}`);
     }
@@ -93,10 +88,8 @@ export default async function mainScreenRoutes(app: FastifyInstance, { console }
   const db = ctx.store.db;
 
   wire.get('/main-screen', { schema: { response: { 200: jsonSchema(AppsAnswer) } } }, async () => {
-    const rows = await db.selectFrom('main_configs').select(['key', 'body']).orderBy('position').execute();
-    return {
-      apps: rows.map((row) => ({ app_id: row.key, app_name: mainScreenFields(JSON.parse(row.body)).app_name })),
-    };
+    const configs = await loadDocuments(db, 'main_configs');
+    return { apps: configs.map(([appId, config]) => ({ app_id: appId, app_name: mainScreenFields(config).app_name })) };
   });
 
   wire.get(
@@ -107,7 +100,7 @@ export default async function mainScreenRoutes(app: FastifyInstance, { console }
       const stored = await storedApp(db, appId);
       const fields = mainScreenFields(stored.record);
       const names = new Map(fields.entries.map((entry) => [entry.id, entry.text]));
-      const ids = [...(await instanceIds(db))].sort((a, b) => a - b);
+      const ids = [...(await instanceConfigIds(db))].sort((a, b) => a - b);
       return {
         app_id: appId,
         version: stored.version,
@@ -134,7 +127,7 @@ export default async function mainScreenRoutes(app: FastifyInstance, { console }
       return answering(() =>
         db.transaction().execute(async (trx) => {
           const stored = await storedApp(trx, appId);
-          checkMainScreen(fields, await instanceIds(trx));
+          checkMainScreen(fields, await instanceConfigIds(trx));
           const config = withMainScreen(stored.record, fields);
           await checkBannerTargets(trx, fields, shopOf(config));
           const saved = await saveMainConfig(trx, appId, config, version);
@@ -183,7 +176,7 @@ export default async function mainScreenRoutes(app: FastifyInstance, { console }
           if (!found || !isRecord(found.record)) throw new NotFound(`no version ${earlier} of app ${appId} is kept`);
           // The instances may have changed since: an earlier version is checked like a new save.
           const earlierFields = mainScreenFields(found.record);
-          checkMainScreen(earlierFields, await instanceIds(trx));
+          checkMainScreen(earlierFields, await instanceConfigIds(trx));
           await checkBannerTargets(trx, earlierFields, shopOf(found.record));
           const saved = await saveMainConfig(trx, appId, found.record, request.body.version);
           await recordChange(

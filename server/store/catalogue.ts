@@ -173,6 +173,18 @@ export async function productInUse(db: DataDb, instanceId: number, id: number): 
   return ordered !== undefined;
 }
 
+/** Whether shop `instanceId` has a product in category `categoryId`. */
+export async function categoryHoldsProducts(db: DataDb, instanceId: number, categoryId: number): Promise<boolean> {
+  const product = await db
+    .selectFrom('products')
+    .select('id')
+    .where('instance_id', '=', instanceId)
+    .where('category_id', '=', categoryId)
+    .limit(1)
+    .executeTakeFirst();
+  return product !== undefined;
+}
+
 /** The next free id of `table` in shop `instanceId`: one above the greatest. */
 export async function nextRecordId(db: DataDb, table: 'categories' | 'products', instanceId: number): Promise<number> {
   const row = await db

@@ -64,6 +64,12 @@ export async function deleteInstanceConfig(db: DataDb, instanceId: number, versi
   );
 }
 
+/** The ids of the instances that have a configuration. */
+export async function instanceConfigIds(db: DataDb): Promise<Set<number>> {
+  const rows = await db.selectFrom('instance_configs').select('key').execute();
+  return new Set(rows.map((row) => Number(row.key)));
+}
+
 const documentRows = (entries: [string, unknown][]) =>
   entries.map(([key, body], position) => ({ key, position, version: 1, body: JSON.stringify(body) }));
 

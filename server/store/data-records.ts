@@ -336,6 +336,11 @@ export async function storedRecord(db: DataDb, table: RecordTable, key: RecordKe
   return row && { record: JSON.parse(row.body), version: Number(row.version) };
 }
 
+/** Whether a record of an instance is stored in `table`; its body is not read. */
+export async function isStored(db: DataDb, table: RecordTable, key: RecordKey): Promise<boolean> {
+  return (await recordRowOf(db, table, key).select('id').executeTakeFirst()) !== undefined;
+}
+
 /** A document as stored, with its version; undefined when there is none. */
 export async function storedDocument(db: DataDb, table: DocumentTable, key: string): Promise<StoredRecord | undefined> {
   const row = await storedDocumentRow(db, table, key);
