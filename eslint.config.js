@@ -48,6 +48,19 @@ const wireCasts = [
   `TSAsExpression > MemberExpression[object.name='request'][property.name=/^(body|query|params)$/]`,
 ].map((selector) => ({ selector, message: 'Read wire data through its schema (wire/), not with `as`.' }));
 
+// SQL lives in the store modules (server/store): a route checks its request, calls them and answers.
+// Query building on the query layer, and its raw SQL tag, are the store's.
+const queryBuilding = [
+  {
+    selector: String.raw`CallExpression[callee.property.name=/^(selectFrom|selectNoFrom|insertInto|replaceInto|updateTable|deleteFrom|mergeInto)$/]`,
+    message: 'Routes do not build queries: put the query in a store module (server/store) and call it.',
+  },
+  {
+    selector: `ImportDeclaration[source.value='kysely'] > ImportSpecifier[imported.name='sql']`,
+    message: 'Routes do not write SQL: put it in a store module (server/store) and call it.',
+  },
+];
+
 // Features: each imports src/app, src/platform and the wire records, never another feature.
 const features = [
   { dir: 'src/navigation', others: ['account', 'components'] },
@@ -221,6 +234,14 @@ export default tseslint.config(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // The routes of the app and of the builder call the store modules for everything they read or write.
+    files: ['server/routes/**/*.ts', 'server/console/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...wireCasts, ...queryBuilding],
+    },
   },
   {
     // A route module stands alone: what two of them share lives below them in server/.
