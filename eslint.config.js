@@ -61,6 +61,25 @@ const queryBuilding = [
   },
 ];
 
+// The app's texts, build settings and server address have one door, the context's services, which
+// src/app builds: the rest reads them there, so a test builds a context instead of resetting a module.
+const contextDoor = (names) => [
+  {
+    regex: String.raw`(^|/)app/l10n(\.ts)?$`,
+    importNames: names,
+    message: 'Read the texts from the context (services.l10n); only src/app builds the registry.',
+  },
+  {
+    regex: String.raw`(^|/)app/build-settings(\.ts)?$`,
+    importNames: ['buildSettings', 'serverBase'],
+    message:
+      'Read the build settings and the server base from the context (services.buildSettings, services.serverBase).',
+  },
+];
+/** For app code: no registry of its own either; a unit test may make one for a function it hands it to. */
+const contextOnly = contextDoor(['l10n', 'appL10n']);
+const contextOnlyInTests = contextDoor(['l10n']);
+
 // Features: each imports src/app, src/platform and the wire records, never another feature.
 const features = [
   { dir: 'src/navigation', others: ['account', 'components'] },
@@ -79,6 +98,7 @@ const featureBoundaries = features.map(({ dir, others }) => ({
       {
         patterns: [
           { group: toolkit, message: 'Only src/platform uses the UI toolkit.' },
+          ...contextOnly,
           {
             regex: `(^|/)(${others.join('|')})/`,
             message:
@@ -106,7 +126,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: toolkit, message: 'Only src/platform uses the UI toolkit.' }] },
+        { patterns: [{ group: toolkit, message: 'Only src/platform uses the UI toolkit.' }, ...contextOnly] },
       ],
       'no-restricted-globals': ['error', ...browserGlobals],
       'no-restricted-syntax': ['error', ...carouselMarkup, ...frameMarkup, ...moduleState, ...wireCasts],
@@ -127,10 +147,17 @@ export default tseslint.config(
     },
   },
   {
-    // Tests build the toolkit's page around what they draw, as the platform would.
+    // Tests build the toolkit's page around what they draw, as the platform would, and the context
+    // the code under test reads.
     files: ['src/**/*.test.ts'],
     ignores: ['src/platform/**'],
-    rules: { 'no-restricted-syntax': ['error', ...carouselMarkup] },
+    rules: {
+      'no-restricted-syntax': ['error', ...carouselMarkup],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: toolkit, message: 'Only src/platform uses the UI toolkit.' }, ...contextOnlyInTests] },
+      ],
+    },
   },
   ...featureBoundaries,
   {

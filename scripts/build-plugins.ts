@@ -7,7 +7,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import Beasties, { type Options } from 'beasties';
 import type { Plugin, Rollup } from 'vite';
 import type { BuildSettings } from '../src/app/build-settings-schema';
-import { l10n } from '../src/app/l10n.ts';
+import { appL10n } from '../src/app/l10n.ts';
 import { navbarLabels } from '../src/app/navbar-labels.ts';
 import { mainPageMarkup } from '../src/platform/ui/page-frame.ts';
 import { CONNECT_ORIGINS_META } from '../wire/app-page.ts';
@@ -121,7 +121,8 @@ export function startPage(settings: BuildSettings): Plugin {
           `${mainConfigPreload(settings)}\n    <link rel="preconnect" href="${base}" />`;
         const frame = html.replace('<div class="view view-main"></div>', () => {
           // Until the configuration has chosen the language, the frame speaks the build's own.
-          return `<div class="view view-main">${mainPageMarkup(navbarLabels(), l10n.t('common', 'loading'))}</div>`;
+          const l10n = appL10n();
+          return `<div class="view view-main">${mainPageMarkup(navbarLabels(l10n), l10n.t('common', 'loading'))}</div>`;
         });
         if (frame === html) throw new Error('index.html has no empty main view to draw the frame into');
         return frame.replace('</title>', () => `</title>\n    ${preload}`);

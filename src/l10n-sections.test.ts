@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { l10n } from './app/l10n';
-import './navigation/callbacks';
-import './components/content/slider-edit-component';
-import './components/content/link-edit-component';
+import { AppRegistry } from './app/app-registry';
+import { registerFeatures } from './features';
+import { createFakePlatform } from './platform/fake-platform';
 
-describe('the editor-only localisation sections', () => {
+describe('the localisation sections the features register', () => {
+  const app = new AppRegistry(createFakePlatform());
+  registerFeatures(app);
+  const { l10n } = app.services;
+
   it.each(['instagram', 'call', 'slider'])(
-    '%s is registered by its component, with the same keys in both languages',
+    'the editor-only %s is registered with the same keys in both languages',
     (name) => {
       expect(l10n.has(name)).toBe(true);
       const keys = (lang: string) => {
@@ -17,4 +20,18 @@ describe('the editor-only localisation sections', () => {
       expect(keys('en-US')).toEqual(['name', 'message']);
     },
   );
+
+  // The side menu's own copy of the account item's texts stands in only for a build without accounts.
+  it.each([
+    ['ru-RU', ['Личный кабинет', 'Войти', 'Настройка']],
+    ['en-US', ['Personal account', 'Sign in', 'Settings']],
+  ])('auth_sidemenu is the sign-in pages’ whole section in %s', (lang, texts) => {
+    l10n.lang = lang;
+    expect(['personal_cabinet', 'sign_in', 'settings'].map((key) => l10n.t('auth_sidemenu', key))).toEqual(texts);
+  });
+
+  it('each app registry holds its own sections', () => {
+    const other = new AppRegistry(createFakePlatform());
+    expect(other.services.l10n.has('call')).toBe(false);
+  });
 });

@@ -24,16 +24,11 @@ const CURRENCY_CASES: [code: string, text: string][] = [
 
 describe('currency text, in the app in Russian', () => {
   it.each(CURRENCY_CASES)('%s', async (code, text) => {
-    const { l10n } = await import('../src/app/l10n');
+    const { appL10n } = await import('../src/app/l10n');
     const { getLocalizedCurrency } = await import('../src/components/store/store-l10n');
     const { favoritesCurrency } = await import('../src/components/favorites/favorites-l10n');
-    const lang = l10n.lang;
-    l10n.lang = 'ru-RU';
-    try {
-      expect([getLocalizedCurrency(code), favoritesCurrency(code)]).toEqual([text, text]);
-    } finally {
-      l10n.lang = lang;
-    }
+    const l10n = appL10n('ru-RU');
+    expect([getLocalizedCurrency(l10n, code), favoritesCurrency(l10n, code)]).toEqual([text, text]);
   });
 });
 

@@ -1,4 +1,3 @@
-import { buildSettings } from '../app/build-settings';
 import { isJsonRecord } from '../app/json-list';
 import { decodeAnswer } from '../../wire/endpoint';
 import { login, recoverPassword, signup } from '../../wire/sign-in';
@@ -7,19 +6,19 @@ import { serverPost } from '../app/server-api';
 import type { HttpClient, Request } from '../platform/http/http';
 import { failureStatus } from '../platform/http/failure-status';
 
-/** Sends the sign-in form's fields as typed. */
-export function requestLogin(http: HttpClient, email: string, password: string): Request {
-  return serverPost(login.path, { app_id: buildSettings.appID, email, password }, http);
+/** Sends the sign-in form's fields as typed, for the app `appId`. */
+export function requestLogin(http: HttpClient, appId: string, email: string, password: string): Request {
+  return serverPost(login.path, { app_id: appId, email, password }, http);
 }
 
-/** Sends the registration form's e-mail and password; the confirmation stays on the device. */
-export function requestSignup(http: HttpClient, email: string, password: string): Request {
-  return serverPost(signup.path, { app_id: buildSettings.appID, email, password }, http);
+/** Sends the registration form's e-mail and password for the app `appId`; the confirmation stays on the device. */
+export function requestSignup(http: HttpClient, appId: string, email: string, password: string): Request {
+  return serverPost(signup.path, { app_id: appId, email, password }, http);
 }
 
-/** Asks the server to send a new password to `email`. */
-export function requestPasswordRecovery(http: HttpClient, email: string): Request {
-  return serverPost(recoverPassword.path, { app_id: buildSettings.appID, email }, http);
+/** Asks the server to send a new password to `email`, an account of the app `appId`. */
+export function requestPasswordRecovery(http: HttpClient, appId: string, email: string): Request {
+  return serverPost(recoverPassword.path, { app_id: appId, email }, http);
 }
 
 /** What a sign-in answer means: the issued token, or the key of the `login_form` text to alert. */

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { testAppContext, testAppState, type TestAppState } from '../app/test-app-context';
-import { l10n } from '../app/l10n';
+import { testAppContext, testAppState, testServices, type TestAppState } from '../app/test-app-context';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { AUTH_TOKEN_KEY, type Account } from '../app/account';
-import { appServices, type AppServices } from '../app/app-context';
+import type { AppServices } from '../app/app-context';
 import { readLoginAnswer, readSignupAnswer } from './account-api';
 import { LoginForm } from './login-form';
 import { PersonalCabinetManager } from './personal-cabinet-manager';
@@ -19,9 +18,8 @@ let area: HTMLElement;
 beforeEach(() => {
   fake = createFakePlatform();
   state = testAppState();
-  services = appServices(fake);
+  services = testServices(fake, 'en-US');
   account = services.account;
-  l10n.lang = 'en-US';
   state.mainConfig.registration_type = 1;
   document.body.innerHTML = '<div class="login-form-area"></div>';
   area = document.querySelector('.login-form-area') as HTMLElement;

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppRegistry } from '../app/app-registry';
-import { testAppContext, testAppState, type TestAppState } from '../app/test-app-context';
-import { l10n } from '../app/l10n';
+import { testAppContext, testAppState, testServices, type TestAppState } from '../app/test-app-context';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import type { PushClient } from '../platform/native/native';
 import { renderSideMenu } from '../navigation/side-menu';
+import { registerAccounts } from './account-pages';
 import { AUTH_TOKEN_KEY, type Account } from '../app/account';
-import { appServices, type AppServices } from '../app/app-context';
+import type { AppServices } from '../app/app-context';
 import { installAccountHooks } from './account-hooks';
 import { addDefaultOptions, AccountOptions } from './account-options';
 import { AccountSettings, nicknameSetting } from './account-settings';
@@ -25,14 +25,15 @@ let drawMainMenu: () => void;
 beforeEach(() => {
   fake = createFakePlatform();
   state = testAppState();
-  services = appServices(fake);
+  services = testServices(fake, 'en-US');
   account = services.account;
-  l10n.lang = 'en-US';
   state.mainConfig.registration_type = 1;
   document.body.innerHTML = '<ul id="side-menu-list"></ul><div class="page-content"></div>';
   list = document.getElementById('side-menu-list') as HTMLElement;
   fake.ui.menuList = list;
-  app = new AppRegistry(fake);
+  // The features register their texts with the app's services, as at start.
+  app = new AppRegistry(fake, services);
+  registerAccounts(app);
   drawMainMenu = () => renderSideMenu(fake.ui.menu(), testAppContext(fake, { ...state, services }), app);
 });
 
@@ -56,7 +57,7 @@ describe('account menu', () => {
   });
 
   it('shows back, settings and sign out, with the packaged picture and the font icons', () => {
-    menu.renderSideMenu(fake.ui);
+    menu.renderSideMenu(fake.ui, services.l10n);
     expect(titles()).toEqual(['Back', 'Settings', 'Sign out']);
     expect(list.querySelector('#account-menu-back img')?.getAttribute('src')).toBe('img/back-arrow.svg');
     expect(list.querySelector('#account-menu-item0 i.icon-account-settings')).not.toBeNull();
@@ -65,7 +66,7 @@ describe('account menu', () => {
 
   it('goes back to the main menu and leaves the panel open', () => {
     fake.ui.openPanel();
-    menu.renderSideMenu(fake.ui);
+    menu.renderSideMenu(fake.ui, services.l10n);
     tap('Back');
     expect(list.querySelector('#personal-cabinet')).not.toBeNull();
     expect(fake.ui.panelOpen).toBe(true);
@@ -73,7 +74,7 @@ describe('account menu', () => {
 
   it('opens the settings page and closes the panel', () => {
     fake.ui.openPanel();
-    menu.renderSideMenu(fake.ui);
+    menu.renderSideMenu(fake.ui, services.l10n);
     tap('Settings');
     expect(fake.ui.loaded.map((p) => p.name)).toEqual(['account']);
     expect(fake.ui.panelOpen).toBe(false);
@@ -82,7 +83,7 @@ describe('account menu', () => {
   it('signs out: the main menu, the main screen, the panel closed', () => {
     fake.ui.openPanel();
     installAccountHooks(account, fake.push, () => drawMainMenu());
-    menu.renderSideMenu(fake.ui);
+    menu.renderSideMenu(fake.ui, services.l10n);
     tap('Sign out');
     expect(account.isAuthorized()).toBe(false);
     expect(fake.storage.get(AUTH_TOKEN_KEY)).toBeNull();
@@ -94,7 +95,7 @@ describe('account menu', () => {
   it('adds options at the front and the end, and draws a title as text', () => {
     menu.prependOption({ title: '<b>First</b>', icon: '/first.png', class: null, keepPanel: true, action: () => {} });
     menu.appendOption({ title: 'Last', icon: null, class: null, keepPanel: true, action: () => {} });
-    menu.renderSideMenu(fake.ui);
+    menu.renderSideMenu(fake.ui, services.l10n);
     expect(titles()).toEqual(['Back', '<b>First</b>', 'Settings', 'Sign out', 'Last']);
     expect(list.querySelector('b')).toBeNull();
     expect(list.querySelector('#account-menu-item0 img')?.getAttribute('src')).toBe('/first.png');
@@ -149,7 +150,7 @@ describe('settings form', () => {
   let content: HTMLElement;
   beforeEach(() => {
     settings = new AccountSettings();
-    settings.prependSetting(nicknameSetting(account));
+    settings.prependSetting(nicknameSetting(account, services.l10n));
     content = document.querySelector('.page-content') as HTMLElement;
   });
   const nickname = () => content.querySelector<HTMLInputElement>('input[name="chat_nickname"]') as HTMLInputElement;

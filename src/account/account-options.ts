@@ -1,4 +1,4 @@
-import { l10n } from '../app/l10n';
+import type { L10nRegistry } from '../app/l10n';
 import type { AppContext } from '../app/app-context';
 import type { MenuItem, MenuList, Ui } from '../platform/ui/ui';
 import './account-menu.css';
@@ -24,8 +24,8 @@ const TEXTS: Readonly<Record<string, Readonly<Record<'back' | 'settings' | 'sign
   'en-US': { back: 'Back', settings: 'Settings', sign_out: 'Sign out' },
 };
 
-/** The account menu's own text for `key` in the current language, looked up as the registry's texts are. */
-export function accountMenuText(key: 'back' | 'settings' | 'sign_out'): string {
+/** The account menu's own text for `key` in the language of `l10n`, looked up as the registry's texts are. */
+export function accountMenuText(l10n: L10nRegistry, key: 'back' | 'settings' | 'sign_out'): string {
   return l10n.lookup(TEXTS, key) ?? '';
 }
 
@@ -55,11 +55,11 @@ export class AccountOptions {
     this.options.push(option);
   }
 
-  /** Draws the account menu into the side panel's list of `ui`: back, then every entry in order. */
-  renderSideMenu(ui: Ui, list: MenuList = ui.menu()): void {
+  /** Draws the account menu into the side panel's list of `ui`: back, then every entry in order; `l10n` names the back entry. */
+  renderSideMenu(ui: Ui, l10n: L10nRegistry, list: MenuList = ui.menu()): void {
     const items: MenuItem[] = [
       ui.menuItem({
-        title: accountMenuText('back'),
+        title: accountMenuText(l10n, 'back'),
         icon: BACK_ARROW_PICTURE,
         id: 'account-menu-back',
         onTap: () => this.restoreSideMenu(),
@@ -94,14 +94,14 @@ function fontIcon(className: string): HTMLElement {
 export function addDefaultOptions(context: Pick<AppContext, 'platform' | 'services'>, target: AccountOptions): void {
   const { ui } = context.platform;
   target.appendOption({
-    title: accountMenuText('settings'),
+    title: accountMenuText(context.services.l10n, 'settings'),
     icon: null,
     class: 'icon-account-settings',
     keepPanel: false,
     action: () => ui.loadPage('account'),
   });
   target.appendOption({
-    title: accountMenuText('sign_out'),
+    title: accountMenuText(context.services.l10n, 'sign_out'),
     icon: null,
     class: 'icon-account-sign-out',
     keepPanel: false,

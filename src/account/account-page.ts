@@ -1,15 +1,13 @@
-import type { Account } from '../app/account';
-import type { AppContext } from '../app/app-context';
-import { l10n } from '../app/l10n';
+import type { AppContext, AppServices } from '../app/app-context';
 import type { PageInfo } from '../platform/ui/ui';
 import { pageFrame } from '../platform/ui/page-frame';
 import { AccountSettings, nicknameSetting } from './account-settings';
 import './account-forms.css';
 
 /** The settings form of the process, made with its code on the first visit and kept from then on. */
-export function createAccountSettings(account: Account): AccountSettings {
+export function createAccountSettings(services: Pick<AppServices, 'account' | 'l10n'>): AccountSettings {
   const settings = new AccountSettings();
-  settings.prependSetting(nicknameSetting(account));
+  settings.prependSetting(nicknameSetting(services.account, services.l10n));
   return settings;
 }
 
@@ -19,5 +17,5 @@ export function showAccountPage(page: PageInfo, context: AppContext, settings: A
   const content = frame.content;
   content.replaceChildren();
   settings.renderOptions(content, context);
-  frame.setTitle(l10n.t('auth_sidemenu', 'settings'));
+  frame.setTitle(context.services.l10n.t('auth_sidemenu', 'settings'));
 }

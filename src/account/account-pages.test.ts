@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { testAppContext, testAppState, type TestAppState } from '../app/test-app-context';
-import { l10n } from '../app/l10n';
+import { testAppContext, testAppState, testServices, type TestAppState } from '../app/test-app-context';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { AUTH_TOKEN_KEY, type Account } from '../app/account';
-import { appServices, type AppServices } from '../app/app-context';
-import { accountPageOpener, openLoginPage } from './account-pages';
+import type { AppServices } from '../app/app-context';
+import { AppRegistry } from '../app/app-registry';
+import { accountPageOpener, openLoginPage, registerAccounts } from './account-pages';
 
 let fake: FakePlatform;
 let state: TestAppState;
@@ -15,9 +15,10 @@ let account: Account;
 beforeEach(() => {
   fake = createFakePlatform();
   state = testAppState();
-  services = appServices(fake);
+  services = testServices(fake, 'ru-RU');
   account = services.account;
-  l10n.lang = 'ru-RU';
+  // The pages' texts are registered with the app's services, as at start.
+  registerAccounts(new AppRegistry(fake, services));
   document.body.innerHTML = `<div class="page"><div class="navbar"><div class="title"></div></div>
     <div class="page-content"></div></div>`;
 });

@@ -1,4 +1,4 @@
-import { l10n } from '../app/l10n';
+import type { L10nRegistry } from '../app/l10n';
 import { saveData } from '../../wire/account';
 import { decodeAnswer } from '../../wire/endpoint';
 import type { Account, SaveRequest } from '../app/account';
@@ -44,8 +44,8 @@ const TEXTS: Readonly<Record<string, Readonly<Record<SettingsTextKey, string>>>>
   },
 };
 
-/** The settings form's own text for `key` in the current language, looked up as the registry's texts are. */
-export function settingsText(key: SettingsTextKey): string {
+/** The settings form's own text for `key` in the language of `l10n`, looked up as the registry's texts are. */
+export function settingsText(l10n: L10nRegistry, key: SettingsTextKey): string {
   return l10n.lookup(TEXTS, key) ?? '';
 }
 
@@ -82,22 +82,22 @@ export class AccountSettings {
       rows.appendChild(row);
     }
     block.appendChild(rows);
-    block.appendChild(formButton(settingsText('save'), 'submit', 'save-button'));
+    block.appendChild(formButton(settingsText(context.services.l10n, 'save'), 'submit', 'save-button'));
     onSubmitOnce(block, () => this.save(controls, context));
     container.appendChild(block);
   }
 
   private save(controls: Map<string, HTMLElement>, context: Pick<AppContext, 'platform' | 'services'>): SaveRequest {
     const { ui } = context.platform;
-    const { account } = context.services;
+    const { account, l10n } = context.services;
     for (const setting of this.settings) {
       const control = controls.get(setting.name);
       if (control) account.options[setting.name] = setting.getValue(control);
     }
-    ui.showBusy(settingsText('saving'));
+    ui.showBusy(settingsText(l10n, 'saving'));
     const done = (key: SettingsTextKey, onClose?: () => void): void => {
       ui.hideBusy();
-      ui.alert(settingsText(key), { title: '', onClose });
+      ui.alert(settingsText(l10n, key), { title: '', onClose });
     };
     return account
       .save()
@@ -114,11 +114,11 @@ export class AccountSettings {
   }
 }
 
-/** The nickname setting of `account`: a one-line text field named `chat_nickname`. */
-export function nicknameSetting(account: Account): AccountSetting<HTMLInputElement> {
+/** The nickname setting of `account`: a one-line text field named `chat_nickname`, titled in the language of `l10n`. */
+export function nicknameSetting(account: Account, l10n: L10nRegistry): AccountSetting<HTMLInputElement> {
   return {
     name: 'chat_nickname',
-    title: settingsText('nickname'),
+    title: settingsText(l10n, 'nickname'),
     render: () => {
       const field = document.createElement('input');
       field.type = 'text';

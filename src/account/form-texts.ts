@@ -1,9 +1,10 @@
-import { l10n } from '../app/l10n';
+import type { L10nSection } from '../app/l10n';
 
 /** Placeholder of the e-mail fields: a sample address. */
 export const SAMPLE_EMAIL = 'name@example.com';
 
-l10n.register('login_form', {
+/** The texts of the `login_form` form, by language. */
+export const LOGIN_FORM_TEXTS: L10nSection = {
   'ru-RU': {
     fill_all_fields: 'Заполните все поля',
     login: 'Войти',
@@ -26,9 +27,10 @@ l10n.register('login_form', {
     authorize_error: 'An error occured during authorization. Please, try again later.',
     account_not_found: 'Invalid email or password',
   },
-});
+};
 
-l10n.register('registration_form', {
+/** The texts of the `registration_form` form, by language. */
+export const REGISTRATION_FORM_TEXTS: L10nSection = {
   'ru-RU': {
     password: 'Пароль',
     repeat_password: 'Повторите пароль',
@@ -59,9 +61,10 @@ l10n.register('registration_form', {
     invalid_email: '“{0}” is not an e-mail address. Please, check it.',
     short_password: 'The password must have at least {0} characters.',
   },
-});
+};
 
-l10n.register('forgot_password_form', {
+/** The texts of the `forgot_password_form` form, by language. */
+export const FORGOT_PASSWORD_FORM_TEXTS: L10nSection = {
   'ru-RU': {
     enter_registration_email: 'Введите email, указанный при регистрации',
     recover: 'Восстановить',
@@ -83,4 +86,4 @@ l10n.register('forgot_password_form', {
     sending: 'Sending...',
     recovering_later: 'Too many recovery requests. Please, try again later.',
   },
-});
+};

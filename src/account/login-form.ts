@@ -1,4 +1,4 @@
-import { l10n } from '../app/l10n';
+import type { AppServices } from '../app/app-context';
 import type { Platform } from '../platform/platform';
 import { OneShot } from '../platform/one-shot';
 import type { Account } from '../app/account';
@@ -12,7 +12,7 @@ import {
   passwordInput,
   onSubmitOnce,
 } from './form-controls';
-import { SAMPLE_EMAIL } from './form-texts';
+import { LOGIN_FORM_TEXTS, SAMPLE_EMAIL } from './form-texts';
 
 export interface LoginFormOptions {
   /** The form area. */
@@ -21,14 +21,14 @@ export interface LoginFormOptions {
   platform: Platform;
   /** The session the form signs in. */
   account: Account;
+  /** The app's services: the form's texts and the app id its request names. */
+  services: Pick<AppServices, 'l10n' | 'buildSettings'>;
   /** One of the registration types; default `REGISTRATION_FREE`. */
   registration_type?: number;
   onSuccessfulLogin?: () => void;
   onRecoverPasswordClick?: () => void;
   onRegistrationClick?: () => void;
 }
-
-const text = (key: string): string => l10n.t('login_form', key);
 
 /** The sign-in form: e-mail and password, the recovery link and, unless closed, the way to register. */
 export class LoginForm {
@@ -46,11 +46,16 @@ export class LoginForm {
       container: options.container,
       platform: options.platform,
       account: options.account,
+      services: options.services,
       registration_type: options.registration_type ?? LoginForm.REGISTRATION_FREE,
       onSuccessfulLogin: options.onSuccessfulLogin ?? (() => {}),
       onRecoverPasswordClick: options.onRecoverPasswordClick ?? (() => {}),
       onRegistrationClick: options.onRegistrationClick ?? (() => {}),
     };
+  }
+
+  private text(key: string): string {
+    return this.options.services.l10n.text(LOGIN_FORM_TEXTS, key);
   }
 
   /** Builds the form in its container, replacing what was there. */
@@ -61,16 +66,16 @@ export class LoginForm {
     const email = emailInput({ placeholder: `Email: ${SAMPLE_EMAIL}`, label: 'Email' });
     const password = passwordInput({
       name: 'password',
-      placeholder: text('password'),
-      label: text('password'),
+      placeholder: this.text('password'),
+      label: this.text('password'),
       autocomplete: 'current-password',
     });
-    form.appendChild(fieldList(labelledField(email, 'Email'), labelledField(password, text('password'))));
+    form.appendChild(fieldList(labelledField(email, 'Email'), labelledField(password, this.text('password'))));
 
     const forgot = document.createElement('a');
     forgot.href = '#';
     forgot.className = 'link forgot-password-link';
-    forgot.textContent = text('forgot_password');
+    forgot.textContent = this.text('forgot_password');
     forgot.addEventListener('click', (event) => {
       event.preventDefault();
       this.options.onRecoverPasswordClick();
@@ -80,7 +85,7 @@ export class LoginForm {
     forgotRow.appendChild(forgot);
     form.appendChild(forgotRow);
 
-    form.appendChild(formButton(text('login'), 'submit', 'login-button'));
+    form.appendChild(formButton(this.text('login'), 'submit', 'login-button'));
     onSubmitOnce(form, () => this.signIn(email.value, password.value));
 
     if (this.options.registration_type !== LoginForm.REGISTRATION_CLOSED) {
@@ -88,8 +93,8 @@ export class LoginForm {
       block.className = 'registration-block';
       const note = document.createElement('p');
       note.className = 'dont-have-account';
-      note.textContent = text('dont_have_account');
-      const register = formButton(text('registration'), 'button', 'registration-button');
+      note.textContent = this.text('dont_have_account');
+      const register = formButton(this.text('registration'), 'button', 'registration-button');
       register.addEventListener('click', () => this.options.onRegistrationClick());
       block.append(note, register);
       form.appendChild(block);
@@ -100,10 +105,10 @@ export class LoginForm {
   /** Sends the fields as typed; the server judges them. The answer settles once the sign-in has run its course. */
   private signIn(email: string, password: string): OneShot<void, void> {
     const { ui, http } = this.options.platform;
-    const alert = (key: string): void => ui.alert(text(key), { title: '' });
+    const alert = (key: string): void => ui.alert(this.text(key), { title: '' });
     const done = new OneShot<void, void>();
-    ui.showBusy(text('authorize'));
-    requestLogin(http, email, password)
+    ui.showBusy(this.text('authorize'));
+    requestLogin(http, this.options.services.buildSettings.appID, email, password)
       .onDone((body) => {
         const outcome = readLoginAnswer(body);
         if ('error' in outcome) {

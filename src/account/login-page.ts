@@ -1,4 +1,3 @@
-import { l10n } from '../app/l10n';
 import { pageFrame } from '../platform/ui/page-frame';
 import type { AppContext } from '../app/app-context';
 import type { PageInfo } from '../platform/ui/ui';
@@ -17,6 +16,6 @@ export function showLoginPage(page: PageInfo, context: AppContext): PersonalCabi
   const instanceId = page.query.instance_id;
   const manager = new PersonalCabinetManager(instanceId ? instanceId : null, area, context);
   manager.render();
-  frame.setTitle(l10n.t('auth_sidemenu', 'personal_cabinet'));
+  frame.setTitle(context.services.l10n.t('auth_sidemenu', 'personal_cabinet'));
   return manager;
 }

@@ -2,7 +2,6 @@ import type { AppContext } from '../app/app-context';
 import { ForgotPasswordForm } from './forgot-password-form';
 import { LoginForm } from './login-form';
 import { RegistrationForm } from './registration-form';
-import './form-texts';
 import './account-forms.css';
 
 /** The forms the sign-in page switches between. */
@@ -39,11 +38,17 @@ export class PersonalCabinetManager {
   private create(form: string | undefined): { render(): void } {
     const container = this.formArea;
     if (form === 'registration')
-      return new RegistrationForm({ container, platform: this.context.platform, onBack: () => this.render('login') });
+      return new RegistrationForm({
+        container,
+        platform: this.context.platform,
+        services: this.context.services,
+        onBack: () => this.render('login'),
+      });
     if (form === 'forgot_password') {
       return new ForgotPasswordForm({
         container,
         platform: this.context.platform,
+        services: this.context.services,
         onSentPassword: () => this.render('login'),
         onBackClick: () => this.render('login'),
       });
@@ -53,6 +58,7 @@ export class PersonalCabinetManager {
       container,
       platform: this.context.platform,
       account: this.context.services.account,
+      services: this.context.services,
       registration_type: typeof type === 'number' ? type : LoginForm.REGISTRATION_FREE,
       onSuccessfulLogin: () => {
         if (this.caller_instance === null) this.context.platform.ui.loadPage('account');

@@ -1,4 +1,5 @@
-import { format, l10n } from '../app/l10n';
+import type { AppServices } from '../app/app-context';
+import { format } from '../app/l10n';
 import { textAsMarkup } from '../app/markup-text';
 import type { Platform } from '../platform/platform';
 import type { Request } from '../platform/http/http';
@@ -13,17 +14,17 @@ import {
   passwordInput,
   onSubmitOnce,
 } from './form-controls';
-import { SAMPLE_EMAIL } from './form-texts';
+import { REGISTRATION_FORM_TEXTS, SAMPLE_EMAIL } from './form-texts';
 
 export interface RegistrationFormOptions {
   /** The form area, emptied by whoever shows the form. */
   container: HTMLElement;
   /** The platform the form shows its busy indicator and alerts on and sends its request through. */
   platform: Platform;
+  /** The app's services: the form's texts and the app id its request names. */
+  services: Pick<AppServices, 'l10n' | 'buildSettings'>;
   onBack?: () => void;
 }
-
-const text = (key: string): string => l10n.t('registration_form', key);
 
 /** The first check a registration fails, as the key of its text; null when it passes them all. */
 export function registrationProblem(email: string, password: string, confirmation: string): string | null {
@@ -51,7 +52,16 @@ export class RegistrationForm {
   private readonly options: Required<RegistrationFormOptions>;
 
   constructor(options: RegistrationFormOptions) {
-    this.options = { container: options.container, platform: options.platform, onBack: options.onBack ?? (() => {}) };
+    this.options = {
+      container: options.container,
+      platform: options.platform,
+      services: options.services,
+      onBack: options.onBack ?? (() => {}),
+    };
+  }
+
+  private text(key: string): string {
+    return this.options.services.l10n.text(REGISTRATION_FORM_TEXTS, key);
   }
 
   /** Builds the form in its container. */
@@ -60,25 +70,25 @@ export class RegistrationForm {
     const email = emailInput({ placeholder: `Email: ${SAMPLE_EMAIL}`, label: 'Email' });
     const password = passwordInput({
       name: 'password',
-      placeholder: text('password'),
-      label: text('password'),
+      placeholder: this.text('password'),
+      label: this.text('password'),
       autocomplete: 'new-password',
     });
     const confirmation = passwordInput({
       name: 'confirm-password',
-      placeholder: text('repeat_password'),
-      label: text('repeat_password'),
+      placeholder: this.text('repeat_password'),
+      label: this.text('repeat_password'),
       autocomplete: 'new-password',
     });
     form.appendChild(
       fieldList(
         labelledField(email, 'Email'),
-        labelledField(password, text('password')),
-        labelledField(confirmation, text('repeat_password')),
+        labelledField(password, this.text('password')),
+        labelledField(confirmation, this.text('repeat_password')),
       ),
     );
-    form.appendChild(formButton(text('registration'), 'submit', 'register-button'));
-    const back = formButton(text('back'), 'button', 'back-button');
+    form.appendChild(formButton(this.text('registration'), 'submit', 'register-button'));
+    const back = formButton(this.text('back'), 'button', 'back-button');
     back.addEventListener('click', () => this.options.onBack());
     form.appendChild(back);
     onSubmitOnce(form, () => {
@@ -92,13 +102,13 @@ export class RegistrationForm {
   /** Sends the sign-up, or tells `problem` (the form's check of the fields) instead. */
   private register(email: string, password: string, problem: string | null): Request | undefined {
     const { ui, http } = this.options.platform;
-    const alert = (key: string): void => ui.alert(text(key), { title: '' });
+    const alert = (key: string): void => ui.alert(this.text(key), { title: '' });
     if (problem) {
       alert(problem);
       return undefined;
     }
-    ui.showBusy(text('registration_in_process'));
-    return requestSignup(http, email, password)
+    ui.showBusy(this.text('registration_in_process'));
+    return requestSignup(http, this.options.services.buildSettings.appID, email, password)
       .onDone((body) => {
         const outcome = readSignupAnswer(body);
         if (!('error' in outcome)) {
@@ -107,9 +117,9 @@ export class RegistrationForm {
           this.options.onBack();
         } else if (outcome.error === 'invalid_email') {
           // Named as the server read it, without the blanks around it; shown as typed, never as markup.
-          ui.alert(format(text('invalid_email'), textAsMarkup(email.trim())), { title: '' });
+          ui.alert(format(this.text('invalid_email'), textAsMarkup(email.trim())), { title: '' });
         } else if (outcome.error === 'short_password') {
-          ui.alert(format(text('short_password'), outcome.minLength), { title: '' });
+          ui.alert(format(this.text('short_password'), outcome.minLength), { title: '' });
         } else alert(outcome.error);
         ui.hideBusy();
       })

@@ -1,8 +1,8 @@
 import type { Platform } from '../platform/platform';
 import { Account } from './account';
-import { buildSettings, type BuildSettings } from './build-settings';
+import { buildSettings, serverBase, type BuildSettings } from './build-settings';
 import { CurrentCity } from './city';
-import { l10n, type L10nRegistry } from './l10n';
+import { appL10n, type L10nRegistry } from './l10n';
 import type { Instance, MainConfig } from './main-config';
 
 /** A device run, or the builder's live preview served from the platform server itself. */
@@ -10,7 +10,11 @@ export type RunMode = 'production' | 'preview';
 
 /** The process-wide objects every feature may reach; one instance each. */
 export interface AppServices {
+  /** This build's settings. */
   readonly buildSettings: Readonly<BuildSettings>;
+  /** The platform server's base address, "schema://host[:port]", from the build settings. */
+  readonly serverBase: string;
+  /** The app's texts, in the language start-up has chosen. */
   readonly l10n: L10nRegistry;
   /** The account session. */
   readonly account: Account;
@@ -33,9 +37,18 @@ export interface AppContext {
   readonly services: AppServices;
 }
 
-/** The process-wide services of this build over `platform`; the app registry makes them once per process. */
-export function appServices(platform: Platform): AppServices {
-  return Object.freeze({ buildSettings, l10n, account: new Account(platform), city: new CurrentCity() });
+/**
+ * The process-wide services of this build over `platform`, with the texts of `texts` (a fresh
+ * registry holding the common texts unless given); the app registry makes them once per process.
+ */
+export function appServices(platform: Platform, texts: L10nRegistry = appL10n()): AppServices {
+  return Object.freeze({
+    buildSettings,
+    serverBase: serverBase(),
+    l10n: texts,
+    account: new Account(platform),
+    city: new CurrentCity(),
+  });
 }
 
 /** A frozen context of `fields`; the services default to fresh ones over the context's platform. */

@@ -64,9 +64,15 @@ export interface PageHook {
  * so the order in which features register never decides which one wins.
  */
 export class AppRegistry {
-  /** @param platform what the app reaches outside itself; features may use it from registration on. */
-  constructor(readonly platform: Platform) {
-    this.services = appServices(platform);
+  /**
+   * @param platform what the app reaches outside itself; features may use it from registration on.
+   * @param services the process-wide services; fresh ones over `platform` unless given.
+   */
+  constructor(
+    readonly platform: Platform,
+    services: AppServices = appServices(platform),
+  ) {
+    this.services = services;
   }
 
   /** The process-wide services, reached through the context once start-up has built it. */

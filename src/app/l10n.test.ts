@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { format, L10nRegistry, l10n } from './l10n';
+import { appL10n, format, L10nRegistry } from './l10n';
 
 describe('format', () => {
   it.each([
@@ -49,6 +49,16 @@ describe('L10nRegistry', () => {
     ])('a module’s own table follows the same rule (%s)', (lang, text) => {
       registry.lang = lang;
       expect(registry.lookup(privateTable, 'back')).toBe(text);
+      expect(registry.text(privateTable, 'back')).toBe(text);
+    });
+
+    it.each([
+      ['en-US', 'en-US'],
+      ['fr-FR', 'ru-RU'],
+    ])('in %j, a module’s own table gives its text in %j, and an empty text for a key it lacks', (lang, textLang) => {
+      registry.lang = lang;
+      expect(registry.langFor(privateTable, 'back')).toBe(textLang);
+      expect(registry.text(privateTable, 'forward')).toBe('');
     });
 
     it.each([
@@ -81,11 +91,16 @@ describe('L10nRegistry', () => {
     expect(registry.get('s', 'toString')).toBeUndefined();
   });
 
-  it('registers the common section with the same keys in both languages', () => {
-    l10n.lang = 'ru-RU';
-    expect(l10n.get('common', 'loading')).toBe('Загрузка...');
-    l10n.lang = 'en-US';
-    expect(l10n.get('common', 'loading')).toBe('Loading...');
-    expect(l10n.get('common', 'update')).toBe('Update');
+  it('an app registry holds the common section in both languages', () => {
+    expect(appL10n('ru-RU').get('common', 'loading')).toBe('Загрузка...');
+    expect(appL10n('en-US').get('common', 'loading')).toBe('Loading...');
+    expect(appL10n('en-US').get('common', 'update')).toBe('Update');
+  });
+
+  it('makes a registry of its own for each caller, so a language set on one leaves the others', () => {
+    const first = appL10n('ru-RU');
+    const second = appL10n('ru-RU');
+    first.lang = 'en-US';
+    expect(second.t('common', 'basket')).toBe('Корзина');
   });
 });

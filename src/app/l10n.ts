@@ -36,7 +36,12 @@ export class L10nRegistry {
 
   /** The text for `key` in a module's own table of the same shape, by the same rule as `get`. */
   lookup(tables: L10nSection | undefined, key: string): string | undefined {
-    return textIn(tables?.[this.langIn(tables, key)], key);
+    return textIn(tables?.[this.langFor(tables, key)], key);
+  }
+
+  /** The text for `key` in a module's own table, or an empty text when the current language lacks it. */
+  text(tables: L10nSection, key: string): string {
+    return this.lookup(tables, key) ?? '';
   }
 
   /**
@@ -44,10 +49,11 @@ export class L10nRegistry {
    * stands in. Grammar applied to the text (plural forms) must follow the text's own language.
    */
   langOf(section: string, key: string): Lang {
-    return this.langIn(this.sections.get(section), key);
+    return this.langFor(this.sections.get(section), key);
   }
 
-  private langIn(tables: L10nSection | undefined, key: string): Lang {
+  /** The language whose table gives `key` of a module's own `tables`, by the rule of `langOf`. */
+  langFor(tables: L10nSection | undefined, key: string): Lang {
     if (APP_LANGS.includes(this.lang) || textIn(tables?.[this.lang], key) !== undefined) return this.lang;
     return BUILD_LANG;
   }
@@ -62,9 +68,6 @@ function textIn(table: Readonly<Record<string, string>> | undefined, key: string
   return table && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
 
-/** The one registry of the process. */
-export const l10n = new L10nRegistry();
-
 /** Replaces each "{N}" by argument N; placeholders without an argument stay as they are. */
 export function format(text: string, ...args: unknown[]): string {
   return text.replace(/\{(\d+)\}/g, (placeholder, digits: string) => {
@@ -73,7 +76,8 @@ export function format(text: string, ...args: unknown[]): string {
   });
 }
 
-l10n.register('common', {
+/** The app's common texts, which every part may show: the section `common`. */
+export const COMMON_TEXTS: L10nSection = {
   'ru-RU': {
     main_page: 'Главная страница',
     loading: 'Загрузка...',
@@ -117,4 +121,12 @@ l10n.register('common', {
       "New app version has been released. Old app versions aren't supported now. Please, update to continue application use.",
     update: 'Update',
   },
-});
+};
+
+/** A registry in `lang` holding the app's common texts; the app's services make one per process. */
+export function appL10n(lang: Lang = BUILD_LANG): L10nRegistry {
+  const registry = new L10nRegistry();
+  registry.lang = lang;
+  registry.register('common', COMMON_TEXTS);
+  return registry;
+}

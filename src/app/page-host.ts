@@ -5,7 +5,6 @@ import type { AppContext } from './app-context';
 import { buildSettings } from './build-settings';
 import type { ComponentRegistry } from './component-registry';
 import { isCssColour } from './css-colour';
-import { l10n } from './l10n';
 import { alertRequestFailure, serverGet } from './server-api';
 import { decodeAnswer } from '../../wire/endpoint';
 import { getConfig as getConfigEndpoint } from '../../wire/site';
@@ -95,21 +94,28 @@ function updateButton(context: AppContext) {
   if (typeof link !== 'string' || link === '') return [];
   // The dialog stays open: the user comes back to it if the store page is left without updating.
   return [
-    { text: l10n.t('common', 'update'), close: false, onClick: () => context.platform.device.openExternal(link) },
+    {
+      text: context.services.l10n.t('common', 'update'),
+      close: false,
+      onClick: () => context.platform.device.openExternal(link),
+    },
   ];
 }
 
 /** The dialog that recommends an update; the page stays usable under it. */
 export function showSoftUpdateWindow(context: AppContext): void {
   context.platform.ui.dialog({
-    text: l10n.t('common', 'update_notification'),
+    text: context.services.l10n.t('common', 'update_notification'),
     buttons: [...updateButton(context), { text: 'OK', close: true }],
   });
 }
 
 /** The dialog that demands an update; it cannot be closed. */
 export function showHardUpdateWindow(context: AppContext): void {
-  context.platform.ui.dialog({ text: l10n.t('common', 'update_required'), buttons: updateButton(context) });
+  context.platform.ui.dialog({
+    text: context.services.l10n.t('common', 'update_required'),
+    buttons: updateButton(context),
+  });
 }
 
 /** The content area's own background of page `id`, when the configuration gives one. */
@@ -134,6 +140,7 @@ export function hostInstancePage(
   const entry = components.entry(id);
   if (!entry) return;
   const { ui } = context.platform;
+  const { l10n } = context.services;
   ui.showBusy(l10n.t('common', 'loading'));
   // The component's code and the configuration travel together; the first to arrive waits for the other.
   const code = components.load(entry);
@@ -169,7 +176,7 @@ export function hostInstancePage(
 
   function fail(status: string): void {
     ui.hideBusy();
-    alertRequestFailure(ui, status);
+    alertRequestFailure(ui, l10n, status);
   }
 }
 

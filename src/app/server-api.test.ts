@@ -1,12 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake-platform';
 import { statusText } from '../platform/http/http';
-import { l10n } from './l10n';
+import { appL10n } from './l10n';
 import { alertRequestFailure, requestFailureText } from './server-api';
-
-afterEach(() => {
-  l10n.lang = 'ru-RU';
-});
 
 describe('requestFailureText', () => {
   it.each([
@@ -18,13 +14,12 @@ describe('requestFailureText', () => {
     ['ru-RU', statusText(500, ''), 'HTTP 500'],
     ['ru-RU', 'timeout', 'timeout'],
   ])('in %s tells the failure "%s" as "%s"', (lang, status, told) => {
-    l10n.lang = lang;
-    expect(requestFailureText(status)).toBe(told);
+    expect(requestFailureText(status, appL10n(lang))).toBe(told);
   });
 
   it('is what the usual failure alert shows', () => {
     const fake = createFakePlatform();
-    alertRequestFailure(fake.ui, statusText(0, ''));
+    alertRequestFailure(fake.ui, appL10n('ru-RU'), statusText(0, ''));
     expect(fake.ui.alerts.map((a) => a.text)).toEqual(['Нет связи с сервером']);
   });
 });

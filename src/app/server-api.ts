@@ -1,12 +1,12 @@
 import { NO_CONNECTION, type HttpClient, type Params, type Request } from '../platform/http/http';
 import type { Ui } from '../platform/ui/ui';
 import { serverBase } from './build-settings';
-import { l10n } from './l10n';
+import type { L10nRegistry, L10nSection } from './l10n';
 
-l10n.register('connection', {
+const CONNECTION_TEXTS: L10nSection = {
   'ru-RU': { no_connection: 'Нет связи с сервером' },
   'en-US': { no_connection: 'No connection to the server' },
-});
+};
 
 /** GET `path` on the platform server, parameters in the query, through `http` (the app context's). */
 export function serverGet(path: string, params: Params | undefined, http: HttpClient): Request {
@@ -34,13 +34,13 @@ export function parseJsonBody(body: string): unknown {
 
 /**
  * What a failed request is told with: its short status text, or, for a request that got no answer
- * and so has none, that there is no connection, in the app's language.
+ * and so has none, that there is no connection, in the language of `l10n` (the context's).
  */
-export function requestFailureText(status: string): string {
-  return status === NO_CONNECTION ? l10n.t('connection', 'no_connection') : status;
+export function requestFailureText(status: string, l10n: L10nRegistry): string {
+  return status === NO_CONNECTION ? l10n.text(CONNECTION_TEXTS, 'no_connection') : status;
 }
 
 /** Shows the usual alert for a failed server request in `ui` (`requestFailureText`). */
-export function alertRequestFailure(ui: Pick<Ui, 'alert'>, status: string): void {
-  ui.alert(requestFailureText(status));
+export function alertRequestFailure(ui: Pick<Ui, 'alert'>, l10n: L10nRegistry, status: string): void {
+  ui.alert(requestFailureText(status, l10n));
 }

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { mainPageMarkup } from '../platform/ui/page-frame';
 import { AppRegistry } from './app-registry';
-import { l10n } from './l10n';
 import { pageLanguage } from './start-retry';
 import { onDeviceReady, START_FAILURE_TEXT } from './start-up';
 
@@ -22,10 +21,6 @@ beforeEach(() => {
   root.id = 'app';
   root.innerHTML = mainPageMarkup();
   document.body.replaceChildren(root);
-});
-
-afterEach(() => {
-  l10n.lang = 'ru-RU';
 });
 
 describe('pageLanguage', () => {
@@ -65,7 +60,7 @@ describe('a start-up that found no main configuration', () => {
     expect(fake.ui.appOptions).not.toBeNull();
     expect(root.querySelector('.start-retry')).toBeNull();
     expect(headingName()).toBeNull();
-    expect(l10n.lang).toBe('en-US');
+    expect(app.services.l10n.lang).toBe('en-US');
   });
 
   it('speaks English on an English start page', () => {

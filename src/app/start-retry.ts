@@ -1,10 +1,10 @@
 import { mainPageFrame } from '../platform/ui/page-frame';
-import { APP_LANGS, BUILD_LANG, l10n, type Lang } from './l10n';
+import { APP_LANGS, BUILD_LANG, type L10nRegistry, type L10nSection, type Lang } from './l10n';
 
-l10n.register('start_retry', {
+const START_RETRY_TEXTS: L10nSection = {
   'ru-RU': { retry: 'Повторить' },
   'en-US': { retry: 'Try again' },
-});
+};
 
 /**
  * The language of a start page whose `lang` attribute is `lang` ("ru", "en-GB"), for what start-up
@@ -17,10 +17,10 @@ export function pageLanguage(lang: string): Lang {
 
 /**
  * After a start-up that found no main configuration: puts a note and a retry control into the
- * main screen's frame, in the start page's language. A tap takes them out and runs `retry`, which
- * starts again from the configuration request.
+ * main screen's frame, in the start page's language (set on `l10n`, the app's texts). A tap takes
+ * them out and runs `retry`, which starts again from the configuration request.
  */
-export function showStartRetry(root: HTMLElement, retry: () => void): void {
+export function showStartRetry(root: HTMLElement, l10n: L10nRegistry, retry: () => void): void {
   const frame = mainPageFrame(root);
   const content = frame?.content;
   if (!frame || !content || content.querySelector('.start-retry')) return;
@@ -35,7 +35,7 @@ export function showStartRetry(root: HTMLElement, retry: () => void): void {
   const button = root.ownerDocument.createElement('button');
   button.type = 'button';
   button.className = 'start-retry-button';
-  button.textContent = l10n.t('start_retry', 'retry');
+  button.textContent = l10n.text(START_RETRY_TEXTS, 'retry');
   button.addEventListener('click', () => {
     box.remove();
     frame.nameView('');

@@ -1,7 +1,6 @@
 import type { AppContext } from './app-context';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
-import { l10n } from './l10n';
 import { DIALOG_TITLE, onDeviceReady, PREVIEW_DEVICE_ID, START_FAILURE_TEXT } from './start-up';
 import { AppRegistry, type StartHooks } from './app-registry';
 
@@ -99,7 +98,7 @@ describe('start-up', () => {
     run();
     expect(handed?.mainConfig.instances.map((i) => i.text)).toEqual(['News', 'Shop']);
     expect(handed?.shopInstance?.text).toBe('Shop');
-    expect(l10n.lang).toBe('en-US');
+    expect(handed?.services.l10n.lang).toBe('en-US');
     // The document speaks the configuration's language too, for assistive technology.
     expect(fake.ui.language).toBe('en-US');
     expect(handed?.globalDeviceId).toBe('device-1');

@@ -4,7 +4,6 @@ import { OneShot } from '../platform/one-shot';
 import { createAppContext, type AppContext } from './app-context';
 import type { AppRegistry } from './app-registry';
 import { buildSettings } from './build-settings';
-import { l10n } from './l10n';
 import {
   initPageTemplates,
   detectShopInstance,
@@ -49,7 +48,7 @@ export function onDeviceReady(root: HTMLElement, app: AppRegistry): OneShot<void
     // The alert must not stay hidden behind the splash screen.
     device.hideSplash();
     device.systemAlert(START_FAILURE_TEXT);
-    showStartRetry(root, retry);
+    showStartRetry(root, app.services.l10n, retry);
     done.fail(reason);
   };
   serverGet(getMainConfig.path, { app_id: buildSettings.appID }, app.platform.http)
@@ -96,6 +95,7 @@ function buildApp(root: HTMLElement, app: AppRegistry, config: MainConfig): void
   const { ui, device } = context.platform;
   const { mainConfig, shopInstance } = context;
   const hooks = app.hooks;
+  const { l10n } = context.services;
   if (!isCartVisible(context)) hooks.hideMainCart(context);
   // A configuration without a language gets the build's own texts (no section has the empty one).
   l10n.lang = mainConfig.language ?? '';

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/platform';
-import { createAppContext, type AppContext, type RunMode } from './app-context';
+import { appServices, createAppContext, type AppContext, type AppServices, type RunMode } from './app-context';
+import { appL10n, type Lang } from './l10n';
 import type { Instance, MainConfig } from './main-config';
 
 /** An empty main configuration with `fields` over it. */
@@ -21,15 +22,28 @@ export function testMainConfig(fields: Partial<MainConfig> = {}): MainConfig {
   };
 }
 
-/** A context for unit tests: a production run over `platform`, with what a test sets over the defaults. */
-export function testAppContext(platform: Platform, fields: Partial<Omit<AppContext, 'platform'>> = {}): AppContext {
+/** Fresh services over `platform` for a unit test, their texts in `lang` (default the build's language). */
+export function testServices(platform: Platform, lang?: Lang): AppServices {
+  return appServices(platform, appL10n(lang));
+}
+
+/**
+ * A context for unit tests: a production run over `platform`, with what a test sets over the
+ * defaults. Without `services` it has fresh ones, their texts in `lang` (default the build's).
+ */
+export function testAppContext(
+  platform: Platform,
+  fields: Partial<Omit<AppContext, 'platform'>> & { lang?: Lang } = {},
+): AppContext {
+  const { lang, ...context } = fields;
   return createAppContext({
     mainConfig: testMainConfig(),
     shopInstance: null,
     globalDeviceId: 'device-1',
     runMode: 'production',
     platform,
-    ...fields,
+    ...context,
+    services: context.services ?? testServices(platform, lang),
   });
 }
 
@@ -39,9 +53,17 @@ export interface TestAppState {
   shopInstance: Instance | null;
   globalDeviceId: string;
   runMode: RunMode;
+  /** The language of the texts. */
+  lang: Lang;
 }
 
-/** Fresh test fields: an empty main configuration, no shop, device "device-1", a production run. */
+/** Fresh test fields: an empty main configuration, no shop, device "device-1", a production run in Russian. */
 export function testAppState(): TestAppState {
-  return { mainConfig: testMainConfig(), shopInstance: null, globalDeviceId: 'device-1', runMode: 'production' };
+  return {
+    mainConfig: testMainConfig(),
+    shopInstance: null,
+    globalDeviceId: 'device-1',
+    runMode: 'production',
+    lang: 'ru-RU',
+  };
 }

@@ -1,6 +1,6 @@
 import type { AppRegistry } from '../app/app-registry';
 import type { AppContext } from '../app/app-context';
-import { l10n } from '../app/l10n';
+import type { L10nRegistry, L10nSection } from '../app/l10n';
 import type { PageInfo } from '../platform/ui/ui';
 import { pageFrameMarkup } from '../platform/ui/page-frame';
 import { navbarLabels } from '../app/navbar-labels';
@@ -8,20 +8,21 @@ import { navbarLabels } from '../app/navbar-labels';
 /** The page's own title; the about-program page is Russian in both languages. */
 export const POLICY_TITLE = 'О программе';
 
-l10n.register('about', {
+/** The section `about`: the side menu's item for the page and the builder's names of its parts. */
+const ABOUT_TEXTS: L10nSection = {
   'ru-RU': { about_program: 'О программе', program_version: 'Версия', privacy_policy: 'Политика конфиденциальности' },
   'en-US': { about_program: 'About program', program_version: 'Version', privacy_policy: 'Privacy policy' },
-});
+};
 
-/** The template of page `policy`: its frame; the text comes with its code on the page's first visit. */
-export function policyTemplate(): string {
+/** The template of page `policy`: its frame, named in the language of `l10n`; the text comes with its code on the page's first visit. */
+export function policyTemplate(l10n: L10nRegistry): string {
   return pageFrameMarkup({
     name: 'policy',
     pageClass: 'page-policy',
     title: POLICY_TITLE,
     backArrow: true,
     content: '<div class="policy"></div>',
-    labels: navbarLabels(),
+    labels: navbarLabels(l10n),
   });
 }
 
@@ -31,11 +32,12 @@ export function policyTemplate(): string {
  */
 export function initPolicyPage(page: PageInfo, context: AppContext): void {
   const { ui } = context.platform;
+  const { l10n } = context.services;
   ui.showBusy(l10n.t('common', 'loading'));
   import('./privacy-text').then(
     ({ policyContent }) => {
       ui.hideBusy();
-      fillPolicyPage(page, policyContent(), context);
+      fillPolicyPage(page, policyContent(context.services.buildSettings.version), context);
     },
     () => {
       ui.hideBusy();
@@ -64,8 +66,9 @@ function fillPolicyPage(page: PageInfo, content: string, context: AppContext): v
 /** The name of the about-program page. */
 export const POLICY_PAGE = 'policy';
 
-/** Registers the about-program page: its template and its page hook. */
+/** Registers the about-program page: its texts, its template and its page hook. */
 export function registerAboutPage(app: AppRegistry): void {
-  app.addPageTemplate(POLICY_PAGE, policyTemplate);
+  app.services.l10n.register('about', ABOUT_TEXTS);
+  app.addPageTemplate(POLICY_PAGE, () => policyTemplate(app.services.l10n));
   app.addPageHook(initPolicyPage, POLICY_PAGE);
 }

@@ -1,15 +1,15 @@
 import type { AppRegistry } from '../app/app-registry';
 import type { AppContext } from '../app/app-context';
-import { l10n } from '../app/l10n';
+import type { L10nSection } from '../app/l10n';
 import { pageContext } from '../app/page-context';
 import { pageNameOf } from '../platform/ui/page-address';
 import { isBannerReference, type Banner } from './banners';
 
 // The call component's texts belong to the builder's editor; a call shows none of them.
-l10n.register('call', {
+const CALL_TEXTS: L10nSection = {
   'ru-RU': { name: 'Звонок', message: 'Укажите номер телефона' },
   'en-US': { name: 'Call', message: 'Enter the phone number' },
-});
+};
 
 /** Opens `address` in the system browser. */
 export function openLink(address: unknown, context: AppContext): void {
@@ -84,6 +84,7 @@ export function openSlider(reference: unknown, context: AppContext): void {
 
 /** Registers the operations of links, phone numbers and banners. */
 export function registerNavigationCallbacks(app: AppRegistry): void {
+  app.services.l10n.register('call', CALL_TEXTS);
   app.addCallback('openLink', openLink);
   app.addCallback('callPhone', callPhone);
   app.addCallback('openSlider', openSlider);

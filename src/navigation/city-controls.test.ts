@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { l10n } from '../app/l10n';
-import { testAppContext } from '../app/test-app-context';
+import type { AppServices } from '../app/app-context';
+import { testAppContext, testServices } from '../app/test-app-context';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { CityControls } from './city-controls';
 import type { CityPopup } from './city-popup';
@@ -22,6 +22,8 @@ const regionAnswer = (name: string) =>
 
 let fake: FakePlatform;
 let controls: CityControls;
+/** The app's services the controls and the run's context share. */
+let services: AppServices;
 let popup: CityPopup;
 let openPopups: number;
 
@@ -39,7 +41,7 @@ function typeAndSet(text: string): void {
 function start(stored?: string): void {
   if (stored !== undefined) fake.storage.set('city', stored);
   controls.bindCityControls(document);
-  controls.startCityDetection(testAppContext(fake));
+  controls.startCityDetection(testAppContext(fake, { services }));
 }
 
 /** A tap on the city title; the popup's code loads on that first tap, so the tap settles later. */
@@ -54,8 +56,8 @@ beforeEach(() => {
     <a href="#" class="link icon-only side-regeolocate" hidden></a>
   </div></div></div>`;
   fake = createFakePlatform();
-  controls = new CityControls(fake);
-  l10n.lang = 'ru-RU';
+  services = testServices(fake, 'ru-RU');
+  controls = new CityControls(fake, services);
   openPopups = 0;
   fake.ui.openPopup = (el, onClosed) => {
     openPopups++;
@@ -70,7 +72,7 @@ describe('city title', () => {
   ])('shows the fixed text until detection has finished, then the detected city, %s', async (_case, early) => {
     fake.http.holdOn(GEOCODE_PATH);
     // Detection starts before the controls are bound, as at start-up, so no earlier run's city shows.
-    controls.startCityDetection(testAppContext(fake));
+    controls.startCityDetection(testAppContext(fake, { services }));
     controls.bindCityControls(document);
     expect(title().textContent).toBe('Другой город');
     if (early) await tapTitle();
@@ -87,7 +89,8 @@ describe('city title', () => {
   });
 
   it('shows the localised "another city" after "undefined" was stored and detection failed', () => {
-    l10n.lang = 'en-US';
+    services = testServices(fake, 'en-US');
+    controls = new CityControls(fake, services);
     fake.device.position = 'User denied Geolocation';
     start('undefined');
     expect(fake.device.positionRequests).toHaveLength(1);

@@ -1,6 +1,5 @@
-import type { AppContext } from '../app/app-context';
+import type { AppContext, AppServices } from '../app/app-context';
 import type { AppRegistry } from '../app/app-registry';
-import { l10n } from '../app/l10n';
 import { alertRequestFailure } from '../app/server-api';
 import type { Platform } from '../platform/platform';
 import type { CityPopup } from './city-popup';
@@ -28,8 +27,14 @@ export class CityControls {
   private title: HTMLElement | null = null;
   private pendingChecks = 0;
 
-  /** @param platform what the controls alert, show busy and detect the city on */
-  constructor(private readonly platform: Platform) {}
+  /**
+   * @param platform what the controls alert, show busy and detect the city on
+   * @param services the app's services: their texts and the geocoding service's settings
+   */
+  constructor(
+    private readonly platform: Platform,
+    private readonly services: AppServices,
+  ) {}
 
   /** Writes the current city's name into the side panel's city title and into the city popup. */
   renewCityTitle(): void {
@@ -45,19 +50,19 @@ export class CityControls {
     const { device } = this.platform;
     const typed = target.field.value.trim();
     if (typed === '') {
-      device.systemAlert(l10n.t('common', 'enter_city'));
+      device.systemAlert(this.services.l10n.t('common', 'enter_city'));
       return;
     }
     this.pendingChecks++;
     target.setChecking(true);
     // Checks are not cancelled: each applies its answer when it arrives, so the last to finish wins.
-    Geocoder.checkCityExists(this.platform, typed)
+    Geocoder.checkCityExists(this.platform, this.services, typed)
       .onDone((name) => {
         this.geocoder?.setCity(name);
         this.renewCityTitle();
         target.close();
       })
-      .onFail(() => device.systemAlert(l10n.t('common', 'city_not_found')))
+      .onFail(() => device.systemAlert(this.services.l10n.t('common', 'city_not_found')))
       .onSettled(() => {
         this.pendingChecks--;
         // The label stays "checking" while another check the user started is still out.
@@ -70,7 +75,7 @@ export class CityControls {
     const current = this.geocoder;
     if (!current) return;
     const { ui } = this.platform;
-    ui.showBusy(l10n.t('common', 'try_find_you'));
+    ui.showBusy(this.services.l10n.t('common', 'try_find_you'));
     current
       .reGeolocate()
       .onDone((name) => {
@@ -80,7 +85,7 @@ export class CityControls {
       })
       .onFail(() => {
         ui.hideBusy();
-        ui.alert(l10n.t('common', 'cant_find'));
+        ui.alert(this.services.l10n.t('common', 'cant_find'));
       });
   }
 
@@ -92,7 +97,7 @@ export class CityControls {
   loadCityPopup(doc: Document = document): Promise<CityPopup> {
     this.popupLoad ??= import('./city-popup').then(
       ({ CityPopup }) => {
-        const created = new CityPopup(this.platform.ui, doc);
+        const created = new CityPopup(this.platform.ui, this.services.l10n, doc);
         created.onConfirm(() => this.confirmTypedCity(created));
         created.setCityName(this.title?.textContent ?? CITY_TITLE_BEFORE_DETECTION);
         this.popup = created;
@@ -110,7 +115,7 @@ export class CityControls {
   openCityPopup(doc: Document = document): void {
     this.loadCityPopup(doc).then(
       (loaded) => loaded.open(),
-      () => alertRequestFailure(this.platform.ui, 'error'),
+      () => alertRequestFailure(this.platform.ui, this.services.l10n, 'error'),
     );
   }
 
@@ -130,7 +135,7 @@ export class CityControls {
     const regeolocate = doc.querySelector<HTMLElement>('.side-regeolocate');
     if (regeolocate) {
       regeolocate.innerHTML = LOCATION_ARROW;
-      regeolocate.setAttribute('aria-label', l10n.t('common', 'detect_city'));
+      regeolocate.setAttribute('aria-label', this.services.l10n.t('common', 'detect_city'));
       regeolocate.hidden = false;
       regeolocate.addEventListener('click', (event) => {
         // Neither the popup behind the title nor the panel may react to this tap.
@@ -143,7 +148,7 @@ export class CityControls {
 
   /** Start-up's city detection: creates the geocoder and shows its city once detection has finished. */
   startCityDetection(context: AppContext): void {
-    const created = createGeocoder(this.platform, context.services.city);
+    const created = createGeocoder(this.platform, context.services);
     this.geocoder = created;
     created.init();
     created.inited.onSettled(() => this.renewCityTitle());
@@ -152,7 +157,7 @@ export class CityControls {
 
 /** Registers city detection at start-up and the side panel's city controls once the app is ready. */
 export function registerCityControls(app: AppRegistry): CityControls {
-  const controls = new CityControls(app.platform);
+  const controls = new CityControls(app.platform, app.services);
   app.setHooks({ startCityDetection: (context) => controls.startCityDetection(context) });
   app.onAppReady(() => controls.bindCityControls());
   return controls;

@@ -1,4 +1,4 @@
-import { l10n } from '../app/l10n';
+import type { L10nRegistry } from '../app/l10n';
 import type { Ui } from '../platform/ui/ui';
 import type { ModalHandle } from '../platform/ui/ui';
 import './city-popup.css';
@@ -28,9 +28,10 @@ export class CityPopup {
   private handle: ModalHandle | null = null;
   private confirmHandler: () => void = () => {};
 
-  /** @param ui the UI the popup opens in */
+  /** @param ui the UI the popup opens in; `l10n` the app's texts */
   constructor(
     private readonly ui: Ui,
+    private readonly l10n: L10nRegistry,
     doc: Document = document,
   ) {
     this.el = doc.createElement('div');
@@ -101,7 +102,7 @@ export class CityPopup {
 
   /** Shows the button's checking label, or its own label again. */
   setChecking(checking: boolean): void {
-    this.setButton.textContent = checking ? l10n.t('common', 'checking') : CITY_POPUP_TEXT.set;
+    this.setButton.textContent = checking ? this.l10n.t('common', 'checking') : CITY_POPUP_TEXT.set;
   }
 
   get isOpen(): boolean {

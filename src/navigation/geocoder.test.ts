@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CurrentCity } from '../app/city';
-import { l10n } from '../app/l10n';
+import type { AppServices } from '../app/app-context';
+import { testServices } from '../app/test-app-context';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { createGeocoder, Geocoder, GEOCODE_PATH, type AddressComponent } from './geocoder';
 
@@ -21,16 +21,18 @@ const answer = (...results: AddressComponent[][]) => ({
 });
 
 let fake: FakePlatform;
+/** The app's services the geocoder is made with: the build's settings and the texts, in Russian unless a test says. */
+let services: AppServices;
 
 beforeEach(() => {
   fake = createFakePlatform();
-  l10n.lang = 'ru-RU';
+  services = testServices(fake, 'ru-RU');
 });
 
 describe('start-up detection', () => {
   it('takes a stored city without asking for a position', () => {
     fake.storage.set('city', 'Казань');
-    const geocoder = createGeocoder(fake, new CurrentCity());
+    const geocoder = createGeocoder(fake, services);
     geocoder.init();
     expect(geocoder.inited.isResolved).toBe(true);
     expect(geocoder.getCityName()).toBe('Казань');
@@ -46,7 +48,7 @@ describe('start-up detection', () => {
     if (stored !== null) fake.storage.set('city', stored);
     fake.device.position = { latitude: 55.79, longitude: 49.12 };
     fake.http.on(GEOCODE_PATH, answer([locality('Казань'), region('Республика Татарстан'), country]));
-    const geocoder = createGeocoder(fake, new CurrentCity());
+    const geocoder = createGeocoder(fake, services);
     geocoder.init();
     expect(fake.device.positionRequests).toEqual([{ timeoutMs: 5000, maximumAgeMs: 30000 }]);
     expect(fake.http.to(GEOCODE_PATH)[0].params.latlng).toBe('55.79,49.12');
@@ -57,7 +59,7 @@ describe('start-up detection', () => {
 
   it('resolves inited only once the answer has arrived', () => {
     fake.http.holdOn(GEOCODE_PATH);
-    const geocoder = createGeocoder(fake, new CurrentCity());
+    const geocoder = createGeocoder(fake, services);
     geocoder.init();
     expect(geocoder.inited.isPending).toBe(true);
     fake.http.requests[0].request.resolve(JSON.stringify(answer([locality('Москва')])));
@@ -77,7 +79,7 @@ describe('start-up detection', () => {
     fake.http.on(GEOCODE_PATH, answer([locality('Москва')]));
     script(fake);
     fake.storage.set('city', 'undefined');
-    const geocoder = createGeocoder(fake, new CurrentCity());
+    const geocoder = createGeocoder(fake, services);
     geocoder.init();
     expect(geocoder.inited.isResolved).toBe(true);
     expect(geocoder.city).toBeNull();
@@ -89,7 +91,7 @@ describe('start-up detection', () => {
 
   it('asks for no position on a device without geolocation', () => {
     fake.device.hasGeolocation = false;
-    createGeocoder(fake, new CurrentCity()).init();
+    createGeocoder(fake, services).init();
     expect(fake.device.positionRequests).toEqual([]);
     expect(fake.http.requests).toEqual([]);
   });
@@ -98,8 +100,8 @@ describe('start-up detection', () => {
 describe('the city that requests send', () => {
   it('is none until a city is known, never the placeholder text', () => {
     fake.http.holdOn(GEOCODE_PATH);
-    const city = new CurrentCity();
-    const geocoder = createGeocoder(fake, city);
+    const { city } = services;
+    const geocoder = createGeocoder(fake, services);
     geocoder.init();
     expect(geocoder.getCityName()).toBe('Другой город');
     expect(city.currentCityName()).toBeNull();
@@ -114,8 +116,8 @@ describe('geocoding requests', () => {
     ['en-US', 'en'],
     ['de-DE', 'en'],
   ])('by position, in language %s, send latlng, sensor, key and language in that order', (lang, language) => {
-    l10n.lang = lang;
-    Geocoder.getCityByCoords(fake, 55.75, 37.62);
+    services = testServices(fake, lang);
+    Geocoder.getCityByCoords(fake, services, 55.75, 37.62);
     const [request] = fake.http.requests;
     expect(request.method).toBe('GET');
     expect(request.address).toBe(
@@ -124,8 +126,8 @@ describe('geocoding requests', () => {
   });
 
   it('by name send the typed text encoded as a query value, then key and language', () => {
-    l10n.lang = 'en-US';
-    Geocoder.checkCityExists(fake, 'Ростов-на-Дону & Co');
+    services = testServices(fake, 'en-US');
+    Geocoder.checkCityExists(fake, services, 'Ростов-на-Дону & Co');
     const [request] = fake.http.requests;
     expect(Object.keys(request.params)).toEqual(['address', 'key', 'language']);
     expect(new URL(request.address).searchParams.get('address')).toBe('Ростов-на-Дону & Co');
@@ -149,7 +151,7 @@ describe('reading the answers', () => {
       GEOCODE_PATH,
       answer([region('Санкт-Петербург', 'СПб'), country], [locality('Санкт-Петербург', 'СПб')], [locality('Пушкин')]),
     );
-    expect(await result(() => Geocoder.getCityByCoords(fake, 59.9, 30.3))).toEqual({ name: 'СПб' });
+    expect(await result(() => Geocoder.getCityByCoords(fake, services, 59.9, 30.3))).toEqual({ name: 'СПб' });
   });
 
   it.each([
@@ -169,7 +171,7 @@ describe('reading the answers', () => {
     ],
   ])('by name accepts %s and gives the service short name', async (_case, typed, body, expected) => {
     fake.http.on(GEOCODE_PATH, body);
-    expect(await result(() => Geocoder.checkCityExists(fake, typed))).toEqual({ name: expected });
+    expect(await result(() => Geocoder.checkCityExists(fake, services, typed))).toEqual({ name: expected });
   });
 
   it.each([
@@ -184,11 +186,11 @@ describe('reading the answers', () => {
     ],
   ])('by name refuses %s', async (_case, typed, body) => {
     fake.http.on(GEOCODE_PATH, body);
-    expect(await result(() => Geocoder.checkCityExists(fake, typed))).toHaveProperty('error');
+    expect(await result(() => Geocoder.checkCityExists(fake, services, typed))).toHaveProperty('error');
   });
 
   it('passes on the failed request status', async () => {
     fake.http.failOn(GEOCODE_PATH, 'Forbidden');
-    expect(await result(() => Geocoder.checkCityExists(fake, 'Москва'))).toEqual({ error: 'Forbidden' });
+    expect(await result(() => Geocoder.checkCityExists(fake, services, 'Москва'))).toEqual({ error: 'Forbidden' });
   });
 });

@@ -1,7 +1,5 @@
-import { buildSettings } from '../app/build-settings';
+import type { AppServices } from '../app/app-context';
 import { isJsonRecord } from '../app/json-list';
-import type { CurrentCity } from '../app/city';
-import { l10n } from '../app/l10n';
 import { parseJson } from '../app/server-api';
 import type { Platform } from '../platform/platform';
 import type { GeoPosition } from '../platform/device/device';
@@ -27,24 +25,27 @@ export interface AddressComponent {
   types: string[];
 }
 
+/** What the geocoder reads of the app's services: the service's key and address, and the app's language. */
+export type GeocoderServices = Pick<AppServices, 'buildSettings' | 'l10n'>;
+
 /** The language the service answers in: Russian for a Russian app, English otherwise. */
-export function geocodeLanguage(lang: string = l10n.lang): 'ru' | 'en' {
+export function geocodeLanguage(lang: string): 'ru' | 'en' {
   return lang === 'ru-RU' ? 'ru' : 'en';
 }
 
 /** Parameters of the look-up by position, in the order the service is sent them. */
-export function positionLookupParams(latitude: number, longitude: number): Params {
+export function positionLookupParams(services: GeocoderServices, latitude: number, longitude: number): Params {
   return {
     latlng: `${latitude},${longitude}`,
     sensor: 'true',
-    key: buildSettings.gmapsKey,
-    language: geocodeLanguage(),
+    key: services.buildSettings.gmapsKey,
+    language: geocodeLanguage(services.l10n.lang),
   };
 }
 
 /** Parameters of the look-up by name, in the order the service is sent them. */
-export function nameLookupParams(address: string): Params {
-  return { address, key: buildSettings.gmapsKey, language: geocodeLanguage() };
+export function nameLookupParams(services: GeocoderServices, address: string): Params {
+  return { address, key: services.buildSettings.gmapsKey, language: geocodeLanguage(services.l10n.lang) };
 }
 
 function isComponent(value: unknown): value is AddressComponent {
@@ -88,12 +89,13 @@ export function namesCity(component: AddressComponent, typed: string): boolean {
 
 function lookUp(
   platform: Platform,
+  services: GeocoderServices,
   params: Params,
   accept?: (component: AddressComponent) => boolean,
 ): OneShot<string, string> {
   const result = new OneShot<string, string>();
   platform.http
-    .get(buildSettings.geocoderBase + GEOCODE_PATH, params)
+    .get(services.buildSettings.geocoderBase + GEOCODE_PATH, params)
     .onDone((body) => {
       const city = findLocality(body, accept);
       if (city === null) result.fail('no city found');
@@ -111,8 +113,14 @@ export class Geocoder {
   /** Resolved when start-up's detection has finished, whether or not it found a city; never fails. */
   readonly inited = new OneShot<void, never>();
 
-  /** @param platform where the city is remembered and the position and look-ups come from */
-  constructor(private readonly platform: Platform) {}
+  /**
+   * @param platform where the city is remembered and the position and look-ups come from
+   * @param services the service's settings and the app's texts
+   */
+  constructor(
+    private readonly platform: Platform,
+    private readonly services: GeocoderServices,
+  ) {}
 
   /** Start-up's detection: the stored city when there is one, otherwise a detection by position. */
   init(): void {
@@ -133,7 +141,7 @@ export class Geocoder {
     const result = new OneShot<string, string>();
     Geocoder.getCoords(this.platform)
       .onDone((position) => {
-        Geocoder.getCityByCoords(this.platform, position.latitude, position.longitude)
+        Geocoder.getCityByCoords(this.platform, this.services, position.latitude, position.longitude)
           .onDone((name) => result.resolve(name))
           .onFail((error) => result.fail(error));
       })
@@ -149,7 +157,7 @@ export class Geocoder {
 
   /** The current city's name, or the "another city" text when there is none. */
   getCityName(): string {
-    return this.city ?? l10n.t('common', 'another_city');
+    return this.city ?? this.services.l10n.t('common', 'another_city');
   }
 
   /** The device's position; fails at once on a device without geolocation. */
@@ -160,20 +168,31 @@ export class Geocoder {
   }
 
   /** The service's name of the city at a position. */
-  static getCityByCoords(platform: Platform, latitude: number, longitude: number): OneShot<string, string> {
-    return lookUp(platform, positionLookupParams(latitude, longitude));
+  static getCityByCoords(
+    platform: Platform,
+    services: GeocoderServices,
+    latitude: number,
+    longitude: number,
+  ): OneShot<string, string> {
+    return lookUp(platform, services, positionLookupParams(services, latitude, longitude));
   }
 
   /** The service's name of the city the user typed, when the service knows it as a city. */
-  static checkCityExists(platform: Platform, typed: string): OneShot<string, string> {
-    return lookUp(platform, nameLookupParams(typed), (component) => namesCity(component, typed));
+  static checkCityExists(platform: Platform, services: GeocoderServices, typed: string): OneShot<string, string> {
+    return lookUp(platform, services, nameLookupParams(services, typed), (component) => namesCity(component, typed));
   }
 }
 
-/** Creates the run's geocoder over `platform` and makes it the source of `city`, the city every request sends. */
-export function createGeocoder(platform: Platform, city: CurrentCity): Geocoder {
-  const created = new Geocoder(platform);
+/**
+ * Creates the run's geocoder over `platform` and `services` and makes it the source of their `city`,
+ * the city every request sends.
+ */
+export function createGeocoder(
+  platform: Platform,
+  services: Pick<AppServices, 'buildSettings' | 'l10n' | 'city'>,
+): Geocoder {
+  const created = new Geocoder(platform, services);
   // Requests must not send the "another city" placeholder, so they read the bare city.
-  city.setCitySource({ getCityName: () => created.city });
+  services.city.setCitySource({ getCityName: () => created.city });
   return created;
 }

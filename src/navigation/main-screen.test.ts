@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { testAppContext, testAppState, type TestAppState } from '../app/test-app-context';
-import { l10n } from '../app/l10n';
 import { AppRegistry } from '../app/app-registry';
 import { CallbackTable, type RunCallback } from '../app/callback-table';
 import type { Instance } from '../app/main-config';
@@ -194,13 +193,10 @@ describe('createButton', () => {
 describe('initMainPage', () => {
   beforeEach(() => {
     // Drawn as at start-up, before the configuration has set the language.
-    l10n.lang = 'ru-RU';
+    state.lang = 'ru-RU';
     document.body.innerHTML = `<div class="view-main">${pageTemplate('index')?.({})}</div>`;
     state.mainConfig.app_name = 'Велмар';
     state.mainConfig.instances = [button(1), button(2)];
-  });
-  afterEach(() => {
-    l10n.lang = 'ru-RU';
   });
   const heading = () => document.querySelector('.navbar h1.title') as HTMLElement;
   it.each([
@@ -233,7 +229,7 @@ describe('initMainPage', () => {
     (lang, menu, cart) => {
       state.shopInstance = button(1);
       state.mainConfig.showCart = true;
-      l10n.lang = lang;
+      state.lang = lang;
       new MainScreen().initMainPage(testAppContext(fake, state), run);
       expect(document.querySelector('.navbar .menu-button')?.getAttribute('aria-label')).toBe(menu);
       expect(document.querySelector('.navbar .cart-link')?.getAttribute('aria-label')).toBe(cart);

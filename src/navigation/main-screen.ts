@@ -4,7 +4,6 @@ import { isCartVisible, type Instance } from '../app/main-config';
 import { WAITING_PICTURE_ATTRIBUTE, type CarouselOptions, type Ui } from '../platform/ui/ui';
 import { pageFrame } from '../platform/ui/page-frame';
 import { DisposableStore } from '../platform/disposable';
-import { l10n } from '../app/l10n';
 import { activeBanners, bannerName } from './banners';
 import { labelNavbarControls } from './page-templates';
 import { mainTitle } from './theme';
@@ -42,8 +41,8 @@ export class MainScreen {
     const frame = pageFrame(page);
     frame.setTitleMarkup(mainTitle(context.mainConfig));
     // Where the header shows no title the screen's heading is still spoken: the app's name.
-    frame.nameView(context.mainConfig.app_name || l10n.t('common', 'main_page'));
-    labelNavbarControls(page);
+    frame.nameView(context.mainConfig.app_name || context.services.l10n.t('common', 'main_page'));
+    labelNavbarControls(page, context.services.l10n);
     if (!isCartVisible(context)) hideMainCart(page);
     const container = page.querySelector<HTMLElement>('.main-buttons');
     if (!container) return;

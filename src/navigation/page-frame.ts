@@ -4,7 +4,7 @@ import { initBackEvent } from './back-key';
 import { registerNavigationCallbacks } from './callbacks';
 import { hideMainCart, MainScreen } from './main-screen';
 import { registerPageTemplates } from './page-templates';
-import { renderSideMenu } from './side-menu';
+import { registerSideMenuTexts, renderSideMenu } from './side-menu';
 import { applyHeaderMode, initStyle } from './theme';
 
 /** Registers the page frame: page templates, main screen, side menu, back key, theme, about page and the navigation callbacks. */
@@ -12,6 +12,7 @@ export function registerPageFrame(app: AppRegistry): void {
   registerPageTemplates(app);
   registerAboutPage(app);
   registerNavigationCallbacks(app);
+  registerSideMenuTexts(app.services.l10n);
   const mainScreen = new MainScreen();
   app.setHooks({
     hideMainCart: () => hideMainCart(),

@@ -1,4 +1,3 @@
-import { buildSettings } from '../app/build-settings';
 import './about-page.css';
 
 /** The owner's contact address given in the privacy text. */
@@ -46,10 +45,10 @@ export const PRIVACY_TEXT = `<h2 class="policy-heading">Политика кон�
 <p>Вопросы и предложения о политике конфиденциальности присылайте нам по электронной почте:</p>
 <p class="policy-contact">${outside(`mailto:${OWNER_EMAIL}`, OWNER_EMAIL)}</p>`;
 
-/** The about-program page's content: the version and device id table, then the privacy policy. */
-export function policyContent(): string {
+/** The about-program page's content: the table of `version` (the build's) and the device id, then the privacy policy. */
+export function policyContent(version: string): string {
   return `<table class="policy-info">
-    <tr><th>Версия программы:</th><td class="policy-version">${buildSettings.version}</td></tr>
+    <tr><th>Версия программы:</th><td class="policy-version">${version}</td></tr>
     <tr><th>ID устройства:</th><td class="policy-device-id"></td></tr>
   </table>
   <hr>

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Account } from '../app/account';
-import { buildSettings } from '../app/build-settings';
+import { testServices } from '../app/test-app-context';
 import { AppRegistry } from '../app/app-registry';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { fakeOneSignal } from '../platform/native/capacitor/fake-one-signal';
@@ -17,7 +17,12 @@ beforeEach(() => {
   fake = createFakePlatform();
   push = new FakePush();
   fake.push = push;
-  app = new AppRegistry(fake);
+  // A build of its own push settings, so what is sent can only come from the app's services.
+  const services = testServices(fake);
+  app = new AppRegistry(fake, {
+    ...services,
+    buildSettings: { ...services.buildSettings, push_app_id: 'push-app-7', pushTag: 'tag-9' },
+  });
   session = app.services.account;
 });
 
@@ -27,11 +32,11 @@ describe('setUpPush', () => {
   it('initialises with push_app_id, registers the handler, hides in-focus notifications, finishes, then tags once', () => {
     setUpPush(app);
     expect(push.calls).toEqual([
-      ['initialize', buildSettings.push_app_id],
+      ['initialize', 'push-app-7'],
       ['onOpened'],
       ['setInFocusDisplay', 'none'],
       ['finishInit'],
-      ['setTags', { app_id: buildSettings.pushTag }],
+      ['setTags', { app_id: 'tag-9' }],
     ]);
   });
 
@@ -150,11 +155,11 @@ describe('push over the OneSignal client', () => {
     fake.push = new OneSignalPush(() => sdk.sdk);
     setUpPush(app);
     expect(sdk.calls).toEqual([
-      ['initialize', buildSettings.push_app_id],
+      ['initialize', 'push-app-7'],
       ['addEventListener', 'click'],
       ['addEventListener', 'foregroundWillDisplay'],
       ['requestPermission', false],
-      ['addTags', { app_id: buildSettings.pushTag }],
+      ['addTags', { app_id: 'tag-9' }],
     ]);
     app.appReady.resolve();
     sdk.fire('click', {

@@ -1,4 +1,3 @@
-import { buildSettings } from '../app/build-settings';
 import { isJsonRecord } from '../app/json-list';
 import { parseJson } from '../app/server-api';
 import type { AppRegistry } from '../app/app-registry';
@@ -86,9 +85,9 @@ export function handleOpenedNotification(app: AppRegistry, notification: PushNot
 export function setUpPush(app: AppRegistry): void {
   const { push } = app.platform;
   if (!push.available) return;
-  push.initialize(buildSettings.push_app_id);
+  push.initialize(app.services.buildSettings.push_app_id);
   push.onOpened((notification) => handleOpenedNotification(app, notification));
   push.setInFocusDisplay('none');
   push.finishInit();
-  push.setTags({ app_id: buildSettings.pushTag });
+  push.setTags({ app_id: app.services.buildSettings.pushTag });
 }

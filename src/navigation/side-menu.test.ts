@@ -7,7 +7,7 @@ import { AppRegistry } from '../app/app-registry';
 import type { Instance } from '../app/main-config';
 import { createFakePlatform, type FakePlatform } from '../platform/fake-platform';
 import { registerAboutPage } from './about-page';
-import { renderSideMenu } from './side-menu';
+import { registerSideMenuTexts, renderSideMenu } from './side-menu';
 
 let fake: FakePlatform;
 let state: TestAppState;
@@ -38,6 +38,7 @@ beforeEach(() => {
   list = document.getElementById('side-menu-list') as HTMLElement;
   fake.ui.menuList = list;
   app = new AppRegistry(fake);
+  registerSideMenuTexts(app.services.l10n);
   account = app.services.account;
   registerAboutPage(app);
 });
@@ -132,7 +133,7 @@ describe('renderSideMenu', () => {
     account.accountReady.resolve();
     // The account feature provides the account menu in a full build.
     const menu = new AccountOptions();
-    app.setHooks({ renderAccountMenu: () => menu.renderSideMenu(fake.ui) });
+    app.setHooks({ renderAccountMenu: () => menu.renderSideMenu(fake.ui, app.services.l10n) });
     draw([]);
     expect(titleOf('personal-cabinet')).toBe('Личный кабинет (anna@example.org)');
     expect(list.querySelector('#personal-cabinet .account-email')?.textContent).toBe('(anna@example.org)');

@@ -1,8 +1,7 @@
 import type { AppRegistry } from '../app/app-registry';
 import type { AppContext } from '../app/app-context';
-import { serverBase } from '../app/build-settings';
 import type { RunCallback } from '../app/callback-table';
-import { l10n } from '../app/l10n';
+import type { L10nRegistry } from '../app/l10n';
 import type { Instance, MainConfig } from '../app/main-config';
 import type { MenuItem, MenuItemOptions, MenuList, Ui } from '../platform/ui/ui';
 import { POLICY_PAGE } from './about-page';
@@ -11,14 +10,14 @@ function menuItem(ui: Ui, options: MenuItemOptions): MenuItem {
   return ui.menuItem(options);
 }
 
-/** The home item's icon: the theme's, or the server's icon set's. */
-export function homeIconAddress(mainConfig: Readonly<MainConfig>): string {
+/** The home item's icon: the theme's, or the icon set's on the platform server at `serverBase`. */
+export function homeIconAddress(mainConfig: Readonly<MainConfig>, serverBase: string): string {
   const { theme, icon_set } = mainConfig;
   if (typeof theme.home_icon_image === 'string' && theme.home_icon_image !== '') return theme.home_icon_image;
-  return `${serverBase()}/img/icon_sets/${encodeURIComponent(String(icon_set))}/home.png`;
+  return `${serverBase}/img/icon_sets/${encodeURIComponent(String(icon_set))}/home.png`;
 }
 
-function homeTitle(mainConfig: Readonly<MainConfig>): string {
+function homeTitle(mainConfig: Readonly<MainConfig>, l10n: L10nRegistry): string {
   const { theme } = mainConfig;
   if (typeof theme.home_title === 'string' && theme.home_title !== '') return theme.home_title;
   return l10n.t('common', 'main_page');
@@ -62,7 +61,7 @@ function emailText(value: unknown): string {
  * opens the account menu `app` has, or the sign-in page.
  */
 export function renderLoginItem(list: MenuList, app: AppRegistry, context: AppContext): void {
-  const { account } = context.services;
+  const { account, l10n } = context.services;
   const item = menuItem(context.platform.ui, {
     title: '',
     iconElement: signInGlyph(),
@@ -93,8 +92,13 @@ export function renderLoginItem(list: MenuList, app: AppRegistry, context: AppCo
   );
 }
 
-/** The about-program item. */
-export function renderAboutProgramItem(list: MenuList, mainConfig: Readonly<MainConfig>, ui: Ui): void {
+/** The about-program item, named in the language of `l10n`. */
+export function renderAboutProgramItem(
+  list: MenuList,
+  mainConfig: Readonly<MainConfig>,
+  ui: Ui,
+  l10n: L10nRegistry,
+): void {
   const aboutIcon = mainConfig.theme.about_icon;
   list.append(
     menuItem(ui, {
@@ -114,9 +118,9 @@ export function renderSideMenu(list: MenuList, context: AppContext, app: AppRegi
   const { mainConfig } = context;
   const items: MenuItem[] = [
     menuItem(context.platform.ui, {
-      title: homeTitle(mainConfig),
+      title: homeTitle(mainConfig, context.services.l10n),
       titleIsMarkup: true,
-      icon: homeIconAddress(mainConfig),
+      icon: homeIconAddress(mainConfig, context.services.serverBase),
       href: '/index.html',
       id: 'side-menu-home',
     }),
@@ -128,12 +132,16 @@ export function renderSideMenu(list: MenuList, context: AppContext, app: AppRegi
   }
   list.replace(items);
   if (mainConfig.registration_type !== 0) renderLoginItem(list, app, context);
-  if (app.pageTemplate(POLICY_PAGE)) renderAboutProgramItem(list, mainConfig, context.platform.ui);
+  if (app.pageTemplate(POLICY_PAGE))
+    renderAboutProgramItem(list, mainConfig, context.platform.ui, context.services.l10n);
 }
 
-// The account item's texts belong to the sign-in pages' section; until those register it (theirs then
-// replaces this one as a whole), these keep the item from standing without a title.
-if (!l10n.has('auth_sidemenu')) {
+/**
+ * Registers the account item's texts in `l10n` unless the sign-in pages have: the section is theirs
+ * (registered there, it replaces this one as a whole); these keep the item from standing without a title.
+ */
+export function registerSideMenuTexts(l10n: L10nRegistry): void {
+  if (l10n.has('auth_sidemenu')) return;
   l10n.register('auth_sidemenu', {
     'ru-RU': { personal_cabinet: 'Личный кабинет', sign_in: 'Войти' },
     'en-US': { personal_cabinet: 'Personal account', sign_in: 'Sign in' },

@@ -3,13 +3,15 @@ import { parseJsonBody } from '../../app/server-api';
 import { testAppContext } from '../../app/test-app-context';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppRegistry } from '../../app/app-registry';
-import { l10n } from '../../app/l10n';
+import type { Lang } from '../../app/l10n';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
 import { FakeWebView } from '../../platform/native/fake-web-view';
 import type { PageInfo } from '../../platform/ui/ui';
 import { registerContentPages } from './content-pages';
 
 let fake: FakePlatform;
+/** The language of the context the page is started in. */
+let lang: Lang;
 let app: AppRegistry;
 
 function startOf(page: PageInfo, configText: string, instanceId: number) {
@@ -20,7 +22,7 @@ function startOf(page: PageInfo, configText: string, instanceId: number) {
     configText,
     configuration: parseJsonBody(configText),
     instanceId,
-    context: testAppContext(fake),
+    context: testAppContext(fake, { lang }),
   };
 }
 
@@ -32,7 +34,7 @@ function pageOf(name: string): PageInfo {
 
 beforeEach(() => {
   fake = createFakePlatform();
-  l10n.lang = 'en-US';
+  lang = 'en-US';
   app = new AppRegistry(fake);
   registerContentPages(app);
 });
@@ -63,7 +65,7 @@ describe('content pages in the host table', () => {
   it('start-up creates the native web view through the loader', async () => {
     const webView = new FakeWebView();
     fake.webView = webView;
-    const signal = app.hooks.initExternalWebView(testAppContext(fake));
+    const signal = app.hooks.initExternalWebView(testAppContext(fake, { lang }));
     await expect.poll(() => webView.ops).toEqual(['create']);
     webView.pending('create').succeed();
     await expect(signal?.toPromise()).resolves.toBeUndefined();

@@ -1,5 +1,3 @@
-import { serverBase } from '../../app/build-settings';
-import { l10n } from '../../app/l10n';
 import { OneShot } from '../../platform/one-shot';
 import type { Platform } from '../../platform/platform';
 
@@ -9,6 +7,8 @@ export interface ExternalLinkLoaderOptions {
   link: string;
   /** Where the notice goes when the plugin is missing. */
   container: HTMLElement;
+  /** The app's language, which the notice is shown in. */
+  lang: string;
   /** Runs just before the load is requested. */
   onInit?: () => void;
   /** Runs when the load has completed. */
@@ -65,7 +65,7 @@ export class ExternalLinkLoader {
   ) {
     this.options = options;
     if (!ExternalLinkLoader.isAvailable(platform)) {
-      options.container.appendChild(disclaimer(options.link));
+      options.container.appendChild(disclaimer(options.link, options.lang));
       return;
     }
     options.onInit?.();
@@ -95,13 +95,14 @@ export class ExternalLinkLoader {
   /**
    * Creates the view, hidden, with the server's blank page; once per run. Fails on the plugin's
    * failure or when the view does not exist after `INIT_TIMEOUT_MS`; a creation that completes later
-   * still hides the view and follows the orientation, but the signal stays failed.
+   * still hides the view and follows the orientation, but the signal stays failed. The blank page
+   * is the one of the platform server at `serverBase`.
    */
-  static initView(platform: Platform): OneShot<void, string> {
+  static initView(platform: Platform, serverBase: string): OneShot<void, string> {
     const signal = new OneShot<void, string>();
     const { webView, device } = platform;
     const timer = setTimeout(() => signal.fail('The web view was not created in time'), INIT_TIMEOUT_MS);
-    webView.create(ExternalLinkLoader.VIEW_NAME, { src: `${serverBase()}/blank.txt` }).then(
+    webView.create(ExternalLinkLoader.VIEW_NAME, { src: `${serverBase}/blank.txt` }).then(
       () => {
         clearTimeout(timer);
         // Hiding reports unreliably; nothing waits for it.
@@ -141,8 +142,8 @@ export class ExternalLinkLoader {
  * The notice, and beside it, for a web address, a link that opens the site in a new tab: a browser
  * has no web view to lay over the page, but the site is a plain address it can open itself.
  */
-function disclaimer(link: string): HTMLElement {
-  const [first, second] = DISCLAIMER[l10n.lang] ?? DISCLAIMER['ru-RU'];
+function disclaimer(link: string, lang: string): HTMLElement {
+  const [first, second] = DISCLAIMER[lang] ?? DISCLAIMER['ru-RU'];
   const area = document.createElement('div');
   area.className = 'external-link-notice';
   for (const line of [first, second]) {
@@ -156,7 +157,7 @@ function disclaimer(link: string): HTMLElement {
     open.href = link;
     open.target = '_blank';
     open.rel = 'noopener noreferrer';
-    open.textContent = OPEN_SITE[l10n.lang] ?? OPEN_SITE['ru-RU'];
+    open.textContent = OPEN_SITE[lang] ?? OPEN_SITE['ru-RU'];
     area.appendChild(open);
   }
   return area;

@@ -2,8 +2,7 @@
 import { parseJsonBody } from '../../app/server-api';
 import { testAppContext } from '../../app/test-app-context';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serverBase } from '../../app/build-settings';
-import { l10n } from '../../app/l10n';
+import type { Lang } from '../../app/l10n';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
 import { FakeWebView } from '../../platform/native/fake-web-view';
 import type { PageInfo } from '../../platform/ui/ui';
@@ -12,6 +11,8 @@ import { LinkEditComponent } from './link-edit-component';
 
 const SITE = 'https://site.test/';
 const VIEW = 'in-app-site';
+/** The platform server the view is created on. */
+const SERVER = 'https://server.test:8443';
 
 /** What the page host hands a component: the page, its content area, the configuration and the id. */
 function startOf(container: HTMLElement, configText: string, instanceId: number, query: Record<string, string> = {}) {
@@ -22,11 +23,13 @@ function startOf(container: HTMLElement, configText: string, instanceId: number,
     configText,
     configuration: parseJsonBody(configText),
     instanceId,
-    context: testAppContext(fake),
+    context: testAppContext(fake, { lang }),
   };
 }
 
 let fake: FakePlatform;
+/** The language of the context the page is started in. */
+let lang: Lang;
 let webView: FakeWebView;
 let page: HTMLElement;
 const spinner = () => page.querySelector<HTMLElement>('.link-edit-spinner');
@@ -43,7 +46,7 @@ beforeEach(() => {
   fake = createFakePlatform();
   webView = new FakeWebView();
   fake.webView = webView;
-  l10n.lang = 'en-US';
+  lang = 'en-US';
   page = document.createElement('div');
   vi.stubGlobal('innerHeight', 700);
 });
@@ -60,9 +63,9 @@ describe('LinkEditComponent without the plugin', () => {
       'Данный компонент не может быть просмотрен в эмуляторе.',
       'Тем не менее, он будет корректно работать на телефоне.',
     ],
-  ])('shows the notice in %s and never the busy indicator', (lang, first, second) => {
+  ])('shows the notice in %s and never the busy indicator', (language, first, second) => {
     fake.webView = createFakePlatform().webView;
-    l10n.lang = lang;
+    lang = language;
     render();
     const lines = [...page.querySelectorAll('.external-link-notice p')].map((p) => p.textContent);
     expect(lines).toEqual([first, second]);
@@ -172,7 +175,7 @@ describe('LinkEditComponent with the plugin', () => {
 
   it('a show the plugin refuses later runs the error handling', async () => {
     const onError = vi.fn();
-    const loader = new ExternalLinkLoader(fake, { link: SITE, container: page, onError });
+    const loader = new ExternalLinkLoader(fake, { link: SITE, container: page, lang, onError });
     webView.pending('load').succeed();
     await flush();
     expect(loader.state).toBe(ExternalLinkLoader.STATE_OPENED);
@@ -186,6 +189,7 @@ describe('LinkEditComponent with the plugin', () => {
     const loader = new ExternalLinkLoader(fake, {
       link: SITE,
       container: page,
+      lang,
       onShow: () => log.push('show'),
       onHide: () => log.push('hide'),
     });
@@ -200,10 +204,8 @@ describe('ExternalLinkLoader.initView', () => {
   beforeEach(() => vi.useFakeTimers());
 
   it("creates the view hidden on the server's blank page, and follows the orientation", async () => {
-    const signal = ExternalLinkLoader.initView(fake);
-    expect(webView.calls.map((c) => [c.op, c.name, c.address])).toEqual([
-      ['create', VIEW, `${serverBase()}/blank.txt`],
-    ]);
+    const signal = ExternalLinkLoader.initView(fake, SERVER);
+    expect(webView.calls.map((c) => [c.op, c.name, c.address])).toEqual([['create', VIEW, `${SERVER}/blank.txt`]]);
     webView.pending('create').succeed();
     await flush();
     expect(signal.isResolved).toBe(true);
@@ -218,14 +220,14 @@ describe('ExternalLinkLoader.initView', () => {
   });
 
   it('fails when the plugin refuses', async () => {
-    const signal = ExternalLinkLoader.initView(fake);
+    const signal = ExternalLinkLoader.initView(fake, SERVER);
     webView.pending('create').fail('no room');
     await flush();
     expect(signal.isFailed).toBe(true);
   });
 
   it('fails after 5 s when the plugin takes 6 s; the view created later still hides', async () => {
-    const signal = ExternalLinkLoader.initView(fake);
+    const signal = ExternalLinkLoader.initView(fake, SERVER);
     vi.advanceTimersByTime(INIT_TIMEOUT_MS - 1);
     expect(signal.isPending).toBe(true);
     vi.advanceTimersByTime(1);

@@ -1,16 +1,9 @@
 import './link-edit.css';
 import { isJsonRecord } from '../../app/json-list';
 import type { InstanceStart } from '../../app/component-registry';
-import { l10n } from '../../app/l10n';
 import { parseJson } from '../../app/server-api';
 import { DisposableStore } from '../../platform/disposable';
 import { ExternalLinkLoader } from './external-link-loader';
-
-// The web link's texts belong to the builder's editor; the page shows none of them.
-l10n.register('instagram', {
-  'ru-RU': { name: 'Веб-ссылка', message: 'Укажите адрес сайта' },
-  'en-US': { name: 'Web link', message: 'Enter the site address' },
-});
 
 /**
  * The web-link page: loads the instance's web site into the one native web view and shows it while
@@ -21,6 +14,7 @@ export class LinkEditComponent {
   renderComponent(start: InstanceStart): void {
     const { container: selector, configText: config } = start;
     const { platform } = start.context;
+    const { l10n } = start.context.services;
     const { ui } = platform;
     const parsed = parseJson(config);
     const address = isJsonRecord(parsed) && typeof parsed.text === 'string' ? parsed.text : '';
@@ -42,6 +36,7 @@ export class LinkEditComponent {
       loader = new ExternalLinkLoader(platform, {
         link: address,
         container: selector,
+        lang: l10n.lang,
         onInit: () => {
           ui.showBusy(l10n.t('common', 'loading'));
           selector.appendChild(spinner);

@@ -1,11 +1,11 @@
 import type { AppRegistry } from '../../app/app-registry';
-import { l10n } from '../../app/l10n';
+import type { L10nSection } from '../../app/l10n';
 
 // The banner slider's texts belong to the builder's editor; no screen shows them.
-l10n.register('slider', {
+const SLIDER_TEXTS: L10nSection = {
   'ru-RU': { name: 'Слайдер', message: 'Добавьте баннеры' },
   'en-US': { name: 'Slider', message: 'Add the banners' },
-});
+};
 
 /**
  * The page of a banner slider instance. The banners themselves live on the main screen; this page
@@ -32,6 +32,7 @@ export const SLIDER_INSTANCE_IDS = [18849, 18902] as const;
 
 /** Registers the banner slider pages' component. */
 export function registerSliderEdit(app: AppRegistry): void {
+  app.services.l10n.register('slider', SLIDER_TEXTS);
   app.addInstanceComponent(SLIDER_INSTANCE_IDS, {
     // Small enough to stay in the main bundle.
     load: () =>

@@ -2,13 +2,12 @@
 import { parseJsonBody } from '../../app/server-api';
 import { testAppContext } from '../../app/test-app-context';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { serverBase } from '../../app/build-settings';
-import { l10n } from '../../app/l10n';
+import type { Lang } from '../../app/l10n';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
 import type { PageInfo } from '../../platform/ui/ui';
 import { AboutUsComponent, Payment2Component, YourPluginComponent, opensInSameView } from './text-components';
 
-const BASE = serverBase();
+const BASE = testAppContext(createFakePlatform()).services.serverBase;
 
 /** What the page host hands a component: the page, its content area, the configuration and the id. */
 function startOf(container: HTMLElement, configText: string, instanceId: number, query: Record<string, string> = {}) {
@@ -19,18 +18,20 @@ function startOf(container: HTMLElement, configText: string, instanceId: number,
     configText,
     configuration: parseJsonBody(configText),
     instanceId,
-    context: testAppContext(fake),
+    context: testAppContext(fake, { lang }),
   };
 }
 
 let fake: FakePlatform;
+/** The language of the context the page is started in. */
+let lang: Lang;
 let page: HTMLElement;
 const block = () => page.querySelector<HTMLElement>('.text-page-block') as HTMLElement;
 const link = (text: string) => [...page.querySelectorAll('a')].find((a) => a.textContent === text) as HTMLAnchorElement;
 
 beforeEach(() => {
   fake = createFakePlatform();
-  l10n.lang = 'en-US';
+  lang = 'en-US';
   page = document.createElement('div');
 });
 
@@ -56,7 +57,7 @@ describe('text components', () => {
   });
 
   it('shows the default in Russian too', () => {
-    l10n.lang = 'ru-RU';
+    lang = 'ru-RU';
     new AboutUsComponent().renderComponent(startOf(page, '{"text":null}', 18830));
     expect(block().textContent).toBe('О нас');
   });

@@ -1,11 +1,10 @@
 import './text-pages.css';
-import './text-l10n';
-import { serverBase } from '../../app/build-settings';
+import type { AppContext } from '../../app/app-context';
 import type { InstanceStart } from '../../app/component-registry';
 import { isJsonRecord } from '../../app/json-list';
-import { l10n } from '../../app/l10n';
+import type { L10nSection } from '../../app/l10n';
 import { parseJson } from '../../app/server-api';
-import type { Platform } from '../../platform/platform';
+import { ABOUT_US_TEXTS, PAYMENT_2_TEXTS, YOUR_PLUGIN_TEXTS } from './text-l10n';
 
 /**
  * A page of formatted text the business wrote: the configuration's `text` as markup, or the
@@ -13,25 +12,25 @@ import type { Platform } from '../../platform/platform';
  * how the links inside the text open.
  */
 export abstract class TextComponent {
-  /** The localisation section holding the default `text`. */
-  protected abstract readonly section: string;
+  /** The component's texts, holding the default `text`. */
+  protected abstract readonly texts: L10nSection;
 
   /** Puts the page's text into its content area and applies the link rule; keeps no state. */
   renderComponent(start: InstanceStart): void {
     const { container: selector, configText: config } = start;
     const block = document.createElement('div');
     block.className = 'text-page-block';
-    block.innerHTML = textOf(parseJson(config)) ?? l10n.t(this.section, 'text');
+    block.innerHTML = textOf(parseJson(config)) ?? start.context.services.l10n.text(this.texts, 'text');
     const area = document.createElement('div');
     area.className = 'text-page';
     area.appendChild(block);
     selector.appendChild(area);
-    this.applyLinkRule(block, start.context.platform);
+    this.applyLinkRule(block, start.context);
   }
 
   /** Every link opens outside the page router. */
-  protected applyLinkRule(block: HTMLElement, platform: Platform): void {
-    platform.ui.markLinksExternal(block);
+  protected applyLinkRule(block: HTMLElement, context: AppContext): void {
+    context.platform.ui.markLinksExternal(block);
   }
 }
 
@@ -45,26 +44,26 @@ function textOf(config: unknown): string | undefined {
 
 /** The page about the business. */
 export class AboutUsComponent extends TextComponent {
-  protected readonly section = 'about_us';
+  protected readonly texts = ABOUT_US_TEXTS;
 }
 
 /** A free page of the business's own content; empty by default. */
 export class YourPluginComponent extends TextComponent {
-  protected readonly section = 'your_plugin';
+  protected readonly texts = YOUR_PLUGIN_TEXTS;
 }
 
 /** The page about the payment methods; its text may link to application pages. */
 export class Payment2Component extends TextComponent {
-  protected readonly section = 'payment_2';
+  protected readonly texts = PAYMENT_2_TEXTS;
 
   /**
    * Links marked `data-type="inner"` stay with the page router (an instance page, a news item);
    * every other link opens outside it, and one to a page of the server with a "#" part opens in the
    * same view instead of a new window.
    */
-  protected override applyLinkRule(block: HTMLElement, platform: Platform): void {
-    const { ui, device } = platform;
-    const base = serverBase();
+  protected override applyLinkRule(block: HTMLElement, context: AppContext): void {
+    const { ui, device } = context.platform;
+    const base = context.services.serverBase;
     const inner = (link: HTMLAnchorElement): boolean => link.dataset.type === 'inner';
     ui.markLinksExternal(block, inner);
     for (const link of block.querySelectorAll('a')) {

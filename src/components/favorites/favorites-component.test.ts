@@ -2,7 +2,6 @@
 import { parseJsonBody } from '../../app/server-api';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testAppContext, testAppState, type TestAppState } from '../../app/test-app-context';
-import { l10n } from '../../app/l10n';
 import type { Instance } from '../../app/main-config';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
 import type { PageInfo } from '../../platform/ui/ui';
@@ -54,7 +53,7 @@ beforeEach(() => {
   state = testAppState();
   state.shopInstance = SHOP;
   state.globalDeviceId = 'device-1';
-  l10n.lang = 'en-US';
+  state.lang = 'en-US';
   page = document.createElement('div');
 });
 
@@ -148,7 +147,7 @@ describe('FavoritesComponent', () => {
     ['en-US', 'RUB', '250 RUB'],
     ['en-US', 'EUR', '250 EUR'],
   ])('in %s a price in %s reads "%s"', (lang, currency, text) => {
-    l10n.lang = lang;
+    state.lang = lang;
     render('[12]', [TEA], { ...STORE_CONFIG, storeCurrency: currency });
     expect(cards()[0].querySelector('.favorites-price')?.textContent).toBe(text);
   });

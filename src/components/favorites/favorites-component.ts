@@ -4,7 +4,7 @@ import { readAnswer } from '../../app/wire-requests';
 import { getConfig } from '../../../wire/site';
 import type { AppContext } from '../../app/app-context';
 import type { InstanceStart } from '../../app/component-registry';
-import { format, l10n } from '../../app/l10n';
+import { format } from '../../app/l10n';
 import { isJsonRecord, readJsonList } from '../../app/json-list';
 import { parseJson, requestFailureText, serverGet } from '../../app/server-api';
 import { NO_CONNECTION } from '../../platform/http/http';
@@ -14,7 +14,7 @@ import { pageNameOf } from '../../platform/ui/page-address';
 import { favoritesKey } from '../../app/favorites-store';
 import { formatPrice, mainPicture, type Product } from '../../app/product';
 import { pricesShown, type StoreConfig } from '../../../wire/store-config';
-import { FAVORITES_SECTION, favoritesCurrency } from './favorites-l10n';
+import { FAVORITES_TEXTS, favoritesCurrency } from './favorites-l10n';
 
 const TRASH_ICON = `<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true"><path d="M9 3v1H4v2h1v13a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V6h1V4h-5V3H9zm-2 3h10v13H7V6zm2 2v9h2V8H9zm4 0v9h2V8h-2z"/></svg>`;
 
@@ -40,11 +40,16 @@ export class FavoritesComponent {
     this.cards.className = 'favorites-list';
     this.cards.setAttribute('role', 'list');
     this.emptyMessage.className = 'favorites-empty';
-    this.emptyMessage.textContent = l10n.t(FAVORITES_SECTION, 'favorites_empty');
+    this.emptyMessage.textContent = this.text('favorites_empty');
     this.emptyMessage.hidden = true;
     this.view.append(this.cards, this.emptyMessage);
     container.appendChild(this.view);
     this.loadShopConfig();
+  }
+
+  /** A text of the page's own, in the language of the context's texts. */
+  private text(key: string): string {
+    return this.context.services.l10n.text(FAVORITES_TEXTS, key);
   }
 
   private loadShopConfig(): void {
@@ -104,7 +109,8 @@ export class FavoritesComponent {
 
   /** The page's own words for a failed request: no connection, or that the list could not be had. */
   private alertFailure(status: string): void {
-    const text = status === NO_CONNECTION ? requestFailureText(status) : l10n.t(FAVORITES_SECTION, 'load_error');
+    const text =
+      status === NO_CONNECTION ? requestFailureText(status, this.context.services.l10n) : this.text('load_error');
     this.context.platform.ui.alert(text);
   }
 
@@ -141,15 +147,15 @@ export class FavoritesComponent {
     (card.querySelector('.favorites-name') as HTMLElement).innerHTML =
       typeof product.name === 'string' ? product.name : '';
     const price = card.querySelector('.favorites-price') as HTMLElement;
-    const currency = favoritesCurrency(String(this.storeConfig?.storeCurrency ?? ''));
+    const currency = favoritesCurrency(this.context.services.l10n, String(this.storeConfig?.storeCurrency ?? ''));
     price.textContent = format('{0} {1}', formatPrice(product.price), currency);
     // The catalogue's rule: prices show only where the shop switches them on.
     price.hidden = !pricesShown(this.storeConfig);
     const toStore = card.querySelector('.favorites-to-store') as HTMLButtonElement;
-    toStore.textContent = l10n.t(FAVORITES_SECTION, 'to_store');
+    toStore.textContent = this.text('to_store');
     toStore.addEventListener('click', () => this.openInStore(product));
     const remove = card.querySelector('.favorites-remove') as HTMLButtonElement;
-    remove.setAttribute('aria-label', l10n.t(FAVORITES_SECTION, 'remove'));
+    remove.setAttribute('aria-label', this.text('remove'));
     remove.addEventListener('click', () => this.remove(product.id));
     return card;
   }
@@ -160,7 +166,7 @@ export class FavoritesComponent {
     this.context.platform.ui.loadPage(
       pageNameOf(shop.href ?? ''),
       { productId: product.id },
-      pageContext({ Title: l10n.t(FAVORITES_SECTION, 'shop_name'), IsBasketVisible: true }),
+      pageContext({ Title: this.text('shop_name'), IsBasketVisible: true }),
     );
   }
 

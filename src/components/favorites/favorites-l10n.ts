@@ -1,10 +1,8 @@
-import { l10n } from '../../app/l10n';
+import type { L10nRegistry, L10nSection } from '../../app/l10n';
 import { CURRENCY_WORDS } from '../../../wire/store-config';
 
-/** The localisation section of the favourites page. */
-export const FAVORITES_SECTION = 'favorites';
-
-l10n.register(FAVORITES_SECTION, {
+/** The texts of the favourites page, by language. */
+export const FAVORITES_TEXTS: L10nSection = {
   'ru-RU': {
     favorites: 'Избранное',
     favorites_empty: 'Список избранного пуст',
@@ -23,9 +21,9 @@ l10n.register(FAVORITES_SECTION, {
     remove: 'Remove from favorites',
     load_error: 'The favourites could not be loaded. Please, try again later.',
   },
-});
+};
 
-/** The currency text of the favourites page: this section's entry for the code, else the code. */
-export function favoritesCurrency(code: string): string {
-  return l10n.get(FAVORITES_SECTION, code) ?? code;
+/** The currency text of the favourites page in the language of `l10n`: this table's entry for the code, else the code. */
+export function favoritesCurrency(l10n: L10nRegistry, code: string): string {
+  return l10n.lookup(FAVORITES_TEXTS, code) ?? code;
 }

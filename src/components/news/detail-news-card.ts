@@ -1,7 +1,8 @@
-import { l10n } from '../../app/l10n';
+import type { AppContext } from '../../app/app-context';
+import type { L10nRegistry } from '../../app/l10n';
 import type { Platform } from '../../platform/platform';
 import type { NewsRecord } from './news-feed';
-import { NEWS_SECTION } from './news-l10n';
+import { NEWS_TEXTS } from './news-l10n';
 
 /** What the card needs of the news component that owns it. */
 export interface NewsCardOwner {
@@ -21,14 +22,16 @@ export class DetailNewsCard {
   visualElement!: HTMLElement;
   private owner!: NewsCardOwner;
   private platform!: Platform;
+  private l10n!: L10nRegistry;
   private picture!: HTMLElement;
   private body!: HTMLElement;
   private linkSlot!: HTMLElement;
 
-  /** Creates the card's hidden area and remembers the component that owns it and the platform it shows on. */
-  init(newsList: NewsCardOwner, platform: Platform): HTMLElement {
+  /** Creates the card's hidden area and remembers the component that owns it and the context's platform and texts. */
+  init(newsList: NewsCardOwner, context: Pick<AppContext, 'platform' | 'services'>): HTMLElement {
     this.owner = newsList;
-    this.platform = platform;
+    this.platform = context.platform;
+    this.l10n = context.services.l10n;
     const area = document.createElement('div');
     area.className = 'news-detail';
     area.hidden = true;
@@ -41,7 +44,7 @@ export class DetailNewsCard {
     this.body = area.querySelector('.news-card-text') as HTMLElement;
     this.linkSlot = area.querySelector('.news-card-link-slot') as HTMLElement;
     const back = area.querySelector('.news-back') as HTMLButtonElement;
-    back.textContent = l10n.t(NEWS_SECTION, 'back');
+    back.textContent = this.l10n.text(NEWS_TEXTS, 'back');
     // The card stays until the list's answer is there; that answer shows the list.
     back.addEventListener('click', () => this.owner.getNewsContent(this.owner.rss ?? ''));
     this.visualElement = area;
@@ -62,7 +65,7 @@ export class DetailNewsCard {
       link.href = news.link;
       link.target = '_blank';
       link.rel = 'noopener noreferrer';
-      link.textContent = l10n.t(NEWS_SECTION, 'news_link');
+      link.textContent = this.l10n.text(NEWS_TEXTS, 'news_link');
       this.linkSlot.appendChild(link);
     }
   }

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { parseJsonBody } from '../../app/server-api';
-import { testAppContext } from '../../app/test-app-context';
+import { testAppContext, testServices } from '../../app/test-app-context';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appServices, type AppServices } from '../../app/app-context';
-import { l10n } from '../../app/l10n';
+import type { AppServices } from '../../app/app-context';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
 import type { PageInfo } from '../../platform/ui/ui';
 import { NewsComponent, newsIdOf } from './news-component';
@@ -45,8 +44,7 @@ function render(answer: unknown, newId?: string, config = '{"rss_url":""}'): New
 
 beforeEach(() => {
   fake = createFakePlatform();
-  services = appServices(fake);
-  l10n.lang = 'en-US';
+  services = testServices(fake, 'en-US');
   page = document.createElement('div');
   document.body.replaceChildren(page);
 });

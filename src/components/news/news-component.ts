@@ -3,7 +3,7 @@ import { isJsonRecord } from '../../app/json-list';
 import { getNewsContent } from '../../../wire/news';
 import type { CurrentCity } from '../../app/city';
 import type { InstanceStart } from '../../app/component-registry';
-import { l10n } from '../../app/l10n';
+import type { L10nRegistry } from '../../app/l10n';
 import { alertRequestFailure, parseJson, serverGet } from '../../app/server-api';
 import type { Disposable } from '../../platform/disposable';
 import type { Platform } from '../../platform/platform';
@@ -12,7 +12,7 @@ import { scrollerOf, scrollToTop } from '../../platform/ui/page-frame';
 import { keepScrollPlace } from '../../platform/ui/scroll-place';
 import { DetailNewsCard } from './detail-news-card';
 import { newsRequestParams, parseNewsAnswer, visibleNews, type NewsRecord } from './news-feed';
-import { NEWS_SECTION } from './news-l10n';
+import { NEWS_TEXTS } from './news-l10n';
 
 /** The news id to open: the page's query parameter `new` when it is set and not empty. */
 export function newsIdOf(query: Readonly<Record<string, string>>): string | undefined {
@@ -26,6 +26,7 @@ export class NewsComponent {
   rss = '';
   private instanceId = 0;
   private platform!: Platform;
+  private l10n!: L10nRegistry;
   private city!: CurrentCity;
   private detailShown = false;
   private readonly listArea = document.createElement('div');
@@ -46,6 +47,7 @@ export class NewsComponent {
     const { container: selector, configText: config, instanceId } = start;
     const newId = newsIdOf(start.page.query);
     this.platform = start.context.platform;
+    this.l10n = start.context.services.l10n;
     this.city = start.context.services.city;
     this.platform.device.setBackHandler(() => this.onBackKey());
     const parsed = parseJson(config);
@@ -58,10 +60,10 @@ export class NewsComponent {
     this.list.className = 'news-list';
     this.list.setAttribute('role', 'list');
     this.emptyMessage.className = 'news-empty';
-    this.emptyMessage.textContent = l10n.t(NEWS_SECTION, 'news_empty');
+    this.emptyMessage.textContent = this.l10n.text(NEWS_TEXTS, 'news_empty');
     this.emptyMessage.hidden = true;
     this.listArea.append(this.list, this.emptyMessage);
-    selector.append(this.listArea, this.card.init(this, this.platform));
+    selector.append(this.listArea, this.card.init(this, start.context));
 
     // Added after the list-building handler, so it finds the list of this answer.
     this.getNewsContent(this.rss).onDone(() => {
@@ -76,7 +78,9 @@ export class NewsComponent {
       newsRequestParams(this.instanceId, rssUrl, this.city.currentCityName()),
       this.platform.http,
     );
-    request.onDone((body) => this.showNews(body)).onFail((status) => alertRequestFailure(this.platform.ui, status));
+    request
+      .onDone((body) => this.showNews(body))
+      .onFail((status) => alertRequestFailure(this.platform.ui, this.l10n, status));
     return request;
   }
 

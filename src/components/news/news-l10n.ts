@@ -1,9 +1,7 @@
-import { l10n } from '../../app/l10n';
+import type { L10nSection } from '../../app/l10n';
 
-/** The localisation section of the news screens. */
-export const NEWS_SECTION = 'news';
-
-l10n.register(NEWS_SECTION, {
+/** The texts of the news screens, by language. */
+export const NEWS_TEXTS: L10nSection = {
   'ru-RU': {
     news_empty: 'Нет новостей',
     news_link: 'Ссылка на новость',
@@ -14,4 +12,4 @@ l10n.register(NEWS_SECTION, {
     news_link: 'News link',
     back: 'Back',
   },
-});
+};

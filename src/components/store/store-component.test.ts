@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { parseJsonBody } from '../../app/server-api';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testAppContext, testAppState, type TestAppState } from '../../app/test-app-context';
-import { appServices, type AppServices } from '../../app/app-context';
-import { l10n } from '../../app/l10n';
+import { testAppContext, testAppState, testServices, type TestAppState } from '../../app/test-app-context';
+import type { AppServices } from '../../app/app-context';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
 import type { PageInfo } from '../../platform/ui/ui';
 import { BrowserCartService } from './cart/cart-service';
@@ -101,8 +100,7 @@ beforeEach(() => {
   fake = createFakePlatform();
   state = testAppState();
   state.globalDeviceId = 'device-1';
-  l10n.lang = 'ru-RU';
-  services = appServices(fake);
+  services = testServices(fake, 'ru-RU');
   page = document.createElement('div');
   document.body.replaceChildren(page);
   store = new StoreComponent(new BrowserCartService(testAppContext(fake, { ...state, services })));

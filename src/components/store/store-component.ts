@@ -1,7 +1,7 @@
 import type { AppContext } from '../../app/app-context';
 import type { CurrentCity } from '../../app/city';
 import type { InstanceStart } from '../../app/component-registry';
-import { l10n } from '../../app/l10n';
+import type { L10nRegistry } from '../../app/l10n';
 import { markupText } from '../../app/markup-text';
 import { alertRequestFailure } from '../../app/server-api';
 import { DisposableStore, type Disposable } from '../../platform/disposable';
@@ -42,6 +42,7 @@ export class StoreComponent implements Disposable {
   private readonly storeHistory = new StoreHistory();
   private context: AppContext | null = null;
   private platform!: Platform;
+  private l10n!: L10nRegistry;
   private city!: CurrentCity;
   private readonly owned = new DisposableStore();
   private container: HTMLElement | null = null;
@@ -92,6 +93,7 @@ export class StoreComponent implements Disposable {
     device.setBackHandler(() => this.onBackKeyDown());
     this.context = context;
     this.platform = context.platform;
+    this.l10n = context.services.l10n;
     this.city = context.services.city;
     this.container = container;
     this.frame = pageFrame(start.page.el);
@@ -106,17 +108,17 @@ export class StoreComponent implements Disposable {
         favorites,
         cart: this.cartService,
         instanceId,
-        platform: context.platform,
+        context,
         openProduct: (id, event) => this.openProduct(id, event),
       }),
     );
-    const catalogue = new CatalogueView(this.storeConfig, cards, (id) => this.getCategoryContent(id));
+    const catalogue = new CatalogueView(this.storeConfig, cards, (id) => this.getCategoryContent(id), this.l10n);
     this.catalogue = catalogue;
     container.append(catalogue.visualElement);
 
     const operations = cards.operations;
     this.detailCard.init(
-      context.platform,
+      context,
       this.storeConfig,
       operations,
       favorites,
@@ -127,7 +129,7 @@ export class StoreComponent implements Disposable {
     this.detailCard.visualElement.hidden = true;
     container.append(this.detailCard.visualElement);
     this.cart.init(
-      context.platform,
+      context,
       instanceId,
       context.globalDeviceId,
       this.storeConfig,
@@ -136,7 +138,7 @@ export class StoreComponent implements Disposable {
     );
     container.append(this.cart.visualElement);
     this.order.init(
-      context.platform,
+      context,
       instanceId,
       context.globalDeviceId,
       this.storeConfig,
@@ -149,7 +151,7 @@ export class StoreComponent implements Disposable {
     container.append(this.order.visualElement);
 
     this.searchField = this.owned.add(
-      createCatalogueSearchField(context, catalogue.searchBox, storeText('catalog_search'), (text) =>
+      createCatalogueSearchField(context, catalogue.searchBox, storeText(this.l10n, 'catalog_search'), (text) =>
         this.search(text),
       ),
     );
@@ -223,7 +225,7 @@ export class StoreComponent implements Disposable {
         this.showQuery(text);
         this.showCatalogue(
           (catalogue) => catalogue.showSearchResults(products),
-          `${storeText('catalog_search')}: ${text}`,
+          `${storeText(this.l10n, 'catalog_search')}: ${text}`,
           place,
         );
       })
@@ -244,7 +246,7 @@ export class StoreComponent implements Disposable {
     const drawn = this.cart.refreshCart();
     const place = this.updateHistory(CART_ENTRY);
     const view = this.cart.visualElement;
-    this.showView(view, l10n.t('common', 'basket'), place);
+    this.showView(view, this.l10n.t('common', 'basket'), place);
     // The rows come with the answer: the place a back step returns to is reached once they are drawn.
     if (place > 0) drawn.onDone(() => !view.hidden && this.holdPlace(place));
   }
@@ -254,7 +256,7 @@ export class StoreComponent implements Disposable {
     this.order.refreshOrder();
     this.order.setFooter(count, sum);
     this.updateHistory(ORDER_ENTRY);
-    this.showView(this.order.visualElement, storeText('order_form'));
+    this.showView(this.order.visualElement, storeText(this.l10n, 'order_form'));
   }
 
   /**
@@ -325,7 +327,7 @@ export class StoreComponent implements Disposable {
 
   private failed(status: string): void {
     this.dropBack();
-    alertRequestFailure(this.platform.ui, status);
+    alertRequestFailure(this.platform.ui, this.l10n, status);
   }
 
   /**

@@ -1,10 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { l10n } from '../../app/l10n';
+import { describe, expect, it } from 'vitest';
+import { appL10n } from '../../app/l10n';
 import { getLocalizedCurrency, STORE_TEXTS, storeText } from './store-l10n';
-
-afterEach(() => {
-  l10n.lang = 'ru-RU';
-});
 
 describe('store texts', () => {
   it.each([
@@ -15,8 +11,7 @@ describe('store texts', () => {
     // A code that happens to name another key is still a code without a currency entry in en-US.
     ['en-US', 'EUR', 'EUR'],
   ])('in %s the currency %j reads %j', (lang, code, text) => {
-    l10n.lang = lang;
-    expect(getLocalizedCurrency(code)).toBe(text);
+    expect(getLocalizedCurrency(appL10n(lang), code)).toBe(text);
   });
 
   // Currency names are per language: a code without an entry is shown as itself.
@@ -31,8 +26,8 @@ describe('store texts', () => {
   });
 
   it.each(['ru-RU', 'en-US'])('has no empty text in %s', (lang) => {
-    l10n.lang = lang;
-    expect(textKeys(lang).filter((key) => storeText(key) === '')).toEqual([]);
+    const l10n = appL10n(lang);
+    expect(textKeys(lang).filter((key) => storeText(l10n, key) === '')).toEqual([]);
   });
 
   it.each([
@@ -40,7 +35,6 @@ describe('store texts', () => {
     ['en-US', 'courierCard', 'Card to courier'],
     ['en-US', 'RUB', ''],
   ])('in %s, %s reads %j', (lang, key, text) => {
-    l10n.lang = lang;
-    expect(storeText(key)).toBe(text);
+    expect(storeText(appL10n(lang), key)).toBe(text);
   });
 });

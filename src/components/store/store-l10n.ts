@@ -1,8 +1,5 @@
-import { l10n, type L10nSection } from '../../app/l10n';
+import type { L10nRegistry, L10nSection } from '../../app/l10n';
 import { CURRENCY_WORDS } from '../../../wire/store-config';
-
-/** The localisation section of the catalogue, cart and order screens. */
-export const STORE_SECTION = 'store';
 
 /** The texts of the catalogue, cart and order screens, by language. */
 export const STORE_TEXTS: L10nSection = {
@@ -112,17 +109,15 @@ export const STORE_TEXTS: L10nSection = {
   },
 };
 
-l10n.register(STORE_SECTION, STORE_TEXTS);
-
-/** A text of the `store` section in the current language (empty when the language lacks it). */
-export function storeText(key: string): string {
-  return l10n.t(STORE_SECTION, key);
+/** A text of the store's in the language of `l10n`, the app's texts (empty when the language lacks it). */
+export function storeText(l10n: L10nRegistry, key: string): string {
+  return l10n.text(STORE_TEXTS, key);
 }
 
 /**
- * The text that follows every price: the `store` entry named by the ISO currency code in the current
- * language, or the code itself when there is none (so a shop in roubles shows "RUB" in English).
+ * The text that follows every price: the store's entry named by the ISO currency code in the language
+ * of `l10n`, or the code itself when there is none (so a shop in roubles shows "RUB" in English).
  */
-export function getLocalizedCurrency(currencyIso: string): string {
-  return l10n.get(STORE_SECTION, currencyIso) ?? currencyIso;
+export function getLocalizedCurrency(l10n: L10nRegistry, currencyIso: string): string {
+  return l10n.lookup(STORE_TEXTS, currencyIso) ?? currencyIso;
 }

@@ -1,12 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
-import { l10n } from '../../../app/l10n';
+import { describe, expect, it } from 'vitest';
+import { appL10n } from '../../../app/l10n';
 import { nameCartLinks } from './cart-badge';
-import '../store-l10n';
-
-afterEach(() => {
-  l10n.lang = 'ru-RU';
-});
 
 describe('cart links named by the count', () => {
   it.each([
@@ -16,9 +11,8 @@ describe('cart links named by the count', () => {
     ['de-DE', 5, 'Корзина, 5 товаров'],
     ['de-DE', 21, 'Корзина, 21 товар'],
   ])('in %s with %i: %j', (lang, count, name) => {
-    l10n.lang = lang;
     const links = [document.createElement('a'), document.createElement('a')];
-    nameCartLinks(links, count);
+    nameCartLinks(links, count, appL10n(lang));
     expect(links.map((link) => link.getAttribute('aria-label'))).toEqual([name, name]);
   });
 });

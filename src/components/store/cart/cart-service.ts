@@ -204,7 +204,7 @@ export class BrowserCartService extends CartState {
     serverRequest(updateBasket, params, context.platform.http)
       .onDone((body) => answer.resolve(body))
       .onFail((status) => {
-        alertRequestFailure(context.platform.ui, status);
+        alertRequestFailure(context.platform.ui, context.services.l10n, status);
         answer.fail(status);
       });
     return answer;
@@ -221,6 +221,6 @@ export class BrowserCartService extends CartState {
         // A body that is not a count says nothing about the cart: what shows the count keeps it.
         if (count !== null) this.reportCount(count);
       })
-      .onFail((status) => alertRequestFailure(context.platform.ui, status));
+      .onFail((status) => alertRequestFailure(context.platform.ui, context.services.l10n, status));
   }
 }

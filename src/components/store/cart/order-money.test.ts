@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { appL10n } from '../../../app/l10n';
 import { moneyLines } from './order-money';
 import type { StoreConfig } from '../store-types';
 
 const config: StoreConfig = { settings: { showPrices: true }, storeCurrency: 'RUB', payments: [] };
 const shown = (goods: number, delivery: number | null) =>
-  moneyLines(goods, delivery, config).map(({ label, amount }) => [label, amount]);
+  moneyLines(goods, delivery, config, appL10n('ru-RU')).map(({ label, amount }) => [label, amount]);
 
 describe('order money lines', () => {
   it.each([

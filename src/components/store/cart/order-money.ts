@@ -1,4 +1,5 @@
 import { pricesShown } from '../../../../wire/store-config';
+import type { L10nRegistry } from '../../../app/l10n';
 import { element } from '../dom';
 import { storeText } from '../store-l10n';
 import type { StoreConfig } from '../store-types';
@@ -15,25 +16,31 @@ export interface MoneyLine {
 
 /**
  * The order's money, one line each: the goods sum; the delivery price, once a delivery type is
- * chosen (`delivery` null before), in words when it is free; and the total of both.
+ * chosen (`delivery` null before), in words when it is free; and the total of both, in the
+ * language of `l10n`.
  */
-export function moneyLines(goods: number, delivery: number | null, config: StoreConfig): MoneyLine[] {
+export function moneyLines(
+  goods: number,
+  delivery: number | null,
+  config: StoreConfig,
+  l10n: L10nRegistry,
+): MoneyLine[] {
   const lines: MoneyLine[] = [
-    { kind: 'goods', label: storeText('goods'), amount: amountText(goods, config), free: false },
+    { kind: 'goods', label: storeText(l10n, 'goods'), amount: amountText(goods, config, l10n), free: false },
   ];
   if (delivery !== null) {
     const free = delivery === 0;
     lines.push({
       kind: 'delivery',
-      label: storeText('delivery'),
-      amount: free ? storeText('delivery_free') : amountText(delivery, config),
+      label: storeText(l10n, 'delivery'),
+      amount: free ? storeText(l10n, 'delivery_free') : amountText(delivery, config, l10n),
       free,
     });
   }
   lines.push({
     kind: 'total',
-    label: storeText('order_total'),
-    amount: amountText(goods + (delivery ?? 0), config),
+    label: storeText(l10n, 'order_total'),
+    amount: amountText(goods + (delivery ?? 0), config, l10n),
     free: false,
   });
   return lines;
@@ -43,11 +50,11 @@ export function moneyLines(goods: number, delivery: number | null, config: Store
 export class OrderMoney {
   readonly el = element('div', 'order-money');
 
-  /** Writes the lines for the goods sum and the chosen delivery's price (null: none chosen yet). */
-  write(goods: number, delivery: number | null, config: StoreConfig): void {
+  /** Writes the lines for the goods sum and the chosen delivery's price (null: none chosen yet), in the language of `l10n`. */
+  write(goods: number, delivery: number | null, config: StoreConfig, l10n: L10nRegistry): void {
     this.el.hidden = !pricesShown(config);
     this.el.replaceChildren(
-      ...moneyLines(goods, delivery, config).map((line) => {
+      ...moneyLines(goods, delivery, config, l10n).map((line) => {
         const row = element('div', `order-money-line is-${line.kind}${line.free ? ' is-free' : ''}`);
         row.append(
           element('span', 'order-money-label', line.label),

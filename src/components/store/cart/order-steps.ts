@@ -1,7 +1,8 @@
+import type { L10nRegistry } from '../../../app/l10n';
 import type { DeliveryField } from './checkout-types';
 import { element } from '../dom';
 import { deliveryFieldKind, type FieldKind } from './field-autofill';
-import { storeText } from '../store-l10n';
+import { storeText as storeTextIn } from '../store-l10n';
 import {
   MAX_COMMENT_LENGTH,
   MAX_DELIVERY_FIELD_LENGTH,
@@ -91,8 +92,8 @@ export function fillChoice(
 }
 
 /** The line that tells what the asterisk of a required field means. */
-function requiredNote(): HTMLElement {
-  return element('p', 'order-required-note', storeText('required_fields'));
+function requiredNote(l10n: L10nRegistry): HTMLElement {
+  return element('p', 'order-required-note', storeTextIn(l10n, 'required_fields'));
 }
 
 function sectionTitle(text: string): HTMLElement {
@@ -117,13 +118,18 @@ export class ContactStep {
   readonly phone: HTMLInputElement;
   readonly email: HTMLInputElement;
   readonly additional: HTMLInputElement;
-  readonly region = choice(storeText('region'), 'order-region');
-  readonly delivery = choice(storeText('delivery'), 'order-delivery');
-  readonly payment = choice(storeText('payment'), 'order-payment');
+  readonly region: HTMLSelectElement;
+  readonly delivery: HTMLSelectElement;
+  readonly payment: HTMLSelectElement;
   readonly deliverySection = element('div', 'order-section order-delivery-section');
   readonly paymentSection = element('div', 'order-section order-payment-section');
 
-  constructor(events: ContactStepEvents) {
+  /** @param l10n the app's texts */
+  constructor(events: ContactStepEvents, l10n: L10nRegistry) {
+    const storeText = (key: string): string => storeTextIn(l10n, key);
+    this.region = choice(storeText('region'), 'order-region');
+    this.delivery = choice(storeText('delivery'), 'order-delivery');
+    this.payment = choice(storeText('payment'), 'order-payment');
     const name = inputRow(
       storeText('full_name'),
       { type: 'text', inputMode: 'text', autocomplete: 'name' },
@@ -171,7 +177,7 @@ export class ContactStep {
     this.el.append(
       sectionTitle(storeText('contact_information')),
       contact,
-      requiredNote(),
+      requiredNote(l10n),
       regionSection,
       this.deliverySection,
       this.paymentSection,
@@ -201,6 +207,7 @@ export class DetailsStep {
   constructor(
     readonly fields: readonly DeliveryField[],
     onCommit: () => void,
+    l10n: L10nRegistry,
   ) {
     const list = element('div', 'order-fields');
     this.inputs = fields.map((field, index) => {
@@ -217,7 +224,7 @@ export class DetailsStep {
       list.append(row);
       return input;
     });
-    this.el.append(sectionTitle(storeText('contact_information')), list);
+    this.el.append(sectionTitle(storeTextIn(l10n, 'contact_information')), list);
   }
 
   /** The texts entered, in field order. */

@@ -29,9 +29,10 @@ describe('cart view', () => {
     fake.http.on('/shop/get-basket-items', items);
     fake.http.on('/shop/update-basket', '');
     fake.http.on('/shop/get-basket-items-count', '1');
-    const shopCart = new ShopCart(new BrowserCartService(testAppContext(fake, state)));
+    const context = testAppContext(fake, state);
+    const shopCart = new ShopCart(new BrowserCartService(context));
     shopCart.init(
-      fake,
+      context,
       18583,
       'device-1',
       { settings: { showPrices }, storeCurrency: 'RUB', payments: [] },

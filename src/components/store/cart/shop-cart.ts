@@ -1,3 +1,5 @@
+import type { AppContext } from '../../../app/app-context';
+import type { L10nRegistry } from '../../../app/l10n';
 import { alertRequestFailure } from '../../../app/server-api';
 import { DisposableStore, type Disposable } from '../../../platform/disposable';
 import type { Platform } from '../../../platform/platform';
@@ -29,6 +31,7 @@ export class ShopCart implements Disposable {
   private readonly rowWatches = new DisposableStore();
   private instanceId = 0;
   private platform!: Platform;
+  private l10n!: L10nRegistry;
   private deviceId = '';
   private config: StoreConfig = { settings: {}, storeCurrency: '', payments: [] };
   private productClickMethod: (productId: number, event?: Event) => void = () => {};
@@ -40,16 +43,17 @@ export class ShopCart implements Disposable {
   /** @param cart the app's cart service, which sends the changes and owns the quantities */
   constructor(private readonly cart: CartService) {}
 
-  /** Keeps the platform, the shop, the device, the configuration and the two callbacks, and builds the hidden view. */
+  /** Keeps the context's platform and texts, the shop, the device, the configuration and the two callbacks, and builds the hidden view. */
   init(
-    platform: Platform,
+    context: Pick<AppContext, 'platform' | 'services'>,
     shopId: number,
     deviceId: string,
     storeConfig: StoreConfig,
     productClick: (productId: number, event?: Event) => void,
     orderClick: (count: number, sum: number) => void,
   ): void {
-    this.platform = platform;
+    this.platform = context.platform;
+    this.l10n = context.services.l10n;
     this.instanceId = shopId;
     this.deviceId = deviceId;
     this.config = storeConfig;
@@ -57,11 +61,11 @@ export class ShopCart implements Disposable {
     this.orderClickMethod = orderClick;
     this.visualElement.className = 'store-view store-cart-view checkout-view';
     this.visualElement.hidden = true;
-    this.emptyNote.textContent = storeText('cart_empty');
+    this.emptyNote.textContent = storeText(this.l10n, 'cart_empty');
     this.emptyNote.hidden = true;
     const content = element('div', 'checkout-content');
     content.append(this.rows, this.emptyNote);
-    const bar = new CheckoutBar(this.showPrices);
+    const bar = new CheckoutBar(this.showPrices, this.l10n);
     bar.button.addEventListener('click', () => this.orderClick());
     this.bar = bar;
     this.visualElement.replaceChildren(content, bar.el);
@@ -102,7 +106,7 @@ export class ShopCart implements Disposable {
         drawn.resolve();
       })
       .onFail((status) => {
-        alertRequestFailure(this.platform.ui, status);
+        alertRequestFailure(this.platform.ui, this.l10n, status);
         drawn.fail(status);
       });
     return drawn;
@@ -126,7 +130,7 @@ export class ShopCart implements Disposable {
   private orderClick(): void {
     const { count, sum } = cartTotals(this.currentItems());
     if (count === 0) {
-      this.platform.ui.alert(storeText('cart_empty'));
+      this.platform.ui.alert(storeText(this.l10n, 'cart_empty'));
       return;
     }
     this.orderClickMethod(count, sum);
@@ -147,18 +151,18 @@ export class ShopCart implements Disposable {
     setImage(picture, product);
     const remove = button('cart-row-remove');
     remove.innerHTML = ICON_TRASH;
-    remove.setAttribute('aria-label', storeText('remove'));
+    remove.setAttribute('aria-label', storeText(this.l10n, 'remove'));
     remove.addEventListener('click', () => this.confirmRemoval(item));
     top.append(picture, name, remove);
 
     const bottom = element('div', 'cart-row-bottom');
-    const price = element('span', 'cart-row-price', amountText(Number(product.price), this.config));
+    const price = element('span', 'cart-row-price', amountText(Number(product.price), this.config, this.l10n));
     const quantity = element('div', 'quantity-control cart-row-quantity');
     const minus = button('quantity-minus', '-');
     const value = element('span', 'quantity-value');
     const plus = button('quantity-plus', '+');
-    minus.setAttribute('aria-label', storeText('decrease_quantity'));
-    plus.setAttribute('aria-label', storeText('increase_quantity'));
+    minus.setAttribute('aria-label', storeText(this.l10n, 'decrease_quantity'));
+    plus.setAttribute('aria-label', storeText(this.l10n, 'increase_quantity'));
     value.setAttribute('aria-live', 'polite');
     quantity.append(minus, value, plus);
     const total = element('span', 'cart-row-total');
@@ -169,7 +173,7 @@ export class ShopCart implements Disposable {
 
     const paint = (count: number, pending: boolean): void => {
       value.textContent = String(count);
-      total.textContent = amountText(Number(product.price) * count, this.config);
+      total.textContent = amountText(Number(product.price) * count, this.config, this.l10n);
       // Taps still count while a change is on its way; the row says that the server has yet to answer.
       if (pending) row.setAttribute('aria-busy', 'true');
       else row.removeAttribute('aria-busy');
@@ -197,11 +201,11 @@ export class ShopCart implements Disposable {
 
   private confirmRemoval(item: CartItem): void {
     this.platform.ui.dialog({
-      text: storeText('cart_item_remove_confirm'),
+      text: storeText(this.l10n, 'cart_item_remove_confirm'),
       buttons: [
-        { text: storeText('cancel'), close: true },
+        { text: storeText(this.l10n, 'cancel'), close: true },
         {
-          text: storeText('remove'),
+          text: storeText(this.l10n, 'remove'),
           close: true,
           onClick: () => {
             this.updateCart(item.product.id, 0);

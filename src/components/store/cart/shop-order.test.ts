@@ -72,7 +72,7 @@ function orderView(count = 3, sum = 1000, deliveries: unknown = DELIVERIES): Sho
   fake.http.on('/shop/get-regions', REGIONS);
   fake.http.on('/shop/get-basket-items-count', '0');
   const order = new ShopOrder();
-  order.init(fake, 18583, 'device-1', CONFIG, () => {
+  order.init(testAppContext(fake, state), 18583, 'device-1', CONFIG, () => {
     created++;
     new BrowserCartService(testAppContext(fake, state)).refreshCount();
   });
@@ -164,7 +164,7 @@ describe('building the contact step', () => {
     ],
   ])('builds nothing when %s', (_name, arrange, alerts, regionRequests) => {
     const order = new ShopOrder();
-    order.init(fake, 18583, 'device-1', CONFIG);
+    order.init(testAppContext(fake, state), 18583, 'device-1', CONFIG);
     fake.http.on('/shop/get-delivery-types', DELIVERIES);
     fake.http.on('/shop/get-regions', REGIONS);
     arrange();

@@ -1,4 +1,5 @@
-import { format } from '../../../app/l10n';
+import type { AppContext } from '../../../app/app-context';
+import { format, type L10nRegistry } from '../../../app/l10n';
 import { alertRequestFailure } from '../../../app/server-api';
 import type { Platform } from '../../../platform/platform';
 import {
@@ -27,9 +28,9 @@ import { pricesShown } from '../../../../wire/store-config';
 import { storeText } from '../store-l10n';
 import type { PaymentEntry, StoreConfig } from '../store-types';
 
-/** The text a payment entry is offered with: fixed for cash and card to the courier, else its name. */
-export function paymentLabel(payment: PaymentEntry): string {
-  if (payment.id === 'cash' || payment.id === 'courierCard') return storeText(payment.id);
+/** The text a payment entry is offered with: fixed for cash and card to the courier (in the language of `l10n`), else its name. */
+export function paymentLabel(payment: PaymentEntry, l10n: L10nRegistry): string {
+  if (payment.id === 'cash' || payment.id === 'courierCard') return storeText(l10n, payment.id);
   return String(payment.name ?? '');
 }
 
@@ -50,6 +51,7 @@ export class ShopOrder {
   regions: Region[] = [];
   private instanceId = 0;
   private platform!: Platform;
+  private l10n!: L10nRegistry;
   private deviceId = '';
   private config: StoreConfig = { settings: {}, storeCurrency: '', payments: [] };
   private createOrderAction: (() => void) | undefined;
@@ -63,24 +65,25 @@ export class ShopOrder {
   private sending = false;
 
   /**
-   * Keeps the platform, the shop, the device, the configuration and the order-created callback
-   * (run once an order has emptied the cart); builds the hidden view.
+   * Keeps the context's platform and texts, the shop, the device, the configuration and the
+   * order-created callback (run once an order has emptied the cart); builds the hidden view.
    */
   init(
-    platform: Platform,
+    context: Pick<AppContext, 'platform' | 'services'>,
     shopId: number,
     deviceId: string,
     shopConfig: StoreConfig,
     onCreateOrder?: () => void,
   ): void {
-    this.platform = platform;
+    this.platform = context.platform;
+    this.l10n = context.services.l10n;
     this.instanceId = shopId;
     this.deviceId = deviceId;
     this.config = shopConfig;
     this.createOrderAction = onCreateOrder;
     this.visualElement.className = 'store-view store-order-view checkout-view';
     this.visualElement.hidden = true;
-    const bar = new CheckoutBar(pricesShown(shopConfig));
+    const bar = new CheckoutBar(pricesShown(shopConfig), this.l10n);
     bar.button.disabled = true;
     // The submit button of the step shown, so the keyboard's Go key in its last field acts as a tap.
     bar.button.type = 'submit';
@@ -111,9 +114,9 @@ export class ShopOrder {
             this.regions = keptRegions(regions, deliveries);
             this.buildContactStep();
           })
-          .onFail((status) => alertRequestFailure(this.platform.ui, status));
+          .onFail((status) => alertRequestFailure(this.platform.ui, this.l10n, status));
       })
-      .onFail((status) => alertRequestFailure(this.platform.ui, status));
+      .onFail((status) => alertRequestFailure(this.platform.ui, this.l10n, status));
   }
 
   /** Keeps the cart's total quantity and goods sum and writes them into the bar. */
@@ -147,14 +150,17 @@ export class ShopOrder {
 
   private buildContactStep(): void {
     this.detailsStep = null;
-    const step = new ContactStep({
-      ruleInputChanged: () => this.evaluateContactRule(),
-      regionChanged: () => this.regionChanged(),
-      deliveryChanged: () => this.deliveryChanged(),
-    });
+    const step = new ContactStep(
+      {
+        ruleInputChanged: () => this.evaluateContactRule(),
+        regionChanged: () => this.regionChanged(),
+        deliveryChanged: () => this.deliveryChanged(),
+      },
+      this.l10n,
+    );
     fillChoice(
       step.region,
-      storeText('select_region'),
+      storeText(this.l10n, 'select_region'),
       this.regions.map((region) => ({ value: String(region.id), text: String(region.name ?? '') })),
     );
     this.contactStep = step;
@@ -175,10 +181,10 @@ export class ShopOrder {
             const name = String(delivery.name ?? '');
             return {
               value: String(delivery.id),
-              text: price === 0 ? name : name + format(' - {0}', amountText(price, this.config)),
+              text: price === 0 ? name : name + format(' - {0}', amountText(price, this.config, this.l10n)),
             };
           });
-    fillChoice(step.delivery, storeText('select_delivery_method'), entries);
+    fillChoice(step.delivery, storeText(this.l10n, 'select_delivery_method'), entries);
     step.deliverySection.hidden = regionValue === '';
     if (regionValue === '') step.paymentSection.hidden = true;
     this.deliveryChanged();
@@ -188,17 +194,17 @@ export class ShopOrder {
     const step = this.contactStep as ContactStep;
     const delivery = this.chosenDelivery();
     if (!delivery) {
-      fillChoice(step.payment, storeText('select_payment_method'), []);
+      fillChoice(step.payment, storeText(this.l10n, 'select_payment_method'), []);
       step.paymentSection.hidden = true;
       this.writeTotal(null);
     } else {
       this.writeTotal(deliveryPrice(delivery, this.countProducts, this.sumOrder));
       fillChoice(
         step.payment,
-        storeText('select_payment_method'),
+        storeText(this.l10n, 'select_payment_method'),
         paymentsFor(this.config.payments, delivery, this.sumOrder).map((payment) => ({
           value: String(payment.id),
-          text: paymentLabel(payment),
+          text: paymentLabel(payment, this.l10n),
         })),
       );
       step.paymentSection.hidden = false;
@@ -240,7 +246,7 @@ export class ShopOrder {
       this.createOrder();
       return;
     }
-    const details = new DetailsStep(delivery.fields, () => this.evaluateDetailsRule());
+    const details = new DetailsStep(delivery.fields, () => this.evaluateDetailsRule(), this.l10n);
     this.detailsStep = details;
     this.platform.history.push();
     this.showStep(details.el);
@@ -279,14 +285,14 @@ export class ShopOrder {
         const created = readCreatedOrder(body);
         if (!created) {
           settle();
-          this.platform.ui.alert(storeText('something_went_wrong'));
+          this.platform.ui.alert(storeText(this.l10n, 'something_went_wrong'));
           return;
         }
         this.showOrderSuccess(created.id, payment, settle);
       })
       .onFail((status) => {
         settle();
-        alertRequestFailure(this.platform.ui, status);
+        alertRequestFailure(this.platform.ui, this.l10n, status);
       });
   }
 
@@ -305,19 +311,19 @@ export class ShopOrder {
       .onFail(() => {
         this.showSuccessScreen(orderId);
         settle();
-        this.platform.ui.alert(storeText('something_went_wrong'));
+        this.platform.ui.alert(storeText(this.l10n, 'something_went_wrong'));
       });
   }
 
   private showSuccessScreen(orderId: string | number): void {
     this.createOrderAction?.();
     const screen = element('div', 'order-step order-success');
-    const home = button('order-home-button', storeText('to_main_screen'));
+    const home = button('order-home-button', storeText(this.l10n, 'to_main_screen'));
     home.addEventListener('click', () => this.platform.ui.loadPage('index'));
     screen.append(
-      element('div', 'order-thanks', storeText('thx_for_order')),
+      element('div', 'order-thanks', storeText(this.l10n, 'thx_for_order')),
       home,
-      element('div', 'order-number', format(storeText('order_number'), orderId)),
+      element('div', 'order-number', format(storeText(this.l10n, 'order_number'), orderId)),
     );
     if (this.bar) this.bar.el.hidden = true;
     this.bar?.button.removeAttribute('form');
@@ -330,7 +336,7 @@ export class ShopOrder {
   private addPayButton(token: string): void {
     const address = payPalAddress(String(this.config.paypal_api_entrypoint ?? ''), token);
     const block = element('div', 'order-pay');
-    const pay = button('order-pay-button', storeText('order_pay'));
+    const pay = button('order-pay-button', storeText(this.l10n, 'order_pay'));
     pay.addEventListener('click', () => {
       // One payment per order: the button goes with its first tap.
       block.remove();
@@ -349,7 +355,7 @@ export class ShopOrder {
   /** Writes the total into the bar and the money lines; `delivery` is null while none is chosen. */
   private writeTotal(delivery: number | null): void {
     this.bar?.write(this.countProducts, this.sumOrder + (delivery ?? 0), this.config);
-    this.money.write(this.sumOrder, delivery, this.config);
+    this.money.write(this.sumOrder, delivery, this.config, this.l10n);
   }
 
   private setButton(enabled: boolean): void {

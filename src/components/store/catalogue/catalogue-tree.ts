@@ -95,7 +95,7 @@ export function openStore(
       if (!categories || categories.length === 0) return;
       renderLevel(tree, categories, currentIndex, context, { instanceId, mode, showDefaultMenu });
     })
-    .onFail((status) => alertRequestFailure(context.platform.ui, status));
+    .onFail((status) => alertRequestFailure(context.platform.ui, context.services.l10n, status));
 }
 
 function renderLevel(

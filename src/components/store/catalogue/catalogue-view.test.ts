@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appL10n } from '../../../app/l10n';
 import { CatalogueView } from './catalogue-view';
 import type { ProductCardFactory } from '../product/product-card';
 import type { Product, StoreConfig } from '../store-types';
@@ -25,7 +26,7 @@ describe('CatalogueView product list', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    view = new CatalogueView(config, cards, () => {});
+    view = new CatalogueView(config, cards, () => {}, appL10n('ru-RU'));
   });
   afterEach(() => vi.useRealTimers());
 

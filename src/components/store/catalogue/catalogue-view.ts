@@ -1,4 +1,5 @@
 import './catalogue-view.css';
+import type { L10nRegistry } from '../../../app/l10n';
 import { filterItemsByCity } from './city-filter';
 import { element } from '../dom';
 import type { ProductCardFactory } from '../product/product-card';
@@ -30,15 +31,16 @@ export class CatalogueView {
   /** Counts the lists drawn, so the rest of a list that was replaced is not drawn any more. */
   private listGeneration = 0;
 
-  /** `openCategory` runs when a category entry is tapped. */
+  /** `openCategory` runs when a category entry is tapped; `l10n` gives the notes' texts. */
   constructor(
     private readonly config: StoreConfig,
     private readonly cards: ProductCardFactory,
     private readonly openCategory: (categoryId: number) => void,
+    l10n: L10nRegistry,
   ) {
     this.categoryBlock.append(this.categoryList);
-    this.notFoundNote.textContent = storeText('no_search_results');
-    this.emptyNote.textContent = storeText('goods_empty');
+    this.notFoundNote.textContent = storeText(l10n, 'no_search_results');
+    this.emptyNote.textContent = storeText(l10n, 'goods_empty');
     this.notFoundNote.hidden = true;
     this.emptyNote.hidden = true;
     this.visualElement.hidden = true;

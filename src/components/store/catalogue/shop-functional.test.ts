@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testAppContext, testAppState, type TestAppState } from '../../../app/test-app-context';
-import { l10n } from '../../../app/l10n';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
 import type { PageInfo } from '../../../platform/ui/ui';
 import { ShopEntrances } from './shop-functional';
@@ -28,7 +27,7 @@ beforeEach(() => {
   fake = createFakePlatform();
   state = testAppState();
   initShopFunctional = new ShopEntrances().initShopFunctional;
-  l10n.lang = 'en-US';
+  state.lang = 'en-US';
   state.globalDeviceId = 'device-1';
   state.shopInstance = { id: 18583, text: 'Каталог', href: '18583.html', icon: '' };
   Object.assign(state.mainConfig, { showSearch: true, showProductsCount: true });

@@ -1,5 +1,4 @@
 import type { AppContext } from '../../../app/app-context';
-import { l10n } from '../../../app/l10n';
 import { pageContext } from '../../../app/page-context';
 import { pageNameOf } from '../../../platform/ui/page-address';
 import type { SearchField, PageInfo } from '../../../platform/ui/ui';
@@ -52,6 +51,7 @@ export class ShopEntrances {
     // However often the set-up runs, a main screen has one field with one Enter handler.
     const known = this.mainSearchBar;
     if (known && known.container === container && container.contains(known.field.el)) return;
+    const { l10n } = context.services;
     const field = createCatalogueSearchField(context, container, l10n.t('common', 'search_catalog'), (text) => {
       const name = shopPageName(context);
       if (name === null) return;
@@ -75,7 +75,7 @@ export class ShopEntrances {
     if (context.mainConfig.showProductsCount !== true) return;
     const binding = bindBadges(cart, unbound(root, '.cart-count', this.badgesBound));
     page?.own(binding);
-    const naming = bindCartLinkNames(cart, unbound(root, '.cart-link', this.linksNamed));
+    const naming = bindCartLinkNames(cart, unbound(root, '.cart-link', this.linksNamed), context.services.l10n);
     page?.own(naming);
     cart.refreshCount();
   }
@@ -89,7 +89,7 @@ export class ShopEntrances {
         context.platform.ui.loadPage(
           name,
           { openCart: 'true' },
-          pageContext({ Title: l10n.t('common', 'basket'), IsBasketVisible: true }),
+          pageContext({ Title: context.services.l10n.t('common', 'basket'), IsBasketVisible: true }),
         );
       });
     }

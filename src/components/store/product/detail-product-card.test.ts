@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import type { RunMode } from '../../../app/app-context';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { l10n } from '../../../app/l10n';
+import type { Lang } from '../../../app/l10n';
+import { testAppContext } from '../../../app/test-app-context';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
 import { OneShot } from '../../../platform/one-shot';
 import { cutRelatedName, DetailProductCard, forceRedraw } from './detail-product-card';
@@ -13,6 +14,8 @@ import type { Product, StoreConfig } from '../store-types';
 const PICTURES = ['https://img.test/1.png', 'https://img.test/2.png', 'https://img.test/3.png'];
 
 let fake: FakePlatform;
+/** The language of the context the cards are built in. */
+let lang: Lang;
 let cart: FakeCartService;
 let requested: { id: number; signal: OneShot<void, string> }[];
 
@@ -56,7 +59,7 @@ function detailCard(config: StoreConfig = settings()): DetailProductCard {
   const ops = createCardOperations(cart, favorites, 18583);
   const card = new DetailProductCard();
   card.init(
-    fake,
+    testAppContext(fake, { lang }),
     config,
     ops,
     favorites,
@@ -91,7 +94,7 @@ const texts = (root: ParentNode, selector: string): string[] =>
 
 beforeEach(() => {
   fake = createFakePlatform();
-  l10n.lang = 'ru-RU';
+  lang = 'ru-RU';
   cart = new FakeCartService();
   requested = [];
   document.body.replaceChildren();

@@ -1,6 +1,7 @@
 import './detail-card.css';
 import { readJsonList } from '../../../app/json-list';
-import { l10n } from '../../../app/l10n';
+import type { AppContext } from '../../../app/app-context';
+import type { L10nRegistry } from '../../../app/l10n';
 import { pictureList } from '../../../app/product';
 import type { RunMode } from '../../../app/app-context';
 import { DisposableStore, type Disposable } from '../../../platform/disposable';
@@ -8,6 +9,7 @@ import type { OneShot } from '../../../platform/one-shot';
 import type { Platform } from '../../../platform/platform';
 import { scrollerOf } from '../../../platform/ui/page-frame';
 import type { FavoritesList } from '../../../app/favorites-store';
+import { storeText } from '../store-l10n';
 import { createCardFooter, createCartControls, isOnSale, priceText, type CardOperations } from './product-card';
 import type { Product, StoreConfig } from '../store-types';
 import { openZoomLayer } from './zoom-layer';
@@ -89,19 +91,23 @@ export class DetailProductCard {
 
   private runMode: RunMode = 'production';
   private platform!: Platform;
+  private context!: Pick<AppContext, 'platform' | 'services'>;
+  private l10n!: L10nRegistry;
   /** The cart watch of the card shown; a new card ends the previous one's. */
   private readonly watches = new DisposableStore();
 
-  /** Keeps the platform, the store's configuration, card operations, favourites list, product opener and run mode. */
+  /** Keeps the context's platform and texts, the store's configuration, card operations, favourites list, product opener and run mode. */
   init(
-    platform: Platform,
+    context: Pick<AppContext, 'platform' | 'services'>,
     storeConfig: StoreConfig,
     operations: CardOperations,
     storeFavorites: FavoritesList,
     getProduct: (productId: number) => OneShot<void, string>,
     runMode: RunMode = 'production',
   ): void {
-    this.platform = platform;
+    this.context = context;
+    this.platform = context.platform;
+    this.l10n = context.services.l10n;
     this.runMode = runMode;
     this.config = storeConfig;
     this.operations = operations;
@@ -132,12 +138,12 @@ export class DetailProductCard {
     card.append(this.buildPicturePanel(product));
     card.append(this.buildPriceBar(product, config, operations));
     card.append(this.buildTabs(product, config));
-    card.append(createCardFooter(product, config, operations, favorites, this.platform));
+    card.append(createCardFooter(product, config, operations, favorites, this.context));
 
     let strip: HTMLElement | null = null;
     const related = Array.isArray(product.related_products) ? product.related_products : [];
     if (settings.showRelatedProducts === true && related.length > 0) {
-      card.append(element('div', 'related-label', l10n.t('store', 'also_buy_with_product')));
+      card.append(element('div', 'related-label', storeText(this.l10n, 'also_buy_with_product')));
       strip = this.buildRelatedStrip(related);
       if (strip) card.append(strip);
     }
@@ -169,7 +175,7 @@ export class DetailProductCard {
       const zoom = element('button', 'zoom-control');
       zoom.type = 'button';
       zoom.innerHTML = ICON_ZOOM;
-      zoom.setAttribute('aria-label', l10n.t('store', 'zoom_picture'));
+      zoom.setAttribute('aria-label', storeText(this.l10n, 'zoom_picture'));
       zoom.addEventListener('click', (event) => {
         event.preventDefault();
         event.stopPropagation();
@@ -191,19 +197,20 @@ export class DetailProductCard {
   private zoom(address: string): void {
     // The builder's preview runs in a desktop browser, where the enlarged layer is of no use.
     if (this.runMode !== 'production') {
-      this.platform.device.systemAlert(l10n.t('store', 'zoom_work_only_on_phones'));
+      this.platform.device.systemAlert(storeText(this.l10n, 'zoom_work_only_on_phones'));
       return;
     }
-    openZoomLayer(address, this.platform.ui);
+    openZoomLayer(address, this.l10n, this.platform.ui);
   }
 
   private buildPriceBar(product: Product, config: StoreConfig, operations: CardOperations): HTMLElement {
     const bar = element('div', 'detail-price-bar');
     const prices = element('div', 'detail-price');
-    prices.append(element('span', 'detail-price-current', priceText(product.price, config)));
-    if (isOnSale(product)) prices.append(element('s', 'detail-price-old', priceText(product.old_price, config)));
+    prices.append(element('span', 'detail-price-current', priceText(product.price, config, this.l10n)));
+    if (isOnSale(product))
+      prices.append(element('s', 'detail-price-old', priceText(product.old_price, config, this.l10n)));
     prices.hidden = !pricesShown(config);
-    bar.append(prices, createCartControls(product, config, operations, this.watches));
+    bar.append(prices, createCartControls(product, config, operations, this.watches, this.l10n));
     return bar;
   }
 
@@ -216,12 +223,12 @@ export class DetailProductCard {
     const descriptionLink = element(
       'button',
       'detail-tab-link',
-      settings.aboutProductTitle || l10n.t('store', 'description'),
+      settings.aboutProductTitle || storeText(this.l10n, 'description'),
     );
     const characteristicsLink = element(
       'button',
       'detail-tab-link',
-      settings.modificationsTitle || l10n.t('store', 'characteristics'),
+      settings.modificationsTitle || storeText(this.l10n, 'characteristics'),
     );
     // The shop's two colour settings are named the other way round from the tabs they colour.
     setColor(descriptionLink, settings.characteristics_color);

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { l10n } from '../../../app/l10n';
+import type { Lang } from '../../../app/l10n';
+import { testAppContext } from '../../../app/test-app-context';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake-platform';
 import { FavoritesList } from '../../../app/favorites-store';
 import { ProductCardFactory, reduceDescription, setImage, shortDescriptionOf } from './product-card';
@@ -22,6 +23,8 @@ function product(fields: Partial<Product> = {}): Product {
 }
 
 let fake: FakePlatform;
+/** The language of the context the cards are built in. */
+let lang: Lang;
 let cart: FakeCartService;
 let opened: number[];
 
@@ -31,7 +34,7 @@ function factory(settings?: StoreConfig['settings'], favorites = FavoritesList.l
     favorites,
     cart,
     instanceId: 18583,
-    platform: fake,
+    context: testAppContext(fake, { lang }),
     openProduct: (id) => opened.push(id),
   });
 }
@@ -51,7 +54,7 @@ const tap = (card: HTMLElement, selector: string): void => q(card, selector).cli
 
 beforeEach(() => {
   fake = createFakePlatform();
-  l10n.lang = 'ru-RU';
+  lang = 'ru-RU';
   cart = new FakeCartService();
   opened = [];
 });
@@ -118,7 +121,7 @@ describe('reduceDescription', () => {
 describe('prices', () => {
   it('follows the price with a space and the currency text, per language', () => {
     expect(q(factory().createProductCard(product()), '.product-price').textContent).toBe('120 руб.');
-    l10n.lang = 'en-US';
+    lang = 'en-US';
     expect(q(factory().createProductCard(product({ price: 99.5 })), '.product-price').textContent).toBe('99.5 RUB');
   });
 
@@ -166,8 +169,8 @@ describe('card content', () => {
     ['en-US', 'Decrease quantity', 'Increase quantity'],
   ])(
     'in %s names its controls for a screen reader: the picture by the product, "-" and "+" by what they do',
-    (lang, minus, plus) => {
-      l10n.lang = lang;
+    (language, minus, plus) => {
+      lang = language;
       const card = factory().createProductCard(product({ name: 'Green <b>tea</b>', basket_count: 1 }));
       expect(q(card, '.product-picture').getAttribute('aria-label')).toBe('Green tea');
       expect(q(card, '.quantity-minus').getAttribute('aria-label')).toBe(minus);

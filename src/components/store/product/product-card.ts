@@ -1,14 +1,14 @@
 import type { OneShot } from '../../../platform/one-shot';
 import './product-card.css';
-import { l10n } from '../../../app/l10n';
+import type { AppContext } from '../../../app/app-context';
+import type { L10nRegistry } from '../../../app/l10n';
 import { formatPrice, mainPicture } from '../../../app/product';
 import { favoritesColor, type FavoritesList } from '../../../app/favorites-store';
 import { shareProduct } from './share';
-import { getLocalizedCurrency } from '../store-l10n';
+import { getLocalizedCurrency, storeText } from '../store-l10n';
 import type { Product, StoreConfig } from '../store-types';
 import type { CartService } from '../cart/cart-service';
 import { DisposableStore, type Disposable } from '../../../platform/disposable';
-import type { Platform } from '../../../platform/platform';
 import { button, element, pressable } from '../dom';
 import { pricesShown } from '../../../../wire/store-config';
 
@@ -19,9 +19,9 @@ export const PICTURE_BOX_CLASS = 'product-picture';
 const SHORT_DESCRIPTION_LIMIT = 70;
 
 // Fifteen significant digits hold every price a shop writes and drop binary noise (0.1 + 0.2).
-/** The price followed by a space and the shop's currency text. */
-export function priceText(value: unknown, config: StoreConfig): string {
-  return `${formatPrice(value)} ${getLocalizedCurrency(config.storeCurrency ?? '')}`;
+/** The price followed by a space and the shop's currency text in the language of `l10n`. */
+export function priceText(value: unknown, config: StoreConfig, l10n: L10nRegistry): string {
+  return `${formatPrice(value)} ${getLocalizedCurrency(l10n, config.storeCurrency ?? '')}`;
 }
 
 /** Whether `old_price` marks the product as on sale: a number other than 0 (empty or missing: not). */
@@ -158,15 +158,16 @@ export function createCartControls(
   config: StoreConfig,
   operations: CardOperations,
   owner: DisposableStore,
+  l10n: L10nRegistry,
 ): HTMLElement {
   const root = element('div', 'cart-controls');
-  const add = button('add-to-cart-button', l10n.t('store', 'add_to_cart'));
+  const add = button('add-to-cart-button', storeText(l10n, 'add_to_cart'));
   const quantity = element('div', 'quantity-control');
   const minus = button('quantity-minus', '-');
   const value = element('span', 'quantity-value', '0');
   const plus = button('quantity-plus', '+');
-  minus.setAttribute('aria-label', l10n.t('store', 'decrease_quantity'));
-  plus.setAttribute('aria-label', l10n.t('store', 'increase_quantity'));
+  minus.setAttribute('aria-label', storeText(l10n, 'decrease_quantity'));
+  plus.setAttribute('aria-label', storeText(l10n, 'increase_quantity'));
   value.setAttribute('aria-live', 'polite');
   quantity.append(minus, value, plus);
   root.append(add, quantity);
@@ -195,18 +196,19 @@ export function createCardFooter(
   config: StoreConfig,
   operations: CardOperations,
   favorites: FavoritesList,
-  platform: Platform,
+  context: Pick<AppContext, 'platform' | 'services'>,
 ): HTMLElement {
+  const { l10n } = context.services;
   const footer = element('div', 'product-card-footer');
   const share = button('card-link share-link');
   share.append(icon(ICON_SHARE));
-  share.append(element('span', 'card-link-label', config.settings?.shareText || l10n.t('store', 'share')));
+  share.append(element('span', 'card-link-label', config.settings?.shareText || storeText(l10n, 'share')));
   share.hidden = config.settings?.showSocial !== true;
-  onTap(share, () => shareProduct(platform, product.id));
+  onTap(share, () => shareProduct(context, product.id));
 
   const favorite = button('card-link favorites-link');
   favorite.append(icon(ICON_HEART_OUTLINE), icon(ICON_HEART));
-  favorite.append(element('span', 'card-link-label', l10n.t('store', 'to_favorites')));
+  favorite.append(element('span', 'card-link-label', storeText(l10n, 'to_favorites')));
   paintFavoritesLink(favorite, favorites.has(product.id));
   onTap(favorite, () => operations.favoritesClick(product.id, favorite));
 
@@ -227,7 +229,8 @@ export class ProductCardFactory {
       cart: CartService;
       /** The store instance whose cart the cards change. */
       instanceId: number;
-      platform: Platform;
+      /** The platform and the texts of the page's context. */
+      context: Pick<AppContext, 'platform' | 'services'>;
       openProduct: (productId: number, event: Event) => void;
     },
   ) {
@@ -246,7 +249,8 @@ export class ProductCardFactory {
 
   /** The list card of one product record; its quantity follows the cart until the list is released. */
   createProductCard(product: Product): HTMLElement {
-    const { config } = this.deps;
+    const { config, context } = this.deps;
+    const { l10n } = context.services;
     const card = element('div', 'product-card');
     card.dataset.productId = String(product.id);
 
@@ -261,7 +265,7 @@ export class ProductCardFactory {
     pressable(picture, (event) => this.deps.openProduct(product.id, event));
     if (isOnSale(product)) {
       const ribbon = element('div', 'sale-ribbon');
-      const sale = l10n.t('store', 'sale');
+      const sale = storeText(l10n, 'sale');
       ribbon.append(element('span', '', sale.toLocaleUpperCase()));
       picture.append(ribbon);
       picture.setAttribute('aria-label', `${sale}: ${productName}`);
@@ -269,16 +273,16 @@ export class ProductCardFactory {
     setImage(picture, product);
 
     const info = element('div', 'product-info');
-    const price = element('div', 'product-price', priceText(product.price, config));
+    const price = element('div', 'product-price', priceText(product.price, config, l10n));
     price.hidden = !pricesShown(config);
-    info.append(name, price, createCartControls(product, config, this.operations, this.cardWatches));
+    info.append(name, price, createCartControls(product, config, this.operations, this.cardWatches, l10n));
     main.append(picture, info);
     card.append(main);
 
     const short = shortDescriptionOf(product);
     if (short !== null) card.append(element('div', 'product-short-description', short));
 
-    card.append(createCardFooter(product, config, this.operations, this.deps.favorites, this.deps.platform));
+    card.append(createCardFooter(product, config, this.operations, this.deps.favorites, context));
     return card;
   }
 }

@@ -1,14 +1,14 @@
-import { serverBase } from '../../../app/build-settings';
-import { l10n } from '../../../app/l10n';
+import type { AppContext } from '../../../app/app-context';
 import { OneShot } from '../../../platform/one-shot';
 import type { Platform } from '../../../platform/platform';
+import { storeText } from '../store-l10n';
 
 /** Shown when the device offers no clipboard; the same text in both languages. */
 const NO_CLIPBOARD = 'Плагин не установлен';
 
-/** The public address of a product, the one a share copies. */
-export function productShareAddress(productId: number): string {
-  return `${serverBase()}/shop/show-product?product_id=${productId}`;
+/** The public address of a product on the platform server at `serverBase`, the one a share copies. */
+export function productShareAddress(serverBase: string, productId: number): string {
+  return `${serverBase}/shop/show-product?product_id=${productId}`;
 }
 
 /**
@@ -30,8 +30,9 @@ export function copyStringToClipboard(platform: Platform, text: string): OneShot
 }
 
 /** Copies a product's address and, once copied, says so. */
-export function shareProduct(platform: Platform, productId: number): void {
-  copyStringToClipboard(platform, productShareAddress(productId)).onDone((copied) => {
-    if (copied) platform.ui.alert(l10n.t('store', 'link_copied'));
+export function shareProduct(context: Pick<AppContext, 'platform' | 'services'>, productId: number): void {
+  const { platform, services } = context;
+  copyStringToClipboard(platform, productShareAddress(services.serverBase, productId)).onDone((copied) => {
+    if (copied) platform.ui.alert(storeText(services.l10n, 'link_copied'));
   });
 }

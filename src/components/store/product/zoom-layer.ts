@@ -1,3 +1,4 @@
+import type { L10nRegistry } from '../../../app/l10n';
 import type { Disposable } from '../../../platform/disposable';
 import { storeText } from '../store-l10n';
 import { centredScroll, clampScroll, pinchZoom, ZOOM_START_SCALE, type ZoomState } from './zoom-geometry';
@@ -11,6 +12,7 @@ import { centredScroll, clampScroll, pinchZoom, ZOOM_START_SCALE, type ZoomState
  */
 export function openZoomLayer(
   address: string,
+  l10n: L10nRegistry,
   layers?: { addLayer(close: () => void): Disposable },
   doc: Document = document,
 ): HTMLElement {
@@ -22,7 +24,7 @@ export function openZoomLayer(
   // The keyboard pans it too: the box takes focus, and the arrow keys scroll it.
   box.tabIndex = 0;
   box.setAttribute('role', 'region');
-  box.setAttribute('aria-label', storeText('zoomed_picture'));
+  box.setAttribute('aria-label', storeText(l10n, 'zoomed_picture'));
   const img = doc.createElement('img');
   img.className = 'zoom-layer-img';
   img.alt = '';
@@ -35,7 +37,7 @@ export function openZoomLayer(
   close.type = 'button';
   close.className = 'zoom-layer-close';
   close.textContent = '×';
-  close.setAttribute('aria-label', storeText('close'));
+  close.setAttribute('aria-label', storeText(l10n, 'close'));
   const shut = (): void => {
     registration?.dispose();
     layer.remove();
