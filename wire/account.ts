@@ -3,17 +3,29 @@ import * as v from 'valibot';
 import type { accountInfoParams, logoutParams, saveDataParams } from './account-params';
 import { endpoint, statedAs } from './endpoint';
 
-/** Any JSON value; only an empty body is none. */
-export const jsonValue = v.pipe(
-  v.unknown(),
-  statedAs(
-    v.check((value) => value !== undefined),
-    {},
-  ),
-);
+/**
+ * Any JSON value for a reader (only an empty body is none); a sender must send what `sent` states,
+ * a JSON Schema, as the answers the app reads this way have a shape all the same.
+ */
+export function jsonValueSentAs(sent: Record<string, unknown>) {
+  return v.pipe(
+    v.unknown(),
+    statedAs(
+      v.check((value) => value !== undefined),
+      sent,
+    ),
+  );
+}
 
-/** The account's data: a record of its options and its e-mail address (any other JSON changes nothing). */
-export const getAccountInfo = endpoint<typeof accountInfoParams>()('GET', '/account/get-info', jsonValue);
+/**
+ * The account's data: a record of its options and its e-mail address, which the side menu shows.
+ * The app copies the members of any JSON it is given (and changes nothing for other JSON).
+ */
+export const getAccountInfo = endpoint<typeof accountInfoParams>()(
+  'GET',
+  '/account/get-info',
+  jsonValueSentAs({ type: 'object', required: ['email'], properties: { email: { type: 'string' } } }),
+);
 
 /** Ends the session of a token on the server; the answer is empty whether or not it named one. */
 export const logout = endpoint<typeof logoutParams>()('POST', '/account/logout', v.undefined());

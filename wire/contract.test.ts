@@ -239,4 +239,22 @@ describe('the wire contract', () => {
       for (const [read, failure] of readers) expect(read(refused)).toEqual(failure);
     },
   );
+
+  // The app reads these answers as any JSON, yet a sender keeps their shape: the account's e-mail
+  // (the side menu shows it) and the sign-up's own codes.
+  it.each<[string, Endpoint, unknown, boolean]>([
+    ['account data with its e-mail', account.getAccountInfo, { chat_nickname: 'Чайник', email: 'a@b.test' }, true],
+    ['account data without the e-mail', account.getAccountInfo, { chat_nickname: 'Чайник' }, false],
+    ['account data that is a list', account.getAccountInfo, [{ email: 'a@b.test' }], false],
+    ['a sign-up done', signIn.signup, { success: true }, true],
+    ['a used address', signIn.signup, { error: 1 }, true],
+    ['a short password with the length asked for', signIn.signup, { error: 4, min_password_length: 8 }, true],
+    ['a short password without the length', signIn.signup, { error: 4 }, false],
+    ['a code the app does not know', signIn.signup, { error: 7 }, false],
+    ['a sign-up with a token', signIn.signup, { success: true, token: 'x' }, false],
+  ])('a sender may send %s: %j (%s)', (_name, endpoint, answer, sendable) => {
+    const valid = ajv.compile(jsonSchema(endpoint.answer));
+    expect(valid(answer)).toBe(sendable);
+    expect(decodeAnswer(endpoint, JSON.stringify(answer))).toMatchObject({ ok: true });
+  });
 });
