@@ -2,6 +2,7 @@ import type { DemoData } from './data';
 import type { CartCounts } from './store/carts';
 import { CURRENCY_WORDS, currencyText as wireCurrencyText } from '../wire/store-config';
 import { offeredInCity } from '../wire/catalogue';
+import { isRecord } from '../wire/guards';
 import { productImageUrl } from './images';
 import { isUploadedSeed, uploadedPictureUrl } from './uploaded-pictures';
 import type { CategoryData, ProductData, ShopData } from './catalogue';
@@ -93,9 +94,17 @@ export function categoryRecord(category: CategoryData) {
   };
 }
 
+/**
+ * Member `name` of instance `instanceId`'s configuration, as stored (any JSON); undefined when the
+ * configuration is missing or no record.
+ */
+export function instanceSetting(data: Pick<DemoData, 'instances'>, instanceId: number, name: string): unknown {
+  const config = data.instances[String(instanceId)];
+  return isRecord(config) ? config[name] : undefined;
+}
+
 /** The shop's currency as its (Russian) pages show it: the app's word for the code, else the code. */
 export function currencyText(data: DemoData, instanceId: number): string {
-  const config = data.instances[String(instanceId)] as { storeCurrency?: unknown } | null | undefined;
-  const code = config?.storeCurrency;
+  const code = instanceSetting(data, instanceId, 'storeCurrency');
   return typeof code === 'string' ? wireCurrencyText(code, CURRENCY_WORDS['ru-RU']) : '';
 }

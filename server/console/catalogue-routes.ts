@@ -40,6 +40,7 @@ import {
   saveProduct,
 } from '../store/catalogue';
 import { earlierVersion, recordHistory, recordKey, StaleCopy, storedRecord, type DataDb } from '../store/data-records';
+import { instanceSetting } from '../records';
 import { isUploadedSeed, MAX_PICTURE_BYTES, storeUploadedPicture, uploadedPictureUrl } from '../uploaded-pictures';
 import { productImageUrl } from '../images';
 import { jsonSchema, type WireTypeProvider } from '../wire-schema';
@@ -146,8 +147,8 @@ export default async function catalogueRoutes(app: FastifyInstance, { console }:
 
   wire.get('/catalogue', { schema: { response: { 200: jsonSchema(ShopsAnswer) } } }, async () => ({
     shops: [...catalogueOf(ctx.data).keys()].map((id) => {
-      const config = ctx.data.instances[String(id)] as { title?: unknown } | null | undefined;
-      return { id, name: typeof config?.title === 'string' ? config.title : String(id) };
+      const title = instanceSetting(ctx.data, id, 'title');
+      return { id, name: typeof title === 'string' ? title : String(id) };
     }),
   }));
 

@@ -17,7 +17,7 @@ import {
 } from '../paypal-pages';
 import { PayPalError, paypalAmount, type PayPalApi, type PayPalOrder } from '../paypal/paypal-api';
 import { publicOrigin } from '../public-origin';
-import { currencyText } from '../records';
+import { currencyText, instanceSetting } from '../records';
 import { form, paramsSchema, query, text, wholeNumber } from '../route-schema';
 import { routeSchema, type WireTypeProvider } from '../wire-schema';
 import { getPaypalToken, NO_TOKEN } from '../../wire/checkout';
@@ -96,8 +96,7 @@ export default async function paypalRoutes(app: FastifyInstance, { ctx }: RouteO
 
   /** The shop's currency code (`storeCurrency` of its configuration), RUB when it names none. */
   const shopCurrency = (instanceId: number): string => {
-    const config = ctx.data.instances[String(instanceId)] as { storeCurrency?: unknown } | null | undefined;
-    const code = config?.storeCurrency;
+    const code = instanceSetting(ctx.data, instanceId, 'storeCurrency');
     return typeof code === 'string' && /^[A-Z]{3}$/.test(code) ? code : 'RUB';
   };
 
