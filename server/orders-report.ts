@@ -1,10 +1,5 @@
+import { Orders } from './store/orders';
 import type { Store } from './store/store';
-
-interface ItemRow {
-  name: string;
-  price: number;
-  count: number;
-}
 
 /**
  * A customer's text as the terminal shows it: control characters (an escape sequence could move
@@ -39,17 +34,9 @@ function properties(text: string): { title: string; value: string }[] {
 
 /** The stored orders as text, newest first, each with its items, delivery and totals. */
 export async function ordersReport(store: Store): Promise<string> {
-  const orders = await store.db.selectFrom('orders').selectAll().orderBy('id', 'desc').execute();
+  const orders = await new Orders(store.db).all();
   if (orders.length === 0) return 'No orders yet.\n';
-  const items = await store.db
-    .selectFrom('order_items')
-    .select(['order_id', 'name', 'price', 'count'])
-    .orderBy('order_id')
-    .orderBy('position')
-    .execute();
-  const itemsOf = new Map<number, ItemRow[]>();
-  for (const item of items) itemsOf.set(item.order_id, [...(itemsOf.get(item.order_id) ?? []), item]);
-  const blocks = orders.map((order) => {
+  const blocks = orders.map(({ order, items }) => {
     const lines = [
       `Order ${order.id}  ${order.created_at}  shop ${order.instance_id}  device ${shown(order.device_id)}`,
       `  Customer: ${shown(order.fio)}, ${shown(order.phone)}${order.email ? `, ${shown(order.email)}` : ''}`,
@@ -62,7 +49,7 @@ export async function ordersReport(store: Store): Promise<string> {
     const paid =
       order.payment_type === 'paypal' ? (order.paid_at ? ` (paid ${order.paid_at})` : ' (not paid yet)') : '';
     lines.push(`  Payment: ${order.payment_name}${paid}`);
-    for (const item of itemsOf.get(order.id) ?? []) {
+    for (const item of items) {
       lines.push(`    ${item.count} × ${shown(plain(item.name))} at ${item.price} = ${item.price * item.count}`);
     }
     lines.push(`  Goods ${order.goods_sum} + delivery ${order.delivery_price} = total ${order.total}`);

@@ -1,8 +1,9 @@
 /*
- * New orders: a device's cart turned into an order row and its items, in one transaction with
- * whatever else must not be kept without the order (its mails).
+ * Orders as the checkout writes them: a device's cart turned into an order row and its items, in one
+ * transaction with whatever else must not be kept without the order (its mails); and all of them read
+ * back for the orders report.
  */
-import type { Insertable, Kysely } from 'kysely';
+import type { Insertable, Kysely, Selectable } from 'kysely';
 import type { CartRow } from './carts';
 import type { OrderItemsTable, OrdersTable, Tables } from './tables';
 
@@ -16,6 +17,12 @@ export type NewOrderItem = Omit<OrderItemsTable, 'order_id' | 'position'>;
 export interface OrderOfCart {
   order: NewOrder;
   items: NewOrderItem[];
+}
+
+/** A stored order with its items (name, price and quantity) in their order. */
+export interface OrderWithItems {
+  order: Selectable<OrdersTable>;
+  items: { name: string; price: number; count: number }[];
 }
 
 /** Thrown inside the order's transaction to undo it when the cart makes no order. */
@@ -70,5 +77,24 @@ export class Orders {
         if (error === NO_ORDER) return null;
         throw error;
       });
+  }
+
+  /** Every stored order, newest first, each with its items. */
+  async all(): Promise<OrderWithItems[]> {
+    const orders = await this.db.selectFrom('orders').selectAll().orderBy('id', 'desc').execute();
+    if (orders.length === 0) return [];
+    const items = await this.db
+      .selectFrom('order_items')
+      .select(['order_id', 'name', 'price', 'count'])
+      .orderBy('order_id')
+      .orderBy('position')
+      .execute();
+    const itemsOf = new Map<number, OrderWithItems['items']>();
+    for (const { order_id, ...item } of items) {
+      const list = itemsOf.get(order_id);
+      if (list) list.push(item);
+      else itemsOf.set(order_id, [item]);
+    }
+    return orders.map((order) => ({ order, items: itemsOf.get(order.id) ?? [] }));
   }
 }
