@@ -1,4 +1,5 @@
 import { PREVIEW_PATH } from '../../wire/app-page';
+import { MAX_SHORT_TEXT_LENGTH } from '../../wire/field-limits';
 import { buildSettings } from './build-settings';
 
 /**
@@ -16,4 +17,15 @@ export function isProduction(startAddress: string): boolean {
     return true;
   }
   return !(url.host.includes(buildSettings.serverUrl) && url.pathname.startsWith(PREVIEW_PATH));
+}
+
+/**
+ * The app whose main configuration this run asks for: the build's own, or in the builder's preview
+ * the one its `app_id` parameter names, as a shop's configuration may hold several apps and the
+ * builder previews the one it edits. Customers' runs never take another app from an address.
+ */
+export function appIdOf(startAddress: string): string {
+  if (isProduction(startAddress)) return buildSettings.appID;
+  const asked = new URL(startAddress).searchParams.get('app_id');
+  return asked && asked.length <= MAX_SHORT_TEXT_LENGTH ? asked : buildSettings.appID;
 }

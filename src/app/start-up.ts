@@ -3,7 +3,6 @@ import { getMainConfig } from '../../wire/site';
 import { OneShot } from '../platform/one-shot';
 import { createAppContext, type AppContext } from './app-context';
 import type { AppRegistry } from './app-registry';
-import { buildSettings } from './build-settings';
 import {
   initPageTemplates,
   detectShopInstance,
@@ -13,7 +12,7 @@ import {
   type MainConfig,
 } from './main-config';
 import { registerInstancePageHooks } from './page-host';
-import { isProduction } from './run-mode';
+import { appIdOf, isProduction } from './run-mode';
 import { serverGet } from './server-api';
 import { START_FAILURE_TEXT } from './start-failure';
 import { startPageOf } from './start-page';
@@ -51,7 +50,7 @@ export function onDeviceReady(root: HTMLElement, app: AppRegistry): OneShot<void
     showStartRetry(root, app.services.l10n, retry);
     done.fail(reason);
   };
-  serverGet(getMainConfig.path, { app_id: buildSettings.appID }, app.platform.http)
+  serverGet(getMainConfig.path, { app_id: appIdOf(device.startAddress()) }, app.platform.http)
     .onDone((body) => {
       const config = parseMainConfig(body);
       if (!config) {
