@@ -93,9 +93,12 @@ export function contrastWarnings(texts: Texts, theme: MainScreenFields['theme'])
  */
 export function drawMainScreen(context: SectionContext): void {
   const { api, texts, main } = context;
-  const preview = new PreviewFrame(texts);
   const editor = el('div', { class: 'editor' });
-  main.append(el('div', { class: 'with-preview' }, editor, preview.element));
+  const layout = el('div', { class: 'with-preview' }, editor);
+  main.append(layout);
+  // Made once the app is known, so that the frame starts on the app edited.
+  let preview: PreviewFrame | undefined;
+  let chooser: HTMLElement | null = null;
   const fail = (error: unknown) =>
     show(
       editor,
@@ -109,7 +112,31 @@ export function drawMainScreen(context: SectionContext): void {
       show(editor, el('p', {}, texts.t('noApps')));
       return;
     }
-    appId = apps[0].app_id;
+    // A shop's configuration may hold several apps: the address names the one edited (`#/main-screen/<app>`).
+    const wanted = decodeURIComponent(context.route.rest);
+    appId = (apps.find((entry) => entry.app_id === wanted) ?? apps[0]).app_id;
+    preview = new PreviewFrame(texts, `?app_id=${encodeURIComponent(appId)}`);
+    layout.append(preview.element);
+    if (apps.length > 1) {
+      const select = el(
+        'select',
+        { id: 'main-screen-app' },
+        ...apps.map((entry) =>
+          el(
+            'option',
+            { value: entry.app_id, selected: entry.app_id === appId },
+            `${entry.app_name} (${entry.app_id})`,
+          ),
+        ),
+      );
+      select.addEventListener('change', () => (location.hash = `#/main-screen/${encodeURIComponent(select.value)}`));
+      chooser = el(
+        'div',
+        { class: 'field app-choice' },
+        el('label', { for: 'main-screen-app' }, texts.t('appChoice')),
+        select,
+      );
+    }
     drawForm(await api.request('GET', `/main-screen/${encodeURIComponent(appId)}`, MainScreenAnswer));
   };
 
@@ -457,7 +484,7 @@ export function drawMainScreen(context: SectionContext): void {
           (saved) => {
             version = saved.version;
             show(message, el('p', { role: 'status', class: 'notice' }, texts.t('saved')));
-            preview.reload();
+            preview?.reload();
           },
           async (error: unknown) => {
             if (error instanceof ApiError && error.status === 409) {
@@ -483,13 +510,13 @@ export function drawMainScreen(context: SectionContext): void {
       path: `/main-screen/${encodeURIComponent(appId)}/history`,
       currentVersion: () => version,
       restored: () => {
-        preview.reload();
+        preview?.reload();
         api
           .request('GET', `/main-screen/${encodeURIComponent(appId)}`, MainScreenAnswer)
           .then((fresh) => drawForm(fresh, el('p', { role: 'status', class: 'notice' }, texts.t('restoredNow'))), fail);
       },
     });
-    show(editor, history, form);
+    show(editor, chooser, history, form);
   };
 
   open().catch(fail);

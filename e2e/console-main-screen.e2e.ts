@@ -253,6 +253,43 @@ test.describe('the main screen section', () => {
     });
   });
 
+  test.describe('with a second app in the shop’s configuration', () => {
+    test.use({
+      seed: seedWith((data) => {
+        data.apps['2126'] = {
+          ...structuredClone(data.apps['2125'] as Record<string, unknown>),
+          app_name: 'Велмар Опт',
+        };
+      }),
+    });
+
+    test('the app chosen is edited, and the preview shows that app', async ({ page, server }) => {
+      await openMainScreen(page, server);
+      const frame = preview(page);
+      await expect(barOf(frame).locator('.title')).toHaveText('Велмар');
+      await page.getByLabel('App edited').selectOption({ label: 'Велмар Опт (2126)' });
+      await expect(page).toHaveURL(/#\/main-screen\/2126$/);
+      await expect(page.getByLabel('App name')).toHaveValue('Велмар Опт');
+      await expect(barOf(frame).locator('.title')).toHaveText('Велмар Опт');
+      await page.screenshot({ path: `${SHOTS}/app-choice-1280.png` });
+      const { violations } = await new AxeBuilder({ page }).exclude('.preview-frame').analyze();
+      expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+
+      await page.getByLabel('App name').fill('Велмар Опт: склад');
+      await page.getByRole('button', { name: 'Save' }).click();
+      await expect(page.getByRole('status')).toHaveText('Saved.');
+      await expect(barOf(frame).locator('.title')).toHaveText('Велмар Опт: склад', { timeout: 2000 });
+      const nameOf = async (app: string) =>
+        (await (await page.request.get(`${server.url}/site/get-main-config?app_id=${app}`)).json()).app_name;
+      expect([await nameOf('2125'), await nameOf('2126')]).toEqual(['Велмар', 'Велмар Опт: склад']);
+
+      // Opened anew at its address, the builder edits the same app.
+      await page.reload();
+      await expect(page.getByLabel('App name')).toHaveValue('Велмар Опт: склад');
+      await expect(page.getByLabel('App edited')).toHaveValue('2126');
+    });
+  });
+
   for (const width of [1280, 390]) {
     test(`at ${width} px it has no serious accessibility fault`, async ({ page, server }) => {
       await page.setViewportSize({ width, height: 900 });

@@ -185,7 +185,9 @@ export async function routePlatform(page: Page, server: PlatformServer): Promise
       await route.abort('connectionreset').catch(() => {});
       return;
     }
-    await route.fulfill({ response });
+    // The page or its frame may have gone on meanwhile (a preview started anew after a save), and then
+    // no one waits for the answer any longer.
+    await route.fulfill({ response }).catch(() => {});
   });
 }
 
