@@ -11,11 +11,13 @@ import { withSafeRichText } from '../rich-text';
 import {
   addShop,
   inTransaction,
+  instanceRecords,
   insertRows,
   loadRecords,
   recordRow,
   removeRecord,
   saveRecord,
+  shopIds,
   moveRecord,
   type AreaStore,
   type DataDb,
@@ -110,11 +112,11 @@ export const catalogueArea: AreaStore = {
     }
   },
   async read(db) {
-    const shops = await db.selectFrom('catalogue_shops').select('instance_id').orderBy('instance_id').execute();
+    const shops = await shopIds(db, 'catalogue_shops');
     const categories = await loadRecords(db, 'categories');
     const products = await loadRecords(db, 'products');
     const catalogue: Record<string, unknown> = {};
-    for (const { instance_id: id } of shops) {
+    for (const id of shops) {
       catalogue[id] = { categories: categories.get(id) ?? [], products: products.get(id) ?? [] };
     }
     markStoredCatalogue(catalogue);
@@ -128,17 +130,8 @@ export async function catalogueRecords<T>(
   table: 'categories' | 'products',
   instanceId: number,
 ): Promise<StoredRecord<T>[]> {
-  const rows = await db
-    .selectFrom(table)
-    .select(['version', 'body'])
-    .where('instance_id', '=', instanceId)
-    .orderBy('position')
-    .execute();
   // Stored records passed the catalogue's checks when they were saved or imported.
-  return rows.map((row) => {
-    const record: T = JSON.parse(row.body);
-    return { record, version: Number(row.version) };
-  });
+  return instanceRecords<T>(db, table, instanceId);
 }
 
 /** The column that groups a table's records into the lists the app shows in their order. */

@@ -1,5 +1,5 @@
 import { isRecord } from '../data';
-import type { DataDb, StoredRecord } from './data-records';
+import { instanceRecords, type DataDb, type StoredRecord } from './data-records';
 
 /*
  * The builder's view of a shop's checkout settings: its regions or delivery types in their order
@@ -12,18 +12,11 @@ export async function checkoutRecords<T extends { id: number; name: string }>(
   table: 'regions' | 'delivery_types',
   instanceId: number,
 ): Promise<StoredRecord<T>[]> {
-  const rows = await db
-    .selectFrom(table)
-    .select(['version', 'body'])
-    .where('instance_id', '=', instanceId)
-    .orderBy('position')
-    .execute();
   const stored: StoredRecord<T>[] = [];
-  for (const row of rows) {
-    const record: unknown = JSON.parse(row.body);
+  for (const { record, version } of await instanceRecords(db, table, instanceId)) {
     // Saves and imports checked each record: its id and name are there.
     if (isRecord(record) && typeof record.id === 'number' && typeof record.name === 'string')
-      stored.push({ record: record as T, version: Number(row.version) });
+      stored.push({ record: record as T, version });
   }
   return stored;
 }

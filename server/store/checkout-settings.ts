@@ -10,6 +10,7 @@ import {
   recordRow,
   removeRecord,
   saveRecord,
+  shopIds,
   type AreaStore,
   type DataDb,
   type Saved,
@@ -101,11 +102,11 @@ export const checkoutArea: AreaStore = {
     }
   },
   async read(db) {
-    const shops = await db.selectFrom('checkout_shops').select('instance_id').orderBy('instance_id').execute();
+    const shops = await shopIds(db, 'checkout_shops');
     const regions = await loadRecords(db, 'regions');
     const deliveryTypes = await loadRecords(db, 'delivery_types');
     const checkout: Record<string, unknown> = {};
-    for (const { instance_id: id } of shops) {
+    for (const id of shops) {
       checkout[id] = { regions: regions.get(id) ?? [], delivery_types: deliveryTypes.get(id) ?? [] };
     }
     return { checkout };

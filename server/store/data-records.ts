@@ -336,6 +336,27 @@ export async function storedRecord(db: DataDb, table: RecordTable, key: RecordKe
   return row && { record: JSON.parse(row.body), version: Number(row.version) };
 }
 
+/**
+ * The records of `table` of instance `instanceId` in their order, each with the version a save of it
+ * must name. A record is typed as the caller says: saves and imports checked it by its table's rules.
+ */
+export async function instanceRecords<T = unknown>(
+  db: DataDb,
+  table: RecordTable,
+  instanceId: number,
+): Promise<StoredRecord<T>[]> {
+  const rows = (await (db as unknown as AnyDb)
+    .selectFrom(table)
+    .select(['version', 'body'])
+    .where('instance_id', '=', instanceId)
+    .orderBy('position')
+    .execute()) as { version: number; body: string }[];
+  return rows.map((row) => {
+    const record: T = JSON.parse(row.body);
+    return { record, version: Number(row.version) };
+  });
+}
+
 /** Whether a record of an instance is stored in `table`; its body is not read. */
 export async function isStored(db: DataDb, table: RecordTable, key: RecordKey): Promise<boolean> {
   return (await recordRowOf(db, table, key).select('id').executeTakeFirst()) !== undefined;
@@ -357,6 +378,12 @@ export async function addShop(trx: DataDb, table: ShopTable, instanceId: number)
     .values({ instance_id: instanceId })
     .onConflict((conflict) => conflict.doNothing())
     .execute();
+}
+
+/** The ids of `table`'s shops, in order. */
+export async function shopIds(db: DataDb, table: ShopTable): Promise<number[]> {
+  const rows = await db.selectFrom(table).select('instance_id').orderBy('instance_id').execute();
+  return rows.map((row) => row.instance_id);
 }
 
 /** Rows written at once by an import: well below the bound of parameters of one statement on either database. */

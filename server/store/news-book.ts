@@ -1,7 +1,7 @@
 import type { ChangeAuthor } from './audit-log';
 import { recordChange } from './audit-log';
 import { saveNews, type NewsRecord } from './content';
-import { inTransaction, touchArea, type DataDb, type StoredRecord } from './data-records';
+import { inTransaction, instanceRecords, touchArea, type DataDb, type StoredRecord } from './data-records';
 import { isRecord } from '../data';
 import type { FeedNews } from '../news-feed';
 
@@ -12,16 +12,9 @@ import type { FeedNews } from '../news-feed';
 
 /** The records of news instance `instanceId` in their order, each with the version a save of it must name. */
 export async function newsRecords(db: DataDb, instanceId: number): Promise<StoredRecord<NewsRecord>[]> {
-  const rows = await db
-    .selectFrom('news')
-    .select(['version', 'body'])
-    .where('instance_id', '=', instanceId)
-    .orderBy('position')
-    .execute();
   const stored: StoredRecord<NewsRecord>[] = [];
-  for (const row of rows) {
-    const record: unknown = JSON.parse(row.body);
-    if (isNewsRecord(record)) stored.push({ record, version: Number(row.version) });
+  for (const { record, version } of await instanceRecords(db, 'news', instanceId)) {
+    if (isNewsRecord(record)) stored.push({ record, version });
   }
   return stored;
 }
