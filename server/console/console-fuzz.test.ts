@@ -159,6 +159,17 @@ describe('the builder routes under spoiled parameters', () => {
       },
     },
     {
+      method: 'PUT' as const,
+      path: (): string => '/console/api/checkout/1/regions/1',
+      body: { name: 'Москва', version: 99 },
+    },
+    // The only region cannot move, so a spoil of the right form is refused as going no further.
+    {
+      method: 'POST' as const,
+      path: (): string => '/console/api/checkout/1/regions/1/move',
+      body: { direction: 'up' },
+    },
+    {
       method: 'POST' as const,
       path: (): string => '/console/api/session',
       body: { email: 'nobody@shop.example', password: 'x' },

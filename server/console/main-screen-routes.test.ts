@@ -86,7 +86,9 @@ beforeEach(async () => {
   app = await buildServer({
     store,
     data: demoDataFromFiles({
-      'main-config': { apps: { '2125': MAIN } },
+      'main-config': {
+        apps: { '2125': MAIN, '2126': { app_name: 'Wholesale', instances: [{ id: 5, text: 'Coffee', callback: '' }] } },
+      },
       instances: { '1': {}, '2': {}, '3': {}, '4': {}, '5': {} },
       catalogue: {
         '2': {
@@ -133,7 +135,18 @@ describe('the main screen section', () => {
   it('saves the name, a colour, the order of entries and a banner, and the app is sent them at once', async () => {
     const browser = await signedIn();
     const { version, fields, instances, shop: appShop } = await edited(browser);
-    expect(instances.map((entry) => entry.id)).toEqual([1, 2, 3, 4, 5]);
+    expect((await browser.request('GET', '/console/api/main-screen')).json().apps).toEqual([
+      { app_id: '2125', app_name: 'Tea House' },
+      { app_id: '2126', app_name: 'Wholesale' },
+    ]);
+    // Named by this app's menu, else by another app's.
+    expect(instances.map((entry) => [entry.id, entry.name])).toEqual([
+      [1, 'Offers'],
+      [2, 'Catalogue'],
+      [3, 'Delivery'],
+      [4, ''],
+      [5, 'Coffee'],
+    ]);
     // The shop whose categories and products the banners' pickers offer.
     expect(appShop).toBe(2);
     expect(fields.entries[0].banners?.[0]).toMatchObject({ picture: '/img/banners/a.svg', instanceID: 3 });

@@ -100,6 +100,11 @@ export default async function mainScreenRoutes(app: FastifyInstance, { console }
       const stored = await storedApp(db, appId);
       const fields = mainScreenFields(stored.record);
       const names = new Map(fields.entries.map((entry) => [entry.id, entry.text]));
+      // An instance this app has no entry for yet is named as another app's menu names it.
+      for (const [other, config] of await loadDocuments(db, 'main_configs')) {
+        if (other === appId) continue;
+        for (const entry of mainScreenFields(config).entries) if (!names.get(entry.id)) names.set(entry.id, entry.text);
+      }
       const ids = [...(await instanceConfigIds(db))].sort((a, b) => a - b);
       return {
         app_id: appId,
