@@ -46,6 +46,9 @@ const wireCasts = [
   `TSAsExpression > CallExpression[callee.property.name=${parsed}]`,
   `CallExpression[callee.name=${parsed}][typeArguments]`,
   `TSAsExpression > MemberExpression[object.name='request'][property.name=/^(body|query|params)$/]`,
+  // The same awaited: (await response.json()) as T, (await response.json().catch(…)) as T.
+  `TSAsExpression > AwaitExpression > CallExpression[callee.property.name=${parsed}]`,
+  `TSAsExpression > AwaitExpression > CallExpression[callee.property.name='catch'][callee.object.callee.property.name=${parsed}]`,
 ].map((selector) => ({ selector, message: 'Read wire data through its schema (wire/), not with `as`.' }));
 
 // SQL lives in the store modules (server/store): a route checks its request, calls them and answers.

@@ -1,3 +1,4 @@
+import { isRecord } from '../wire/guards';
 import { Orders } from './store/orders';
 import type { Store } from './store/store';
 
@@ -23,10 +24,11 @@ function plain(text: string): string {
     .trim();
 }
 
-function properties(text: string): { title: string; value: string }[] {
+/** The delivery fields an order stored (a JSON list of records); entries that are no record are left out. */
+function properties(text: string): Record<string, unknown>[] {
   try {
     const list: unknown = JSON.parse(text);
-    return Array.isArray(list) ? (list as { title: string; value: string }[]) : [];
+    return Array.isArray(list) ? list.filter(isRecord) : [];
   } catch {
     return [];
   }

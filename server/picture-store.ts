@@ -1,5 +1,6 @@
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { isRecord } from '../wire/guards';
 import type { DemoData } from './data';
 import { appIcon, bannerImage, buttonIcon, homeIcon, productImage } from './images';
 import { buttonIconSvg } from './button-icons';
@@ -38,19 +39,19 @@ export function picturesNamedIn(data: DemoData): Set<string> {
     else known.add(key(match[1] as Kind, match[2]));
   }
   for (const app of Object.values(data.apps)) {
-    const set = (app as { icon_set?: unknown } | null)?.icon_set;
+    const set = isRecord(app) ? app.icon_set : undefined;
     if (typeof set === 'number' && Number.isInteger(set) && set >= 0) known.add(key('icon_sets', String(set)));
   }
   const catalogue = data.files.catalogue;
-  if (catalogue && typeof catalogue === 'object') {
-    for (const shop of Object.values(catalogue as Record<string, unknown>)) {
-      const { categories, products } = (shop ?? {}) as { categories?: unknown; products?: unknown };
+  if (isRecord(catalogue)) {
+    for (const shop of Object.values(catalogue)) {
+      const { categories, products } = isRecord(shop) ? shop : {};
       for (const category of Array.isArray(categories) ? categories : []) {
-        const seed = (category as { image?: unknown } | null)?.image;
+        const seed: unknown = isRecord(category) ? category.image : undefined;
         if (typeof seed === 'string' && NAME.test(seed)) known.add(key('products', seed));
       }
       for (const product of Array.isArray(products) ? products : []) {
-        const seeds = (product as { images?: unknown } | null)?.images;
+        const seeds: unknown = isRecord(product) ? product.images : undefined;
         for (const seed of Array.isArray(seeds) ? seeds : []) {
           if (typeof seed === 'string' && NAME.test(seed)) known.add(key('products', seed));
         }

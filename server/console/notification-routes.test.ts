@@ -99,6 +99,7 @@ describe('notifications from the builder', () => {
     ['a refusal', 400, 502, 'failed', 'Message Notifications must have English language content'],
     ['a failing service', 500, 502, 'failed', 'Internal Server Error'],
     ['no answer in time', 'timeout', 502, 'failed', 'the push service did not answer in time'],
+    ['an answer that is no record', 'null-at-502', 502, 'failed', 'the push service answered 502'],
   ])('keeps and shows %s', async (_case, answer, status, state, error) => {
     await start();
     push.answer = answer;

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { isRecord } from '../../wire/guards';
 
 /*
  * The push service's REST API as the shop uses it: one notification to the app's users, those the
@@ -86,7 +87,9 @@ export async function sendNotification(
     const timedOut = (error as Error).name === 'TimeoutError';
     throw new PushError(timedOut ? 'the push service did not answer in time' : 'no connection to the push service', 0);
   }
-  const answer = (await response.json().catch(() => ({}))) as { id?: unknown; recipients?: unknown; errors?: unknown };
+  // The service's answer is read member by member; a body that is no JSON record tells nothing.
+  const answered: unknown = await response.json().catch(() => ({}));
+  const answer: Record<string, unknown> = isRecord(answered) ? answered : {};
   const errors = errorsOf(answer.errors);
   if (!response.ok)
     throw new PushError(errors.join('; ') || `the push service answered ${response.status}`, response.status);

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 /** How the stand-in answers the next notification. */
-export type PushStandInAnswer = 'ok' | 'no-subscribers' | 400 | 500 | 'timeout';
+export type PushStandInAnswer = 'ok' | 'no-subscribers' | 400 | 500 | 'timeout' | 'null-at-502';
 
 /**
  * A local stand-in of the push service's notification endpoint, as its public reference describes
@@ -34,6 +34,8 @@ export class PushStandIn {
       if (answer === 400)
         return reply.code(400).send({ errors: ['Message Notifications must have English language content'] });
       if (answer === 500) return reply.code(500).send({ errors: ['Internal Server Error'] });
+      // A gateway in front of the service may answer JSON that is no record at all.
+      if (answer === 'null-at-502') return reply.code(502).type('application/json').send('null');
       if (answer === 'no-subscribers')
         return { id: '', recipients: 0, errors: ['All included players are not subscribed'] };
       return { id: randomUUID(), recipients: 3, external_id: null };
