@@ -180,7 +180,7 @@ describe('the main screen section', () => {
       },
     ]);
     // The builder was given the addresses as stored, and so stored them as they were.
-    const [row] = await store.db.selectFrom('main_configs').select('body').execute();
+    const [row] = await store.db.selectFrom('main_configs').select('body').where('key', '=', '2125').execute();
     expect(JSON.parse(row.body).instances[0].params[0].img).toBe(BANNER.img);
     expect(config.instances[1]).toMatchObject({ hide_in_side_menu: true, hideButton: false });
     expect(config.instances[2]).toMatchObject({
