@@ -113,8 +113,8 @@ export const catalogueArea: AreaStore = {
   },
   async read(db) {
     const shops = await shopIds(db, 'catalogue_shops');
-    const categories = await loadRecords(db, 'categories');
-    const products = await loadRecords(db, 'products');
+    const categories = await loadRecords(db, 'categories', places);
+    const products = await loadRecords(db, 'products', places);
     const catalogue: Record<string, unknown> = {};
     for (const id of shops) {
       catalogue[id] = { categories: categories.get(id) ?? [], products: products.get(id) ?? [] };
@@ -122,7 +122,75 @@ export const catalogueArea: AreaStore = {
     markStoredCatalogue(catalogue);
     return { catalogue };
   },
+  async update(db, part, changed) {
+    const catalogue = { ...(part.catalogue as Record<string, StoredShop>) };
+    const byList = new Map<string, { instanceId: number; table: 'categories' | 'products'; ids: Set<number> }>();
+    for (const change of changed) {
+      if (change.table !== 'categories' && change.table !== 'products') continue;
+      const key = `${change.instanceId}/${change.table}`;
+      const list = byList.get(key) ?? { instanceId: change.instanceId, table: change.table, ids: new Set<number>() };
+      list.ids.add(change.id);
+      byList.set(key, list);
+    }
+    for (const { instanceId, table, ids } of byList.values()) {
+      const shop = catalogue[instanceId];
+      // A record of a shop new to the catalogue: the shop's list is read with it, whole.
+      if (!shop) return undefined;
+      const rows = await db
+        .selectFrom(table)
+        .select(['id', 'position', 'body'])
+        .where('instance_id', '=', instanceId)
+        .where('id', 'in', [...ids])
+        .execute();
+      const list = placedAnew(shop[table], ids, rows);
+      if (!list) return undefined;
+      catalogue[instanceId] = { ...shop, [table]: list };
+    }
+    markStoredCatalogue(catalogue);
+    return { catalogue };
+  },
 };
+
+/** A shop of the catalogue as read back from the database. */
+interface StoredShop {
+  categories: { id: number }[];
+  products: { id: number }[];
+}
+
+/** The place of each record read back, in its shop's list: a record read again is put back by it. */
+const places = new WeakMap<object, number>();
+
+/**
+ * `list` (in the order of its records' places) without the records `ids` and with `rows`, those of
+ * them still stored, read again and put at their places; the records that did not change are the
+ * same objects, so what was built of them (the search's words) stays. Undefined when a record's
+ * place is not known.
+ */
+function placedAnew<T extends { id: number }>(
+  list: readonly T[],
+  ids: ReadonlySet<number>,
+  rows: readonly { id: number; position: number; body: string }[],
+): T[] | undefined {
+  const next = list.filter((record) => !ids.has(record.id));
+  const placeOf = (record: T) => places.get(record);
+  for (const row of [...rows].sort((a, b) => Number(a.position) - Number(b.position))) {
+    const record: T = JSON.parse(row.body);
+    const place = Number(row.position);
+    places.set(record, place);
+    // The first record placed after it, by halving.
+    let low = 0;
+    let high = next.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      const at = placeOf(next[middle]);
+      if (at === undefined) return undefined;
+      if (at > place) high = middle;
+      else low = middle + 1;
+    }
+    next.splice(low, 0, record);
+  }
+  return next;
+}
 
 /** The records of `table` of shop `instanceId` in their order, each with the version a save of it must name. */
 export async function catalogueRecords<T>(

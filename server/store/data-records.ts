@@ -44,12 +44,42 @@ export function inTransaction<T>(db: DataDb, work: (trx: Transaction<Tables>) =>
   return db.isTransaction ? work(db as Transaction<Tables>) : db.transaction().execute(work);
 }
 
-/** Raises the version of an area, in the transaction of the save that changed it. */
-export async function touchArea(trx: DataDb, area: DataArea): Promise<void> {
-  await trx
+/** A record of an instance that a save changed (made, replaced, moved or removed). */
+export interface RecordChange {
+  table: RecordTable;
+  instanceId: number;
+  id: number;
+}
+
+/**
+ * Versions of an area whose changed records stay noted: a process further behind reads the area
+ * whole, as it does after a change noted without its records (an import).
+ */
+export const CHANGES_KEPT = 1000;
+
+/**
+ * Raises the version of an area, in the transaction of the save that changed it, and notes the
+ * records it changed under the new version (none: the whole area may have changed).
+ */
+export async function touchArea(trx: DataDb, area: DataArea, changed: readonly RecordChange[] = []): Promise<void> {
+  const { version } = await trx
     .updateTable('data_versions')
     .set((eb) => ({ version: eb('version', '+', 1) }))
     .where('area', '=', area)
+    .returning('version')
+    .executeTakeFirstOrThrow();
+  if (changed.length === 0) return;
+  const now = Number(version);
+  await trx
+    .insertInto('data_changes')
+    .values(
+      changed.map((c) => ({ area, version: now, record_table: c.table, instance_id: c.instanceId, record_id: c.id })),
+    )
+    .execute();
+  await trx
+    .deleteFrom('data_changes')
+    .where('area', '=', area)
+    .where('version', '<=', now - CHANGES_KEPT)
     .execute();
 }
 
@@ -209,7 +239,7 @@ export async function saveRecord(
         .executeTakeFirst();
       if (Number(done.numInsertedOrUpdatedRows ?? 0) !== 1) throw new StaleCopy(what);
     }
-    await touchArea(trx, RECORD_TABLES[table]);
+    await touchArea(trx, RECORD_TABLES[table], [{ table, ...key }]);
     return { version: version + 1, before: stored ? JSON.parse(stored.body) : null };
   });
 }
@@ -235,7 +265,7 @@ export async function removeRecord(
       .where('version', '=', version)
       .executeTakeFirst();
     if (Number(done.numDeletedRows) !== 1) throw new StaleCopy(what);
-    await touchArea(trx, RECORD_TABLES[table]);
+    await touchArea(trx, RECORD_TABLES[table], [{ table, ...key }]);
     return { version: 0, before: JSON.parse(stored.body) };
   });
 }
@@ -276,7 +306,10 @@ export async function moveRecord(
       any.updateTable(table).set({ position }).where('instance_id', '=', key.instanceId).where('id', '=', id).execute();
     await place(key.id, neighbour.position);
     await place(neighbour.id, me.position);
-    await touchArea(trx, RECORD_TABLES[table]);
+    await touchArea(trx, RECORD_TABLES[table], [
+      { table, ...key },
+      { table, instanceId: key.instanceId, id: neighbour.id },
+    ]);
     return true;
   });
 }
@@ -404,19 +437,28 @@ export function recordRow(instanceId: number, record: { id: number }, position: 
   return { instance_id: instanceId, id: record.id, position, version: 1, body: JSON.stringify(record), ...columns };
 }
 
-/** The records of `table` by instance, each list in its stored order. */
-export async function loadRecords(db: DataDb, table: RecordTable): Promise<Map<number, unknown[]>> {
+/**
+ * The records of `table` by instance, each list in its stored order; `places`, when given, is told
+ * each record's place in it (to put a record read again later back where it belongs).
+ */
+export async function loadRecords(
+  db: DataDb,
+  table: RecordTable,
+  places?: WeakMap<object, number>,
+): Promise<Map<number, unknown[]>> {
   const rows = (await (db as unknown as AnyDb)
     .selectFrom(table)
-    .select(['instance_id', 'body'])
+    .select(['instance_id', 'position', 'body'])
     .orderBy('instance_id')
     .orderBy('position')
-    .execute()) as { instance_id: number; body: string }[];
+    .execute()) as { instance_id: number; position: number; body: string }[];
   const byInstance = new Map<number, unknown[]>();
   for (const row of rows) {
     let list = byInstance.get(row.instance_id);
     if (!list) byInstance.set(row.instance_id, (list = []));
-    list.push(JSON.parse(row.body));
+    const record = JSON.parse(row.body);
+    places?.set(record, Number(row.position));
+    list.push(record);
   }
   return byInstance;
 }
@@ -440,4 +482,13 @@ export interface AreaStore {
   write(trx: DataDb, data: DemoData): Promise<void>;
   /** The area's files, by name without ".json", as the data set had them. */
   read(db: DataDb): Promise<Record<string, unknown>>;
+  /**
+   * The area's files `part` (as read before) with the records `changed` read again: a copy that
+   * shares what did not change; undefined when the change is one to read the area whole for.
+   */
+  update?(
+    db: DataDb,
+    part: Record<string, unknown>,
+    changed: readonly RecordChange[],
+  ): Promise<Record<string, unknown> | undefined>;
 }

@@ -173,6 +173,7 @@ const TABLES = [
   'client_requests',
   'counted_devices',
   'counters',
+  'data_changes',
   'data_files',
   'data_imports',
   'data_versions',
@@ -227,6 +228,7 @@ describe(`the schema on ${TEST_STORE_KIND}`, () => {
         '0011-shop-data',
         '0012-uploaded-pictures',
         '0013-record-history',
+        '0014-data-changes',
       ]);
     } finally {
       await store.close();

@@ -438,6 +438,25 @@ function migrations(kind: StoreKind): Record<string, Migration> {
           .execute();
       },
     },
+    // Which records each save of an area changed, under the area's version it made: a process whose
+    // copy is a few saves behind reads those records alone instead of the whole area.
+    '0014-data-changes': {
+      async up(db: AnyDb) {
+        await db.schema
+          .createTable('data_changes')
+          .addColumn('area', 'text', (c) => c.notNull())
+          .addColumn('version', t.int, (c) => c.notNull())
+          .addColumn('record_table', 'text', (c) => c.notNull())
+          .addColumn('instance_id', t.int, (c) => c.notNull())
+          .addColumn('record_id', t.int, (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('data_changes_by_version')
+          .on('data_changes')
+          .columns(['area', 'version'])
+          .execute();
+      },
+    },
   };
 }
 

@@ -2,9 +2,9 @@ import type { KyselyPlugin } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadDemoData, type DemoData } from '../data';
 import { openTestStore, TEST_STORE_KIND } from '../test-support/test-stores';
-import { saveProduct } from './catalogue';
+import { deleteProduct, moveCategory, moveProduct, saveCategory, saveProduct } from './catalogue';
 import { COMPARE_WAIT_MS, ShopDataCache } from './shop-data-cache';
-import { importDataIfEmpty, readData } from './shop-data';
+import { importDataIfEmpty, readData, replaceData } from './shop-data';
 import type { Store } from './store';
 
 const SHOP = 18583;
@@ -126,5 +126,74 @@ describe(`a process's copy of the shop data on ${TEST_STORE_KIND}`, () => {
     );
     await cache.refresh();
     expect(nameOf(cache.data, 201)).toBe('Сохранён потом');
+  });
+
+  it('after each kind of change holds what the database holds, reading again only the records a save changed', async () => {
+    store = await openTestStore();
+    const demo = loadDemoData('server/data/demo');
+    await importDataIfEmpty(store, demo);
+    const cache = await ShopDataCache.open(store.db);
+    const shopIn = (data: DemoData) =>
+      (data.files.catalogue as Record<string, { categories: { id: number }[]; products: { id: number }[] }>)[SHOP];
+    const stored = async (id: number) => {
+      const data = await readData(store.db);
+      return shopIn(data).products.find((p) => p.id === id) as Record<string, unknown>;
+    };
+    const versionOf = async (id: number) =>
+      Number(
+        (await store.db.selectFrom('products').select('version').where('id', '=', id).executeTakeFirstOrThrow())
+          .version,
+      );
+    const product = (id: number, category_id: number) => ({ id, category_id, name: `Новый ${id}`, price: 10 });
+    // Each step changes the data as some save does; `whole` says the area is read whole after it.
+    const steps: [string, () => Promise<unknown>, boolean][] = [
+      [
+        'a product edited',
+        async () => saveProduct(store.db, SHOP, { ...(await stored(201)), price: 5 }, await versionOf(201)),
+        false,
+      ],
+      ['a product added', () => saveProduct(store.db, SHOP, product(900, 21), 0), false],
+      ["a product moved up among its category's", () => moveProduct(store.db, SHOP, 900, 'up'), false],
+      ['a product removed', async () => deleteProduct(store.db, SHOP, 202, await versionOf(202)), false],
+      ['a category moved down', () => moveCategory(store.db, SHOP, 21, 'down'), false],
+      ['a category added', () => saveCategory(store.db, SHOP, { id: 99, parent_id: 0, name: 'Сбор' }, 0), false],
+      [
+        'two saves between two requests',
+        async () => {
+          await saveProduct(store.db, SHOP, product(901, 99), 0);
+          await moveProduct(store.db, SHOP, 201, 'down');
+        },
+        false,
+      ],
+      ['a product of a shop new to the catalogue', () => saveProduct(store.db, 4242, product(1, 1), 0), true],
+      [
+        'saves no longer noted (as when a process is further behind than the notes kept)',
+        async () => {
+          await saveProduct(store.db, SHOP, product(902, 21), 0);
+          await store.db.deleteFrom('data_changes').execute();
+          await saveProduct(store.db, SHOP, { ...product(902, 21), price: 11 }, 1);
+        },
+        true,
+      ],
+      [
+        'the data set replaced (same versions, other records)',
+        () => {
+          const other = structuredClone(demo);
+          shopIn(other).products.reverse();
+          return replaceData(store, other);
+        },
+        true,
+      ],
+    ];
+    for (const [what, change, whole] of steps) {
+      const before = shopIn(cache.data).products;
+      await change();
+      await cache.refresh();
+      const shown = shopIn(cache.data);
+      expect(shown, what).toEqual(shopIn(await readData(store.db)));
+      // A product no save touched is the very record read before, unless the area was read whole.
+      const untouched = before.find((p) => p.id === 214)!;
+      expect(shown.products.includes(untouched), what).toBe(!whole);
+    }
   });
 });

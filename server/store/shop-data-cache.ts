@@ -1,7 +1,7 @@
 import type { DemoData } from '../data';
 import { DATA_AREAS, type DataArea } from './data-areas';
 import type { DataDb } from './data-records';
-import { dataSetOf, dataVersions, readAreas } from './shop-data';
+import { dataSetOf, dataVersions, readAreas, updatedArea } from './shop-data';
 
 /**
  * How long a request waits for the comparison with the database at most. It takes well under a
@@ -19,7 +19,8 @@ interface Gathering {
 /**
  * This process's copy of the shop's data, which every request answers from. Before a request is
  * answered, `refresh` compares the areas' versions with the database's (one small query) and reads
- * again the areas that a save, in this process or another, has changed since: what is saved is what
+ * again what a save, in this process or another, has changed since (the records it noted, or a
+ * whole area after an import): what is saved is what
  * the next request is answered with, on every process, with no restart.
  *
  * Requests share comparisons: the next one begins at the end of the event loop's turn in which its
@@ -131,7 +132,15 @@ export class ShopDataCache {
       .execute(async (trx) => {
         const now = await dataVersions(trx);
         const changed = DATA_AREAS.filter((area) => now.get(area) !== this.versions.get(area));
-        return { versions: now, parts: await readAreas(trx, changed) };
+        // A save changes a record or two: those are read again, and the area whole only when it must be.
+        const parts = new Map<DataArea, Record<string, unknown>>();
+        for (const area of changed) {
+          const part = await updatedArea(trx, area, this.parts.get(area), this.versions.get(area), now.get(area));
+          if (part) parts.set(area, part);
+        }
+        const whole = changed.filter((area) => !parts.has(area));
+        for (const [area, part] of await readAreas(trx, whole)) parts.set(area, part);
+        return { versions: now, parts };
       });
     const next = new Map(this.parts);
     for (const [area, part] of parts) next.set(area, part);

@@ -5,7 +5,7 @@ import { catalogueArea } from './catalogue';
 import { checkoutArea } from './checkout-settings';
 import { dataFileArea, instanceConfigArea, mainConfigArea } from './configurations';
 import { newsArea, webPageArea } from './content';
-import { DATA_AREAS, type DataArea } from './data-areas';
+import { DATA_AREAS, type DataArea, type RecordTable } from './data-areas';
 import { inTransaction, touchArea, type AreaStore, type DataDb } from './data-records';
 import type { Store } from './store';
 
@@ -109,6 +109,44 @@ export async function readAreas(
   const read = new Map<DataArea, Record<string, unknown>>();
   for (const area of areas) read.set(area, await AREAS[area].read(db));
   return read;
+}
+
+/** Changed records read one by one past this many; beyond it the area is read whole, at about the same cost. */
+const MAX_CHANGES_READ = 500;
+
+/**
+ * The files of `area` as of version `to`, from `part`, the files as of version `from`, with the
+ * records changed since read again; undefined when the area is to be read whole: it cannot be read
+ * in part, or a change since was noted without its records (an import, a data set replaced), or
+ * too long ago to be noted still, or the version went back (a database restored).
+ */
+export async function updatedArea(
+  db: DataDb,
+  area: DataArea,
+  part: Record<string, unknown> | undefined,
+  from: number | undefined,
+  to: number | undefined,
+): Promise<Record<string, unknown> | undefined> {
+  const store = AREAS[area];
+  if (!store.update || !part || from === undefined || to === undefined || to <= from) return undefined;
+  if (to - from > MAX_CHANGES_READ) return undefined;
+  const rows = await db
+    .selectFrom('data_changes')
+    .select(['version', 'record_table', 'instance_id', 'record_id'])
+    .where('area', '=', area)
+    .where('version', '>', from)
+    .where('version', '<=', to)
+    .limit(MAX_CHANGES_READ + 1)
+    .execute();
+  if (rows.length > MAX_CHANGES_READ) return undefined;
+  // Every version since has its records noted, or some change is not known record by record.
+  if (new Set(rows.map((row) => Number(row.version))).size !== to - from) return undefined;
+  const changed = rows.map((row) => ({
+    table: row.record_table as RecordTable,
+    instanceId: Number(row.instance_id),
+    id: Number(row.record_id),
+  }));
+  return store.update(db, part, changed);
 }
 
 /** A data set made of the areas' files, as the routes answer from it and the export writes it. */

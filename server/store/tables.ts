@@ -238,6 +238,15 @@ export interface DataVersionsTable {
   version: number;
 }
 
+/** A record that a save of an area changed, noted under the area's version that save made. */
+export interface DataChangesTable {
+  area: string;
+  version: number;
+  record_table: string;
+  instance_id: number;
+  record_id: number;
+}
+
 /** The data set imported into an empty database, once; its primary key lets only one import happen. */
 export interface DataImportsTable {
   id: string;
@@ -299,6 +308,7 @@ export interface Tables {
   delivery_types: InstanceRecordsTable;
   news: InstanceRecordsTable;
   data_versions: DataVersionsTable;
+  data_changes: DataChangesTable;
   data_imports: DataImportsTable;
   record_history: RecordHistoryTable;
 }
