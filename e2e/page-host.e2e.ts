@@ -24,6 +24,57 @@ async function backToMain(page: Page): Promise<void> {
   await expect(current(page)).toHaveAttribute('data-name', 'index');
 }
 
+/** What the page showed when a finger landed on the store's first screen. */
+interface EarlyTap {
+  /** The busy indicator still stood. */
+  busy: boolean;
+  /** The classes of the element the tap's click went to. */
+  takenBy: string;
+}
+
+/**
+ * Lands a click on the store's entry of "Чай" as soon as the app opened after this call has drawn it,
+ * and reports what the page showed then. Waiting for the page to settle first would hide its first moments:
+ * the page still sliding in (the root category comes well within its transition on a quick link) and
+ * the busy indicator lingering half a second after the configuration's answer.
+ */
+async function tapTeaAsDrawn(page: Page): Promise<() => Promise<EarlyTap>> {
+  let tapped: Promise<EarlyTap> | null = null;
+  await page.exposeBinding('teaDrawn', (_source, x: number, y: number, busy: boolean) => {
+    tapped = (async () => {
+      await page.mouse.click(x, y);
+      const takenBy = await page.evaluate(() => document.documentElement.dataset.tappedOn ?? '');
+      return { busy, takenBy };
+    })();
+  });
+  await page.addInitScript((shop) => {
+    document.addEventListener(
+      'click',
+      (event) => {
+        if (event.target instanceof Element) document.documentElement.dataset.tappedOn = event.target.className;
+      },
+      { capture: true, once: true },
+    );
+    const watch = new MutationObserver(() => {
+      const entries = document.querySelectorAll(`.page[data-name="${shop}"] .store-category`);
+      const entry = [...entries].find((el) => el.textContent?.trim().startsWith('Чай'));
+      if (!entry) return;
+      watch.disconnect();
+      requestAnimationFrame(() => {
+        const box = entry.getBoundingClientRect();
+        const busy = document.querySelector('.dialog-preloader.modal-in') !== null;
+        const report = (window as unknown as { teaDrawn(x: number, y: number, busy: boolean): void }).teaDrawn;
+        report(box.x + box.width / 2, box.y + box.height / 2, busy);
+      });
+    });
+    watch.observe(document, { childList: true, subtree: true });
+  }, SHOP);
+  return async () => {
+    await expect.poll(() => tapped !== null).toBe(true);
+    return (await tapped) as EarlyTap;
+  };
+}
+
 test.describe('soft update', () => {
   test.use({
     seed: seedWith((data) => withPolicy(data, [SHOP, '18849', '18902'], { update_notification: 1, version: '1.0.10' })),
@@ -115,21 +166,14 @@ test.describe('configuration answers', () => {
     expect(config?.params.get('version')).toBe('1.0.2');
   });
 
-  // Known open fault: on a loaded machine a click landing right as the store's first view is drawn
-  // is sometimes not taken (4 of 12 parallel runs), although the entry is the element under the point
-  // and has its handler; a few milliseconds later every click is taken. Its cause is not found yet, and
-  // a test that fails at random would stop every other change from landing, so it waits here, marked.
-  test.fixme('the view drawn under the lingering busy indicator takes a tap at once', async ({ page, openApp }) => {
+  test('the view drawn under the lingering busy indicator, its page still sliding in, takes a tap at once', async ({
+    page,
+    openApp,
+  }) => {
+    const tapTea = await tapTeaAsDrawn(page);
     await openApp({ query: `page=${SHOP}` });
+    expect((await tapTea()).busy).toBe(true);
     const catalogue = page.locator(`.page[data-name="${SHOP}"] .store-catalogue-view`);
-    const tea = catalogue.locator('.store-category', { hasText: /^Чай/ }).first();
-    await expect(tea).toBeVisible();
-    // The indicator stays half a second after the configuration's answer: the store is drawn under it.
-    await expect(busy(page)).toBeVisible();
-    const box = await tea.boundingBox();
-    if (!box) throw new Error('the category entry has no box');
-    // A click at the spot, as a finger lands, without waiting for the indicator to go.
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect(catalogue.locator('.store-category', { hasText: 'Зелёный чай' })).toBeVisible();
   });
 
