@@ -63,7 +63,11 @@ async function tapTeaAsDrawn(page: Page): Promise<() => Promise<EarlyTap>> {
       requestAnimationFrame(() => {
         const box = entry.getBoundingClientRect();
         const busy = document.querySelector('.dialog-preloader.modal-in') !== null;
-        const report = (window as unknown as { teaDrawn(x: number, y: number, busy: boolean): void }).teaDrawn;
+        const report = (
+          window as unknown as {
+            teaDrawn(x: number, y: number, busy: boolean): void;
+          }
+        ).teaDrawn;
         report(box.x + box.width / 2, box.y + box.height / 2, busy);
       });
     });
@@ -77,7 +81,12 @@ async function tapTeaAsDrawn(page: Page): Promise<() => Promise<EarlyTap>> {
 
 test.describe('soft update', () => {
   test.use({
-    seed: seedWith((data) => withPolicy(data, [SHOP, '18849', '18902'], { update_notification: 1, version: '1.0.10' })),
+    seed: seedWith((data) =>
+      withPolicy(data, [SHOP, '18849', '18902'], {
+        update_notification: 1,
+        version: '1.0.10',
+      }),
+    ),
   });
 
   test('prompts once per 24 hours across instance pages, over the rendered page', async ({ page, server, openApp }) => {
@@ -120,6 +129,27 @@ test.describe('soft update', () => {
     await expect(dialog(page)).toHaveCount(0);
     await expect.poll(() => storeRendered(server)).toBe(true);
   });
+
+  test('the prompt waiting for the lingering busy indicator to go holds the taps back from the store', async ({
+    page,
+    server,
+    openApp,
+  }) => {
+    const tapTea = await tapTeaAsDrawn(page);
+    await openApp({ query: `page=${SHOP}` });
+    // The store is drawn under the indicator, with its prompt due: the tap must not slip past the prompt.
+    const early = await tapTea();
+    expect(early.busy).toBe(true);
+    expect(early.takenBy).toContain('dialog-backdrop');
+    await expect(dialog(page)).toContainText(SOFT_TEXT);
+    await dialog(page).getByText('OK').click();
+    await expect(dialog(page)).toHaveCount(0);
+    const catalogue = page.locator(`.page[data-name="${SHOP}"] .store-catalogue-view`);
+    await catalogue.locator('.store-category', { hasText: /^Чай/ }).click();
+    await expect(catalogue.locator('.store-category', { hasText: 'Зелёный чай' })).toBeVisible();
+    const shown = server.requests.filter((r) => r.path === '/shop/get-category-content');
+    expect(shown.map((r) => r.params.get('category_id'))).toEqual(['0', '1']);
+  });
 });
 
 test.describe('hard update', () => {
@@ -157,7 +187,10 @@ test.describe('hard update', () => {
 
 test.describe('configuration answers', () => {
   test('no dialog for a configuration of the same version', async ({ page, server, openApp }) => {
-    withPolicy(server.data, [SHOP], { update_notification: 2, version: '1.0.2' });
+    withPolicy(server.data, [SHOP], {
+      update_notification: 2,
+      version: '1.0.2',
+    });
     await openApp({ query: `page=${SHOP}` });
     await expect.poll(() => storeRendered(server)).toBe(true);
     await expect(dialog(page)).toHaveCount(0);
@@ -204,7 +237,11 @@ test.describe('page backgrounds', () => {
   test.use({
     seed: seedWith((data) => {
       const app = data.apps['2125'] as Json & { theme: Json };
-      app.theme = { ...app.theme, components_background: '#fafafa', top_android_block: '#e8f5e9' };
+      app.theme = {
+        ...app.theme,
+        components_background: '#fafafa',
+        top_android_block: '#e8f5e9',
+      };
       withPolicy(data, [SHOP], { componentBackground: '#ffffff' });
       withPolicy(data, ['18849'], { componentBackground: '#fff3e0' });
     }),

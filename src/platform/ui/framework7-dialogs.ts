@@ -21,8 +21,14 @@ export class Framework7Dialogs {
   private busyShownAt = 0;
   /** The text of a busy indicator asked for in the running task and not drawn yet. */
   private busyText: string | null = null;
-  /** The alerts, dialogs and popups open, oldest first, each with what the back key does to it. */
-  private readonly openModals: { el: HTMLElement; dismiss: () => void }[] = [];
+  /** Whether the view drawn under the busy indicator standing is to take the taps (`letBusyThrough`). */
+  private busyThrough = false;
+  /**
+   * The alerts, dialogs and popups open (or waiting for the busy indicator to go, as the toolkit shows
+   * one dialog at a time), oldest first, each with what the back key does to it and whether it stands
+   * on the backdrop the busy indicator shares.
+   */
+  private readonly openModals: { el: HTMLElement; dismiss: () => void; onBackdrop: boolean }[] = [];
 
   constructor(
     private readonly app: F7App,
@@ -36,7 +42,7 @@ export class Framework7Dialogs {
     const alert = app.dialog.alert(text, options.title, options.onClose);
     makeModalAccessible(alert);
     // Closing an alert by the back key is closing it by its button: what waits for it goes on.
-    this.track(alert, () => alert.el.querySelector<HTMLElement>('.dialog-button')?.click());
+    this.track(alert, () => alert.el.querySelector<HTMLElement>('.dialog-button')?.click(), true);
   }
 
   dialog(options: DialogOptions): ModalHandle {
@@ -57,9 +63,13 @@ export class Framework7Dialogs {
     // The back key takes the dialog's button that only closes it (its "Cancel"); a dialog without one
     // (a required update) stays, and the back key does nothing else meanwhile.
     const cancel = options.buttons.findIndex((button) => button.close && !button.onClick);
-    this.track(dialog, () => {
-      if (cancel >= 0) dialog.el.querySelectorAll<HTMLElement>('.dialog-button')[cancel]?.click();
-    });
+    this.track(
+      dialog,
+      () => {
+        if (cancel >= 0) dialog.el.querySelectorAll<HTMLElement>('.dialog-button')[cancel]?.click();
+      },
+      true,
+    );
     return { el: dialog.el, close: () => dialog.close() };
   }
 
@@ -74,13 +84,15 @@ export class Framework7Dialogs {
     return true;
   }
 
-  private track(modal: F7Dialog, dismiss: () => void): void {
-    const entry = { el: modal.el, dismiss };
+  private track(modal: F7Dialog, dismiss: () => void, onBackdrop = false): void {
+    const entry = { el: modal.el, dismiss, onBackdrop };
     this.openModals.push(entry);
+    this.passTapsThroughBusy();
     // Off the list as soon as it starts to close: a back key during its closing is the next layer's.
     modal.on('close', () => {
       const index = this.openModals.indexOf(entry);
       if (index >= 0) this.openModals.splice(index, 1);
+      this.passTapsThroughBusy();
     });
   }
 
@@ -144,13 +156,25 @@ export class Framework7Dialogs {
   }
 
   letBusyThrough(): void {
-    // ui-base.css lets taps through the indicator and its backdrop while the document has this class.
-    if (this.busyText !== null || this.busy) document.documentElement.classList.add('busy-through');
+    if (this.busyText === null && !this.busy) return;
+    this.busyThrough = true;
+    this.passTapsThroughBusy();
+  }
+
+  /**
+   * ui-base.css lets taps through the indicator and its backdrop while the document has this class:
+   * while the indicator lingers over a drawn view, unless an alert or dialog stands on that backdrop
+   * or waits for the indicator to go (an update prompt over the store holds the store's taps back).
+   */
+  private passTapsThroughBusy(): void {
+    const through = this.busyThrough && !this.openModals.some((modal) => modal.onBackdrop);
+    document.documentElement.classList.toggle('busy-through', through);
   }
 
   hideBusy(): void {
     this.busyText = null;
-    document.documentElement.classList.remove('busy-through');
+    this.busyThrough = false;
+    this.passTapsThroughBusy();
     const busy = this.busy;
     this.busy = null;
     if (!busy) return;
