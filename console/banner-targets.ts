@@ -1,6 +1,6 @@
-import { CategoriesAnswer, ProductListAnswer, type CategoryEntry } from '../wire/console/catalogue';
+import { CategoriesAnswer, ProductDetail, ProductListAnswer, type CategoryEntry } from '../wire/console/catalogue';
 import { NewsInstancesAnswer, NewsListAnswer, type NewsEntry } from '../wire/console/news';
-import type { ConsoleApi } from './console-api';
+import { ApiError, type ConsoleApi } from './console-api';
 import { el, plainText, show } from './dom';
 import { targetText, type TargetTextKey } from './target-texts';
 import type { Texts } from './texts';
@@ -64,6 +64,17 @@ export class BannerTargets {
   findProducts(query: string): Promise<ProductListAnswer> {
     const q = new URLSearchParams({ q: query.trim() });
     return this.api.request('GET', `/catalogue/${this.shop}/products?${q}`, ProductListAnswer);
+  }
+
+  /** The name of the shop's product `id`; undefined when the shop holds none of that number. */
+  productName(id: number): Promise<string | undefined> {
+    return this.api.request('GET', `/catalogue/${this.shop}/products/${id}`, ProductDetail).then(
+      (detail) => plainText(detail.product.name),
+      (error: unknown) => {
+        if (error instanceof ApiError && error.status === 404) return undefined;
+        throw error;
+      },
+    );
   }
 
   newsPageList(): Promise<NewsInstancesAnswer['instances']> {
@@ -155,12 +166,8 @@ export function productPicker(
           : targetText(texts, 'productChosen', name, id));
   chosen.textContent = value === 0 ? targetText(texts, 'noProductChosen') : '';
   if (value !== 0) {
-    // The stored product's name, found by its number (the search takes numbers as well).
-    targets.findProducts(String(value)).then(
-      (answer) => {
-        const found = answer.products.find((product) => product.id === value);
-        tell(value, found && plainText(found.name));
-      },
+    targets.productName(value).then(
+      (name) => tell(value, name),
       (error: unknown) => (status.textContent = failureOf(texts, error)),
     );
   }

@@ -220,6 +220,7 @@ test.describe('the main screen section', () => {
           sliderAction: 'slider-open-new',
           newData: { new_instance_id: 18837, new_id: 404 },
         };
+        slider.params[2] = { ...slider.params[2], sliderAction: 'slider-offer', offerID: 99999 };
       }),
     });
 
@@ -233,12 +234,16 @@ test.describe('the main screen section', () => {
       await expect(category.locator('option:checked')).toHaveText('Category 999 (not stored)');
       const newsItem = page.getByRole('combobox', { name: 'News item · Banner 2 (Акции)' });
       await expect(newsItem.locator('option:checked')).toHaveText('News item 404 (not stored)');
+      const third = page.locator('.banner').filter({ hasText: 'Banner 3 (Акции)' });
+      await expect(third.getByText('Product 99999 is not stored: choose another.')).toBeVisible();
       await page.getByRole('button', { name: 'Save' }).click();
       await expect(page.getByRole('alert')).toContainText('entries[0].banners[0].categoryID: no such record is stored');
 
       await category.selectOption({ label: 'Чай › Зелёный чай › Японский зелёный чай' });
       // A title's markup is shown as its text.
       await newsItem.selectOption({ label: 'Новый урожай Те Гуань Инь · 20.12.2026' });
+      await third.getByRole('searchbox').fill('204');
+      await third.getByRole('button', { name: 'Choose “Сенча Фуко”' }).click();
       await page.getByRole('button', { name: 'Save' }).click();
       await expect(page.getByRole('status')).toHaveText('Saved.');
       const config = await (await page.request.get(`${server.url}/site/get-main-config?app_id=2125`)).json();
@@ -246,6 +251,7 @@ test.describe('the main screen section', () => {
         (entry) => entry.id === 18849,
       )!.params;
       expect(params[0]).toMatchObject({ sliderAction: 'slider-category', categoryID: 22 });
+      expect(params[2]).toMatchObject({ sliderAction: 'slider-offer', offerID: 204 });
       expect(params[1]).toMatchObject({
         sliderAction: 'slider-open-new',
         newData: { new_instance_id: 18837, new_id: 7 },
