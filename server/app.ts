@@ -119,6 +119,9 @@ function withRedaction(logger: FastifyServerOptions['logger']): FastifyServerOpt
   return { ...options, serializers: { ...options.serializers, req: requestLogView } };
 }
 
+/** The log levels at which each request's parameters are logged. */
+const DEBUG_LEVELS = new Set(['debug', 'trace']);
+
 /** A build's asset file name carries a hash of its content ("assets/app-main-CNJ0xHiI.js"). */
 const HASHED_ASSET = /^assets\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
@@ -220,26 +223,29 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (options.faults) injectFaults(app, options.faults);
   // Two Host headers name two servers; which one is meant cannot be known. (Checked once the
   // safe headers are set, so the refusal carries them.)
-  app.addHook('preValidation', async (request) => {
-    const raw = request.raw.rawHeaders;
-    let hosts = 0;
-    for (let i = 0; i < raw.length; i += 2) if (raw[i].toLowerCase() === 'host') hosts++;
-    if (hosts > 1) throw new BadRequest('more than one Host header');
-  });
-  app.addHook('preValidation', async (request) => {
-    const query: unknown = request.query;
-    if (typeof query === 'object' && query !== null && QUERY_ERROR in query) throw Reflect.get(query, QUERY_ERROR);
-    // A name in both the query and the body is refused, as taking either would hide what was meant.
-    requestParams(request);
-    // Ids are decimal digits only: the schemas below would read "0x4897" or " " as numbers.
-    const schema = request.routeOptions.schema as { querystring?: object; body?: object } | undefined;
-    for (const [part, params] of [
-      [schema?.querystring, request.query],
-      [schema?.body, request.body],
-    ] as const) {
-      if (typeof params !== 'object' || params === null) continue;
-      const name = nonDecimalNumberParameter(params as Record<string, unknown>, part as never);
-      if (name !== undefined) throw new BadRequest(`parameter ${name} must be a whole number`);
+  app.addHook('preValidation', (request, _reply, done) => {
+    try {
+      const raw = request.raw.rawHeaders;
+      let hosts = 0;
+      for (let i = 0; i < raw.length; i += 2) if (raw[i].toLowerCase() === 'host') hosts++;
+      if (hosts > 1) throw new BadRequest('more than one Host header');
+      const query: unknown = request.query;
+      if (typeof query === 'object' && query !== null && QUERY_ERROR in query) throw Reflect.get(query, QUERY_ERROR);
+      // A name in both the query and the body is refused, as taking either would hide what was meant.
+      requestParams(request);
+      // Ids are decimal digits only: the schemas below would read "0x4897" or " " as numbers.
+      const schema = request.routeOptions.schema as { querystring?: object; body?: object } | undefined;
+      for (const [part, params] of [
+        [schema?.querystring, request.query],
+        [schema?.body, request.body],
+      ] as const) {
+        if (typeof params !== 'object' || params === null) continue;
+        const name = nonDecimalNumberParameter(params as Record<string, unknown>, part as never);
+        if (name !== undefined) throw new BadRequest(`parameter ${name} must be a whole number`);
+      }
+      done();
+    } catch (err) {
+      done(err as Error);
     }
   });
 
@@ -293,14 +299,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
   });
 
-  app.addHook('preHandler', async (request) => {
-    const params = requestParams(request);
-    // A number of more than 308 digits passes the schemas as Infinity: no store can look it up, and
-    // no id of the data is one.
-    const endless = endlessNumberParameter(params);
-    if (endless !== undefined) throw new BadRequest(`parameter ${endless} must be a whole number`);
-    // For debugging at level "debug": the parameters each request carried, secrets hidden.
-    request.log.debug({ params: redactParams(params) }, 'request parameters');
+  app.addHook('preHandler', (request, _reply, done) => {
+    try {
+      const params = requestParams(request);
+      // A number of more than 308 digits passes the schemas as Infinity: no store can look it up, and
+      // no id of the data is one.
+      const endless = endlessNumberParameter(params);
+      if (endless !== undefined) throw new BadRequest(`parameter ${endless} must be a whole number`);
+      // For debugging at level "debug": the parameters each request carried, secrets hidden (and
+      // only then worked out).
+      if (DEBUG_LEVELS.has(request.log.level))
+        request.log.debug({ params: redactParams(params) }, 'request parameters');
+      done();
+    } catch (err) {
+      done(err as Error);
+    }
   });
 
   // The one way a request is refused: the route's own answer where the app knows one, otherwise

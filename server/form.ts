@@ -30,6 +30,19 @@ function decodeComponent(text: string): string {
   return utf8.decode(out.subarray(0, n));
 }
 
+/** Whether the parse under way met a name or value that is not UTF-8 (the parse is synchronous). */
+let invalidSeen = false;
+
+/** Decodes one name or value for `querystring.parse`, noting one that is not UTF-8 rather than throwing through it. */
+function decodeOrNote(component: string): string {
+  try {
+    return decodeComponent(component);
+  } catch {
+    invalidSeen = true;
+    return '';
+  }
+}
+
 /**
  * Parses a form-encoded query or body given as its raw bytes. Repeated names (`a[]=1&a[]=2`) give
  * arrays, as list parameters need.
@@ -44,18 +57,10 @@ export function parseForm(raw: Buffer): Params {
   let pairs = 0;
   for (const part of text.split('&')) if (part !== '') pairs++;
   if (pairs > MAX_PARAMETERS) throw new BadRequest('too many parameters');
-  let invalid = false;
-  const decode = (component: string): string => {
-    try {
-      return decodeComponent(component);
-    } catch {
-      invalid = true;
-      return '';
-    }
-  };
   // The prototype-less object keeps names such as "__proto__" plain parameters.
-  const params = querystring.parse(text, '&', '=', { maxKeys: 0, decodeURIComponent: decode }) as Params;
-  if (invalid) throw new BadRequest('invalid UTF-8 in parameters');
+  invalidSeen = false;
+  const params = querystring.parse(text, '&', '=', { maxKeys: 0, decodeURIComponent: decodeOrNote }) as Params;
+  if (invalidSeen) throw new BadRequest('invalid UTF-8 in parameters');
   return params;
 }
 

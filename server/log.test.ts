@@ -105,6 +105,8 @@ describe('server log', () => {
     expect(log).toContain('/shop/update-basket');
     expect(log).toContain('request failed');
     expect(log).toContain('/account/login');
+    // Each request's parameters are logged at this level, their secrets hidden.
+    expect(log).toMatch(/"params":\{[^}]*"instance_id":18583[^}]*\},"msg":"request parameters"/);
     for (const secret of [DEVICE, TOKEN, PASSWORD, session]) expect(log).not.toContain(secret);
   });
 });
