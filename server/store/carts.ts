@@ -4,6 +4,7 @@
  */
 import { sql, type Kysely } from 'kysely';
 import { preparedQuery } from './prepared-query';
+import { WriteBatch } from './write-batch';
 import type { Tables } from './tables';
 
 /** A device's quantities in a cart, by product id. */
@@ -17,13 +18,53 @@ export interface CartRow {
 
 /** The carts of every shop and device, in the server's database. */
 export class Carts {
-  // Asked at every catalogue and product answer.
+  // Asked at every catalogue and product answer, and at every change.
   private readonly countsQuery;
+  private readonly existsQuery;
+  private readonly setQuery;
+  private readonly removeQuery;
+  /** Changes of one turn are committed together. */
+  private readonly writes: WriteBatch;
 
   constructor(private readonly db: Kysely<Tables>) {
+    this.writes = new WriteBatch(db);
     this.countsQuery = preparedQuery(
       (instanceId: number, deviceId: string) => this.of(instanceId, deviceId).select(['product_id', 'count']),
       [0, ''],
+    );
+    this.existsQuery = preparedQuery(
+      (instanceId: number, deviceId: string) => this.of(instanceId, deviceId).select('product_id').limit(sql.lit(1)),
+      [0, ''],
+    );
+    this.setQuery = preparedQuery(
+      (instanceId: number, deviceId: string, productId: number, count: number, changedAt: number) => {
+        const place = sql<number>`(SELECT COALESCE(MAX(place), 0) + 1 FROM baskets WHERE instance_id = ${instanceId} AND device_id = ${deviceId})`;
+        return this.db
+          .insertInto('baskets')
+          .values({
+            instance_id: instanceId,
+            device_id: deviceId,
+            product_id: productId,
+            count,
+            place,
+            changed_at: changedAt,
+          })
+          .onConflict((conflict) =>
+            conflict
+              .columns(['instance_id', 'device_id', 'product_id'])
+              .doUpdateSet({ count: (eb) => eb.ref('excluded.count'), changed_at: changedAt }),
+          );
+      },
+      [-1, '', -2, -3, -4],
+    );
+    this.removeQuery = preparedQuery(
+      (instanceId: number, deviceId: string, productId: number) =>
+        this.db
+          .deleteFrom('baskets')
+          .where('instance_id', '=', instanceId)
+          .where('device_id', '=', deviceId)
+          .where('product_id', '=', productId),
+      [-1, '', -2],
     );
   }
 
@@ -58,37 +99,20 @@ export class Carts {
 
   /** Whether the device has a cart in the shop at all. */
   async exists(instanceId: number, deviceId: string): Promise<boolean> {
-    return (await this.of(instanceId, deviceId).select('product_id').limit(1).executeTakeFirst()) !== undefined;
+    return (await this.db.executeQuery(this.existsQuery(instanceId, deviceId))).rows.length > 0;
   }
 
   /** Takes the product out of the cart. */
   async remove(instanceId: number, deviceId: string, productId: number): Promise<void> {
-    await this.db
-      .deleteFrom('baskets')
-      .where('instance_id', '=', instanceId)
-      .where('device_id', '=', deviceId)
-      .where('product_id', '=', productId)
-      .execute();
+    await this.writes.run(async (db) => {
+      await db.executeQuery(this.removeQuery(instanceId, deviceId, productId));
+    });
   }
 
   /** Sets the product's quantity: a product new to the cart goes after the others, a changed one keeps its place. */
   async set(instanceId: number, deviceId: string, productId: number, count: number, changedAt: number): Promise<void> {
-    const place = sql<number>`(SELECT COALESCE(MAX(place), 0) + 1 FROM baskets WHERE instance_id = ${instanceId} AND device_id = ${deviceId})`;
-    await this.db
-      .insertInto('baskets')
-      .values({
-        instance_id: instanceId,
-        device_id: deviceId,
-        product_id: productId,
-        count,
-        place,
-        changed_at: changedAt,
-      })
-      .onConflict((conflict) =>
-        conflict
-          .columns(['instance_id', 'device_id', 'product_id'])
-          .doUpdateSet({ count: (eb) => eb.ref('excluded.count'), changed_at: changedAt }),
-      )
-      .execute();
+    await this.writes.run(async (db) => {
+      await db.executeQuery(this.setQuery(instanceId, deviceId, productId, count, changedAt));
+    });
   }
 }

@@ -37,15 +37,38 @@ describe(`a prepared query on ${TEST_STORE_KIND}`, () => {
     expect(await products('c')).toEqual([]);
   });
 
-  it.each([
-    ['a value written into the text', (id: number) => store.db.selectFrom('baskets').select(sql.lit(id).as('x'))],
-    [
-      'a value used twice',
-      (id: number) =>
-        store.db.selectFrom('baskets').select('product_id').where('instance_id', '=', id).where('product_id', '=', id),
-    ],
-  ])('is refused at start for %s', async (_name, build) => {
+  it('fills in a value the query uses twice at each of its places', async () => {
     store = await openTestStore();
-    expect(() => preparedQuery(build, [5])).toThrow(/parameters in their order/);
+    await store.db
+      .insertInto('baskets')
+      .values({ instance_id: 4, device_id: 'a', product_id: 4, count: 1, place: 1, changed_at: 0 })
+      .execute();
+    const same = preparedQuery(
+      (id: number) =>
+        store.db.selectFrom('baskets').select('device_id').where('instance_id', '=', id).where('product_id', '=', id),
+      [-1],
+    );
+    expect((await store.db.executeQuery(same(4))).rows).toEqual([{ device_id: 'a' }]);
+    expect((await store.db.executeQuery(same(5))).rows).toEqual([]);
+  });
+
+  it.each([
+    ['a value written into the text', (id: number) => store.db.selectFrom('baskets').select(sql.lit(id).as('x')), [5]],
+    [
+      'a constant of its own as a parameter',
+      (id: number) => store.db.selectFrom('baskets').select('product_id').where('instance_id', '=', id).limit(1),
+      [5],
+    ],
+    [
+      'samples that are alike',
+      (a: number, b: number) =>
+        store.db.selectFrom('baskets').select('product_id').where('instance_id', '=', a).where('product_id', '=', b),
+      [5, 5],
+    ],
+  ] as const)('is refused at start for %s', async (_name, build, samples) => {
+    store = await openTestStore();
+    expect(() => preparedQuery(build as (...values: number[]) => never, samples as unknown as number[])).toThrow(
+      /a prepared query/,
+    );
   });
 });
