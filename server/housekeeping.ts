@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from './context';
 import { expireCarts, forgetCountedDevices } from './store/expiry';
+import { removeUnusedPictures, UNUSED_PICTURE_KEEP_MS } from './store/unused-pictures';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** How often the clean-up runs. */
@@ -8,15 +9,17 @@ export const HOUSEKEEPING_EVERY_MS = 60 * 60 * 1000;
 
 /**
  * One clean-up: carts unchanged for `cartExpiryDays` go, and so do the usage counters' notes of
- * devices counted before yesterday.
+ * devices counted before yesterday, and uploaded pictures that no record or earlier version names
+ * a day after their upload.
  */
 export async function keepHouse(
   ctx: Pick<ServerContext, 'store' | 'limits' | 'now'>,
-): Promise<{ expiredCartRows: number }> {
+): Promise<{ expiredCartRows: number; unusedPictures: number }> {
   const now = ctx.now();
   const expiredCartRows = await expireCarts(ctx.store.db, now - ctx.limits.cartExpiryDays * DAY_MS);
   await forgetCountedDevices(ctx.store.db, Math.floor(now / DAY_MS) - 1);
-  return { expiredCartRows };
+  const unusedPictures = await removeUnusedPictures(ctx.store.db, now - UNUSED_PICTURE_KEEP_MS);
+  return { expiredCartRows, unusedPictures };
 }
 
 /**
@@ -26,8 +29,9 @@ export async function keepHouse(
 export function startHousekeeping(app: FastifyInstance, ctx: ServerContext): void {
   const run = () =>
     keepHouse(ctx).then(
-      ({ expiredCartRows }) => {
+      ({ expiredCartRows, unusedPictures }) => {
         if (expiredCartRows > 0) app.log.info({ expiredCartRows }, 'expired carts removed');
+        if (unusedPictures > 0) app.log.info({ unusedPictures }, 'unused uploaded pictures removed');
       },
       (error: unknown) => app.log.warn({ err: error }, 'clean-up failed; it runs again within the hour'),
     );

@@ -158,9 +158,9 @@ describe('anonymous growth', () => {
     await setCart('busy', 2);
     clock += DAY;
     // Exactly 60 days unchanged is not yet past them.
-    expect(await keepHouse(house)).toEqual({ expiredCartRows: 0 });
+    expect(await keepHouse(house)).toMatchObject({ expiredCartRows: 0 });
     clock += 1;
-    expect(await keepHouse(house)).toEqual({ expiredCartRows: 1 });
+    expect(await keepHouse(house)).toMatchObject({ expiredCartRows: 1 });
     expect(await cartRows()).toEqual([{ device_id: 'busy', count: 2 }]);
     // A server starting later cleans up as it starts, before it answers.
     clock += 60 * DAY + 1;

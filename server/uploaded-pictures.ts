@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import sharp from 'sharp';
-import type { DataDb } from './store/data-records';
+import { HttpError } from './context';
 import { DataError } from './data';
+import type { DataDb } from './store/data-records';
+import { picturesUploadedSince, UNUSED_PICTURE_KEEP_MS } from './store/unused-pictures';
 
 /*
  * Pictures the owner uploads in the builder. The bytes are judged by what they are, never by the
@@ -16,6 +18,11 @@ import { DataError } from './data';
 export const PICTURE_SIZES = [240, 480, 1080] as const;
 /** The largest upload taken. */
 export const MAX_PICTURE_BYTES = 15 * 1024 * 1024;
+/**
+ * Pictures taken within the time an unused upload is kept. An upload that no record names is
+ * removed after that time (`removeUnusedPictures`), so this bounds what such uploads hold at once.
+ */
+export const MAX_UPLOADS_KEPT_UNUSED = 2000;
 /** Pixels a picture may have: bounds the memory and time one upload can take to decode. */
 const MAX_PIXELS = 60_000_000;
 const FORMATS = new Set(['jpeg', 'png', 'webp']);
@@ -67,15 +74,24 @@ export async function pictureSizes(bytes: Buffer): Promise<{ seed: string; sizes
   return { seed: `up-${hash.digest('hex').slice(0, 32)}`, sizes };
 }
 
-/** Stores every size of an upload (once: the same picture uploaded again is the same record) and gives its seed. */
+/**
+ * Stores every size of an upload and gives its seed. The same picture uploaded again is the same
+ * record, its upload time renewed: it is kept unused as long as a new one.
+ */
 export async function storeUploadedPicture(db: DataDb, bytes: Buffer, now: number): Promise<string> {
+  if ((await picturesUploadedSince(db, now - UNUSED_PICTURE_KEEP_MS)) >= MAX_UPLOADS_KEPT_UNUSED) {
+    throw new HttpError(
+      429,
+      `picture: ${MAX_UPLOADS_KEPT_UNUSED} pictures were uploaded within a day, the most taken; try again tomorrow`,
+    );
+  }
   const { seed, sizes } = await pictureSizes(bytes);
   await db.transaction().execute(async (trx) => {
     for (const [size, out] of sizes) {
       await trx
         .insertInto('uploaded_pictures')
         .values({ name: seed, size, type: 'image/webp', bytes: out, created_at: now })
-        .onConflict((conflict) => conflict.doNothing())
+        .onConflict((conflict) => conflict.columns(['name', 'size']).doUpdateSet({ created_at: now }))
         .execute();
     }
   });

@@ -229,6 +229,7 @@ describe(`the schema on ${TEST_STORE_KIND}`, () => {
         '0012-uploaded-pictures',
         '0013-record-history',
         '0014-data-changes',
+        '0015-uploaded-pictures-by-time',
       ]);
     } finally {
       await store.close();

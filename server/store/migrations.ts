@@ -457,6 +457,16 @@ function migrations(kind: StoreKind): Record<string, Migration> {
           .execute();
       },
     },
+    '0015-uploaded-pictures-by-time': {
+      async up(db: AnyDb) {
+        // The clean-up and the bound of uploads read the pictures by when they came, never their bytes.
+        await db.schema
+          .createIndex('uploaded_pictures_by_time')
+          .on('uploaded_pictures')
+          .columns(['created_at', 'name'])
+          .execute();
+      },
+    },
   };
 }
 

@@ -41,6 +41,30 @@ export class Browser {
     return response;
   }
 
+  /** Uploads `bytes` as the builder's picture field sends a file. */
+  async upload(bytes: Buffer, filename = 'photo.jpg', type = 'image/jpeg') {
+    const boundary = '----console-test';
+    const payload = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="picture"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
+      ),
+      bytes,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    return this.app.inject({
+      method: 'POST',
+      url: '/console/api/pictures',
+      headers: {
+        host: this.host,
+        cookie: [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; '),
+        ...(this.origin ? { origin: this.origin } : {}),
+        'x-csrf-token': this.csrf,
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+      },
+      payload,
+    });
+  }
+
   async fetchCsrf(): Promise<void> {
     this.csrf = (await this.request('GET', '/console/api/csrf')).json().token;
   }

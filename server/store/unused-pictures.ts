@@ -1,0 +1,96 @@
+import type { Kysely } from 'kysely';
+import { DOCUMENT_TABLES, RECORD_TABLES } from './data-areas';
+import type { DataDb } from './data-records';
+
+/*
+ * Uploaded pictures that the shop's data no longer names. A picture is named by a record (a
+ * product's seed "up-…", an address "/img/uploads/up-…-1080.webp" in a news item, a configuration
+ * or a formatted text) or by an earlier version of one, which a restore may bring back. One that
+ * nothing names goes once it has not been uploaded for a while: an upload waits in an open form
+ * until its record is saved, in whichever server process the save reaches.
+ */
+
+// The tables are chosen at run time; the query layer cannot type them.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyDb = Kysely<any>;
+
+/** How long an uploaded picture that nothing names is kept after its upload: time to save the form it was uploaded in. */
+export const UNUSED_PICTURE_KEEP_MS = 24 * 60 * 60 * 1000;
+/** Rows of earlier versions read at once. */
+const HISTORY_BATCH = 1000;
+/** Pictures removed by one statement. */
+const REMOVE_BATCH = 500;
+
+const UPLOAD_NAME = /up-[0-9a-f]{32}/g;
+
+/** The uploaded pictures `text` names (a record's JSON), added to `into`. */
+export function uploadsNamedIn(text: string, into = new Set<string>()): Set<string> {
+  for (const [name] of text.matchAll(UPLOAD_NAME)) into.add(name);
+  return into;
+}
+
+/** The uploaded pictures the shop's data names: in its records, and in the earlier versions its history keeps. */
+export async function namedUploads(db: DataDb): Promise<Set<string>> {
+  const named = new Set<string>();
+  const any = db as unknown as AnyDb;
+  for (const table of [...Object.keys(RECORD_TABLES), ...DOCUMENT_TABLES]) {
+    const rows = (await any.selectFrom(table).select('body').where('body', 'like', '%up-%').execute()) as {
+      body: string;
+    }[];
+    for (const row of rows) uploadsNamedIn(row.body, named);
+  }
+  // The history may hold 100,000 versions: read a bounded number at a time.
+  for (let after = 0; ;) {
+    const rows = await db
+      .selectFrom('record_history')
+      .select(['id', 'body'])
+      .where('id', '>', after)
+      .where('body', 'like', '%up-%')
+      .orderBy('id')
+      .limit(HISTORY_BATCH)
+      .execute();
+    for (const row of rows) uploadsNamedIn(row.body, named);
+    if (rows.length < HISTORY_BATCH) break;
+    after = Number(rows[rows.length - 1]!.id);
+  }
+  return named;
+}
+
+/**
+ * Removes every uploaded picture that nothing names and that was last uploaded before `before`
+ * (milliseconds); answers how many pictures (each with all its sizes) went. Two processes may run
+ * it at once: each removes only what is unused by then, and a picture uploaded again meanwhile stays.
+ */
+export async function removeUnusedPictures(db: DataDb, before: number): Promise<number> {
+  const old = await db
+    .selectFrom('uploaded_pictures')
+    .select('name')
+    .distinct()
+    .where('created_at', '<', before)
+    .execute();
+  if (old.length === 0) return 0;
+  const named = await namedUploads(db);
+  const unused = old.map((row) => row.name).filter((name) => !named.has(name));
+  let removed = 0;
+  for (let start = 0; start < unused.length; start += REMOVE_BATCH) {
+    const batch = unused.slice(start, start + REMOVE_BATCH);
+    const gone = await db
+      .deleteFrom('uploaded_pictures')
+      .where('name', 'in', batch)
+      .where('created_at', '<', before)
+      .returning('name')
+      .execute();
+    removed += new Set(gone.map((row) => row.name)).size;
+  }
+  return removed;
+}
+
+/** How many pictures were uploaded since `since` (milliseconds). */
+export async function picturesUploadedSince(db: DataDb, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('uploaded_pictures')
+    .select((eb) => eb.fn.count<number>('name').distinct().as('pictures'))
+    .where('created_at', '>=', since)
+    .executeTakeFirst();
+  return Number(row?.pictures ?? 0);
+}
