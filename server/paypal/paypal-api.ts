@@ -83,12 +83,24 @@ interface Json {
 const asJson = (value: unknown): Json => (typeof value === 'object' && value !== null ? (value as Json) : {});
 const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
-function readOrder(body: unknown): PayPalOrder {
+/** A capture of PayPal's answer, or null when it lacks its text id or status; an odd amount is left out. */
+function readCapture(value: unknown): PayPalCapture | null {
+  const capture = asJson(value);
+  if (typeof capture.id !== 'string' || typeof capture.status !== 'string') return null;
+  const amount = asJson(capture.amount);
+  const { currency_code, value: sum } = amount;
+  return typeof currency_code === 'string' && typeof sum === 'string'
+    ? { id: capture.id, status: capture.status, amount: { currency_code, value: sum } }
+    : { id: capture.id, status: capture.status };
+}
+
+/** What the shop reads of an order PayPal answered: its id, status, approval address and captures. */
+export function readOrder(body: unknown): PayPalOrder {
   const order = asJson(body);
   const links = asList(order.links).map(asJson);
   const approve = links.find((link) => link.rel === 'payer-action' || link.rel === 'approve');
   const captures = asList(order.purchase_units).flatMap((unit) =>
-    asList(asJson(asJson(unit).payments).captures).map((capture) => capture as PayPalCapture),
+    asList(asJson(asJson(unit).payments).captures).flatMap((capture) => readCapture(capture) ?? []),
   );
   if (typeof order.id !== 'string' || typeof order.status !== 'string') {
     throw new PayPalError('PayPal answered an order without id or status', 200);

@@ -341,14 +341,14 @@ export default async function paypalRoutes(app: FastifyInstance, { ctx }: RouteO
           if (captureId) await markRefunded(db, captureId);
           return reply.code(200).send({ ok: true });
         }
-        const related = (resource.supplementary_data as { related_ids?: { order_id?: unknown } } | undefined)
-          ?.related_ids;
-        const order = typeof related?.order_id === 'string' ? await orderByToken(db, related.order_id) : undefined;
+        const supplementary = isRecord(resource.supplementary_data) ? resource.supplementary_data : {};
+        const related = isRecord(supplementary.related_ids) ? supplementary.related_ids : {};
+        const order = typeof related.order_id === 'string' ? await orderByToken(db, related.order_id) : undefined;
         if (order && typeof resource.id === 'string') {
-          const amount = resource.amount as { value?: unknown; currency_code?: unknown } | undefined;
+          const amount = isRecord(resource.amount) ? resource.amount : {};
           const currency = shopCurrency(order.instance_id);
           if (type === 'PAYMENT.CAPTURE.DENIED') await notePaymentState(db, order.id, 'declined');
-          else if (amount?.value === paypalAmount(order.total, currency) && amount.currency_code === currency)
+          else if (amount.value === paypalAmount(order.total, currency) && amount.currency_code === currency)
             await markPaid(db, order.id, resource.id, now());
           else request.log.warn({ order: order.id }, 'a PayPal capture of another amount');
         }
