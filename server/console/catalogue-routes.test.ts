@@ -4,10 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PRODUCTS_PAGE_SIZE, type ProductFields } from '../../wire/console/catalogue';
 import { buildServer } from '../app';
 import { demoDataFromFiles } from '../data';
-import { hashPassword } from '../passwords';
-import { OwnerStore } from '../store/owners';
 import type { Store } from '../store/store';
-import { Browser, OWNER, PASSWORD } from '../test-support/console-browser';
+import { Browser, OWNER } from '../test-support/console-browser';
+import { addTestOwner } from '../test-support/console-fixtures';
 import { openSharedTestStores, openTestStore } from '../test-support/test-stores';
 import { MAX_PICTURE_BYTES } from '../uploaded-pictures';
 
@@ -43,7 +42,7 @@ let browser: Browser;
 
 async function start(products?: number) {
   store = await openTestStore();
-  await new OwnerStore(store.db).add(OWNER, await hashPassword(PASSWORD), 0);
+  await addTestOwner(store.db);
   app = await buildServer({ store, data: demoDataFromFiles(shopFiles(products)), logger: false });
   browser = new Browser(app);
   expect((await browser.signIn()).statusCode).toBe(200);
@@ -472,7 +471,7 @@ describe('pictures', () => {
     await app.close();
     const [mine, theirs] = await openSharedTestStores();
     store = mine;
-    await new OwnerStore(store.db).add(OWNER, await hashPassword(PASSWORD), 0);
+    await addTestOwner(store.db);
     app = await buildServer({ store, data: demoDataFromFiles(shopFiles()), logger: false });
     browser = new Browser(app);
     expect((await browser.signIn()).statusCode).toBe(200);

@@ -3,10 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_BODY_BYTES } from '../../wire/console/fields';
 import { buildServer } from '../app';
 import { demoDataFromFiles } from '../data';
-import { hashPassword } from '../passwords';
-import { OwnerStore } from '../store/owners';
 import type { Store } from '../store/store';
-import { Browser, OWNER, PASSWORD } from '../test-support/console-browser';
+import { Browser } from '../test-support/console-browser';
+import { addTestOrder, addTestOwner } from '../test-support/console-fixtures';
 import { openTestStore } from '../test-support/test-stores';
 
 /**
@@ -29,7 +28,7 @@ let orderId: number;
 
 beforeAll(async () => {
   store = await openTestStore();
-  await new OwnerStore(store.db).add(OWNER, await hashPassword(PASSWORD), 0);
+  await addTestOwner(store.db);
   app = await buildServer({
     store,
     data: demoDataFromFiles({
@@ -50,29 +49,7 @@ beforeAll(async () => {
     }),
     logger: false,
   });
-  ({ id: orderId } = await store.db
-    .insertInto('orders')
-    .values({
-      instance_id: 1,
-      device_id: 'd',
-      created_at: '2026-03-01T00:00:00.000Z',
-      region_id: 1,
-      region_name: 'Москва',
-      delivery_id: 1,
-      delivery_name: 'Самовывоз',
-      payment_type: 'cash',
-      payment_name: 'Наличные',
-      fio: 'Анна',
-      phone: '+7',
-      email: '',
-      additional: '',
-      delivery_properties: '[]',
-      goods_sum: 1,
-      delivery_price: 0,
-      total: 1,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow());
+  orderId = await addTestOrder(store.db);
   owner = new Browser(app);
   expect((await owner.signIn()).statusCode).toBe(200);
 });

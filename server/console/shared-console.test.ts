@@ -2,9 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { demoDataFromFiles } from '../data';
-import { hashPassword } from '../passwords';
-import { OwnerStore } from '../store/owners';
-import { Browser, OWNER, PASSWORD } from '../test-support/console-browser';
+import { Browser, OWNER } from '../test-support/console-browser';
+import { addTestOrder, addTestOwner } from '../test-support/console-fixtures';
 import { openSharedTestStores, TEST_STORE_KIND } from '../test-support/test-stores';
 
 // Two servers on one database, as two processes behind a load balancer: an owner's session, the
@@ -32,30 +31,8 @@ describe(`the builder on two servers on one ${TEST_STORE_KIND} database`, () => 
     const data = demoDataFromFiles({ 'main-config': { apps: { '2125': { instances: [] } } } });
     first = await buildServer({ store: a, data, logger: false });
     second = await buildServer({ store: b, data, logger: false });
-    await new OwnerStore(a.db).add(OWNER, await hashPassword(PASSWORD), 0);
-    const { id } = await a.db
-      .insertInto('orders')
-      .values({
-        instance_id: 1,
-        device_id: 'd',
-        created_at: '2026-03-01T00:00:00.000Z',
-        region_id: 1,
-        region_name: 'Москва',
-        delivery_id: 1,
-        delivery_name: 'Самовывоз',
-        payment_type: 'cash',
-        payment_name: 'Наличные',
-        fio: 'Анна',
-        phone: '+7',
-        email: '',
-        additional: '',
-        delivery_properties: '[]',
-        goods_sum: 1,
-        delivery_price: 0,
-        total: 1,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    await addTestOwner(a.db);
+    const id = await addTestOrder(a.db);
 
     const atFirst = new Browser(first);
     expect((await atFirst.signIn()).statusCode).toBe(200);
