@@ -8,6 +8,7 @@ import {
   skipMaterialColours,
   skipUnusedToolkitParts,
   startPage,
+  windowOnce,
 } from './scripts/build-plugins.ts';
 import { webApp, webAppSettings } from './scripts/web-app.ts';
 import { parseBuildSettings } from './src/app/build-settings-schema.ts';
@@ -23,6 +24,7 @@ export default defineConfig({
   plugins: [
     skipMaterialColours(),
     skipUnusedToolkitParts(),
+    windowOnce(),
     startPage(buildSettings),
     linkStartChunks(),
     inlineCriticalStyles(),

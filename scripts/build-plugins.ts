@@ -76,6 +76,24 @@ export function skipUnusedToolkitParts(parts = UNUSED_TOOLKIT_PARTS): Plugin {
   };
 }
 
+/** The stand-in for ssr-window in the toolkit's and its DOM helpers' imports (see the file). */
+export const WINDOW_ONCE = 'src/platform/ui/ssr-window-once.js';
+
+/**
+ * Points the toolkit's and its DOM helpers' imports of ssr-window at `WINDOW_ONCE`, which fills in
+ * the window and the document once instead of at every call (some 10-25 ms of each tap at 4× CPU).
+ */
+export function windowOnce(standIn = WINDOW_ONCE): Plugin {
+  return {
+    name: 'window-once',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== 'ssr-window' || !importer) return null;
+      return /\/node_modules\/(framework7|dom7)\//.test(importer.replaceAll('\\', '/')) ? resolve(standIn) : null;
+    },
+  };
+}
+
 /** The address start-up requests the main configuration from; it must match the app's request exactly. */
 export function mainConfigAddress(settings: BuildSettings): string {
   return `${settings.schema}://${settings.serverUrl}/site/get-main-config?${new URLSearchParams({ app_id: settings.appID })}`;
