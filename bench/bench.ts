@@ -5,7 +5,7 @@
 // shopper's journey through the store) or "both" (the default).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { build } from 'vite';
 import { buildServer } from '../server/app';
@@ -226,6 +226,72 @@ async function measureStartUp(page: Page, origin: string, variant: Variant, sett
 /** Phone-pace touches that something standing over the control took, and what took them. */
 const lostTaps: { tap: string; took: string }[] = [];
 
+/** What `prepareTap` finds in the page: where the control stands and the page's clock. */
+interface TapTarget {
+  x: number;
+  y: number;
+  origin: number;
+  now: number;
+}
+
+/**
+ * Runs in the page, on the control about to be tapped: marks it, installs the promise `__tap` of the
+ * time from the next touch to the frame after `count` elements matching `ready` (holding `text`)
+ * stand in the page with the first of them visible, and answers the control's middle and the clock.
+ * One call, so a busy page is waited for once before a touch, not once per question.
+ */
+function prepareTap(el: Element, { ready, count, text }: { ready: string; count: number; text: string }): TapTarget {
+  const w = window as unknown as { __tap: Promise<number>; __tapStart: number; __tapTarget: Element | null };
+  w.__tap = new Promise((done) => {
+    let start = 0;
+    document.addEventListener(
+      'touchstart',
+      (e) => {
+        start = e.timeStamp;
+        w.__tapStart = start;
+        w.__tapTarget = e.target as Element | null;
+      },
+      { capture: true, once: true },
+    );
+    const check = (): void => {
+      const found = [...document.querySelectorAll(ready)].filter((found) => found.textContent?.includes(text));
+      if (start && found.length >= count && found[0].checkVisibility()) {
+        // The frame that shows them: the paint follows this animation frame.
+        requestAnimationFrame(() => setTimeout(() => done(performance.now() - start)));
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  for (const marked of document.querySelectorAll('[data-bench-tap]')) marked.removeAttribute('data-bench-tap');
+  el.setAttribute('data-bench-tap', '');
+  const box = el.getBoundingClientRect();
+  return {
+    x: box.x + box.width / 2,
+    y: box.y + box.height / 2,
+    origin: performance.timeOrigin,
+    now: performance.now(),
+  };
+}
+
+/** The DevTools session each page's touches are sent through. */
+const touchSessions = new WeakMap<Page, Promise<CDPSession>>();
+function touchSession(page: Page): Promise<CDPSession> {
+  let session = touchSessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    touchSessions.set(page, session);
+  }
+  return session;
+}
+
+/**
+ * How late the driver's last touch went out after the moment it was stamped with (the page was
+ * still answering the driver's own questions then); 0 when it went out on time.
+ */
+let touchLateMs = 0;
+
 /**
  * Taps `tap` and answers the time from the touch to the frame after `count` elements matching
  * `ready` stand in the page with the first of them visible. With `at` (a time of the page's clock)
@@ -233,53 +299,24 @@ const lostTaps: { tap: string; took: string }[] = [];
  * the tap waits until the control is ready for it.
  */
 async function measureTap(page: Page, tap: string, ready: string, count = 1, text = '', at?: number): Promise<number> {
-  await page.evaluate(
-    ({ ready, count, text }) => {
-      const w = window as unknown as { __tap: Promise<number> };
-      w.__tap = new Promise((done) => {
-        let start = 0;
-        document.addEventListener(
-          'touchstart',
-          (e) => {
-            start = e.timeStamp;
-            (window as unknown as { __tapStart: number }).__tapStart = start;
-            (window as unknown as { __tapTarget: Element | null }).__tapTarget = e.target as Element | null;
-          },
-          { capture: true, once: true },
-        );
-        const check = (): void => {
-          const found = [...document.querySelectorAll(ready)].filter((el) => el.textContent?.includes(text));
-          if (start && found.length >= count && found[0].checkVisibility()) {
-            // The frame that shows them: the paint follows this animation frame.
-            requestAnimationFrame(() => setTimeout(() => done(performance.now() - start)));
-            return;
-          }
-          requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      });
-    },
-    { ready, count, text },
-  );
+  const target = page.locator(tap).first();
+  touchLateMs = 0;
   if (at === undefined) {
-    await page.locator(tap).first().tap();
+    await target.evaluate(prepareTap, { ready, count, text });
+    await target.tap();
   } else {
     // The finger lands at `at` on the control where it stands, whatever the page is busy with then:
     // the touch carries that moment as its time stamp, so a busy page's delay in taking it counts.
     // A touch that something standing over the control took is lost: the shopper taps again once
     // the control can take it, and the time still counts from the first landing.
-    const target = page.locator(tap).first();
-    await target.evaluate((el) => el.setAttribute('data-bench-tap', ''));
-    const box = await target.boundingBox();
-    if (!box) throw new Error(`nothing to tap at ${tap}`);
-    const { origin, now } = await page.evaluate(() => ({ origin: performance.timeOrigin, now: performance.now() }));
+    const cdp = await touchSession(page);
+    const { x, y, origin, now } = await target.evaluate(prepareTap, { ready, count, text });
     if (at > now) await new Promise((wait) => setTimeout(wait, at - now));
-    const cdp = await page.context().newCDPSession(page);
+    else touchLateMs = now - at;
     const timestamp = (origin + at) / 1000;
-    const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+    const touchPoints = [{ x, y }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints, timestamp });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: timestamp + 0.05 });
-    await cdp.detach();
     const lost = await page.evaluate(() => {
       const w = window as unknown as { __tapTarget: Element | null };
       return w.__tapTarget?.closest('[data-bench-tap]') ? '' : `${w.__tapTarget?.className ?? 'nothing'}`;
@@ -288,7 +325,6 @@ async function measureTap(page: Page, tap: string, ready: string, count = 1, tex
       lostTaps.push({ tap, took: lost });
       await target.tap();
     }
-    await target.evaluate((el) => el.removeAttribute('data-bench-tap'));
   }
   const shown = page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap);
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -498,6 +534,8 @@ interface JourneyTap extends TapRequests {
   profile?: SelfTime[];
   /** What took the first touch, when something stood over the control (the shopper tapped again). */
   lostTo?: string;
+  /** How late the driver's touch went out after its time stamp (the figures include it). */
+  touchLateMs: number;
 }
 
 /**
@@ -524,6 +562,7 @@ async function walkJourney(page: Page, pace: Pace, network: NetworkProfile, prof
     const lostBefore = lostTaps.length;
     const ms = await measureTap(page, step.tap, step.ready, 1, step.readyText ?? '', at);
     const lostTo = lostTaps.length > lostBefore ? lostTaps[lostTaps.length - 1].took : undefined;
+    const late = touchLateMs;
     const cpu = cdp ? ((await cdp.send('Profiler.stop')).profile as CpuProfile) : undefined;
     const touchAt = await page.evaluate(() => (window as unknown as { __tapStart: number }).__tapStart);
     const requests = await tapRequests(page, ms);
@@ -534,6 +573,7 @@ async function walkJourney(page: Page, pace: Pace, network: NetworkProfile, prof
       floorMs: step.floorChain * network.rttMs + (requests.answerBytes * 8) / network.downKbit,
       profile: cpu ? topSelfTimes(cpu, sourceMaps(OUT_DIR)) : undefined,
       lostTo,
+      touchLateMs: late,
       ...requests,
     });
     shownAt = touchAt + ms;
@@ -638,6 +678,8 @@ interface JourneySummary {
   profile?: SelfTime[];
   /** In how many runs the first touch was lost to something standing over the control, and to what. */
   lost: { runs: number; to: string[] };
+  /** The longest time a run's touch went out after its stamp. */
+  touchLateMs: number;
 }
 
 interface SlowResults {
@@ -685,6 +727,7 @@ function summarise(journeys: JourneyTap[][]): JourneySummary[] {
         runs: taps.filter((t) => t.lostTo !== undefined).length,
         to: [...new Set(taps.flatMap((t) => (t.lostTo === undefined ? [] : [t.lostTo])))],
       },
+      touchLateMs: Math.max(...taps.map((t) => t.touchLateMs)),
     };
   });
 }
@@ -973,6 +1016,11 @@ function printJourney(title: string, journey: JourneySummary[], width: number): 
   for (const step of journey.filter((s) => s.lost.runs > 0)) {
     console.log(
       `  "${step.name}": the first touch was taken by ${step.lost.to.join(', ')} in ${step.lost.runs} run(s)`,
+    );
+  }
+  for (const step of journey.filter((s) => s.touchLateMs > 0)) {
+    console.log(
+      `  "${step.name}": in one run the touch went out up to ${Math.round(step.touchLateMs)} ms after its stamp (the page answered the bench late); that run's figures include it`,
     );
   }
   for (const step of journey.filter((s) => s.profile)) {
