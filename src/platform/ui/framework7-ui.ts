@@ -7,6 +7,7 @@ import './framework7-md.less';
 import './theme-colors.css';
 import './ui-base.css';
 import { DisposableStore, toDisposable, type Disposable } from '../disposable';
+import { afterNextPaint } from '../next-paint';
 import { fade, FADE_MS } from './fade';
 import { Framework7Dialogs } from './framework7-dialogs';
 import { Framework7Router } from './framework7-router';
@@ -108,7 +109,18 @@ export class Framework7Ui implements Ui {
               reject();
               return;
             }
-            resolve({ content: template(router.contextFor(name, to.url)) });
+            const context = router.contextFor(name, to.url);
+            // The page is built once the frame answering the tap has been drawn: building it is the
+            // longest part of a tap (~60-120 ms on a slow phone), and its first request went out as
+            // the load was asked for (held for the page meanwhile), long before its answer comes.
+            const release = this.hooks.holdLoad();
+            afterNextPaint(() => {
+              try {
+                resolve({ content: template(context) });
+              } finally {
+                release();
+              }
+            });
           },
         },
       ],

@@ -14,6 +14,7 @@ export class PageHooks {
   private beforeInit: { name?: string; handler: PageHandler }[] = [];
   private afterInit: PageHandler[] = [];
   private loadRequested: { name: string; handler: LoadHandler }[] = [];
+  private hold: (() => () => void) | null = null;
 
   /**
    * Adds a handler run when a load of page `name` is asked for, before the toolkit builds the page:
@@ -27,7 +28,8 @@ export class PageHooks {
 
   /**
    * Runs the load handlers of page `name`, then `load`, which builds and initialises the page (or
-   * leaves it to a later navigation), then disposes what the handlers returned.
+   * leaves it to a later navigation), then disposes what the handlers returned: at once, or, when
+   * `load` took holds (`holdLoad`), once the last of them is released.
    */
   runLoad<T>(name: string, load: () => T): T {
     const after: Disposable[] = [];
@@ -36,11 +38,39 @@ export class PageHooks {
       const left = entry.handler();
       if (left) after.push(left);
     }
+    let holds = 0;
+    let returned = false;
+    const finish = (): void => {
+      if (!returned || holds > 0) return;
+      for (const item of after.splice(0)) item.dispose();
+    };
+    const outer = this.hold;
+    this.hold = () => {
+      holds += 1;
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        holds -= 1;
+        finish();
+      };
+    };
     try {
       return load();
     } finally {
-      for (const item of after) item.dispose();
+      this.hold = outer;
+      returned = true;
+      finish();
     }
+  }
+
+  /**
+   * Called while a `runLoad`'s `load` runs, by a toolkit that builds the page later: what the load
+   * handlers started stays for the page until the returned function is called. Outside a load it
+   * holds nothing.
+   */
+  holdLoad(): () => void {
+    return this.hold?.() ?? (() => {});
   }
 
   /** Adds a handler run before page `name` initialises, or before every page when name is omitted. */
