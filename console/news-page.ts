@@ -66,9 +66,22 @@ export function showNewsPage(
       maxlength: 2000,
       placeholder: 'https://',
     });
+    // The picture as it is now, beside its address; the address says what it is, so the thumbnail is decorative.
+    const thumb = el('img', { class: 'picture-thumb', alt: '' });
+    const showThumb = () => {
+      const address = image.field.value.trim();
+      thumb.hidden = address === '';
+      if (address !== '') thumb.src = address;
+    };
+    image.field.addEventListener('change', showThumb);
+    showThumb();
     // An uploaded picture is sent as its largest size: the app shows a news picture across its card.
     image.box.append(
-      pictureUpload(api, texts, texts.t('pictureAddress'), 'large', (address) => (image.field.value = address)),
+      pictureUpload(api, texts, texts.t('pictureAddress'), 'large', (address) => {
+        image.field.value = address;
+        showThumb();
+      }),
+      thumb,
     );
     const link = input('link', texts.t('newsLink'), fields.link, {
       type: 'url',

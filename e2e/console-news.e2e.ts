@@ -266,7 +266,12 @@ test.describe('the picture of a news item', () => {
     await upload.setInputFiles(photo);
     await expect(address).toHaveValue(/^\/img\/uploads\/up-[0-9a-f]{32}-1080\.webp$/);
     const picture = await address.inputValue();
+    // The form shows the picture beside its address, as loaded from the server.
+    const formPicture = page.locator('.picture-thumb');
+    await expect(formPicture).toHaveAttribute('src', picture);
+    await expect.poll(() => formPicture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1080);
     await page.getByLabel('Title').fill('Зелёный чай урожая');
+    await expectNoSeriousViolations(page);
     await shoot(page, 'news-picture');
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByRole('status')).toHaveText('Saved.');
