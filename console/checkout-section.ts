@@ -438,6 +438,22 @@ function showDeliveryForm(
   });
   const save = el('button', { type: 'submit', class: 'primary' }, texts.t('save'));
   const message = el('div', { class: 'message-slot' }, notice);
+  // A stored delivery type can be deleted from its own form too; the list it goes back to no longer shows it.
+  const remove = entry ? el('button', { type: 'button', class: 'danger' }, texts.t('deleteRecord')) : null;
+  remove?.addEventListener('click', () => {
+    if (!entry || !window.confirm(texts.t('confirmDeleteDelivery', entry.name))) return;
+    remove.disabled = true;
+    api
+      .request('DELETE', `/checkout/${shop}/delivery-types/${entry.id}?version=${entry.version}`, CheckoutDeleted)
+      .then(
+        () => (location.hash = `#/checkout/${shop}`),
+        (error: unknown) => {
+          remove.disabled = false;
+          const text = failureText(context, error);
+          if (text) say(message, text, 'error');
+        },
+      );
+  });
   const group = (legend: string, ...children: HTMLElement[]) =>
     el('fieldset', { class: 'checks' }, el('legend', {}, legend), ...children);
   const form = el(
@@ -450,7 +466,7 @@ function showDeliveryForm(
     group(texts.t('regions'), ...regionChecks),
     group(texts.t('payments'), ...paymentChecks),
     group(texts.t('extraFields'), fieldRows, addField),
-    el('div', { class: 'form-actions' }, save),
+    el('div', { class: 'form-actions' }, save, remove),
     message,
   );
   form.addEventListener('submit', (event) => {

@@ -75,6 +75,15 @@ test.describe('the checkout section', () => {
     await page.getByLabel('Price', { exact: true }).fill('-5');
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByRole('alert')).toHaveText('The price must not be negative.');
+
+    // Deleted from its own form, it is gone from the list and from what the order form is sent.
+    page.once('dialog', (dialog) => void dialog.accept());
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByRole('heading', { level: 2, name: 'Delivery types' })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Курьер' })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Самовывоз в Твери' })).toHaveCount(0);
+    const after = await page.request.get(`${server.url}/shop/get-delivery-types?instance_id=${SHOP}`);
+    expect(((await after.json()) as { name: string }[]).map((type) => type.name)).not.toContain('Самовывоз в Твери');
   });
 
   test('regions and delivery types deleted and moved: the app’s order form offers what is left, in the new order', async ({
