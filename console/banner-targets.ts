@@ -22,7 +22,9 @@ export function categoryChoices(categories: readonly CategoryEntry[]): CategoryC
   for (const category of categories) {
     // A category under a parent that is not listed is shown at the top rather than lost.
     const parent = ids.has(category.parent_id) && category.parent_id !== category.id ? category.parent_id : 0;
-    children.set(parent, [...(children.get(parent) ?? []), category]);
+    const siblings = children.get(parent);
+    if (siblings) siblings.push(category);
+    else children.set(parent, [category]);
   }
   const out: CategoryChoice[] = [];
   const seen = new Set<number>();
