@@ -210,6 +210,7 @@ test.describe("the catalogue beside the app's preview", () => {
     await page.getByRole('button', { name: 'History' }).click();
     await expect(page.locator('.versions li')).toHaveText([/Version 1 · .* · Лунцзин «Колодец дракона» · 890/]);
     if (SHOTS) await page.screenshot({ path: join(SHOTS, 'product-history-1280.png'), fullPage: true });
+    await expectNoSeriousViolations(page);
     await page.getByRole('button', { name: 'Restore version 1' }).click();
     await expect(page.getByRole('status')).toHaveText('Version 1 restored.');
     await expect(page.getByLabel('Price', { exact: true })).toHaveValue('890');
@@ -248,6 +249,9 @@ test.describe("the catalogue beside the app's preview", () => {
       /Би Ло Чунь/,
     ]);
     if (SHOTS) await page.screenshot({ path: join(SHOTS, 'products-order-1280.png'), fullPage: true });
+    await expectNoSeriousViolations(page);
+    await page.setViewportSize({ width: 390, height: 844 });
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, 'products-order-390.png'), fullPage: true });
     await expectNoSeriousViolations(page);
 
     const customer = await context.newPage();
