@@ -70,3 +70,22 @@ describe('search in English', () => {
     expect(english.find(query).map((product) => product.id)).toEqual(ids);
   });
 });
+
+describe('search after a save', () => {
+  it("finds products by their category's new name, and one product by its own new name, when the other records are the same", () => {
+    const products = [
+      { id: 1, category_id: 2, name: 'Сенча', price: 1 },
+      { id: 2, category_id: 2, name: 'Гёкуро', price: 1 },
+    ];
+    const before = new CatalogueSearch({ categories: [{ id: 2, parent_id: 0, name: 'Японский чай' }], products });
+    expect(before.find('японский').map((p) => p.id)).toEqual([1, 2]);
+    // The copy after a save of the category and of product 2 shares product 1's record.
+    const after = new CatalogueSearch({
+      categories: [{ id: 2, parent_id: 0, name: 'Зелёный чай' }],
+      products: [products[0], { ...products[1], name: 'Гёкуро Асахи' }],
+    });
+    expect(after.find('японский')).toEqual([]);
+    expect(after.find('зеленый').map((p) => p.id)).toEqual([1, 2]);
+    expect(after.find('асахи').map((p) => p.id)).toEqual([2]);
+  });
+});

@@ -69,10 +69,6 @@ class WordSet {
     if (this.stems.has(word.stem)) return true;
     return word.text.length >= MIN_PREFIX_LENGTH && this.words.some((own) => own.startsWith(word.text));
   }
-
-  union(other: WordSet): WordSet {
-    return new WordSet([...this.words, ...other.words]);
-  }
 }
 
 interface QueryWord {
@@ -80,11 +76,10 @@ interface QueryWord {
   stem: string;
 }
 
-/** What one product offers the search: its name, name and categories, name and description. */
+/** The words of one product itself: its name and its description. */
 interface ProductWords {
   name: WordSet;
-  whatItIs: WordSet;
-  whatItSays: WordSet;
+  description: WordSet;
 }
 
 /** The words of a query that the search compares; without any but tying words, those. */
@@ -94,9 +89,27 @@ export function queryWords(query: string): QueryWord[] {
   return (meaningful.length > 0 ? meaningful : all).map((text) => ({ text, stem: stemOf(text) }));
 }
 
-/** The search over one shop's catalogue; what it works out of a product is kept for the next query. */
+/**
+ * What the search works out of a product record, for as long as the record lives: a save of one
+ * product gives a new record of it alone, so the first search after a save works out its words only.
+ */
+const productWords = new WeakMap<ProductData, ProductWords>();
+
+function wordsOf(product: ProductData): ProductWords {
+  let words = productWords.get(product);
+  if (!words) {
+    words = {
+      name: new WordSet(searchWords(product.name)),
+      description: new WordSet(searchWords(product.description ?? '')),
+    };
+    productWords.set(product, words);
+  }
+  return words;
+}
+
+/** The search over one shop's catalogue; what it works out of a category is kept for the next query. */
 export class CatalogueSearch {
-  private readonly index = new WeakMap<ProductData, ProductWords>();
+  private readonly pathWords = new Map<number, WordSet>();
   private readonly categoriesById: ReadonlyMap<number, CategoryData>;
 
   constructor(private readonly shop: Pick<ShopData, 'categories' | 'products'>) {
@@ -109,26 +122,22 @@ export class CatalogueSearch {
     if (words.length === 0) return [];
     const ranked: ProductData[][] = [[], [], []];
     for (const product of this.shop.products) {
-      const own = this.wordsOf(product);
-      const all = (set: WordSet) => words.every((word) => set.has(word));
-      if (all(own.name)) ranked[0].push(product);
-      else if (all(own.whatItIs)) ranked[1].push(product);
-      else if (all(own.whatItSays)) ranked[2].push(product);
+      const own = wordsOf(product);
+      const path = this.wordsOfPath(product.category_id);
+      // A word is in what the product is when it is in its name or its categories' names, and so on.
+      if (words.every((word) => own.name.has(word))) ranked[0].push(product);
+      else if (words.every((word) => own.name.has(word) || path.has(word))) ranked[1].push(product);
+      else if (words.every((word) => own.name.has(word) || own.description.has(word))) ranked[2].push(product);
     }
     return ranked.flat();
   }
 
-  private wordsOf(product: ProductData): ProductWords {
-    let words = this.index.get(product);
+  /** The words of the names of category `id` and those above it; the categories' names are this search's. */
+  private wordsOfPath(id: number): WordSet {
+    let words = this.pathWords.get(id);
     if (!words) {
-      const name = new WordSet(searchWords(product.name));
-      const path = new WordSet(this.categoryPath(product.category_id).flatMap((c) => searchWords(c.name)));
-      words = {
-        name,
-        whatItIs: name.union(path),
-        whatItSays: name.union(new WordSet(searchWords(product.description ?? ''))),
-      };
-      this.index.set(product, words);
+      words = new WordSet(this.categoryPath(id).flatMap((c) => searchWords(c.name)));
+      this.pathWords.set(id, words);
     }
     return words;
   }
