@@ -109,15 +109,16 @@ async function main(): Promise<void> {
         ),
       );
     }
+    // The median is held to the budget; the first, cold run shows in the runs and the p95. A save
+    // reads no more than it changed, so its p95 is held too: a save is served within the budget.
     const rows = [
-      ['catalogue API, first page of 10,000 products', api, BUDGET.firstPageMs],
-      ['catalogue section, click to first row shown', shown, BUDGET.firstPageMs],
-      ['product save until the app is answered with it', served, BUDGET.saveServedMs],
+      ['catalogue API, first page of 10,000 products', api, BUDGET.firstPageMs, median],
+      ['catalogue section, click to first row shown', shown, BUDGET.firstPageMs, median],
+      ['product save until the app is answered with it', served, BUDGET.saveServedMs, p95],
     ] as const;
     let failed = false;
-    for (const [what, values, budget] of rows) {
-      // The median is held to the budget; the first, cold run shows in the runs and the p95.
-      const ok = median(values) < budget;
+    for (const [what, values, budget, held] of rows) {
+      const ok = median(values) < budget && held(values) < budget;
       failed ||= !ok;
       console.log(
         `${what.padEnd(52)} runs ${values.map((v) => v.toFixed(0)).join(' ')}\n${''.padEnd(52)} median ${median(values).toFixed(1).padStart(6)} ms  p95 ${p95(values).toFixed(1).padStart(6)} ms  budget ${budget} ms  ${ok ? 'ok' : 'OVER'}`,
