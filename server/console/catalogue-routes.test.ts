@@ -127,6 +127,11 @@ describe('products', () => {
     await browser.request('PUT', `${API}/products/101`, { product: { ...NEW_PRODUCT, name: 'Сенча' }, version: 1 });
     expect(await shown()).toBe(text);
     const seed = `up-${'b'.repeat(32)}`;
+    // A save names only pictures that are stored.
+    await store.db
+      .insertInto('uploaded_pictures')
+      .values({ name: seed, size: 1080, type: 'image/webp', bytes: Buffer.from('x'), created_at: 0 })
+      .execute();
     await browser.request('PUT', `${API}/products/101`, { product: { ...NEW_PRODUCT, images: [seed] }, version: 2 });
     expect(JSON.parse(await shown())[0]).toMatch(new RegExp(`/img/uploads/${seed}-1080\\.webp$`));
   });
@@ -233,6 +238,11 @@ describe('categories', () => {
       .where('id', '=', 3)
       .execute();
     const look = { pack: 'box', emblem: 'sweet', colour: '#aa3300' };
+    // A save names only pictures that are stored.
+    await store.db
+      .insertInto('uploaded_pictures')
+      .values({ name: `up-${'a'.repeat(32)}`, size: 240, type: 'image/webp', bytes: Buffer.from('x'), created_at: 0 })
+      .execute();
     const fields = category({
       name: 'Сладости к чаю',
       parent_id: 0,

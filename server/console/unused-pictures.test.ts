@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NewsFields } from '../../wire/console/news';
 import { buildServer } from '../app';
 import { demoDataFromFiles } from '../data';
@@ -22,18 +22,19 @@ const HOUR = 60 * 60 * 1000;
 let app: FastifyInstance;
 let other: Store;
 let browser: Browser;
-let clock = Date.UTC(2026, 11, 1);
 
 beforeEach(async () => {
-  clock = Date.UTC(2026, 11, 1);
+  // The server's clock and the store's (a save marks the pictures it names) are one.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(Date.UTC(2026, 11, 1));
   // Two processes on one database: the builder's server takes the uploads, the other cleans up.
   const [mine, theirs] = await openSharedTestStores();
   other = theirs;
-  await new OwnerStore(mine.db).add(OWNER, await hashPassword(PASSWORD), clock);
+  await new OwnerStore(mine.db).add(OWNER, await hashPassword(PASSWORD), Date.now());
   app = await buildServer({
     store: mine,
     logger: false,
-    now: () => clock,
+    now: () => Date.now(),
     data: demoDataFromFiles({
       'main-config': { apps: { '2125': { instances: [{ id: NEWS, text: 'Новости' }] } } },
       instances: { [NEWS]: { rss_url: '' }, [SHOP]: { title: 'Чайная' } },
@@ -53,6 +54,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await app.close();
   await other.close();
+  vi.useRealTimers();
 });
 
 /** A picture of its own colour, uploaded now: its seed. */
@@ -83,13 +85,13 @@ async function saveNews(id: number, image: string, extra: Partial<NewsFields> = 
 
 /** Moves the clock on by `ms`, the owner signing in anew (a session ends after 12 idle hours). */
 async function later(ms: number): Promise<void> {
-  clock += ms;
+  vi.setSystemTime(Date.now() + ms);
   expect((await browser.signIn()).statusCode).toBe(200);
 }
 
 /** The clean-up as the other process runs it, at the time the clock shows. */
 const cleanUp = async () =>
-  (await keepHouse({ store: other, limits: DEFAULT_LIMITS, now: () => clock })).unusedPictures;
+  (await keepHouse({ store: other, limits: DEFAULT_LIMITS, now: () => Date.now() })).unusedPictures;
 
 describe('uploaded pictures that nothing names', () => {
   it('go a day after their upload; those a record, an earlier version or a recent upload names stay', async () => {
@@ -121,9 +123,9 @@ describe('uploaded pictures that nothing names', () => {
     const late = await uploaded('#603060');
     expect(await uploaded('#20a0a0')).toBe(uploadedAgain);
     // Exactly a day after the first uploads nothing has gone yet.
-    clock += HOUR;
+    vi.setSystemTime(Date.now() + HOUR);
     expect(await cleanUp()).toBe(0);
-    clock += 1;
+    vi.setSystemTime(Date.now() + 1);
     expect(await cleanUp()).toBe(1);
     expect(await served(unsaved)).toBe(404);
     for (const seed of [inNews, inProduct, replaced, late, uploadedAgain]) expect(await served(seed)).toBe(200);
@@ -154,6 +156,26 @@ describe('uploaded pictures that nothing names', () => {
   });
 });
 
+describe('a save naming an uploaded picture', () => {
+  it('is refused, naming the field, once the picture has gone unused; nothing is stored', async () => {
+    const picture = await uploaded('#305070');
+    await later(UNUSED_PICTURE_KEEP_MS + 1);
+    expect(await cleanUp()).toBe(1);
+    // The form it was uploaded in, left open past the day, is saved now.
+    const detail = (await browser.request('GET', `/console/api/news/${NEWS}/1`)).json();
+    const refused = await browser.request('PUT', `/console/api/news/${NEWS}/1`, {
+      ...detail.fields,
+      image: address(picture),
+      version: detail.version,
+    });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json().error).toMatch(
+      /^field "image": the uploaded picture up-[0-9a-f]{32} is no longer stored.*upload it again$/,
+    );
+    expect((await browser.request('GET', `/console/api/news/${NEWS}/1`)).json()).toEqual(detail);
+  });
+});
+
 describe('the bound of uploads', () => {
   it(`takes ${MAX_UPLOADS_KEPT_UNUSED} pictures within a day and refuses the next until a day has passed`, async () => {
     const rows = Array.from({ length: MAX_UPLOADS_KEPT_UNUSED - 1 }, (_, i) => ({
@@ -161,7 +183,7 @@ describe('the bound of uploads', () => {
       size: 240,
       type: 'image/webp',
       bytes: Buffer.from('x'),
-      created_at: clock - HOUR,
+      created_at: Date.now() - HOUR,
     }));
     await insertRows(other.db, 'uploaded_pictures', rows);
     await uploaded('#101010');

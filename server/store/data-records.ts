@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { DataError, type DemoData } from '../data';
 import { RECORD_TABLES, type DataArea, type DocumentTable, type RecordTable } from './data-areas';
 import type { Tables } from './tables';
+import { markNamedUploads } from './unused-pictures';
 
 /*
  * Saving one record of the shop's data: in one transaction, refused when the copy it was made from
@@ -219,6 +220,7 @@ export async function saveRecord(
     const stored = await storedRecordRow(trx, table, key);
     if ((stored?.version ?? 0) !== version) throw new StaleCopy(what, stored?.version ?? 0);
     const text = JSON.stringify(body);
+    await markNamedUploads(trx, body, text, stored?.body, Date.now());
     if (stored) {
       await keepEarlier(trx, table, recordKey(key), stored);
       const done = await any
@@ -330,6 +332,7 @@ export async function saveDocument(
     if ((stored?.version ?? 0) !== version || (body === null && !stored))
       throw new StaleCopy(what, stored?.version ?? 0);
     let changed: bigint | undefined;
+    if (body !== null) await markNamedUploads(trx, body, JSON.stringify(body), stored?.body, Date.now());
     if (stored) await keepEarlier(trx, table, key, stored);
     if (body === null) {
       const done = await any.deleteFrom(table).where('key', '=', key).where('version', '=', version).executeTakeFirst();

@@ -230,6 +230,7 @@ describe(`the schema on ${TEST_STORE_KIND}`, () => {
         '0013-record-history',
         '0014-data-changes',
         '0015-uploaded-pictures-by-time',
+        '0016-uploaded-pictures-named',
       ]);
     } finally {
       await store.close();

@@ -467,6 +467,15 @@ function migrations(kind: StoreKind): Record<string, Migration> {
           .execute();
       },
     },
+    '0016-uploaded-pictures-named': {
+      async up(db: AnyDb) {
+        // When a save last named a picture anew: the clean-up keeps it a day from then as well.
+        await db.schema
+          .alterTable('uploaded_pictures')
+          .addColumn('named_at', t.millis, (c) => c.notNull().defaultTo(0))
+          .execute();
+      },
+    },
   };
 }
 

@@ -260,7 +260,10 @@ export interface UploadedPicturesTable {
   size: number;
   type: string;
   bytes: Buffer;
+  /** When it was last uploaded. */
   created_at: number;
+  /** When a save last named it anew (0 for never): a clean-up running meanwhile keeps it. */
+  named_at: Generated<number>;
 }
 
 /** An earlier version of a saved record of the shop's data, kept for the builder's history. */

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { DataError, isRecord } from '../data';
 import { DOCUMENT_TABLES, RECORD_TABLES } from './data-areas';
 import type { DataDb } from './data-records';
 
@@ -6,8 +7,10 @@ import type { DataDb } from './data-records';
  * Uploaded pictures that the shop's data no longer names. A picture is named by a record (a
  * product's seed "up-…", an address "/img/uploads/up-…-1080.webp" in a news item, a configuration
  * or a formatted text) or by an earlier version of one, which a restore may bring back. One that
- * nothing names goes once it has not been uploaded for a while: an upload waits in an open form
- * until its record is saved, in whichever server process the save reaches.
+ * nothing names goes once it has been neither uploaded nor named anew by a save for a while: an
+ * upload waits in an open form until its record is saved, in whichever server process the save
+ * reaches. A save that names a picture anew marks it in its own transaction, so that a clean-up
+ * running at the same time keeps it, and is refused when the picture has gone already.
  */
 
 // The tables are chosen at run time; the query layer cannot type them.
@@ -57,9 +60,10 @@ export async function namedUploads(db: DataDb): Promise<Set<string>> {
 }
 
 /**
- * Removes every uploaded picture that nothing names and that was last uploaded before `before`
- * (milliseconds); answers how many pictures (each with all its sizes) went. Two processes may run
- * it at once: each removes only what is unused by then, and a picture uploaded again meanwhile stays.
+ * Removes every uploaded picture that nothing names and that was neither uploaded nor named anew by
+ * a save since `before` (milliseconds); answers how many pictures (each with all its sizes) went.
+ * Two processes may run it at once: each removes only what is unused by then. The removal checks the
+ * times again on each row, so a picture a save names meanwhile (which marks it first) stays.
  */
 export async function removeUnusedPictures(db: DataDb, before: number): Promise<number> {
   const old = await db
@@ -78,11 +82,46 @@ export async function removeUnusedPictures(db: DataDb, before: number): Promise<
       .deleteFrom('uploaded_pictures')
       .where('name', 'in', batch)
       .where('created_at', '<', before)
+      .where('named_at', '<', before)
       .returning('name')
       .execute();
     removed += new Set(gone.map((row) => row.name)).size;
   }
   return removed;
+}
+
+/**
+ * Marks the uploaded pictures that a record's new `text` (its JSON) names and its stored one did
+ * not, in the save's transaction; refused, naming the field of `body` that holds it, when one of
+ * them is no longer stored (uploaded, left unsaved past the keeping time and removed).
+ */
+export async function markNamedUploads(
+  trx: DataDb,
+  body: unknown,
+  text: string,
+  storedText: string | undefined,
+  now: number,
+): Promise<void> {
+  const anew = uploadsNamedIn(text);
+  if (anew.size === 0) return;
+  if (storedText !== undefined) for (const name of uploadsNamedIn(storedText)) anew.delete(name);
+  if (anew.size === 0) return;
+  const marked = await trx
+    .updateTable('uploaded_pictures')
+    .set({ named_at: now })
+    .where('name', 'in', [...anew])
+    .returning('name')
+    .execute();
+  const found = new Set(marked.map((row) => row.name));
+  const gone = [...anew].find((name) => !found.has(name));
+  if (gone === undefined) return;
+  const field = isRecord(body)
+    ? Object.keys(body).find((member) => JSON.stringify(body[member])?.includes(gone))
+    : undefined;
+  throw new DataError(
+    `${field ? `field "${field}": ` : ''}the uploaded picture ${gone} is no longer stored (an upload that no record names is kept for a day); upload it again`,
+    field,
+  );
 }
 
 /** How many pictures were uploaded since `since` (milliseconds). */
