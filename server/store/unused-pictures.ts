@@ -19,8 +19,8 @@ type AnyDb = Kysely<any>;
 
 /** How long an uploaded picture that nothing names is kept after its upload: time to save the form it was uploaded in. */
 export const UNUSED_PICTURE_KEEP_MS = 24 * 60 * 60 * 1000;
-/** Rows of earlier versions read at once. */
-const HISTORY_BATCH = 1000;
+/** Rows read at once. */
+const BATCH = 1000;
 /** Pictures removed by one statement. */
 const REMOVE_BATCH = 500;
 
@@ -36,13 +36,21 @@ export function uploadsNamedIn(text: string, into = new Set<string>()): Set<stri
 export async function namedUploads(db: DataDb): Promise<Set<string>> {
   const named = new Set<string>();
   const any = db as unknown as AnyDb;
-  for (const table of [...Object.keys(RECORD_TABLES), ...DOCUMENT_TABLES]) {
-    const rows = (await any.selectFrom(table).select('body').where('body', 'like', '%up-%').execute()) as {
-      body: string;
-    }[];
-    for (const row of rows) uploadsNamedIn(row.body, named);
+  // A bounded number of rows at a time, so that requests are answered between them: a catalogue holds
+  // 100,000 products, the history 100,000 versions.
+  const tables: [string, string[]][] = [
+    ...Object.keys(RECORD_TABLES).map((table): [string, string[]] => [table, ['instance_id', 'id']]),
+    ...DOCUMENT_TABLES.map((table): [string, string[]] => [table, ['key']]),
+  ];
+  for (const [table, order] of tables) {
+    for (let offset = 0; ; offset += BATCH) {
+      let query = any.selectFrom(table).select('body').where('body', 'like', '%up-%');
+      for (const column of order) query = query.orderBy(column);
+      const rows = (await query.limit(BATCH).offset(offset).execute()) as { body: string }[];
+      for (const row of rows) uploadsNamedIn(row.body, named);
+      if (rows.length < BATCH) break;
+    }
   }
-  // The history may hold 100,000 versions: read a bounded number at a time.
   for (let after = 0; ;) {
     const rows = await db
       .selectFrom('record_history')
@@ -50,10 +58,10 @@ export async function namedUploads(db: DataDb): Promise<Set<string>> {
       .where('id', '>', after)
       .where('body', 'like', '%up-%')
       .orderBy('id')
-      .limit(HISTORY_BATCH)
+      .limit(BATCH)
       .execute();
     for (const row of rows) uploadsNamedIn(row.body, named);
-    if (rows.length < HISTORY_BATCH) break;
+    if (rows.length < BATCH) break;
     after = Number(rows[rows.length - 1]!.id);
   }
   return named;
