@@ -5,6 +5,7 @@ import type { AppContext } from './app-context';
 import { buildSettings } from './build-settings';
 import type { ComponentRegistry } from './component-registry';
 import { isCssColour } from './css-colour';
+import { isJsonRecord } from './json-list';
 import { alertRequestFailure, serverGet } from './server-api';
 import { decodeAnswer } from '../../wire/endpoint';
 import { getConfig as getConfigEndpoint } from '../../wire/site';
@@ -67,9 +68,7 @@ export function processUpdateNotification(
   context: AppContext,
   nowSeconds = Date.now() / 1000,
 ): boolean {
-  const config = (
-    typeof configuration === 'object' && configuration !== null ? configuration : {}
-  ) as InstanceConfigCommon;
+  const config: InstanceConfigCommon = isJsonRecord(configuration) ? configuration : {};
   const policy = updatePolicy(config.update_notification);
   const version = typeof config.version === 'string' ? config.version : '';
   if (policy === NO_CHECK || version === '') return true;
@@ -120,8 +119,8 @@ export function showHardUpdateWindow(context: AppContext): void {
 
 /** The content area's own background of page `id`, when the configuration gives one. */
 export function componentBackground(configuration: unknown): string | null {
-  if (typeof configuration !== 'object' || configuration === null) return null;
-  const value = (configuration as InstanceConfigCommon).componentBackground;
+  if (!isJsonRecord(configuration)) return null;
+  const value: unknown = configuration.componentBackground;
   if (typeof value !== 'string' || value === '' || value === '#ffffff') return null;
   return isCssColour(value) ? value : null;
 }

@@ -49,13 +49,12 @@ export function nameLookupParams(services: GeocoderServices, address: string): P
 }
 
 function isComponent(value: unknown): value is AddressComponent {
-  if (typeof value !== 'object' || value === null) return false;
-  const c = value as Record<string, unknown>;
   return (
-    typeof c.short_name === 'string' &&
-    typeof c.long_name === 'string' &&
-    Array.isArray(c.types) &&
-    c.types.every((type) => typeof type === 'string')
+    isJsonRecord(value) &&
+    typeof value.short_name === 'string' &&
+    typeof value.long_name === 'string' &&
+    Array.isArray(value.types) &&
+    value.types.every((type) => typeof type === 'string')
   );
 }
 
