@@ -183,7 +183,8 @@ function showProductList(context: SectionContext, shop: number, filter: Products
       body.replaceChildren(
         ...answer.products.map((product, i) => row(product, first + i === 1, first + i === answer.total)),
       );
-      orderHint.hidden = orderable() || answer.total < 2;
+      // Told where choosing a category would give the order; a search within one is no place for it.
+      orderHint.hidden = filter.category !== '' || answer.total < 2;
       table.hidden = answer.products.length === 0;
       previous.disabled = answer.page <= 1;
       next.disabled = last >= answer.total;

@@ -385,6 +385,9 @@ export function showProductForm(context: SectionContext, shop: number, id: numbe
               product = { ...product, hidden: true };
               hidden.checked = true;
               tell(message, t('hiddenInstead'));
+              // Hidden is a save: the app shows it gone, and the version before it is in the history.
+              preview.reload();
+              show(historySlot, history(id));
             } catch (error) {
               tell(message, failure(context, error), true);
             }
