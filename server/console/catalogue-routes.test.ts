@@ -331,11 +331,16 @@ describe('history', () => {
   });
 
   it("restores a category's earlier name, which the app then shows", async () => {
-    await browser.request('PUT', `${API}/categories/3`, { category: categoryFields('Десерты', 0), version: 1 });
-    expect(await versionsOf('categories/3')).toEqual([[1, 'Сладости']]);
-    expect((await browser.request('POST', `${API}/categories/3/history/1`, { version: 2 })).json()).toEqual({
+    await browser.request('PUT', `${API}/categories/3`, { category: categoryFields('<b>Десерты</b>', 0), version: 1 });
+    await browser.request('PUT', `${API}/categories/3`, { category: categoryFields('Десерты', 0), version: 2 });
+    // A name's markup is listed as its text.
+    expect(await versionsOf('categories/3')).toEqual([
+      [2, 'Десерты'],
+      [1, 'Сладости'],
+    ]);
+    expect((await browser.request('POST', `${API}/categories/3/history/1`, { version: 3 })).json()).toEqual({
       id: 3,
-      version: 3,
+      version: 4,
     });
     const top = await app.inject(`/shop/get-category-content?instance_id=${SHOP}&device_id=d1&category_id=0`);
     expect(top.json().categories.map((c: { name: string }) => c.name)).toEqual(['Чай', 'Сладости']);

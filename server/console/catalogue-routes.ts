@@ -42,6 +42,7 @@ import {
 import { earlierVersion, recordHistory, recordKey, StaleCopy, storedRecord, type DataDb } from '../store/data-records';
 import { instanceSetting } from '../records';
 import { isUploadedSeed, MAX_PICTURE_BYTES, storeUploadedPicture, uploadedPictureUrl } from '../uploaded-pictures';
+import { plainText } from '../html-text';
 import { productImageUrl } from '../images';
 import { jsonSchema, type WireTypeProvider } from '../wire-schema';
 import { ownerOf, type ConsoleRouteOptions } from './console-context';
@@ -461,9 +462,10 @@ export default async function catalogueRoutes(app: FastifyInstance, { console }:
    * which is a save of that version over the stored one, read at the version the form shows:
    * checked as a save is (the category it names may be gone since), versioned and audited.
    */
+  // A name may hold markup, which the list shows as its text.
   const HISTORY_OF = {
-    categories: (record: CategoryData) => record.name,
-    products: (record: ProductData) => `${record.name} · ${record.price}`,
+    categories: (record: CategoryData) => plainText(String(record.name ?? '')),
+    products: (record: ProductData) => `${plainText(String(record.name ?? ''))} · ${record.price}`,
   };
   for (const table of ['categories', 'products'] as const) {
     wire.get(
