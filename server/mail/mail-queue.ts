@@ -1,6 +1,17 @@
-import type { Kysely, Selectable } from 'kysely';
-import type { MailMessage } from '../outbox';
-import type { MailQueueTable, MailState, Tables } from '../store/tables';
+import type { Kysely } from 'kysely';
+import {
+  claimDueMails,
+  latestMails,
+  markMailFailed,
+  markMailSent,
+  purgeMailsQueuedBefore,
+  queueMail,
+  retryMailAt,
+  type ClaimedMail,
+  type MailQueueEntry,
+  type QueuedMail,
+} from '../store/mail-queue';
+import type { Tables } from '../store/tables';
 import { MailRefused, type MailTransport } from './mail-transport';
 
 /** How the queue's worker paces itself; each left out keeps its default. */
@@ -28,31 +39,10 @@ export const DEFAULT_MAIL_TIMING: MailQueueTiming = {
   keepMs: 30 * 24 * 60 * 60 * 1000,
 };
 
-/** A mail to queue: the message and what it is about. */
-export interface QueuedMail extends MailMessage {
-  kind: string;
-}
-
-/** A queued mail as the builder lists it: without its text. */
-export interface MailQueueEntry {
-  id: number;
-  kind: string;
-  to: string;
-  subject: string;
-  state: MailState;
-  attempts: number;
-  createdAt: number;
-  sentAt: number | null;
-  nextAttemptAt: number | null;
-  lastError: string | null;
-}
-
 /** Longest error text kept of a failed send. */
 const MAX_ERROR_LENGTH = 500;
 /** Mails claimed at once by one look. */
 const BATCH = 10;
-
-type Row = Selectable<MailQueueTable>;
 
 /**
  * The mail queue: mails are written into `mail_queue` inside the transaction of what causes them
@@ -78,22 +68,7 @@ export class MailQueue {
 
   /** Writes a mail into the queue through `db`, which is the transaction of its cause. Send it with `wake`. */
   async enqueue(db: Kysely<Tables>, mail: QueuedMail): Promise<void> {
-    const now = this.now();
-    await db
-      .insertInto('mail_queue')
-      .values({
-        kind: mail.kind,
-        to_address: mail.to,
-        subject: mail.subject,
-        text: mail.text,
-        html: mail.html ?? null,
-        state: 'pending',
-        attempts: 0,
-        next_attempt_at: now,
-        lease_until: 0,
-        created_at: now,
-      })
-      .execute();
+    await queueMail(db, mail, this.now());
   }
 
   /** Starts looking for due mails now and every `pollMs`. */
@@ -144,50 +119,17 @@ export class MailQueue {
   async deliverDue(): Promise<number> {
     let tried = 0;
     for (;;) {
-      const claimed = await this.claim();
+      const now = this.now();
+      const claimed = await claimDueMails(this.db, now, now + this.timing.leaseMs, BATCH);
       if (claimed.length === 0) break;
       for (const row of claimed) await this.deliver(row);
       tried += claimed.length;
     }
-    await this.purge();
+    await purgeMailsQueuedBefore(this.db, this.now() - this.timing.keepMs);
     return tried;
   }
 
-  /**
-   * Claims up to a batch of due mails for this process. Each claim is an update on the attempt
-   * count it read: of processes reading the same row, the first update wins and the others match
-   * nothing (PostgreSQL checks the condition again on the row the winner wrote).
-   */
-  private async claim(): Promise<Row[]> {
-    const now = this.now();
-    const due = await this.db
-      .selectFrom('mail_queue')
-      .select(['id', 'attempts'])
-      .where((eb) =>
-        eb.or([
-          eb.and([eb('state', '=', 'pending'), eb('next_attempt_at', '<=', now)]),
-          eb.and([eb('state', '=', 'sending'), eb('lease_until', '<=', now)]),
-        ]),
-      )
-      .orderBy('id')
-      .limit(BATCH)
-      .execute();
-    const claimed: Row[] = [];
-    for (const { id, attempts } of due) {
-      const row = await this.db
-        .updateTable('mail_queue')
-        .set({ state: 'sending', attempts: attempts + 1, lease_until: now + this.timing.leaseMs })
-        .where('id', '=', id)
-        .where('attempts', '=', attempts)
-        .where('state', 'in', ['pending', 'sending'])
-        .returningAll()
-        .executeTakeFirst();
-      if (row) claimed.push(row);
-    }
-    return claimed;
-  }
-
-  private async deliver(row: Row): Promise<void> {
+  private async deliver(row: ClaimedMail): Promise<void> {
     let refusal: MailRefused | undefined;
     try {
       await this.transport.send({
@@ -200,19 +142,16 @@ export class MailQueue {
       refusal = error instanceof MailRefused ? error : new MailRefused(String(error), false);
     }
     const now = this.now();
-    const mine = this.db.updateTable('mail_queue').where('id', '=', row.id).where('attempts', '=', row.attempts);
     if (!refusal) {
-      await mine.set({ state: 'sent', sent_at: now, text: '', html: null, last_error: null }).execute();
+      await markMailSent(this.db, row, now);
       return;
     }
     const lastError = refusal.message.slice(0, MAX_ERROR_LENGTH);
     if (refusal.permanent || row.attempts >= this.timing.maxAttempts) {
-      await mine.set({ state: 'failed', text: '', html: null, last_error: lastError }).execute();
+      await markMailFailed(this.db, row, lastError);
       return;
     }
-    await mine
-      .set({ state: 'pending', next_attempt_at: now + this.retryDelay(row.attempts), last_error: lastError })
-      .execute();
+    await retryMailAt(this.db, row, now + this.retryDelay(row.attempts), lastError);
   }
 
   /** The wait before the next send after `attempts` failed ones. */
@@ -220,28 +159,8 @@ export class MailQueue {
     return Math.min(this.timing.firstRetryMs * 2 ** Math.max(0, attempts - 1), this.timing.longestRetryMs);
   }
 
-  private async purge(): Promise<void> {
-    await this.db
-      .deleteFrom('mail_queue')
-      .where('state', 'in', ['sent', 'failed'])
-      .where('created_at', '<', this.now() - this.timing.keepMs)
-      .execute();
-  }
-
   /** The newest mails, newest first, as the builder lists them. */
   async list(limit = 50): Promise<MailQueueEntry[]> {
-    const rows = await this.db.selectFrom('mail_queue').selectAll().orderBy('id', 'desc').limit(limit).execute();
-    return rows.map((row) => ({
-      id: row.id,
-      kind: row.kind,
-      to: row.to_address,
-      subject: row.subject,
-      state: row.state,
-      attempts: row.attempts,
-      createdAt: row.created_at,
-      sentAt: row.sent_at,
-      nextAttemptAt: row.state === 'pending' ? row.next_attempt_at : null,
-      lastError: row.last_error,
-    }));
+    return latestMails(this.db, limit);
   }
 }

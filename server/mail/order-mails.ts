@@ -1,5 +1,5 @@
 import { escapeHtml, plainText } from '../html-text';
-import type { QueuedMail } from './mail-queue';
+import type { QueuedMail } from '../store/mail-queue';
 
 /** The languages of the shop's mails: the app's. */
 export type MailLanguage = 'ru-RU' | 'en-US';
