@@ -6,7 +6,6 @@ import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type BetterSqlite3 from 'better-sqlite3';
-import { sql } from 'kysely';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import consolePlugin from './console/console-plugin';
 import { BadRequest, HttpError, requestParams, type RoutePlugin, type ServerContext } from './context';
@@ -30,7 +29,7 @@ import { databaseUnavailable } from './store/database-errors';
 import type { DatabaseTimeouts } from './store/database-settings';
 import { ShopDataCache } from './store/shop-data-cache';
 import { importDataIfEmpty } from './store/shop-data';
-import { openStore, sqliteStore, type Store } from './store/store';
+import { openStore, pingDatabase, sqliteStore, type Store } from './store/store';
 import { absolutePictureAddresses, addressesMadeAbsolute } from './picture-addresses';
 import { publicOrigin, type OriginSettings } from './public-origin';
 import account from './routes/account';
@@ -346,7 +345,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // For a load balancer or a monitor: this process answers, and so does its database.
   app.get('/health', async (request, reply) => {
     try {
-      await sql`SELECT 1`.execute(store.db);
+      await pingDatabase(store.db);
     } catch (error) {
       request.log.warn({ err: error }, 'database unreachable');
       return reply.code(503).send({ ok: false, database: 'unreachable' });

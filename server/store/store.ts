@@ -1,7 +1,7 @@
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import { withStatementCache } from './sqlite-statements';
 import pg from 'pg';
 import { DEFAULT_DATABASE_TIMEOUTS, DEFAULT_POOL_SIZE, type DatabaseTimeouts } from './database-settings';
@@ -20,6 +20,11 @@ export interface Store {
   readonly db: Kysely<Tables>;
   /** Ends the connections; the store cannot be used afterwards. */
   close(): Promise<void>;
+}
+
+/** Asks the database the smallest question; throws when it does not answer (the health probe's check). */
+export async function pingDatabase(db: Kysely<Tables>): Promise<void> {
+  await sql`SELECT 1`.execute(db);
 }
 
 /** Where the server keeps its data: a PostgreSQL database when `databaseUrl` is given, else the SQLite file. */
