@@ -1,6 +1,6 @@
 // The builder's catalogue bench: a shop of 10,000 products on one server process (SQLite file), the
 // catalogue section's first page as its API answers it and as Chromium shows it, and how soon a
-// product's save is what the app's next request is answered with. Run: npx tsx bench/catalogue-builder.ts
+// product's save is what the app's next request is answered with, and what its search finds. Run: npx tsx bench/catalogue-builder.ts
 // (needs the builder built: npx vite build --config console/vite.config.ts).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -109,12 +109,41 @@ async function main(): Promise<void> {
         ),
       );
     }
+    // A save, then the app's search for the saved product's new name, until it finds it: the search
+    // works out the saved product's words again, not the whole shop's. The shop has been searched
+    // once before, as a shop in use has.
+    const found: number[] = [];
+    await page.evaluate(() => fetch('/shop/search-products?instance_id=18583&device_id=bench&query=чай'));
+    for (let i = 0; i < RUNS; i++) {
+      const { version, product } = (await detail()) as { version: number; product: Record<string, unknown> };
+      const word = `zqx${'abcdefghijklmnop'[i]}`;
+      found.push(
+        await page.evaluate(
+          async ({ version, product, word }) => {
+            const csrf = (await (await fetch('/console/api/csrf')).json()).token as string;
+            const start = performance.now();
+            const saved = await fetch('/console/api/catalogue/18583/products/201', {
+              method: 'PUT',
+              headers: { 'content-type': 'application/json', 'x-csrf-token': csrf },
+              body: JSON.stringify({ product: { ...product, name: `Лунцзин ${word}` }, version }),
+            });
+            if (!saved.ok) throw new Error(`save refused: ${saved.status}`);
+            const answer = await fetch(`/shop/search-products?instance_id=18583&device_id=bench&query=${word}`);
+            const ids = ((await answer.json()) as { id: number }[]).map((p) => p.id);
+            if (ids.join() !== '201') throw new Error(`the search found ${ids.length} products, not the one saved`);
+            return performance.now() - start;
+          },
+          { version, product, word },
+        ),
+      );
+    }
     // The median is held to the budget; the first, cold run shows in the runs and the p95. A save
     // reads no more than it changed, so its p95 is held too: a save is served within the budget.
     const rows = [
       ['catalogue API, first page of 10,000 products', api, BUDGET.firstPageMs, median],
       ['catalogue section, click to first row shown', shown, BUDGET.firstPageMs, median],
       ['product save until the app is answered with it', served, BUDGET.saveServedMs, p95],
+      ["product save until the app's search finds it", found, BUDGET.saveServedMs, p95],
     ] as const;
     let failed = false;
     for (const [what, values, budget, held] of rows) {
