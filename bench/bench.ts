@@ -191,11 +191,24 @@ async function phonePage(
         w.__bench.frames.push({ start: entry.startTime, end, styleLayout });
       }
     }).observe({ type: 'long-animation-frame', buffered: true });
+    // Promises the bench awaits in one call each, so that waiting for ready and the first paint
+    // asks nothing of the page meanwhile (the driver's polling would run beside the app's start).
+    const signals = window as unknown as { __benchReady: Promise<void>; __benchPainted: Promise<void> };
+    let ready: () => void = () => {};
+    signals.__benchReady = new Promise((done) => (ready = done));
+    signals.__benchPainted = new Promise((done) => {
+      new PerformanceObserver((list, observer) => {
+        if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+        observer.disconnect();
+        done();
+      }).observe({ type: 'paint', buffered: true });
+    });
     const watch = new MutationObserver(() => {
       const app = document.getElementById('app');
       if (app?.classList.contains('app-ready')) {
         w.__bench.ready = performance.now();
         watch.disconnect();
+        ready();
       }
     });
     watch.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
@@ -203,15 +216,34 @@ async function phonePage(
   return { context, page };
 }
 
+/** `promise`, or a failure saying `what` once `ms` have passed. */
+async function within<T>(ms: number, promise: Promise<T>, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_done, fail) => {
+    timer = setTimeout(() => fail(new Error(`${what} within ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 async function measureStartUp(page: Page, origin: string, variant: Variant, settleMs = SETTLE_MS): Promise<StartUp> {
   await page.goto(`${origin}${START_PATHS[variant]}`, { waitUntil: 'commit' });
-  await page.locator('#app.app-ready').waitFor({ state: 'attached', timeout: 30_000 });
+  await within(
+    30_000,
+    page.evaluate(() => (window as unknown as { __benchReady: Promise<void> }).__benchReady),
+    'no app-ready',
+  );
   await page.waitForTimeout(settleMs);
   // A page that paints its first content only with its buttons (the one-file page) has its paint
   // entry a frame after ready.
-  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, {
-    timeout: 10_000,
-  });
+  await within(
+    10_000,
+    page.evaluate(() => (window as unknown as { __benchPainted: Promise<void> }).__benchPainted),
+    'no first paint',
+  );
   return page.evaluate(() => {
     const bench = (window as unknown as { __bench: BenchState }).__bench;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
@@ -234,13 +266,34 @@ interface TapTarget {
   now: number;
 }
 
+/** A control to tap: the first element matching `css` (and, with `name`, whose `.category-name` reads it). */
+interface TapControl {
+  css: string;
+  name?: string;
+}
+
+/** The control as a Playwright selector. */
+const controlSelector = ({ css, name }: TapControl): string =>
+  name === undefined ? css : `${css}:has(.category-name:text-is("${name}"))`;
+
 /**
- * Runs in the page, on the control about to be tapped: marks it, installs the promise `__tap` of the
- * time from the next touch to the frame after `count` elements matching `ready` (holding `text`)
- * stand in the page with the first of them visible, and answers the control's middle and the clock.
- * One call, so a busy page is waited for once before a touch, not once per question.
+ * Runs in the page: finds the control about to be tapped (null when it is not there yet), marks it,
+ * installs the promise `__tap` of the time from the next touch to the frame after `count` elements
+ * matching `ready` (holding `text`) stand in the page with one of them visible, and answers the
+ * control's middle and the clock. One plain call, so a busy page is waited for once before a touch,
+ * and the driver's own page scripts (its selector engine) are not started in the middle of a tap.
  */
-function prepareTap(el: Element, { ready, count, text }: { ready: string; count: number; text: string }): TapTarget {
+function prepareTap({
+  css,
+  name,
+  ready,
+  count,
+  text,
+}: TapControl & { ready: string; count: number; text: string }): TapTarget | null {
+  const el = [...document.querySelectorAll(css)].find(
+    (found) => name === undefined || found.querySelector('.category-name')?.textContent?.trim() === name,
+  );
+  if (!el) return null;
   const w = window as unknown as { __tap: Promise<number>; __tapStart: number; __tapTarget: Element | null };
   w.__tap = new Promise((done) => {
     let start = 0;
@@ -255,7 +308,9 @@ function prepareTap(el: Element, { ready, count, text }: { ready: string; count:
     );
     const check = (): void => {
       const found = [...document.querySelectorAll(ready)].filter((found) => found.textContent?.includes(text));
-      if (start && found.length >= count && found[0].checkVisibility()) {
+      // Any of them visible: a page sliding in stands beside the one it replaces, which may hold a
+      // hidden copy of the same view.
+      if (start && found.length >= count && found.some((view) => view.checkVisibility())) {
         // The frame that shows them: the paint follows this animation frame.
         requestAnimationFrame(() => setTimeout(() => done(performance.now() - start)));
         return;
@@ -294,15 +349,26 @@ let touchLateMs = 0;
 
 /**
  * Taps `tap` and answers the time from the touch to the frame after `count` elements matching
- * `ready` stand in the page with the first of them visible. With `at` (a time of the page's clock)
+ * `ready` stand in the page with one of them visible. With `at` (a time of the page's clock)
  * the finger lands then, at once on wherever the control stands, as a shopper's would; without it
  * the tap waits until the control is ready for it.
  */
-async function measureTap(page: Page, tap: string, ready: string, count = 1, text = '', at?: number): Promise<number> {
-  const target = page.locator(tap).first();
+async function measureTap(
+  page: Page,
+  tap: string | TapControl,
+  ready: string,
+  count = 1,
+  text = '',
+  at?: number,
+): Promise<number> {
+  const target = page.locator(typeof tap === 'string' ? tap : controlSelector(tap)).first();
+  // A Playwright selector (loopback's taps) finds its element through the driver first.
+  if (typeof tap === 'string') await target.evaluate((el) => el.setAttribute('data-bench-tap', ''));
+  const control = typeof tap === 'string' ? { css: '[data-bench-tap]' } : tap;
+  const args = { ...control, ready, count, text };
   touchLateMs = 0;
   if (at === undefined) {
-    await target.evaluate(prepareTap, { ready, count, text });
+    if (!(await page.evaluate(prepareTap, args))) throw new Error(`nothing to tap at ${controlSelector(control)}`);
     await target.tap();
   } else {
     // The finger lands at `at` on the control where it stands, whatever the page is busy with then:
@@ -310,7 +376,13 @@ async function measureTap(page: Page, tap: string, ready: string, count = 1, tex
     // A touch that something standing over the control took is lost: the shopper taps again once
     // the control can take it, and the time still counts from the first landing.
     const cdp = await touchSession(page);
-    const { x, y, origin, now } = await target.evaluate(prepareTap, { ready, count, text });
+    let found = await page.evaluate(prepareTap, args);
+    if (!found) {
+      await target.waitFor({ timeout: 30_000 });
+      found = await page.evaluate(prepareTap, args);
+    }
+    if (!found) throw new Error(`nothing to tap at ${controlSelector(control)}`);
+    const { x, y, origin, now } = found;
     if (at > now) await new Promise((wait) => setTimeout(wait, at - now));
     else touchLateMs = now - at;
     const timestamp = (origin + at) / 1000;
@@ -322,7 +394,7 @@ async function measureTap(page: Page, tap: string, ready: string, count = 1, tex
       return w.__tapTarget?.closest('[data-bench-tap]') ? '' : `${w.__tapTarget?.className ?? 'nothing'}`;
     });
     if (lost) {
-      lostTaps.push({ tap, took: lost });
+      lostTaps.push({ tap: controlSelector(control), took: lost });
       await target.tap();
     }
   }
@@ -454,7 +526,7 @@ async function tapRequests(page: Page, ms: number): Promise<TapRequests> {
 /** One tap of the shopper's journey: what is tapped, what shows it was answered, and its floor. */
 interface JourneyStep {
   name: string;
-  tap: string;
+  tap: TapControl;
   ready: string;
   readyText?: string;
   /** The most requests one after another the view may wait for, where a budget is set. */
@@ -466,14 +538,14 @@ interface JourneyStep {
   floorChain: number;
 }
 
-const storeCategory = (name: string) => `${CATALOGUE} .store-category:has(.category-name:text-is("${name}"))`;
+const storeCategory = (name: string): TapControl => ({ css: `${CATALOGUE} .store-category`, name });
 
 /** Main screen → store → category → sub-category → products → detail card → add to cart → cart. */
 const JOURNEY: JourneyStep[] = [
   {
     name: 'store: tap to root categories',
     floorChain: 2,
-    tap: `.main-button[data-instance="${SHOP_ID}"]`,
+    tap: { css: `.main-button[data-instance="${SHOP_ID}"]` },
     ready: `${CATALOGUE} .store-category`,
     maxChain: 2,
   },
@@ -500,21 +572,23 @@ const JOURNEY: JourneyStep[] = [
   {
     name: 'product picture → detail card',
     floorChain: 1,
-    tap: `${CATALOGUE} .product-card .product-picture`,
+    tap: { css: `${CATALOGUE} .product-card .product-picture` },
     ready: '.detail-product-card .detail-name',
   },
   {
     name: 'detail "В КОРЗИНУ" → badge',
     floorChain: 2,
-    tap: '.detail-product-card .add-to-cart-button',
+    tap: { css: '.detail-product-card .add-to-cart-button' },
     ready: '.view-main .page-current .cart-count',
     maxChain: 2,
   },
   {
-    name: 'cart link → "Оформить" shown',
+    name: "cart link → the cart's items",
     floorChain: 2,
-    tap: '.view-main .page-current .navbar .cart-link',
-    ready: '.view-main .page-current .store-cart-view .checkout-button',
+    tap: { css: '.view-main .page-current .navbar .cart-link' },
+    // The new store page's cart with its items (its bar stands before they come), drawn while the
+    // page still slides in: it is the current page only once its transition has ended.
+    ready: '.view-main .page .store-cart-view .cart-row',
     // The page's configuration comes before its component, and the cart's items after it.
     maxChain: 2,
   },
@@ -556,7 +630,9 @@ async function walkJourney(page: Page, pace: Pace, network: NetworkProfile, prof
   if (pace === 'idle') await page.waitForLoadState('networkidle');
   let shownAt = await page.evaluate(() => (window as unknown as { __bench: BenchState }).__bench.ready);
   for (const step of JOURNEY) {
-    await page.locator(step.tap).first().waitFor({ timeout: 30_000 });
+    // At a phone's pace the control is looked for in the tap's own call (the driver's waiting would
+    // run in the page in the time before the finger lands).
+    if (pace === 'idle') await page.locator(controlSelector(step.tap)).first().waitFor({ timeout: 30_000 });
     await cdp?.send('Profiler.start');
     const at = pace === 'phone' ? shownAt + PACE_MS : undefined;
     const lostBefore = lostTaps.length;
