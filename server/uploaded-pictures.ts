@@ -4,6 +4,7 @@ import { HttpError } from './context';
 import { DataError } from './data';
 import type { DataDb } from './store/data-records';
 import { picturesUploadedSince, UNUSED_PICTURE_KEEP_MS } from './store/unused-pictures';
+import { storedPictureSize, storePictureSizes } from './store/uploaded-pictures';
 
 /*
  * Pictures the owner uploads in the builder. The bytes are judged by what they are, never by the
@@ -86,15 +87,7 @@ export async function storeUploadedPicture(db: DataDb, bytes: Buffer, now: numbe
     );
   }
   const { seed, sizes } = await pictureSizes(bytes);
-  await db.transaction().execute(async (trx) => {
-    for (const [size, out] of sizes) {
-      await trx
-        .insertInto('uploaded_pictures')
-        .values({ name: seed, size, type: 'image/webp', bytes: out, created_at: now })
-        .onConflict((conflict) => conflict.columns(['name', 'size']).doUpdateSet({ created_at: now }))
-        .execute();
-    }
-  });
+  await storePictureSizes(db, seed, sizes, now);
   return seed;
 }
 
@@ -105,11 +98,5 @@ export async function uploadedPicture(
   size: number,
 ): Promise<{ type: string; bytes: Buffer } | undefined> {
   if (!isUploadedSeed(seed)) return undefined;
-  const row = await db
-    .selectFrom('uploaded_pictures')
-    .select(['type', 'bytes'])
-    .where('name', '=', seed)
-    .where('size', '=', size)
-    .executeTakeFirst();
-  return row && { type: row.type, bytes: Buffer.from(row.bytes) };
+  return storedPictureSize(db, seed, size);
 }
