@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { backupSqlite } from './database-backup';
+import { backupSqlite } from './store/database-backup';
 import { sqliteFileFromEnv } from './store/database-settings';
 
 // `npm run backup -- FILE`: a consistent copy of the server's database (DB_FILE, as for the server),
