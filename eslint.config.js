@@ -51,18 +51,26 @@ const wireCasts = [
   `TSAsExpression > AwaitExpression > CallExpression[callee.property.name='catch'][callee.object.callee.property.name=${parsed}]`,
 ].map((selector) => ({ selector, message: 'Read wire data through its schema (wire/), not with `as`.' }));
 
-// SQL lives in the store modules (server/store): a route checks its request, calls them and answers.
-// Query building on the query layer, and its raw SQL tag, are the store's.
+// SQL lives in the store modules (server/store): a route checks its request, calls them and answers,
+// and the rest of the server (the mail worker, the pictures, the health probe) asks them too. Query
+// building on the query layer is the store's, and so are the values of the query layer (its raw SQL
+// tag, `CompiledQuery`, a `Kysely` of one's own) and of the database drivers; their types may be named.
+// (A method is matched where it is named, so that `const select = db.selectFrom` does not pass either.)
 const queryBuilding = [
   {
-    selector: String.raw`CallExpression[callee.property.name=/^(selectFrom|selectNoFrom|insertInto|replaceInto|updateTable|deleteFrom|mergeInto)$/]`,
-    message: 'Routes do not build queries: put the query in a store module (server/store) and call it.',
+    selector: String.raw`MemberExpression[property.name=/^(selectFrom|selectNoFrom|insertInto|replaceInto|updateTable|deleteFrom|mergeInto)$/]`,
+    message: 'Only the store builds queries: put the query in a store module (server/store) and call it.',
   },
   {
-    selector: `ImportDeclaration[source.value='kysely'] > ImportSpecifier[imported.name='sql']`,
-    message: 'Routes do not write SQL: put it in a store module (server/store) and call it.',
+    selector: String.raw`ImportExpression[source.value=/^(kysely|better-sqlite3|pg)$/]`,
+    message: 'Only the store (server/store) writes SQL and opens the database: put it there and call it.',
   },
 ];
+const databaseDoors = ['kysely', 'better-sqlite3', 'pg'].map((name) => ({
+  name,
+  allowTypeImports: true,
+  message: 'Only the store (server/store) writes SQL and opens the database: put it there and call it.',
+}));
 
 // The app's texts, build settings and server address have one door, the context's services, which
 // src/app builds: the rest reads them there, so a test builds a context instead of resetting a module.
@@ -266,11 +274,14 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
-    // The routes of the app and of the builder call the store modules for everything they read or write.
-    files: ['server/routes/**/*.ts', 'server/console/**/*.ts'],
-    ignores: ['**/*.test.ts'],
+    // Outside the store the server calls the store modules for everything it reads or writes. Tests
+    // and their helpers are left out: they seed rows and read what was stored by their own queries,
+    // so that a fault in a store module is not checked with that same module.
+    files: ['server/**/*.ts'],
+    ignores: ['server/store/**', '**/*.test.ts', '**/test-support/**'],
     rules: {
       'no-restricted-syntax': ['error', ...wireCasts, ...queryBuilding],
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: databaseDoors }],
     },
   },
   {
