@@ -3,7 +3,7 @@
 // (390 × 844, touch, CPU throttled 4×). Prints a table, checks the budgets, writes bench/results.json.
 // BENCH_NETWORK chooses the link: "loopback", "slow" (a slow mobile link emulated by Chromium, with a
 // shopper's journey through the store) or "both" (the default).
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import lighthouse from 'lighthouse';
@@ -21,6 +21,7 @@ import {
   profileServer,
   serverBudgets,
   serverThroughput,
+  type LoadNote,
   type ServerRow,
 } from './server-throughput';
 
@@ -1149,7 +1150,10 @@ function printSlowLink(slow: SlowResults): void {
   printBudgets(slow.budgets);
 }
 
-async function main(): Promise<void> {
+type LoopbackResults = Awaited<ReturnType<typeof loopbackRuns>>;
+
+/** The page's runs in Chromium on the links BENCH_NETWORK names. */
+async function browserRuns(): Promise<{ loopback?: LoopbackResults; slow?: SlowResults }> {
   const executablePath = chromiumPath();
   if (!executablePath) {
     console.error('The bench needs Chromium on PATH (sudo apt-get install chromium) or CHROMIUM_PATH.');
@@ -1179,7 +1183,7 @@ async function main(): Promise<void> {
   const origin = `http://localhost:${port}`;
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 
-  let loopback: Awaited<ReturnType<typeof loopbackRuns>> | undefined;
+  let loopback: LoopbackResults | undefined;
   let slow: SlowResults | undefined;
   try {
     if (NETWORK !== 'slow') loopback = await loopbackRuns(browser, origin, sizes);
@@ -1189,27 +1193,42 @@ async function main(): Promise<void> {
     server.server.closeAllConnections();
     await server.close();
   }
+  return { loopback, slow };
+}
+
+/** What a file written earlier holds, to keep the parts this run did not measure. */
+function earlierResults(): Record<string, unknown> {
+  try {
+    return JSON.parse(readFileSync(resolve('bench/results.json'), 'utf8')) as Record<string, unknown>;
+  } catch {
+    return {};
+  }
+}
+
+async function main(): Promise<void> {
+  const { loopback, slow } = NETWORK === 'none' ? {} : await browserRuns();
   if (slow) printSlowLink(slow);
-  let throughput: { rows: ServerRow[]; budgets: [string, boolean][] } | undefined;
+  let throughput: { date: string; rows: ServerRow[]; loads: LoadNote[]; budgets: [string, boolean][] } | undefined;
   if (SERVER) {
-    const rows = await serverThroughput();
+    const { rows, loads } = await serverThroughput();
     await profileServer(rows);
-    printServerThroughput(rows);
-    throughput = { rows, budgets: serverBudgets(rows) };
+    printServerThroughput(rows, loads);
+    throughput = { date: new Date().toISOString(), rows, loads, budgets: serverBudgets(rows) };
     printBudgets(throughput.budgets);
   }
   const budgets = [...(loopback?.budgets ?? []), ...(slow?.budgets ?? []), ...(throughput?.budgets ?? [])];
+  // A part this run did not measure (another link, the server left out) keeps what the file held.
+  const earlier = earlierResults();
+  const { slowLink: earlierSlow, serverThroughput: earlierServer, ...earlierLoopback } = earlier;
   writeFileSync(
     resolve('bench/results.json'),
     `${JSON.stringify(
       {
-        ...(loopback
-          ? { ...loopback, budgets: Object.fromEntries(loopback.budgets) }
-          : { date: new Date().toISOString() }),
-        ...(slow ? { slowLink: { ...slow, budgets: Object.fromEntries(slow.budgets) } } : {}),
-        ...(throughput
-          ? { serverThroughput: { rows: throughput.rows, budgets: Object.fromEntries(throughput.budgets) } }
-          : {}),
+        ...(loopback ? { ...loopback, budgets: Object.fromEntries(loopback.budgets) } : earlierLoopback),
+        slowLink: slow ? { ...slow, budgets: Object.fromEntries(slow.budgets) } : earlierSlow,
+        serverThroughput: throughput
+          ? { ...throughput, budgets: Object.fromEntries(throughput.budgets) }
+          : earlierServer,
       },
       null,
       2,

@@ -1,11 +1,12 @@
 // The server's side of the bench: requests per second of the reference server under autocannon (50
 // connections, the request log at warn), one and two processes on SQLite and on PostgreSQL, beside a
-// bare Fastify answering the same bytes from memory in the same run.
+// bare Fastify answering the same bytes from memory in the same run: bare and real in turn, a few
+// rounds of each, the medians reported (the machine may be shared, and its load moves within a run).
 // BENCH_SERVER_PROFILE=1 also writes a CPU profile of one SQLite process under each read and prints
 // the functions with the most time of their own.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
@@ -14,7 +15,9 @@ import { freePort } from '../scripts/free-port.mjs';
 import { topSelfTimes, type CpuProfile, type SelfTime } from './cpu-profile';
 
 const CONNECTIONS = 50;
-const SECONDS = Math.max(2, Number(process.env.BENCH_SERVER_SECONDS ?? 5));
+const SECONDS = Math.max(2, Number(process.env.BENCH_SERVER_SECONDS ?? 3));
+/** Rounds of bare and real in turn per case; the medians are reported. */
+const ROUNDS = Math.max(1, Number(process.env.BENCH_SERVER_ROUNDS ?? 3));
 const PROFILE = process.env.BENCH_SERVER_PROFILE === '1';
 /** BENCH_SERVER_STORES=sqlite (or postgres) measures one store only. */
 const STORES = (process.env.BENCH_SERVER_STORES ?? 'sqlite,postgres').split(',');
@@ -56,11 +59,52 @@ export const SERVER_CASES: ServerCase[] = [
   },
 ];
 
-/** Requests per second and the 99th percentile of latency of one case on some processes. */
+/** Requests per second and the 99th percentile of latency of one case on some processes (medians of the rounds). */
 export interface Rate {
   reqPerSec: number;
   p99Ms: number;
   errors: number;
+  /** The real server's: the median of its rounds' shares of the bare server's rate in the same round. */
+  share?: number;
+  /** Requests per second of each round. */
+  rounds?: number[];
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** Bare and real in turn, ROUNDS times: the medians of each, and the median of the real one's shares. */
+async function rounds(bareOrigins: string[], origins: string[], c: ServerCase): Promise<{ bare: Rate; real: Rate }> {
+  const bare: Rate[] = [];
+  const real: Rate[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    bare.push(await load(bareOrigins, c));
+    real.push(await load(origins, c));
+  }
+  const summary = (rates: Rate[]): Rate => ({
+    reqPerSec: Math.round(median(rates.map((r) => r.reqPerSec))),
+    p99Ms: median(rates.map((r) => r.p99Ms)),
+    errors: rates.reduce((sum, r) => sum + r.errors, 0),
+    rounds: rates.map((r) => Math.round(r.reqPerSec)),
+  });
+  return {
+    bare: summary(bare),
+    real: {
+      ...summary(real),
+      share: Math.round(median(real.map((r, i) => r.reqPerSec / bare[i].reqPerSec)) * 100) / 100,
+    },
+  };
+}
+
+/** The machine's load (1-minute average) before and after one store's processes were measured. */
+export interface LoadNote {
+  store: string;
+  processes: number;
+  before: number;
+  after: number;
 }
 
 /** Sends the case at every origin at once, CONNECTIONS split among them; sums what they answered. */
@@ -186,7 +230,7 @@ export interface ServerRow {
 }
 
 /** Measures every case on one and two processes of each store, each beside the bare server in the same run. */
-export async function serverThroughput(): Promise<ServerRow[]> {
+export async function serverThroughput(): Promise<{ rows: ServerRow[]; loads: LoadNote[] }> {
   const folder = mkdtempSync(join(tmpdir(), 'velmar-server-bench-'));
   const cluster =
     STORES.includes('postgres') && postgresBinDir() ? await startTestCluster({ database: 'velmar_bench' }) : undefined;
@@ -205,6 +249,7 @@ export async function serverThroughput(): Promise<ServerRow[]> {
       ...(cluster ? [['postgres', { DATABASE_URL: cluster.url }] as ['postgres', Record<string, string>]] : []),
     ];
     let answersFile = '';
+    const loads: LoadNote[] = [];
     for (const [store, env] of stores) {
       for (const count of [1, 2] as const) {
         process.stdout.write(`Server: ${store}, ${count} process(es)...\n`);
@@ -218,37 +263,38 @@ export async function serverThroughput(): Promise<ServerRow[]> {
             writeFileSync(answersFile, JSON.stringify(await answersOf(origins[0])));
           }
           const bare = await startBare(count, answersFile);
+          const before = loadavg()[0];
           try {
             for (const [i, c] of SERVER_CASES.entries()) {
               // A short warm-up, then the bare server and the real one in turn.
               await load(origins, c, 1);
-              rows[i].bare[count] = await load(bare.origins, c);
-              rows[i][store][count] = await load(origins, c);
+              const { bare: bareRate, real } = await rounds(bare.origins, origins, c);
+              rows[i].bare[count] = bareRate;
+              rows[i][store][count] = real;
             }
           } finally {
             await bare.stop();
           }
+          loads.push({ store, processes: count, before, after: loadavg()[0] });
         } finally {
           await stopAll(servers);
         }
       }
     }
+    return { rows, loads };
   } finally {
     cluster?.stop();
     rmSync(folder, { recursive: true, force: true });
   }
-  return rows;
 }
 
 /** With BENCH_SERVER_PROFILE=1, a CPU profile of one SQLite process under each case, written when it stops. */
 export async function profileServer(rows: ServerRow[]): Promise<void> {
   if (!PROFILE) return;
   const dir = mkdtempSync(join(tmpdir(), 'velmar-server-profile-'));
-  try {
-    await profileCases(rows, dir);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  await profileCases(rows, dir);
+  // Kept for a closer look: Chrome's DevTools (Performance, "Load profile") or speedscope draw each as a flame graph.
+  console.log(`Server CPU profiles (one .cpuprofile per case): ${dir}`);
 }
 
 async function profileCases(rows: ServerRow[], dir: string): Promise<void> {
@@ -266,19 +312,28 @@ async function profileCases(rows: ServerRow[], dir: string): Promise<void> {
     // tsx's loader runs in a process of its own too: the server's profile is the largest.
     const files = readdirSync(caseDir).map((f) => join(caseDir, f));
     const largest = files.sort((a, b) => readFileSync(b).length - readFileSync(a).length)[0];
-    const profile = JSON.parse(readFileSync(largest, 'utf8')) as CpuProfile;
+    renameSync(largest, join(dir, `${c.name.replaceAll(' ', '-')}.cpuprofile`));
+    rmSync(caseDir, { recursive: true, force: true });
+    const profile = JSON.parse(
+      readFileSync(join(dir, `${c.name.replaceAll(' ', '-')}.cpuprofile`), 'utf8'),
+    ) as CpuProfile;
     rows[i].profile = topSelfTimes(profile, () => undefined, 12);
   }
 }
 
+/** The real server's share of the bare one's rate: the median of the rounds' shares. */
+function shareOf(rate: Rate, bare: Rate): number {
+  return rate.share ?? rate.reqPerSec / bare.reqPerSec;
+}
+
 /** Prints the table: req/s and the share of the bare server's per store and process count. */
-export function printServerThroughput(rows: ServerRow[]): void {
+export function printServerThroughput(rows: ServerRow[], loads: LoadNote[] = []): void {
   console.log(
-    `\nServer throughput (autocannon, ${CONNECTIONS} connections, ${SECONDS} s, request log at warn): req/s (share of a bare Fastify with the same bytes, same run), p99`,
+    `\nServer throughput (autocannon, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s each of bare and real in turn, request log at warn): median req/s (median share of a bare Fastify with the same bytes in the same round), p99`,
   );
   const cell = (rate: Rate | undefined, bare: Rate) =>
     rate
-      ? `${Math.round(rate.reqPerSec)} (${(rate.reqPerSec / bare.reqPerSec).toFixed(2)}) ${rate.p99Ms} ms${rate.errors ? ` ${rate.errors} errors` : ''}`
+      ? `${Math.round(rate.reqPerSec)} (${shareOf(rate, bare).toFixed(2)}) ${rate.p99Ms} ms${rate.errors ? ` ${rate.errors} errors` : ''}`
       : '—';
   const header = ['case', 'bare 1', 'SQLite 1', 'SQLite 2', 'PostgreSQL 1', 'PostgreSQL 2', 'bare 2'];
   const lines = rows.map((r) => [
@@ -292,6 +347,11 @@ export function printServerThroughput(rows: ServerRow[]): void {
   ]);
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
   for (const line of [header, ...lines]) console.log(`  ${line.map((v, i) => v.padEnd(widths[i])).join('  ')}`);
+  if (loads.length > 0) {
+    console.log(
+      `  load average (1 min) before → after: ${loads.map((l) => `${l.store} ${l.processes}: ${l.before.toFixed(1)} → ${l.after.toFixed(1)}`).join('; ')}`,
+    );
+  }
   for (const r of rows.filter((row) => row.profile)) {
     console.log(`  profile of "${r.name}": ${(r.profile ?? []).map((f) => `${f.name} ${f.ms} ms`).join('; ')}`);
   }
@@ -302,7 +362,7 @@ export function serverBudgets(rows: ServerRow[]): [string, boolean][] {
   return rows.map((r): [string, boolean] => [
     `server, ${r.name}: one SQLite process at least ${r.target} of a bare Fastify, no errors`,
     (r.sqlite['1'] as Rate | undefined) !== undefined &&
-      r.sqlite['1'].reqPerSec >= r.target * r.bare['1'].reqPerSec &&
+      shareOf(r.sqlite['1'], r.bare['1']) >= r.target &&
       r.sqlite['1'].errors === 0,
   ]);
 }
