@@ -74,7 +74,7 @@ const SHARE_PAGE_POLICY =
 export default async function shopRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   // The data as of each request: a save is served from the next one on.
   const shopOf = (instanceId: number) => shopFinder(ctx.data)(instanceId);
-  const carts = new Carts(ctx.store.db);
+  const carts = new Carts(ctx.store.db, { batchWrites: ctx.store.kind === 'sqlite' });
   // A shop's search index is worked out at its first search, not again at every one.
   const searches = new WeakMap<ShopData, CatalogueSearch>();
   const searchOf = (shop: ShopData): CatalogueSearch => {

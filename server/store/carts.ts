@@ -3,6 +3,7 @@
  * change is one statement, so that changes sent at once from several processes never undo each other.
  */
 import { sql, type Kysely } from 'kysely';
+import { BatchedLookup } from './batched-lookup';
 import { preparedQuery } from './prepared-query';
 import { WriteBatch } from './write-batch';
 import type { Tables } from './tables';
@@ -19,18 +20,27 @@ export interface CartRow {
 /** The carts of every shop and device, in the server's database. */
 export class Carts {
   // Asked at every catalogue and product answer, and at every change.
-  private readonly countsQuery;
+  private readonly countsOfTurn: BatchedLookup<{ instanceId: number; deviceId: string }, CartCounts>;
   private readonly existsQuery;
   private readonly setQuery;
   private readonly removeQuery;
-  /** Changes of one turn are committed together. */
-  private readonly writes: WriteBatch;
+  /** With `batchWrites`, the changes of one turn are committed together. */
+  private readonly writes?: WriteBatch;
 
-  constructor(private readonly db: Kysely<Tables>) {
-    this.writes = new WriteBatch(db);
-    this.countsQuery = preparedQuery(
-      (instanceId: number, deviceId: string) => this.of(instanceId, deviceId).select(['product_id', 'count']),
-      [0, ''],
+  /**
+   * `batchWrites` commits the changes of one turn together: on SQLite, where a commit costs far
+   * more than the change and the one connection runs them one after another anyway. On PostgreSQL
+   * each change commits on its own pooled connection, at once.
+   */
+  constructor(
+    private readonly db: Kysely<Tables>,
+    { batchWrites = false }: { batchWrites?: boolean } = {},
+  ) {
+    if (batchWrites) this.writes = new WriteBatch(db);
+    this.countsOfTurn = new BatchedLookup(
+      (keys) => this.countsOf(keys),
+      ({ instanceId, deviceId }) => `${instanceId} ${deviceId}`,
+      () => new Map(),
     );
     this.existsQuery = preparedQuery(
       (instanceId: number, deviceId: string) => this.of(instanceId, deviceId).select('product_id').limit(sql.lit(1)),
@@ -72,10 +82,31 @@ export class Carts {
     return this.db.selectFrom('baskets').where('instance_id', '=', instanceId).where('device_id', '=', deviceId);
   }
 
-  /** The device's quantities, by product id. */
-  async counts(instanceId: number, deviceId: string): Promise<CartCounts> {
-    const { rows } = await this.db.executeQuery(this.countsQuery(instanceId, deviceId));
-    return new Map(rows.map((row) => [row.product_id, row.count]));
+  /** The device's quantities, by product id (asked with the other devices' of this turn). */
+  counts(instanceId: number, deviceId: string): Promise<CartCounts> {
+    return this.countsOfTurn.get({ instanceId, deviceId });
+  }
+
+  private async countsOf(keys: { instanceId: number; deviceId: string }[]): Promise<Map<string, CartCounts>> {
+    const devices = new Map<number, string[]>();
+    for (const { instanceId, deviceId } of keys)
+      devices.set(instanceId, [...(devices.get(instanceId) ?? []), deviceId]);
+    const counts = new Map<string, CartCounts>();
+    for (const [instanceId, ids] of devices) {
+      const rows = await this.db
+        .selectFrom('baskets')
+        .select(['device_id', 'product_id', 'count'])
+        .where('instance_id', '=', instanceId)
+        .where('device_id', 'in', ids)
+        .execute();
+      for (const row of rows) {
+        const key = `${instanceId} ${row.device_id}`;
+        const cart = counts.get(key) ?? new Map<number, number>();
+        cart.set(row.product_id, row.count);
+        counts.set(key, cart);
+      }
+    }
+    return counts;
   }
 
   /** The products with a quantity, in the order they were added. */
@@ -104,15 +135,21 @@ export class Carts {
 
   /** Takes the product out of the cart. */
   async remove(instanceId: number, deviceId: string, productId: number): Promise<void> {
-    await this.writes.run(async (db) => {
-      await db.executeQuery(this.removeQuery(instanceId, deviceId, productId));
-    });
+    await this.write((db) => db.executeQuery(this.removeQuery(instanceId, deviceId, productId)));
   }
 
   /** Sets the product's quantity: a product new to the cart goes after the others, a changed one keeps its place. */
   async set(instanceId: number, deviceId: string, productId: number, count: number, changedAt: number): Promise<void> {
+    await this.write((db) => db.executeQuery(this.setQuery(instanceId, deviceId, productId, count, changedAt)));
+  }
+
+  private async write(change: (db: Kysely<Tables>) => Promise<unknown>): Promise<void> {
+    if (!this.writes) {
+      await change(this.db);
+      return;
+    }
     await this.writes.run(async (db) => {
-      await db.executeQuery(this.setQuery(instanceId, deviceId, productId, count, changedAt));
+      await change(db);
     });
   }
 }
