@@ -74,6 +74,8 @@ describe('active banners', () => {
       { img: '' },
       { img: 'url("/b.png")' },
       { img: 'url("/c.png")', sliderLifetime: false },
+      { img: 7 },
+      ['url("/d.png")'],
     ];
     expect(activeBanners(params, Date.now())).toEqual([
       { index: 3, picture: '/b.png' },

@@ -1,23 +1,13 @@
 import { parseDateTime } from '../app/date-time';
+import { isJsonRecord } from '../app/json-list';
 import { markupText } from '../app/markup-text';
 
-/** One banner of a banner slider: an element of the `params` list of an `openSlider` Instance. */
-export interface Banner {
-  img?: string | null;
-  sliderLifetime?: unknown;
-  from?: string | null;
-  to?: string | null;
-  sliderAction?: string;
-  searchStr?: string;
-  offerName?: string;
-  exUrlStr?: string;
-  phoneNumber?: string;
-  categoryID?: number;
-  offerID?: number;
-  newData?: { new_instance_id?: number; new_id?: number | string } | null;
-  instanceID?: number;
-  [field: string]: unknown;
-}
+/**
+ * One banner of a banner slider: an element of the `params` list of an `openSlider` Instance, a
+ * record whose members are read where they are used, each by its type (`openSlider`): one of
+ * another type reads as absent.
+ */
+export type Banner = Record<string, unknown>;
 
 /** What a tap on a slide hands to `openSlider`: the banner's index and the Instance's whole list. */
 export interface BannerReference {
@@ -50,7 +40,7 @@ export function bannerPicture(img: unknown): string {
  * markup, which is not spoken), else empty.
  */
 export function bannerName(banner: unknown, buttonText: unknown): string {
-  const offer = typeof banner === 'object' && banner !== null ? (banner as Banner).offerName : undefined;
+  const offer = isJsonRecord(banner) ? banner.offerName : undefined;
   for (const text of [offer, buttonText]) {
     const plain = markupText(text);
     if (plain !== '') return plain;
@@ -62,11 +52,10 @@ export function bannerName(banner: unknown, buttonText: unknown): string {
 export function activeBanners(params: readonly unknown[], now: number): { index: number; picture: string }[] {
   const slides: { index: number; picture: string }[] = [];
   params.forEach((element, index) => {
-    if (typeof element !== 'object' || element === null) return;
-    const banner = element as Banner;
-    const picture = bannerPicture(banner.img);
+    if (!isJsonRecord(element)) return;
+    const picture = bannerPicture(element.img);
     if (picture === '') return;
-    if (!isBannerActive(banner, now)) return;
+    if (!isBannerActive(element, now)) return;
     slides.push({ index, picture });
   });
   return slides;
@@ -74,7 +63,5 @@ export function activeBanners(params: readonly unknown[], now: number): { index:
 
 /** Whether a value is a banner reference (a tap on a slide), not some other `params`. */
 export function isBannerReference(value: unknown): value is BannerReference {
-  if (typeof value !== 'object' || value === null) return false;
-  const ref = value as Partial<BannerReference>;
-  return typeof ref.num === 'number' && Array.isArray(ref.inf);
+  return isJsonRecord(value) && typeof value.num === 'number' && Array.isArray(value.inf);
 }

@@ -56,6 +56,58 @@ describe('openSlider', () => {
     expect(fake.ui.loaded).toEqual([]);
     expect(fake.device.opened).toEqual([]);
   });
+
+  // A member of another type than the banner record gives it reads as absent: a text where an id
+  // belongs asks for no page, a number where a text belongs is sent as empty.
+  it.each([
+    [
+      'texts that are no texts',
+      { sliderAction: 'slider-search', searchStr: 5, offerName: { ru: 'x' } },
+      [{ name: '18583', query: { searchQuery: '' }, context: { Title: '', IsBasketVisible: true } }],
+    ],
+    [
+      'a category id in text',
+      { sliderAction: 'slider-category', categoryID: '2' },
+      [{ name: '18583', query: { category_id: '' }, context: { Title: 'Каталог', IsBasketVisible: true } }],
+    ],
+    [
+      'a fractional product id',
+      { sliderAction: 'slider-offer', offerID: 1.5, offerName: 'Кофе' },
+      [{ name: '18583', query: { productId: '' }, context: { Title: 'Кофе', IsBasketVisible: true } }],
+    ],
+    [
+      'a news instance id in text',
+      { sliderAction: 'slider-open-new', newData: { new_instance_id: '18837', new_id: 5 } },
+      [],
+    ],
+    ['news data that is a list', { sliderAction: 'slider-open-new', newData: [18837, 5] }, []],
+    [
+      'a news item id that is a record',
+      { sliderAction: 'slider-open-new', newData: { new_instance_id: 18837, new_id: { id: 5 } } },
+      [{ name: '18837', query: { new: '' }, context: undefined }],
+    ],
+    [
+      'a news item id in text',
+      { sliderAction: 'slider-open-new', newData: { new_instance_id: 18837, new_id: 'n-5' } },
+      [{ name: '18837', query: { new: 'n-5' }, context: undefined }],
+    ],
+    ['an instance id in text', { sliderAction: 'slider-open-instance', instanceID: '18830' }, []],
+    ['an action that is no text', { sliderAction: ['slider-open-instance'], instanceID: 18830 }, []],
+    ['a banner that is a list', ['slider-open-instance', 18830], []],
+  ])('reads %s as absent', (_, banner, loaded) => {
+    runCallback('openSlider', { num: 0, inf: [banner] });
+    expect(fake.ui.loaded).toEqual(loaded);
+  });
+
+  it.each([
+    ['a number dials its digits', 74951234567, ['74951234567']],
+    ['a record dials nothing', { number: '+7' }, []],
+  ])('reads a phone number and an address: %s', (_, phoneNumber, dialled) => {
+    runCallback('openSlider', { num: 0, inf: [{ sliderAction: 'slider-call', phoneNumber }] });
+    runCallback('openSlider', { num: 0, inf: [{ sliderAction: 'slider-external-url', exUrlStr: 42 }] });
+    expect(fake.device.dialled).toEqual(dialled);
+    expect(fake.device.opened).toEqual([]);
+  });
 });
 
 describe('openLink and callPhone', () => {

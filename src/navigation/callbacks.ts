@@ -3,7 +3,8 @@ import type { AppContext } from '../app/app-context';
 import type { L10nSection } from '../app/l10n';
 import { pageContext } from '../app/page-context';
 import { pageNameOf } from '../platform/ui/page-address';
-import { isBannerReference, type Banner } from './banners';
+import { isJsonRecord } from '../app/json-list';
+import { isBannerReference } from './banners';
 
 // The call component's texts belong to the builder's editor; a call shows none of them.
 const CALL_TEXTS: L10nSection = {
@@ -23,6 +24,11 @@ export function callPhone(number: unknown, context: AppContext): void {
   context.platform.device.dial(String(number));
 }
 
+// A banner's member of another type than its own reads as absent: empty text, no id.
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+const idOf = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+
 function shopPage(context: AppContext): string | null {
   const shop = context.shopInstance;
   return shop ? pageNameOf(shop.href ?? '') : null;
@@ -31,9 +37,8 @@ function shopPage(context: AppContext): string | null {
 /** Runs the action of the tapped banner; anything that is not a banner reference does nothing. */
 export function openSlider(reference: unknown, context: AppContext): void {
   if (!isBannerReference(reference)) return;
-  const element = reference.inf[reference.num];
-  if (typeof element !== 'object' || element === null) return;
-  const banner = element as Banner;
+  const banner = reference.inf[reference.num];
+  if (!isJsonRecord(banner)) return;
   const { ui } = context.platform;
   const shop = shopPage(context);
   switch (banner.sliderAction) {
@@ -41,8 +46,8 @@ export function openSlider(reference: unknown, context: AppContext): void {
       if (shop === null) return;
       ui.loadPage(
         shop,
-        { searchQuery: banner.searchStr ?? '' },
-        pageContext({ Title: banner.offerName ?? '', IsBasketVisible: true }),
+        { searchQuery: textOf(banner.searchStr) },
+        pageContext({ Title: textOf(banner.offerName), IsBasketVisible: true }),
       );
       return;
     case 'slider-external-url':
@@ -55,7 +60,7 @@ export function openSlider(reference: unknown, context: AppContext): void {
       if (shop === null) return;
       ui.loadPage(
         shop,
-        { category_id: banner.categoryID ?? '' },
+        { category_id: idOf(banner.categoryID) ?? '' },
         pageContext({ Title: context.shopInstance?.text ?? '', IsBasketVisible: true }),
       );
       return;
@@ -63,20 +68,25 @@ export function openSlider(reference: unknown, context: AppContext): void {
       if (shop === null) return;
       ui.loadPage(
         shop,
-        { productId: banner.offerID ?? '' },
-        pageContext({ Title: banner.offerName ?? '', IsBasketVisible: true }),
+        { productId: idOf(banner.offerID) ?? '' },
+        pageContext({ Title: textOf(banner.offerName), IsBasketVisible: true }),
       );
       return;
     case 'slider-open-new': {
       const data = banner.newData;
-      if (!data || data.new_instance_id === undefined || data.new_instance_id === null) return;
-      ui.loadPage(String(data.new_instance_id), { new: data.new_id ?? '' });
+      if (!isJsonRecord(data)) return;
+      const instance = idOf(data.new_instance_id);
+      if (instance === undefined) return;
+      // A news item's id is a number or a text, as the news feed sends it.
+      const item = data.new_id;
+      ui.loadPage(String(instance), { new: typeof item === 'string' ? item : (idOf(item) ?? '') });
       return;
     }
-    case 'slider-open-instance':
-      if (banner.instanceID === undefined || banner.instanceID === null) return;
-      ui.loadPage(String(banner.instanceID));
+    case 'slider-open-instance': {
+      const instance = idOf(banner.instanceID);
+      if (instance !== undefined) ui.loadPage(String(instance));
       return;
+    }
     default:
       return;
   }

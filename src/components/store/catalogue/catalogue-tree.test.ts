@@ -75,6 +75,23 @@ describe('catalogue tree', () => {
     expect(fake.http.requests[0].params).toEqual({ instance_id: SHOP, device_id: 'device-1', category_id: 0, ...sent });
   });
 
+  // A member of another type than the record gives it reads as absent; what is no record opens nothing.
+  it.each([
+    ['a shop id in text', { instance_id: '18583', current_id: 0 }, { instance_id: '18583', category_id: 0 }],
+    ['a shop id that is a record', { instance_id: { id: SHOP } }, { instance_id: '', category_id: 0 }],
+    ['no shop id', { current_id: 0 }, { instance_id: '', category_id: 0 }],
+    ['a node position in text', { instance_id: SHOP, current_id: '1' }, { instance_id: SHOP, category_id: 0 }],
+    ['a fractional node position', { instance_id: SHOP, current_id: 0.5 }, { instance_id: SHOP, category_id: 0 }],
+    ['a list', [SHOP, 0], null],
+    ['a text', '18583', null],
+    ['null', null, null],
+  ])('reads the parameters given %s', (_name, params, sent) => {
+    runCallback('openStore', params);
+    expect(fake.http.requests.map((request) => request.params)).toEqual(
+      sent === null ? [] : [{ device_id: 'device-1', ...sent }],
+    );
+  });
+
   it('asked without a mode, lists the categories of the content the server answers then', () => {
     fake.http.on('/shop/get-category-content', {
       categories: [{ id: 1, name: 'Чай', description: '', image: '', places: '' }],

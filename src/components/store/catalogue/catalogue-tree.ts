@@ -1,5 +1,6 @@
 import type { AppRegistry } from '../../../app/app-registry';
 import type { AppContext } from '../../../app/app-context';
+import { isJsonRecord } from '../../../app/json-list';
 import { alertRequestFailure } from '../../../app/server-api';
 import { pageContext } from '../../../app/page-context';
 import { pageNameOf } from '../../../platform/ui/page-address';
@@ -18,11 +19,23 @@ export interface TreeNode {
 
 /** Parameters of `openStore`: the side-menu item's `params`, or what the tree's own entries build. */
 export interface OpenStoreParams {
+  /** Empty when the record gives neither a number nor a text, as when it gives none. */
   instance_id: number | string;
-  /** Position in the tree's node list of the node whose subcategories are listed. */
-  current_id: number;
+  /** Position in the tree's node list of the node whose subcategories are listed; the root when absent. */
+  current_id?: number;
   /** Passed to the server unread. */
   mode?: unknown;
+}
+
+/** The parameters a record of `openStore` holds, or null when `params` is no record. */
+export function readOpenStoreParams(params: unknown): OpenStoreParams | null {
+  if (!isJsonRecord(params)) return null;
+  const { instance_id: instanceId, current_id: currentId, mode } = params;
+  return {
+    instance_id: typeof instanceId === 'number' || typeof instanceId === 'string' ? instanceId : '',
+    current_id: typeof currentId === 'number' && Number.isInteger(currentId) ? currentId : undefined,
+    mode,
+  };
 }
 
 /**
@@ -77,10 +90,11 @@ export function openStore(
   showDefaultMenu: () => void,
 ): void {
   const shop = context.shopInstance;
-  if (!shop || typeof params !== 'object' || params === null) return;
-  const { instance_id: instanceId, current_id: currentId, mode } = params as OpenStoreParams;
+  const walk = readOpenStoreParams(params);
+  if (!shop || walk === null) return;
+  const { instance_id: instanceId, current_id: currentId, mode } = walk;
   tree.ensureRoot(shop.text ?? '');
-  const currentIndex = Number.isInteger(currentId) && tree.node(currentId) ? currentId : 0;
+  const currentIndex = currentId !== undefined && tree.node(currentId) ? currentId : 0;
   const node = tree.node(currentIndex) as TreeNode;
 
   requestCategoryLevel(
