@@ -12,6 +12,7 @@ import { catalogueText } from './catalogue-texts';
 import { categoryScreen, showCategories } from './category-page';
 import { el, show } from './dom';
 import { PreviewFrame } from './preview-frame';
+import { showRemovedProducts } from './removed-products';
 import { showProductForm } from './product-form';
 
 /** What the product list shows; kept while a product is open, so going back finds the same list. */
@@ -28,7 +29,8 @@ export const allProducts = (): ProductsFilter => ({ q: '', category: '', page: 1
 
 /**
  * The section "Catalogue": the products of the shop (search, category, pages), a product's form
- * (`#/catalogue/product/<id>` or `/new`), or the category tree (`#/catalogue/categories`).
+ * (`#/catalogue/product/<id>` or `/new`), the category tree (`#/catalogue/categories`), or the
+ * deleted products that can be brought back (`#/catalogue/deleted`).
  */
 export function drawCatalogue(context: SectionContext, filter: ProductsFilter): void {
   const { api, main } = context;
@@ -43,6 +45,7 @@ export function drawCatalogue(context: SectionContext, filter: ProductsFilter): 
       }
       const [view, id] = context.route.rest.split('/');
       if (view === 'categories') showCategories(context, shop);
+      else if (view === 'deleted') showRemovedProducts(context, shop);
       else if (view === 'product') showProductForm(context, shop, id === 'new' || !id ? undefined : Number(id));
       else showProductList(context, shop, filter);
     },
@@ -246,6 +249,7 @@ function showProductList(context: SectionContext, shop: number, filter: Products
           el('div', { class: 'field' }, el('label', { for: 'product-category-filter' }, t('category')), categorySelect),
           el('a', { class: 'button-link primary', href: '#/catalogue/product/new' }, t('addProduct')),
           el('a', { class: 'button-link', href: '#/catalogue/categories' }, t('categories')),
+          el('a', { class: 'button-link', href: '#/catalogue/deleted' }, t('removedProducts')),
         ),
         message,
         count,

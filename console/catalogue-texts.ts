@@ -62,6 +62,9 @@ const EN = {
   reload: 'Reload',
   place: 'Place',
   orderHint: 'Choose a category to put its products in the order the app lists them.',
+  removedProducts: 'Deleted products',
+  noRemoved: 'No deleted products are kept.',
+  removedAt: 'deleted {0}',
 } as const;
 
 /** A catalogue text's key. */
@@ -127,6 +130,9 @@ const RU: Record<CatalogueTextKey, string> = {
   reload: 'Перезагрузить',
   place: 'Место',
   orderHint: 'Выберите категорию, чтобы расставить её товары в том порядке, в каком их покажет приложение.',
+  removedProducts: 'Удалённые товары',
+  noRemoved: 'Удалённых товаров нет.',
+  removedAt: 'удалён {0}',
 };
 
 /** The catalogue text of `key` in the builder's language, each "{n}" replaced by the n-th value. */

@@ -130,7 +130,10 @@ test.describe('the catalogue section', () => {
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM uploaded_pictures').get()).toEqual({ n: 0 });
   });
 
-  test('duplicates a product, and deletes the copy while the original stays', async ({ page, server }) => {
+  test('duplicates a product, deletes the copy while the original stays, and brings the copy back', async ({
+    page,
+    server,
+  }) => {
     await openBuilder(page, server, '#/catalogue/product/201');
     await expect(page.getByRole('img', { name: 'Picture 3' })).toBeVisible();
     await page.getByRole('button', { name: 'Duplicate' }).click();
@@ -146,6 +149,24 @@ test.describe('the catalogue section', () => {
     await page.getByLabel('Search').press('Enter');
     await expect(page.getByText('Products 1–1 of 1')).toBeVisible();
     await expect(page.getByRole('table', { name: 'Products' })).toContainText('Лунцзин «Колодец дракона»');
+
+    // Deleting is undone from the deleted products the history keeps.
+    await page.getByRole('link', { name: 'Deleted products' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Deleted products' })).toBeVisible();
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, 'deleted-products-1280.png'), fullPage: true });
+    await expectNoSeriousViolations(page);
+    await page.getByRole('button', { name: 'Restore: Лунцзин «Колодец дракона» (copy) · 890' }).click();
+    await expect(copy).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Picture 3' })).toBeVisible();
+    const [shown] = await (
+      await page.request.get(
+        `${server.url}/shop/get-products?instance_id=${SHOP}&device_id=d&product_ids[]=${page.url().split('/').pop()}`,
+      )
+    ).json();
+    expect(shown.name).toBe('Лунцзин «Колодец дракона» (copy)');
+    await page.getByRole('link', { name: 'Back to the products' }).click();
+    await page.getByRole('link', { name: 'Deleted products' }).click();
+    await expect(page.getByText('No deleted products are kept.')).toBeVisible();
   });
 
   test('edits, hides and moves categories; the list and its phone view pass the accessibility check', async ({

@@ -346,6 +346,29 @@ describe('history', () => {
     expect(top.json().categories.map((c: { name: string }) => c.name)).toEqual(['Чай', 'Сладости']);
   });
 
+  it('lists a removed product by its last version and brings it back, served to the app again', async () => {
+    await browser.request('PUT', `${API}/products/103`, { product: { ...NEW_PRODUCT, name: 'Пуэр' }, version: 1 });
+    expect((await browser.request('DELETE', `${API}/products/103?version=2`)).json().outcome).toBe('deleted');
+    // Hidden instead of removed (a cart holds it): not listed, as it is still there.
+    await store.db
+      .insertInto('baskets')
+      .values({ instance_id: SHOP, device_id: 'd2', product_id: 101, count: 1, place: 1 })
+      .execute();
+    await browser.request('DELETE', `${API}/products/101?version=1`);
+    const removed = (await browser.request('GET', `${API}/products/deleted`)).json().removed;
+    expect(removed).toMatchObject([{ id: 103, version: 2, summary: 'Пуэр · 890' }]);
+    // The restore is a save over no stored record: version 0.
+    expect((await browser.request('POST', `${API}/products/103/history/2`, { version: 1 })).statusCode).toBe(409);
+    expect((await browser.request('POST', `${API}/products/103/history/2`, { version: 0 })).json()).toEqual({
+      id: 103,
+      version: 1,
+    });
+    const [shown] = (await app.inject(`/shop/get-products?instance_id=${SHOP}&device_id=d1&product_ids[]=103`)).json();
+    expect(shown.name).toBe('Пуэр');
+    expect(await appShows(2)).toContain('Пуэр');
+    expect((await browser.request('GET', `${API}/products/deleted`)).json().removed).toEqual([]);
+  });
+
   it.each([
     [
       'a product in a category removed since',

@@ -13,6 +13,7 @@ import {
   ProductSave,
   RecordParams,
   RecordVersionParams,
+  RemovedAnswer,
   SavedAnswer,
   ShopParams,
   ShopsAnswer,
@@ -39,7 +40,15 @@ import {
   saveCategory,
   saveProduct,
 } from '../store/catalogue';
-import { earlierVersion, recordHistory, recordKey, StaleCopy, storedRecord, type DataDb } from '../store/data-records';
+import {
+  earlierVersion,
+  recordHistory,
+  recordKey,
+  removedRecords,
+  StaleCopy,
+  storedRecord,
+  type DataDb,
+} from '../store/data-records';
 import { instanceSetting } from '../records';
 import { isUploadedSeed, MAX_PICTURE_BYTES, storeUploadedPicture, uploadedPictureUrl } from '../uploaded-pictures';
 import { plainText } from '../html-text';
@@ -467,6 +476,19 @@ export default async function catalogueRoutes(app: FastifyInstance, { console }:
     categories: (record: CategoryData) => plainText(String(record.name ?? '')),
     products: (record: ProductData) => `${plainText(String(record.name ?? ''))} · ${record.price}`,
   };
+  // A removed product is undone by a restore of its last version over none (version 0).
+  wire.get(
+    '/catalogue/:shop/products/deleted',
+    { schema: { params: jsonSchema(ShopParams), response: { 200: jsonSchema(RemovedAnswer) } } },
+    async (request) => ({
+      removed: (await removedRecords(db, 'products', request.params.shop)).map((entry) => ({
+        id: entry.id,
+        version: entry.version,
+        replaced_at: new Date(entry.replacedAt).toISOString(),
+        summary: HISTORY_OF.products(entry.record as ProductData),
+      })),
+    }),
+  );
   for (const table of ['categories', 'products'] as const) {
     wire.get(
       `/catalogue/:shop/${table}/:id/history`,

@@ -154,6 +154,50 @@ export async function recordHistory(
   }));
 }
 
+/** History rows looked through for removed records: an instance's newest in the table. */
+const REMOVED_LOOKED_AT = 2000;
+/** Removed records listed at most. */
+export const MAX_REMOVED_LISTED = 50;
+
+/**
+ * The records of instance `instanceId` in `table` that are removed but kept in the history, each as
+ * it was when removed (its last version), the last removed first: so that a removal can be undone.
+ */
+export async function removedRecords(
+  db: DataDb,
+  table: RecordTable,
+  instanceId: number,
+): Promise<(EarlierVersion & { id: number })[]> {
+  const prefix = `${instanceId}/`;
+  const rows = await db
+    .selectFrom('record_history')
+    .select(['record_key', 'version', 'body', 'replaced_at'])
+    .where('record_table', '=', table)
+    .where('record_key', 'like', `${prefix}%`)
+    .orderBy('id', 'desc')
+    .limit(REMOVED_LOOKED_AT)
+    .execute();
+  const newest = new Map<number, (typeof rows)[number]>();
+  for (const row of rows) {
+    const id = Number(row.record_key.slice(prefix.length));
+    if (Number.isSafeInteger(id) && !newest.has(id)) newest.set(id, row);
+  }
+  if (newest.size === 0) return [];
+  const stored = (await (db as unknown as AnyDb)
+    .selectFrom(table)
+    .select('id')
+    .where('instance_id', '=', instanceId)
+    .where('id', 'in', [...newest.keys()])
+    .execute()) as { id: number }[];
+  for (const { id } of stored) newest.delete(Number(id));
+  return [...newest].slice(0, MAX_REMOVED_LISTED).map(([id, row]) => ({
+    id,
+    version: Number(row.version),
+    replacedAt: Number(row.replaced_at),
+    record: JSON.parse(row.body),
+  }));
+}
+
 /** One earlier version of a record, the newest kept with that version number; undefined when none is kept. */
 export async function earlierVersion(
   db: DataDb,
