@@ -28,6 +28,8 @@ async function backToMain(page: Page): Promise<void> {
 interface EarlyTap {
   /** The busy indicator still stood. */
   busy: boolean;
+  /** The store's page was still sliding in. */
+  sliding: boolean;
   /** The classes of the element the tap's click went to. */
   takenBy: string;
 }
@@ -40,11 +42,11 @@ interface EarlyTap {
  */
 async function tapTeaAsDrawn(page: Page): Promise<() => Promise<EarlyTap>> {
   let tapped: Promise<EarlyTap> | null = null;
-  await page.exposeBinding('teaDrawn', (_source, x: number, y: number, busy: boolean) => {
+  await page.exposeBinding('teaDrawn', (_source, x: number, y: number, busy: boolean, sliding: boolean) => {
     tapped = (async () => {
       await page.mouse.click(x, y);
       const takenBy = await page.evaluate(() => document.documentElement.dataset.tappedOn ?? '');
-      return { busy, takenBy };
+      return { busy, sliding, takenBy };
     })();
   });
   await page.addInitScript((shop) => {
@@ -63,12 +65,9 @@ async function tapTeaAsDrawn(page: Page): Promise<() => Promise<EarlyTap>> {
       requestAnimationFrame(() => {
         const box = entry.getBoundingClientRect();
         const busy = document.querySelector('.dialog-preloader.modal-in') !== null;
-        const report = (
-          window as unknown as {
-            teaDrawn(x: number, y: number, busy: boolean): void;
-          }
-        ).teaDrawn;
-        report(box.x + box.width / 2, box.y + box.height / 2, busy);
+        const sliding = document.querySelector('.view-main.router-transition') !== null;
+        const { teaDrawn } = window as unknown as { teaDrawn(...seen: [number, number, boolean, boolean]): void };
+        teaDrawn(box.x + box.width / 2, box.y + box.height / 2, busy, sliding);
       });
     });
     watch.observe(document, { childList: true, subtree: true });
@@ -203,9 +202,16 @@ test.describe('configuration answers', () => {
     page,
     openApp,
   }) => {
+    // The page's transition is stretched so that the store is drawn within it however loaded the machine:
+    // a slow phone, too, ends it late, as its animation's end waits for a free main thread.
+    await page.addInitScript(() =>
+      document.addEventListener('DOMContentLoaded', () =>
+        document.documentElement.style.setProperty('--f7-page-transition-duration', '3s'),
+      ),
+    );
     const tapTea = await tapTeaAsDrawn(page);
     await openApp({ query: `page=${SHOP}` });
-    expect((await tapTea()).busy).toBe(true);
+    expect(await tapTea()).toMatchObject({ busy: true, sliding: true });
     const catalogue = page.locator(`.page[data-name="${SHOP}"] .store-catalogue-view`);
     await expect(catalogue.locator('.store-category', { hasText: 'Зелёный чай' })).toBeVisible();
   });
