@@ -275,6 +275,8 @@ test.describe('the picture of a news item', () => {
     await shoot(page, 'news-picture');
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByRole('status')).toHaveText('Saved.');
+    await page.getByRole('link', { name: /All news/ }).click();
+    await expect(newsRows(page).filter({ hasText: 'Зелёный чай урожая' })).toBeVisible();
 
     // The app, in a real browser run against the same server, shows the uploaded picture in the list and the card.
     await page.setViewportSize({ width: 390, height: 844 });
