@@ -17,6 +17,7 @@ import type { SectionContext } from './console-shell';
 import { contrastRatio, MIN_TEXT_CONTRAST } from './contrast';
 import { el, show, type Child } from './dom';
 import { historyPanel } from './history-panel';
+import { refusedControlId } from './main-screen-refusal';
 import { pictureUpload, type UploadSize } from './picture-upload';
 import { PreviewFrame } from './preview-frame';
 import type { TextKey, Texts } from './texts';
@@ -40,22 +41,61 @@ const TARGET_OF: Record<BannerAction, (keyof BannerFields)[]> = {
   'slider-external-url': ['exUrlStr'],
 };
 
-const newBanner = (): BannerFields => ({
-  picture: '',
-  action: 'slider-search',
-  offerName: '',
-  instanceID: 0,
-  categoryID: 0,
-  offerID: 0,
-  searchStr: '',
-  news_instance_id: 0,
-  news_id: 0,
-  phoneNumber: '',
-  exUrlStr: '',
-  windowed: false,
-  from: '',
-  to: '',
-});
+/** The members each action reads; a save clears the others, which no control shows once the action changed. */
+const READ_BY: Record<BannerAction, (keyof BannerFields)[]> = {
+  'slider-open-instance': ['instanceID'],
+  'slider-category': ['categoryID'],
+  'slider-offer': ['offerID'],
+  'slider-search': ['searchStr'],
+  'slider-open-new': ['news_instance_id', 'news_id'],
+  'slider-call': ['phoneNumber'],
+  'slider-external-url': ['exUrlStr'],
+};
+const TARGETS = [...new Set(Object.values(READ_BY).flat())];
+
+/**
+ * The fields as saved: a banner keeps only its own action's target, so that a web address typed
+ * before the action became a phone call, out of sight now, neither blocks the save nor stays.
+ */
+export function fieldsToSave(fields: MainScreenFields): MainScreenFields {
+  const blank = newBanner();
+  return {
+    ...fields,
+    entries: fields.entries.map((entry) =>
+      entry.banners
+        ? {
+            ...entry,
+            banners: entry.banners.map((banner) => {
+              const kept: BannerFields = { ...banner };
+              for (const key of TARGETS) {
+                if (!READ_BY[banner.action].includes(key)) (kept as Record<string, unknown>)[key] = blank[key];
+              }
+              return kept;
+            }),
+          }
+        : entry,
+    ),
+  };
+}
+
+function newBanner(): BannerFields {
+  return {
+    picture: '',
+    action: 'slider-search',
+    offerName: '',
+    instanceID: 0,
+    categoryID: 0,
+    offerID: 0,
+    searchStr: '',
+    news_instance_id: 0,
+    news_id: 0,
+    phoneNumber: '',
+    exUrlStr: '',
+    windowed: false,
+    from: '',
+    to: '',
+  };
+}
 
 /** A `#rrggbb` form of a colour the picker can show, or undefined. */
 function pickerValue(colour: string): string | undefined {
@@ -197,21 +237,31 @@ export function drawMainScreen(context: SectionContext): void {
       input.addEventListener('change', () => change(input.checked));
       return el('label', { class: 'check' }, input, label);
     };
-    const moves = <T>(list: T[], i: number, label: string, redraw: () => void) => {
-      const button = (key: TextKey, disabled: boolean, act: () => void) => {
+    /**
+     * Move up, move down and remove for item `i` of `list`. `redraw` draws the list anew and gives
+     * its items; the focus then stays on the moved item's button (its other move at either end),
+     * or, after a remove, goes to the item now in its place, or to `after` when none is left.
+     */
+    const moves = <T>(list: T[], i: number, label: string, redraw: () => HTMLElement[], after: () => HTMLElement) => {
+      const button = (key: TextKey, disabled: boolean, act: () => number | undefined) => {
         const b = el('button', { type: 'button', 'aria-label': `${texts.t(key)}: ${label}`, disabled }, texts.t(key));
         b.addEventListener('click', () => {
-          act();
-          redraw();
+          const place = act();
+          const items = redraw();
+          const item = place === undefined ? undefined : items[Math.min(place, items.length - 1)];
+          const buttons = [...(item?.querySelectorAll<HTMLButtonElement>(':scope > .moves > button') ?? [])];
+          const wanted = key === 'moveUp' ? [0, 1] : key === 'moveDown' ? [1, 0] : [2];
+          const next = wanted.map((k) => buttons[k]).find((candidate) => candidate && !candidate.disabled);
+          (next ?? after()).focus();
         });
         return b;
       };
       return el(
         'div',
         { class: 'moves' },
-        button('moveUp', i === 0, () => list.splice(i - 1, 0, ...list.splice(i, 1))),
-        button('moveDown', i === list.length - 1, () => list.splice(i + 1, 0, ...list.splice(i, 1))),
-        button('remove', false, () => list.splice(i, 1)),
+        button('moveUp', i === 0, () => (list.splice(i - 1, 0, ...list.splice(i, 1)), i - 1)),
+        button('moveDown', i === list.length - 1, () => (list.splice(i + 1, 0, ...list.splice(i, 1)), i + 1)),
+        button('remove', false, () => (list.splice(i, 1), list.length ? i : undefined)),
       );
     };
 
@@ -245,7 +295,13 @@ export function drawMainScreen(context: SectionContext): void {
     const drawBanners = (entry: EntryFields, n: number, open = false): HTMLElement => {
       const banners = entry.banners ?? [];
       const box = el('details', { class: 'banners', open });
-      const redraw = () => box.replaceWith(drawBanners(entry, n, true));
+      const redraw = () => {
+        const drawn = drawBanners(entry, n, true);
+        box.replaceWith(drawn);
+        return drawn;
+      };
+      const bannerItems = () => [...redraw().querySelectorAll<HTMLElement>('.banner-list > li')];
+      const addButton = () => document.getElementById(`banner-${n}-add`) ?? add;
       const rows = banners.map((banner, j) => {
         const name = `${texts.t('bannerN', j + 1)} (${entry.text})`;
         const targets = el('div', { class: 'targets' });
@@ -343,13 +399,14 @@ export function drawMainScreen(context: SectionContext): void {
               `banner-${n}-${j}-to`,
             ),
           ),
-          moves(banners, j, name, redraw),
+          moves(banners, j, name, bannerItems, addButton),
         );
       });
-      const add = el('button', { type: 'button' }, texts.t('addBanner'));
+      const add = el('button', { type: 'button', id: `banner-${n}-add` }, texts.t('addBanner'));
       add.addEventListener('click', () => {
         entry.banners = [...banners, newBanner()];
         redraw();
+        document.getElementById(`banner-${n}-${banners.length}-picture`)?.focus();
       });
       box.append(
         el('summary', {}, texts.t('bannersOf', entry.text, banners.length)),
@@ -394,10 +451,14 @@ export function drawMainScreen(context: SectionContext): void {
               check(entry.as_button, texts.t('asButton'), (value) => (entry.as_button = value)),
             ),
             entry.banners ? drawBanners(entry, i) : null,
-            moves(fields.entries, i, name, drawEntries),
+            moves(fields.entries, i, name, entryItems, () => addEntry),
           );
         }),
       );
+    const entryItems = () => {
+      drawEntries();
+      return [...entryList.children] as HTMLElement[];
+    };
     drawEntries();
     const addEntry = el('button', { type: 'button' }, texts.t('addEntry'));
     addEntry.addEventListener('click', () => {
@@ -411,6 +472,7 @@ export function drawMainScreen(context: SectionContext): void {
         buttonBackground: '',
       });
       drawEntries();
+      document.getElementById(`entry-${fields.entries.length - 1}-text`)?.focus();
     });
     const entries = el('fieldset', { class: 'panel' }, el('legend', {}, texts.t('menuEntries')), entryList, addEntry);
 
@@ -472,6 +534,31 @@ export function drawMainScreen(context: SectionContext): void {
       ),
     );
 
+    /**
+     * The control a refusal names, unfolded, with its name as the form shows it (its banner's or
+     * entry's name before a field name that several of them share).
+     */
+    const refusedControl = (reason: string): { element: HTMLElement; name: string } | undefined => {
+      const id = refusedControlId(reason);
+      const element = id ? form.querySelector<HTMLElement>(`#${CSS.escape(id)}`) : null;
+      if (!element) return undefined;
+      for (let fold = element.closest('details'); fold; fold = fold.parentElement?.closest('details') ?? null) {
+        fold.open = true;
+      }
+      const label =
+        element.getAttribute('aria-label') ??
+        form.querySelector(`label[for="${CSS.escape(element.id)}"]`)?.textContent ??
+        '';
+      const banner = element.closest('.banner')?.querySelector('h4')?.textContent;
+      const entry = element.closest('.entry');
+      const owner = banner ?? (entry ? entryName(entry) : undefined);
+      return { element, name: owner && !label.includes(owner) ? `${owner} · ${label}` : label };
+    };
+    const entryName = (entry: Element) => {
+      const i = [...entryList.children].indexOf(entry);
+      return fields.entries[i]?.text || texts.t('entryN', i + 1);
+    };
+
     // Save
     const saveButton = el('button', { type: 'submit', class: 'primary' }, texts.t('save'));
     const form = el('form', { class: 'main-screen-form', novalidate: true }, app, entries, theme, message, saveButton);
@@ -479,7 +566,10 @@ export function drawMainScreen(context: SectionContext): void {
       event.preventDefault();
       saveButton.disabled = true;
       api
-        .request('PUT', `/main-screen/${encodeURIComponent(appId)}`, SavedAnswer, { version, fields })
+        .request('PUT', `/main-screen/${encodeURIComponent(appId)}`, SavedAnswer, {
+          version,
+          fields: fieldsToSave(fields),
+        })
         .then(
           (saved) => {
             version = saved.version;
@@ -492,14 +582,17 @@ export function drawMainScreen(context: SectionContext): void {
               drawForm(fresh, el('p', { role: 'alert', class: 'error' }, texts.t('staleCopy')));
               return;
             }
+            const reason = error instanceof Error ? error.message : '';
+            const control = error instanceof ApiError && error.status === 400 ? refusedControl(reason) : undefined;
             show(
               message,
               el(
                 'p',
                 { role: 'alert', class: 'error' },
-                texts.t('failed', error instanceof Error ? error.message : ''),
+                control ? texts.t('notSaved', control.name, reason) : texts.t('failed', reason),
               ),
             );
+            control?.element.focus();
           },
         )
         .catch(fail)

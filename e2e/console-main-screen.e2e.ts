@@ -70,7 +70,9 @@ test.describe('the main screen section', () => {
     const headerText = page.getByRole('textbox', { name: 'Navigation bar text', exact: true });
     await headerText.fill('white; position: fixed');
     await page.getByRole('button', { name: 'Save' }).click();
-    await expect(page.getByRole('alert')).toContainText('fields.theme.header_text');
+    // The refusal names the field as the form shows it and takes the owner there.
+    await expect(page.getByRole('alert')).toHaveText(/^Not saved\. Navigation bar text: .*fields\.theme\.header_text/);
+    await expect(headerText).toBeFocused();
     expect((await page.request.get(`${server.url}/site/get-main-config?app_id=2125`)).ok()).toBe(true);
 
     // Light green on the demo's dark green bar: readable; pale grey on it: too faint, but allowed.
@@ -99,8 +101,11 @@ test.describe('the main screen section', () => {
     await expect(frame.locator('.main-button[data-instance="18830"]')).toBeVisible();
     const about = page.locator('.entry').filter({ has: page.locator('input[value="О нас"]') });
     await about.getByLabel('Button on the main screen').uncheck();
+    // The focus stays on the moved entry's button, so a keyboard moves it on.
     await page.getByRole('button', { name: 'Move up: Новости' }).click();
-    await page.getByRole('button', { name: 'Move up: Новости' }).click();
+    await expect(page.getByRole('button', { name: 'Move up: Новости' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: 'Move up: Новости' })).toBeFocused();
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByRole('status')).toHaveText('Saved.');
     await expect(frame.locator('.main-button[data-instance="18830"]')).toHaveCount(0, { timeout: 2000 });
@@ -135,7 +140,18 @@ test.describe('the main screen section', () => {
     await page.getByText('Banners of “Акции”: 5').click();
     await page.getByRole('button', { name: 'Add banner' }).first().click();
     const added = page.locator('.banner').filter({ hasText: 'Banner 6 (Акции)' });
-    await added.getByLabel('Picture (address)', { exact: true }).fill('/img/banners/green-tea.svg');
+    const picture = added.getByLabel('Picture (address)', { exact: true });
+    await expect(picture).toBeFocused();
+    await picture.fill('/img/banners/green-tea.svg');
+    await added.getByLabel('On tap').selectOption({ label: 'Open a web address' });
+    await added.getByLabel('Web address').fill('example.org');
+    // Refused in a folded slider: the slider unfolds at the field, named with its banner.
+    await page.getByText('Banners of “Акции”: 6').click();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      /^Not saved\. Banner 6 \(Акции\) · Web address: .*entries\[0\]\.banners\[5\]\.exUrlStr/,
+    );
+    await expect(added.getByLabel('Web address')).toBeFocused();
     await added.getByLabel('On tap').selectOption({ label: 'Call a phone number' });
     await added.getByLabel('Phone number').fill('+7 900 111-22-33');
     await page.getByRole('button', { name: 'Save' }).click();
@@ -237,7 +253,10 @@ test.describe('the main screen section', () => {
       const third = page.locator('.banner').filter({ hasText: 'Banner 3 (Акции)' });
       await expect(third.getByText('Product 99999 is not stored: choose another.')).toBeVisible();
       await page.getByRole('button', { name: 'Save' }).click();
-      await expect(page.getByRole('alert')).toContainText('entries[0].banners[0].categoryID: no such record is stored');
+      await expect(page.getByRole('alert')).toContainText(
+        'Category · Banner 1 (Акции): entries[0].banners[0].categoryID: no such record is stored',
+      );
+      await expect(category).toBeFocused();
 
       await category.selectOption({ label: 'Чай › Зелёный чай › Японский зелёный чай' });
       // A title's markup is shown as its text.
