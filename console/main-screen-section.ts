@@ -390,12 +390,12 @@ export function drawMainScreen(context: SectionContext): void {
             { class: 'row' },
             field(
               texts.t('from'),
-              text(banner.from, (value) => (banner.from = value)),
+              text(banner.from, (value) => (banner.from = value), { placeholder: '2026-12-20 09:00' }),
               `banner-${n}-${j}-from`,
             ),
             field(
               texts.t('to'),
-              text(banner.to, (value) => (banner.to = value)),
+              text(banner.to, (value) => (banner.to = value), { placeholder: '2026-12-31 18:00' }),
               `banner-${n}-${j}-to`,
             ),
           ),

@@ -8,6 +8,7 @@ import {
   type MainScreenFields,
   type ThemeFields,
 } from '../../wire/console/main-screen';
+import { parseDateTime } from '../../wire/date-time';
 import { DataError, isRecord } from '../data';
 
 /*
@@ -146,8 +147,28 @@ export function withMainScreen(config: unknown, fields: MainScreenFields): Json 
 }
 
 /**
+ * A banner shown only within its window must have one the app can read: it hides a banner whose
+ * dates it cannot read, and one whose window ends before it starts is never shown.
+ */
+function checkWindow(banner: BannerFields, where: string): void {
+  const from = parseDateTime(banner.from);
+  const to = parseDateTime(banner.to, true);
+  for (const [key, moment] of [
+    ['from', from],
+    ['to', to],
+  ] as const) {
+    if (Number.isNaN(moment))
+      throw new DataError(
+        `${where}.${key}: "${banner[key]}" is not a date the app reads; write it as 2026-12-20 or 2026-12-20 09:00`,
+        `${where}.${key}`,
+      );
+  }
+  if (to < from) throw new DataError(`${where}.to: the window ends before it starts`, `${where}.to`);
+}
+
+/**
  * Refuses fields the app could not follow: an entry or a banner that opens an instance without a
- * configuration (its page would not load), two entries of one instance. The message names the field.
+ * configuration (its page would not load), two entries of one instance, a banner's window it cannot read. The message names the field.
  */
 export function checkMainScreen(fields: MainScreenFields, instanceIds: ReadonlySet<number>): void {
   const seen = new Set<number>();
@@ -159,6 +180,7 @@ export function checkMainScreen(fields: MainScreenFields, instanceIds: ReadonlyS
       throw new DataError(`${where}.id: instance ${entry.id} has an entry already`, `${where}.id`);
     seen.add(entry.id);
     entry.banners?.forEach((banner, j) => {
+      if (banner.windowed) checkWindow(banner, `${where}.banners[${j}]`);
       const field =
         banner.action === 'slider-open-instance'
           ? 'instanceID'

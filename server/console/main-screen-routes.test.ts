@@ -255,6 +255,27 @@ describe('the main screen section', () => {
       'entries[0].banners[0].news_id: no such record is stored',
     ],
     [
+      'a showing window with a date the app cannot read',
+      (f: MainScreenFields) => {
+        Object.assign(f.entries[0].banners![0], { windowed: true, from: '1 мая 2026', to: '2026-06-01' });
+      },
+      'entries[0].banners[0].from: "1 мая 2026" is not a date the app reads',
+    ],
+    [
+      'a showing window without its end',
+      (f: MainScreenFields) => {
+        Object.assign(f.entries[0].banners![0], { windowed: true, from: '2026-05-01', to: '' });
+      },
+      'entries[0].banners[0].to: "" is not a date the app reads',
+    ],
+    [
+      'a showing window that ends before it starts',
+      (f: MainScreenFields) => {
+        Object.assign(f.entries[0].banners![0], { windowed: true, from: '2026-06-02', to: '2026-06-01 23:00' });
+      },
+      'entries[0].banners[0].to: the window ends before it starts',
+    ],
+    [
       'a colour that is no colour',
       (f: MainScreenFields) => {
         f.theme.header_text = 'red; position: fixed';
@@ -294,10 +315,14 @@ describe('the main screen section', () => {
   });
 
   it.each([
-    ['a stored category', { action: 'slider-category', categoryID: 7 }],
-    ['a stored product', { action: 'slider-offer', offerID: 70 }],
-    ['a stored news item', { action: 'slider-open-new', news_instance_id: 4, news_id: 9 }],
-  ] as const)('takes a banner opening %s', async (_case, target) => {
+    ['opening a stored category', { action: 'slider-category', categoryID: 7 }],
+    ['opening a stored product', { action: 'slider-offer', offerID: 70 }],
+    ['opening a stored news item', { action: 'slider-open-new', news_instance_id: 4, news_id: 9 }],
+    // One day's window, by dates alone: "to" takes in that whole day.
+    ['within a window of one day', { windowed: true, from: '2026-06-01', to: '2026-06-01' }],
+    ['within a window written with times', { windowed: true, from: '2026-06-01 09:00', to: '2026-06-01T18:30:00' }],
+    ['with dates it does not read while not windowed', { windowed: false, from: 'soon', to: '' }],
+  ] as const)('takes a banner %s', async (_case, target) => {
     const browser = await signedIn();
     const { version, fields } = await edited(browser);
     Object.assign(fields.entries[0].banners![0], target);
