@@ -8,7 +8,16 @@ import fastifyStatic from '@fastify/static';
 import type BetterSqlite3 from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import consolePlugin from './console/console-plugin';
-import { BadRequest, HttpError, requestParams, type RoutePlugin, type ServerContext } from './context';
+import {
+  BadRequest,
+  HttpError,
+  refuseParamsInBoth,
+  requestBody,
+  requestParams,
+  type Params,
+  type RoutePlugin,
+  type ServerContext,
+} from './context';
 import type { DemoData } from './data';
 import { injectFaults, type FaultTable } from './fault-injection';
 import { clientErrorHandler, frameworkErrors } from './framework-refusals';
@@ -231,7 +240,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       const query: unknown = request.query;
       if (typeof query === 'object' && query !== null && QUERY_ERROR in query) throw Reflect.get(query, QUERY_ERROR);
       // A name in both the query and the body is refused, as taking either would hide what was meant.
-      requestParams(request);
+      refuseParamsInBoth(request);
       // Ids are decimal digits only: the schemas below would read "0x4897" or " " as numbers.
       const schema = request.routeOptions.schema as { querystring?: object; body?: object } | undefined;
       for (const [part, params] of [
@@ -300,15 +309,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.addHook('preHandler', (request, _reply, done) => {
     try {
-      const params = requestParams(request);
       // A number of more than 308 digits passes the schemas as Infinity: no store can look it up, and
       // no id of the data is one.
-      const endless = endlessNumberParameter(params);
+      const body = requestBody(request);
+      const endless = endlessNumberParameter((request.query ?? {}) as Params) ?? (body && endlessNumberParameter(body));
       if (endless !== undefined) throw new BadRequest(`parameter ${endless} must be a whole number`);
       // For debugging at level "debug": the parameters each request carried, secrets hidden (and
       // only then worked out).
-      if (DEBUG_LEVELS.has(request.log.level))
-        request.log.debug({ params: redactParams(params) }, 'request parameters');
+      if (DEBUG_LEVELS.has(request.log.level)) {
+        request.log.debug({ params: redactParams(requestParams(request)) }, 'request parameters');
+      }
       done();
     } catch (err) {
       done(err as Error);

@@ -46,12 +46,26 @@ export { BadRequest, HttpError, NotFound } from './http-errors';
  */
 export function requestParams(request: FastifyRequest): Params {
   const query = (request.query ?? {}) as Params;
+  const body = requestBody(request);
+  if (body === undefined) return { ...query };
+  refuseParamsInBoth(request);
+  return { ...query, ...body };
+}
+
+/** The form body's parameters, if the request has any. */
+export function requestBody(request: FastifyRequest): Params | undefined {
   const body = request.body;
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return { ...query };
+  return typeof body !== 'object' || body === null || Array.isArray(body) ? undefined : (body as Params);
+}
+
+/** Refuses a request naming a parameter in both its query and its body (`requestParams` without the copy). */
+export function refuseParamsInBoth(request: FastifyRequest): void {
+  const body = requestBody(request);
+  if (body === undefined) return;
+  const query = (request.query ?? {}) as Params;
   for (const name of Object.keys(body)) {
     if (Object.hasOwn(query, name)) throw new BadRequest(`parameter ${name} given in both query and body`);
   }
-  return { ...query, ...(body as Params) };
 }
 
 /** An app id of the data set; an app the data set lacks is answered 404. */
