@@ -270,9 +270,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // The app sends only simple form-encoded requests without credentials, from any origin (a device or a
   // preview). The builder is read by its own pages only: its answers allow no other origin.
+  // Two option sets, made once: the plugin copies the one it is given at every request.
+  const appCors = { origin: '*', methods: ['GET', 'POST'] };
+  const consoleCors = { origin: false };
   await app.register(fastifyCors, {
-    delegator: (request, done) =>
-      done(null, request.url?.startsWith('/console/') ? { origin: false } : { origin: '*', methods: ['GET', 'POST'] }),
+    delegator: (request, done) => done(null, request.url?.startsWith('/console/') ? consoleCors : appCors),
   });
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
   // Safe headers on every answer. Pictures and answers are read from other origins (the native
