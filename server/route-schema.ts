@@ -165,9 +165,11 @@ export const appId: ParamRule = text(MAX_SHORT_TEXT_LENGTH, 1);
  * Infinity, which the schema's whole-number rule lets through), or undefined when there is none.
  */
 export function endlessNumberParameter(params: Record<string, unknown>): string | undefined {
-  for (const [name, value] of Object.entries(params)) {
-    const values = Array.isArray(value) ? value : [value];
-    if (values.some((item) => typeof item === 'number' && !Number.isFinite(item))) return name;
+  const endless = (item: unknown) => typeof item === 'number' && !Number.isFinite(item);
+  // Asked at every request: no copies of the parameters.
+  for (const name of Object.keys(params)) {
+    const value = params[name];
+    if (Array.isArray(value) ? value.some(endless) : endless(value)) return name;
   }
   return undefined;
 }
