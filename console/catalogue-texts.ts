@@ -65,6 +65,9 @@ const EN = {
   removedProducts: 'Deleted products',
   noRemoved: 'No deleted products are kept.',
   removedAt: 'deleted {0}',
+  removedCategories: 'Deleted categories',
+  noRemovedCategories: 'No deleted categories are kept.',
+  categoryTitle: 'Category {0}',
 } as const;
 
 /** A catalogue text's key. */
@@ -133,6 +136,9 @@ const RU: Record<CatalogueTextKey, string> = {
   removedProducts: 'Удалённые товары',
   noRemoved: 'Удалённых товаров нет.',
   removedAt: 'удалён {0}',
+  removedCategories: 'Удалённые категории',
+  noRemovedCategories: 'Удалённых категорий нет.',
+  categoryTitle: 'Категория {0}',
 };
 
 /** The catalogue text of `key` in the builder's language, each "{n}" replaced by the n-th value. */

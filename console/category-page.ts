@@ -14,6 +14,7 @@ import { catalogueText, type CatalogueTextKey } from './catalogue-texts';
 import { el, show } from './dom';
 import { historyPanel } from './history-panel';
 import { PreviewFrame } from './preview-frame';
+import { removedList } from './removed-products';
 
 /** The app's store as the preview opens it: at category `id` (0, the root, by default). */
 export const categoryScreen = (shop: number, id = 0) => `index.html?page=${shop}&category_id=${id}`;
@@ -281,6 +282,28 @@ export function showCategories(context: SectionContext, shop: number): void {
     name.focus();
   };
 
+  // The deleted categories the history keeps, shown on demand; one brought back is in the tree again.
+  const removedSlot = el('div', {});
+  const removedToggle = el('button', { type: 'button', 'aria-expanded': 'false' }, t('removedCategories'));
+  removedToggle.addEventListener('click', () => {
+    const open = removedToggle.getAttribute('aria-expanded') !== 'true';
+    removedToggle.setAttribute('aria-expanded', String(open));
+    show(
+      removedSlot,
+      open
+        ? removedList(context, shop, 'categories', (id) => {
+            removedToggle.setAttribute('aria-expanded', 'false');
+            show(removedSlot);
+            tell(message, texts.t('restoredNow'));
+            void load().then(() => {
+              const back = categories.find((c) => c.id === id);
+              preview.reload(categoryScreen(shop, back?.parent_id ?? 0));
+            });
+          })
+        : null,
+    );
+  });
+
   show(
     main,
     el(
@@ -294,8 +317,10 @@ export function showCategories(context: SectionContext, shop: number): void {
           { class: 'order-filters' },
           el('a', { class: 'button-link', href: '#/catalogue' }, t('backToProducts')),
           el('button', { type: 'button', class: 'primary', onclick: () => edit(undefined) }, t('addCategory')),
+          removedToggle,
         ),
         message,
+        removedSlot,
         list,
         formSlot,
       ),

@@ -7,21 +7,26 @@ import { catalogueText, type CatalogueTextKey } from './catalogue-texts';
 import { el, show } from './dom';
 
 /**
- * The products deleted from the shop that the history keeps, each as it was when deleted, with
- * "Restore": a save of that version as the product anew, checked like any (its category may be gone).
+ * The shop's deleted categories or products that the history keeps, each as it was when deleted,
+ * with "Restore": a save of that version as the record anew, checked like any (the category it
+ * lies in may be gone). `restored` is told the record's id.
  */
-export function showRemovedProducts(context: SectionContext, shop: number): void {
-  const { api, texts, main } = context;
+export function removedList(
+  context: SectionContext,
+  shop: number,
+  table: 'categories' | 'products',
+  restored: (id: number) => void,
+): HTMLElement {
+  const { api, texts } = context;
   const t = (key: CatalogueTextKey, ...values: (string | number)[]) => catalogueText(texts, key, ...values);
   const message = el('div', { class: 'message-slot' });
   const list = el('div', {});
-  context.title(t('removedProducts'));
-  show(main, el('p', {}, el('a', { href: '#/catalogue' }, t('backToProducts'))), message, list);
+  const what = table === 'products' ? 'productTitle' : 'categoryTitle';
 
-  api.request('GET', `/catalogue/${shop}/products/deleted`, RemovedAnswer).then(
+  api.request('GET', `/catalogue/${shop}/${table}/deleted`, RemovedAnswer).then(
     ({ removed }) => {
       if (removed.length === 0) {
-        show(list, el('p', {}, t('noRemoved')));
+        show(list, el('p', {}, t(table === 'products' ? 'noRemoved' : 'noRemovedCategories')));
         return;
       }
       show(
@@ -40,14 +45,12 @@ export function showRemovedProducts(context: SectionContext, shop: number): void
               api
                 .request(
                   'POST',
-                  `/catalogue/${shop}/products/${entry.id}/history/${entry.version}`,
+                  `/catalogue/${shop}/${table}/${entry.id}/history/${entry.version}`,
                   v.object({ id: v.number() }),
                   { version: 0 },
                 )
                 .then(
-                  (saved) => {
-                    location.hash = `#/catalogue/product/${saved.id}`;
-                  },
+                  (saved) => restored(saved.id),
                   (error: unknown) => {
                     restore.disabled = false;
                     tell(message, failure(context, error), true);
@@ -60,7 +63,7 @@ export function showRemovedProducts(context: SectionContext, shop: number): void
               el(
                 'span',
                 {},
-                `${t('productTitle', entry.id)} · ${entry.summary} · ${t('removedAt', texts.time(entry.replaced_at))}`,
+                `${t(what, entry.id)} · ${entry.summary} · ${t('removedAt', texts.time(entry.replaced_at))}`,
               ),
               restore,
             );
@@ -71,5 +74,19 @@ export function showRemovedProducts(context: SectionContext, shop: number): void
     (error: unknown) => {
       if (!(error instanceof ApiError && error.status === 401)) tell(message, failure(context, error), true);
     },
+  );
+  return el('div', { class: 'removed-list' }, message, list);
+}
+
+/** The page of deleted products: a product brought back opens in its form. */
+export function showRemovedProducts(context: SectionContext, shop: number): void {
+  const t = (key: CatalogueTextKey) => catalogueText(context.texts, key);
+  context.title(t('removedProducts'));
+  show(
+    context.main,
+    el('p', {}, el('a', { href: '#/catalogue' }, t('backToProducts'))),
+    removedList(context, shop, 'products', (id) => {
+      location.hash = `#/catalogue/product/${id}`;
+    }),
   );
 }

@@ -310,4 +310,31 @@ test.describe("the catalogue beside the app's preview", () => {
     if (SHOTS) await page.screenshot({ path: join(SHOTS, 'categories-preview-390.png'), fullPage: true });
     await expectNoSeriousViolations(page);
   });
+
+  test('a category deleted comes back from the deleted categories, in the tree and in the preview', async ({
+    page,
+    server,
+  }) => {
+    await openAt(page, server, '#/catalogue/categories');
+    await page.getByRole('button', { name: 'Add category' }).click();
+    await page.getByLabel('Name').fill('Травяные сборы');
+    await page.getByLabel('Parent category').selectOption({ label: 'Чай' });
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('status')).toHaveText('Saved.');
+    const entries = storeIn(previewOf(page)).locator('.store-category .item-title');
+    await expect(entries).toContainText(['Травяные сборы'], { timeout: 2000 });
+    await page.getByRole('button', { name: 'Edit: Травяные сборы', exact: true }).click();
+    page.on('dialog', (dialog) => void (dialog.type() === 'confirm' ? dialog.accept() : dialog.dismiss()));
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect(page.getByRole('status')).toHaveText('Deleted.');
+    await expect(entries).not.toContainText(['Травяные сборы'], { timeout: 2000 });
+
+    await page.getByRole('button', { name: 'Deleted categories' }).click();
+    await expect(page.getByRole('button', { name: 'Deleted categories' })).toHaveAttribute('aria-expanded', 'true');
+    await expectNoSeriousViolations(page);
+    await page.getByRole('button', { name: 'Restore: Травяные сборы' }).click();
+    await expect(page.getByText('The earlier version is restored.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Edit: Травяные сборы', exact: true })).toBeVisible();
+    await expect(entries).toContainText(['Травяные сборы'], { timeout: 2000 });
+  });
 });

@@ -276,7 +276,7 @@ describe('categories', () => {
     expect(elsewhere.json().categories.map((c: { id: number }) => c.id)).toEqual([1]);
   });
 
-  it('removes only an empty category', async () => {
+  it('removes only an empty category, and brings a removed one back from the history', async () => {
     for (const [id, holds] of [
       [1, 'other categories'],
       [3, 'products'],
@@ -288,6 +288,12 @@ describe('categories', () => {
     const added = (await browser.request('POST', `${API}/categories`, { category: category(), version: 0 })).json();
     expect(added).toEqual({ id: 4, version: 1 });
     expect((await browser.request('DELETE', `${API}/categories/4?version=1`)).statusCode).toBe(204);
+    const removed = (await browser.request('GET', `${API}/categories/deleted`)).json().removed;
+    expect(removed).toMatchObject([{ id: 4, version: 1, summary: 'Улун' }]);
+    expect((await browser.request('POST', `${API}/categories/4/history/1`, { version: 0 })).statusCode).toBe(200);
+    const tea = await app.inject(`/shop/get-category-content?instance_id=${SHOP}&device_id=d1&category_id=1`);
+    expect(tea.json().categories.map((c: { name: string }) => c.name)).toEqual(['Зелёный', 'Улун']);
+    expect((await browser.request('GET', `${API}/categories/deleted`)).json().removed).toEqual([]);
   });
 });
 

@@ -476,19 +476,21 @@ export default async function catalogueRoutes(app: FastifyInstance, { console }:
     categories: (record: CategoryData) => plainText(String(record.name ?? '')),
     products: (record: ProductData) => `${plainText(String(record.name ?? ''))} · ${record.price}`,
   };
-  // A removed product is undone by a restore of its last version over none (version 0).
-  wire.get(
-    '/catalogue/:shop/products/deleted',
-    { schema: { params: jsonSchema(ShopParams), response: { 200: jsonSchema(RemovedAnswer) } } },
-    async (request) => ({
-      removed: (await removedRecords(db, 'products', request.params.shop)).map((entry) => ({
-        id: entry.id,
-        version: entry.version,
-        replaced_at: new Date(entry.replacedAt).toISOString(),
-        summary: HISTORY_OF.products(entry.record as ProductData),
-      })),
-    }),
-  );
+  for (const table of ['categories', 'products'] as const) {
+    // A removal is undone by a restore of the record's last version over none (version 0).
+    wire.get(
+      `/catalogue/:shop/${table}/deleted`,
+      { schema: { params: jsonSchema(ShopParams), response: { 200: jsonSchema(RemovedAnswer) } } },
+      async (request) => ({
+        removed: (await removedRecords(db, table, request.params.shop)).map((entry) => ({
+          id: entry.id,
+          version: entry.version,
+          replaced_at: new Date(entry.replacedAt).toISOString(),
+          summary: HISTORY_OF[table](entry.record as CategoryData & ProductData),
+        })),
+      }),
+    );
+  }
   for (const table of ['categories', 'products'] as const) {
     wire.get(
       `/catalogue/:shop/${table}/:id/history`,

@@ -160,7 +160,7 @@ export type ProductRemoved = v.InferOutput<typeof ProductRemoved>;
 export const PictureAnswer = v.object({ seed: v.string(), picture: v.string(), large: v.string() });
 export type PictureAnswer = v.InferOutput<typeof PictureAnswer>;
 
-/** `GET .../products/deleted`: products removed but kept in the history, each by its last version, the last removed first. */
+/** `GET .../categories/deleted`, `.../products/deleted`: records removed but kept in the history, each by its last version, the last removed first. */
 export const RemovedAnswer = v.object({
   removed: v.array(v.object({ id: v.number(), version: v.number(), replaced_at: v.string(), summary: v.string() })),
 });
