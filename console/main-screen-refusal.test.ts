@@ -6,6 +6,8 @@ describe('refusedControlId', () => {
     ['parameter fields.theme.header_text is not of the form it takes', 'colour-header_text'],
     ['parameter fields.theme.sidebar_background_image is not of the form it takes', 'sidebar-picture'],
     ['parameter fields.app_name must not be empty', 'app-name'],
+    ['parameter fields.theme.home_icon_image is not of the form it takes', 'home-icon'],
+    ['parameter fields.entries[3].buttonBackground is not of the form it takes', 'entry-3-background'],
     ['parameter fields.icon is not of the form it takes', 'app-icon'],
     ['entries[2].id: instance 99 has no configuration', 'entry-2-opens'],
     ['parameter fields.entries[1].text must not be empty', 'entry-1-text'],

@@ -8,9 +8,17 @@
 const THEME_CONTROL: Record<string, string> = {
   header_setting_id: 'header-mode',
   sidebar_background_image: 'sidebar-picture',
+  home_title: 'home-title',
+  home_icon_image: 'home-icon',
+  about_icon: 'about-icon',
 };
 
-const ENTRY_CONTROL: Record<string, string> = { text: 'text', icon: 'icon', id: 'opens' };
+const ENTRY_CONTROL: Record<string, string> = {
+  text: 'text',
+  icon: 'icon',
+  id: 'opens',
+  buttonBackground: 'background',
+};
 
 /** A banner's member and the control that sets it (the pickers' controls for the records it opens). */
 const BANNER_CONTROL: Record<string, string> = {

@@ -110,20 +110,38 @@ const field = (label: string, control: HTMLElement, id: string) => {
   return el('div', { class: 'field' }, el('label', { for: id }, label), control);
 };
 
-/** The warnings of the theme's text colours too faint on their backgrounds. */
-export function contrastWarnings(texts: Texts, theme: MainScreenFields['theme']): string[] {
-  return TEXT_ON_BACKGROUND.flatMap(([text, background]) => {
-    const ratio = contrastRatio(theme[text], theme[background]);
+/**
+ * The warnings of the theme's text colours too faint on their backgrounds, a button's own
+ * background among them (white leaves the theme's in force in the app, as does none).
+ */
+export function contrastWarnings(texts: Texts, fields: Pick<MainScreenFields, 'theme' | 'entries'>): string[] {
+  const { theme } = fields;
+  const warn = (text: string, background: string, textName: string, backgroundName: string) => {
+    const ratio = contrastRatio(text, background);
     if (ratio === undefined || ratio >= MIN_TEXT_CONTRAST) return [];
-    return [
-      texts.t(
-        'lowContrast',
+    return [texts.t('lowContrast', textName, backgroundName, ratio.toFixed(2))];
+  };
+  const own = fields.entries.filter(
+    (entry) => entry.as_button && !['', '#ffffff', 'rgb(255, 255, 255)'].includes(entry.buttonBackground),
+  );
+  return [
+    ...TEXT_ON_BACKGROUND.flatMap(([text, background]) =>
+      warn(
+        theme[text],
+        theme[background],
         texts.t(`colour.${text}` as TextKey),
         texts.t(`colour.${background}` as TextKey),
-        ratio.toFixed(2),
       ),
-    ];
-  });
+    ),
+    ...own.flatMap((entry) =>
+      warn(
+        theme.interface_text,
+        entry.buttonBackground,
+        texts.t('colour.interface_text'),
+        texts.t('ownBackgroundOf', entry.text),
+      ),
+    ),
+  ];
 }
 
 /**
@@ -231,6 +249,29 @@ export function drawMainScreen(context: SectionContext): void {
       const box = field(label, input, id);
       box.append(extra);
       return box;
+    };
+    /**
+     * A colour: the browser's picker beside its text, kept in step; a colour the picker cannot show
+     * (rgb(), a name) stays in the text. `label` names both, `id` is the text's.
+     */
+    const colourField = (label: string, value: string, id: string, change: (value: string) => void) => {
+      const picker = el('input', { type: 'color', 'aria-label': `${label}: ${texts.t('picker')}` });
+      const typed = text(value, () => {}, { 'aria-label': label, spellcheck: 'false' });
+      const sync = () => {
+        const shown = pickerValue(typed.value.trim());
+        if (shown) picker.value = shown;
+      };
+      picker.addEventListener('input', () => {
+        typed.value = picker.value;
+        change(picker.value);
+      });
+      typed.addEventListener('input', () => {
+        change(typed.value.trim());
+        sync();
+      });
+      sync();
+      typed.id = id;
+      return { picker, typed };
     };
     const check = (value: boolean, label: string, change: (value: boolean) => void) => {
       const input = el('input', { type: 'checkbox', checked: value });
@@ -448,7 +489,29 @@ export function drawMainScreen(context: SectionContext): void {
               'div',
               { class: 'row' },
               check(entry.in_menu, texts.t('inMenu'), (value) => (entry.in_menu = value)),
-              check(entry.as_button, texts.t('asButton'), (value) => (entry.as_button = value)),
+              check(entry.as_button, texts.t('asButton'), (value) => {
+                entry.as_button = value;
+                drawWarnings();
+              }),
+              (() => {
+                const label = `${texts.t('entryBackground')} · ${name}`;
+                const { picker, typed } = colourField(
+                  label,
+                  entry.buttonBackground,
+                  `entry-${i}-background`,
+                  (value) => {
+                    entry.buttonBackground = value;
+                    drawWarnings();
+                  },
+                );
+                return el(
+                  'div',
+                  { class: 'colour' },
+                  el('label', { for: typed.id }, texts.t('entryBackground')),
+                  picker,
+                  typed,
+                );
+              })(),
             ),
             entry.banners ? drawBanners(entry, i) : null,
             moves(fields.entries, i, name, entryItems, () => addEntry),
@@ -474,32 +537,56 @@ export function drawMainScreen(context: SectionContext): void {
       drawEntries();
       document.getElementById(`entry-${fields.entries.length - 1}-text`)?.focus();
     });
-    const entries = el('fieldset', { class: 'panel' }, el('legend', {}, texts.t('menuEntries')), entryList, addEntry);
+    // The side menu's own items: home first, about last, around the entries.
+    const homeItem = el(
+      'div',
+      { class: 'row menu-own-item' },
+      field(
+        texts.t('homeTitle'),
+        text(fields.theme.home_title, (value) => (fields.theme.home_title = value), {
+          placeholder: texts.t(`homeDefault.${fields.language}`),
+        }),
+        'home-title',
+      ),
+      pictureField(
+        texts.t('homeIcon'),
+        fields.theme.home_icon_image,
+        (value) => (fields.theme.home_icon_image = value),
+        'home-icon',
+        'small',
+      ),
+    );
+    const aboutItem = el(
+      'div',
+      { class: 'row menu-own-item' },
+      pictureField(
+        texts.t('aboutIcon'),
+        fields.theme.about_icon,
+        (value) => (fields.theme.about_icon = value),
+        'about-icon',
+        'small',
+      ),
+    );
+    const entries = el(
+      'fieldset',
+      { class: 'panel' },
+      el('legend', {}, texts.t('menuEntries')),
+      homeItem,
+      entryList,
+      addEntry,
+      aboutItem,
+    );
 
     // Theme
     const warnings = el('div', { class: 'warnings', 'aria-live': 'polite' });
     const drawWarnings = () =>
-      show(warnings, ...contrastWarnings(texts, fields.theme).map((warning) => el('p', { class: 'warning' }, warning)));
+      show(warnings, ...contrastWarnings(texts, fields).map((warning) => el('p', { class: 'warning' }, warning)));
     const colourRows = THEME_COLOURS.map((name) => {
       const label = texts.t(`colour.${name}` as TextKey);
-      const picker = el('input', { type: 'color', 'aria-label': `${label}: ${texts.t('picker')}` });
-      const typed = text(fields.theme[name], () => {}, { 'aria-label': label, spellcheck: 'false' });
-      const sync = () => {
-        const shown = pickerValue(fields.theme[name]);
-        if (shown) picker.value = shown;
-      };
-      picker.addEventListener('input', () => {
-        fields.theme[name] = picker.value;
-        typed.value = picker.value;
+      const { picker, typed } = colourField(label, fields.theme[name], `colour-${name}`, (value) => {
+        fields.theme[name] = value;
         drawWarnings();
       });
-      typed.addEventListener('input', () => {
-        fields.theme[name] = typed.value.trim();
-        sync();
-        drawWarnings();
-      });
-      sync();
-      typed.id = `colour-${name}`;
       return el('div', { class: 'colour' }, el('label', { for: typed.id }, label), picker, typed);
     });
     const mode = el(

@@ -129,6 +129,50 @@ test.describe('the main screen section', () => {
     expect(audit.n).toBe(2);
   });
 
+  test('the home item’s title and icon and a button’s own background are saved and shown in the preview', async ({
+    page,
+    server,
+  }) => {
+    await openMainScreen(page, server);
+    const frame = preview(page);
+    await expect(frame.locator('#side-menu-home')).toHaveText('Главная страница');
+    await page.getByLabel('Home item: title (empty for the default)').fill('Домой');
+    await page
+      .getByRole('textbox', { name: 'Home item: icon (picture address; empty for the default)' })
+      .fill('/img/icons/catalog.svg');
+    // The button text of the demo's theme (#1b5e20) on a dark own background: warned of, and allowed.
+    const background = page.getByRole('textbox', {
+      name: 'Button background (empty or white: the theme’s) · О нас',
+      exact: true,
+    });
+    await expect(background).toHaveValue('#ffffff');
+    await background.fill('#2e4d2e');
+    await expect(page.locator('.warning')).toHaveText([
+      'Button text on the own button background of “О нас”: contrast 1.20:1, below 4.5:1, hard to read.',
+    ]);
+    await background.fill('#ffe0b2');
+    await expect(page.locator('.warning')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('status')).toHaveText('Saved.');
+    await expect(frame.locator('#side-menu-home')).toHaveText('Домой', { timeout: 2000 });
+    await expect(frame.locator('#side-menu-home img')).toHaveAttribute('src', /\/img\/icons\/catalog\.svg$/);
+    await expect
+      .poll(() =>
+        frame
+          .locator('.main-button[data-instance="18830"]')
+          .evaluate((button) => getComputedStyle(button).backgroundColor),
+      )
+      .toBe('rgb(255, 224, 178)');
+
+    // Emptied again, the app's own title comes back (the app takes null, not an empty title).
+    await page.getByLabel('Home item: title (empty for the default)').fill('');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('status')).toHaveText('Saved.');
+    await expect(frame.locator('#side-menu-home')).toHaveText('Главная страница', { timeout: 2000 });
+    const config = await (await page.request.get(`${server.url}/site/get-main-config?app_id=2125`)).json();
+    expect(config.theme).toMatchObject({ home_title: null, about_icon: '' });
+  });
+
   test('a banner added to a slider, with its action, shows in the preview as one more slide', async ({
     page,
     server,

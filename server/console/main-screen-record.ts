@@ -95,6 +95,9 @@ function themeFields(theme: Json): ThemeFields {
     header_setting_id: mode,
     ...(colours as Record<(typeof THEME_COLOURS)[number], string>),
     sidebar_background_image: textOf(theme.sidebar_background_image),
+    home_title: textOf(theme.home_title),
+    home_icon_image: textOf(theme.home_icon_image),
+    about_icon: textOf(theme.about_icon),
   };
 }
 
@@ -142,6 +145,9 @@ export function withMainScreen(config: unknown, fields: MainScreenFields): Json 
     ...(isRecord(main.theme) ? main.theme : {}),
     ...fields.theme,
     sidebar_background_image: fields.theme.sidebar_background_image || null,
+    // The app takes null, not an empty text, for its own home title and icon.
+    home_title: fields.theme.home_title || null,
+    home_icon_image: fields.theme.home_icon_image || null,
   };
   return { ...main, app_name: fields.app_name, icon: fields.icon, language: fields.language, theme, instances };
 }

@@ -57,6 +57,11 @@ export const ThemeFields = v.strictObject({
   ...(Object.fromEntries(THEME_COLOURS.map((name) => [name, Colour])) as Record<ThemeColour, typeof Colour>),
   /** The side panel's picture; empty for none (the panel takes its background colour). */
   sidebar_background_image: PictureAddress,
+  /** The side menu's home item: its title and icon; empty for the app's own. */
+  home_title: boundedText(NAME),
+  home_icon_image: PictureAddress,
+  /** The side menu's about item's icon; empty for the app's own. */
+  about_icon: PictureAddress,
 });
 export type ThemeFields = v.InferOutput<typeof ThemeFields>;
 
