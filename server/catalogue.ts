@@ -13,7 +13,8 @@ import {
   text,
   texts,
   wholeNumber,
-  type FieldRule,
+  truth,
+  type RecordRules,
 } from './data-fields';
 
 /*
@@ -92,47 +93,62 @@ function shownParts(categories: CategoryData[], products: ProductData[]) {
 export type Catalogue = ReadonlyMap<number, ShopData>;
 
 /** The fields of a category, as a data file and a save are checked. */
-export const CATEGORY_FIELDS: Record<string, FieldRule> = {
+export const CATEGORY_FIELDS: RecordRules<CategoryData> = {
   id: { check: wholeNumber, required: true, what: 'a whole number' },
   parent_id: { check: wholeNumber, required: true, what: 'a whole number' },
   name: { check: text, required: true, what: 'a text', max: MAX_NAME_TEXT },
   description: { check: text, what: 'a text', max: MAX_MARKUP_TEXT },
   image: { check: text, what: 'a picture seed (text)', max: MAX_ADDRESS_TEXT },
   places: { check: listOrText, what: 'a list of cities or a JSON text', max: MAX_LIST_ENTRIES },
-  hidden: { check: (v) => typeof v === 'boolean', what: 'true or false' },
+  hidden: { check: truth, what: 'true or false' },
 };
 
 /** The fields of a product, as a data file and a save are checked. */
-export const PRODUCT_FIELDS: Record<string, FieldRule> = {
+export const PRODUCT_FIELDS: RecordRules<ProductData> = {
   id: { check: wholeNumber, required: true, what: 'a whole number' },
   category_id: { check: wholeNumber, required: true, what: 'a whole number' },
   name: { check: text, required: true, what: 'a text', max: MAX_NAME_TEXT },
   price: { check: amount, required: true, what: 'a number not below 0' },
-  old_price: { check: (v) => v === null || number(v) || text(v), what: 'a number, a text or null', max: MAX_NAME_TEXT },
+  old_price: {
+    check: (v): v is number | string | null => v === null || number(v) || text(v),
+    what: 'a number, a text or null',
+    max: MAX_NAME_TEXT,
+  },
   images: { check: texts, what: 'a list of picture seeds (texts)', max: MAX_LIST_ENTRIES },
   image: { check: text, what: 'a JSON text', max: MAX_MARKUP_TEXT },
   description: { check: text, what: 'a text', max: MAX_MARKUP_TEXT },
-  show_short_description: { check: (v) => typeof v === 'boolean', what: 'true or false' },
+  show_short_description: { check: truth, what: 'true or false' },
   characteristics: {
     check: listOrText,
     what: 'a list of {title, value} or a JSON text',
     max: MAX_LIST_ENTRIES,
   },
   related: {
-    check: (v) => Array.isArray(v) && v.every(wholeNumber),
+    check: (v): v is number[] => Array.isArray(v) && v.every(wholeNumber),
     what: 'a list of product ids',
     max: MAX_LIST_ENTRIES,
   },
   places: { check: listOrText, what: 'a list of cities or a JSON text', max: MAX_LIST_ENTRIES },
-  hidden: { check: (v) => typeof v === 'boolean', what: 'true or false' },
+  hidden: { check: truth, what: 'true or false' },
 };
 
+/** One shop's lists as the database gives them back. */
+export interface StoredShop {
+  categories: CategoryData[];
+  products: ProductData[];
+}
+
 /** Catalogues read back from the database, whose every record passed these checks when it was saved. */
-const storedCatalogues = new WeakSet<object>();
+const storedCatalogues = new WeakMap<object, Readonly<Record<string, StoredShop>>>();
 
 /** Marks a catalogue as read from the database: its records are not checked again at each read. */
-export function markStoredCatalogue(raw: object): void {
-  storedCatalogues.add(raw);
+export function markStoredCatalogue(catalogue: Readonly<Record<string, StoredShop>>): void {
+  storedCatalogues.set(catalogue, catalogue);
+}
+
+/** The shops of `raw` when it is a catalogue read from the database (marked so), else undefined. */
+export function storedCatalogue(raw: unknown): Readonly<Record<string, StoredShop>> | undefined {
+  return isRecord(raw) ? storedCatalogues.get(raw) : undefined;
 }
 
 /** The lists a shop of the catalogue holds; nothing else is kept of it. */
@@ -157,7 +173,8 @@ export function parseCatalogue(raw: unknown): Catalogue {
       );
     }
     // Ten thousand products take tens of milliseconds to check, and a save is to be served at once.
-    if (!storedCatalogues.has(raw)) {
+    let lists = storedCatalogue(raw)?.[key];
+    if (!lists) {
       checkRecords(
         'catalogue.json',
         shop.categories,
@@ -174,10 +191,11 @@ export function parseCatalogue(raw: unknown): Catalogue {
         MAX_RECORDS.products,
         'product',
       );
+      lists = { categories: shop.categories ?? [], products: shop.products ?? [] };
     }
-    const every = (shop.products ?? []) as ProductData[];
+    const every = lists.products;
     const productsById = new Map(every.map((product) => [product.id, product]));
-    const shown = shownParts((shop.categories ?? []) as CategoryData[], every);
+    const shown = shownParts(lists.categories, every);
     catalogue.set(Number(key), { ...shown, productsById });
   }
   return catalogue;

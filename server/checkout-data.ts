@@ -7,27 +7,29 @@ import {
   MAX_RECORDS,
   text,
   wholeNumber,
-  type FieldRule,
+  orNull,
+  type RecordRules,
 } from './data-fields';
+import type { DeliveryTypeRecord, Region } from '../wire/checkout';
 
 /** The fields of a region, as a data file and a save are checked. */
-export const REGION_FIELDS: Record<string, FieldRule> = {
+export const REGION_FIELDS: RecordRules<Region> = {
   id: { check: wholeNumber, required: true, what: 'a whole number' },
   name: { check: text, required: true, what: 'a text', max: MAX_NAME_TEXT },
 };
 
 /** The fields of a delivery type, as a data file and a save are checked. */
-export const DELIVERY_TYPE_FIELDS: Record<string, FieldRule> = {
+export const DELIVERY_TYPE_FIELDS: RecordRules<DeliveryTypeRecord> = {
   id: { check: wholeNumber, required: true, what: 'a whole number' },
   name: { check: text, required: true, what: 'a text', max: MAX_NAME_TEXT },
   regions: { check: text, required: true, what: 'a text of region ids separated by commas', max: MAX_MARKUP_TEXT },
   price_type: { check: wholeNumber, required: true, what: 'a whole number (0 once, 1 per item, 2 free)' },
   price: { check: amount, required: true, what: 'a number not below 0' },
-  free_delivery_price: { check: (v) => v === null || amount(v), what: 'a number not below 0 or null' },
+  free_delivery_price: { check: orNull(amount), what: 'a number not below 0 or null' },
   payment_type: { check: text, required: true, what: 'a text of payment ids each ending in ";"', max: MAX_NAME_TEXT },
   // Fields given as text are sent as written, so a data set can hold an unreadable list on purpose.
   fields: {
-    check: (v) => v === null || typeof v === 'string' || Array.isArray(v),
+    check: (v): v is string | unknown[] | null => v === null || typeof v === 'string' || Array.isArray(v),
     what: 'a list of {title, isRequired}, a JSON text or null',
     max: MAX_NAME_TEXT,
   },

@@ -10,19 +10,27 @@ import {
   MAX_RECORDS,
   text,
   texts,
+  orNull,
   wholeNumber,
-  type Check,
-  type FieldRule,
+  type RecordRules,
 } from './data-fields';
 
-// The platform's news carry empty members as null (a record without a link, a window without an end).
-const orNull =
-  (check: Check): Check =>
-  (value) =>
-    value === null || check(value);
+/** What a news record holds of the app's fields; the platform's news carry empty members as null. */
+export type NewsFields = {
+  id: number;
+  name: string;
+  date?: string | null;
+  image?: string | null;
+  text?: string | null;
+  link?: string | null;
+  start_date?: string | null;
+  end_date?: string | null;
+  places?: string[] | null;
+  guid?: string;
+};
 
 /** The fields of a news record, as a data file and a save are checked. */
-export const NEWS_FIELDS: Record<string, FieldRule> = {
+export const NEWS_FIELDS: RecordRules<NewsFields> = {
   id: { check: wholeNumber, required: true, what: 'a whole number' },
   name: { check: text, required: true, what: 'a text', max: MAX_NAME_TEXT },
   date: { check: orNull(text), what: 'a text or null', max: MAX_NAME_TEXT },

@@ -126,7 +126,7 @@ export default async function checkoutRoutes(app: FastifyInstance, { console }: 
   };
 
   const regionSet = async (trx: DataDb, shop: number) =>
-    new Set((await checkoutRecords<Region>(trx, 'regions', shop)).map(({ record }) => record.id));
+    new Set((await checkoutRecords(trx, 'regions', shop)).map(({ record }) => record.id));
   const paymentSet = async (trx: DataDb, shop: number) =>
     new Set(paymentsOf((await storedDocument(trx, 'instance_configs', String(shop)))?.record).map((p) => p.id));
 
@@ -140,8 +140,8 @@ export default async function checkoutRoutes(app: FastifyInstance, { console }: 
     async (request) => {
       const { shop } = request.params;
       shopOf(shop);
-      const regions = await checkoutRecords<Region>(db, 'regions', shop);
-      const deliveries = await checkoutRecords<DeliveryTypeRecord>(db, 'delivery_types', shop);
+      const regions = await checkoutRecords(db, 'regions', shop);
+      const deliveries = await checkoutRecords(db, 'delivery_types', shop);
       const config = await storedDocument(db, 'instance_configs', String(shop));
       return {
         regions: regions.map(({ record, version }) => ({ id: record.id, name: record.name, version })),
@@ -192,7 +192,7 @@ export default async function checkoutRoutes(app: FastifyInstance, { console }: 
       const region = await storedRecord(trx, 'regions', { instanceId: shop, id });
       if (!region) throw new NotFound('no such region');
       const name = (region.record as Region).name;
-      const serving = (await checkoutRecords<DeliveryTypeRecord>(trx, 'delivery_types', shop)).filter(({ record }) =>
+      const serving = (await checkoutRecords(trx, 'delivery_types', shop)).filter(({ record }) =>
         regionIds(record.regions).includes(id),
       );
       // A delivery type left without a region would never be offered: the owner decides what becomes of it.
@@ -351,7 +351,7 @@ export default async function checkoutRoutes(app: FastifyInstance, { console }: 
             seen.add(payment.id);
           }
           // A payment a delivery type takes stays, or the order form would offer one the shop no longer names.
-          for (const { record } of await checkoutRecords<DeliveryTypeRecord>(trx, 'delivery_types', shop)) {
+          for (const { record } of await checkoutRecords(trx, 'delivery_types', shop)) {
             const missing = paymentIds(record.payment_type).find((id) => !seen.has(id));
             if (missing !== undefined)
               throw new DataError(

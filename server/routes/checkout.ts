@@ -23,7 +23,9 @@ import {
 } from '../../wire/checkout';
 import { orderParams, shopParams } from '../../wire/checkout-params';
 import { shopFinder, type ShopData } from '../catalogue';
+import { DELIVERY_TYPE_FIELDS, REGION_FIELDS } from '../checkout-data';
 import { sendText, type RouteOptions, type ServerContext } from '../context';
+import { recordsPassing } from '../data-fields';
 import { isEmailAddress } from '../email-address';
 import { mailLanguageOfInstance } from '../mail/mail-language';
 import { newOrderNotice, orderConfirmationMail, type OrderForMail } from '../mail/order-mails';
@@ -50,10 +52,15 @@ interface CheckoutData {
   delivery_types: DeliveryTypeData[];
 }
 
+/** The shop's regions and delivery types, read by the rules a save and an import checked them by. */
 function checkoutOf(ctx: ServerContext, instanceId: number): CheckoutData {
-  const all = ctx.data.files.checkout as Record<string, Partial<CheckoutData>> | undefined;
-  const own = all && Object.hasOwn(all, String(instanceId)) ? all[String(instanceId)] : undefined;
-  return { regions: own?.regions ?? [], delivery_types: own?.delivery_types ?? [] };
+  const all = ctx.data.files.checkout;
+  const own = isRecord(all) && Object.hasOwn(all, String(instanceId)) ? all[String(instanceId)] : undefined;
+  const shop = isRecord(own) ? own : {};
+  return {
+    regions: recordsPassing(shop.regions, REGION_FIELDS),
+    delivery_types: recordsPassing(shop.delivery_types, DELIVERY_TYPE_FIELDS),
+  };
 }
 
 /** The payments the shop's configuration offers; without a list, cash alone (as the app assumes). */
@@ -90,7 +97,8 @@ function readProperties(text: string, fields: DeliveryField[]): { title: string;
   if (!Array.isArray(list) || list.length !== fields.length) return null;
   const properties: { title: string; value: string }[] = [];
   for (const [index, entry] of list.entries()) {
-    const { title, value } = (entry ?? {}) as { title?: unknown; value?: unknown };
+    if (!isRecord(entry)) return null;
+    const { title, value } = entry;
     if (typeof title !== 'string' || typeof value !== 'string' || title !== fields[index].title) return null;
     if (value.length > MAX_DELIVERY_FIELD_LENGTH) return null;
     if (fields[index].isRequired && value === '') return null;

@@ -2,10 +2,12 @@ import {
   CATEGORY_FIELDS,
   markStoredCatalogue,
   PRODUCT_FIELDS,
+  storedCatalogue,
   type CategoryData,
   type ProductData,
+  type StoredShop,
 } from '../catalogue';
-import { checkRecord } from '../data-fields';
+import { checkRecord, recordsPassing } from '../data-fields';
 import { isRecord } from '../data';
 import { withSafeRichText } from '../rich-text';
 import {
@@ -33,59 +35,39 @@ import {
  * Saves a category of shop `instanceId`, checked by the rules the data file is checked by: a new one
  * with version 0, a stored one with the version it was read at. Its description is kept as safe markup.
  */
-export async function saveCategory(
-  db: DataDb,
-  instanceId: number,
-  category: unknown,
-  version: number,
-): Promise<Saved<CategoryData>> {
+export async function saveCategory(db: DataDb, instanceId: number, category: unknown, version: number): Promise<Saved> {
   checkRecord('category', category, CATEGORY_FIELDS);
-  category = withSafeRichText(category, ['description']);
-  const { id, parent_id } = category as CategoryData;
+  const safe = withSafeRichText(category, ['description']);
+  const { id, parent_id } = safe;
   return inTransaction(db, async (trx) => {
     await addShop(trx, 'catalogue_shops', instanceId);
-    return saveRecord(trx, 'categories', `category ${id}`, { instanceId, id }, category, version, {
+    return saveRecord(trx, 'categories', `category ${id}`, { instanceId, id }, safe, version, {
       parent_id,
-    }) as Promise<Saved<CategoryData>>;
+    });
   });
 }
 
 /** Removes a category of shop `instanceId` read at `version`. */
-export async function deleteCategory(
-  db: DataDb,
-  instanceId: number,
-  id: number,
-  version: number,
-): Promise<Saved<CategoryData>> {
-  return removeRecord(db, 'categories', `category ${id}`, { instanceId, id }, version) as Promise<Saved<CategoryData>>;
+export async function deleteCategory(db: DataDb, instanceId: number, id: number, version: number): Promise<Saved> {
+  return removeRecord(db, 'categories', `category ${id}`, { instanceId, id }, version);
 }
 
 /** Saves a product of shop `instanceId`, checked by the data file's rules (its description kept as safe markup); version 0 for a new one. */
-export async function saveProduct(
-  db: DataDb,
-  instanceId: number,
-  product: unknown,
-  version: number,
-): Promise<Saved<ProductData>> {
+export async function saveProduct(db: DataDb, instanceId: number, product: unknown, version: number): Promise<Saved> {
   checkRecord('product', product, PRODUCT_FIELDS);
-  product = withSafeRichText(product, ['description']);
-  const { id, category_id } = product as ProductData;
+  const safe = withSafeRichText(product, ['description']);
+  const { id, category_id } = safe;
   return inTransaction(db, async (trx) => {
     await addShop(trx, 'catalogue_shops', instanceId);
-    return saveRecord(trx, 'products', `product ${id}`, { instanceId, id }, product, version, {
+    return saveRecord(trx, 'products', `product ${id}`, { instanceId, id }, safe, version, {
       category_id,
-    }) as Promise<Saved<ProductData>>;
+    });
   });
 }
 
 /** Removes a product of shop `instanceId` read at `version`. */
-export async function deleteProduct(
-  db: DataDb,
-  instanceId: number,
-  id: number,
-  version: number,
-): Promise<Saved<ProductData>> {
-  return removeRecord(db, 'products', `product ${id}`, { instanceId, id }, version) as Promise<Saved<ProductData>>;
+export async function deleteProduct(db: DataDb, instanceId: number, id: number, version: number): Promise<Saved> {
+  return removeRecord(db, 'products', `product ${id}`, { instanceId, id }, version);
 }
 
 /** The catalogue as `catalogue.json` holds it. */
@@ -97,7 +79,9 @@ export const catalogueArea: AreaStore = {
     if (!isRecord(file)) return;
     for (const [key, shop] of Object.entries(file)) {
       const instanceId = Number(key);
-      const { categories = [], products = [] } = shop as { categories?: CategoryData[]; products?: ProductData[] };
+      // The data set was checked before it is written (checkDataSet): every record passes.
+      const categories = recordsPassing(isRecord(shop) ? shop.categories : undefined, CATEGORY_FIELDS);
+      const products = recordsPassing(isRecord(shop) ? shop.products : undefined, PRODUCT_FIELDS);
       await trx.insertInto('catalogue_shops').values({ instance_id: instanceId }).execute();
       await insertRows(
         trx,
@@ -113,9 +97,10 @@ export const catalogueArea: AreaStore = {
   },
   async read(db) {
     const shops = await shopIds(db, 'catalogue_shops');
-    const categories = await loadRecords(db, 'categories', places);
-    const products = await loadRecords(db, 'products', places);
-    const catalogue: Record<string, unknown> = {};
+    // Every record stored passed its fields' checks when it was saved or imported.
+    const categories = await loadRecords<CategoryData>(db, 'categories', places);
+    const products = await loadRecords<ProductData>(db, 'products', places);
+    const catalogue: Record<string, StoredShop> = {};
     for (const id of shops) {
       catalogue[id] = { categories: categories.get(id) ?? [], products: products.get(id) ?? [] };
     }
@@ -123,7 +108,10 @@ export const catalogueArea: AreaStore = {
     return { catalogue };
   },
   async update(db, part, changed) {
-    const catalogue = { ...(part.catalogue as Record<string, StoredShop>) };
+    const stored = storedCatalogue(part.catalogue);
+    // Not one read from the database: read whole.
+    if (!stored) return undefined;
+    const catalogue = { ...stored };
     const byList = new Map<string, { instanceId: number; table: 'categories' | 'products'; ids: Set<number> }>();
     for (const change of changed) {
       if (change.table !== 'categories' && change.table !== 'products') continue;
@@ -142,20 +130,20 @@ export const catalogueArea: AreaStore = {
         .where('instance_id', '=', instanceId)
         .where('id', 'in', [...ids])
         .execute();
-      const list = placedAnew(shop[table], ids, rows);
-      if (!list) return undefined;
-      catalogue[instanceId] = { ...shop, [table]: list };
+      if (table === 'categories') {
+        const categories = placedAnew(shop.categories, ids, rows);
+        if (!categories) return undefined;
+        catalogue[instanceId] = { ...shop, categories };
+      } else {
+        const products = placedAnew(shop.products, ids, rows);
+        if (!products) return undefined;
+        catalogue[instanceId] = { ...shop, products };
+      }
     }
     markStoredCatalogue(catalogue);
     return { catalogue };
   },
 };
-
-/** A shop of the catalogue as read back from the database. */
-interface StoredShop {
-  categories: { id: number }[];
-  products: { id: number }[];
-}
 
 /** The place of each record read back, in its shop's list: a record read again is put back by it. */
 const places = new WeakMap<object, number>();

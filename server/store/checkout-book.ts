@@ -1,4 +1,6 @@
-import { isRecord } from '../data';
+import type { DeliveryTypeRecord, Region } from '../../wire/checkout';
+import { DELIVERY_TYPE_FIELDS, REGION_FIELDS } from '../checkout-data';
+import { passesRules, type RecordRules } from '../data-fields';
 import { instanceRecords, type DataDb, type StoredRecord } from './data-records';
 
 /*
@@ -6,17 +8,28 @@ import { instanceRecords, type DataDb, type StoredRecord } from './data-records'
  * with their versions, and the next free id of either.
  */
 
+/** The records each checkout table holds. */
+interface CheckoutTables {
+  regions: Region;
+  delivery_types: DeliveryTypeRecord;
+}
+
+const RULES: { [K in keyof CheckoutTables]: RecordRules<CheckoutTables[K]> } = {
+  regions: REGION_FIELDS,
+  delivery_types: DELIVERY_TYPE_FIELDS,
+};
+
 /** The records of `table` of shop `instanceId` in their order, each with the version a save of it must name. */
-export async function checkoutRecords<T extends { id: number; name: string }>(
+export async function checkoutRecords<K extends keyof CheckoutTables>(
   db: DataDb,
-  table: 'regions' | 'delivery_types',
+  table: K,
   instanceId: number,
-): Promise<StoredRecord<T>[]> {
-  const stored: StoredRecord<T>[] = [];
+): Promise<StoredRecord<CheckoutTables[K]>[]> {
+  const rules: RecordRules<CheckoutTables[K]> = RULES[table];
+  const stored: StoredRecord<CheckoutTables[K]>[] = [];
   for (const { record, version } of await instanceRecords(db, table, instanceId)) {
-    // Saves and imports checked each record: its id and name are there.
-    if (isRecord(record) && typeof record.id === 'number' && typeof record.name === 'string')
-      stored.push({ record: record as T, version });
+    // Saves and imports checked each record by these rules.
+    if (passesRules(record, rules)) stored.push({ record, version });
   }
   return stored;
 }

@@ -1,7 +1,6 @@
-import type { DeliveryTypeRecord, Region } from '../../wire/checkout';
 import { DELIVERY_TYPE_FIELDS, REGION_FIELDS } from '../checkout-data';
 import { isRecord } from '../data';
-import { checkRecord } from '../data-fields';
+import { checkRecord, recordsPassing } from '../data-fields';
 import {
   addShop,
   inTransaction,
@@ -22,28 +21,18 @@ import {
  */
 
 /** Saves a region of shop `instanceId`, checked by the data file's rules; version 0 for a new one. */
-export async function saveRegion(
-  db: DataDb,
-  instanceId: number,
-  region: unknown,
-  version: number,
-): Promise<Saved<Region>> {
+export async function saveRegion(db: DataDb, instanceId: number, region: unknown, version: number): Promise<Saved> {
   checkRecord('region', region, REGION_FIELDS);
-  const { id } = region as Region;
+  const { id } = region;
   return inTransaction(db, async (trx) => {
     await addShop(trx, 'checkout_shops', instanceId);
-    return saveRecord(trx, 'regions', `region ${id}`, { instanceId, id }, region, version) as Promise<Saved<Region>>;
+    return saveRecord(trx, 'regions', `region ${id}`, { instanceId, id }, region, version);
   });
 }
 
 /** Removes a region of shop `instanceId` read at `version`. */
-export async function deleteRegion(
-  db: DataDb,
-  instanceId: number,
-  id: number,
-  version: number,
-): Promise<Saved<Region>> {
-  return removeRecord(db, 'regions', `region ${id}`, { instanceId, id }, version) as Promise<Saved<Region>>;
+export async function deleteRegion(db: DataDb, instanceId: number, id: number, version: number): Promise<Saved> {
+  return removeRecord(db, 'regions', `region ${id}`, { instanceId, id }, version);
 }
 
 /** Saves a delivery type of shop `instanceId`, checked by the data file's rules; version 0 for a new one. */
@@ -52,27 +41,18 @@ export async function saveDeliveryType(
   instanceId: number,
   delivery: unknown,
   version: number,
-): Promise<Saved<DeliveryTypeRecord>> {
+): Promise<Saved> {
   checkRecord('delivery type', delivery, DELIVERY_TYPE_FIELDS);
-  const { id } = delivery as DeliveryTypeRecord;
+  const { id } = delivery;
   return inTransaction(db, async (trx) => {
     await addShop(trx, 'checkout_shops', instanceId);
-    return saveRecord(trx, 'delivery_types', `delivery type ${id}`, { instanceId, id }, delivery, version) as Promise<
-      Saved<DeliveryTypeRecord>
-    >;
+    return saveRecord(trx, 'delivery_types', `delivery type ${id}`, { instanceId, id }, delivery, version);
   });
 }
 
 /** Removes a delivery type of shop `instanceId` read at `version`. */
-export async function deleteDeliveryType(
-  db: DataDb,
-  instanceId: number,
-  id: number,
-  version: number,
-): Promise<Saved<DeliveryTypeRecord>> {
-  return removeRecord(db, 'delivery_types', `delivery type ${id}`, { instanceId, id }, version) as Promise<
-    Saved<DeliveryTypeRecord>
-  >;
+export async function deleteDeliveryType(db: DataDb, instanceId: number, id: number, version: number): Promise<Saved> {
+  return removeRecord(db, 'delivery_types', `delivery type ${id}`, { instanceId, id }, version);
 }
 
 /** The checkout settings as `checkout.json` holds them. */
@@ -84,10 +64,9 @@ export const checkoutArea: AreaStore = {
     if (!isRecord(file)) return;
     for (const [key, shop] of Object.entries(file)) {
       const instanceId = Number(key);
-      const { regions = [], delivery_types = [] } = shop as {
-        regions?: Region[];
-        delivery_types?: DeliveryTypeRecord[];
-      };
+      // The data set was checked before it is written (checkDataSet): every record passes.
+      const regions = recordsPassing(isRecord(shop) ? shop.regions : undefined, REGION_FIELDS);
+      const delivery_types = recordsPassing(isRecord(shop) ? shop.delivery_types : undefined, DELIVERY_TYPE_FIELDS);
       await trx.insertInto('checkout_shops').values({ instance_id: instanceId }).execute();
       await insertRows(
         trx,

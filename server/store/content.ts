@@ -1,6 +1,6 @@
 import { checkWebPage, NEWS_FIELDS } from '../content-data';
 import { DataError, isRecord } from '../data';
-import { checkRecord } from '../data-fields';
+import { checkRecord, recordsPassing } from '../data-fields';
 import { withSafeRichText } from '../rich-text';
 import {
   insertRows,
@@ -24,42 +24,32 @@ import {
 export type NewsRecord = Record<string, unknown> & { id: number; name: string };
 
 /** Saves a news record of news instance `instanceId`, checked by the data file's rules (its title and text kept as safe markup); version 0 for a new one. */
-export async function saveNews(
-  db: DataDb,
-  instanceId: number,
-  record: unknown,
-  version: number,
-): Promise<Saved<NewsRecord>> {
+export async function saveNews(db: DataDb, instanceId: number, record: unknown, version: number): Promise<Saved> {
   checkRecord('news', record, NEWS_FIELDS);
   // The app shows the title as markup too.
-  record = withSafeRichText(record, ['text', 'name']);
-  const { id } = record as NewsRecord;
-  return saveRecord(db, 'news', `news ${id}`, { instanceId, id }, record, version) as Promise<Saved<NewsRecord>>;
+  const safe = withSafeRichText(record, ['text', 'name']);
+  const { id } = safe;
+  return saveRecord(db, 'news', `news ${id}`, { instanceId, id }, safe, version);
 }
 
 /** Removes a news record of instance `instanceId` read at `version`. */
-export async function deleteNews(
-  db: DataDb,
-  instanceId: number,
-  id: number,
-  version: number,
-): Promise<Saved<NewsRecord>> {
-  return removeRecord(db, 'news', `news ${id}`, { instanceId, id }, version) as Promise<Saved<NewsRecord>>;
+export async function deleteNews(db: DataDb, instanceId: number, id: number, version: number): Promise<Saved> {
+  return removeRecord(db, 'news', `news ${id}`, { instanceId, id }, version);
 }
 
 /** Saves web page `name` (served at `/web/<name>`); version 0 for a new one. */
-export async function saveWebPage(db: DataDb, name: string, html: unknown, version: number): Promise<Saved<string>> {
+export async function saveWebPage(db: DataDb, name: string, html: unknown, version: number): Promise<Saved> {
   try {
     checkWebPage('web page', name, html);
   } catch (error) {
     throw new DataError((error as Error).message, typeof html === 'string' ? 'name' : 'html');
   }
-  return saveDocument(db, 'web_pages', `web page "${name}"`, name, html, version) as Promise<Saved<string>>;
+  return saveDocument(db, 'web_pages', `web page "${name}"`, name, html, version);
 }
 
 /** Removes web page `name` read at `version`. */
-export async function deleteWebPage(db: DataDb, name: string, version: number): Promise<Saved<string>> {
-  return saveDocument(db, 'web_pages', `web page "${name}"`, name, null, version) as Promise<Saved<string>>;
+export async function deleteWebPage(db: DataDb, name: string, version: number): Promise<Saved> {
+  return saveDocument(db, 'web_pages', `web page "${name}"`, name, null, version);
 }
 
 /** The news as `news.json` holds them. */
@@ -73,7 +63,8 @@ export const newsArea: AreaStore = {
       await insertRows(
         trx,
         'news',
-        (records as NewsRecord[]).map((r, i) => recordRow(Number(key), r, i)),
+        // The data set was checked before it is written (checkDataSet): every record passes.
+        recordsPassing(records, NEWS_FIELDS).map((r, i) => recordRow(Number(key), r, i)),
       );
     }
   },

@@ -486,24 +486,25 @@ export function recordRow(instanceId: number, record: { id: number }, position: 
 
 /**
  * The records of `table` by instance, each list in its stored order; `places`, when given, is told
- * each record's place in it (to put a record read again later back where it belongs).
+ * each record's place in it (to put a record read again later back where it belongs). `T` is what
+ * the table's saves and imports checked its records to be.
  */
-export async function loadRecords(
+export async function loadRecords<T extends object = object>(
   db: DataDb,
   table: RecordTable,
   places?: WeakMap<object, number>,
-): Promise<Map<number, unknown[]>> {
+): Promise<Map<number, T[]>> {
   const rows = (await (db as unknown as AnyDb)
     .selectFrom(table)
     .select(['instance_id', 'position', 'body'])
     .orderBy('instance_id')
     .orderBy('position')
     .execute()) as { instance_id: number; position: number; body: string }[];
-  const byInstance = new Map<number, unknown[]>();
+  const byInstance = new Map<number, T[]>();
   for (const row of rows) {
     let list = byInstance.get(row.instance_id);
     if (!list) byInstance.set(row.instance_id, (list = []));
-    const record = JSON.parse(row.body);
+    const record: T = JSON.parse(row.body);
     places?.set(record, Number(row.position));
     list.push(record);
   }

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { DemoData } from '../data';
+import { demoDataFromFiles, type DemoData } from '../data';
 import { checkDataSet } from '../data-checks';
 import { catalogueArea } from './catalogue';
 import { checkoutArea } from './checkout-settings';
@@ -153,8 +153,8 @@ export async function updatedArea(
 export function dataSetOf(parts: Iterable<Record<string, unknown>>, source = FROM_DATABASE): DemoData {
   const files: Record<string, unknown> = {};
   for (const part of parts) Object.assign(files, part);
-  const main = files['main-config'] as { apps: Record<string, unknown> };
-  return { apps: main.apps, instances: files.instances as Record<string, unknown>, files, source };
+  // Read as the data files are: the areas hold what a data set holds.
+  return demoDataFromFiles(files, source);
 }
 
 /** The shop's data as the database holds it now, read in one transaction. */
