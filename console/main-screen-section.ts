@@ -1,6 +1,7 @@
 import {
   AppsAnswer,
   BANNER_ACTIONS,
+  DEFAULT_SIDE_PANEL_PICTURE,
   HEADER_MODES,
   MainScreenAnswer,
   SavedAnswer,
@@ -612,13 +613,24 @@ export function drawMainScreen(context: SectionContext): void {
       field(texts.t('headerMode'), mode, 'header-mode'),
       el('div', { class: 'colours' }, ...colourRows),
       warnings,
-      pictureField(
-        texts.t('sidebarPicture'),
-        fields.theme.sidebar_background_image,
-        (value) => (fields.theme.sidebar_background_image = value),
-        'sidebar-picture',
-        'large',
-      ),
+      (() => {
+        const change = (value: string) => (fields.theme.sidebar_background_image = value);
+        const box = pictureField(
+          texts.t('sidebarPicture'),
+          fields.theme.sidebar_background_image,
+          change,
+          'sidebar-picture',
+          'large',
+        );
+        const standard = el('button', { type: 'button' }, texts.t('sidebarDefault'));
+        standard.addEventListener('click', () => {
+          const input = box.querySelector<HTMLInputElement>('#sidebar-picture')!;
+          input.value = DEFAULT_SIDE_PANEL_PICTURE;
+          change(DEFAULT_SIDE_PANEL_PICTURE);
+        });
+        box.append(standard);
+        return box;
+      })(),
     );
 
     /**

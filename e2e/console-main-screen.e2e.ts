@@ -129,7 +129,7 @@ test.describe('the main screen section', () => {
     expect(audit.n).toBe(2);
   });
 
-  test('the home item’s title and icon and a button’s own background are saved and shown in the preview', async ({
+  test('the home item’s title and icon, a button’s own background and the builder’s side-panel picture are shown in the preview', async ({
     page,
     server,
   }) => {
@@ -152,10 +152,17 @@ test.describe('the main screen section', () => {
     ]);
     await background.fill('#ffe0b2');
     await expect(page.locator('.warning')).toHaveCount(0);
+    // The builder's own side-panel picture, which the app stretches over the whole panel.
+    await page.getByRole('button', { name: 'Use the builder’s picture (stretched over the panel)' }).click();
+    await expect(
+      page.getByRole('textbox', { name: 'Side panel picture (address; empty for the background colour)' }),
+    ).toHaveValue('/img/side-panel.png');
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByRole('status')).toHaveText('Saved.');
     await expect(frame.locator('#side-menu-home')).toHaveText('Домой', { timeout: 2000 });
     await expect(frame.locator('#side-menu-home img')).toHaveAttribute('src', /\/img\/icons\/catalog\.svg$/);
+    await expect(frame.locator('.side-panel-picture')).toHaveAttribute('src', /\/img\/side-panel\.png$/);
+    await expect(frame.locator('.side-panel-picture')).toHaveClass(/\bstretched\b/);
     await expect
       .poll(() =>
         frame

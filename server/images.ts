@@ -144,6 +144,25 @@ export function appIcon(size = 192): Buffer {
   });
 }
 
+/**
+ * The builder's default side-panel picture: a pale green wash, lighter at the top where the menu's
+ * text stands, with a soft leaf low down. Its size, 76 × 130, is what the app stretches over the
+ * whole panel, so it must stay exactly that.
+ */
+export function sidePanelPicture(): Buffer {
+  const width = 76;
+  const height = 130;
+  const top: Rgba = [241, 246, 240, 255];
+  const bottom: Rgba = [200, 222, 198, 255];
+  return encodePng(width, height, (x, y) => {
+    const px = x + 0.5;
+    const py = y + 0.5;
+    const c = mix(top, bottom, (py / height) ** 1.5);
+    const leaf = Math.hypot((px - width * 0.7) * 1.6, py - height * 0.82) - width * 0.28;
+    return mix(c, [170, 204, 168, 255], 0.5 * cover(leaf));
+  });
+}
+
 /** The side menu's home icon of icon set `set`: a small house, its colour chosen by the set. */
 export function homeIcon(set: number, size = 32): Buffer {
   const colour: Rgba = set === 1 ? [46, 125, 50, 255] : colourOf(hashName(`set-${set}`), 0.5, 0.4);

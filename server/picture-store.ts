@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isRecord } from '../wire/guards';
 import type { DemoData } from './data';
-import { appIcon, bannerImage, buttonIcon, homeIcon, productImage } from './images';
+import { appIcon, bannerImage, buttonIcon, homeIcon, productImage, sidePanelPicture } from './images';
 import { buttonIconSvg } from './button-icons';
 import { PictureSubjects } from './picture-subjects';
 import { bannerSvg, emblemSvg, packshotSvg } from './shop-pictures';
@@ -65,6 +65,7 @@ export function picturesNamedIn(data: DemoData): Set<string> {
 interface DrawnPictures {
   png: Map<string, Buffer>;
   appIcon?: Buffer;
+  sidePanel?: Buffer;
 }
 
 /**
@@ -127,6 +128,12 @@ export class PictureStore {
   appIcon(): Buffer {
     this.drawn.appIcon ??= this.load('app-icon', () => appIcon());
     return this.drawn.appIcon;
+  }
+
+  /** The builder's default side-panel picture, which any app's theme may name. */
+  sidePanel(): Buffer {
+    this.drawn.sidePanel ??= this.load('side-panel', () => sidePanelPicture());
+    return this.drawn.sidePanel;
   }
 
   /** The picture of `kind` named `name`, or undefined when the data set does not name it. */

@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { DEFAULT_SIDE_PANEL_PICTURE } from '../../wire/console/main-screen';
 import { BadRequest, NotFound, type RouteOptions } from '../context';
 import { PICTURE_SIZES, uploadedPicture } from '../uploaded-pictures';
 
 const DRAWN_NAME = /^([A-Za-z0-9_-]{1,64})\.(png|svg)$/;
 const UPLOADED_NAME = /^(up-[0-9a-f]{32})-(\d{1,4})\.webp$/;
 
-/** Pictures: the app icon, button icons, banners, product pictures and the icon sets' home icons as drawn, and those uploaded in the builder. */
+/** Pictures: the app icon, the builder's default side-panel picture, button icons, banners, product pictures and the icon sets' home icons as drawn, and those uploaded in the builder. */
 export default async function pictureRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   function sendPng(reply: FastifyReply, png: Buffer | undefined): FastifyReply {
     if (!png) throw new NotFound('no such picture');
@@ -14,6 +15,7 @@ export default async function pictureRoutes(app: FastifyInstance, { ctx }: Route
   }
 
   app.get('/img/app-icon.png', async (_request, reply) => sendPng(reply, ctx.pictures.appIcon()));
+  app.get(DEFAULT_SIDE_PANEL_PICTURE, async (_request, reply) => sendPng(reply, ctx.pictures.sidePanel()));
 
   // The shop's pictures and the button icons come as SVG; an address with ".png" still gets the plain drawing.
   for (const kind of ['icons', 'banners', 'products'] as const) {

@@ -33,6 +33,12 @@ export const Colour = v.pipe(
  */
 export const PictureAddress = v.pipe(v.string(), v.maxLength(ADDRESS), v.regex(/^[^"'()\\\s]*$/));
 
+/**
+ * The builder's default side-panel picture, served by the platform server. It is 76 × 130 px, the
+ * size the app stretches over the whole panel (any other picture keeps its own size).
+ */
+export const DEFAULT_SIDE_PANEL_PICTURE = '/img/side-panel.png';
+
 /** The colours of the theme the builder edits, in the order it shows them. */
 export const THEME_COLOURS = [
   'header_background',
