@@ -245,14 +245,25 @@ async function measureStartUp(page: Page, origin: string, variant: Variant, sett
     page.evaluate(() => (window as unknown as { __benchPainted: Promise<void> }).__benchPainted),
     'no first paint',
   );
-  return page.evaluate(() => {
+  const measured = await page.evaluate(() => {
     const bench = (window as unknown as { __bench: BenchState }).__bench;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-    // The document itself, and every resource whose request started before app-ready.
-    const requests =
-      1 + performance.getEntriesByType('resource').filter((entry) => entry.startTime < bench.ready).length;
     const shift = bench.shifts.filter((s) => s.t > bench.ready).reduce((sum, s) => sum + s.v, 0);
-    return { ready: bench.ready, fcp, requestsBeforeReady: requests, layoutShiftAfterReady: shift };
+    return { ready: bench.ready, fcp, layoutShiftAfterReady: shift };
+  });
+  return { ...measured, requestsBeforeReady: await requestsBeforeReady(page) };
+}
+
+/**
+ * The document itself and every resource whose request started before app-ready. A request enters the
+ * resource timings only once its answer is in: read right at ready, the start's requests still on their
+ * way are missing (on the slow link the three that start-up sends just before ready, and ready waits
+ * for none of them), so the slow link's runs count again after their journey.
+ */
+async function requestsBeforeReady(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const { ready } = (window as unknown as { __bench: BenchState }).__bench;
+    return 1 + performance.getEntriesByType('resource').filter((entry) => entry.startTime < ready).length;
   });
 }
 
@@ -835,12 +846,15 @@ async function slowLinkRuns(browser: Browser, origin: string): Promise<SlowResul
       const { context, page } = await phonePage(browser, network);
       try {
         const variant = start === 'oneFile' ? 'oneFile' : 'app';
-        startUps[variant].push(await measureStartUp(page, origin, variant, 0));
+        const startUp = await measureStartUp(page, origin, variant, 0);
+        startUps[variant].push(startUp);
         if (start === 'idle') {
           journeys.push(await walkJourney(page, 'idle', network));
+          startUp.requestsBeforeReady = await requestsBeforeReady(page);
           warm.push(await warmStart(page, origin));
         } else if (start === 'phone') {
           phoneJourneys.push(await walkJourney(page, 'phone', network, PROFILE && run === 0));
+          startUp.requestsBeforeReady = await requestsBeforeReady(page);
         }
       } finally {
         await context.close();
