@@ -146,7 +146,7 @@ export function appIcon(size = 192): Buffer {
 
 /**
  * The builder's default side-panel picture: a pale green wash, lighter at the top where the menu's
- * text stands, with a soft leaf low down. Its size, 76 × 130, is what the app stretches over the
+ * text stands. Its size, 76 × 130, is what the app stretches over the
  * whole panel, so it must stay exactly that.
  */
 export function sidePanelPicture(): Buffer {
@@ -157,9 +157,9 @@ export function sidePanelPicture(): Buffer {
   return encodePng(width, height, (x, y) => {
     const px = x + 0.5;
     const py = y + 0.5;
-    const c = mix(top, bottom, (py / height) ** 1.5);
-    const leaf = Math.hypot((px - width * 0.7) * 1.6, py - height * 0.82) - width * 0.28;
-    return mix(c, [170, 204, 168, 255], 0.5 * cover(leaf));
+    // A faint diagonal sheen, so that the wash does not look flat once stretched.
+    const sheen = 0.12 * Math.max(0, Math.sin(((px + py * 0.6) / width) * Math.PI));
+    return mix(mix(top, bottom, (py / height) ** 1.5), WHITE, sheen);
   });
 }
 
