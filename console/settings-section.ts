@@ -3,6 +3,15 @@ import { ApiError } from './console-api';
 import type { SectionContext } from './console-shell';
 import { el, show } from './dom';
 import { mailPanel } from './mail-panel';
+import { recordChanges } from './record-changes';
+
+/** Changes of one entry listed before the rest are left to the whole record below them. */
+const CHANGES_SHOWN = 20;
+/** Characters of a value shown in the list of changes. */
+const VALUE_SHOWN = 120;
+
+const shortValue = (json: string | undefined) =>
+  json === undefined ? '—' : json.length > VALUE_SHOWN ? `${json.slice(0, VALUE_SHOWN)}…` : json;
 
 /** A stored record as the log shows it: its JSON text laid out, or a dash for none. */
 function recordText(json: string | null): string {
@@ -32,7 +41,7 @@ export function drawSettings(context: SectionContext): void {
       el(
         'tr',
         {},
-        ...(['time', 'who', 'what', 'before', 'after'] as const).map((key) => el('th', { scope: 'col' }, texts.t(key))),
+        ...(['time', 'who', 'what', 'changes'] as const).map((key) => el('th', { scope: 'col' }, texts.t(key))),
       ),
     ),
     body,
@@ -44,9 +53,36 @@ export function drawSettings(context: SectionContext): void {
       el('td', { 'data-label': texts.t('time') }, texts.time(entry.at)),
       el('td', { 'data-label': texts.t('who') }, entry.owner),
       el('td', { 'data-label': texts.t('what') }, `${entry.entity} ${entry.entity_id}`),
-      el('td', { 'data-label': texts.t('before') }, el('span', { class: 'audit-value' }, recordText(entry.before))),
-      el('td', { 'data-label': texts.t('after') }, el('span', { class: 'audit-value' }, recordText(entry.after))),
+      el('td', { 'data-label': texts.t('changes') }, changesOf(entry)),
     );
+  /** The members the change made differ, then the whole record before and after, folded. */
+  const changesOf = (entry: AuditEntry) => {
+    const changes = recordChanges(entry.before, entry.after);
+    const list = el(
+      'ul',
+      { class: 'audit-changes' },
+      ...changes
+        .slice(0, CHANGES_SHOWN)
+        .map((change) =>
+          el(
+            'li',
+            { class: 'audit-value' },
+            `${change.path || texts.t('wholeRecord')}: ${shortValue(change.before)} → ${shortValue(change.after)}`,
+          ),
+        ),
+      changes.length > CHANGES_SHOWN ? el('li', {}, texts.t('moreChanges', changes.length - CHANGES_SHOWN)) : null,
+    );
+    const whole = el(
+      'details',
+      {},
+      el('summary', {}, texts.t('beforeAndAfter')),
+      el('p', {}, texts.t('before')),
+      el('pre', { class: 'audit-value' }, recordText(entry.before)),
+      el('p', {}, texts.t('after')),
+      el('pre', { class: 'audit-value' }, recordText(entry.after)),
+    );
+    return el('div', {}, changes.length ? list : el('p', {}, texts.t('noChange')), whole);
+  };
 
   let page = 1;
   const load = async () => {

@@ -89,7 +89,10 @@ test.describe('the orders section', () => {
     await expect(ordersTable(page).getByRole('row').nth(1)).toContainText('Shipped');
 
     await page.getByRole('link', { name: 'Settings' }).click();
-    await expect(page.getByRole('table', { name: 'Changes made in the builder' })).toContainText(`order ${id}`);
+    const log = page.getByRole('table', { name: 'Changes made in the builder' });
+    await expect(log).toContainText(`order ${id}`);
+    // The entry says what the change changed; the whole record stays folded below it.
+    await expect(log.getByRole('listitem')).toHaveText(['status: "new" → "shipped"', 'version: 1 → 2']);
   });
 
   test('tells an owner whose copy went stale, and shows the order as it is now', async ({ page, server }) => {
