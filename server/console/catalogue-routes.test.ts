@@ -376,6 +376,20 @@ describe('history', () => {
   });
 
   it.each([
+    ['products', 103, () => ({ product: NEW_PRODUCT, version: 0 })],
+    ['categories', 3, () => ({ category: categoryFields('Улун', 0), version: 0 })],
+  ] as const)('never give a new one of %s the id of one removed that the history keeps', async (table, last, body) => {
+    // The one with the greatest id goes; a new one with its id would take over its history.
+    if (table === 'categories') await browser.request('DELETE', `${API}/products/102?version=1`);
+    expect((await browser.request('DELETE', `${API}/${table}/${last}?version=1`)).statusCode).toBeLessThan(300);
+    const added = (await browser.request('POST', `${API}/${table}`, body())).json();
+    expect(added).toEqual({ id: last + 1, version: 1 });
+    expect(await versionsOf(`${table}/${added.id}`)).toEqual([]);
+    const removed = (await browser.request('GET', `${API}/${table}/deleted`)).json().removed;
+    expect(removed.map((entry: { id: number }) => entry.id)).toContain(last);
+  });
+
+  it.each([
     [
       'a product in a category removed since',
       async () => {

@@ -15,6 +15,7 @@ import {
   inTransaction,
   instanceRecords,
   insertRows,
+  lastKeptId,
   loadRecords,
   recordRow,
   removeRecord,
@@ -234,12 +235,15 @@ export async function categoryHoldsProducts(db: DataDb, instanceId: number, cate
   return product !== undefined;
 }
 
-/** The next free id of `table` in shop `instanceId`: one above the greatest. */
+/**
+ * The next free id of `table` in shop `instanceId`: one above the greatest stored or kept by the
+ * history, so that a new record never takes a removed one's id, its history and its restore.
+ */
 export async function nextRecordId(db: DataDb, table: 'categories' | 'products', instanceId: number): Promise<number> {
   const row = await db
     .selectFrom(table)
     .select((eb) => eb.fn.max('id').as('last'))
     .where('instance_id', '=', instanceId)
     .executeTakeFirst();
-  return Number(row?.last ?? 0) + 1;
+  return Math.max(Number(row?.last ?? 0), await lastKeptId(db, table, instanceId)) + 1;
 }

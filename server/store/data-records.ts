@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import { DataError, type DemoData } from '../data';
 import { RECORD_TABLES, type DataArea, type DocumentTable, type RecordTable } from './data-areas';
 import type { Tables } from './tables';
@@ -196,6 +196,18 @@ export async function removedRecords(
     replacedAt: Number(row.replaced_at),
     record: JSON.parse(row.body),
   }));
+}
+
+/** The greatest id of a record of instance `instanceId` in `table` that the history keeps; 0 when none. */
+export async function lastKeptId(db: DataDb, table: RecordTable, instanceId: number): Promise<number> {
+  const prefix = `${instanceId}/`;
+  const row = await db
+    .selectFrom('record_history')
+    .select(sql<number | string | null>`max(cast(substr(record_key, ${prefix.length + 1}) as bigint))`.as('last'))
+    .where('record_table', '=', table)
+    .where('record_key', 'like', `${prefix}%`)
+    .executeTakeFirst();
+  return Number(row?.last ?? 0);
 }
 
 /** One earlier version of a record, the newest kept with that version number; undefined when none is kept. */
