@@ -171,11 +171,17 @@ describe('news saved in the builder', () => {
     expect((await move(9, 'up')).statusCode).toBe(404);
   });
 
-  it('removes an item read at its version', async () => {
+  it('removes an item read at its version; a new one never takes its id and its history', async () => {
     const browser = await signedIn();
     expect((await browser.request('DELETE', `/console/api/news/${NEWS}/2?version=2`)).statusCode).toBe(409);
     expect((await browser.request('DELETE', `/console/api/news/${NEWS}/2?version=1`)).statusCode).toBe(204);
     expect((await appNews()).map((r) => r.id)).toEqual([1]);
+    const added = await browser.request('POST', `/console/api/news/${NEWS}`, {
+      ...fields({ name: 'Новая' }),
+      version: 0,
+    });
+    expect(added.json().id).toBe(3);
+    expect((await browser.request('GET', `/console/api/news/${NEWS}/3/history`)).json().versions).toEqual([]);
   });
 });
 

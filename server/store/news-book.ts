@@ -1,7 +1,7 @@
 import type { ChangeAuthor } from './audit-log';
 import { recordChange } from './audit-log';
 import { saveNews, type NewsRecord } from './content';
-import { inTransaction, instanceRecords, touchArea, type DataDb, type StoredRecord } from './data-records';
+import { inTransaction, instanceRecords, lastKeptId, touchArea, type DataDb, type StoredRecord } from './data-records';
 import { isRecord } from '../data';
 import type { FeedNews } from '../news-feed';
 
@@ -24,14 +24,17 @@ function isNewsRecord(value: unknown): value is NewsRecord {
   return isRecord(value) && typeof value.id === 'number' && typeof value.name === 'string';
 }
 
-/** The next free id of a news record of instance `instanceId`: one above the greatest. */
+/**
+ * The next free id of a news record of instance `instanceId`: one above the greatest stored or kept
+ * by the history, so that a new record never takes a removed one's id and its history.
+ */
 export async function nextNewsId(db: DataDb, instanceId: number): Promise<number> {
   const row = await db
     .selectFrom('news')
     .select((eb) => eb.fn.max('id').as('last'))
     .where('instance_id', '=', instanceId)
     .executeTakeFirst();
-  return Number(row?.last ?? 0) + 1;
+  return Math.max(Number(row?.last ?? 0), await lastKeptId(db, 'news', instanceId)) + 1;
 }
 
 /**
