@@ -1,7 +1,7 @@
 import type { ChangeAuthor } from './audit-log';
 import { recordChange } from './audit-log';
 import { saveNews, type NewsRecord } from './content';
-import { inTransaction, instanceRecords, lastKeptId, touchArea, type DataDb, type StoredRecord } from './data-records';
+import { inTransaction, instanceRecords, lastKeptId, moveRecord, type DataDb, type StoredRecord } from './data-records';
 import { isRecord } from '../data';
 import type { FeedNews } from '../news-feed';
 
@@ -41,36 +41,8 @@ export async function nextNewsId(db: DataDb, instanceId: number): Promise<number
  * Moves news record `id` of instance `instanceId` one place up or down, changing places with its
  * neighbour; false when it is first or last already, or not there.
  */
-export async function moveNews(db: DataDb, instanceId: number, id: number, direction: 'up' | 'down'): Promise<boolean> {
-  return inTransaction(db, async (trx) => {
-    const me = await trx
-      .selectFrom('news')
-      .select('position')
-      .where('instance_id', '=', instanceId)
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (!me) return false;
-    const neighbour = await trx
-      .selectFrom('news')
-      .select(['id', 'position'])
-      .where('instance_id', '=', instanceId)
-      .where('position', direction === 'up' ? '<' : '>', me.position)
-      .orderBy('position', direction === 'up' ? 'desc' : 'asc')
-      .limit(1)
-      .executeTakeFirst();
-    if (!neighbour) return false;
-    const place = (record: number, position: number) =>
-      trx
-        .updateTable('news')
-        .set({ position })
-        .where('instance_id', '=', instanceId)
-        .where('id', '=', record)
-        .execute();
-    await place(id, neighbour.position);
-    await place(neighbour.id, me.position);
-    await touchArea(trx, 'news');
-    return true;
-  });
+export function moveNews(db: DataDb, instanceId: number, id: number, direction: 'up' | 'down'): Promise<boolean> {
+  return moveRecord(db, 'news', { instanceId, id }, direction);
 }
 
 /** What an import did: the ids of the records it added, and how many items were there already. */
