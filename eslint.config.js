@@ -51,6 +51,20 @@ const wireCasts = [
   `TSAsExpression > AwaitExpression > CallExpression[callee.property.name='catch'][callee.object.callee.property.name=${parsed}]`,
 ].map((selector) => ({ selector, message: 'Read wire data through its schema (wire/), not with `as`.' }));
 
+// The same for what came out of a data file or the store's rows: a data file's member, a stored
+// record's body, or anything, asserted to a wire or data record's type. Read them through their
+// rules (server/data-fields.ts) or a typed reader, so a record that is not one cannot pass as one.
+const recordTypes = String.raw`/^(Banner|BannerReference|OpenStoreParams|Instance|MainConfig|Theme|CategoryData|ProductData|ShopData|StoredShop|CheckoutData|Region|DeliveryTypeRecord|PaymentEntry|NewsRecord|NewsFields)$/`;
+const dataCasts = [
+  `TSAsExpression > MemberExpression[object.name='files']`,
+  `TSAsExpression > MemberExpression[object.property.name='files']`,
+  `TSAsExpression > MemberExpression[property.name='record']`,
+  `TSAsExpression > [type=/^TS(TypeReference|ArrayType|UnionType|IntersectionType|TypeLiteral|TypeOperator|TupleType)$/] Identifier[name=${recordTypes}]`,
+].map((selector) => ({
+  selector,
+  message: 'Read data-file and stored records by their rules or a typed reader, not with `as`.',
+}));
+
 // SQL lives in the store modules (server/store): a route checks its request, calls them and answers,
 // and the rest of the server (the mail worker, the pictures, the health probe) asks them too. Query
 // building on the query layer is the store's, and so are the values of the query layer (its raw SQL
@@ -140,7 +154,7 @@ export default tseslint.config(
         { patterns: [{ group: toolkit, message: 'Only src/platform uses the UI toolkit.' }, ...contextOnly] },
       ],
       'no-restricted-globals': ['error', ...browserGlobals],
-      'no-restricted-syntax': ['error', ...carouselMarkup, ...frameMarkup, ...moduleState, ...wireCasts],
+      'no-restricted-syntax': ['error', ...carouselMarkup, ...frameMarkup, ...moduleState, ...wireCasts, ...dataCasts],
       'no-restricted-properties': [
         'error',
         { object: 'window', property: 'open', message: 'Open addresses through the device services.' },
@@ -154,7 +168,15 @@ export default tseslint.config(
     files: ['src/components/**/*.ts', 'src/account/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-syntax': ['error', ...carouselMarkup, ...menuListId, ...frameMarkup, ...moduleState, ...wireCasts],
+      'no-restricted-syntax': [
+        'error',
+        ...carouselMarkup,
+        ...menuListId,
+        ...frameMarkup,
+        ...moduleState,
+        ...wireCasts,
+        ...dataCasts,
+      ],
     },
   },
   {
@@ -258,7 +280,7 @@ export default tseslint.config(
     files: ['server/**/*.ts'],
     ignores: ['**/*.test.ts', '**/test-support/**'],
     rules: {
-      'no-restricted-syntax': ['error', ...wireCasts],
+      'no-restricted-syntax': ['error', ...wireCasts, ...dataCasts],
     },
   },
   {
@@ -280,7 +302,7 @@ export default tseslint.config(
     files: ['server/**/*.ts'],
     ignores: ['server/store/**', '**/*.test.ts', '**/test-support/**'],
     rules: {
-      'no-restricted-syntax': ['error', ...wireCasts, ...queryBuilding],
+      'no-restricted-syntax': ['error', ...wireCasts, ...dataCasts, ...queryBuilding],
       '@typescript-eslint/no-restricted-imports': ['error', { paths: databaseDoors }],
     },
   },

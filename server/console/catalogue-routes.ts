@@ -24,9 +24,10 @@ import {
   type ProductRow,
 } from '../../wire/console/catalogue';
 import { HistoryAnswer, RestoreRequest } from '../../wire/console/history';
-import { catalogueOf, type CategoryData, type ProductData } from '../catalogue';
+import { CATEGORY_FIELDS, catalogueOf, PRODUCT_FIELDS, type CategoryData, type ProductData } from '../catalogue';
 import { HttpError, NotFound } from '../context';
 import { DataError, isRecord } from '../data';
+import { checkRecord } from '../data-fields';
 import { recordChange } from '../store/audit-log';
 import {
   catalogueRecords,
@@ -75,6 +76,15 @@ const textsOf = (value: unknown) => listOf(value).filter((entry): entry is strin
 function smallPicture(seed: string | undefined): string {
   if (!seed) return '';
   return isUploadedSeed(seed) ? uploadedPictureUrl(seed, 240) : productImageUrl(seed);
+}
+
+/**
+ * Product `id` as stored, read by the rules its saves and imports checked it by; one that no longer
+ * passes them is refused naming the field, as its save would be.
+ */
+function storedProduct(record: unknown, id: number): ProductData {
+  checkRecord(`stored product ${id}`, record, PRODUCT_FIELDS);
+  return record;
 }
 
 /** A product as stored, as the builder's form edits it. */
@@ -354,7 +364,7 @@ export default async function catalogueRoutes(app: FastifyInstance, { console }:
       const { shop, id } = request.params;
       const stored = await storedRecord(db, 'products', { instanceId: shop, id });
       if (!stored) throw new NotFound('no such product');
-      const product = productFields(stored.record as ProductData);
+      const product = productFields(storedProduct(stored.record, id));
       return { id, version: stored.version, product, pictures: product.images.map(smallPicture) };
     },
   );
@@ -396,7 +406,7 @@ export default async function catalogueRoutes(app: FastifyInstance, { console }:
           trx,
           owner,
           shop,
-          productBody(stored?.record as ProductData | undefined, key, fields),
+          productBody(stored && storedProduct(stored.record, key), key, fields),
           version,
         );
       }),
@@ -453,7 +463,7 @@ export default async function catalogueRoutes(app: FastifyInstance, { console }:
             // Carts and orders name it: kept, out of the app's lists, so no order loses its lines.
             const stored = await storedRecord(trx, 'products', { instanceId: shop, id });
             if (!stored) throw new StaleCopy(`product ${id}`, 0);
-            const body = { ...(stored.record as ProductData), hidden: true };
+            const body = { ...storedProduct(stored.record, id), hidden: true };
             const saved = await saveProduct(trx, shop, body, version);
             await recordChange(trx, owner, { entity: 'product', id, before: saved.before, after: body }, ctx.now());
             return { outcome: 'hidden' as const, version: saved.version };
@@ -472,10 +482,13 @@ export default async function catalogueRoutes(app: FastifyInstance, { console }:
    * checked as a save is (the category it names may be gone since), versioned and audited.
    */
   // A name may hold markup, which the list shows as its text.
+  // An earlier version is summed up as it was kept, whatever the rules of the day.
   const HISTORY_OF = {
-    categories: (record: CategoryData) => plainText(String(record.name ?? '')),
-    products: (record: ProductData) => `${plainText(String(record.name ?? ''))} · ${record.price}`,
+    categories: (record: Record<string, unknown>) => plainText(String(record.name ?? '')),
+    products: (record: Record<string, unknown>) => `${plainText(String(record.name ?? ''))} · ${String(record.price)}`,
   };
+  const summary = (table: 'categories' | 'products', record: unknown) =>
+    HISTORY_OF[table](isRecord(record) ? record : {});
   for (const table of ['categories', 'products'] as const) {
     // A removal is undone by a restore of the record's last version over none (version 0).
     wire.get(
@@ -486,7 +499,7 @@ export default async function catalogueRoutes(app: FastifyInstance, { console }:
           id: entry.id,
           version: entry.version,
           replaced_at: new Date(entry.replacedAt).toISOString(),
-          summary: HISTORY_OF[table](entry.record as CategoryData & ProductData),
+          summary: summary(table, entry.record),
         })),
       }),
     );
@@ -502,7 +515,7 @@ export default async function catalogueRoutes(app: FastifyInstance, { console }:
           versions: versions.map((entry) => ({
             version: entry.version,
             replaced_at: new Date(entry.replacedAt).toISOString(),
-            summary: HISTORY_OF[table](entry.record as CategoryData & ProductData),
+            summary: summary(table, entry.record),
           })),
         };
       },
@@ -526,10 +539,14 @@ export default async function catalogueRoutes(app: FastifyInstance, { console }:
             const found = await earlierVersion(trx, table, recordKey({ instanceId: shop, id }), earlier);
             if (!found || !isRecord(found.record))
               throw new NotFound(`no version ${earlier} of ${table} ${id} is kept`);
-            if (table === 'products')
-              return keepProduct(trx, owner, shop, { ...(found.record as unknown as ProductData), id }, version);
+            const restored = { ...found.record, id };
+            if (table === 'products') {
+              checkRecord('product', restored, PRODUCT_FIELDS);
+              return keepProduct(trx, owner, shop, restored, version);
+            }
+            checkRecord('category', restored, CATEGORY_FIELDS);
             const all = (await catalogueRecords<CategoryData>(trx, 'categories', shop)).map((c) => c.record);
-            return keepCategory(trx, owner, shop, all, { ...(found.record as unknown as CategoryData), id }, version);
+            return keepCategory(trx, owner, shop, all, restored, version);
           }),
         );
       },

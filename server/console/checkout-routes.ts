@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
-import type { DeliveryTypeRecord, Region } from '../../wire/checkout';
 import {
   CheckoutAnswer,
   CheckoutDeleted,
@@ -17,7 +16,9 @@ import {
   type Payment,
 } from '../../wire/console/checkout';
 import { NotFound, type ServerContext } from '../context';
+import { REGION_FIELDS } from '../checkout-data';
 import { DataError, isRecord } from '../data';
+import { passesRules } from '../data-fields';
 import { recordChange } from '../store/audit-log';
 import { deleteDeliveryType, deleteRegion, saveDeliveryType, saveRegion } from '../store/checkout-settings';
 import { saveInstanceConfig } from '../store/configurations';
@@ -97,9 +98,9 @@ function checkDeliveryType(fields: DeliveryTypeFields, regions: Set<number>, pay
 }
 
 /** The stored delivery type with the form's fields, in the data file's own shape (ids as text lists). */
-function deliveryRecord(stored: DeliveryTypeRecord | undefined, id: number, fields: DeliveryTypeFields) {
+function deliveryRecord(stored: unknown, id: number, fields: DeliveryTypeFields) {
   return {
-    ...stored,
+    ...(isRecord(stored) ? stored : {}),
     id,
     name: fields.name,
     regions: fields.regions.join(','),
@@ -183,7 +184,8 @@ export default async function checkoutRoutes(app: FastifyInstance, { console }: 
     what: 'region',
     body: RegionSave,
     async record(_trx, _shop, stored, id, body) {
-      const record = { ...(stored as Region | undefined), id, name: body.name.trim() };
+      // The members the form does not show are kept.
+      const record = { ...(isRecord(stored) ? stored : {}), id, name: body.name.trim() };
       if (!record.name) throw new DataError('region field "name" must not be empty', 'name');
       return record;
     },
@@ -191,7 +193,7 @@ export default async function checkoutRoutes(app: FastifyInstance, { console }: 
     async remove(trx, shop, id, version, owner) {
       const region = await storedRecord(trx, 'regions', { instanceId: shop, id });
       if (!region) throw new NotFound('no such region');
-      const name = (region.record as Region).name;
+      const name = passesRules(region.record, REGION_FIELDS) ? region.record.name : '';
       const serving = (await checkoutRecords(trx, 'delivery_types', shop)).filter(({ record }) =>
         regionIds(record.regions).includes(id),
       );
@@ -232,7 +234,7 @@ export default async function checkoutRoutes(app: FastifyInstance, { console }: 
     async record(trx, shop, stored, id, body) {
       const { version: _version, ...fields } = body;
       checkDeliveryType(fields, await regionSet(trx, shop), await paymentSet(trx, shop));
-      return deliveryRecord(stored as DeliveryTypeRecord | undefined, id, fields);
+      return deliveryRecord(stored, id, fields);
     },
     save: saveDeliveryType,
     async remove(trx, shop, id, version, owner) {

@@ -61,9 +61,9 @@ function newsInstances(ctx: ServerContext): NewsInstancesAnswer['instances'] {
 }
 
 /** A stored record as the form edits it. */
-function fieldsOf(record: NewsRecord): NewsFields {
+function fieldsOf(record: Record<string, unknown>): NewsFields {
   return {
-    name: record.name,
+    name: textOf(record.name),
     date: textOf(record.date),
     text: textOf(record.text),
     image: textOf(record.image),
@@ -80,11 +80,11 @@ function fieldsIn({ version: _version, ...fields }: NewsSaveBody): NewsFields {
 }
 
 /** The stored record with the form's fields laid over it; members the form does not edit (a feed's guid) stay. */
-function recordOf(stored: NewsRecord | undefined, id: number, fields: NewsFields): NewsRecord {
+function recordOf(stored: unknown, id: number, fields: NewsFields): NewsRecord {
   const problem = newsFieldsProblem(fields);
   if (problem) throw new DataError(problem.message, problem.field);
   const { image, link, places, ...rest } = fields;
-  const record: NewsRecord = { ...stored, id, ...rest };
+  const record: NewsRecord = { ...(isRecord(stored) ? stored : {}), id, ...rest };
   // Without a picture or a link the member is left out: the app then shows none.
   if (image) record.image = image;
   else delete record.image;
@@ -147,7 +147,7 @@ export default async function newsRoutes(app: FastifyInstance, { console }: Cons
       instanceOf(instance);
       const stored = await storedRecord(db, 'news', { instanceId: instance, id });
       if (!stored) throw new NotFound('no such news item');
-      return { id, fields: fieldsOf(stored.record as NewsRecord), version: stored.version };
+      return { id, fields: fieldsOf(isRecord(stored.record) ? stored.record : {}), version: stored.version };
     },
   );
 
@@ -192,7 +192,7 @@ export default async function newsRoutes(app: FastifyInstance, { console }: Cons
         db.transaction().execute(async (trx) => {
           const stored = await storedRecord(trx, 'news', { instanceId: instance, id });
           if (!stored) throw new NotFound('no such news item');
-          const record = recordOf(stored.record as NewsRecord, id, fieldsIn(request.body));
+          const record = recordOf(stored.record, id, fieldsIn(request.body));
           const saved = await saveNews(trx, instance, record, request.body.version);
           const after = (await storedRecord(trx, 'news', { instanceId: instance, id }))?.record;
           await recordChange(trx, ownerOf(request), { entity: 'news', id, before: saved.before, after }, ctx.now());
@@ -236,7 +236,7 @@ export default async function newsRoutes(app: FastifyInstance, { console }: Cons
           const found = await earlierVersion(trx, 'news', recordKey({ instanceId: instance, id }), earlier);
           if (!found || !isRecord(found.record)) throw new NotFound(`no version ${earlier} of news item ${id} is kept`);
           // An earlier version is saved as the form would save it: the same rules, the version shown.
-          const kept = found.record as NewsRecord;
+          const kept = found.record;
           const record = recordOf(kept, id, fieldsOf(kept));
           const saved = await saveNews(trx, instance, record, request.body.version);
           const after = (await storedRecord(trx, 'news', { instanceId: instance, id }))?.record;

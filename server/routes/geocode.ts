@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { BadRequest, type RouteOptions } from '../context';
 import { paramsSchema, query, shortText, text } from '../route-schema';
+import { isFiniteNumber } from '../../wire/guards';
 import { DataError, isRecord } from '../data';
 
 /** A place's names: Russian by default, English when the gazetteer has them. */
@@ -15,7 +16,8 @@ interface Region extends PlaceNames {
 }
 
 interface City extends PlaceNames {
-  region: string;
+  /** The region it lies in, as listed. */
+  region: Region;
   lat: number;
   lng: number;
   radius_km: number;
@@ -43,11 +45,17 @@ interface GeocodeResult {
 
 const EARTH_RADIUS_KM = 6371;
 
-function checkNames(value: unknown, where: string): void {
+/** The names of a place of the gazetteer; refused, naming the place, unless they are texts. */
+function namesOf(value: unknown, where: string): PlaceNames {
   if (!isRecord(value) || typeof value.long_name !== 'string' || typeof value.short_name !== 'string') {
     throw new DataError(`geocoder.json: ${where} needs texts "long_name" and "short_name"`);
   }
-  if (value.en !== undefined) checkNames(value.en, `${where} (en)`);
+  const names: PlaceNames = { long_name: value.long_name, short_name: value.short_name };
+  if (value.en !== undefined) {
+    const { long_name, short_name } = namesOf(value.en, `${where} (en)`);
+    names.en = { long_name, short_name };
+  }
+  return names;
 }
 
 const gazetteers = new WeakMap<object, Gazetteer>();
@@ -69,26 +77,28 @@ export function parseGazetteer(raw: unknown): Gazetteer {
   if (!isRecord(raw) || !Array.isArray(raw.regions) || !Array.isArray(raw.cities)) {
     throw new DataError('geocoder.json must be an object {"country": {...}, "regions": [...], "cities": [...]}');
   }
-  checkNames(raw.country, 'the country');
-  const regionIds = new Set<string>();
-  raw.regions.forEach((region: unknown, i) => {
-    checkNames(region, `region ${i}`);
-    const id = (region as Record<string, unknown>).id;
+  const country = namesOf(raw.country, 'the country');
+  // A city's region is the first one listed with its id.
+  const regionById = new Map<string, Region>();
+  const regions = raw.regions.map((region: unknown, i): Region => {
+    const names = namesOf(region, `region ${i}`);
+    const id = isRecord(region) ? region.id : undefined;
     if (typeof id !== 'string' || id === '') throw new DataError(`geocoder.json: region ${i} needs a text "id"`);
-    regionIds.add(id);
+    const read = { ...names, id };
+    if (!regionById.has(id)) regionById.set(id, read);
+    return read;
   });
-  raw.cities.forEach((city: unknown, i) => {
-    checkNames(city, `city ${i}`);
-    const c = city as Record<string, unknown>;
-    if (typeof c.region !== 'string' || !regionIds.has(c.region)) {
-      throw new DataError(`geocoder.json: city ${i} names a region that is not listed`);
-    }
-    const numeric = [c.lat, c.lng, c.radius_km].every((n) => typeof n === 'number' && Number.isFinite(n));
-    if (!numeric || (c.radius_km as number) <= 0) {
+  const cities = raw.cities.map((city: unknown, i): City => {
+    const names = namesOf(city, `city ${i}`);
+    const { region: regionId, lat, lng, radius_km } = isRecord(city) ? city : {};
+    const region = typeof regionId === 'string' ? regionById.get(regionId) : undefined;
+    if (region === undefined) throw new DataError(`geocoder.json: city ${i} names a region that is not listed`);
+    if (!isFiniteNumber(lat) || !isFiniteNumber(lng) || !isFiniteNumber(radius_km) || radius_km <= 0) {
       throw new DataError(`geocoder.json: city ${i} needs numbers "lat", "lng" and a positive "radius_km"`);
     }
+    return { ...names, region, lat, lng, radius_km };
   });
-  return raw as unknown as Gazetteer;
+  return { country, regions, cities };
 }
 
 /** Parses `latlng` ("55.75,37.62"); anything else is refused. */
@@ -134,7 +144,7 @@ function formatted(components: AddressComponent[]): string {
 export default async function geocodeRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   /** The look-ups in the gazetteer of the data as of this request. */
   function lookups(gazetteer: Gazetteer) {
-    const regionOf = (city: City): Region => gazetteer.regions.find((region) => region.id === city.region) as Region;
+    const regionOf = (city: City): Region => city.region;
 
     function countryComponent(language: string): AddressComponent[] {
       return gazetteer.country.long_name ? [component(gazetteer.country, language, ['country', 'political'])] : [];
