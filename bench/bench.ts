@@ -34,6 +34,12 @@ const SERVER = process.env.BENCH_SERVER !== '0';
 const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
 /** BENCH_PROFILE=1: CPU profiles of the phone-pace journey's taps (first run), summarised by function. */
 const PROFILE = process.env.BENCH_PROFILE === '1';
+/**
+ * BENCH_TRACE=1: a Chrome performance trace of the first phone-pace run, its start and its journey,
+ * written to dist-bench/phone-journey-trace.json (DevTools' Performance panel opens it). That run's
+ * figures carry the tracer's own cost.
+ */
+const TRACE = process.env.BENCH_TRACE === '1';
 const CPU_SLOWDOWN = 4;
 /** A phone's pace: each tap lands this long after the view before it was shown (the first after ready). */
 const PACE_MS = 300;
@@ -829,6 +835,36 @@ function journeyBudgets(label: string, journey: JourneySummary[]): [string, bool
   ];
 }
 
+/** Starts a performance trace of `page`; the function returned ends it and writes it to `file`. */
+async function startTrace(page: Page, file: string): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'disabled-by-default-v8.cpu_profiler',
+        'v8.execute',
+        'blink.user_timing',
+        'loading',
+        'latencyInfo',
+        'toplevel',
+      ],
+    },
+  });
+  return async () => {
+    const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+    await cdp.send('Tracing.end');
+    await complete;
+    await cdp.detach();
+    writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  };
+}
+
 /** The slow link: start-up against the one-file page, both journeys tap by tap, and a warm second start. */
 async function slowLinkRuns(browser: Browser, origin: string): Promise<SlowResults> {
   const network = SLOW_LINK;
@@ -846,6 +882,10 @@ async function slowLinkRuns(browser: Browser, origin: string): Promise<SlowResul
       const { context, page } = await phonePage(browser, network);
       try {
         const variant = start === 'oneFile' ? 'oneFile' : 'app';
+        const endTrace =
+          TRACE && run === 0 && start === 'phone'
+            ? await startTrace(page, resolve(OUT_DIR, 'phone-journey-trace.json'))
+            : undefined;
         const startUp = await measureStartUp(page, origin, variant, 0);
         startUps[variant].push(startUp);
         if (start === 'idle') {
@@ -854,6 +894,7 @@ async function slowLinkRuns(browser: Browser, origin: string): Promise<SlowResul
           warm.push(await warmStart(page, origin));
         } else if (start === 'phone') {
           phoneJourneys.push(await walkJourney(page, 'phone', network, PROFILE && run === 0));
+          await endTrace?.();
           startUp.requestsBeforeReady = await requestsBeforeReady(page);
         }
       } finally {
