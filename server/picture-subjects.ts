@@ -2,15 +2,7 @@ import type { DemoData } from './data';
 import { isRecord } from './data';
 import { hashName } from './images';
 import { plainText } from './html-text';
-import {
-  EMBLEMS,
-  PACKS,
-  type BannerSubject,
-  type Emblem,
-  type Look,
-  type Pack,
-  type PackshotSubject,
-} from './shop-pictures';
+import { EMBLEMS, PACKS, type BannerSubject, type Look, type PackshotSubject } from './shop-pictures';
 
 const COLOUR = /^#[0-9a-fA-F]{6}$/;
 
@@ -32,8 +24,10 @@ function list(value: unknown): unknown[] {
 function lookOf(record: Record<string, unknown>): Partial<Look> {
   const look = isRecord(record.look) ? record.look : {};
   const part: Partial<Look> = {};
-  if (PACKS.includes(look.pack as Pack)) part.pack = look.pack as Pack;
-  if (EMBLEMS.includes(look.emblem as Emblem)) part.emblem = look.emblem as Emblem;
+  const pack = PACKS.find((name) => name === look.pack);
+  if (pack !== undefined) part.pack = pack;
+  const emblem = EMBLEMS.find((name) => name === look.emblem);
+  if (emblem !== undefined) part.emblem = emblem;
   if (typeof look.colour === 'string' && COLOUR.test(look.colour)) part.colour = look.colour.toLowerCase();
   return part;
 }

@@ -2,7 +2,6 @@ import {
   BANNER_ACTIONS,
   HEADER_MODES,
   THEME_COLOURS,
-  type BannerAction,
   type BannerFields,
   type EntryFields,
   type MainScreenFields,
@@ -30,9 +29,7 @@ export const bannerPicture = (address: string) => `url("${address}")`;
 
 function bannerFields(banner: Json): BannerFields {
   const img = textOf(banner.img);
-  const action = BANNER_ACTIONS.includes(banner.sliderAction as BannerAction)
-    ? (banner.sliderAction as BannerAction)
-    : 'slider-search';
+  const action = BANNER_ACTIONS.find((name) => name === banner.sliderAction) ?? 'slider-search';
   const news = isRecord(banner.newData) ? banner.newData : {};
   return {
     picture: URL_FORM.exec(img)?.[1] ?? img,

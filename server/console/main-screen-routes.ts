@@ -30,7 +30,7 @@ import { checkMainScreen, mainScreenFields, withMainScreen } from './main-screen
 /** The app's shop: the instance its configuration marks as the store, which banners open products and categories in. */
 export function shopOf(config: unknown): number | null {
   const entries = isRecord(config) && Array.isArray(config.instances) ? config.instances : [];
-  const shop = entries.find((entry) => isRecord(entry) && entry.isShop === true) as { id?: unknown } | undefined;
+  const shop = entries.filter(isRecord).find((entry) => entry.isShop === true);
   return typeof shop?.id === 'number' ? shop.id : null;
 }
 

@@ -3,6 +3,7 @@
  * shortly before it expires; an order of the Orders API v2 for an amount; its capture; and the
  * verification of a webhook event by PayPal's own verification call.
  */
+import { isRecord } from '../../wire/guards';
 
 /** PayPal's sandbox, the default; the live API is at https://api-m.paypal.com. */
 export const PAYPAL_SANDBOX_API = 'https://api-m.sandbox.paypal.com';
@@ -80,7 +81,7 @@ interface Json {
   [name: string]: unknown;
 }
 
-const asJson = (value: unknown): Json => (typeof value === 'object' && value !== null ? (value as Json) : {});
+const asJson = (value: unknown): Json => (isRecord(value) ? value : {});
 const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
 /** A capture of PayPal's answer, or null when it lacks its text id or status; an odd amount is left out. */

@@ -285,6 +285,11 @@ describe('paying with PayPal', () => {
     ['an event of another kind', JSON.stringify({ event_type: 'CHECKOUT.ORDER.APPROVED', resource: 7 }), 200],
     ['a capture event without its resource', JSON.stringify({ event_type: 'PAYMENT.CAPTURE.COMPLETED' }), 200],
     ['a refund without its capture', JSON.stringify({ event_type: 'PAYMENT.CAPTURE.REFUNDED', resource: {} }), 200],
+    [
+      'a refund whose links are no records',
+      JSON.stringify({ event_type: 'PAYMENT.CAPTURE.REFUNDED', resource: { id: 'REF1', links: [null, 'up'] } }),
+      200,
+    ],
   ])('answers a signed webhook body that is %s without failing or changing an order', async (_case, body, status) => {
     const id = await order();
     const res = await app.inject({

@@ -35,16 +35,16 @@ export default async function contentRoutes(app: FastifyInstance, { ctx }: Route
   app.get<{ Params: { file: string } }>('/web/:file', async (request, reply) => {
     const pages = ctx.data.files['web-pages'];
     const file = request.params.file;
-    if (typeof pages !== 'object' || pages === null || !Object.hasOwn(pages, file)) throw new NotFound('no such page');
-    const html = (pages as Record<string, unknown>)[file];
+    if (!isRecord(pages) || !Object.hasOwn(pages, file)) throw new NotFound('no such page');
+    const html = pages[file];
     if (typeof html !== 'string') throw new NotFound('no such page');
     return reply.type('text/html; charset=utf-8').send(html);
   });
 }
 
 function newsOf(file: unknown, key: string): Record<string, unknown>[] {
-  if (typeof file !== 'object' || file === null || !Object.hasOwn(file, key)) return [];
-  const list = (file as Record<string, unknown>)[key];
+  if (!isRecord(file) || !Object.hasOwn(file, key)) return [];
+  const list = file[key];
   if (!Array.isArray(list)) return [];
   return list.filter(isRecord);
 }

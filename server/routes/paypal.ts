@@ -68,7 +68,7 @@ const CAPTURE_EVENTS = new Set(['PAYMENT.CAPTURE.COMPLETED', 'PAYMENT.CAPTURE.DE
 
 /** The capture id a refund is of: its link "up" ends in /captures/<id>. */
 function refundedCapture(resource: Record<string, unknown>): string | undefined {
-  const links = Array.isArray(resource.links) ? (resource.links as { rel?: unknown; href?: unknown }[]) : [];
+  const links = Array.isArray(resource.links) ? resource.links.filter(isRecord) : [];
   const up = links.find((link) => link.rel === 'up' && typeof link.href === 'string');
   return up ? /\/captures\/([^/?#]+)$/.exec(String(up.href))?.[1] : undefined;
 }

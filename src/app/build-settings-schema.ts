@@ -15,22 +15,31 @@ export interface BuildSettings {
   urlScheme: string;
 }
 
-const TEXT_FIELDS = ['appID', 'schema', 'serverUrl', 'version', 'push_app_id', 'pushTag', 'gmapsKey'] as const;
-
 /** Checks a build-settings file at build time, so a broken file fails the build and not the phone. */
 export function parseBuildSettings(raw: unknown, source = 'build settings'): BuildSettings {
   if (typeof raw !== 'object' || raw === null) throw new Error(`${source}: not a JSON object`);
-  const data = raw as Record<string, unknown>;
-  for (const field of TEXT_FIELDS) {
-    if (typeof data[field] !== 'string') throw new Error(`${source}: "${field}" must be a text`);
-  }
+  const data: Record<string, unknown> = { ...raw };
+  const text = (field: string): string => {
+    const value = data[field];
+    if (typeof value !== 'string') throw new Error(`${source}: "${field}" must be a text`);
+    return value;
+  };
+  // In this order, so that the first field that is wrong is the one named.
+  const appID = text('appID');
+  const schema = text('schema');
+  const serverUrl = text('serverUrl');
+  const version = text('version');
+  const push_app_id = text('push_app_id');
+  const pushTag = text('pushTag');
+  const gmapsKey = text('gmapsKey');
   // An empty host is contained in every start address, so every run would count as a preview run
   // and every device would share the preview's fixed device id, and with it one cart.
-  if ((data.serverUrl as string).trim() === '') {
+  if (serverUrl.trim() === '') {
     throw new Error(`${source}: "serverUrl" must name the platform server's host`);
   }
   const installed = data.installedInstances;
-  if (!Array.isArray(installed) || !installed.every((id) => Number.isInteger(id))) {
+  const ids = Array.isArray(installed) ? installed.filter((id): id is number => Number.isInteger(id)) : [];
+  if (!Array.isArray(installed) || ids.length !== installed.length) {
     throw new Error(`${source}: "installedInstances" must be a list of whole numbers`);
   }
   const optionalText = (field: string, fallback: string): string => {
@@ -40,14 +49,14 @@ export function parseBuildSettings(raw: unknown, source = 'build settings'): Bui
     return value;
   };
   return {
-    appID: data.appID as string,
-    schema: data.schema as string,
-    serverUrl: data.serverUrl as string,
-    version: (data.version as string) || '1.0.0',
-    push_app_id: data.push_app_id as string,
-    pushTag: data.pushTag as string,
-    installedInstances: installed as number[],
-    gmapsKey: data.gmapsKey as string,
+    appID,
+    schema,
+    serverUrl,
+    version: version || '1.0.0',
+    push_app_id,
+    pushTag,
+    installedInstances: ids,
+    gmapsKey,
     geocoderBase: optionalText('geocoderBase', 'https://maps.googleapis.com').replace(/\/+$/, ''),
     urlScheme: optionalText('urlScheme', 'velmarphone'),
   };
