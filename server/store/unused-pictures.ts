@@ -37,18 +37,35 @@ export async function namedUploads(db: DataDb): Promise<Set<string>> {
   const named = new Set<string>();
   const any = db as unknown as AnyDb;
   // A bounded number of rows at a time, so that requests are answered between them: a catalogue holds
-  // 100,000 products, the history 100,000 versions.
-  const tables: [string, string[]][] = [
-    ...Object.keys(RECORD_TABLES).map((table): [string, string[]] => [table, ['instance_id', 'id']]),
-    ...DOCUMENT_TABLES.map((table): [string, string[]] => [table, ['key']]),
-  ];
-  for (const [table, order] of tables) {
-    for (let offset = 0; ; offset += BATCH) {
-      let query = any.selectFrom(table).select('body').where('body', 'like', '%up-%');
-      for (const column of order) query = query.orderBy(column);
-      const rows = (await query.limit(BATCH).offset(offset).execute()) as { body: string }[];
+  // 100,000 products, the history 100,000 versions. Each read goes on after the last key read, not
+  // after a count of rows: a record removed meanwhile would shift a count past one not read yet.
+  for (const table of Object.keys(RECORD_TABLES)) {
+    for (let after: { instance_id: number; id: number } | undefined; ;) {
+      let query = any.selectFrom(table).select(['instance_id', 'id', 'body']).where('body', 'like', '%up-%');
+      if (after) {
+        const { instance_id: instance, id } = after;
+        query = query.where((eb) =>
+          eb.or([eb('instance_id', '>', instance), eb.and([eb('instance_id', '=', instance), eb('id', '>', id)])]),
+        );
+      }
+      const rows = (await query.orderBy('instance_id').orderBy('id').limit(BATCH).execute()) as {
+        instance_id: number;
+        id: number;
+        body: string;
+      }[];
       for (const row of rows) uploadsNamedIn(row.body, named);
       if (rows.length < BATCH) break;
+      after = rows[rows.length - 1];
+    }
+  }
+  for (const table of DOCUMENT_TABLES) {
+    for (let after: string | undefined; ;) {
+      let query = any.selectFrom(table).select(['key', 'body']).where('body', 'like', '%up-%');
+      if (after !== undefined) query = query.where('key', '>', after);
+      const rows = (await query.orderBy('key').limit(BATCH).execute()) as { key: string; body: string }[];
+      for (const row of rows) uploadsNamedIn(row.body, named);
+      if (rows.length < BATCH) break;
+      after = rows[rows.length - 1]!.key;
     }
   }
   for (let after = 0; ;) {
