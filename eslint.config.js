@@ -46,6 +46,8 @@ const wireCasts = [
   `TSAsExpression > CallExpression[callee.property.name=${parsed}]`,
   `CallExpression[callee.name=${parsed}][typeArguments]`,
   `TSAsExpression > MemberExpression[object.name='request'][property.name=/^(body|query|params)$/]`,
+  // …and with a default: (request.query ?? {}) as T.
+  `TSAsExpression > LogicalExpression > MemberExpression.left[object.name='request'][property.name=/^(body|query|params)$/]`,
   // The same awaited: (await response.json()) as T, (await response.json().catch(…)) as T.
   `TSAsExpression > AwaitExpression > CallExpression[callee.property.name=${parsed}]`,
   `TSAsExpression > AwaitExpression > CallExpression[callee.property.name='catch'][callee.object.callee.property.name=${parsed}]`,

@@ -13,8 +13,8 @@ import {
   HttpError,
   refuseParamsInBoth,
   requestBody,
+  requestQuery,
   requestParams,
-  type Params,
   type RoutePlugin,
   type ServerContext,
 } from './context';
@@ -314,7 +314,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // A number of more than 308 digits passes the schemas as Infinity: no store can look it up, and
       // no id of the data is one.
       const body = requestBody(request);
-      const endless = endlessNumberParameter((request.query ?? {}) as Params) ?? (body && endlessNumberParameter(body));
+      const endless = endlessNumberParameter(requestQuery(request)) ?? (body && endlessNumberParameter(body));
       if (endless !== undefined) throw new BadRequest(`parameter ${endless} must be a whole number`);
       // For debugging at level "debug": the parameters each request carried, secrets hidden (and
       // only then worked out).

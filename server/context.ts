@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isRecord } from '../wire/guards';
 import type { DemoData } from './data';
 import type { Store } from './store/store';
 import type { MailQueue } from './mail/mail-queue';
@@ -45,24 +46,28 @@ export { BadRequest, HttpError, NotFound } from './http-errors';
  * taking either one silently would hide what the client meant.
  */
 export function requestParams(request: FastifyRequest): Params {
-  const query = (request.query ?? {}) as Params;
+  const query = requestQuery(request);
   const body = requestBody(request);
   if (body === undefined) return { ...query };
   refuseParamsInBoth(request);
   return { ...query, ...body };
 }
 
+/** The query's parameters (none when it has none). */
+export function requestQuery(request: FastifyRequest): Params {
+  return isRecord(request.query) ? request.query : {};
+}
+
 /** The form body's parameters, if the request has any. */
 export function requestBody(request: FastifyRequest): Params | undefined {
-  const body = request.body;
-  return typeof body !== 'object' || body === null || Array.isArray(body) ? undefined : (body as Params);
+  return isRecord(request.body) ? request.body : undefined;
 }
 
 /** Refuses a request naming a parameter in both its query and its body (`requestParams` without the copy). */
 export function refuseParamsInBoth(request: FastifyRequest): void {
   const body = requestBody(request);
   if (body === undefined) return;
-  const query = (request.query ?? {}) as Params;
+  const query = requestQuery(request);
   for (const name of Object.keys(body)) {
     if (Object.hasOwn(query, name)) throw new BadRequest(`parameter ${name} given in both query and body`);
   }

@@ -59,7 +59,7 @@ export function parseForm(raw: Buffer): Params {
   if (pairs > MAX_PARAMETERS) throw new BadRequest('too many parameters');
   // The prototype-less object keeps names such as "__proto__" plain parameters.
   invalidSeen = false;
-  const params = querystring.parse(text, '&', '=', { maxKeys: 0, decodeURIComponent: decodeOrNote }) as Params;
+  const params: Params = querystring.parse(text, '&', '=', { maxKeys: 0, decodeURIComponent: decodeOrNote });
   if (invalidSeen) throw new BadRequest('invalid UTF-8 in parameters');
   return params;
 }
