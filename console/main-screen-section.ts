@@ -31,6 +31,14 @@ export const TEXT_ON_BACKGROUND: [ThemeColour, ThemeColour][] = [
   ['interface_text', 'btn_background'],
 ];
 
+/**
+ * Texts the app draws in colours of its own on a theme's background: the pages' text (the UI
+ * toolkit's) on every page's content area.
+ */
+export const APP_TEXT_ON_BACKGROUND: [string, TextKey, ThemeColour][] = [
+  ['#212121', 'appPageText', 'components_background'],
+];
+
 /** What a banner's action needs besides its picture and name, typed or chosen (the records it opens have pickers). */
 const TARGET_OF: Record<BannerAction, (keyof BannerFields)[]> = {
   'slider-open-instance': ['instanceID'],
@@ -133,6 +141,9 @@ export function contrastWarnings(texts: Texts, fields: Pick<MainScreenFields, 't
         texts.t(`colour.${text}` as TextKey),
         texts.t(`colour.${background}` as TextKey),
       ),
+    ),
+    ...APP_TEXT_ON_BACKGROUND.flatMap(([text, name, background]) =>
+      warn(text, theme[background], texts.t(name), texts.t(`colour.${background}` as TextKey)),
     ),
     ...own.flatMap((entry) =>
       warn(
