@@ -3,9 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_MARKUP } from '../../wire/console/fields';
 import { buildServer } from '../app';
 import { demoDataFromFiles } from '../data';
-import { hashPassword } from '../passwords';
-import { OwnerStore } from '../store/owners';
-import { Browser, OWNER, PASSWORD } from '../test-support/console-browser';
+import { Browser } from '../test-support/console-browser';
+import { addTestOwner } from '../test-support/console-fixtures';
 import { openTestStore } from '../test-support/test-stores';
 
 const NEWS = 18837;
@@ -17,7 +16,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   const store = await openTestStore();
-  await new OwnerStore(store.db).add(OWNER, await hashPassword(PASSWORD), Date.now());
+  await addTestOwner(store.db, Date.now());
   app = await buildServer({
     store,
     logger: false,

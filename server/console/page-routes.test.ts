@@ -2,9 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { demoDataFromFiles } from '../data';
-import { hashPassword } from '../passwords';
-import { OwnerStore } from '../store/owners';
-import { Browser, OWNER, PASSWORD } from '../test-support/console-browser';
+import { Browser } from '../test-support/console-browser';
+import { addTestOwner } from '../test-support/console-fixtures';
 import { openTestStore } from '../test-support/test-stores';
 
 const ABOUT = 18830;
@@ -14,7 +13,7 @@ let app: FastifyInstance;
 
 beforeEach(async () => {
   const store = await openTestStore();
-  await new OwnerStore(store.db).add(OWNER, await hashPassword(PASSWORD), Date.now());
+  await addTestOwner(store.db, Date.now());
   app = await buildServer({
     store,
     logger: false,
