@@ -473,17 +473,28 @@ export function drawMainScreen(context: SectionContext): void {
         entryList,
         ...fields.entries.map((entry, i) => {
           const name = entry.text || texts.t('entryN', i + 1);
-          return el(
+          let named = name;
+          // The entry's controls are named after its title: a new title renames them as it is typed.
+          const rename = (value: string) => {
+            entry.text = value;
+            const now = value || texts.t('entryN', i + 1);
+            for (const control of item.querySelectorAll('[aria-label]')) {
+              if (control.closest('.banners')) continue;
+              const label = control.getAttribute('aria-label')!;
+              const renamed = label.endsWith(`: ${named}`)
+                ? `${label.slice(0, -named.length)}${now}`
+                : label.replace(`· ${named}`, `· ${now}`);
+              control.setAttribute('aria-label', renamed);
+            }
+            named = now;
+          };
+          const item: HTMLElement = el(
             'li',
             { class: 'entry' },
             el(
               'div',
               { class: 'row' },
-              field(
-                texts.t('entryTitle'),
-                text(entry.text, (value) => (entry.text = value)),
-                `entry-${i}-text`,
-              ),
+              field(texts.t('entryTitle'), text(entry.text, rename), `entry-${i}-text`),
               pictureField(
                 texts.t('entryIcon'),
                 entry.icon,
@@ -528,6 +539,7 @@ export function drawMainScreen(context: SectionContext): void {
             entry.banners ? drawBanners(entry, i) : null,
             moves(fields.entries, i, name, entryItems, () => addEntry),
           );
+          return item;
         }),
       );
     const entryItems = () => {

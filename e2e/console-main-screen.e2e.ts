@@ -101,11 +101,14 @@ test.describe('the main screen section', () => {
     await expect(frame.locator('.main-button[data-instance="18830"]')).toBeVisible();
     const about = page.locator('.entry').filter({ has: page.locator('input[value="О нас"]') });
     await about.getByLabel('Button on the main screen').uncheck();
-    // The focus stays on the moved entry's button, so a keyboard moves it on.
-    await page.getByRole('button', { name: 'Move up: Новости' }).click();
-    await expect(page.getByRole('button', { name: 'Move up: Новости' })).toBeFocused();
+    // An entry's controls are named after its title as typed; the focus stays on the moved entry's
+    // button, so a keyboard moves it on.
+    await page.locator('input[value="Новости"]').fill('Вести');
+    await expect(page.getByRole('combobox', { name: 'Opens · Вести' })).toBeVisible();
+    await page.getByRole('button', { name: 'Move up: Вести' }).click();
+    await expect(page.getByRole('button', { name: 'Move up: Вести' })).toBeFocused();
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('button', { name: 'Move up: Новости' })).toBeFocused();
+    await expect(page.getByRole('button', { name: 'Move up: Вести' })).toBeFocused();
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByRole('status')).toHaveText('Saved.');
     await expect(frame.locator('.main-button[data-instance="18830"]')).toHaveCount(0, { timeout: 2000 });
