@@ -143,10 +143,12 @@ export class PageFrame {
   /**
    * Moves the focus to the page's heading: a keyboard or a screen reader goes on from the view just
    * shown, not from the top of the document. The heading takes focus from code only, never by Tab.
+   * While the focus is outside this document it stays there: the app drawn in a frame beside a form
+   * (the builder's preview) would otherwise take the keys being typed into that form.
    */
   focusHeading(): void {
     const title = this.page.querySelector<HTMLElement>('.navbar .title');
-    if (!title) return;
+    if (!title || !title.ownerDocument.hasFocus()) return;
     title.tabIndex = -1;
     title.focus({ preventScroll: true });
   }
