@@ -337,7 +337,11 @@ export function drawMainScreen(context: SectionContext): void {
             el('option', { value: lang, selected: fields.language === lang }, texts.t(`lang.${lang}`)),
           ),
         );
-        select.addEventListener('change', () => (fields.language = select.value as 'ru-RU' | 'en-US'));
+        select.addEventListener('change', () => {
+          fields.language = select.value as 'ru-RU' | 'en-US';
+          // The home item's default title is the app's text in its language.
+          form.querySelector('#home-title')?.setAttribute('placeholder', texts.t(`homeDefault.${fields.language}`));
+        });
         return field(texts.t('language'), select, 'app-language');
       })(),
     );

@@ -139,7 +139,13 @@ test.describe('the main screen section', () => {
     await openMainScreen(page, server);
     const frame = preview(page);
     await expect(frame.locator('#side-menu-home')).toHaveText('Главная страница');
-    await page.getByLabel('Home item: title (empty for the default)').fill('Домой');
+    const homeTitle = page.getByLabel('Home item: title (empty for the default)');
+    // Its placeholder is the default the app shows, in the app's language.
+    await expect(homeTitle).toHaveAttribute('placeholder', 'Главная страница');
+    await page.getByLabel('Language').selectOption('en-US');
+    await expect(homeTitle).toHaveAttribute('placeholder', 'Main Page');
+    await page.getByLabel('Language').selectOption('ru-RU');
+    await homeTitle.fill('Домой');
     await page
       .getByRole('textbox', { name: 'Home item: icon (picture address; empty for the default)' })
       .fill('/img/icons/catalog.svg');
@@ -175,7 +181,7 @@ test.describe('the main screen section', () => {
       .toBe('rgb(255, 224, 178)');
 
     // Emptied again, the app's own title comes back (the app takes null, not an empty title).
-    await page.getByLabel('Home item: title (empty for the default)').fill('');
+    await homeTitle.fill('');
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByRole('status')).toHaveText('Saved.');
     await expect(frame.locator('#side-menu-home')).toHaveText('Главная страница', { timeout: 2000 });
