@@ -164,3 +164,21 @@ function productFields(name: string) {
     hidden: false,
   };
 }
+
+describe('the lists a banner can open', () => {
+  it.each([
+    ['categories', (t: BannerTargets) => t.categoryList(), '/catalogue/18583/categories', { categories: [] }],
+    ['news pages', (t: BannerTargets) => t.newsPageList(), '/news', { instances: [] }],
+    ['news items', (t: BannerTargets) => t.newsItemList(4), '/news/4', { items: [] }],
+  ])('are read once, and asked for again after a read that failed (%s)', async (_case, list, path, empty) => {
+    const { api, targets } = pickers();
+    const failed = list(targets);
+    api.asked.splice(0, 1)[0]!.fail(new ApiError(503, 'the server is away'));
+    await expect(failed).rejects.toThrow('the server is away');
+    const again = list(targets);
+    expect(list(targets)).toBe(again);
+    api.answer(path, empty);
+    await expect(again).resolves.toEqual([]);
+    expect(api.asked).toEqual([]);
+  });
+});

@@ -57,9 +57,12 @@ export class BannerTargets {
   ) {}
 
   categoryList(): Promise<CategoryChoice[]> {
-    this.categories ??= this.api
-      .request('GET', `/catalogue/${this.shop}/categories`, CategoriesAnswer)
-      .then((answer) => categoryChoices(answer.categories));
+    this.categories ??= this.keptUnlessFailed(
+      this.api
+        .request('GET', `/catalogue/${this.shop}/categories`, CategoriesAnswer)
+        .then((answer) => categoryChoices(answer.categories)),
+      () => (this.categories = undefined),
+    );
     return this.categories;
   }
 
@@ -80,17 +83,29 @@ export class BannerTargets {
   }
 
   newsPageList(): Promise<NewsInstancesAnswer['instances']> {
-    this.newsPages ??= this.api.request('GET', '/news', NewsInstancesAnswer).then((answer) => answer.instances);
+    this.newsPages ??= this.keptUnlessFailed(
+      this.api.request('GET', '/news', NewsInstancesAnswer).then((answer) => answer.instances),
+      () => (this.newsPages = undefined),
+    );
     return this.newsPages;
   }
 
   newsItemList(instance: number): Promise<NewsEntry[]> {
     let items = this.newsItems.get(instance);
     if (!items) {
-      items = this.api.request('GET', `/news/${instance}`, NewsListAnswer).then((answer) => answer.items);
+      items = this.keptUnlessFailed(
+        this.api.request('GET', `/news/${instance}`, NewsListAnswer).then((answer) => answer.items),
+        () => this.newsItems.delete(instance),
+      );
       this.newsItems.set(instance, items);
     }
     return items;
+  }
+
+  /** `read`, kept for the next picker until it fails: a failed read (the server away a moment) is asked for again. */
+  private keptUnlessFailed<T>(read: Promise<T>, forget: () => void): Promise<T> {
+    read.catch(forget);
+    return read;
   }
 }
 
