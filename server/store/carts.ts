@@ -21,7 +21,6 @@ export interface CartRow {
 export class Carts {
   // Asked at every catalogue and product answer, and at every change.
   private readonly countsOfTurn: BatchedLookup<{ instanceId: number; deviceId: string }, CartCounts>;
-  private readonly existsQuery;
   private readonly setQuery;
   private readonly removeQuery;
   /** With `batchWrites`, the changes of one turn are committed together. */
@@ -41,10 +40,6 @@ export class Carts {
       (keys) => this.countsOf(keys),
       ({ instanceId, deviceId }) => `${instanceId} ${deviceId}`,
       () => new Map(),
-    );
-    this.existsQuery = preparedQuery(
-      (instanceId: number, deviceId: string) => this.of(instanceId, deviceId).select('product_id').limit(sql.lit(1)),
-      [0, ''],
     );
     this.setQuery = preparedQuery(
       (instanceId: number, deviceId: string, productId: number, count: number, changedAt: number) => {
@@ -130,7 +125,8 @@ export class Carts {
 
   /** Whether the device has a cart in the shop at all. */
   async exists(instanceId: number, deviceId: string): Promise<boolean> {
-    return (await this.db.executeQuery(this.existsQuery(instanceId, deviceId))).rows.length > 0;
+    // Read with the quantities asked for in this turn: one query for the catalogue's reads and the changes.
+    return (await this.counts(instanceId, deviceId)).size > 0;
   }
 
   /** Takes the product out of the cart. */
