@@ -120,6 +120,7 @@ const ROUTES: Record<string, { method: 'GET' | 'POST'; url: string; params: Reco
     params: { app_id: '2125', email: 'fuzz@example.test' },
   },
   '/img/app-icon.png': { method: 'GET', url: '/img/app-icon.png', params: {} },
+  '/img/side-panel.png': { method: 'GET', url: '/img/side-panel.png', params: {} },
   '/img/icons/:file': { method: 'GET', url: '/img/icons/catalog.png', params: {} },
   '/img/banners/:file': { method: 'GET', url: '/img/banners/green-tea.png', params: {} },
   '/img/products/:file': { method: 'GET', url: '/img/products/longjing-1.png', params: {} },
