@@ -151,8 +151,10 @@ function showOverview(
       const [id, name] = row.querySelectorAll('input');
       return { id: id!.value.trim(), name: name!.value.trim() };
     });
-    if (payments.some((payment) => !payment.id || !payment.name)) {
+    const empty = [...paymentRows.querySelectorAll('input')].find((input) => !input.value.trim());
+    if (empty) {
       say(paymentMessage, texts.t('paymentNeedsBoth'), 'error');
+      empty.focus();
       return;
     }
     savePayments.disabled = true;
@@ -243,6 +245,11 @@ function showOverview(
     const form = el('form', { class: 'inline-form' }, name, save);
     form.addEventListener('submit', (event) => {
       event.preventDefault();
+      if (!name.value.trim()) {
+        say(regionMessage, texts.t('regionNeedsName'), 'error');
+        name.focus();
+        return;
+      }
       save.disabled = true;
       api
         .request('PUT', `/checkout/${shop}/regions/${region.id}`, CheckoutSaved, {
@@ -490,18 +497,22 @@ function showDeliveryForm(
         })
         .filter((field) => field.title !== ''),
     };
-    const problem: [string, HTMLElement] | undefined = !fields.name
-      ? [texts.t('deliveryNeedsName'), name]
-      : !Number.isFinite(fields.price) || fields.price < 0
-        ? [texts.t('priceNotNegative'), price]
-        : fields.free_delivery_price !== null &&
-            (!Number.isFinite(fields.free_delivery_price) || fields.free_delivery_price < 0)
-          ? [texts.t('freeFromNotNegative'), freeFrom]
-          : fields.regions.length === 0
-            ? [texts.t('deliveryNeedsRegion'), regionChecks[0]?.querySelector('input') ?? name]
-            : fields.payments.length === 0
-              ? [texts.t('deliveryNeedsPayment'), paymentChecks[0]?.querySelector('input') ?? name]
-              : undefined;
+    // A number field the browser cannot read ("1e400", letters) gives an empty value, which would be saved as 0.
+    const unreadable = [price, freeFrom].find((input) => input.validity.badInput);
+    const problem: [string, HTMLElement] | undefined = unreadable
+      ? [texts.t('notANumber'), unreadable]
+      : !fields.name
+        ? [texts.t('deliveryNeedsName'), name]
+        : !Number.isFinite(fields.price) || fields.price < 0
+          ? [texts.t('priceNotNegative'), price]
+          : fields.free_delivery_price !== null &&
+              (!Number.isFinite(fields.free_delivery_price) || fields.free_delivery_price < 0)
+            ? [texts.t('freeFromNotNegative'), freeFrom]
+            : fields.regions.length === 0
+              ? [texts.t('deliveryNeedsRegion'), regionChecks[0]?.querySelector('input') ?? name]
+              : fields.payments.length === 0
+                ? [texts.t('deliveryNeedsPayment'), paymentChecks[0]?.querySelector('input') ?? name]
+                : undefined;
     if (problem) {
       say(message, problem[0], 'error');
       problem[1].focus();

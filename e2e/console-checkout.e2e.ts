@@ -29,6 +29,22 @@ test.describe('the checkout section', () => {
     await expectNoSeriousViolations(page);
     await shoot(page, 'checkout');
 
+    // A region renamed to nothing, a payment without its name: refused before they are sent, at the field.
+    const moscow = page.getByRole('textbox', { name: 'Name of region 1', exact: true });
+    await moscow.fill(' ');
+    await page.getByRole('button', { name: 'Save: Москва' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Give the region a name.');
+    await expect(moscow).toBeFocused();
+    await moscow.fill('Москва');
+    const paymentNames = page.getByRole('textbox', { name: 'Payment name' });
+    await paymentNames.nth(1).fill('');
+    await page.getByRole('button', { name: 'Save payments' }).click();
+    await expect(page.getByRole('form', { name: 'Payments' }).getByRole('alert')).toHaveText(
+      'Every payment needs an id and a name.',
+    );
+    await expect(paymentNames.nth(1)).toBeFocused();
+    await paymentNames.nth(1).fill('Картой курьеру');
+
     await page.getByLabel('New region').fill('Тверь');
     await page.getByRole('button', { name: 'Add region' }).click();
     await expect(page.getByRole('status')).toHaveText('Saved.');
@@ -75,6 +91,21 @@ test.describe('the checkout section', () => {
     await page.getByLabel('Price', { exact: true }).fill('-5');
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByRole('alert')).toHaveText('The price must not be negative.');
+    // One the browser cannot read as a number leaves the field empty, which is not saved as a free delivery.
+    const price = page.getByLabel('Price', { exact: true });
+    await price.fill('');
+    await price.pressSequentially('1e400');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('alert')).toHaveText('This is not a number: write it as 300 or 300.50.');
+    await expect(price).toBeFocused();
+    expect(
+      (
+        (await (await page.request.get(`${server.url}/shop/get-delivery-types?instance_id=${SHOP}`)).json()) as {
+          name: string;
+          price: number;
+        }[]
+      ).find((type) => type.name === 'Самовывоз в Твери')?.price,
+    ).toBe(150);
 
     // Deleted from its own form, it is gone from the list and from what the order form is sent.
     page.once('dialog', (dialog) => void dialog.accept());
