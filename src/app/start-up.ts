@@ -20,6 +20,13 @@ import { START_LOADING_CLASS } from '../platform/ui/page-frame';
 import { showStartRetry } from './start-retry';
 import { updateInstallationCounter, updateLaunchCounter } from './usage-counters';
 
+/**
+ * How long the next pages' code waits at most for an idle moment after start. A main screen still
+ * drawing its pictures has none for a while, and a shopper tapping 300 ms after it was shown found
+ * the store's code not asked for yet, or still on its way, holding the store's view back.
+ */
+const PREFETCH_WAIT_MS = 100;
+
 export { START_FAILURE_TEXT };
 
 /** Device id used by the builder's live preview. */
@@ -142,7 +149,7 @@ function buildApp(root: HTMLElement, app: AppRegistry, config: MainConfig): void
     .onFail(() => device.systemAlert(START_FAILURE_TEXT));
   app.appFullyInited.resolve();
   // The pages a shopper opens next load their code while the main screen is read, not on the tap.
-  whenIdle(() => app.components.prefetch(mainConfig.instances.map((instance) => instance.id)));
+  whenIdle(() => app.components.prefetch(mainConfig.instances.map((instance) => instance.id)), PREFETCH_WAIT_MS);
 }
 
 /** The one-time initialisation after start-up: the theme, then the external web view when there is one. */
