@@ -112,7 +112,7 @@ function showOverview(
       type: 'text',
       autocomplete: 'off',
       maxlength: 40,
-      'aria-label': texts.t('paymentId'),
+      'aria-label': `${texts.t('paymentId')} ${index + 1}`,
     });
     id.value = payment.id;
     const name = el('input', {
@@ -120,10 +120,15 @@ function showOverview(
       type: 'text',
       autocomplete: 'off',
       maxlength: 1000,
-      'aria-label': texts.t('paymentName'),
+      'aria-label': `${texts.t('paymentName')} ${index + 1}`,
     });
     name.value = payment.name;
-    const remove = el('button', { type: 'button', class: 'small', 'aria-label': texts.t('removeRow') }, '×');
+    // The row's number tells its controls from those of the other rows.
+    const remove = el(
+      'button',
+      { type: 'button', class: 'small', 'aria-label': `${texts.t('removeRow')} ${index + 1}` },
+      '×',
+    );
     const row = el('li', { class: 'record-row payment-row' }, id, name, remove);
     remove.addEventListener('click', () => row.remove());
     return row;

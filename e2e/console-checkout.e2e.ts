@@ -36,14 +36,16 @@ test.describe('the checkout section', () => {
     await expect(page.getByRole('alert')).toHaveText('Give the region a name.');
     await expect(moscow).toBeFocused();
     await moscow.fill('Москва');
-    const paymentNames = page.getByRole('textbox', { name: 'Payment name' });
-    await paymentNames.nth(1).fill('');
+    // Each row's fields are named by its number, not all alike.
+    const second = page.getByRole('textbox', { name: 'Payment name 2', exact: true });
+    await expect(page.getByRole('textbox', { name: 'Payment id 2', exact: true })).toHaveValue('courierCard');
+    await second.fill('');
     await page.getByRole('button', { name: 'Save payments' }).click();
     await expect(page.getByRole('form', { name: 'Payments' }).getByRole('alert')).toHaveText(
       'Every payment needs an id and a name.',
     );
-    await expect(paymentNames.nth(1)).toBeFocused();
-    await paymentNames.nth(1).fill('Картой курьеру');
+    await expect(second).toBeFocused();
+    await second.fill('Картой курьеру');
 
     await page.getByLabel('New region').fill('Тверь');
     await page.getByRole('button', { name: 'Add region' }).click();
