@@ -465,8 +465,19 @@ export function drawMainScreen(context: SectionContext): void {
         redraw();
         document.getElementById(`banner-${n}-${banners.length}-picture`)?.focus();
       });
+      const autoplay = el('input', {
+        type: 'number',
+        inputmode: 'decimal',
+        autocomplete: 'off',
+        min: 0,
+        max: 3600,
+        step: 'any',
+        value: entry.autoplay ?? 0,
+      });
+      autoplay.addEventListener('input', () => (entry.autoplay = autoplay.value === '' ? 0 : Number(autoplay.value)));
       box.append(
         el('summary', {}, texts.t('bannersOf', entry.text, banners.length)),
+        field(texts.t('autoplay'), autoplay, `entry-${n}-autoplay`),
         el('ol', { class: 'banner-list' }, ...rows),
         add,
       );

@@ -198,6 +198,9 @@ test.describe('the main screen section', () => {
     await expect(slides.first()).toBeAttached();
     const before = await slides.count();
     await page.getByText('Banners of “Акции”: 5').click();
+    const autoplay = page.getByLabel('Next banner every … seconds (0: only by hand)').first();
+    await expect(autoplay).toHaveValue('4');
+    await autoplay.fill('2.5');
     await page.getByRole('button', { name: 'Add banner' }).first().click();
     const added = page.locator('.banner').filter({ hasText: 'Banner 6 (Акции)' });
     const picture = added.getByLabel('Picture (address)', { exact: true });
@@ -221,6 +224,8 @@ test.describe('the main screen section', () => {
     const params = (config.instances as { id: number; params: Record<string, unknown>[] }[]).find(
       (entry) => entry.id === 18849,
     )!.params;
+    const slider = (config.instances as { id: number; autoplayDelay: number }[]).find((entry) => entry.id === 18849);
+    expect(slider?.autoplayDelay).toBe(2.5);
     expect(params.at(-1)).toMatchObject({
       img: expect.stringMatching(/^url\("http:[^"]+\/img\/banners\/green-tea\.svg"\)$/),
       sliderAction: 'slider-call',
@@ -256,6 +261,9 @@ test.describe('the main screen section', () => {
     await expect(slides.first()).toBeAttached();
     const before = await slides.count();
     await page.getByText('Banners of “Акции”: 5').click();
+    const autoplay = page.getByLabel('Next banner every … seconds (0: only by hand)').first();
+    await expect(autoplay).toHaveValue('4');
+    await autoplay.fill('2.5');
     await page.getByRole('button', { name: 'Add banner' }).first().click();
     const added = page.locator('.banner').filter({ hasText: 'Banner 6 (Акции)' });
     await added.getByLabel('Picture (address)', { exact: true }).fill('/img/banners/green-tea.svg');

@@ -81,6 +81,8 @@ function entryFields(entry: Json): EntryFields {
   };
   if (isSlider(entry)) {
     fields.banners = (Array.isArray(entry.params) ? entry.params : []).filter(isRecord).map(bannerFields);
+    const delay = entry.autoplayDelay;
+    fields.autoplay = typeof delay === 'number' && Number.isFinite(delay) && delay > 0 ? Math.min(delay, 3600) : 0;
   }
   return fields;
 }
@@ -136,6 +138,7 @@ export function withMainScreen(config: unknown, fields: MainScreenFields): Json 
     if (entry.buttonBackground === '') delete out.buttonBackground;
     else out.buttonBackground = entry.buttonBackground;
     if (entry.banners && isSlider(out)) out.params = entry.banners.map(storedBanner);
+    if (entry.autoplay !== undefined && isSlider(out)) out.autoplayDelay = entry.autoplay;
     return out;
   });
   const theme: Json = {

@@ -276,6 +276,13 @@ describe('the main screen section', () => {
       'entries[0].banners[0].to: the window ends before it starts',
     ],
     [
+      'a slider’s autoplay below nothing',
+      (f: MainScreenFields) => {
+        f.entries[0].autoplay = -1;
+      },
+      'fields.entries[0].autoplay',
+    ],
+    [
       'a colour that is no colour',
       (f: MainScreenFields) => {
         f.theme.header_text = 'red; position: fixed';

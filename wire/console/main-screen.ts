@@ -118,6 +118,8 @@ export const EntryFields = v.strictObject({
   buttonBackground: Colour,
   /** The banners, for a banner slider; absent for any other entry. */
   banners: v.optional(v.pipe(v.array(BannerFields), v.maxLength(ENTRIES))),
+  /** A banner slider's autoplay: seconds from one banner to the next; 0 for none. */
+  autoplay: v.optional(v.pipe(v.number(), v.minValue(0), v.maxValue(3600))),
 });
 export type EntryFields = v.InferOutput<typeof EntryFields>;
 
