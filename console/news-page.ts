@@ -45,7 +45,9 @@ export function showNewsPage(
   const preview = new PreviewFrame(texts, screen(id));
   show(body, back, el('div', { class: 'with-preview' }, content, preview.element));
 
-  const draw = (detail: NewsDetail | undefined, notice?: HTMLElement) => {
+  const draw = (shown: NewsDetail | undefined, notice?: HTMLElement) => {
+    // The item as stored: after a save while the owner went on typing, the form stays and only this moves on.
+    let detail = shown;
     const fields = detail?.fields ?? { ...EMPTY, date: today() };
     context.title(detail ? plainText(fields.name) || texts.t('newsItem') : texts.t('addNews'));
     const input = (
@@ -137,30 +139,33 @@ export function showNewsPage(
       places: cities.field,
     };
 
+    /** The item as the form shows it now. */
+    const edited = (): NewsFields => ({
+      name: titleMarkup(title.field.value.trim(), detail?.fields.name ?? ''),
+      date: date.field.value.trim(),
+      text: text.value(),
+      image: image.field.value.trim(),
+      link: link.field.value.trim(),
+      start_date: fromInput(start.field.value),
+      end_date: fromInput(end.field.value),
+      places: cities.field.value
+        .split(',')
+        .map((city) => city.trim())
+        .filter(Boolean),
+    });
+
     form.addEventListener('submit', (event) => {
       event.preventDefault();
-      const edited: NewsFields = {
-        name: titleMarkup(title.field.value.trim(), fields.name),
-        date: date.field.value.trim(),
-        text: text.value(),
-        image: image.field.value.trim(),
-        link: link.field.value.trim(),
-        start_date: fromInput(start.field.value),
-        end_date: fromInput(end.field.value),
-        places: cities.field.value
-          .split(',')
-          .map((city) => city.trim())
-          .filter(Boolean),
-      };
-      const problem = newsFieldsProblem(edited);
+      const sent = edited();
+      const problem = newsFieldsProblem(sent);
       if (problem) {
         say(texts.t(`problem.${problem.field}`), 'error', byName[problem.field]);
         return;
       }
       save.disabled = true;
       const request = detail
-        ? api.request('PUT', `/news/${instance}/${detail.id}`, NewsSaved, { ...edited, version: detail.version })
-        : api.request('POST', `/news/${instance}`, NewsSaved, { ...edited, version: 0 });
+        ? api.request('PUT', `/news/${instance}/${detail.id}`, NewsSaved, { ...sent, version: detail.version })
+        : api.request('POST', `/news/${instance}`, NewsSaved, { ...sent, version: 0 });
       request.then(
         async (saved) => {
           if (!detail) {
@@ -168,8 +173,17 @@ export function showNewsPage(
             history.replaceState(null, '', `#/news/${instance}/${saved.id}`);
           }
           const fresh = await api.request('GET', `/news/${instance}/${saved.id}`, NewsDetail);
-          draw(fresh, el('p', { role: 'status', class: 'notice' }, texts.t('saved')));
+          const notice = el('p', { role: 'status', class: 'notice' }, texts.t('saved'));
           preview.reload(screen(saved.id));
+          // What the owner typed while the save was on its way is kept for the next save; an
+          // unchanged form shows the item as stored (its text as the server made it safe).
+          if (JSON.stringify(edited()) !== JSON.stringify(sent)) {
+            detail = fresh;
+            save.disabled = false;
+            show(message, notice);
+            return;
+          }
+          draw(fresh, notice);
         },
         async (error: unknown) => {
           save.disabled = false;
@@ -207,13 +221,13 @@ export function showNewsPage(
         )
       : null;
     // Its earlier versions; a restore is saved like an edit, and the form and the preview show it after.
-    const versions = detail
+    const versions = shown
       ? historyPanel(api, texts, {
-          path: `/news/${instance}/${detail.id}/history`,
-          currentVersion: () => detail.version,
+          path: `/news/${instance}/${shown.id}/history`,
+          currentVersion: () => (detail ?? shown).version,
           restored: () => {
-            preview.reload(screen(detail.id));
-            api.request('GET', `/news/${instance}/${detail.id}`, NewsDetail).then(
+            preview.reload(screen(shown.id));
+            api.request('GET', `/news/${instance}/${shown.id}`, NewsDetail).then(
               (fresh) => draw(fresh, el('p', { role: 'status', class: 'notice' }, texts.t('restoredNow'))),
               (error: unknown) => {
                 const failed = failureText(context, error);

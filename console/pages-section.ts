@@ -56,7 +56,9 @@ function showPage(context: SectionContext, body: HTMLElement, path: string, scre
   const preview = screen === undefined ? undefined : new PreviewFrame(texts, screen);
   show(body, back, preview ? el('div', { class: 'with-preview' }, content, preview.element) : content);
 
-  const draw = (page: PageDetail, notice?: HTMLElement) => {
+  const draw = (shown: PageDetail, notice?: HTMLElement) => {
+    // The page as stored: after a save while the owner went on typing, the form stays and only this moves on.
+    let page = shown;
     context.title(page.name);
     const text = richTextField('page-text', 'page-text-label', page.text, texts);
     const save = el('button', { type: 'submit', class: 'primary' }, texts.t('save'));
@@ -76,11 +78,21 @@ function showPage(context: SectionContext, body: HTMLElement, path: string, scre
     form.addEventListener('submit', (event) => {
       event.preventDefault();
       save.disabled = true;
-      api.request('PUT', path, PageSaved, { text: text.value(), version: page.version }).then(
+      const sent = text.value();
+      api.request('PUT', path, PageSaved, { text: sent, version: page.version }).then(
         async () => {
           const fresh = await api.request('GET', path, PageDetail);
-          draw(fresh, el('p', { role: 'status', class: 'notice' }, texts.t('saved')));
+          const saved = el('p', { role: 'status', class: 'notice' }, texts.t('saved'));
           preview?.reload();
+          // What the owner typed while the save was on its way is kept for the next save; an
+          // unchanged text is shown as stored (as the server made it safe).
+          if (text.value() !== sent) {
+            page = fresh;
+            save.disabled = false;
+            show(message, saved);
+            return;
+          }
+          draw(fresh, saved);
         },
         async (error: unknown) => {
           save.disabled = false;
