@@ -26,6 +26,8 @@ test('the demo theme colours the bars, the main screen, the buttons and the side
   // phone button's own colour wins over the theme.
   expect(await style(page, '.main-button[data-instance="18583"]', 'background-color')).toBe('rgb(255, 255, 255)');
   expect(await style(page, '.main-button[data-instance="18834"]', 'background-color')).toBe('rgb(255, 243, 224)');
+  // The search field as a customer sees it, its input filling it: the theme's #c8e6c9.
+  expect(await style(page, '.page-current .searchbar input', 'background-color')).toBe('rgb(200, 230, 201)');
   expect(await style(page, '.panel-left', 'background-color')).toBe('rgb(241, 248, 233)');
   expect(await style(page, '#side-menu-list > li', 'border-bottom-color')).toBe('rgb(197, 225, 165)');
   expect(await style(page, '.side-topbar .navbar-bg', 'background-color')).toBe('rgb(46, 125, 50)');

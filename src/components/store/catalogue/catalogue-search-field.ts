@@ -24,7 +24,9 @@ export function createCatalogueSearchField(
   const background = context.mainConfig.theme.catalog_search_background;
   if (typeof background === 'string' && background !== '') {
     // Through the style object a server colour is one property's value; an invalid one is dropped.
+    // The input fills the whole field and has a background of its own, so it takes the colour too.
     field.el.style.setProperty('background-color', background);
+    field.input.style.setProperty('background-color', background);
   }
   const onKeyUp = (event: Event): void => {
     const key = event as KeyboardEvent;
