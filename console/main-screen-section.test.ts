@@ -42,6 +42,12 @@ describe('contrastWarnings', () => {
       ['The app’s page text (#212121) on Page background: contrast 1.22:1, below 4.5:1, hard to read.'],
     ],
     [
+      'a dark search background under what is typed into it',
+      { catalog_search_background: '#1b1b1f' },
+      [],
+      ['The app’s search text (#31323b) on Catalogue search background: contrast 1.35:1, below 4.5:1, hard to read.'],
+    ],
+    [
       'a button’s own dark background under the button text',
       {},
       [entry('О нас', '#2e4d2e')],

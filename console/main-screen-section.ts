@@ -33,10 +33,11 @@ export const TEXT_ON_BACKGROUND: [ThemeColour, ThemeColour][] = [
 
 /**
  * Texts the app draws in colours of its own on a theme's background: the pages' text (the UI
- * toolkit's) on every page's content area.
+ * toolkit's) on every page's content area, and what is typed into a catalogue search field.
  */
 export const APP_TEXT_ON_BACKGROUND: [string, TextKey, ThemeColour][] = [
   ['#212121', 'appPageText', 'components_background'],
+  ['#31323b', 'appSearchText', 'catalog_search_background'],
 ];
 
 /** What a banner's action needs besides its picture and name, typed or chosen (the records it opens have pickers). */
