@@ -425,12 +425,21 @@ function showDeliveryForm(
       type: 'text',
       autocomplete: 'off',
       maxlength: 1000,
-      'aria-label': texts.t('fieldTitle'),
+      'aria-label': `${texts.t('fieldTitle')} ${index + 1}`,
     });
     title.value = field.title;
-    const required = el('input', { id: `delivery-field-required-${index}`, type: 'checkbox' });
+    // The row's number tells its controls from those of the other fields.
+    const required = el('input', {
+      id: `delivery-field-required-${index}`,
+      type: 'checkbox',
+      'aria-label': `${texts.t('required')} ${index + 1}`,
+    });
     required.checked = field.isRequired;
-    const remove = el('button', { type: 'button', class: 'small', 'aria-label': texts.t('removeRow') }, '×');
+    const remove = el(
+      'button',
+      { type: 'button', class: 'small', 'aria-label': `${texts.t('removeRow')} ${index + 1}` },
+      '×',
+    );
     const row = el(
       'li',
       { class: 'record-row' },

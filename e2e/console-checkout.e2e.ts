@@ -63,8 +63,8 @@ test.describe('the checkout section', () => {
     await expect(page.getByRole('alert')).toHaveText('Choose at least one region the delivery type serves.');
     await page.getByRole('checkbox', { name: 'Тверь' }).check();
     await page.getByRole('button', { name: 'Add field' }).click();
-    await page.getByRole('textbox', { name: 'Field title' }).fill('Телефон для связи');
-    await page.getByRole('checkbox', { name: 'Required' }).check();
+    await page.getByRole('textbox', { name: 'Field title 1', exact: true }).fill('Телефон для связи');
+    await page.getByRole('checkbox', { name: 'Required 1', exact: true }).check();
     await expectNoSeriousViolations(page);
     await shoot(page, 'delivery-type');
     await page.getByRole('button', { name: 'Save' }).click();
