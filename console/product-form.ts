@@ -223,37 +223,39 @@ export function showProductForm(context: SectionContext, shop: number, id: numbe
       });
   });
 
+  /** The form's values as shown, a price not valid as NaN or undefined. */
+  const shown = () => ({
+    name: name.value.trim(),
+    price: priceOf(price),
+    old_price: priceOf(oldPrice) ?? null,
+    description: description.value(),
+    category_id: Number(category.value),
+    images: pictures.map((picture) => picture.seed),
+    characteristics: [...rows.querySelectorAll('tr')]
+      .map((row) => ({
+        title: (row.querySelector('.characteristic-title') as HTMLInputElement).value.trim(),
+        value: (row.querySelector('.characteristic-value') as HTMLInputElement).value.trim(),
+      }))
+      .filter((row) => row.title !== '' || row.value !== ''),
+    places: cities.value
+      .split('\n')
+      .map((city) => city.trim())
+      .filter((city) => city !== ''),
+    hidden: hidden.checked,
+  });
+
   /** The form's values as the product to save; undefined (and the field told) when one is not valid. */
   const read = (): ProductFields | undefined => {
-    const priceValue = priceOf(price);
-    const oldValue = priceOf(oldPrice);
+    const fields = shown();
     const refuse = (input: HTMLElement, key: CatalogueTextKey) => {
       tell(message, texts.t('failed', t(key)), true);
       input.focus();
       return undefined;
     };
-    if (name.value.trim() === '') return refuse(name, 'name');
-    if (priceValue === undefined || Number.isNaN(priceValue)) return refuse(price, 'price');
-    if (oldValue !== undefined && Number.isNaN(oldValue)) return refuse(oldPrice, 'oldPrice');
-    return {
-      name: name.value.trim(),
-      price: priceValue,
-      old_price: oldValue ?? null,
-      description: description.value(),
-      category_id: Number(category.value),
-      images: pictures.map((picture) => picture.seed),
-      characteristics: [...rows.querySelectorAll('tr')]
-        .map((row) => ({
-          title: (row.querySelector('.characteristic-title') as HTMLInputElement).value.trim(),
-          value: (row.querySelector('.characteristic-value') as HTMLInputElement).value.trim(),
-        }))
-        .filter((row) => row.title !== '' || row.value !== ''),
-      places: cities.value
-        .split('\n')
-        .map((city) => city.trim())
-        .filter((city) => city !== ''),
-      hidden: hidden.checked,
-    };
+    if (fields.name === '') return refuse(name, 'name');
+    if (fields.price === undefined || Number.isNaN(fields.price)) return refuse(price, 'price');
+    if (fields.old_price !== null && Number.isNaN(fields.old_price)) return refuse(oldPrice, 'oldPrice');
+    return { ...fields, price: fields.price };
   };
 
   const fill = () => {
@@ -318,20 +320,34 @@ export function showProductForm(context: SectionContext, shop: number, id: numbe
     el('div', { class: 'form-actions' }, save),
   );
 
+  // The product this form saves to: a new one's number once its first save is in.
+  let stored = id;
+  /** Whether the form still shows `fields`: nothing was typed since they were read. */
+  const stillShows = (fields: ProductFields) => JSON.stringify(shown()) === JSON.stringify(fields);
   const saveAs = async (fields: ProductFields, asNew: boolean) => {
     save.disabled = true;
     try {
       const saved = asNew
         ? await api.request('POST', `/catalogue/${shop}/products`, SavedAnswer, { product: fields, version: 0 })
-        : await api.request('PUT', `/catalogue/${shop}/products/${id}`, SavedAnswer, { product: fields, version });
-      if (asNew) {
+        : await api.request('PUT', `/catalogue/${shop}/products/${stored}`, SavedAnswer, {
+            product: fields,
+            version,
+          });
+      if (asNew && (stored !== undefined || stillShows(fields))) {
         location.hash = `#/catalogue/product/${saved.id}`;
         return;
+      }
+      if (asNew) {
+        // The new product's form stays, with what the owner typed while its first save was on its
+        // way, for the next save to send; its address is the product's own from now on.
+        stored = saved.id;
+        window.history.replaceState(null, '', `#/catalogue/product/${saved.id}`);
+        context.title(fields.name);
       }
       version = saved.version;
       product = fields;
       tell(message, t('saved'));
-      preview.reload();
+      preview.reload(productScreen(shop, stored));
       // The list of versions shown is one save behind now: it is drawn anew when opened again.
       if (id !== undefined) show(historySlot, history(id));
     } catch (error) {
@@ -344,7 +360,7 @@ export function showProductForm(context: SectionContext, shop: number, id: numbe
   form.addEventListener('submit', (event) => {
     event.preventDefault();
     const fields = read();
-    if (fields) void saveAs(fields, id === undefined);
+    if (fields) void saveAs(fields, stored === undefined);
   });
 
   // Actions on a stored product; "Announce" opens the notification form with this product as what

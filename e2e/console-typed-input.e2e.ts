@@ -50,21 +50,32 @@ test.describe('the preview beside a form', () => {
   }
 });
 
-/** Forms that show the record anew from the server once it is saved, each with its save's address. */
-const SAVED_ANEW = [
+/**
+ * Forms that show the record anew from the server once it is saved, each with its save's address
+ * (a new product's next saves go below it) and what else it needs to be saved.
+ */
+const SAVED_ANEW: { form: string; hash: string; field: string; save: string; also?: Record<string, string> }[] = [
   { form: 'a news item', hash: '#/news/18837/7', field: 'Title', save: '/console/api/news/18837/7' },
   { form: 'a text page', hash: '#/news/pages/text/18830', field: 'Text', save: '/console/api/pages/text/18830' },
+  {
+    form: 'a new product',
+    hash: '#/catalogue/product/new',
+    field: 'Name',
+    save: '/console/api/catalogue/18583/products',
+    also: { Price: '1450' },
+  },
 ];
 
 test.describe('a save on its way', () => {
   test.beforeEach(async ({ server }) => addOwner(server));
 
-  for (const { form, hash, field, save } of SAVED_ANEW) {
+  for (const { form, hash, field, save, also = {} } of SAVED_ANEW) {
     test(`leaves what is typed meanwhile in ${form}, and the next save stores it`, async ({ page, server }) => {
       await signIn(page, server);
       await page.goto(`${server.url}/console/${hash}`);
       const box = page.getByLabel(field, { exact: true });
       const shown = () => box.evaluate((e) => (e instanceof HTMLInputElement ? e.value : e.textContent));
+      for (const [label, value] of Object.entries(also)) await page.getByLabel(label, { exact: true }).fill(value);
       await box.fill('Утёсный');
       // The first save's answer is held back while the owner goes on typing.
       let answer = () => {};
@@ -89,7 +100,7 @@ test.describe('a save on its way', () => {
       await expect(page.getByRole('status')).toHaveText('Saved.');
       await expect.poll(shown).toBe('Утёсный улун.');
 
-      const stored = page.waitForResponse((r) => r.url().endsWith(save) && r.request().method() === 'PUT');
+      const stored = page.waitForResponse((r) => r.url().includes(save) && r.request().method() === 'PUT');
       await page.getByRole('button', { name: 'Save' }).click();
       expect((await stored).ok()).toBe(true);
       await page.reload();
