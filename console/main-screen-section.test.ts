@@ -62,6 +62,13 @@ describe('contrastWarnings', () => {
     ],
     ['an own background of an entry that is no button', {}, [entry('О нас', '#2e4d2e', false)], []],
     ['a colour the app reads as none', { components_background: 'nonsense' }, [], []],
+    // Left empty, the bar's text is the app's #233a87, which the demo's dark green bar hides.
+    [
+      'a text colour left empty on a dark bar',
+      { header_text: '' },
+      [],
+      ['Navigation bar text on Navigation bar background: contrast 2.02:1, below 4.5:1, hard to read.'],
+    ],
   ])('%s', (_case, colours, entries, warnings) => {
     expect(contrastWarnings(texts, { theme: { ...theme, ...colours }, entries })).toEqual(warnings);
   });

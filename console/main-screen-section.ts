@@ -12,6 +12,7 @@ import {
   type MainScreenFields,
   type ThemeColour,
 } from '../wire/console/main-screen';
+import { DEFAULT_COLOURS } from '../wire/theme-defaults';
 import { BannerTargets, categoryPicker, newsPicker, productPicker } from './banner-targets';
 import { ApiError } from './console-api';
 import type { SectionContext } from './console-shell';
@@ -39,6 +40,15 @@ export const APP_TEXT_ON_BACKGROUND: [string, TextKey, ThemeColour][] = [
   ['#212121', 'appPageText', 'components_background'],
   ['#31323b', 'appSearchText', 'catalog_search_background'],
 ];
+
+/** The app's colour where the theme leaves one of these empty. */
+const APP_DEFAULT: Partial<Record<ThemeColour, string>> = {
+  header_background: DEFAULT_COLOURS.navbarBackground,
+  header_text: DEFAULT_COLOURS.navbarText,
+  sidebar_background: DEFAULT_COLOURS.panelBackground,
+  sidebar_text: DEFAULT_COLOURS.panelText,
+  components_background: DEFAULT_COLOURS.pageContent,
+};
 
 /** What a banner's action needs besides its picture and name, typed or chosen (the records it opens have pickers). */
 const TARGET_OF: Record<BannerAction, (keyof BannerFields)[]> = {
@@ -125,7 +135,9 @@ const field = (label: string, control: HTMLElement, id: string) => {
  * background among them (white leaves the theme's in force in the app, as does none).
  */
 export function contrastWarnings(texts: Texts, fields: Pick<MainScreenFields, 'theme' | 'entries'>): string[] {
-  const { theme } = fields;
+  // A colour left empty is the app's default, which a text may be as hard to read on.
+  const theme = { ...fields.theme };
+  for (const [name, colour] of Object.entries(APP_DEFAULT) as [ThemeColour, string][]) theme[name] ||= colour;
   const warn = (text: string, background: string, textName: string, backgroundName: string) => {
     const ratio = contrastRatio(text, background);
     if (ratio === undefined || ratio >= MIN_TEXT_CONTRAST) return [];

@@ -5,14 +5,7 @@ import type { Disposable } from '../platform/disposable';
 import { frameSlotSelector, mainPageFrame, pageFrame } from '../platform/ui/page-frame';
 
 /** The colours in force before the theme is applied and wherever a theme colour is absent or invalid. */
-export const DEFAULT_COLOURS = {
-  navbarBackground: '#97c0f2',
-  navbarText: '#233a87',
-  panelBackground: '#eeeeee',
-  panelText: '#000000',
-  lists: '#eeeeee',
-  pageContent: '#ffffff',
-} as const;
+export { DEFAULT_COLOURS } from '../../wire/theme-defaults';
 
 /** The builder's default side-panel picture has exactly this size; only it is stretched over the panel. */
 export const DEFAULT_PANEL_PICTURE = { width: 76, height: 130 } as const;
