@@ -443,7 +443,7 @@ export function drawMainScreen(context: SectionContext): void {
         return el(
           'li',
           { class: 'banner' },
-          el('h4', {}, name),
+          el('h2', {}, name),
           pictureField(
             texts.t('bannerPicture'),
             banner.picture,
@@ -699,7 +699,7 @@ export function drawMainScreen(context: SectionContext): void {
         element.getAttribute('aria-label') ??
         form.querySelector(`label[for="${CSS.escape(element.id)}"]`)?.textContent ??
         '';
-      const banner = element.closest('.banner')?.querySelector('h4')?.textContent;
+      const banner = element.closest('.banner')?.querySelector('h2')?.textContent;
       const entry = element.closest('.entry');
       const owner = banner ?? (entry ? entryName(entry) : undefined);
       return { element, name: owner && !label.includes(owner) ? `${owner} · ${label}` : label };

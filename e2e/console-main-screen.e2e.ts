@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { encodePng } from '../server/images';
-import { addOwner, OWNER } from './support/console';
+import { addOwner, expectNoSeriousViolations, OWNER } from './support/console';
 import { expect, PLATFORM_HOST, routePlatform, seedWith, test, type PlatformServer } from './support/fixtures';
 
 // The builder opened at the app's platform host, as an owner has it: its preview frame is then the
@@ -399,10 +399,13 @@ test.describe('the main screen section', () => {
       await first.scrollIntoViewIfNeeded();
       await page.screenshot({ path: `${SHOTS}/banner-pickers-${width}.png` });
       await page.getByRole('button', { name: 'History' }).click();
-      // The app in the frame is audited by its own tests.
-      const { violations } = await new AxeBuilder({ page }).exclude('.preview-frame').analyze();
-      const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-      expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+      // The app in the frame is audited by its own tests. The banners' headings follow the page's own.
+      await expectNoSeriousViolations(page);
+      const { violations } = await new AxeBuilder({ page })
+        .exclude('.preview-frame')
+        .withRules(['heading-order'])
+        .analyze();
+      expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
     });
   }
 });
