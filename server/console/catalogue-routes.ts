@@ -42,6 +42,7 @@ import {
   saveProduct,
 } from '../store/catalogue';
 import {
+  areaTransaction,
   earlierVersion,
   recordHistory,
   recordKey,
@@ -230,7 +231,8 @@ export default async function catalogueRoutes(app: FastifyInstance, { console }:
     version: number,
   ): Promise<{ id: number; version: number }> {
     return answering(() =>
-      db.transaction().execute(async (trx) => {
+      // Locked before the checks read the other records: see `lockAreas`.
+      areaTransaction(db, ['catalogue'], async (trx) => {
         const all = (await catalogueRecords<CategoryData>(trx, 'categories', shop)).map((c) => c.record);
         const key = id ?? (await nextRecordId(trx, 'categories', shop));
         const stored = all.find((c) => c.id === key);
@@ -304,7 +306,7 @@ export default async function catalogueRoutes(app: FastifyInstance, { console }:
       const { shop, id } = request.params;
       const owner = ownerOf(request);
       await answering(() =>
-        db.transaction().execute(async (trx) => {
+        areaTransaction(db, ['catalogue'], async (trx) => {
           const all = (await catalogueRecords<CategoryData>(trx, 'categories', shop)).map((c) => c.record);
           if (all.some((c) => c.parent_id === id)) {
             throw new DataError(`category ${id} holds other categories: move or remove them first`, 'id');
@@ -399,7 +401,7 @@ export default async function catalogueRoutes(app: FastifyInstance, { console }:
     version: number,
   ): Promise<{ id: number; version: number }> {
     return answering(() =>
-      db.transaction().execute(async (trx: DataDb) => {
+      areaTransaction(db, ['catalogue'], async (trx: DataDb) => {
         const key = id ?? (await nextRecordId(trx, 'products', shop));
         const stored = id === undefined ? undefined : await storedRecord(trx, 'products', { instanceId: shop, id });
         return keepProduct(
@@ -535,7 +537,7 @@ export default async function catalogueRoutes(app: FastifyInstance, { console }:
         const owner = ownerOf(request);
         const { version } = request.body;
         return answering(() =>
-          db.transaction().execute(async (trx) => {
+          areaTransaction(db, ['catalogue'], async (trx) => {
             const found = await earlierVersion(trx, table, recordKey({ instanceId: shop, id }), earlier);
             if (!found || !isRecord(found.record))
               throw new NotFound(`no version ${earlier} of ${table} ${id} is kept`);

@@ -22,7 +22,14 @@ import { passesRules } from '../data-fields';
 import { recordChange } from '../store/audit-log';
 import { deleteDeliveryType, deleteRegion, saveDeliveryType, saveRegion } from '../store/checkout-settings';
 import { saveInstanceConfig } from '../store/configurations';
-import { moveRecord, storedDocument, storedRecord, type DataDb, type Saved } from '../store/data-records';
+import {
+  areaTransaction,
+  moveRecord,
+  storedDocument,
+  storedRecord,
+  type DataDb,
+  type Saved,
+} from '../store/data-records';
 import { checkoutRecords, nextCheckoutId } from '../store/checkout-book';
 import { jsonSchema, type WireTypeProvider } from '../wire-schema';
 import { ownerOf, type ConsoleRouteOptions } from './console-context';
@@ -250,7 +257,8 @@ export default async function checkoutRoutes(app: FastifyInstance, { console }: 
   const recordRoutes = <B extends { version: number }>(kind: RecordKind<B>) => {
     const saveRoute = (shop: number, id: number | undefined, body: B, owner: { email: string }) =>
       answering(() =>
-        db.transaction().execute(async (trx) => {
+        // Locked before the checks read the other records: see `lockAreas`.
+        areaTransaction(db, ['checkout'], async (trx) => {
           const recordId = id ?? (await nextCheckoutId(trx, kind.table, shop));
           const stored = id === undefined ? undefined : await storedRecord(trx, kind.table, { instanceId: shop, id });
           if (id !== undefined && !stored) throw new NotFound(`no such ${kind.what}`);
@@ -298,7 +306,7 @@ export default async function checkoutRoutes(app: FastifyInstance, { console }: 
         shopOf(shop);
         const owner = ownerOf(request);
         const changed = await answering(() =>
-          db.transaction().execute((trx) => kind.remove(trx, shop, id, request.query.version, owner)),
+          areaTransaction(db, ['checkout'], (trx) => kind.remove(trx, shop, id, request.query.version, owner)),
         );
         return { changed };
       },
@@ -341,7 +349,8 @@ export default async function checkoutRoutes(app: FastifyInstance, { console }: 
       shopOf(shop);
       const { payments, version } = request.body;
       return answering(() =>
-        db.transaction().execute(async (trx) => {
+        // The delivery types' area too, so that a delivery type saved meanwhile is seen taking a payment.
+        areaTransaction(db, ['instance_configs', 'checkout'], async (trx) => {
           const seen = new Set<string>();
           for (const payment of payments) {
             if (!/^[A-Za-z0-9_-]+$/.test(payment.id))

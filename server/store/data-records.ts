@@ -1,6 +1,6 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { DataError, type DemoData } from '../data';
-import { RECORD_TABLES, type DataArea, type DocumentTable, type RecordTable } from './data-areas';
+import { DATA_AREAS, RECORD_TABLES, type DataArea, type DocumentTable, type RecordTable } from './data-areas';
 import type { Tables } from './tables';
 import { markNamedUploads } from './unused-pictures';
 
@@ -43,6 +43,36 @@ export interface Saved<T = unknown> {
 /** Runs `work` in a transaction: the caller's own when it passes one, else a new one. */
 export function inTransaction<T>(db: DataDb, work: (trx: Transaction<Tables>) => Promise<T>): Promise<T> {
   return db.isTransaction ? work(db as Transaction<Tables>) : db.transaction().execute(work);
+}
+
+/**
+ * Takes the write lock of the areas' versions, held to the end of the transaction. A save whose
+ * checks read other records (the region a delivery type serves, the category a product lies in)
+ * takes it before those reads: every save of the area raises its version, so a save committed
+ * meanwhile is seen (on PostgreSQL each statement reads what was committed when it began), and one
+ * that would make the checks untrue waits for this one to end. SQLite makes the transaction its one
+ * writer at once. Taken in one order, so that two such saves never wait on each other.
+ */
+export async function lockAreas(trx: DataDb, areas: readonly DataArea[]): Promise<void> {
+  for (const area of DATA_AREAS.filter((one) => areas.includes(one))) {
+    await trx
+      .updateTable('data_versions')
+      .set((eb) => ({ version: eb.ref('version') }))
+      .where('area', '=', area)
+      .execute();
+  }
+}
+
+/** Runs `work` in a new transaction that holds the areas' locks from its start (see `lockAreas`). */
+export function areaTransaction<T>(
+  db: DataDb,
+  areas: readonly DataArea[],
+  work: (trx: Transaction<Tables>) => Promise<T>,
+): Promise<T> {
+  return db.transaction().execute(async (trx) => {
+    await lockAreas(trx, areas);
+    return work(trx);
+  });
 }
 
 /** A record of an instance that a save changed (made, replaced, moved or removed). */
