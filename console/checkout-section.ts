@@ -10,6 +10,7 @@ import { ApiError } from './console-api';
 import type { SectionContext } from './console-shell';
 import { el, show } from './dom';
 import { failureText } from './failure-text';
+import { PreviewFrame } from './preview-frame';
 import './content-sections.css';
 
 /**
@@ -38,13 +39,26 @@ export function drawCheckout(context: SectionContext): void {
   );
 }
 
+/**
+ * The app's preview beside a shop's checkout pages, on the store's cart: its order button opens the
+ * order form with the delivery types, regions and payments these pages change (an order form needs
+ * something in the cart, and the preview device's cart is the owner's to fill in the frame). Kept
+ * by the element the pages are drawn in, so every save restarts the one beside it.
+ */
+const previews = new WeakMap<HTMLElement, PreviewFrame>();
+const cartScreen = (shop: number) => `index.html?page=${shop}&openCart=true`;
+
 async function loadShop(
   context: SectionContext,
-  body: HTMLElement,
+  outer: HTMLElement,
   shops: CheckoutShopsAnswer['shops'],
   shop: number,
   deliveryId: string | undefined,
 ): Promise<void> {
+  const body = el('div', {});
+  const preview = new PreviewFrame(context.texts, cartScreen(shop));
+  previews.set(body, preview);
+  show(outer, el('div', { class: 'with-preview' }, body, preview.element));
   try {
     const settings = await context.api.request('GET', `/checkout/${shop}`, CheckoutAnswer);
     if (deliveryId === undefined) showOverview(context, body, shops, shop, settings);
@@ -87,6 +101,7 @@ function showOverview(
   const reload = (message?: { text: string; kind: 'error' | 'notice' }, focus?: string) =>
     api.request('GET', `/checkout/${shop}`, CheckoutAnswer).then(
       (fresh) => {
+        previews.get(body)?.reload();
         showOverview(context, body, shops, shop, fresh, message);
         // A moved record keeps the focus on its button (or the other one, at an end), so the owner can go on.
         const button = focus ? document.getElementById(focus) : null;
@@ -544,6 +559,7 @@ function showDeliveryForm(
         if (!entry) history.replaceState(null, '', `#/checkout/${shop}/delivery/${saved.id}`);
         const fresh = await api.request('GET', `/checkout/${shop}`, CheckoutAnswer);
         const now = fresh.delivery_types.find((type) => type.id === saved.id);
+        previews.get(body)?.reload();
         showDeliveryForm(
           context,
           body,
