@@ -182,49 +182,71 @@ test.describe("the checkout section beside the app's preview", () => {
   // The builder opened at the app's platform host, as an owner has it: the frame is then the app's
   // preview run, whose device is always "userId: 849".
   test.use({ viewport: { width: 1280, height: 900 }, serverOrigin: { publicUrl: `http://${PLATFORM_HOST}` } });
-  test.beforeEach(async ({ server }) => addOwner(server));
-
-  test('a delivery type renamed: the preview restarts on its cart within 2 s, and its order form offers the new name', async ({
-    page,
-    server,
-  }) => {
+  test.beforeEach(async ({ server }) => {
+    addOwner(server);
     fillCart(server, 'userId: 849', [[201, 1]], SHOP);
-    await routePlatform(page, server);
-    await page.goto(`http://${PLATFORM_HOST}/console/#/checkout/${SHOP}`);
-    await page.getByLabel('E-mail').fill(OWNER.email);
-    await page.getByLabel('Password').fill(OWNER.password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    const app = page.frameLocator('iframe[title="Preview of the app"]').locator(`.page[data-name="${SHOP}"]`);
-    const orderButton = app.locator('.store-cart-view .checkout-button');
-    const deliveriesIn = async (regionName: string) => {
-      const form = app.locator('.store-order-view');
-      await form.locator('select.order-region').selectOption({ label: regionName });
-      return form
-        .locator('select.order-delivery option')
-        .evaluateAll((options) => options.slice(1).map((option) => option.textContent?.split(' - ')[0]));
-    };
-
-    // The frame opens on the cart; its order button leads to the order form as a customer's does.
-    await expect(app.locator('.store-cart-view')).toContainText('Лунцзин «Колодец дракона»');
-    await orderButton.click();
-    expect(await deliveriesIn('Москва')).toContain('Курьер');
-    if (SHOTS) {
-      await page.screenshot({ path: `${SHOTS}/checkout-preview-1280.png`, fullPage: true });
-      await page.setViewportSize({ width: 390, height: 844 });
-      await page.screenshot({ path: `${SHOTS}/checkout-preview-390.png`, fullPage: true });
-      await page.setViewportSize({ width: 1280, height: 900 });
-    }
-
-    await page.getByRole('link', { name: 'Курьер' }).click();
-    await page.getByLabel('Name', { exact: true }).fill('Курьер до двери');
-    await page.getByRole('button', { name: 'Save' }).click();
-    const saved = Date.now();
-    // Left on its order form, the app would still offer the old name: it is back on the cart, started anew.
-    await expect(orderButton).toBeVisible({ timeout: 2000 });
-    await orderButton.click();
-    const offered = await deliveriesIn('Москва');
-    expect(Date.now() - saved).toBeLessThan(2000);
-    expect(offered).toContain('Курьер до двери');
-    expect(offered).not.toContain('Курьер');
   });
+
+  // Each change is made with the frame on its order form, which shows the old settings until the app
+  // starts anew: back on its cart, it has been restarted.
+  const cases: {
+    name: string;
+    hash: string;
+    change: (page: Page) => Promise<void>;
+    after: string[];
+  }[] = [
+    {
+      name: 'a delivery type renamed in its form: the order form offers the new name',
+      hash: `#/checkout/${SHOP}/delivery/2`,
+      change: async (page) => {
+        await page.getByLabel('Name', { exact: true }).fill('Курьер до двери');
+        await page.getByRole('button', { name: 'Save' }).click();
+      },
+      after: ['Самовывоз из магазина', 'Курьер до двери', 'Почта России'],
+    },
+    {
+      name: 'a delivery type moved up in the list: the order form offers it first',
+      hash: `#/checkout/${SHOP}`,
+      change: (page) => page.getByRole('button', { name: 'Move up: Курьер' }).click(),
+      after: ['Курьер', 'Самовывоз из магазина', 'Почта России'],
+    },
+  ];
+
+  for (const { name, hash, change, after } of cases)
+    test(`${name}, within 2 s of the save`, async ({ page, server }) => {
+      await routePlatform(page, server);
+      await page.goto(`http://${PLATFORM_HOST}/console/${hash}`);
+      await page.getByLabel('E-mail').fill(OWNER.email);
+      await page.getByLabel('Password').fill(OWNER.password);
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      const app = page.frameLocator('iframe[title="Preview of the app"]').locator(`.page[data-name="${SHOP}"]`);
+      const orderButton = app.locator('.store-cart-view .checkout-button');
+      const deliveries = async () => {
+        await orderButton.click();
+        const form = app.locator('.store-order-view');
+        await form.locator('select.order-region').selectOption({ label: 'Москва' });
+        return form
+          .locator('select.order-delivery option')
+          .evaluateAll((options) => options.slice(1).map((option) => option.textContent?.split(' - ')[0]));
+      };
+
+      // The frame opens on the cart; its order button leads to the order form as a customer's does.
+      await expect(app.locator('.store-cart-view')).toContainText('Лунцзин «Колодец дракона»');
+      expect(await deliveries()).toEqual(['Самовывоз из магазина', 'Курьер', 'Почта России']);
+      await expect(orderButton).toBeHidden();
+      if (SHOTS) {
+        const shot = hash.includes('delivery') ? 'checkout-preview-form' : 'checkout-preview';
+        await page.screenshot({ path: `${SHOTS}/${shot}-1280.png`, fullPage: true });
+        await page.setViewportSize({ width: 390, height: 844 });
+        await page.screenshot({ path: `${SHOTS}/${shot}-390.png`, fullPage: true });
+        await page.setViewportSize({ width: 1280, height: 900 });
+      }
+
+      await change(page);
+      const saved = Date.now();
+      await expect(orderButton).toBeVisible({ timeout: 2000 });
+      const offered = await deliveries();
+      expect(Date.now() - saved).toBeLessThan(2000);
+      expect(offered).toEqual(after);
+    });
 });
