@@ -79,6 +79,20 @@ function say(slot: HTMLElement, text: string, kind: 'error' | 'notice'): void {
   show(slot, el('p', { role: kind === 'error' ? 'alert' : 'status', class: kind }, text));
 }
 
+/**
+ * What the owner has typed on the overview and not saved: each changed field by its id, and the
+ * payment rows when they differ from the stored list (rows may have been added or removed).
+ */
+interface Draft {
+  fields: Map<string, string>;
+  payments?: { id: string; name: string }[];
+  /**
+   * The field the owner was in, with its caret, to be put back there: a region field by its id, a
+   * payment field by its row and column (payment rows are numbered by their place, not their id).
+   */
+  focused?: { id?: string; payment?: [number, number]; start: number | null; end: number | null };
+}
+
 /** Tells the failure of a save, and reloads the settings when someone saved meanwhile. */
 function saveFailed(context: SectionContext, slot: HTMLElement, error: unknown, reload: () => void): void {
   if (error instanceof ApiError && error.status === 409) {
@@ -96,13 +110,19 @@ function showOverview(
   shop: number,
   settings: CheckoutAnswer,
   notice?: { text: string; kind: 'error' | 'notice' },
+  draft?: Draft,
 ): void {
   const { api, texts } = context;
-  const reload = (message?: { text: string; kind: 'error' | 'notice' }, focus?: string) =>
+  /**
+   * Draws the overview anew from the stored settings after one part (`saved`: a field's id, or
+   * "payments") was saved, moved or deleted. What the owner typed in the other parts and has not saved
+   * is carried into the new drawing, so one row's save does not take another row's edit.
+   */
+  const reload = (message?: { text: string; kind: 'error' | 'notice' }, focus?: string, saved?: string) =>
     api.request('GET', `/checkout/${shop}`, CheckoutAnswer).then(
       (fresh) => {
         previews.get(body)?.reload();
-        showOverview(context, body, shops, shop, fresh, message);
+        showOverview(context, body, shops, shop, fresh, message, unsaved(saved));
         // A moved record keeps the focus on its button (or the other one, at an end), so the owner can go on.
         const button = focus ? document.getElementById(focus) : null;
         if (button instanceof HTMLButtonElement)
@@ -116,7 +136,16 @@ function showOverview(
         if (text) show(body, el('p', { role: 'alert', class: 'error' }, text));
       },
     );
-  const staleReload = () => void reload({ text: texts.t('staleRecord'), kind: 'error' });
+  // A refused stale save shows that part as it is stored now; the other parts keep their edits.
+  const staleReload = (saved: string) => () =>
+    void reload({ text: texts.t('staleRecord'), kind: 'error' }, undefined, saved);
+  // Each text field with what the stored settings put in it, to tell the owner's edits from them.
+  const stored = new Map<HTMLInputElement, string>();
+  const field = (input: HTMLInputElement, value: string) => {
+    stored.set(input, value);
+    input.value = draft?.fields.get(input.id) ?? value;
+    return input;
+  };
 
   // Payments: the list the delivery types choose from, saved as a whole.
   const paymentMessage = el('div', { class: 'message-slot' });
@@ -129,7 +158,6 @@ function showOverview(
       maxlength: 40,
       'aria-label': `${texts.t('paymentId')} ${index + 1}`,
     });
-    id.value = payment.id;
     const name = el('input', {
       id: `payment-name-${index}`,
       type: 'text',
@@ -137,6 +165,7 @@ function showOverview(
       maxlength: 1000,
       'aria-label': `${texts.t('paymentName')} ${index + 1}`,
     });
+    id.value = payment.id;
     name.value = payment.name;
     // The row's number tells its controls from those of the other rows.
     const remove = el(
@@ -148,7 +177,12 @@ function showOverview(
     remove.addEventListener('click', () => row.remove());
     return row;
   };
-  paymentRows.append(...settings.payments.map(paymentRow));
+  paymentRows.append(...(draft?.payments ?? settings.payments).map(paymentRow));
+  const paymentList = () =>
+    [...paymentRows.querySelectorAll('li')].map((row) => {
+      const [id, name] = row.querySelectorAll('input');
+      return { id: id!.value, name: name!.value };
+    });
   const addPayment = el('button', { type: 'button' }, texts.t('addPayment'));
   addPayment.addEventListener('click', () => {
     const row = paymentRow({ id: '', name: '' }, paymentRows.children.length + settings.payments.length);
@@ -167,10 +201,7 @@ function showOverview(
   );
   paymentsForm.addEventListener('submit', (event) => {
     event.preventDefault();
-    const payments = [...paymentRows.querySelectorAll('li')].map((row) => {
-      const [id, name] = row.querySelectorAll('input');
-      return { id: id!.value.trim(), name: name!.value.trim() };
-    });
+    const payments = paymentList().map(({ id, name }) => ({ id: id.trim(), name: name.trim() }));
     const empty = [...paymentRows.querySelectorAll('input')].find((input) => !input.value.trim());
     if (empty) {
       say(paymentMessage, texts.t('paymentNeedsBoth'), 'error');
@@ -181,10 +212,10 @@ function showOverview(
     api
       .request('PUT', `/checkout/${shop}/payments`, CheckoutSaved, { payments, version: settings.payments_version })
       .then(
-        () => void reload({ text: texts.t('saved'), kind: 'notice' }),
+        () => void reload({ text: texts.t('saved'), kind: 'notice' }, undefined, 'payments'),
         (error: unknown) => {
           savePayments.disabled = false;
-          saveFailed(context, paymentMessage, error, staleReload);
+          saveFailed(context, paymentMessage, error, staleReload('payments'));
         },
       );
   });
@@ -219,7 +250,7 @@ function showOverview(
           () => void reload(undefined, button.id),
           (error: unknown) => {
             button.disabled = false;
-            saveFailed(context, slot, error, staleReload);
+            saveFailed(context, slot, error, staleReload(key));
           },
         );
       });
@@ -242,7 +273,7 @@ function showOverview(
           }),
         (error: unknown) => {
           remove.disabled = false;
-          saveFailed(context, slot, error, staleReload);
+          saveFailed(context, slot, error, staleReload(key));
         },
       );
     });
@@ -252,14 +283,16 @@ function showOverview(
   // Regions: each renamed in place, a new one added below.
   const regionMessage = el('div', { class: 'message-slot' });
   const regionRow = (region: CheckoutAnswer['regions'][number], index: number) => {
-    const name = el('input', {
-      id: `region-${region.id}`,
-      type: 'text',
-      autocomplete: 'off',
-      maxlength: 1000,
-      'aria-label': texts.t('regionName', region.id),
-    });
-    name.value = region.name;
+    const name = field(
+      el('input', {
+        id: `region-${region.id}`,
+        type: 'text',
+        autocomplete: 'off',
+        maxlength: 1000,
+        'aria-label': texts.t('regionName', region.id),
+      }),
+      region.name,
+    );
     const save = el('button', { type: 'submit', class: 'small' }, texts.t('save'));
     save.setAttribute('aria-label', `${texts.t('save')}: ${region.name}`);
     const form = el('form', { class: 'inline-form' }, name, save);
@@ -277,10 +310,10 @@ function showOverview(
           version: region.version,
         })
         .then(
-          () => void reload({ text: texts.t('saved'), kind: 'notice' }),
+          () => void reload({ text: texts.t('saved'), kind: 'notice' }, undefined, name.id),
           (error: unknown) => {
             save.disabled = false;
-            saveFailed(context, regionMessage, error, staleReload);
+            saveFailed(context, regionMessage, error, staleReload(name.id));
           },
         );
     });
@@ -291,7 +324,7 @@ function showOverview(
       recordActions('regions', region, index, settings.regions.length, regionMessage),
     );
   };
-  const newRegion = el('input', { id: 'new-region', type: 'text', autocomplete: 'off', maxlength: 1000 });
+  const newRegion = field(el('input', { id: 'new-region', type: 'text', autocomplete: 'off', maxlength: 1000 }), '');
   const addRegion = el('button', { type: 'submit' }, texts.t('addRegion'));
   const addRegionForm = el(
     'form',
@@ -309,10 +342,10 @@ function showOverview(
     }
     addRegion.disabled = true;
     api.request('POST', `/checkout/${shop}/regions`, CheckoutSaved, { name: newRegion.value.trim(), version: 0 }).then(
-      () => void reload({ text: texts.t('saved'), kind: 'notice' }),
+      () => void reload({ text: texts.t('saved'), kind: 'notice' }, undefined, newRegion.id),
       (error: unknown) => {
         addRegion.disabled = false;
-        saveFailed(context, regionMessage, error, staleReload);
+        saveFailed(context, regionMessage, error, staleReload(newRegion.id));
       },
     );
   });
@@ -359,6 +392,27 @@ function showOverview(
         })()
       : null;
 
+  /** What the owner has typed here and not saved, leaving out the part just `saved`. */
+  const unsaved = (saved?: string): Draft => {
+    const fields = new Map<string, string>();
+    for (const [input, value] of stored)
+      if (input.id !== saved && input.value !== value) fields.set(input.id, input.value);
+    const payments = paymentList();
+    const paymentsEdited = saved !== 'payments' && JSON.stringify(payments) !== JSON.stringify(settings.payments);
+    const active = document.activeElement;
+    const caret =
+      active instanceof HTMLInputElement ? { start: active.selectionStart, end: active.selectionEnd } : null;
+    const cells = [...paymentRows.querySelectorAll('li')].map((row) => [...row.querySelectorAll('input')]);
+    const row = cells.findIndex((inputs) => inputs.includes(active as HTMLInputElement));
+    const focused =
+      caret && active instanceof HTMLInputElement && stored.has(active)
+        ? { id: active.id, ...caret }
+        : caret && row >= 0
+          ? { payment: [row, cells[row]!.indexOf(active as HTMLInputElement)] as [number, number], ...caret }
+          : undefined;
+    return { fields, payments: paymentsEdited ? payments : undefined, focused };
+  };
+
   const top = el('div', { class: 'message-slot' });
   if (notice) say(top, notice.text, notice.kind);
   show(
@@ -385,6 +439,15 @@ function showOverview(
     regionMessage,
     paymentsForm,
   );
+  // The owner typing in a field while another part's save was on its way goes on typing there.
+  const place = draft?.focused;
+  const focused = place?.id
+    ? document.getElementById(place.id)
+    : place?.payment && paymentRows.children[place.payment[0]]?.querySelectorAll('input')[place.payment[1]];
+  if (focused instanceof HTMLInputElement && place) {
+    focused.focus();
+    focused.setSelectionRange(place.start, place.end);
+  }
 }
 
 function showDeliveryForm(

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { addOwner, signIn } from './support/console';
 import { expect, routePlatform, test } from './support/fixtures';
 
@@ -107,4 +108,116 @@ test.describe('a save on its way', () => {
       await expect.poll(shown).toBe('Утёсный улун.');
     });
   }
+});
+
+/**
+ * What is done to one region on the checkout overview (Владивосток, which no delivery type serves),
+ * and what the page shows once it is done.
+ */
+const ONE_ROW: { action: string; act: (page: Page) => Promise<void>; done: (page: Page) => Promise<void> }[] = [
+  {
+    action: 'a region saved',
+    act: async (page) => {
+      await page.getByRole('textbox', { name: 'Name of region 7', exact: true }).fill('Находка');
+      await page.getByRole('button', { name: 'Save: Владивосток' }).click();
+    },
+    done: async (page) => {
+      await expect(page.getByRole('status')).toHaveText('Saved.');
+      await expect(page.getByRole('textbox', { name: 'Name of region 7', exact: true })).toHaveValue('Находка');
+    },
+  },
+  {
+    action: 'a region moved',
+    act: (page) => page.getByRole('button', { name: 'Move up: Владивосток' }).click(),
+    done: async (page) => {
+      await expect
+        .poll(() =>
+          page.getByRole('textbox', { name: /^Name of region/ }).evaluateAll((inputs) => inputs.map((i) => i.id)),
+        )
+        .toEqual(['region-1', 'region-2', 'region-3', 'region-7', 'region-12']);
+      await expect(page.getByRole('button', { name: 'Move up: Владивосток' })).toBeFocused();
+    },
+  },
+  {
+    action: 'a region deleted',
+    act: async (page) => {
+      page.once('dialog', (dialog) => void dialog.accept());
+      await page.getByRole('button', { name: 'Delete: Владивосток' }).click();
+    },
+    done: async (page) => {
+      await expect(page.getByRole('status')).toHaveText('Deleted.');
+      await expect(page.getByRole('textbox', { name: 'Name of region 7', exact: true })).toHaveCount(0);
+    },
+  },
+];
+
+test.describe('the checkout overview', () => {
+  test.beforeEach(async ({ server }) => addOwner(server));
+
+  for (const { action, act, done } of ONE_ROW) {
+    test(`keeps what is typed and unsaved in the other rows when ${action}, and they save it`, async ({
+      page,
+      server,
+    }) => {
+      await signIn(page, server);
+      await page.goto(`${server.url}/console/#/checkout/18583`);
+      // Typed in another region, the new region's field and a payment, none of them saved yet.
+      const region = page.getByRole('textbox', { name: 'Name of region 2', exact: true });
+      const added = page.getByLabel('New region', { exact: true });
+      const payment = page.getByRole('textbox', { name: 'Payment name 2', exact: true });
+      await region.fill('Петербург');
+      await added.fill('Тверь');
+      await payment.fill('Картой курьеру при получении');
+      await act(page);
+      await done(page);
+      await expect(region).toHaveValue('Петербург');
+      await expect(added).toHaveValue('Тверь');
+      await expect(payment).toHaveValue('Картой курьеру при получении');
+
+      // Each of them is then saved in turn, the others kept on each save.
+      await page.getByRole('button', { name: 'Save: Санкт-Петербург' }).click();
+      await expect(page.getByRole('button', { name: 'Save: Петербург' })).toBeVisible();
+      await expect(payment).toHaveValue('Картой курьеру при получении');
+      await page.getByRole('button', { name: 'Add region' }).click();
+      await expect(page.getByRole('textbox', { name: /^Name of region/ }).last()).toHaveValue('Тверь');
+      await expect(added).toHaveValue('');
+      await expect(payment).toHaveValue('Картой курьеру при получении');
+      await page.getByRole('button', { name: 'Save payments' }).click();
+      await expect(page.getByRole('status')).toHaveText('Saved.');
+      await page.reload();
+      await expect(region).toHaveValue('Петербург');
+      await expect(payment).toHaveValue('Картой курьеру при получении');
+      await expect(page.getByRole('textbox', { name: /^Name of region/ }).last()).toHaveValue('Тверь');
+    });
+  }
+
+  test('leaves the owner typing in another region while a save is on its way', async ({ page, server }) => {
+    await signIn(page, server);
+    await page.goto(`${server.url}/console/#/checkout/18583`);
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    let sent = () => {};
+    const onItsWay = new Promise<void>((resolve) => (sent = resolve));
+    await page.route(
+      '**/console/api/checkout/18583/regions/7',
+      async (route) => {
+        sent();
+        await answered;
+        await route.fallback();
+      },
+      { times: 1 },
+    );
+    await page.getByRole('textbox', { name: 'Name of region 7', exact: true }).fill('Находка');
+    await page.getByRole('button', { name: 'Save: Владивосток' }).click();
+    await onItsWay;
+    const region = page.getByRole('textbox', { name: 'Name of region 2', exact: true });
+    await region.focus();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('Петер');
+    answer();
+    await expect(page.getByRole('button', { name: 'Save: Находка' })).toBeVisible();
+    await page.keyboard.type('бург');
+    await expect(region).toBeFocused();
+    await expect(region).toHaveValue('Петербург');
+  });
 });
