@@ -56,6 +56,8 @@ describe('under load on loopback', () => {
     expect(totals).toEqual(Array.from({ length: DEVICES }, (_, d) => PRODUCTS.length * (STEPS + d)));
   }, 30_000);
 
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
   /** The time /health takes behind 200 requests of `path(i)` sent just before it, with their statuses. */
   async function healthBehind(path: (i: number) => string): Promise<{ took: number; statuses: number[] }> {
     const others = Promise.all(
@@ -75,9 +77,18 @@ describe('under load on loopback', () => {
     // /health waits its turn behind the requests sent before it in any case, and on a loaded machine
     // that alone passes 200 ms: a new picture name must cost no more than an address the server
     // does not know at all (it is refused, not made).
-    const plain = await healthBehind((i) => `/no-such-address/load-${i}`);
-    const pictures = await healthBehind((i) => `/img/${i % 2 ? 'banners' : 'products'}/load-new-${i}.png`);
-    expect(new Set(pictures.statuses)).toEqual(new Set([404]));
-    expect(pictures.took).toBeLessThan(Math.max(200, 3 * plain.took));
+    // One run of each is at the mercy of whatever else the machine does in that tenth of a second, so
+    // the two kinds take turns and their medians are compared.
+    const plain: number[] = [];
+    const pictures: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      plain.push((await healthBehind((i) => `/no-such-address/load-${round}-${i}`)).took);
+      const behindPictures = await healthBehind(
+        (i) => `/img/${i % 2 ? 'banners' : 'products'}/load-new-${round}-${i}.png`,
+      );
+      expect(new Set(behindPictures.statuses)).toEqual(new Set([404]));
+      pictures.push(behindPictures.took);
+    }
+    expect(median(pictures)).toBeLessThan(Math.max(200, 3 * median(plain)));
   });
 });
