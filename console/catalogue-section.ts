@@ -11,6 +11,7 @@ import { failure, tell, treeOrder } from './catalogue-common';
 import { catalogueText } from './catalogue-texts';
 import { categoryScreen, showCategories } from './category-page';
 import { el, show } from './dom';
+import { pager } from './pager';
 import { PreviewFrame } from './preview-frame';
 import { showRemovedProducts } from './removed-products';
 import { showProductForm } from './product-form';
@@ -79,8 +80,6 @@ function showProductList(context: SectionContext, shop: number, filter: Products
   );
   const count = el('p', { class: 'count', 'aria-live': 'polite' });
   const body = el('tbody', {});
-  const previous = el('button', { type: 'button' }, texts.t('previousPage'));
-  const next = el('button', { type: 'button' }, texts.t('nextPage'));
   const message = el('div', { class: 'message-slot' });
   const names = new Map<number, string>();
 
@@ -189,8 +188,7 @@ function showProductList(context: SectionContext, shop: number, filter: Products
       // Told where choosing a category would give the order; a search within one is no place for it.
       orderHint.hidden = filter.category !== '' || answer.total < 2;
       table.hidden = answer.products.length === 0;
-      previous.disabled = answer.page <= 1;
-      next.disabled = last >= answer.total;
+      pages.shown(answer.page, last, answer.total);
     } catch (error) {
       if (mine !== loads || (error instanceof ApiError && error.status === 401)) return;
       tell(message, failure(context, error), true);
@@ -224,14 +222,7 @@ function showProductList(context: SectionContext, shop: number, filter: Products
     preview.reload(categoryScreen(shop, filter.category || 0));
     void load();
   });
-  previous.addEventListener('click', () => {
-    filter.page = Math.max(1, filter.page - 1);
-    void load();
-  });
-  next.addEventListener('click', () => {
-    filter.page += 1;
-    void load();
-  });
+  const pages = pager(texts, filter, () => void load());
   context.onLeave(() => clearTimeout(typing));
 
   show(
@@ -255,7 +246,7 @@ function showProductList(context: SectionContext, shop: number, filter: Products
         count,
         orderHint,
         el('div', { class: 'table-box' }, table),
-        el('nav', { class: 'pager', 'aria-label': texts.t('pages') }, previous, next),
+        pages.nav,
       ),
       preview.element,
     ),

@@ -8,6 +8,7 @@ import {
 import { ApiError } from './console-api';
 import type { SectionContext } from './console-shell';
 import { el, show } from './dom';
+import { pager } from './pager';
 import type { OrdersWatch } from './orders-watch';
 import { showOrderPage } from './order-page';
 
@@ -59,8 +60,6 @@ function showOrderList(context: SectionContext, watch: OrdersWatch, filter: Orde
   const exportLink = el('a', { class: 'button-link', download: '' }, texts.t('exportCsv'));
   const count = el('p', { class: 'count', 'aria-live': 'polite' });
   const body = el('tbody', {});
-  const previous = el('button', { type: 'button' }, texts.t('previousPage'));
-  const next = el('button', { type: 'button' }, texts.t('nextPage'));
   const message = el('div', { class: 'message-slot' });
 
   const header = (key: Parameters<typeof texts.t>[0], numeric = false) =>
@@ -110,8 +109,7 @@ function showOrderList(context: SectionContext, watch: OrdersWatch, filter: Orde
       count.textContent = answer.total === 0 ? texts.t('noOrders') : texts.t('ordersShown', first, last, answer.total);
       body.replaceChildren(...answer.orders.map(row));
       table.hidden = answer.orders.length === 0;
-      previous.disabled = answer.page <= 1;
-      next.disabled = last >= answer.total;
+      pages.shown(answer.page, last, answer.total);
     } catch (error) {
       if (mine !== loads || !(error instanceof ApiError) || error.status === 401) return;
       show(
@@ -152,14 +150,7 @@ function showOrderList(context: SectionContext, watch: OrdersWatch, filter: Orde
     filter.page = 1;
     void load();
   });
-  previous.addEventListener('click', () => {
-    filter.page = Math.max(1, filter.page - 1);
-    void load();
-  });
-  next.addEventListener('click', () => {
-    filter.page += 1;
-    void load();
-  });
+  const pages = pager(texts, filter, () => void load());
 
   // A new order shows at once, with the list as it is filtered.
   let newest = watch.last?.newest;
@@ -183,7 +174,7 @@ function showOrderList(context: SectionContext, watch: OrdersWatch, filter: Orde
     message,
     count,
     el('div', { class: 'table-box' }, table),
-    el('nav', { class: 'pager', 'aria-label': texts.t('pages') }, previous, next),
+    pages.nav,
   );
   void load();
 }

@@ -2,6 +2,7 @@ import { AuditAnswer, type AuditEntry } from '../wire/console/audit';
 import { ApiError } from './console-api';
 import type { SectionContext } from './console-shell';
 import { el, show } from './dom';
+import { pager } from './pager';
 import { mailPanel } from './mail-panel';
 import { recordChanges } from './record-changes';
 
@@ -28,8 +29,6 @@ export function drawSettings(context: SectionContext): void {
   const { api, texts, main } = context;
   const body = el('tbody', {});
   const count = el('p', { class: 'count', 'aria-live': 'polite' });
-  const previous = el('button', { type: 'button' }, texts.t('previousPage'));
-  const next = el('button', { type: 'button' }, texts.t('nextPage'));
   const message = el('div', { class: 'message-slot' });
   const table = el(
     'table',
@@ -84,10 +83,10 @@ export function drawSettings(context: SectionContext): void {
     return el('div', {}, changes.length ? list : el('p', {}, texts.t('noChange')), whole);
   };
 
-  let page = 1;
+  const at = { page: 1 };
   const load = async () => {
     try {
-      const answer = await api.request('GET', `/audit?page=${page}`, AuditAnswer);
+      const answer = await api.request('GET', `/audit?page=${at.page}`, AuditAnswer);
       show(message);
       const first = (answer.page - 1) * answer.page_size;
       count.textContent =
@@ -96,8 +95,7 @@ export function drawSettings(context: SectionContext): void {
           : texts.t('entriesShown', first + 1, first + answer.entries.length, answer.total);
       body.replaceChildren(...answer.entries.map(row));
       table.hidden = answer.entries.length === 0;
-      previous.disabled = answer.page <= 1;
-      next.disabled = first + answer.entries.length >= answer.total;
+      pages.shown(answer.page, first + answer.entries.length, answer.total);
     } catch (error) {
       if (!(error instanceof ApiError) || error.status === 401) return;
       show(
@@ -110,14 +108,7 @@ export function drawSettings(context: SectionContext): void {
       );
     }
   };
-  previous.addEventListener('click', () => {
-    page = Math.max(1, page - 1);
-    void load();
-  });
-  next.addEventListener('click', () => {
-    page += 1;
-    void load();
-  });
+  const pages = pager(texts, at, () => void load());
   show(
     main,
     mailPanel(api, texts),
@@ -125,7 +116,7 @@ export function drawSettings(context: SectionContext): void {
     message,
     count,
     el('div', { class: 'table-box' }, table),
-    el('nav', { class: 'pager', 'aria-label': texts.t('pages') }, previous, next),
+    pages.nav,
   );
   void load();
 }
